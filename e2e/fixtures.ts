@@ -1,0 +1,114 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdirSync } from 'node:fs';
+
+export { expect };
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface E2EServer {
+  url: string;
+  /** JSON request against the API. */
+  api(method: string, path: string, body?: unknown, auth?: string): Promise<{ status: number; body: unknown }>;
+  outbox(): Promise<Array<{ channel: string; recipient: string; subject: string; body: string; link: string | null }>>;
+  stop(): Promise<void>;
+}
+
+/** A contract server with a fresh in-memory database, serving the built app. */
+export async function startServer(env: Record<string, string> = {}): Promise<E2EServer> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), KIVANA_DB: ':memory:', KIVANA_RATE_LIMIT: 'off', NODE_ENV: 'development', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const onData = (d: Buffer) => {
+      output += d.toString();
+      if (output.includes('is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
+  });
+  const url = `http://localhost:${port}`;
+  const api: E2EServer['api'] = async (method, path, body, auth) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (auth) headers.auth = auth;
+    const r = await fetch(`${url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await r.text();
+    try {
+      return { status: r.status, body: JSON.parse(text) };
+    } catch {
+      return { status: r.status, body: text };
+    }
+  };
+  return {
+    url,
+    api,
+    outbox: async () => (await fetch(`${url}/dev/outbox.json`)).json(),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 100));
+    },
+  };
+}
+
+type Fixtures = { server: E2EServer; consoleErrors: string[] };
+
+let fileServer: E2EServer | undefined;
+
+/** Call once at the top of a test file: that file gets a contract server of its own. */
+export function freshServerPerFile(env: Record<string, string> = {}): void {
+  base.beforeAll(async () => {
+    fileServer = await startServer(env);
+  });
+  base.afterAll(async () => {
+    await fileServer?.stop();
+    fileServer = undefined;
+  });
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    if (!fileServer) throw new Error('call freshServerPerFile() at the top of this test file');
+    await use(fileServer);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(errors);
+  },
+});
+
+/** Keeps a screenshot of a key screen as an artifact. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e-artifacts/screens', { recursive: true });
+  await page.screenshot({ path: `e2e-artifacts/screens/${name}.png` });
+}
+
+/** Opens the app and waits for its first screen. */
+export async function openApp(page: Page, server: E2EServer, route?: string): Promise<void> {
+  await page.goto(server.url);
+  if (route) await expect(page.locator(`[data-route="${route}"]:not([hidden])`)).toBeVisible();
+}

@@ -1,0 +1,65 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openDatabase, type DB } from './db/database.ts';
+import { seed } from './db/seed/index.ts';
+import { HttpError } from './auth.ts';
+import { devRoutes } from './routes/dev.ts';
+import { geocoderRoutes } from './routes/geocoder.ts';
+import { apiRoutes } from './routes/index.ts';
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath?: string;
+  /** Seed the demo data into an empty database. */
+  seed?: boolean;
+  /** Development: the outbox page. */
+  dev?: boolean;
+  /** Folder of the built app served at "/". */
+  staticDir?: string;
+  /** Rate limits on login, reset and verification (off in most tests). */
+  rateLimit?: boolean;
+  logger?: boolean;
+  /** Clock for free-slot computations (tests). */
+  now?: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    now: () => Date;
+  }
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const db = openDatabase(opts.dbPath ?? ':memory:');
+  app.decorate('db', db);
+  app.decorate('now', opts.now ?? (() => new Date()));
+  app.addHook('onClose', async () => db.close());
+
+  if (opts.seed ?? true) {
+    const empty = (db.prepare('SELECT COUNT(*) AS n FROM specialite_mere').get() as { n: number }).n === 0;
+    if (empty) seed(db, app.now());
+  }
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message });
+    if (err.validation) return reply.code(400).send({ error: `Requête invalide : ${err.message}` });
+    if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send({ error: err.message });
+    app.log.error(err);
+    return reply.code(500).send({ error: 'Erreur interne du serveur' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
+
+  await app.register(apiRoutes, { prefix: '/api', db, rateLimit: opts.rateLimit ?? false });
+  await app.register(geocoderRoutes, { db });
+  if (opts.dev) await app.register(devRoutes, { db });
+
+  const staticDir = opts.staticDir && resolve(opts.staticDir);
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], dotfiles: 'allow' });
+  }
+  return app;
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db/database.ts';
+
+const esc = (s: unknown) =>
+  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+interface OutboxRow {
+  id: number;
+  channel: string;
+  recipient: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  created_at: string;
+}
+
+/** The messages the server "sent" (development only). */
+export async function devRoutes(app: FastifyInstance, opts: { db: DB }) {
+  const rows = () => opts.db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as OutboxRow[];
+  app.get('/dev/outbox.json', async () => rows());
+  app.get('/dev/outbox', async (_req, reply) => {
+    const items = rows()
+      .map(
+        (r) => `<li><b>${esc(r.channel)}</b> → ${esc(r.recipient)} <small>${esc(r.created_at)}</small><br><b>${esc(r.subject)}</b>
+<pre>${esc(r.body)}</pre>${r.link ? `<a href="${esc(r.link)}">${esc(r.link)}</a>` : ''}</li>`,
+      )
+      .join('\n');
+    reply.type('text/html; charset=utf-8');
+    return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Outbox</title>
+<h1>Outbox</h1><ul>${items || '<li>(vide)</li>'}</ul>`;
+  });
+}

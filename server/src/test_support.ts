@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+  /** JSON request against the API; `auth` is the session token. */
+  api(method: string, path: string, body?: unknown, auth?: string): Promise<{ status: number; body: unknown }>;
+  login(mail: string, password: string): Promise<{ token: string; pk: number; fields: Record<string, unknown> }>;
+}
+
+/** The real app on an ephemeral port with a fresh in-memory database. */
+export async function startTestServer(opts: AppOptions = {}): Promise<TestServer> {
+  const app = await buildApp({ dbPath: ':memory:', seed: true, dev: true, ...opts });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  const api: TestServer['api'] = async (method, path, body, auth) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+    if (auth !== undefined) headers.auth = auth;
+    const r = await fetch(`${url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await r.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      /* not JSON */
+    }
+    return { status: r.status, body: parsed };
+  };
+  return {
+    app,
+    url,
+    api,
+    close: () => app.close(),
+    async login(mail, password) {
+      const r = await api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: password, client_fcm_token: null });
+      if (r.status !== 200) throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
+      const b = r.body as { token: string; pk: number; fields: Record<string, unknown> };
+      return b;
+    },
+  };
+}

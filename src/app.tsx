@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { routes } from './core/routes';
+import { NavigatorHost } from './components/shared/NavigatorHost';
+import { Credential } from './core/credentials';
+import { Nav } from './core/navigator';
+import { AllProviderScope } from './core/all_Provider';
+import { onBackButton, exitApp } from './platform/app_info';
+
+setupIonicReact({ mode: 'md' });
+
+let backBound = false;
+
+/** The root component: theme, language and the navigation stack from the first route. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Kivana';
+    if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
+    if (!backBound) {
+      backBound = true;
+      Nav.onExit = exitApp;
+      onBackButton(() => Nav.handleBack());
+    }
+  }, []);
+  return (
+    <AllProviderScope>
+      <IonApp>
+        <NavigatorHost routes={routes} fallback={Credential.firstScreen} />
+      </IonApp>
+    </AllProviderScope>
+  );
+}

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { SingleViewProvider } from '../views/single_view/single_view_provider';
+import { HomeProvider } from './provider/home_provider';
+import { LoginViewModel } from '../views/auth/login_view_model';
+import { LangPikerProvider } from './provider/lang_piker_provider';
+import { ClientProcheProvider } from './provider/client_proche_provider';
+import type { ChangeNotifier } from './change_notifier';
+
+/**
+ * The app-wide view models, in provider order. Each is created by its constructor the first
+ * time a screen asks for it (see provider_registry) and lives as long as the app.
+ */
+export const AllProvider = {
+  providers: [
+    SingleViewProvider,
+    HomeProvider,
+    // SearchViewModel
+    LoginViewModel,
+    LangPikerProvider,
+    ClientProcheProvider,
+  ] as Array<new () => ChangeNotifier>,
+};
+
+/** Wraps the root component; view models are looked up through useWatch/useRead. */
+export function AllProviderScope({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

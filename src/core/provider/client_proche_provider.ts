@@ -1,0 +1,73 @@
+import { ChangeNotifier } from '../change_notifier';
+import { Credential } from '../credentials';
+import { log } from '../utils/log';
+import {
+  ClientProcheModel,
+  ClientProcheRefClient,
+  type AddClientProcheModel,
+  type ResultClientProcheModel,
+  type ResultRetirerClientProcheModel,
+} from '../../models/client_proche/client_proche_model';
+import { ClientProcheService } from '../../services/client_proche/add_client_Proche_service';
+
+/** The signed-in user as an entry of the combined list. */
+function selfEntry(): ClientProcheModel | undefined {
+  const m = Credential.loginModel;
+  if (!m) return undefined;
+  const f = m.fields;
+  return new ClientProcheModel(
+    new ClientProcheRefClient(m.pk, f.clientNom, f.clientPrenom, f.clientAdresse, f.clientVille, f.clientMail, f.clientDatenaissance, f.clientTelephone),
+    m.pk,
+  );
+}
+
+/** The user's relatives for every screen that needs them. */
+export class ClientProcheProvider extends ChangeNotifier {
+  resultClientProcheModel: ResultClientProcheModel | undefined;
+  clientProcheModel: ClientProcheModel[] = [];
+  clientProcheAndPatientModel: ClientProcheModel[] = [];
+  resultRetirerClientProcheModel: ResultRetirerClientProcheModel | undefined;
+
+  async listeClientProche(id: number): Promise<void> {
+    let entries: ClientProcheModel[] = [];
+    try {
+      const r = await new ClientProcheService().listeClientProche(id);
+      if (!r.error) entries = [...(r.data ?? [])].reverse();
+    } catch (e) {
+      log('listeClientProche failed', e);
+    }
+    // One step per reply, so the lists always mirror one complete answer.
+    this.clientProcheModel = entries;
+    const me = selfEntry();
+    this.clientProcheAndPatientModel = me ? [me, ...entries] : [...entries];
+    this.notifyListeners();
+  }
+
+  async addClientProcheService(model: AddClientProcheModel): Promise<void> {
+    try {
+      this.resultClientProcheModel = (await new ClientProcheService().addClientProcheService(model)).data;
+    } catch (e) {
+      log('addClientProche failed', e);
+      this.resultClientProcheModel = undefined;
+    }
+    this.notifyListeners();
+  }
+
+  async resultRetirerClientProche(principalId: number, procheId: number): Promise<void> {
+    try {
+      this.resultRetirerClientProcheModel = (await new ClientProcheService().retirerClientProche(principalId, procheId)).data;
+    } catch (e) {
+      log('retirerClientProche failed', e);
+      this.resultRetirerClientProcheModel = undefined;
+    }
+    this.notifyListeners();
+  }
+
+  async resetAll(): Promise<void> {
+    this.resultClientProcheModel = undefined;
+    this.resultRetirerClientProcheModel = undefined;
+    this.clientProcheModel = [];
+    this.clientProcheAndPatientModel = [];
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,47 @@
+import { Credential } from '../credentials';
+import { SecureStorageController } from '../controllers/secure_storage_controller';
+import { StorageLocal } from './storage_local';
+import { LoginViewModel } from '../../views/auth/login_view_model';
+import { S, SUPPORTED_LANGUAGES } from '../locales/l10n';
+
+/** The device's locale as "ll" or "ll_CC". */
+export function deviceLocale(): string {
+  const tag = typeof navigator !== 'undefined' ? navigator.language : 'fr';
+  const [lang, region] = tag.split('-');
+  return region ? `${lang}_${region}` : lang;
+}
+
+export class Utils {
+  /** Replaced by tests. */
+  static deviceLocale: () => string = deviceLocale;
+
+  static async init(): Promise<void> {
+    await Utils.getLocale();
+    await Utils.getUser();
+  }
+
+  /** The stored language, else the device's when it is exactly one of the three, else French. */
+  static async getLocale(): Promise<void> {
+    const language = await SecureStorageController.getItem('language_code');
+    const country = await SecureStorageController.getItem('country_code');
+    if (language) {
+      Credential.locale = country ? `${language}_${country}` : language;
+    } else {
+      const device = Utils.deviceLocale();
+      Credential.locale = (SUPPORTED_LANGUAGES as readonly string[]).includes(device) ? device : 'fr';
+    }
+    await S.load(Credential.locale);
+  }
+
+  /** With stored credentials and record, an automatic sign-in; it decides the first route. */
+  static async getUser(): Promise<void> {
+    const login = await SecureStorageController.getItem('login');
+    const password = await SecureStorageController.getItem('password');
+    const hasUser = await new StorageLocal().checkIfKeyExists();
+    if (!login || !password || !hasUser) {
+      Credential.firstScreen = '/login_page';
+      return;
+    }
+    await new LoginViewModel().signIn(login, password);
+  }
+}

@@ -1,0 +1,47 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/rajdhani/400.css';
+import '@fontsource/rajdhani/500.css';
+import '@fontsource/rajdhani/600.css';
+import '@fontsource/rajdhani/700.css';
+import 'leaflet/dist/leaflet.css';
+import './themes/light_theme.css';
+import { MyApp } from './app';
+import { loadEnvAsset } from './core/utils/env_config';
+import { preferences } from './platform/preferences';
+import { FirebaseApi } from './push_notification/firebase_api';
+import { Utils } from './core/utils/utils';
+import { initFirebase } from './platform/firebase_core';
+import { log } from './core/utils/log';
+
+/** Start-up, each step waited for before the next. */
+export async function main(): Promise<void> {
+  // 1. The UI binding: the root element must exist before anything is shown.
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  // 2. The update prompt's remembered choices, so that it can show again at every start.
+  for (const key of ['userIgnoredVersion', 'lastTimeAlerted', 'lastVersionAlerted']) {
+    await preferences()
+      .remove(key)
+      .catch(() => {});
+  }
+  // 3. The configuration asset.
+  await loadEnvAsset();
+  // 4. Firebase with the platform's default configuration.
+  await initFirebase();
+  // 5. Notifications: the token must be known before the automatic sign-in sends it.
+  await new FirebaseApi().initNotification();
+  // 6. Language and first route.
+  try {
+    await Utils.init();
+  } catch (e) {
+    log('start-up', e);
+  }
+  // 7. Open the app.
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

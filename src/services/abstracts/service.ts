@@ -1,0 +1,167 @@
+import { Credential } from '../../core/credentials';
+import { envValue } from '../../core/utils/env_config';
+import { Settings } from '../../core/settings';
+import { log } from '../../core/utils/log';
+
+/** The server base URL: "API_URL" of the configuration, or the text "null" when it is missing. */
+export function apiBase(): string {
+  const v = envValue('API_URL');
+  return v === undefined ? 'null' : String(v);
+}
+
+/** The outcome of one exchange. */
+export class APIJsonResponse {
+  constructor(
+    readonly data: unknown,
+    readonly error: boolean,
+    readonly message: string,
+    readonly sessionExpired = false,
+    readonly statusCode?: number,
+  ) {}
+
+  static generic(): APIJsonResponse {
+    return new APIJsonResponse(undefined, true, 'An error has occurred.');
+  }
+}
+
+/** The typed result of a service call. */
+export class APIResponse<T> {
+  constructor(
+    readonly data: T | undefined,
+    readonly error: boolean,
+  ) {}
+}
+
+/** True when a reply carries no data (empty body or JSON null). */
+export function isEmptyData(data: unknown): boolean {
+  return data === undefined || data === null;
+}
+
+class MappingFailure extends Error {}
+
+function decodeStrictUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new MappingFailure('malformed UTF-8');
+  }
+}
+
+function charsetOf(contentType: string | null): string {
+  const m = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  return (m?.[1] ?? '').toLowerCase();
+}
+
+/** Decode an error body with the charset its content type names; Latin-1 by default. */
+function decodeErrorBody(bytes: Uint8Array, contentType: string | null): string {
+  const cs = charsetOf(contentType);
+  if (cs === 'utf-8' || cs === 'utf8') return decodeStrictUtf8(bytes);
+  if (cs === 'us-ascii' || cs === 'ascii') {
+    if (bytes.some((b) => b > 0x7f)) throw new MappingFailure('not ASCII');
+  }
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return s;
+}
+
+function errorText(bytes: Uint8Array, contentType: string | null, fallback: string): string {
+  const body: unknown = JSON.parse(decodeErrorBody(bytes, contentType));
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new MappingFailure('not an object');
+  const v = (body as Record<string, unknown>).error;
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new MappingFailure('"error" is not text');
+  return v;
+}
+
+/** Base of every service: one request through `fetch`, every outcome mapped, never a throw. */
+export class Service {
+  /** Replaced by tests; the phone build's native HTTP patches the global fetch. */
+  static fetchImpl: typeof fetch = (...args) => fetch(...args);
+  static timeoutMs = Settings.httpTimeoutMs;
+
+  readonly baseUrl: string;
+  readonly headers: Record<string, string> = { 'content-type': 'application/json' };
+
+  constructor() {
+    this.baseUrl = apiBase();
+  }
+
+  get(path: string): Promise<APIJsonResponse> {
+    return this._send('GET', path);
+  }
+
+  post(body: Record<string, unknown>, path: string): Promise<APIJsonResponse> {
+    return this._send('POST', path, body);
+  }
+
+  put(body: Record<string, unknown>, path: string): Promise<APIJsonResponse> {
+    return this._send('PUT', path, body);
+  }
+
+  delete(path: string): Promise<APIJsonResponse> {
+    return this._send('DELETE', path);
+  }
+
+  /** Multipart upload; the browser sets the boundary itself, so no JSON content type here. */
+  async postForm(form: FormData, path: string): Promise<APIJsonResponse> {
+    this._setHeaders();
+    const headers = { ...this.headers };
+    delete headers['content-type'];
+    return this._exchange(path, { method: 'POST', headers, body: form });
+  }
+
+  _setHeaders(): void {
+    if (Credential.token !== undefined && Credential.token !== null) this.headers.auth = Credential.token;
+  }
+
+  private _send(method: string, path: string, body?: Record<string, unknown>): Promise<APIJsonResponse> {
+    this._setHeaders();
+    const headers = { ...this.headers };
+    if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+    return this._exchange(path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
+  private async _exchange(path: string, init: RequestInit): Promise<APIJsonResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), Service.timeoutMs);
+    try {
+      const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      return Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), bytes);
+    } catch (e) {
+      log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);
+      return APIJsonResponse.generic();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Maps one HTTP reply to an APIJsonResponse. */
+  static _getAPIJsonResponse(status: number, contentType: string | null, bytes: Uint8Array): APIJsonResponse {
+    try {
+      switch (status) {
+        case 200:
+        case 201:
+        case 202:
+          return new APIJsonResponse(JSON.parse(decodeStrictUtf8(bytes)), false, 'success', false, status);
+        case 400:
+          return new APIJsonResponse(undefined, true, errorText(bytes, contentType, 'Bad request'), false, status);
+        case 401:
+        case 403:
+          return new APIJsonResponse(undefined, true, errorText(bytes, contentType, 'Your session has expired'), true, status);
+        case 404:
+          return new APIJsonResponse(undefined, true, '404 not found', false, status);
+        case 500:
+          return new APIJsonResponse(undefined, true, 'An error occurred while communicating with the server.', false, status);
+        default:
+          return new APIJsonResponse(undefined, true, 'An error has occurred.', false, status);
+      }
+    } catch {
+      return APIJsonResponse.generic();
+    }
+  }
+}

@@ -1,0 +1,126 @@
+import { Service, APIResponse, isEmptyData } from '../abstracts/service';
+import { Endpoints as E } from '../abstracts/endpoints';
+import { Credential } from '../../core/credentials';
+import { LoginModel, UserModel } from '../../models/auth/login_model';
+import { recordResult, truthResult } from '../result_forms';
+import { log } from '../../core/utils/log';
+
+export interface SignUpData {
+  nom: string;
+  prenom: string;
+  dateNaissance: string;
+  sexe: number;
+  telephone: string;
+  mail: string;
+  password: string;
+  passwordRepeat: string;
+}
+
+export interface UpdateClientData {
+  id: string;
+  nom: string;
+  prenom: string;
+  adresse: string;
+  ville: string;
+  mail: string;
+  telephone: string;
+  dateNaissance: string;
+  sexe: number;
+}
+
+/** The account requests. */
+export class AuthenticationService extends Service {
+  async loginUser(mail: string, password: string): Promise<APIResponse<LoginModel>> {
+    const r = await this.post(
+      { client_mail: mail, client_password: password, client_fcm_token: Credential.fcmToken ?? null },
+      E.loginFront.path(),
+    );
+    log('LoginFront', r.data);
+    return recordResult(r, LoginModel.fromJson);
+  }
+
+  async singUp(d: SignUpData): Promise<APIResponse<boolean>> {
+    const r = await this.post(
+      {
+        client_nom: d.nom,
+        client_prenom: d.prenom,
+        client_adresse: '',
+        client_ville: '',
+        client_datenaissance: d.dateNaissance,
+        client_sexe: String(d.sexe),
+        client_telephone: d.telephone,
+        client_mail: d.mail,
+        client_password: d.password,
+        client_password_repeat: d.passwordRepeat,
+      },
+      E.inscriptionClientFront.path(),
+    );
+    log('InscriptionClientFront', r.data);
+    return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error);
+  }
+
+  /** True only when the server answers false: the number is not in use yet. */
+  async checkTele(telephone: string): Promise<APIResponse<boolean>> {
+    const r = await this.post({ client_telephone: telephone }, E.checkClientTelExist.path());
+    log('CheckClientTelExist', r.data);
+    return new APIResponse(!r.error && r.data === false, r.error);
+  }
+
+  /** True only when the server answers false: the address is free. */
+  async checkEmail(mail: string): Promise<APIResponse<boolean>> {
+    const r = await this.post({ client_mail: mail }, E.checkClientMailExist.path());
+    log('CheckClientMailExist', r.data);
+    return new APIResponse(!r.error && r.data === false, r.error);
+  }
+
+  async resetPassword(mail: string): Promise<APIResponse<boolean>> {
+    const r = await this.post({ client_mail: mail }, E.resetPasswordFront.path());
+    log('ResetPasswordFront', r.data);
+    return truthResult(r);
+  }
+
+  async updatePasswordFront(mail: string, newPassword: string, oldPassword: string, pk: number): Promise<APIResponse<boolean>> {
+    const r = await this.post(
+      { client_pk: String(pk), client_mail: mail, client_old_password: oldPassword, client_new_password: newPassword },
+      E.updatePasswordFront.path(),
+    );
+    log('UpdatePasswordFront', r.data);
+    return truthResult(r);
+  }
+
+  async updateClientFront(d: UpdateClientData): Promise<APIResponse<UserModel>> {
+    const r = await this.put(
+      {
+        client_nom: d.nom,
+        client_prenom: d.prenom,
+        client_adresse: d.adresse,
+        client_ville: d.ville,
+        client_mail: d.mail,
+        client_telephone: d.telephone,
+        client_datenaissance: d.dateNaissance,
+        client_sexe: d.sexe,
+      },
+      E.updateClientFront.path(d.id),
+    );
+    log('UpdateClientFront', r.data);
+    return recordResult(r, UserModel.fromJson);
+  }
+
+  async getClientByID(id: string): Promise<APIResponse<UserModel>> {
+    const r = await this.get(E.getClientByID.path(id));
+    log('GetClientByID', r.data);
+    return recordResult(r, UserModel.fromJson);
+  }
+
+  async sendMail(mail: string): Promise<APIResponse<boolean>> {
+    const r = await this.post({ client_mail: mail }, E.sendVerificationMail.path());
+    log('SendVerificationMail', r.data);
+    return truthResult(r);
+  }
+
+  async sendSMS(telephone: string): Promise<APIResponse<boolean>> {
+    const r = await this.post({ client_telephone: telephone }, E.sendVerificationSMS.path());
+    log('SendVerificationSMS', r.data);
+    return truthResult(r);
+  }
+}

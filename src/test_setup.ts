@@ -1,0 +1,13 @@
+import { afterEach } from 'vitest';
+import { MemoryPreferences, setPreferences } from './platform/preferences';
+import { MemorySecureStore, setSecureStore } from './platform/secure_store';
+import { Credential } from './core/credentials';
+
+// Every test starts with empty stores and a fresh session.
+afterEach(() => {
+  setPreferences(new MemoryPreferences());
+  setSecureStore(new MemorySecureStore());
+  Credential.reset();
+});
+setPreferences(new MemoryPreferences());
+setSecureStore(new MemorySecureStore());

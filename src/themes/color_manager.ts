@@ -1,0 +1,35 @@
+/** The app's palette; CSS colours derived from the ARGB values. */
+const argb = (v: number) => {
+  const a = ((v >>> 24) & 0xff) / 255;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return a === 1 ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}` : `rgba(${r},${g},${b},${a})`;
+};
+
+export const ColorManager = {
+  primary: argb(0xff0f7aca),
+  primaryLight: argb(0xffeaf4fb),
+  secondary: argb(0xfff7fafc),
+  secondaryC: argb(0xffeef1f6),
+  white: argb(0xfffdfdfd),
+  black: argb(0xff000000),
+  blackD: argb(0xff232436),
+  gray: argb(0xffe2e2e7),
+  grayDark: argb(0xff626781),
+  grey: argb(0xffececf1),
+  greyDark: argb(0xffbbbbbe),
+  greyLight: argb(0xfff2f5fe),
+  violet: argb(0xff2b4661),
+  red: argb(0xffe95457),
+  warning: argb(0xfffb6340),
+  orange: argb(0xffe99233),
+  green: argb(0xff57e947),
+  greenDark: argb(0xff24725f),
+  greenLight: argb(0xffe9f3f2),
+  purple: argb(0xff9846d3),
+  brown: argb(0xff8e6a46),
+  yellowLight: argb(0xfffefae6),
+} as const;
+
+export { argb };

@@ -1,0 +1,160 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { Credential } from '../../core/credentials';
+import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
+import { StorageLocal } from '../../core/utils/storage_local';
+import { log } from '../../core/utils/log';
+import { FormatError } from '../../models/json_read';
+import type { LoginModel, UserModel } from '../../models/auth/login_model';
+import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
+
+/** Reads "client_sexe" as an integer; anything else makes the reply unusable. */
+function sexCode(text: string): number {
+  if (!/^\s*-?\d+\s*$/.test(text)) throw new FormatError('client_sexe', 'not an integer text');
+  return Number.parseInt(text, 10);
+}
+
+/** The signed-in user for the screens. */
+export class LoginViewModel extends ChangeNotifier {
+  loginModel: LoginModel | undefined;
+  user: LoginModel | undefined;
+  userModel: UserModel | undefined;
+  changePassword = false;
+  isLogged = false;
+  dateOfBirth: string | undefined;
+  sexe: number | undefined;
+  acceptedCGU = false;
+
+  constructor() {
+    super();
+    void this.logInCheck();
+    this.notifyListeners();
+  }
+
+  async logInCheck(): Promise<void> {
+    try {
+      this.isLogged = await new StorageLocal().checkIfKeyExists();
+    } catch (e) {
+      log('logInCheck failed', e);
+    }
+    this.notifyListeners();
+  }
+
+  async signIn(login: string, password: string): Promise<void> {
+    try {
+      const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
+      if (!r.error && r.data) {
+        sexCode(r.data.fields.clientSexe);
+        this.loginModel = r.data;
+      }
+    } catch (e) {
+      log('signIn failed', e);
+    }
+    try {
+      if (!this.loginModel) {
+        Credential.firstScreen = '/login_page';
+      } else {
+        const m = this.loginModel;
+        Credential.loginModel = m;
+        Credential.token = m.token ?? undefined;
+        Credential.dateNaissance = m.fields.clientDatenaissance ?? undefined;
+        this.sexe = sexCode(m.fields.clientSexe);
+        Credential.sexe = this.sexe;
+        await new StorageLocal().savePref(m);
+        this.dateOfBirth = m.fields.clientDatenaissance ?? undefined;
+        Credential.firstScreen = '/single_view';
+      }
+    } catch (e) {
+      log('signIn storing failed', e);
+    }
+    this.notifyListeners();
+  }
+
+  async getUser(): Promise<void> {
+    try {
+      const stored = await new StorageLocal().getUserFromSharedPreferences();
+      if (stored) this.user = stored;
+    } catch (e) {
+      log('getUser failed', e);
+    }
+    this.notifyListeners();
+  }
+
+  async getClientByID(): Promise<void> {
+    if (!this.user) await this.getUser();
+    if (!this.user) return;
+    try {
+      const r = await new AuthenticationService().getClientByID(String(this.user.pk));
+      if (!r.error && r.data) this.userModel = r.data;
+    } catch (e) {
+      log('getClientByID failed', e);
+    }
+    Credential.dateNaissance = this.userModel?.clientDatenaissance ?? undefined;
+    this.notifyListeners();
+  }
+
+  async updateClientFront(d: UpdateClientData): Promise<void> {
+    if (!this.user) await this.getUser();
+    try {
+      const r = await new AuthenticationService().updateClientFront(d);
+      if (!r.error && r.data) this.userModel = r.data;
+    } catch (e) {
+      log('updateClientFront failed', e);
+    }
+    this.notifyListeners();
+  }
+
+  async updatePasswordFront(mail: string, newPassword: string, oldPassword: string): Promise<void> {
+    if (!this.user) await this.getUser();
+    this.changePassword = false;
+    try {
+      if (this.user) {
+        const r = await new AuthenticationService().updatePasswordFront(mail, newPassword, oldPassword, this.user.pk);
+        if (!r.error) this.changePassword = r.data === true;
+      }
+    } catch (e) {
+      log('updatePasswordFront failed', e);
+    }
+    this.notifyListeners();
+  }
+
+  async logOut(): Promise<void> {
+    try {
+      await new StorageLocal().removeUserFromSharedPreferences();
+      await SecureStorageController.removeAll();
+    } catch (e) {
+      log('logOut storage failed', e);
+    }
+    // No request after logout may carry the old token.
+    Credential.token = undefined;
+    this.isLogged = false;
+    this.userModel = undefined;
+    this.resetAll();
+    this.notifyListeners();
+  }
+
+  resetAll(): void {
+    this.loginModel = undefined;
+    this.dateOfBirth = undefined;
+    this.user = undefined;
+    this.userModel = undefined;
+    this.changePassword = false;
+    this.isLogged = false;
+    this.notifyListeners();
+  }
+
+  acceptedCGURadio(value: boolean): void {
+    this.acceptedCGU = value;
+    this.notifyListeners();
+  }
+
+  changeDateOfBirth(text: string | undefined): void {
+    this.dateOfBirth = text;
+    this.notifyListeners();
+  }
+
+  changeSexe(code: number | undefined): void {
+    this.sexe = code;
+    if (code !== undefined) Credential.sexe = code;
+    this.notifyListeners();
+  }
+}

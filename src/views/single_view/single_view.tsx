@@ -1,0 +1,149 @@
+import { useEffect, useRef, type ComponentType } from 'react';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
+import { useRead, useWatch } from '../../core/provider_registry';
+import { SingleViewProvider, AllScreens } from './single_view_provider';
+import { LoginViewModel } from '../auth/login_view_model';
+import { useS } from '../../core/locales/l10n';
+import { ColorManager } from '../../themes/color_manager';
+import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UtilsAnalytics } from '../../core/utils/utils_analytics';
+import { UtilDialog } from '../../core/utils/util_dialog';
+import { Nav } from '../../core/navigator';
+import { Credential } from '../../core/credentials';
+import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
+import { analytics } from '../../platform/analytics';
+import { UtilsVersion } from '../../core/utils/utils_version';
+import { showUpdatePrompt } from './update_prompt';
+import { useRoute } from '../../core/route_context';
+import { tabScreens } from './tab_screens';
+
+AllScreens.screens = tabScreens;
+
+/** Re-sign-in period while the telephone is not verified; tests shorten it. */
+export const ReSignIn = { intervalMs: 60_000 };
+
+function AccountIcon({ selected }: { selected: boolean }) {
+  const vm = useWatch(LoginViewModel);
+  const asked = useRef(false);
+  useEffect(() => {
+    if (vm.userModel) asked.current = false;
+    else if (!asked.current) {
+      asked.current = true;
+      void vm.getClientByID();
+    }
+  }, [vm, vm.userModel]);
+  const u = vm.userModel;
+  const dot = !!u && (!u.clientDatenaissance || u.clientSexe === '0');
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <IonIcon icon={personOutline} style={{ fontSize: 24, color: selected ? ColorManager.primary : ColorManager.grayDark }} />
+      {dot && (
+        <span
+          data-testid="profile-badge"
+          style={{ position: 'absolute', top: 0, insetInlineEnd: -2, width: 8, height: 8, borderRadius: 4, background: ColorManager.red }}
+        />
+      )}
+    </span>
+  );
+}
+
+/** The signed-in user's shell: four tabs over the selected tab's screen. */
+export default function SingleView() {
+  const s = useS();
+  const vm = useWatch(SingleViewProvider);
+  const login = useRead(LoginViewModel);
+  const { id: routeId } = useRoute();
+  UiHelpers.update();
+
+  useEffect(() => {
+    let closed = false;
+    // 1. The store check, under the progress dialog shown after the first frame.
+    const check = vm.checkVersion();
+    let progressId: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (closed) return;
+      void UtilDialog.circleDialog();
+      progressId = Nav.top?.id;
+      void check.finally(() => {
+        if (progressId !== undefined) Nav.remove(progressId);
+        if (!closed && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled);
+      });
+    });
+    // 2. While the telephone is not verified, sign in again periodically to notice it.
+    let timer: ReturnType<typeof setInterval> | undefined;
+    if (Credential.loginModel?.fields.clientTelVerified !== true) {
+      timer = setInterval(async () => {
+        const l = await SecureStorageController.getItem('login');
+        const p = await SecureStorageController.getItem('password');
+        await login.signIn(l ?? '', p ?? '');
+        if (Credential.loginModel?.fields.clientTelVerified === true && timer) {
+          clearInterval(timer);
+          timer = undefined;
+        }
+      }, ReSignIn.intervalMs);
+    }
+    // 3. Analytics collection.
+    void analytics()
+      .setEnabled(true)
+      .catch(() => {});
+    return () => {
+      closed = true;
+      cancelAnimationFrame(frame);
+      if (timer) clearInterval(timer);
+    };
+  }, [vm, login, routeId]);
+
+  const items: Array<{ label: string; icon?: string; account?: boolean }> = [
+    { label: s.accueil, icon: homeOutline },
+    { label: s.rendezVous, icon: calendarOutline },
+    { label: s.documents, icon: documentTextOutline },
+    { label: s.compte, account: true },
+  ];
+  const Screen: ComponentType | undefined = vm.currentScreen;
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        {Screen && <Screen key={vm.currentIndex} />}
+      </main>
+      <nav
+        role="tablist"
+        style={{ display: 'flex', background: ColorManager.white, borderTop: `1px solid ${ColorManager.grey}`, paddingBottom: 'env(safe-area-inset-bottom)' }}
+      >
+        {items.map((it, i) => {
+          const selected = vm.currentIndex === i;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={`tab-${i}`}
+              onClick={async () => {
+                await UtilsAnalytics.googleAnalytics(vm.pageNames[vm.currentIndex]);
+                vm.chooseScreenBar(i);
+              }}
+              style={{
+                flex: 1,
+                background: 'none',
+                border: 0,
+                padding: '8px 0 6px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 2,
+                color: selected ? ColorManager.primary : ColorManager.grayDark,
+                fontWeight: selected ? 700 : 500,
+                fontSize: 12,
+              }}
+            >
+              {it.account ? <AccountIcon selected={selected} /> : <IonIcon icon={it.icon} style={{ fontSize: 24 }} />}
+              <span>{it.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
+  resolve: {
+    alias: {
+      'firebase/messaging': '/src/platform/firebase_web_unavailable.ts',
+      'firebase/analytics': '/src/platform/firebase_web_unavailable.ts',
+      'firebase/app': '/src/platform/firebase_web_unavailable.ts',
+    },
+  },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's per-component modules and the icon set only define things; without this the
+        // whole of Ionic ships with every page.
+        moduleSideEffects: (id: string) =>
+          !/node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]icons)[\\/]/.test(id),
+      },
+    },
+  },
+  server: { proxy: { '/api': 'http://localhost:8000', '/geocode': 'http://localhost:8000' } },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test_setup.ts'],
+    pool: 'threads',
+    testTimeout: 20000,
+  },
+});
