@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Utils, deviceLocale } from './utils';
+import { Credential } from '../credentials';
+import { SecureStorageController } from '../controllers/secure_storage_controller';
+import { preferences } from '../../platform/preferences';
+import { Service } from '../../services/abstracts/service';
+import { setEnv } from './env_config';
+import { FIELD_RULES } from '../../models/auth/login_model';
+
+const realFetch = Service.fetchImpl;
+const realDevice = Utils.deviceLocale;
+afterEach(() => {
+  Service.fetchImpl = realFetch;
+  Utils.deviceLocale = realDevice;
+});
+
+/** A sign-in reply the app accepts. */
+export function loginReply(over: Record<string, unknown> = {}): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, rule] of FIELD_RULES) {
+    fields[key] = { any: null, str: 'x', 'str?': null, textOf: null, bool: false, int: 1, date: '2024-01-01T10:00:00Z' }[rule];
+  }
+  Object.assign(fields, { client_mail: 'demo@kivana.ma', client_sexe: '2', client_datenaissance: '1988-04-12' }, over);
+  return { model: 'client.client', pk: 7, fields, token: 'tok' };
+}
+
+describe('start-up language', () => {
+  it.each([
+    // stored language, stored country, device locale → locale
+    [undefined, undefined, 'fr', 'fr'],
+    [undefined, undefined, 'ar', 'ar'],
+    [undefined, undefined, 'en', 'en'],
+    [undefined, undefined, 'en_US', 'fr'],
+    [undefined, undefined, 'de', 'fr'],
+    ['en', undefined, 'ar', 'en'],
+    ['ar', 'MA', 'fr', 'ar_MA'],
+  ])('stored %s/%s with device %s gives %s', async (lang, country, device, expected) => {
+    if (lang) await SecureStorageController.addItem('language_code', lang);
+    if (country) await SecureStorageController.addItem('country_code', country);
+    Utils.deviceLocale = () => device;
+    await Utils.getLocale();
+    expect(Credential.locale).toBe(expected);
+  });
+
+  it('reads the device tag as language and country', () => {
+    expect(deviceLocale()).toMatch(/^[a-z]{2,3}(_[A-Z0-9]+)?$/);
+  });
+});
+
+describe('start-up first route', () => {
+  setEnv({ API_URL: 'http://api.test/' });
+  const stored = async (login: boolean, user: boolean) => {
+    if (login) {
+      await SecureStorageController.addItem('login', 'demo@kivana.ma');
+      await SecureStorageController.addItem('password', 'Demo1234');
+    }
+    if (user) await preferences().set('user', JSON.stringify(loginReply()));
+  };
+
+  it.each([
+    ['nothing stored', false, false, null, '/login_page', 0],
+    ['credentials without record', true, false, null, '/login_page', 0],
+    ['accepted credentials', true, true, { status: 200, body: loginReply() }, '/single_view', 1],
+    ['refused credentials', true, true, { status: 400, body: { error: 'Identifiants incorrects' } }, '/login_page', 1],
+    ['malformed reply', true, true, { status: 200, body: loginReply({ client_mail_verified: 'yes' }) }, '/login_page', 1],
+    ['sex code not an integer', true, true, { status: 200, body: loginReply({ client_sexe: 'F' }) }, '/login_page', 1],
+    ['no network', true, true, new TypeError('offline'), '/login_page', 1],
+  ])('%s → %s', async (_n, login, user, reply, route, requests) => {
+    setEnv({ API_URL: 'http://api.test/' });
+    await stored(login, user);
+    let count = 0;
+    Service.fetchImpl = async () => {
+      count++;
+      if (reply instanceof Error) throw reply;
+      return new Response(JSON.stringify(reply!.body), { status: reply!.status });
+    };
+    await Utils.getUser();
+    expect(Credential.firstScreen).toBe(route);
+    expect(count).toBe(requests);
+    // A failed automatic sign-in leaves what was stored.
+    if (login) expect(await SecureStorageController.getItem('login')).toBe('demo@kivana.ma');
+    if (route === '/single_view') expect(Credential.token).toBe('tok');
+  });
+});
