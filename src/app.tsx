@@ -19,6 +19,7 @@ export function MyApp() {
     if (!backBound) {
       backBound = true;
       Nav.onExit = exitApp;
+      Nav.isKnownRoute = (name) => name in routes;
       onBackButton(() => Nav.handleBack());
     }
   }, []);

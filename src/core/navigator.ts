@@ -32,6 +32,8 @@ class NavigatorState extends ChangeNotifier {
   private nextId = 1;
   /** Called when back is pressed on the last screen (the phone leaves the app). */
   onExit: () => void = () => {};
+  /** Registered route names; a push to another name is refused (not part of this build). */
+  isKnownRoute: (name: string) => boolean = () => true;
 
   private entry(kind: NavEntry['kind'], fields: Partial<NavEntry>): { entry: NavEntry; done: Promise<unknown> } {
     let resolve!: (v: unknown) => void;
@@ -56,6 +58,10 @@ class NavigatorState extends ChangeNotifier {
   }
 
   pushNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+    if (!this.isKnownRoute(name)) {
+      console.warn(`route ${name} is not available`);
+      return Promise.resolve(undefined);
+    }
     const { entry, done } = this.entry('route', { name, arg });
     this.stack.push(entry);
     this.changed();
