@@ -1,15 +1,18 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
   resolve: {
     alias: {
-      'firebase/messaging': '/src/platform/firebase_web_unavailable.ts',
-      'firebase/analytics': '/src/platform/firebase_web_unavailable.ts',
-      'firebase/app': '/src/platform/firebase_web_unavailable.ts',
+      'firebase/messaging': firebaseWeb,
+      'firebase/analytics': firebaseWeb,
+      'firebase/app': firebaseWeb,
     },
   },
   build: {

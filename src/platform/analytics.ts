@@ -1,4 +1,3 @@
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { isNative } from './native';
 import { log } from '../core/utils/log';
 
@@ -7,12 +6,15 @@ export interface AnalyticsAdapter {
   logEvent(name: string, params: Record<string, string>): Promise<void>;
 }
 
+// Loaded on the phone only: the plugin's web side needs the Firebase JS SDK, which the app does not ship.
+const plugin = () => import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics);
+
 const native: AnalyticsAdapter = {
   async setEnabled(enabled) {
-    await FirebaseAnalytics.setEnabled({ enabled });
+    await (await plugin()).setEnabled({ enabled });
   },
   async logEvent(name, params) {
-    await FirebaseAnalytics.logEvent({ name, params });
+    await (await plugin()).logEvent({ name, params });
   },
 };
 
