@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.kivana.bundleId',
+  appName: 'Kivana',
+  webDir: 'dist',
+  android: {
+    // Release builds speak HTTPS only; see android/app/src/main/res/xml/network_security_config.xml.
+    allowMixedContent: false,
+  },
+  plugins: {
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;
