@@ -5,8 +5,24 @@ import { fileURLToPath } from 'node:url';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
+/** Hosts the app may connect to besides itself (the API and geocoder when they live elsewhere). */
+function connectSources(): string {
+  const extra = (process.env.VITE_CONNECT_ORIGINS ?? '').split(/\s+/).filter(Boolean);
+  for (const key of ['VITE_GEOCODER_URL', 'VITE_STORE_DETAILS_URL']) {
+    const v = process.env[key];
+    if (v && /^https?:\/\//.test(v)) extra.push(new URL(v).origin);
+  }
+  return ["'self'", ...new Set(extra)].join(' ');
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      name: 'kivana-csp',
+      transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', connectSources()),
+    },
+  ],
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
   resolve: {
     alias: {
