@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { InputTheme } from './InputTheme';
+import { AppBarSB } from './AppBarSB';
+import { FormKey, TextEditingController } from './form';
+import { PhotoCircle, UtilDialog } from '../../core/utils/util_dialog';
+import { NavigatorHost } from '../shared/NavigatorHost';
+import { Nav } from '../../core/navigator';
+
+afterEach(cleanup);
+const required = (t: string) => (t.trim() ? undefined : 'Ce champ est obligatoire');
+
+describe('shared widgets', () => {
+  it('a disabled field shows its text, cannot be focused and uses the given border', () => {
+    const c = new TextEditingController('0612345678');
+    render(<InputTheme controller={c} showLabel={false} enabled={false} hintText="Téléphone" obscureText={false} labelText="Téléphone" borderColor="rgb(1, 2, 3)" />);
+    const input = screen.getByDisplayValue('0612345678') as HTMLInputElement;
+    expect(input.disabled).toBe(true);
+    expect(input.tabIndex).toBe(-1);
+    expect((input.parentElement as HTMLElement).style.borderColor).toBe('rgb(1, 2, 3)');
+  });
+
+  it('validates when its form asks, then follows what the user types', () => {
+    const c = new TextEditingController();
+    const key = new FormKey();
+    render(<InputTheme controller={c} showLabel enabled hintText="Nom" obscureText={false} labelText="Nom" validator={required} formKey={key} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    let ok = true;
+    act(() => {
+      ok = key.validate();
+    });
+    expect(ok).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe('Ce champ est obligatoire');
+    fireEvent.change(screen.getByLabelText('Nom'), { target: { value: 'Benali' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(c.text).toBe('Benali');
+  });
+
+  it('an app bar without back has no back button', () => {
+    render(<AppBarSB title="Mon compte" showBack={false} />);
+    expect(screen.queryByLabelText('back')).toBeNull();
+  });
+
+  it.each([
+    ['', true],
+    ['null', true],
+    ['/photos/a.png', true],
+    ['https://kivana.ma/a.png', false],
+  ])('photo %j shows the placeholder without loading: %s', (url, placeholder) => {
+    const { container } = render(<PhotoCircle url={url} size={60} />);
+    expect(!!screen.queryByTestId('photo-placeholder')).toBe(placeholder);
+    expect(!!container.querySelector('img')).toBe(!placeholder);
+  });
+
+  it('a photo that fails to load falls back to the placeholder', () => {
+    const { container } = render(<PhotoCircle url="https://kivana.ma/missing.png" />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+
+  it('the progress dialog stays whatever is tapped until its caller closes it', () => {
+    Nav.reset();
+    void Nav.replaceAllWith('/home');
+    render(<NavigatorHost routes={{ '/home': () => <p>home</p> }} fallback="/home" />);
+    act(() => void UtilDialog.circleDialog());
+    const backdrop = document.querySelector('.kv-backdrop') as HTMLElement;
+    fireEvent.click(backdrop);
+    act(() => Nav.handleBack());
+    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    act(() => Nav.pop());
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+});
