@@ -1,4 +1,5 @@
 import { Settings } from '../core/settings';
+import { isNative } from './native';
 
 /** Reads the published version from the store's public details page. */
 export function parseStoreVersion(html: string): string | undefined {
@@ -15,6 +16,8 @@ export function parseStoreVersion(html: string): string | undefined {
 }
 
 let lookup: () => Promise<string | undefined> = async () => {
+  // A browser cannot read the store's page (cross-origin); only a configured page is asked.
+  if (!isNative() && !import.meta.env?.VITE_STORE_DETAILS_URL) return undefined;
   const url = `${Settings.storeDetailsUrl}?id=${encodeURIComponent(Settings.appId)}&gl=US&hl=en`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 10_000);
