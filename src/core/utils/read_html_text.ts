@@ -1,0 +1,92 @@
+import { createElement, type MouseEvent, type ReactElement } from 'react';
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { decodeHTML } from 'entities/decode';
+import { callNumber, openWebPage } from '../../platform/launcher';
+import './read_html_text.css';
+
+/** True when the text holds something that looks like an HTML tag. */
+export function containsHtmlTags(text: string): boolean {
+  return /<[^>]+>/.test(text);
+}
+
+/**
+ * The telephone numbers of a practice's telephone text: the items of an HTML list, or the
+ * pieces of a plain text (five pieces are one number written in groups: 5 01 02 03 04).
+ */
+export function extractPhoneNumbers(text: string): string[] {
+  if (containsHtmlTags(text)) {
+    const doc = new DOMParser().parseFromString(text, 'text/html');
+    return Array.from(doc.querySelectorAll('li'), (li) => (li.textContent ?? '').trim()).filter((n) => n !== '');
+  }
+  const pieces = text
+    .replace(/\s+/g, ' ')
+    .replace(/[^0-9]+-/g, ' ')
+    .trim()
+    .split(' ');
+  if (pieces.length === 5) return [`0${pieces[0]}${pieces[1]}-${pieces[2]}${pieces[3]}${pieces[4]}`];
+  return pieces.filter((p) => p !== '');
+}
+
+/** Character references decoded first (so encoded tags are stripped too), then tags removed. */
+export function removeHtmlTags(text: string): string {
+  const decoded = text.includes('&') ? decodeHTML(text) : text;
+  return decoded.replace(/<[^>]*>/g, '');
+}
+
+/** The one sanitiser of server HTML; its own instance so its hooks touch nobody else. */
+let purifier: DOMPurify | undefined;
+
+const SAFE_LINK = /^(?:https?:|tel:|mailto:)/i;
+
+function getPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  purifier = createDOMPurify(window);
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    const href = node.getAttribute('href');
+    if (href !== null && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+    if (node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return purifier;
+}
+
+/** Server HTML made inert: no scripts, handlers, styles, forms or frames; links only http(s), tel, mailto. */
+export function sanitizeHtml(html: string): string {
+  return getPurifier().sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math'],
+    // Inline styles could lay a practitioner's text over the app's own controls.
+    FORBID_ATTR: ['style'],
+    ALLOWED_URI_REGEXP: SAFE_LINK,
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+/** Links of server HTML leave the app through the platform launchers. */
+function onHtmlClick(e: MouseEvent<HTMLElement>): void {
+  const link = (e.target as Element | null)?.closest?.('a[href]');
+  if (!link) return;
+  e.preventDefault();
+  const href = (link.getAttribute('href') ?? '').trim();
+  if (/^tel:/i.test(href)) callNumber(decodeURIComponent(href.replace(/^tel:(\/\/)?/i, '')));
+  else if (/^https?:/i.test(href)) void openWebPage(href);
+  else if (/^mailto:/i.test(href)) window.location.href = href;
+}
+
+/** An HTML view of a practitioner's text; a text without tags is shown as it is, line breaks kept. */
+export function readHtmlBalise(text: string, testId?: string): ReactElement {
+  if (!containsHtmlTags(text)) {
+    return createElement('div', { className: 'kv-html plain', 'data-testid': testId }, decodeHTML(text));
+  }
+  return createElement('div', {
+    className: 'kv-html',
+    'data-testid': testId,
+    onClick: onHtmlClick,
+    dangerouslySetInnerHTML: { __html: sanitizeHtml(text) },
+  });
+}
+
+/** The text functions under the name the appointment screens use. */
+export const RedHtmlText = { extractPhoneNumbers, containsHtmlTags, removeHtmlTags };
