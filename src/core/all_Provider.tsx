@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { SingleViewProvider } from '../views/single_view/single_view_provider';
 import { HomeProvider } from './provider/home_provider';
+import { SearchViewModel } from '../views/home/search_view_model';
 import { LoginViewModel } from '../views/auth/login_view_model';
 import { LangPikerProvider } from './provider/lang_piker_provider';
 import { ClientProcheProvider } from './provider/client_proche_provider';
@@ -14,7 +15,7 @@ export const AllProvider = {
   providers: [
     SingleViewProvider,
     HomeProvider,
-    // SearchViewModel
+    SearchViewModel,
     LoginViewModel,
     LangPikerProvider,
     ClientProcheProvider,

@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Service } from '../../services/abstracts/service';
+import { setEnv } from '../../core/utils/env_config';
+import { setGeocoder, type GeocoderAdapter } from '../../platform/geocoder';
+import { SearchViewModel } from './search_view_model';
+
+type Route = (path: string) => { status: number; body: unknown } | Promise<{ status: number; body: unknown }>;
+
+const realFetch = Service.fetchImpl;
+let calls: string[] = [];
+let inFlight = 0;
+let maxInFlight = 0;
+
+function serve(route: Route) {
+  Service.fetchImpl = async (url) => {
+    const path = String(url).replace('http://x/api/', '');
+    calls.push(path);
+    inFlight++;
+    maxInFlight = Math.max(maxInFlight, inFlight);
+    try {
+      await new Promise((r) => setTimeout(r, 1));
+      const { status, body } = await route(path);
+      return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+    } finally {
+      inFlight--;
+    }
+  };
+}
+
+const ok = (body: unknown) => ({ status: 200, body });
+const agenda = (id: number, nom = `Dr ${id}`) => ({ id, agenda_nom: nom, agenda_ref_compte: 7 });
+const dispo = (count: number | null) => [{ is_next_dipo: false, max_dispo_count: count, array_days_dispo: [] }];
+const specs = ['Cardiologie', 'Dermatologie', 'Pédiatrie', 'Cardiologie pédiatrique'].map((n, i) => ({
+  id: i + 1,
+  spec_mere_nom: n,
+  spec_mere_url: n.toLowerCase(),
+}));
+
+beforeEach(() => {
+  calls = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  setEnv({ API_URL: 'http://x/api/' });
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 4, 30, 23, 30));
+});
+afterEach(() => {
+  Service.fetchImpl = realFetch;
+  setGeocoder(undefined);
+  vi.useRealTimers();
+});
+
+describe('name and city filters', () => {
+  it.each([
+    ['', ['Cardiologie', 'Dermatologie', 'Pédiatrie', 'Cardiologie pédiatrique']],
+    ['card', ['Cardiologie', 'Cardiologie pédiatrique']],
+    ['PÉDIA', ['Pédiatrie', 'Cardiologie pédiatrique']],
+    ['zzz', []],
+  ])('speciality text %j', async (text, expected) => {
+    serve(() => ok(specs));
+    const vm = new SearchViewModel();
+    await vm.getSpecializationDataFilter(text);
+    expect(vm.specializationsFilter.map((s) => s.specMereNom)).toEqual(expected);
+    expect(vm.isSearching).toBe(true);
+  });
+
+  it.each([
+    ['', ['Dr Alaoui', 'Dr Bennani', 'Dr Chraibi']],
+    ['ben', ['Dr Bennani']],
+    ['DR', ['Dr Alaoui', 'Dr Bennani', 'Dr Chraibi']],
+  ])('practitioner text %j', async (text, expected) => {
+    serve(() => ok([agenda(1, 'Dr Alaoui'), agenda(2, 'Dr Bennani'), agenda(3, 'Dr Chraibi')]));
+    const vm = new SearchViewModel();
+    await vm.getListAgendaPlateformeDataFilter(text);
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(expected);
+  });
+
+  it('keystrokes running at once load the specialities once into the list', async () => {
+    serve(() => ok(specs));
+    const vm = new SearchViewModel();
+    await Promise.all([vm.getSpecializationDataFilter('c'), vm.getSpecializationDataFilter('ca'), vm.getSpecializationDataFilter('car')]);
+    expect(vm.specializations).toHaveLength(4);
+    expect(vm.specializationsFilter.map((s) => s.id)).toEqual([1, 4]);
+  });
+
+  it('a failed load leaves the list empty, marks it failed, and a later keystroke loads it', async () => {
+    let fail = true;
+    serve(() => (fail ? { status: 500, body: {} } : ok(specs)));
+    const vm = new SearchViewModel();
+    const notified = vi.fn();
+    vm.addListener(notified);
+    await vm.getSpecializationDataFilter('card');
+    expect([vm.specializations, vm.specializationsFilter, vm.specializationsLoadFailed]).toEqual([[], [], true]);
+    expect(notified).toHaveBeenCalled();
+    fail = false;
+    await vm.getSpecializationDataFilter('card');
+    expect([vm.specializationsFilter.length, vm.specializationsLoadFailed]).toEqual([2, false]);
+  });
+
+  it('an unreadable reply is caught: lists kept empty, listeners notified', async () => {
+    serve(() => ok([{ id: 1, agenda_info_show: 'yes' }]));
+    const vm = new SearchViewModel();
+    const notified = vi.fn();
+    vm.addListener(notified);
+    await expect(vm.getListAgendaPlateformeDataFilter('a')).resolves.toBeUndefined();
+    expect([vm.allAgendas, vm.allAgendasLoadFailed]).toEqual([[], true]);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('reset empties both name results and keeps isSearching', async () => {
+    serve((p) => ok(p.startsWith('ListSpecialite') ? specs : [agenda(1)]));
+    const vm = new SearchViewModel();
+    await vm.getSpecializationDataFilter('');
+    await vm.getListAgendaPlateformeDataFilter('');
+    vm.reset();
+    expect([vm.specializationsFilter, vm.allAgendasFilter, vm.isSearching]).toEqual([[], [], true]);
+  });
+
+  it('the built-in city list has 243 names, duplicates kept', () => {
+    const vm = new SearchViewModel();
+    vm.getAllCityMorocco();
+    expect(vm.cities).toHaveLength(243);
+    expect([vm.cities[0], vm.cities[242]]).toEqual(['Casablanca', 'Zoumi']);
+    expect(vm.cities).toContain("M'Diq-Fnideq");
+    expect(vm.cities).toContain('Sidi Smai’il');
+    expect(vm.cities.filter((c) => c === 'Fès')).toHaveLength(1);
+  });
+
+  it.each<[string, string[] | number]>([
+    ['ben', ['Benguerir', 'Beni Mellal', 'Fkih Ben Salah', 'Sidi Bennour', 'Benslimane', 'Al Fqih Ben Çalah', 'Beni-Mellal', 'Fquih Ben Salah Province', 'Aïn Beni Mathar']],
+    ['', 243],
+    ['zzz', []],
+    ["m'd", ["M'Diq-Fnideq"]],
+    ['FÈS', ['Fès', 'Fès al Bali']],
+  ])('city text %j', (text, expected) => {
+    const vm = new SearchViewModel();
+    vm.getAllCityMorocco();
+    vm.getCountryFilter(text);
+    if (typeof expected === 'number') expect(vm.citiesFilter).toHaveLength(expected);
+    else expect(vm.citiesFilter).toEqual(expected);
+  });
+
+  it('choosing a speciality empties the city filter', () => {
+    const vm = new SearchViewModel();
+    vm.getAllCityMorocco();
+    vm.getCountryFilter('ben');
+    vm.setSpecializations('cardiologie');
+    expect([vm.specialization, vm.citiesFilter]).toEqual(['cardiologie', []]);
+  });
+});
+
+describe('result pages', () => {
+  function pageServer(page: unknown, dispos: Record<string, unknown> = {}): Route {
+    return (path) => {
+      if (path.startsWith('ListAgendaParSpecialiteMereVilleURL/')) return ok(page);
+      const id = path.split('/')[2];
+      const d = dispos[id];
+      return d === 'fail' ? { status: 500, body: {} } : ok(d ?? dispo(0));
+    };
+  }
+
+  async function loaded(route: Route, city = 'rabat') {
+    serve(route);
+    setGeocoder({ locationFromAddress: async () => [{ latitude: 34, longitude: -6.8 }] });
+    const vm = new SearchViewModel();
+    vm.setSpecializations('cardiologie');
+    await vm.setCity(city);
+    await vm.getAgendaParSpecialite();
+    return vm;
+  }
+
+  it('fetches availabilities one after another, in order, then sorts by free slots keeping ties in order', async () => {
+    const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4), agenda(5)], agendas_count: 5 }];
+    const vm = await loaded(pageServer(page, { 1: dispo(2), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }));
+    expect(calls).toEqual([
+      'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json',
+      ...[1, 2, 3, 4, 5].map((id) => `GetDispoByAgenda/7/${id}/2024-05-30/2024-06-02/`),
+    ]);
+    expect(maxInFlight).toBe(1);
+    // Without a summary or a count an agenda counts as 0.
+    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '1', '3', '4', '5']);
+    expect(vm.isLoadingPage).toBe(false);
+  });
+
+  it('a failed availability leaves that agenda empty and the others still load', async () => {
+    const page = [{ agendas: [agenda(1), agenda(2), agenda(3)], agendas_count: 3 }];
+    const vm = await loaded(pageServer(page, { 1: dispo(1), 2: 'fail', 3: [{ max_dispo_count: 'x' }] }));
+    const byId = Object.fromEntries(vm.agendaBySpecialty[0].agendas!.map((a) => [a.id, a.dispoByAgenda.length]));
+    expect(byId).toEqual({ 1: 1, 2: 0, 3: 0 });
+    expect(vm.loadFailed).toBe(false);
+  });
+
+  it.each([
+    [0, 0],
+    [10, 1],
+    [11, 2],
+    [25, 3],
+    [null, 0],
+  ])('agendas_count %j gives %i pages', async (count, pages) => {
+    const vm = await loaded(pageServer([{ agendas: [], agendas_count: count }]));
+    expect(vm.pageCount).toBe(pages);
+  });
+
+  it('a page record whose agendas are null is shown without availability calls', async () => {
+    const vm = await loaded(pageServer([{ agendas: null, agendas_count: 0 }]));
+    expect(calls.filter((c) => c.startsWith('GetDispo'))).toEqual([]);
+    expect(vm.agendaBySpecialty).toHaveLength(1);
+  });
+
+  it.each<[string, Route]>([
+    ['a server error', () => ({ status: 500, body: {} })],
+    ['an unreadable page', () => ok([{ agendas: 'x' }])],
+  ])('%s: no page, marked failed, pages kept, listeners notified', async (_n, route) => {
+    serve(route);
+    const vm = new SearchViewModel();
+    const notified = vi.fn();
+    vm.addListener(notified);
+    await vm.getAgendaParSpecialite();
+    expect([vm.agendaBySpecialty, vm.loadFailed, vm.isLoadingPage, vm.pageCount]).toEqual([[], true, false, 1]);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('an empty reply shows an empty page rather than a failure', async () => {
+    const vm = await loaded(() => ok([]));
+    expect([vm.agendaBySpecialty[0].agendas, vm.pageCount, vm.loadFailed]).toEqual([[], 0, false]);
+  });
+
+  it('a second run while the page loads fetches nothing more', async () => {
+    serve(pageServer([{ agendas: [agenda(1), agenda(2)], agendas_count: 2 }]));
+    const vm = new SearchViewModel();
+    const first = vm.getAgendaParSpecialite();
+    expect(vm.isLoadingPage).toBe(true);
+    expect(vm.agendaBySpecialty).toEqual([]);
+    await vm.getAgendaParSpecialite();
+    await first;
+    expect(calls).toHaveLength(3);
+    expect(vm.agendaBySpecialty[0].agendas?.every((a) => a.dispoByAgenda.length === 1)).toBe(true);
+  });
+
+  it('a reply for a city no longer wanted is dropped and the new city loads', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    serve(async (path) => {
+      if (path.includes('/rabat/')) {
+        await gate;
+        return ok([{ agendas: [agenda(1)], agendas_count: 1 }]);
+      }
+      if (path.startsWith('ListAgenda')) return ok([{ agendas: [agenda(9)], agendas_count: 1 }]);
+      return ok(dispo(1));
+    });
+    setGeocoder({ locationFromAddress: async () => [] });
+    const vm = new SearchViewModel();
+    vm.setSpecializations('cardiologie');
+    await vm.setCity('rabat');
+    const stale = vm.getAgendaParSpecialite();
+    await vm.setCity('fès');
+    expect(vm.isLoadingPage).toBe(false);
+    await vm.getAgendaParSpecialite();
+    release();
+    await stale;
+    expect(vm.agendaBySpecialty.flatMap((p) => p.agendas!.map((a) => a.id))).toEqual(['9']);
+    expect(calls.filter((c) => c.startsWith('GetDispo'))).toEqual(['GetDispoByAgenda/7/9/2024-05-30/2024-06-02/']);
+  });
+
+  it.each<[string, number, number, 'nextPage' | 'backPage', number, boolean]>([
+    ['next on the last page', 3, 3, 'nextPage', 3, false],
+    ['back on page 1', 1, 3, 'backPage', 1, false],
+    ['next in the middle', 2, 3, 'nextPage', 3, true],
+    ['back in the middle', 2, 3, 'backPage', 1, true],
+  ])('%s', async (_n, page, pageCount, move, expectedPage, emptied) => {
+    const vm = await loaded(pageServer([{ agendas: [agenda(1)], agendas_count: 25 }]));
+    vm.page = page;
+    vm.pageCount = pageCount;
+    const notified = vi.fn();
+    vm.addListener(notified);
+    vm[move]();
+    expect(vm.page).toBe(expectedPage);
+    expect(vm.agendaBySpecialty.length === 0).toBe(emptied);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('setCity restarts at page 1 with an empty page', async () => {
+    const vm = await loaded(pageServer([{ agendas: [agenda(1)], agendas_count: 25 }]));
+    vm.nextPage();
+    expect(vm.page).toBe(2);
+    await vm.setCity("m'diq-fnideq");
+    expect([vm.city, vm.page, vm.agendaBySpecialty]).toEqual(["m'diq-fnideq", 1, []]);
+  });
+});
+
+describe('geocoding the chosen city', () => {
+  it.each<[string, GeocoderAdapter]>([
+    ['no location', { locationFromAddress: async () => [] }],
+    ['a failure', { locationFromAddress: async () => Promise.reject(new Error('offline')) }],
+  ])('%s keeps the previous coordinates', async (_n, second) => {
+    const asked: string[] = [];
+    setGeocoder({ locationFromAddress: async (q) => (asked.push(q), [{ latitude: 34.02, longitude: -6.83 }, { latitude: 1, longitude: 1 }]) });
+    const vm = new SearchViewModel();
+    await vm.setCity('rabat');
+    expect([vm.latitude, vm.longitude]).toEqual([34.02, -6.83]);
+    setGeocoder(second);
+    const notified = vi.fn();
+    vm.addListener(notified);
+    await vm.setCity('atlantis');
+    expect([vm.latitude, vm.longitude]).toEqual([34.02, -6.83]);
+    expect(notified).toHaveBeenCalled();
+    expect(asked).toEqual(['rabat']);
+  });
+
+  it('starts at 0, 0', () => {
+    const vm = new SearchViewModel();
+    expect([vm.latitude, vm.longitude]).toEqual([0, 0]);
+  });
+});

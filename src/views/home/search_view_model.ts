@@ -1,0 +1,239 @@
+import { addDays, format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { log } from '../../core/utils/log';
+import { geocoder } from '../../platform/geocoder';
+import { AgendaServices } from '../../services/agenda_services';
+import { DispoByAgendaAndServiceServices } from '../../services/dispo_by_agenda_and_service_services';
+import type { SpecializationModel } from '../../models/agenda/specialization_model';
+import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
+import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
+import { CITIES_MOROCCO_JSON } from './cities_morocco';
+
+/** Agendas per result page. */
+export const AGENDAS_PER_PAGE = 10;
+
+/** Case-insensitive substring match; the empty text matches everything. */
+export function matchesSearch(text: string, search: string): boolean {
+  return text.toUpperCase().includes(search.toUpperCase());
+}
+
+function unique<T>(list: T[]): T[] {
+  return [...new Set(list)];
+}
+
+/** Free-slot count used to order a result page; no summary or no count counts as 0. */
+function freeSlots(agenda: ListAgendaPlateformeModel): number {
+  return agenda.dispoByAgenda[0]?.maxDispoCount ?? 0;
+}
+
+/** State of the practitioner search: specialities, name search, cities and the result pages. */
+export class SearchViewModel extends ChangeNotifier {
+  specializations: SpecializationModel[] = [];
+  specializationsFilter: SpecializationModel[] = [];
+  allAgendas: ListAgendaPlateformeModel[] = [];
+  allAgendasFilter: ListAgendaPlateformeModel[] = [];
+  cities: string[] = [];
+  citiesFilter: string[] = [];
+  /** The chosen speciality's slug, lower-cased. */
+  specialization = '';
+  /** The chosen city, lower-cased. */
+  city = '';
+  page = 1;
+  pageCount = 1;
+  latitude = 0;
+  longitude = 0;
+  /** The current result page (one record); empty while it is not loaded. */
+  agendaBySpecialty: AgendaBySpecialty[] = [];
+  isSearching = false;
+
+  /** The last speciality load failed (the search screen shows a message instead of a spinner). */
+  specializationsLoadFailed = false;
+  /** The last load of all agendas failed. */
+  allAgendasLoadFailed = false;
+  /** The last result-page load ended without a page (request failed or reply unusable). */
+  loadFailed = false;
+
+  /** Bumped whenever the wanted result page changes, so a late reply for an older one is dropped. */
+  private _pageGeneration = 0;
+  private _loadingGeneration: number | undefined;
+
+  /** A load of the current result page is under way (availabilities included). */
+  get isLoadingPage(): boolean {
+    return this._loadingGeneration === this._pageGeneration;
+  }
+
+  async getSpecializationData(): Promise<void> {
+    this.specializations = [];
+    try {
+      const r = await new AgendaServices().getSpecialization();
+      this.specializationsLoadFailed = r.error;
+      if (!r.error && this.specializations.length === 0) this.specializations.push(...(r.data ?? []));
+    } catch (e) {
+      log('getSpecializationData failed', e);
+      this.specializationsLoadFailed = true;
+    }
+    this.specializations = unique(this.specializations);
+    this.notifyListeners();
+  }
+
+  async getSpecializationDataFilter(search: string): Promise<void> {
+    try {
+      if (this.specializations.length === 0) await this.getSpecializationData();
+      this.isSearching = true;
+      this.specializationsFilter = [];
+      this.specializationsFilter.push(...this.specializations.filter((s) => matchesSearch(s.specMereNom, search)));
+      this.specializationsFilter = unique(this.specializationsFilter);
+    } catch (e) {
+      log('getSpecializationDataFilter failed', e);
+    }
+    this.notifyListeners();
+  }
+
+  async getListAgendaPlateformeData(): Promise<void> {
+    this.allAgendas = [];
+    try {
+      const r = await new AgendaServices().getAgendaPlate();
+      this.allAgendasLoadFailed = r.error;
+      if (!r.error && this.allAgendas.length === 0) this.allAgendas.push(...(r.data ?? []));
+    } catch (e) {
+      log('getListAgendaPlateformeData failed', e);
+      this.allAgendasLoadFailed = true;
+    }
+    this.notifyListeners();
+  }
+
+  async getListAgendaPlateformeDataFilter(search: string): Promise<void> {
+    this.allAgendasFilter = [];
+    this.isSearching = true;
+    try {
+      if (this.allAgendas.length === 0) await this.getListAgendaPlateformeData();
+      this.allAgendasFilter.push(...this.allAgendas.filter((a) => matchesSearch(a.agendaNom, search)));
+    } catch (e) {
+      log('getListAgendaPlateformeDataFilter failed', e);
+    }
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.specializationsFilter = [];
+    this.allAgendasFilter = [];
+    this.notifyListeners();
+  }
+
+  /** The caller passes the speciality's "spec_mere_url" in lower case. */
+  setSpecializations(slug: string): void {
+    this.specialization = slug;
+    this.citiesFilter = [];
+    this.notifyListeners();
+  }
+
+  getAllCityMorocco(): void {
+    try {
+      const json = JSON.parse(CITIES_MOROCCO_JSON) as { data: unknown[] };
+      this.cities = json.data.map((c) => String(c));
+    } catch (e) {
+      log('getAllCityMorocco failed', e);
+    }
+    this.notifyListeners();
+  }
+
+  getCountryFilter(search: string): void {
+    this.citiesFilter = [];
+    this.citiesFilter.push(...this.cities.filter((c) => matchesSearch(c, search)));
+    this.notifyListeners();
+  }
+
+  /** The caller passes the city in lower case and does not wait. */
+  async setCity(city: string): Promise<void> {
+    this.city = city;
+    this._newPageWanted(1);
+    await this.getCoordinates(city);
+    this.notifyListeners();
+  }
+
+  async getCoordinates(city: string): Promise<void> {
+    try {
+      const found = await geocoder().locationFromAddress(city);
+      if (found.length > 0) {
+        this.latitude = found[0].latitude;
+        this.longitude = found[0].longitude;
+      } else {
+        log('getCoordinates', 'No coordinates found for the given city name.');
+      }
+    } catch (e) {
+      log('Error getting coordinates: ', e);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the current result page and, one after another, each agenda's availability over the
+   * next days; the page is published (and `agendaBySpecialty` filled) only once all of it is there.
+   * A call while the same page is already loading does nothing. Call it from an effect, not
+   * while rendering: it notifies when it starts.
+   */
+  async getAgendaParSpecialite(): Promise<void> {
+    if (this.isLoadingPage) return;
+    const generation = this._pageGeneration;
+    this._loadingGeneration = generation;
+    this.loadFailed = false;
+    this.notifyListeners();
+    const current = () => generation === this._pageGeneration;
+    let pages: AgendaBySpecialty[] | undefined;
+    try {
+      const r = await new AgendaServices().getAgendaParSpecialite(this.specialization, this.city, this.page);
+      if (!r.error) pages = r.data?.length ? r.data : [new AgendaBySpecialty([], 0)];
+      if (pages && current()) await this._fillAvailabilities(pages, current);
+    } catch (e) {
+      log('getAgendaParSpecialite failed', e);
+      pages = undefined;
+    }
+    if (!current()) return; // a newer page is wanted; its own run publishes it
+    this._loadingGeneration = undefined;
+    if (pages && this.agendaBySpecialty.length === 0) {
+      const first = pages[0];
+      first.agendas?.sort((a, b) => freeSlots(b) - freeSlots(a));
+      this.agendaBySpecialty.push(...pages);
+      this.pageCount = Math.ceil((first.agendasCount ?? 0) / AGENDAS_PER_PAGE);
+    } else if (!pages) {
+      this.loadFailed = true;
+    }
+    this.notifyListeners();
+  }
+
+  private async _fillAvailabilities(pages: AgendaBySpecialty[], current: () => boolean): Promise<void> {
+    const now = new Date();
+    const first = format(now, 'yyyy-MM-dd', { locale: fr });
+    const last = format(addDays(now, 3), 'yyyy-MM-dd', { locale: fr });
+    for (const page of pages) {
+      for (const agenda of page.agendas ?? []) {
+        if (!current()) return;
+        try {
+          const r = await new DispoByAgendaAndServiceServices().getDispoByAgenda(agenda.agendaRefCompte, agenda.id, first, last);
+          if (!r.error) agenda.dispoByAgenda.push(...(r.data ?? []));
+        } catch (e) {
+          // One unreadable summary leaves that agenda without availabilities; the others still load.
+          log('getDispoByAgenda failed', e);
+        }
+      }
+    }
+  }
+
+  nextPage(): void {
+    if (this.page < this.pageCount) this._newPageWanted(this.page + 1);
+    this.notifyListeners();
+  }
+
+  backPage(): void {
+    if (this.page > 1) this._newPageWanted(this.page - 1);
+    this.notifyListeners();
+  }
+
+  private _newPageWanted(page: number): void {
+    this.page = page;
+    this.agendaBySpecialty = [];
+    this.loadFailed = false;
+    this._pageGeneration++;
+  }
+}
