@@ -49,10 +49,17 @@ export const FIELD_RULES: ReadonlyArray<readonly [string, Rule]> = [
 
 const ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
+/** True when year, month and day name a real calendar day (Date would roll "02-30" over to March). */
+function isCalendarDay(text: string): boolean {
+  const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
+
 function readDate(json: Json, key: string): Date {
   const text = required.str(json, key);
   const d = new Date(text);
-  if (!ISO_8601.test(text) || Number.isNaN(d.getTime())) throw new FormatError(key, 'not an ISO 8601 date');
+  if (!ISO_8601.test(text) || Number.isNaN(d.getTime()) || !isCalendarDay(text)) throw new FormatError(key, 'not an ISO 8601 date');
   return d;
 }
 

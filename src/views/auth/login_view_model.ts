@@ -120,9 +120,14 @@ export class LoginViewModel extends ChangeNotifier {
   async logOut(): Promise<void> {
     try {
       await new StorageLocal().removeUserFromSharedPreferences();
+    } catch (e) {
+      log('logOut preferences failed', e);
+    }
+    // Apart from the record, so that a failure there never leaves the password behind.
+    try {
       await SecureStorageController.removeAll();
     } catch (e) {
-      log('logOut storage failed', e);
+      log('logOut secure store failed', e);
     }
     // No request after logout may carry the old token.
     Credential.token = undefined;

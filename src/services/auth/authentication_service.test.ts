@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { AuthenticationService } from './authentication_service';
+import { Credential } from '../../core/credentials';
+import { accountReply, installFakeServer, type Answer } from '../../views/auth/account_test_support';
+
+const server = installFakeServer();
+
+describe('checkEmail and checkTele', () => {
+  it.each<[string, boolean, Answer]>([
+    ['false (free)', true, false],
+    ['true (taken)', false, true],
+    ['a 400 error', false, { status: 400, body: { error: 'bad' } }],
+    ['a 500 error', false, { status: 500 }],
+    ['null', false, null],
+    ['a network failure', false, new TypeError('offline')],
+    ['an object', false, { exists: false }],
+  ])('a reply of %s gives %s', async (_, free, answer) => {
+    server.answer('CheckClientMailExist', answer);
+    server.answer('CheckClientTelExist', answer);
+    const service = new AuthenticationService();
+    expect((await service.checkEmail('a@b.ma')).data).toBe(free);
+    expect((await service.checkTele('0600000000')).data).toBe(free);
+    expect(server.sent.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', 'CheckClientMailExist/', { client_mail: 'a@b.ma' }],
+      ['POST', 'CheckClientTelExist/', { client_telephone: '0600000000' }],
+    ]);
+  });
+});
+
+describe('loginUser', () => {
+  it('sends the password as typed and the device token, JSON null when none', async () => {
+    server.answer('LoginFront', accountReply());
+    await new AuthenticationService().loginUser('a@b.ma', 'Pw 1');
+    Credential.fcmToken = 'fcm-1';
+    await new AuthenticationService().loginUser('a@b.ma', 'Pw 1');
+    expect(server.sent.map((r) => [r.path, r.body])).toEqual([
+      ['LoginFront/?format=json', { client_mail: 'a@b.ma', client_password: 'Pw 1', client_fcm_token: null }],
+      ['LoginFront/?format=json', { client_mail: 'a@b.ma', client_password: 'Pw 1', client_fcm_token: 'fcm-1' }],
+    ]);
+  });
+
+  it.each<[string, Answer]>([
+    ['false', false],
+    ['null', null],
+    ['a 401', { status: 401, body: { error: 'Identifiants incorrects' } }],
+  ])('gives no record for a reply of %s', async (_, answer) => {
+    server.answer('LoginFront', answer);
+    expect((await new AuthenticationService().loginUser('a@b.ma', 'x')).data).toBeUndefined();
+  });
+});
+
+describe('singUp', () => {
+  it.each<[string, boolean, Answer]>([
+    ['an account', true, { id: 9 }],
+    ['true', true, true],
+    ['false', false, false],
+    ['a 400', false, { status: 400, body: { error: 'exists' } }],
+  ])('a reply of %s gives %s', async (_, created, answer) => {
+    server.answer('InscriptionClientFront', answer);
+    const r = await new AuthenticationService().singUp({
+      nom: 'N',
+      prenom: 'P',
+      dateNaissance: '1990-05-17',
+      sexe: 2,
+      telephone: '06',
+      mail: 'a@b.ma',
+      password: 'd1',
+      passwordRepeat: 'd1',
+    });
+    expect(r.data).toBe(created);
+    expect(Object.entries(server.sent[0].body as object)).toEqual([
+      ['client_nom', 'N'],
+      ['client_prenom', 'P'],
+      ['client_adresse', ''],
+      ['client_ville', ''],
+      ['client_datenaissance', '1990-05-17'],
+      ['client_sexe', '2'],
+      ['client_telephone', '06'],
+      ['client_mail', 'a@b.ma'],
+      ['client_password', 'd1'],
+      ['client_password_repeat', 'd1'],
+    ]);
+  });
+});

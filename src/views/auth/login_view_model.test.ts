@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { LoginViewModel } from './login_view_model';
+import { Credential } from '../../core/credentials';
+import { preferences } from '../../platform/preferences';
+import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
+import { accountReply, installFakeServer, type Answer } from './account_test_support';
+
+const server = installFakeServer();
+
+async function storedUser(): Promise<Record<string, unknown> | undefined> {
+  const text = await preferences().get('user');
+  return text === null ? undefined : (JSON.parse(text) as Record<string, unknown>);
+}
+
+describe('signIn', () => {
+  it('fills Credential and stores the record without token and password digest', async () => {
+    server.answer('LoginFront', accountReply({ fields: { client_sexe: '1', client_datenaissance: '1990-05-17' } }));
+    const vm = new LoginViewModel();
+    let notified = 0;
+    vm.addListener(() => notified++);
+    await vm.signIn('Salma@Example.MA', 'Secret 1');
+
+    expect(server.sent[0].body).toMatchObject({ client_mail: 'salma@example.ma', client_password: 'Secret 1' });
+    expect(vm.loginModel?.pk).toBe(7);
+    expect(Credential.loginModel).toBe(vm.loginModel);
+    expect(Credential.token).toBe('tok-7');
+    expect(Credential.dateNaissance).toBe('1990-05-17');
+    expect([vm.sexe, Credential.sexe]).toEqual([1, 1]);
+    expect(vm.dateOfBirth).toBe('1990-05-17');
+    expect(Credential.firstScreen).toBe('/single_view');
+    expect(notified).toBeGreaterThan(0);
+
+    const stored = await storedUser();
+    expect(stored).toMatchObject({ model: 'client.client', pk: 7 });
+    expect(stored).not.toHaveProperty('token');
+    expect(stored?.fields).not.toHaveProperty('client_password');
+    expect((stored?.fields as Record<string, unknown>).client_telephone).toBe('0611111111');
+  });
+
+  it('sends later requests with the token of the reply, and none without one', async () => {
+    server.queue('LoginFront', accountReply(), accountReply({ token: undefined }));
+    server.answer('GetClientByID', { id: 7 });
+    const vm = new LoginViewModel();
+    await vm.signIn('salma@example.ma', 'x');
+    await vm.getClientByID();
+    expect(server.sent.at(-1)?.headers.auth).toBe('tok-7');
+    await new LoginViewModel().signIn('salma@example.ma', 'x');
+    expect(Credential.token).toBeUndefined();
+  });
+
+  it.each<[string, Answer]>([
+    ['false', false],
+    ['a 401', { status: 401, body: { error: 'Identifiants incorrects' } }],
+    ['a network failure', new TypeError('offline')],
+    ['a record without "fields"', { model: 'client.client', pk: 7 }],
+    ['a record with a bad date', accountReply({ fields: { client_created_at: 'hier' } })],
+    ['a sex code that is not a number', accountReply({ fields: { client_sexe: 'F' } })],
+  ])('a first sign-in answered with %s fails and sends the user to the login page', async (_, answer) => {
+    server.answer('LoginFront', answer);
+    Credential.firstScreen = '/single_view';
+    const vm = new LoginViewModel();
+    await vm.signIn('salma@example.ma', 'x');
+    expect(vm.loginModel).toBeUndefined();
+    expect(Credential.loginModel).toBeUndefined();
+    expect(Credential.firstScreen).toBe('/login_page');
+    expect(await storedUser()).toBeUndefined();
+  });
+
+  it('a failed sign-in keeps the record of an earlier one', async () => {
+    server.queue('LoginFront', accountReply(), { status: 401, body: { error: 'no' } });
+    const vm = new LoginViewModel();
+    await vm.signIn('salma@example.ma', 'good');
+    const first = vm.loginModel;
+    await vm.signIn('salma@example.ma', 'bad');
+    expect(vm.loginModel).toBe(first);
+    expect(Credential.firstScreen).toBe('/single_view');
+    expect(await storedUser()).toMatchObject({ pk: 7 });
+  });
+});
+
+describe('session state', () => {
+  it('logInCheck follows the stored record; logOut removes it and empties the secure store', async () => {
+    server.answer('LoginFront', accountReply());
+    const vm = new LoginViewModel();
+    await vm.logInCheck();
+    expect(vm.isLogged).toBe(false);
+    await vm.signIn('salma@example.ma', 'x');
+    await SecureStorageController.addItem('login', 'salma@example.ma');
+    await SecureStorageController.addItem('language_code', 'ar');
+    await vm.logInCheck();
+    expect(vm.isLogged).toBe(true);
+
+    await vm.logOut();
+    expect(vm.isLogged).toBe(false);
+    expect(vm.loginModel).toBeUndefined();
+    expect(await storedUser()).toBeUndefined();
+    expect(await SecureStorageController.getItem('login')).toBeUndefined();
+    expect(await SecureStorageController.getItem('language_code')).toBeUndefined();
+  });
+
+  it('getClientByID on a fresh object reads the stored record first, then asks with its pk', async () => {
+    server.answer('LoginFront', accountReply({ pk: 31 }));
+    server.answer('GetClientByID', { id: 31, client_datenaissance: '1990-05-17' });
+    await new LoginViewModel().signIn('salma@example.ma', 'x');
+    const fresh = new LoginViewModel();
+    await fresh.getClientByID();
+    expect(fresh.user?.pk).toBe(31);
+    expect(server.sent.at(-1)?.path).toBe('GetClientByID/31/');
+    expect(fresh.userModel?.id).toBe(31);
+    expect(Credential.dateNaissance).toBe('1990-05-17');
+  });
+
+  it('resetAll keeps the sex code and the terms choice', () => {
+    const vm = new LoginViewModel();
+    vm.acceptedCGURadio(true);
+    vm.changeSexe(2);
+    vm.changeDateOfBirth('1990-05-17');
+    vm.resetAll();
+    expect([vm.acceptedCGU, vm.sexe, vm.dateOfBirth]).toEqual([true, 2, undefined]);
+  });
+});
