@@ -22,7 +22,8 @@ CREATE TABLE client (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE UNIQUE INDEX client_mail ON client(mail) WHERE mail IS NOT NULL AND mail <> '' AND is_principal = 1;
+-- E-mail addresses are compared without case; only accounts that sign in must be unique.
+CREATE UNIQUE INDEX client_mail ON client(lower(mail)) WHERE mail IS NOT NULL AND mail <> '' AND is_principal = 1;
 CREATE INDEX client_telephone ON client(telephone);
 
 CREATE TABLE session (
@@ -31,11 +32,14 @@ CREATE TABLE session (
   created_at TEXT NOT NULL
 );
 
--- One-use links sent by e-mail or SMS to verify an address or a number.
+-- One-use links sent by e-mail or SMS to verify an address or a number. Only the token's digest
+-- is kept; `target` is the address or number the link was sent to, so that a link sent before a
+-- change does not verify the new value.
 CREATE TABLE verification (
-  token TEXT PRIMARY KEY,
+  token_sha256 TEXT PRIMARY KEY,
   client_id INTEGER NOT NULL REFERENCES client(id) ON DELETE CASCADE,
   kind TEXT NOT NULL CHECK (kind IN ('mail', 'tel')),
+  target TEXT NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );

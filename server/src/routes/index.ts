@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db/database.ts';
+import { accountRoutes } from './account.ts';
+import { relativesRoutes } from './relatives.ts';
 
 export interface ApiOptions {
   db: DB;
@@ -11,4 +13,6 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   // Modules register here: account, agenda, booking, appointments, relatives, documents, labs.
   void opts;
   void app;
+  await app.register(accountRoutes, { db: opts.db, rateLimit: opts.rateLimit });
+  await app.register(relativesRoutes, { db: opts.db, rateLimit: opts.rateLimit });
 }

@@ -14,13 +14,15 @@ export interface NewClient {
   adresse?: string | null;
   ville?: string | null;
   password?: string | null;
+  /** The digest itself, when the client sent one (sign-up). */
+  passwordMd5?: string | null;
   mailVerified?: boolean;
   telVerified?: boolean;
   isPrincipal?: boolean;
   uuid?: string;
 }
 
-/** Inserts an account; the password, when given in the clear, is kept as its MD5 digest. */
+/** Inserts an account; the password, when given in the clear, is kept as its MD5 digest; e-mails in lower case. */
 export function insertClient(db: DB, c: NewClient, now: Date): number {
   const ts = localIso(now);
   const r = db
@@ -32,13 +34,13 @@ export function insertClient(db: DB, c: NewClient, now: Date): number {
     .run(
       c.nom,
       c.prenom,
-      c.mail ?? null,
+      c.mail ? c.mail.trim().toLowerCase() : null,
       c.telephone ?? '',
       c.datenaissance ?? null,
       c.sexe ?? '0',
       c.adresse ?? null,
       c.ville ?? null,
-      c.password ? md5(c.password) : null,
+      c.passwordMd5 ? c.passwordMd5.toLowerCase() : c.password ? md5(c.password) : null,
       c.mailVerified ? 1 : 0,
       c.telVerified ? 1 : 0,
       c.uuid ?? randomUUID(),
