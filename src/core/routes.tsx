@@ -4,6 +4,8 @@ import SingleView from '../views/single_view/single_view';
 /** The named routes: route name → screen. */
 export const routes: Record<string, ComponentType> = {
   '/single_view': SingleView,
+  '/search_screen': lazy(() => import('../views/home/search_screen')),
+  '/search_city_screen': lazy(() => import('../views/home/search_city_screen')),
 };
 
 export function registerRoute(name: string, screen: ComponentType): void {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { EmptyTab } from './empty_tab';
+import { HomeScreen } from '../home/home_screen';
 
 /** The four tab screens in tab order: home, appointments, medical file, account. */
-export const tabScreens: ComponentType[] = [EmptyTab, EmptyTab, EmptyTab, EmptyTab];
+export const tabScreens: ComponentType[] = [HomeScreen, EmptyTab, EmptyTab, EmptyTab];
