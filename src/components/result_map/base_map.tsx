@@ -1,0 +1,67 @@
+import { useEffect, type ReactNode } from 'react';
+import L from 'leaflet';
+import { AttributionControl, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { location } from 'ionicons/icons';
+import 'leaflet/dist/leaflet.css';
+import { Settings } from '../../core/settings';
+import { ColorManager } from '../../themes/color_manager';
+
+export const MAP_ZOOM = 13;
+export const MAP_MAX_ZOOM = 19;
+
+/** The markup of an ionicons icon (its data URL holds the SVG text). */
+function ionSvg(icon: string, size: number, color: string): string {
+  let svg = icon.startsWith('data:') ? icon.slice(icon.indexOf(',') + 1) : icon;
+  try {
+    svg = decodeURIComponent(svg);
+  } catch {
+    /* already plain text */
+  }
+  return svg.replace('<svg ', `<svg width="${size}" height="${size}" fill="${color}" style="display:block" aria-hidden="true" `);
+}
+
+let pin: L.DivIcon | undefined;
+
+/** The "place" pin: the location icon, 50 across, in primary blue, in a 30 × 30 box centred on the position. */
+export function placeIcon(): L.DivIcon {
+  pin ??= L.divIcon({
+    className: 'kv-map-pin',
+    html: `<div style="width:50px;height:50px;margin:-10px">${ionSvg(location, 50, ColorManager.primary)}</div>`,
+    iconSize: [30, 30],
+    iconAnchor: [15, 15],
+  });
+  return pin;
+}
+
+/** Leaflet measures its box once; screens and sheets that appear or resize need a new measure. */
+function SizeWatcher() {
+  const map = useMap();
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => map.invalidateSize());
+    ro.observe(map.getContainer());
+    return () => ro.disconnect();
+  }, [map]);
+  return null;
+}
+
+/** A tap on the map itself (Leaflet tells taps from drags and zooms). */
+function TapHandler({ onTap }: { onTap: () => void }) {
+  useMapEvents({ click: () => onTap() });
+  return null;
+}
+
+/** Web Mercator map with raster tiles from the configured tile server. */
+export function BaseMap({ center, onTap, children, testId }: { center: [number, number]; onTap?: () => void; children?: ReactNode; testId?: string }) {
+  return (
+    <div data-testid={testId} style={{ width: '100%', height: '100%' }}>
+      <MapContainer center={center} zoom={MAP_ZOOM} maxZoom={MAP_MAX_ZOOM} attributionControl={false} style={{ width: '100%', height: '100%' }}>
+        <TileLayer url={Settings.tileUrl} maxZoom={MAP_MAX_ZOOM} attribution="© OpenStreetMap" />
+        <AttributionControl prefix={false} />
+        <SizeWatcher />
+        {onTap && <TapHandler onTap={onTap} />}
+        {children}
+      </MapContainer>
+    </div>
+  );
+}

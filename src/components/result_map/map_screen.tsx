@@ -1,0 +1,85 @@
+import { useEffect, type ReactNode } from 'react';
+import { Marker, useMap } from 'react-leaflet';
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
+import { Nav } from '../../core/navigator';
+import { ColorManager } from '../../themes/color_manager';
+import { CardDoctor } from '../card_doctor/card_doctor';
+import { positionOf } from '../../views/profile_specialite/coordinates';
+import { BaseMap, placeIcon } from './base_map';
+
+export interface MapScreenProps {
+  agendas: ListAgendaPlateformeModel[];
+  latitude: number;
+  longitude: number;
+}
+
+/** Follows a centre that arrives after the map was built (a late geocoding answer). */
+function Recenter({ center }: { center: [number, number] }) {
+  const map = useMap();
+  const [lat, lon] = center;
+  useEffect(() => {
+    map.setView([lat, lon], map.getZoom());
+  }, [map, lat, lon]);
+  return null;
+}
+
+function cartDoctors(agenda: ListAgendaPlateformeModel): ReactNode {
+  return (
+    <div style={{ position: 'relative', padding: 10 }}>
+      <CardDoctor agenda={agenda} />
+      <button
+        type="button"
+        className="kv-icon-button"
+        aria-label="close"
+        data-testid="map-sheet-close"
+        onClick={() => Nav.pop()}
+        style={{ position: 'absolute', top: 10, insetInlineEnd: 10, width: 40, height: 40 }}
+      >
+        <IonIcon icon={close} style={{ fontSize: 24, color: ColorManager.black }} />
+      </button>
+    </div>
+  );
+}
+
+function bottomSheetBuilder(content: ReactNode): ReactNode {
+  return (
+    <div role="dialog" aria-modal="true" data-testid="map-card-sheet" style={{ background: ColorManager.white, width: '100%', borderRadius: '10px 10px 0 0', paddingBottom: 50 }}>
+      {content}
+    </div>
+  );
+}
+
+function openCardSheet(agenda: ListAgendaPlateformeModel): void {
+  void Nav.showOverlay(() => bottomSheetBuilder(cartDoctors(agenda)), { kind: 'sheet', barrierDismissible: true, label: 'doctor-sheet' });
+}
+
+/** All practitioners of a result page on one map; a marker opens the practitioner's card. */
+function MapScreenView({ agendas, latitude, longitude }: MapScreenProps) {
+  const located = agendas.flatMap((agenda) => {
+    const position = positionOf(agenda);
+    return position ? [{ agenda, position }] : [];
+  });
+  // Without the city's position (the geocoder failed) the first practitioner is a better centre than 0, 0.
+  const center: [number, number] = latitude === 0 && longitude === 0 && located.length > 0 ? located[0].position : [latitude, longitude];
+  return (
+    <BaseMap center={center} testId="result-map">
+      <Recenter center={center} />
+      {located.map(({ agenda, position }, i) => (
+        <Marker
+          key={`${agenda.id}-${i}`}
+          position={position}
+          icon={placeIcon()}
+          title={agenda.agendaNom}
+          alt={agenda.agendaNom}
+          eventHandlers={{ click: () => openCardSheet(agenda) }}
+        />
+      ))}
+    </BaseMap>
+  );
+}
+
+export const MapScreen = Object.assign(MapScreenView, { cartDoctors, bottomSheetBuilder, openCardSheet });
+
+export default MapScreen;
