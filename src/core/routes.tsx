@@ -6,6 +6,8 @@ export const routes: Record<string, ComponentType> = {
   '/single_view': SingleView,
   '/search_screen': lazy(() => import('../views/home/search_screen')),
   '/search_city_screen': lazy(() => import('../views/home/search_city_screen')),
+  '/list_profile_screen': lazy(() => import('../views/profile_specialite/list_profile_screen')),
+  '/profile_screen': lazy(() => import('../views/profile_specialite/profile_screen')),
 };
 
 export function registerRoute(name: string, screen: ComponentType): void {
