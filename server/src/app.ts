@@ -8,6 +8,7 @@ import { HttpError } from './auth.ts';
 import { devRoutes } from './routes/dev.ts';
 import { geocoderRoutes } from './routes/geocoder.ts';
 import { apiRoutes } from './routes/index.ts';
+import { photoRoutes } from './routes/agenda.ts';
 import { verifyPageRoutes } from './routes/account.ts';
 
 export interface AppOptions {
@@ -56,6 +57,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(apiRoutes, { prefix: '/api', db, rateLimit: opts.rateLimit ?? false });
   await app.register(geocoderRoutes, { db });
+  await app.register(photoRoutes);
   await app.register(verifyPageRoutes, { db });
   if (opts.dev) await app.register(devRoutes, { db });
 

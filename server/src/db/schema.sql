@@ -84,7 +84,7 @@ CREATE TABLE agenda (
   url TEXT NOT NULL UNIQUE,
   image TEXT,
   info TEXT,
-  contracte INTEGER,
+  contracte INTEGER NOT NULL DEFAULT 0,
   langues TEXT,
   adresse TEXT,
   informations_pratique TEXT,
@@ -112,17 +112,22 @@ CREATE TABLE agenda (
   informations_pratique_show INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX agenda_search ON agenda(spec_mere_id, ville_nom);
+CREATE INDEX agenda_compte ON agenda(compte_id);
 
 CREATE TABLE type_consultation (
   id INTEGER PRIMARY KEY,
   agenda_id INTEGER NOT NULL REFERENCES agenda(id) ON DELETE CASCADE,
   libelle TEXT NOT NULL,
+  libelle_online TEXT,
+  -- 0: at the practice, 1: by video.
   video INTEGER NOT NULL DEFAULT 0,
   duree_minutes INTEGER NOT NULL DEFAULT 15,
   prix TEXT,
   couleur TEXT,
-  description TEXT
+  description TEXT,
+  id_externe TEXT
 );
+CREATE INDEX type_consultation_agenda ON type_consultation(agenda_id, video);
 
 -- Weekly opening hours per consultation type; weekday 1 = Monday ... 7 = Sunday.
 CREATE TABLE horaire (
@@ -130,10 +135,13 @@ CREATE TABLE horaire (
   agenda_id INTEGER NOT NULL REFERENCES agenda(id) ON DELETE CASCADE,
   type_id INTEGER NOT NULL REFERENCES type_consultation(id) ON DELETE CASCADE,
   weekday INTEGER NOT NULL CHECK (weekday BETWEEN 1 AND 7),
+  -- "HH:mm"; free slots start every 15 minutes from start_time and end by end_time.
   start_time TEXT NOT NULL,
-  end_time TEXT NOT NULL
+  end_time TEXT NOT NULL,
+  CHECK (start_time < end_time)
 );
 CREATE INDEX horaire_agenda ON horaire(agenda_id, weekday);
+CREATE INDEX horaire_type ON horaire(type_id);
 
 CREATE TABLE evenement (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

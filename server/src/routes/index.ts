@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db/database.ts';
 import { accountRoutes } from './account.ts';
+import { agendaRoutes } from './agenda.ts';
 import { relativesRoutes } from './relatives.ts';
 
 export interface ApiOptions {
@@ -15,4 +16,5 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   void app;
   await app.register(accountRoutes, { db: opts.db, rateLimit: opts.rateLimit });
   await app.register(relativesRoutes, { db: opts.db, rateLimit: opts.rateLimit });
+  await app.register(agendaRoutes, { db: opts.db });
 }
