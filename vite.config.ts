@@ -43,7 +43,7 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/api': 'http://localhost:8000', '/geocode': 'http://localhost:8000' } },
+  server: { proxy: { '/api': 'http://localhost:8000', '/geocode': 'http://localhost:8000', '/photos': 'http://localhost:8000' } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
     environment: 'node',

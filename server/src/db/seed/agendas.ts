@@ -180,8 +180,8 @@ function telephoneText(r: Rng, area: string): string {
   if (roll < 0.6) return `Tel-${fixed}`;
   if (roll < 0.75) return pairs(fixed).slice(1);
   if (roll < 0.85) return fixed;
-  if (roll < 0.95) return fixed.match(/../g)!.join('-');
-  return pairs(fixed);
+  // Pairs with the leading zero ("05 22 12 34 56") would read as a wrong number in the app: not used.
+  return fixed.match(/../g)!.join('-');
 }
 
 const HOSTILE_INFO =
