@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import SingleView from '../views/single_view/single_view';
+import LoginPage from '../views/auth/login_page';
 
 /** The named routes: route name → screen. */
 export const routes: Record<string, ComponentType> = {
@@ -8,6 +9,9 @@ export const routes: Record<string, ComponentType> = {
   '/search_city_screen': lazy(() => import('../views/home/search_city_screen')),
   '/list_profile_screen': lazy(() => import('../views/profile_specialite/list_profile_screen')),
   '/profile_screen': lazy(() => import('../views/profile_specialite/profile_screen')),
+  '/login_page': LoginPage,
+  '/forget_password_screen': lazy(() => import('../views/auth/forget_password_screen')),
+  '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),
 };
 
 export function registerRoute(name: string, screen: ComponentType): void {

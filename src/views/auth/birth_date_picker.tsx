@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { IonDatetime } from '@ionic/react';
+import { addDays, format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { languageOf, useLocale, useS } from '../../core/locales/l10n';
+import { showClosable } from './progress';
+import { ColorManager } from '../../themes/color_manager';
+
+const SPAN_DAYS = 36_500;
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}/;
+
+export function dayText(d: Date): string {
+  return format(d, 'yyyy-MM-dd', { locale: fr });
+}
+
+const PICKER_LOCALES: Record<string, string> = { fr: 'fr-FR', ar: 'ar-MA', en: 'en-US' };
+
+function DatePickerSheet({ onDone }: { onDone: (day: string | undefined) => void }) {
+  const s = useS();
+  const lang = languageOf(useLocale());
+  const [today] = useState(() => new Date());
+  const [day, setDay] = useState(() => dayText(today));
+  return (
+    <div className="kv-sheet" role="dialog" aria-modal="true" data-testid="date-picker" style={{ alignItems: 'center', paddingTop: 8 }}>
+      <IonDatetime
+        presentation="date"
+        color="primary"
+        locale={PICKER_LOCALES[lang] ?? 'fr-FR'}
+        firstDayOfWeek={1}
+        min={dayText(addDays(today, -SPAN_DAYS))}
+        max={dayText(addDays(today, SPAN_DAYS))}
+        value={day}
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string' && DAY_TEXT.test(v)) setDay(v.slice(0, 10));
+        }}
+        style={{ background: ColorManager.white }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, width: '100%', padding: '4px 12px 16px', boxSizing: 'border-box' }}>
+        <button type="button" className="kv-text-button" onClick={() => onDone(undefined)} data-testid="date-cancel">
+          {s.annuler}
+        </button>
+        <button type="button" className="kv-text-button" onClick={() => onDone(day)} data-testid="date-ok">
+          {s.oK}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The date picker from 36 500 days before today to 36 500 days after, opened on today.
+ * Gives the chosen day as "yyyy-MM-dd", or undefined when cancelled.
+ */
+export function showBirthDatePicker(): Promise<string | undefined> {
+  return showClosable<string>((close) => <DatePickerSheet onDone={close} />, { kind: 'sheet', barrierDismissible: true, label: 'date-picker' }).done;
+}

@@ -1,0 +1,101 @@
+import { useMemo } from 'react';
+import { AppBarSB } from '../../components/widgets/AppBarSB';
+import { InputTheme } from '../../components/widgets/InputTheme';
+import { useController, useFormKey } from '../../components/widgets/form';
+import { UiHelpers } from '../../components/shared/ui_helpers';
+import { S, useS } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { log } from '../../core/utils/log';
+import { UtilDialog } from '../../core/utils/util_dialog';
+import { AuthenticationService } from '../../services/auth/authentication_service';
+import { ColorManager } from '../../themes/color_manager';
+import { requiredValidator } from './auth_validators';
+import { openProgress } from './progress';
+
+/**
+ * Asks the server to mail a new password. The progress dialog stays under the result dialog,
+ * whose "Ok" closes both (and the reset screen after a success).
+ */
+export async function resetPassword(typedMail: string): Promise<void> {
+  const mail = typedMail.toLowerCase();
+  const closeProgress = openProgress();
+  let dialogShown = false;
+  try {
+    let sent = false;
+    try {
+      const r = await new AuthenticationService().resetPassword(mail);
+      sent = !r.error && r.data === true;
+    } catch (e) {
+      log('resetPassword failed', e);
+    }
+    const s = S.current;
+    if (sent) {
+      void UtilDialog.showAlert({
+        title: s.reinitialiserMotPasse,
+        content: (
+          <div>
+            <div>{s.mailEnvoye}</div>
+            <div style={{ height: 8 }} />
+            <div style={{ fontWeight: 700 }} data-testid="reset-mail">
+              {mail}
+            </div>
+            <div style={{ height: 16 }} />
+            <div>{s.veuillezVerifier}</div>
+          </div>
+        ),
+        actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(3), testId: 'dialog-ok' }],
+        barrierDismissible: false,
+      });
+    } else {
+      void UtilDialog.showAlert({
+        title: s.erreurVerification,
+        content: s.adresseEmailIncorrecte,
+        actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
+        barrierDismissible: false,
+      });
+    }
+    dialogShown = true;
+  } finally {
+    if (!dialogShown) closeProgress();
+  }
+}
+
+/** The password-reset screen: one e-mail field, a new one each time it opens. */
+export default function ForgetPasswordScreen() {
+  const s = useS();
+  const email = useController();
+  const formKey = useFormKey();
+  const validate = useMemo(() => requiredValidator(s), [s]);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
+      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>{s.motPasseOublie}</span>} centerTitle popCount={1} showBack />
+      <div className="kv-scroll">
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (formKey.validate()) void resetPassword(email.text);
+          }}
+          style={{ padding: 18, display: 'flex', flexDirection: 'column', gap: 14 }}
+        >
+          <h1 style={{ color: ColorManager.black, fontSize: 20, fontWeight: 700, textAlign: 'center', margin: 0 }}>{s.reinitialiserMotPasse}</h1>
+          <InputTheme
+            controller={email}
+            showLabel={false}
+            enabled
+            hintText={s.gmail}
+            obscureText={false}
+            labelText={s.gmail}
+            validator={validate}
+            formKey={formKey}
+            testId="reset-email"
+          />
+          <button type="submit" className="kv-button" style={{ width: UiHelpers.ScreenWidth * 0.9, alignSelf: 'center' }} data-testid="reset-submit">
+            {s.reinitialiserMotPasse}
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { useMemo, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { InputTheme } from '../../components/widgets/InputTheme';
+import { useController, useFormKey, validateAll } from '../../components/widgets/form';
+import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
+import { Credential } from '../../core/credentials';
+import { S, useS } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
+import { readProvider, useWatch } from '../../core/provider_registry';
+import { useRoute } from '../../core/route_context';
+import { log } from '../../core/utils/log';
+import { UtilDialog } from '../../core/utils/util_dialog';
+import { UiHelpers } from '../../components/shared/ui_helpers';
+import { ColorManager } from '../../themes/color_manager';
+import { emailValidator, requiredValidator } from './auth_validators';
+import { LoginViewModel } from './login_view_model';
+import { openProgress } from './progress';
+
+export const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
+
+/** Signs in with the lower-cased address, keeps the credentials for the next start, opens the shell. */
+export async function logIn(typedMail: string, password: string): Promise<void> {
+  const vm = readProvider(LoginViewModel);
+  const mail = typedMail.toLowerCase();
+  const closeProgress = openProgress();
+  let signedIn = false;
+  try {
+    await vm.signIn(mail, password);
+    if (vm.loginModel) {
+      await SecureStorageController.addItem('login', mail);
+      await SecureStorageController.addItem('password', password);
+      void vm.logInCheck();
+      signedIn = true;
+    }
+  } catch (e) {
+    log('logIn failed', e);
+  } finally {
+    closeProgress();
+  }
+  if (!signedIn) {
+    const s = S.current;
+    void UtilDialog.showAlert({
+      title: s.identifiantsIncorrects,
+      content: s.iconrrectData,
+      actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+    });
+    return;
+  }
+  // No relative of an earlier sign-in may stay visible.
+  await readProvider(ClientProcheProvider).resetAll();
+  void Nav.replaceAllWith(Credential.firstScreen);
+}
+
+/** The login page: e-mail, password, the links to sign-up and password reset. */
+export default function LoginPage() {
+  const s = useS();
+  useWatch(LoginViewModel);
+  const { arg } = useRoute();
+  // Read once: the booking flow opens the page with `true` to offer the way back.
+  const [showBack] = useState(() => arg === true);
+  const email = useController();
+  const password = useController();
+  const emailKey = useFormKey();
+  const passwordKey = useFormKey();
+  const validateEmail = useMemo(() => emailValidator(s), [s]);
+  const validatePassword = useMemo(() => requiredValidator(s), [s]);
+
+  const submit = () => {
+    if (!validateAll(emailKey, passwordKey)) return;
+    void logIn(email.text, password.text);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondaryC, position: 'relative' }}>
+      <div className="kv-scroll" style={{ paddingTop: UiHelpers.ScreenHeight / 10 }}>
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+          style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 16px 24px' }}
+        >
+          <img src={LOGO} alt="Kivana" style={{ height: 60, alignSelf: 'center', objectFit: 'contain' }} />
+          <h1 style={{ fontSize: 24, fontWeight: 700, margin: '10px 0 0', color: ColorManager.black }}>{s.seConnecter}</h1>
+          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+            <span>{s.pasCompte}</span>
+            <button type="button" className="kv-text-button" style={{ color: ColorManager.primary }} onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>
+              {s.inscrire}
+            </button>
+          </div>
+          <InputTheme
+            controller={email}
+            showLabel
+            enabled
+            hintText={s.gmail}
+            obscureText={false}
+            labelText={s.gmail}
+            validator={validateEmail}
+            formKey={emailKey}
+            testId="login-email"
+          />
+          <InputTheme
+            controller={password}
+            showLabel
+            enabled
+            hintText={s.motPasse}
+            obscureText
+            labelText={s.motPasse}
+            validator={validatePassword}
+            formKey={passwordKey}
+            forgetPassword
+            testId="login-password"
+          />
+          <button type="submit" className="kv-button" style={{ width: '100%' }} data-testid="login-submit">
+            {s.seConnecter}
+          </button>
+        </form>
+      </div>
+      {showBack && (
+        <button type="button" className="kv-icon-button" aria-label="back" onClick={() => Nav.pop()} style={{ position: 'absolute', top: 10, insetInlineStart: 10, color: ColorManager.black }}>
+          <IonIcon icon={arrowBack} className="kv-flip" style={{ fontSize: 26 }} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,297 @@
+import { useMemo, useState } from 'react';
+import { InputTheme, type InputThemeProps } from '../../components/widgets/InputTheme';
+import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
+import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
+import { Credential } from '../../core/credentials';
+import { S, useS } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
+import { readProvider, useWatch } from '../../core/provider_registry';
+import { Settings } from '../../core/settings';
+import { log } from '../../core/utils/log';
+import { StorageLocal } from '../../core/utils/storage_local';
+import { UtilCrypto } from '../../core/utils/util_crypto';
+import { UtilDialog } from '../../core/utils/util_dialog';
+import { openWebPage } from '../../platform/launcher';
+import { AuthenticationService } from '../../services/auth/authentication_service';
+import { ColorManager } from '../../themes/color_manager';
+import { confirmationValidator, emailValidator, requiredValidator } from './auth_validators';
+import { showBirthDatePicker } from './birth_date_picker';
+import { LOGO } from './login_page';
+import { LoginViewModel } from './login_view_model';
+import { openProgress, showClosable } from './progress';
+
+/** What the sign-up form holds when it is submitted. */
+export interface SignUpForm {
+  nom: string;
+  prenom: string;
+  dateNaissance: string;
+  sexe: number;
+  mail: string;
+  telephone: string;
+  password: string;
+}
+
+const okAction = (onPress: () => void = () => Nav.pop()) => ({ label: S.current.oK, color: ColorManager.primary, onPress, testId: 'dialog-ok' });
+
+/** Both checks, one after the other; a failed check counts as taken. */
+export async function checkAndAccept(form: SignUpForm): Promise<void> {
+  const closeProgress = openProgress();
+  let mailFree = false;
+  let telFree = false;
+  try {
+    const service = new AuthenticationService();
+    const mail = await service.checkEmail(form.mail);
+    mailFree = !mail.error && mail.data === true;
+    const tel = await service.checkTele(form.telephone);
+    telFree = !tel.error && tel.data === true;
+  } catch (e) {
+    log('sign-up checks failed', e);
+  } finally {
+    closeProgress();
+  }
+  const s = S.current;
+  if (!mailFree) {
+    void UtilDialog.showAlert({
+      title: "L'adresse e-mail Existant",
+      content: "L'adresse e-mail que vous avez saisie existe déjà.",
+      actions: [okAction()],
+    });
+  } else if (telFree) {
+    showAcceptance(form);
+  } else {
+    void UtilDialog.showAlert({ title: s.numeroTelephoneExistant, content: s.numeroTelephoneDejeExistant, actions: [okAction()] });
+  }
+}
+
+function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
+  const s = useS();
+  const vm = useWatch(LoginViewModel);
+  return (
+    <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="acceptance-dialog">
+      <h2 style={{ textAlign: 'center' }}>Acceptation et protection</h2>
+      <div className="kv-dialog-content">
+        <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}>
+          <input
+            type="radio"
+            value="true"
+            checked={vm.acceptedCGU}
+            onChange={() => vm.acceptedCGURadio(true)}
+            style={{ accentColor: ColorManager.primary, width: 20, height: 20, flex: 'none', marginTop: 2 }}
+            data-testid="accept-cgu"
+          />
+          <span style={{ color: ColorManager.black, fontWeight: 700, fontSize: 15 }}>
+            J&apos;ai lu et j&apos;accepte les{' '}
+            <a
+              href={Settings.privacyPolicyUrl}
+              style={{ color: ColorManager.primary, textDecoration: 'underline' }}
+              onClick={(e) => {
+                e.preventDefault();
+                e.stopPropagation();
+                void openWebPage(Settings.privacyPolicyUrl);
+              }}
+            >
+              CGU
+            </a>
+            , notamment la mention relative à la protection des données personnelles.
+            <br />
+            <br />
+            Conformément à la loi 09-08, vous disposez d&apos;un droit d&apos;accès, de rectification et d&apos;opposition au traitement de vos
+            données personnelles. Ce traitement a été autorisé par la CNDP
+          </span>
+        </label>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 12px' }}>
+        <button type="button" className="kv-button" disabled={!vm.acceptedCGU} onClick={onSignUp} data-testid="sign-up-confirm">
+          {s.inscrire.toUpperCase()}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function showAcceptance(form: SignUpForm): void {
+  const ref: { id?: number } = {};
+  ref.id = showClosable(() => <AcceptanceDialog onSignUp={() => void createAccount(form, ref.id)} />, { kind: 'dialog', barrierDismissible: true }).id;
+}
+
+/** Creates the account with the password's digests, then offers the automatic sign-in. */
+export async function createAccount(form: SignUpForm, acceptanceId?: number): Promise<void> {
+  const closeProgress = openProgress();
+  let created = false;
+  try {
+    const digest = UtilCrypto.generateMd5(form.password);
+    const r = await new AuthenticationService().singUp({
+      nom: form.nom,
+      prenom: form.prenom,
+      dateNaissance: form.dateNaissance,
+      sexe: form.sexe,
+      telephone: form.telephone,
+      mail: form.mail.toLowerCase(),
+      password: digest,
+      passwordRepeat: digest,
+    });
+    created = r.data === true;
+  } catch (e) {
+    log('singUp failed', e);
+  } finally {
+    closeProgress();
+    if (acceptanceId !== undefined) Nav.remove(acceptanceId);
+  }
+  const s = S.current;
+  if (created) {
+    void UtilDialog.showAlert({
+      title: s.inscriptionReussie,
+      content: s.votreInscriptionReussie,
+      actions: [
+        okAction(() => {
+          Nav.pop();
+          void signInNewUser(form);
+        }),
+      ],
+      barrierDismissible: false,
+    });
+  } else {
+    void UtilDialog.showAlert({
+      title: 'Erreur de serveur',
+      content: "Une erreur s'est produite côté serveur. Veuillez réessayer plus tard.",
+      actions: [okAction()],
+    });
+  }
+}
+
+/** Signs the new account in; on success only the shell remains, so back cannot return here. */
+export async function signInNewUser(form: SignUpForm): Promise<void> {
+  const vm = readProvider(LoginViewModel);
+  const closeProgress = openProgress();
+  let signedIn = false;
+  try {
+    await vm.signIn(form.mail, form.password);
+    const model = vm.loginModel;
+    if (model) {
+      await SecureStorageController.addItem('login', form.mail);
+      await SecureStorageController.addItem('password', form.password);
+      await new StorageLocal().savePref(model);
+      void vm.logInCheck();
+      // A new account has no relatives: drop any list of an earlier session.
+      await readProvider(ClientProcheProvider).resetAll();
+      signedIn = true;
+    }
+  } catch (e) {
+    log('sign-in after sign-up failed', e);
+  } finally {
+    closeProgress();
+  }
+  if (signedIn) void Nav.replaceAllWith(Credential.firstScreen);
+}
+
+function SexBox({ label, value, chosen, onChoose }: { label: string; value: number; chosen: boolean; onChoose: (v: number) => void }) {
+  return (
+    <label
+      data-testid={`sexe-${value}`}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 12px',
+        borderRadius: 10,
+        cursor: 'pointer',
+        background: chosen ? ColorManager.primaryLight : ColorManager.white,
+        border: `1px solid ${chosen ? ColorManager.primary : ColorManager.grayDark}`,
+      }}
+    >
+      <input
+        type="radio"
+        name="sexe"
+        value={value}
+        checked={chosen}
+        onChange={() => onChoose(value)}
+        style={{ accentColor: ColorManager.primary, width: 20, height: 20, margin: 0 }}
+      />
+      <span style={{ fontWeight: 600 }}>{label}</span>
+    </label>
+  );
+}
+
+function useField(): [TextEditingController, ReturnType<typeof useFormKey>] {
+  return [useController(), useFormKey()];
+}
+
+/** The sign-up screen: identity, checks with the server, terms, account creation and sign-in. */
+export default function SignUpScreen() {
+  const s = useS();
+  const [nom, nomKey] = useField();
+  const [prenom, prenomKey] = useField();
+  const [date, dateKey] = useField();
+  const [mail, mailKey] = useField();
+  const [tel, telKey] = useField();
+  const [password, passwordKey] = useField();
+  const [confirm, confirmKey] = useField();
+  const [sexe, setSexe] = useState(2);
+
+  const required = useMemo(() => requiredValidator(s), [s]);
+  const validateMail = useMemo(() => emailValidator(s), [s]);
+  const validateConfirm = useMemo(() => confirmationValidator(s, () => password.text), [s, password]);
+
+  const pickDate = async () => {
+    const day = await showBirthDatePicker();
+    if (day !== undefined) date.text = day;
+  };
+
+  const submit = () => {
+    if (!validateAll(nomKey, prenomKey, dateKey, mailKey, telKey, passwordKey, confirmKey)) return;
+    void checkAndAccept({
+      nom: nom.text,
+      prenom: prenom.text,
+      dateNaissance: date.text,
+      sexe,
+      mail: mail.text,
+      telephone: tel.text,
+      password: password.text,
+    });
+  };
+
+  const field = (c: TextEditingController, k: ReturnType<typeof useFormKey>, text: string, testId: string, extra: Partial<InputThemeProps> = {}) => (
+    <InputTheme controller={c} showLabel enabled hintText={text} obscureText={false} labelText={text} validator={required} formKey={k} testId={testId} {...extra} />
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondaryC }}>
+      <div className="kv-scroll">
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+          style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '20px 10px' }}
+        >
+          <img src={LOGO} alt="Kivana" style={{ height: 60, alignSelf: 'center', objectFit: 'contain' }} />
+          <h1 style={{ fontSize: 24, fontWeight: 700, margin: '10px 0 0', color: ColorManager.black }}>{s.creerCompte}</h1>
+          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+            <span>{s.vousAvezDejaCompte}</span>
+            <button type="button" className="kv-text-button" style={{ color: ColorManager.primary }} onClick={() => void Nav.replaceAllWith('/login_page')}>
+              {s.seConnecter}
+            </button>
+          </div>
+          <div style={{ fontWeight: 700, color: ColorManager.violet }}>Sexe à l&apos;état civil</div>
+          <div role="radiogroup" style={{ display: 'flex', gap: 14 }}>
+            <SexBox label="Masculin" value={1} chosen={sexe === 1} onChoose={setSexe} />
+            <SexBox label="Féminin" value={2} chosen={sexe === 2} onChoose={setSexe} />
+          </div>
+          {field(nom, nomKey, s.nom, 'sign-up-nom')}
+          {field(prenom, prenomKey, s.prenom, 'sign-up-prenom')}
+          {field(date, dateKey, s.dateNaissance, 'sign-up-date', { hintText: s.selectionnerDate, readOnly: true, onTap: () => void pickDate() })}
+          {field(mail, mailKey, s.gmail, 'sign-up-mail', { validator: validateMail })}
+          {field(tel, telKey, s.telephone, 'sign-up-tel', { type: 'tel' })}
+          {field(password, passwordKey, s.motPasse, 'sign-up-password', { obscureText: true })}
+          {field(confirm, confirmKey, s.confirmerMotPasse, 'sign-up-confirm-password', { obscureText: true, validator: validateConfirm })}
+          <button type="submit" className="kv-button" style={{ width: '100%', marginTop: 8 }} data-testid="sign-up-submit">
+            {s.seConnecter}
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}
