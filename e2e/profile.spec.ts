@@ -1,0 +1,143 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
+
+freshServerPerFile();
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const PASSWORD = 'Profil2024';
+
+interface NewUser {
+  mail: string;
+  telephone: string;
+}
+
+/** A fresh account, created through the API as the sign-up screen does (digests of the password). */
+async function signUp(server: E2EServer, mail: string, telephone: string): Promise<NewUser> {
+  const r = await server.api('POST', 'InscriptionClientFront/', {
+    client_nom: 'Bennani',
+    client_prenom: 'Nadia',
+    client_adresse: '',
+    client_ville: '',
+    client_datenaissance: '1991-06-15',
+    client_sexe: '2',
+    client_telephone: telephone,
+    client_mail: mail,
+    client_password: md5(PASSWORD),
+    client_password_repeat: md5(PASSWORD),
+  });
+  expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
+  return { mail, telephone };
+}
+
+async function logIn(page: Page, server: E2EServer, user: NewUser): Promise<void> {
+  await page.goto(server.url);
+  await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
+  await page.locator('[data-testid="login-email"] input').fill(user.mail);
+  await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.locator('[data-route="/single_view"]:not([hidden])')).toBeVisible();
+}
+
+async function openAccountTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('profile-row-name')).toBeVisible();
+}
+
+const isLogin = (url: string) => url.includes('/api/LoginFront/');
+
+/**
+ * Console errors and failed loads of this screen. Left out: Chromium's notice that a <meta> CSP
+ * cannot set frame-ancestors, and the page-wide favicon; both belong to index.html.
+ */
+function watchErrors(page: Page, consoleErrors: string[]): () => string[] {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.png') failed.push(`${r.status()} ${r.url()}`);
+  });
+  return () => [
+    ...consoleErrors.filter((e) => !e.includes("'frame-ancestors' is ignored") && !e.startsWith('Failed to load resource')),
+    ...failed,
+  ];
+}
+
+test('an unverified telephone: SMS sheet, link, and the periodic re-sign-in stops once verified', async ({ page, context, server, consoleErrors }) => {
+  const errors = watchErrors(page, consoleErrors);
+  const user = await signUp(server, 'nadia.verif@kivana.test', '0661000001');
+  await page.clock.install();
+  await logIn(page, server, user);
+  await openAccountTab(page);
+
+  const telRow = page.getByTestId('profile-row-telephone');
+  await expect(telRow.getByText('Non-vérifié')).toBeVisible();
+  await expect(page.getByTestId('profile-row-address').getByTestId('row-value')).toHaveText('__, __');
+  await expect(page.getByTestId('profile-row-password').getByTestId('row-value')).toHaveText('*************');
+  await keepScreenshot(page, 'profile_account_tab');
+
+  // Not verified yet: the shell signs in again each period.
+  let pending = page.waitForResponse((r) => isLogin(r.url()));
+  await page.clock.fastForward(61_000);
+  let reply = await pending;
+  expect(((await reply.json()) as { fields: { client_tel_verified: boolean } }).fields.client_tel_verified).toBe(false);
+
+  await page.getByTestId('profile-row-telephone-action').click();
+  const sheet = page.getByTestId('check-tel-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByText('Envoyer').click();
+  await expect(page.getByText("Instructions d'inscription")).toBeVisible();
+  await page.getByTestId('dialog-ok').click();
+  await expect(page.getByText("Instructions d'inscription")).toBeHidden();
+
+  const sms = (await server.outbox()).filter((m) => m.channel === 'sms' && m.recipient === user.telephone && m.link);
+  expect(sms).toHaveLength(1);
+  const verify = await context.newPage();
+  await verify.goto(sms[0].link!);
+  await expect(verify.getByText('Vérification réussie')).toBeVisible();
+  await verify.close();
+
+  // The next periodic sign-in notices the verified number...
+  pending = page.waitForResponse((r) => isLogin(r.url()));
+  await page.clock.fastForward(61_000);
+  reply = await pending;
+  expect(((await reply.json()) as { fields: { client_tel_verified: boolean } }).fields.client_tel_verified).toBe(true);
+
+  // ...and the shell stops asking.
+  const later: string[] = [];
+  page.on('request', (r) => {
+    if (isLogin(r.url())) later.push(r.url());
+  });
+  await page.clock.fastForward(61_000);
+  await page.clock.fastForward(61_000);
+  await page.waitForTimeout(1_500);
+  expect(later).toEqual([]);
+  expect(errors()).toEqual([]);
+});
+
+test('changing the address shows the new value; logout leads to the login page, also after a reload', async ({ page, server, consoleErrors }) => {
+  const errors = watchErrors(page, consoleErrors);
+  const user = await signUp(server, 'nadia.adresse@kivana.test', '0661000002');
+  await logIn(page, server, user);
+  await openAccountTab(page);
+
+  const address = page.getByTestId('profile-row-address').getByTestId('row-value');
+  await expect(address).toHaveText('__, __');
+  await page.getByTestId('profile-edit-address').click();
+  const dialog = page.getByTestId('profile-address-dialog');
+  await expect(dialog.getByText('Modifier Adresse')).toBeVisible();
+  await dialog.locator('[data-testid="profile-adresse"] input').fill('8 avenue Hassan II');
+  await dialog.locator('[data-testid="profile-ville"] input').fill('Rabat');
+  await dialog.getByTestId('dialog-submit').click();
+  await expect(dialog).toBeHidden();
+  await expect(address).toHaveText('8 avenue Hassan II, Rabat');
+
+  await page.getByTestId('profile-logout').click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' });
+  await confirm.getByRole('button', { name: 'Déconnexion' }).click();
+  await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
+  await expect(page).toHaveURL(/#\/login_page$/);
+
+  await page.reload();
+  await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
+  await expect(page.locator('[data-route="/single_view"]')).toHaveCount(0);
+  expect(errors()).toEqual([]);
+});
