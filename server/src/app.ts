@@ -40,6 +40,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('now', opts.now ?? (() => new Date()));
   app.addHook('onClose', async () => db.close());
+  // The app must not be framed by another site; its own policy is in index.html.
+  app.addHook('onSend', async (_req, reply) => {
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+  });
 
   if (opts.seed ?? true) {
     const empty = (db.prepare('SELECT COUNT(*) AS n FROM specialite_mere').get() as { n: number }).n === 0;
