@@ -130,6 +130,9 @@ describe('password reset', () => {
     typeIn('E-mail', 'nobody@example.ma');
     press('reset-submit');
     await screen.findByText('Erreur de vérification');
+    // The back key must not strand the user behind the progress dialog.
+    act(() => Nav.handleBack());
+    expect(screen.getByText('Erreur de vérification')).toBeTruthy();
     press('dialog-ok');
     expect(stackNames()).toEqual(['/login_page', '/forget_password_screen']);
     expect((screen.getAllByLabelText('E-mail').at(-1) as HTMLInputElement).value).toBe('nobody@example.ma');

@@ -6,7 +6,7 @@ import { UiHelpers } from '../../components/shared/ui_helpers';
 import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { AlertDialog } from '../../core/utils/util_dialog';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
 import { requiredValidator } from './auth_validators';
@@ -29,8 +29,11 @@ export async function resetPassword(typedMail: string): Promise<void> {
       log('resetPassword failed', e);
     }
     const s = S.current;
+    // The progress dialog below ignores the back key, so these must be left by "Ok" alone.
+    const show = (p: Parameters<typeof AlertDialog>[0]) =>
+      void Nav.showOverlay(() => <AlertDialog {...p} />, { kind: 'dialog', barrierDismissible: false, backDismissible: false });
     if (sent) {
-      void UtilDialog.showAlert({
+      show({
         title: s.reinitialiserMotPasse,
         content: (
           <div>
@@ -44,14 +47,12 @@ export async function resetPassword(typedMail: string): Promise<void> {
           </div>
         ),
         actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(3), testId: 'dialog-ok' }],
-        barrierDismissible: false,
       });
     } else {
-      void UtilDialog.showAlert({
+      show({
         title: s.erreurVerification,
         content: s.adresseEmailIncorrecte,
         actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
-        barrierDismissible: false,
       });
     }
     dialogShown = true;
