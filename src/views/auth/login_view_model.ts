@@ -79,7 +79,17 @@ export class LoginViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getClientByID(): Promise<void> {
+  private _clientByIdInFlight: Promise<void> | undefined;
+
+  /** One read at a time: the account tab and its icon both ask while the details are missing. */
+  getClientByID(): Promise<void> {
+    this._clientByIdInFlight ??= this._getClientByID().finally(() => {
+      this._clientByIdInFlight = undefined;
+    });
+    return this._clientByIdInFlight;
+  }
+
+  private async _getClientByID(): Promise<void> {
     if (!this.user) await this.getUser();
     if (!this.user) return;
     try {

@@ -80,6 +80,8 @@ export default function SingleView() {
         if (Credential.loginModel?.fields.clientTelVerified === true && timer) {
           clearInterval(timer);
           timer = undefined;
+          // The account tab shows the verified number at once.
+          void login.getClientByID();
         }
       }, ReSignIn.intervalMs);
     }
