@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
+
+freshServerPerFile();
+
+const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
+
+async function logIn(page: Page, server: E2EServer) {
+  await page.goto(server.url);
+  await expect(visible(page, '/login_page')).toBeVisible();
+  await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
+  await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
+  await page.getByTestId('login-submit').tap();
+  await expect(visible(page, '/single_view')).toBeVisible();
+}
+
+async function chooseLanguage(page: Page, name: string) {
+  await page.getByTestId('lang-picker').tap();
+  const sheet = page.getByTestId('language-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel(name).check();
+  await sheet.locator('.kv-button').tap();
+  await expect(sheet).toHaveCount(0);
+}
+
+test('English chosen in the language sheet survives a reload', async ({ page, server, consoleErrors }) => {
+  await logIn(page, server);
+  await expect(page.getByTestId('lang-picker')).toContainText('FR');
+  await expect(page.getByTestId('tab-0')).toContainText('Accueil');
+  await chooseLanguage(page, 'Anglais');
+  // Applied at once, without leaving the screen.
+  await expect(page.getByTestId('tab-0')).toContainText('Home');
+  await expect(page.getByTestId('lang-picker')).toContainText('EN');
+  await page.reload();
+  await expect(visible(page, '/single_view')).toBeVisible();
+  await expect(page.getByTestId('tab-3')).toContainText('Account');
+  await expect(page.getByTestId('lang-picker')).toContainText('EN');
+  // The sheet now names the languages in English.
+  await page.getByTestId('lang-picker').tap();
+  await expect(page.getByTestId('language-sheet')).toContainText('French');
+  await expect(page.getByTestId('language-sheet')).toContainText('Choose your language');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('Arabic lays the home screen out right to left; a tick alone changes nothing', async ({ page, server }) => {
+  await logIn(page, server);
+  await page.getByTestId('lang-picker').tap();
+  const sheet = page.getByTestId('language-sheet');
+  await sheet.getByLabel('Arabe').check();
+  await sheet.getByLabel('close').tap();
+  await expect(page.getByTestId('tab-0')).toContainText('Accueil');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+
+  await chooseLanguage(page, 'Arabe');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('tab-0')).toContainText('الرئيسية');
+  // Right to left: the first tab sits at the right edge.
+  const home = await page.getByTestId('tab-0').boundingBox();
+  const account = await page.getByTestId('tab-3').boundingBox();
+  expect(home!.x).toBeGreaterThan(account!.x);
+  await page.getByTestId('lang-picker').tap();
+  await expect(page.getByTestId('language-sheet')).toContainText('الفرنسية');
+  await expect(page.getByTestId('language-sheet')).toContainText('إنجليزي');
+  await page.getByTestId('language-sheet').getByLabel('close').tap();
+  await keepScreenshot(page, 'home_arabic');
+});
