@@ -70,7 +70,7 @@ async function openSignUp(page: Page, server: E2EServer) {
 test('a new user signs up, accepts the terms and lands in the shell for good', async ({ page, server, consoleErrors }) => {
   const failed: string[] = [];
   page.on('response', (r) => {
-    if (r.status() >= 400 && !r.url().endsWith('/favicon.png')) failed.push(`${r.status()} ${r.url()}`);
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
   await openSignUp(page, server);
   await fillSignUp(page, { mail: 'Nouveau.Patient@Example.MA', telephone: '0677001122', password: 'MonMotDePasse9' });
@@ -100,9 +100,8 @@ test('a new user signs up, accepts the terms and lands in the shell for good', a
   const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'nouveau.patient@example.ma', client_password: 'MonMotDePasse9' });
   expect(login.status).toBe(200);
   expect((login.body as { fields: Record<string, unknown> }).fields).toMatchObject({ client_sexe: '1', client_nom: 'Bennani' });
-  // Failed loads are checked above by address; the page's own CSP notice is not ours to judge here.
   expect(failed).toEqual([]);
-  expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource') && !e.includes("'frame-ancestors' is ignored"))).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });
 
 test.describe('sign-up refusals', () => {

@@ -46,17 +46,14 @@ async function openAccountTab(page: Page): Promise<void> {
 
 const isLogin = (url: string) => url.includes('/api/LoginFront/');
 
-/**
- * Console errors and failed loads of this screen. Left out: Chromium's notice that a <meta> CSP
- * cannot set frame-ancestors, and the page-wide favicon; both belong to index.html.
- */
+/** Console errors and failed loads of this screen. */
 function watchErrors(page: Page, consoleErrors: string[]): () => string[] {
   const failed: string[] = [];
   page.on('response', (r) => {
-    if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.png') failed.push(`${r.status()} ${r.url()}`);
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
   return () => [
-    ...consoleErrors.filter((e) => !e.includes("'frame-ancestors' is ignored") && !e.startsWith('Failed to load resource')),
+    ...consoleErrors,
     ...failed,
   ];
 }
