@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import SingleView from '../views/single_view/single_view';
+import { prefetchedLazy } from './utils/prefetched_lazy';
 import LoginPage from '../views/auth/login_page';
 
 /** The named routes: route name → screen. */
@@ -7,8 +8,8 @@ export const routes: Record<string, ComponentType> = {
   '/single_view': SingleView,
   '/search_screen': lazy(() => import('../views/home/search_screen')),
   '/search_city_screen': lazy(() => import('../views/home/search_city_screen')),
-  '/list_profile_screen': lazy(() => import('../views/profile_specialite/list_profile_screen')),
-  '/profile_screen': lazy(() => import('../views/profile_specialite/profile_screen')),
+  '/list_profile_screen': prefetchedLazy(() => import('../views/profile_specialite/list_profile_screen')),
+  '/profile_screen': prefetchedLazy(() => import('../views/profile_specialite/profile_screen')),
   '/login_page': LoginPage,
   '/forget_password_screen': lazy(() => import('../views/auth/forget_password_screen')),
   '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),

@@ -57,13 +57,16 @@ function DayRow({ label, days, half }: { label: string; days: DayChip[]; half: '
   );
 }
 
-/** The card of one practitioner; a tap anywhere opens the profile. */
-export function CardDoctor({ agenda }: { agenda: ListAgendaPlateformeModel }) {
+/** The card of one practitioner; a tap anywhere opens the profile (after `beforeOpen`, when given). */
+export function CardDoctor({ agenda, beforeOpen }: { agenda: ListAgendaPlateformeModel; beforeOpen?: () => void }) {
   const s = useS();
   const locale = useLocale();
   const block = availabilityBlock(agenda.dispoByAgenda[0], new Date(), dateLocaleOf(locale));
   const column = UiHelpers.ScreenWidth * 0.6;
-  const open = () => void Nav.pushNamed('/profile_screen', agenda);
+  const open = () => {
+    beforeOpen?.();
+    void Nav.pushNamed('/profile_screen', agenda);
+  };
 
   return (
     <div

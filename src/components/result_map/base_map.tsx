@@ -54,7 +54,8 @@ function TapHandler({ onTap }: { onTap: () => void }) {
 /** Web Mercator map with raster tiles from the configured tile server. */
 export function BaseMap({ center, onTap, children, testId }: { center: [number, number]; onTap?: () => void; children?: ReactNode; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ width: '100%', height: '100%' }}>
+    // Leaflet's panes carry z-indexes up to 1000: keep them inside the map, under the app's sheets.
+    <div data-testid={testId} style={{ width: '100%', height: '100%', position: 'relative', isolation: 'isolate' }}>
       <MapContainer center={center} zoom={MAP_ZOOM} maxZoom={MAP_MAX_ZOOM} attributionControl={false} style={{ width: '100%', height: '100%' }}>
         <TileLayer url={Settings.tileUrl} maxZoom={MAP_MAX_ZOOM} attribution="© OpenStreetMap" />
         <AttributionControl prefix={false} />

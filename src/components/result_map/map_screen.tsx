@@ -28,7 +28,8 @@ function Recenter({ center }: { center: [number, number] }) {
 function cartDoctors(agenda: ListAgendaPlateformeModel): ReactNode {
   return (
     <div style={{ position: 'relative', padding: 10 }}>
-      <CardDoctor agenda={agenda} />
+      {/* The sheet closes first: an overlay left under the profile would still catch its taps. */}
+      <CardDoctor agenda={agenda} beforeOpen={() => Nav.pop()} />
       <button
         type="button"
         className="kv-icon-button"

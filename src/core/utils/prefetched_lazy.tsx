@@ -1,0 +1,28 @@
+import { lazy, useState, type ComponentType } from 'react';
+
+type Loader = () => Promise<{ default: ComponentType }>;
+
+/**
+ * A route screen in its own chunk, fetched once the app is idle. A lazy screen that is first
+ * shown before its code is there suspends, and React then holds its content back for about
+ * 300 ms; once prefetched, the screen renders at once.
+ */
+export function prefetchedLazy(load: Loader, idleTimeoutMs = 2000): ComponentType {
+  let Loaded: ComponentType | undefined;
+  const Lazy = lazy(load);
+  const fetchNow = () =>
+    void load()
+      .then((m) => (Loaded = m.default))
+      .catch(() => {
+        /* the lazy path tries again when the screen is shown */
+      });
+  if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: idleTimeoutMs });
+    else setTimeout(fetchNow, idleTimeoutMs);
+  }
+  return function PrefetchedRoute() {
+    // Chosen once per mount: switching types later would remount the screen and lose its state.
+    const [Screen] = useState(() => Loaded ?? Lazy);
+    return <Screen />;
+  };
+}
