@@ -1,57 +1,222 @@
-import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
 
 freshServerPerFile();
 
-const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
+interface AgendaJson {
+  id: string | number;
+  agenda_nom: string;
+  agenda_lat: string | null;
+  agenda_long: string | null;
+  agenda_info: string;
+  agenda_info_show: boolean;
+  agenda_telephone: string;
+  agenda_horaires_show: boolean;
+  agenda_telephone_show: boolean;
+  agenda_website: string;
+  agenda_website_show: boolean;
+}
 
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
+const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
+const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([hidden]) [data-testid="${testId}"]`);
+const usable = (t: string | null) => t !== null && t.trim() !== '' && Number.isFinite(Number(t));
+
+async function resultPage(server: E2EServer, page: number): Promise<{ count: number; agendas: AgendaJson[] }> {
+  const r = await server.api('GET', `ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/${page}/?format=json`);
+  const [first] = r.body as Array<{ agendas: AgendaJson[]; agendas_count: number }>;
+  return { count: first.agendas_count, agendas: first.agendas };
+}
+
+/** No internet here: map tiles fail (the map stays grey), and the OpenStreetMap page is answered locally. */
+async function offline(context: BrowserContext) {
+  await context.route(/tile\.openstreetmap\.org/, (r) => r.abort());
+  await context.route(/www\.openstreetmap\.org/, (r) => r.fulfill({ contentType: 'text/html', body: '<title>osm</title>' }));
+}
+
+async function logIn(page: Page, server: E2EServer) {
+  await page.goto(server.url);
   await expect(visible(page, '/login_page')).toBeVisible();
   await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
   await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
   await page.getByTestId('login-submit').tap();
   await expect(visible(page, '/single_view')).toBeVisible();
+  await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
 }
 
-test('from the home tab to the result list: speciality by name, then a city', async ({ page, server, consoleErrors }) => {
-  const failed: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() >= 400) failed.push(new URL(r.url()).pathname);
-  });
-  await signIn(page, server.url);
-  const home = page.getByTestId('home-screen');
-  await expect(home).toBeVisible();
-  await expect(home.getByTestId('rotating-names')).toBeVisible();
-  // Signed in: no log-in prompt on the home tab.
-  await expect(home.getByTestId('home-login')).toHaveCount(0);
-  await keepScreenshot(page, 'home_screen');
-  await home.locator('.kv-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(home.getByText('Votre santé. Vos données.')).toBeInViewport();
-  await keepScreenshot(page, 'home_screen_bottom');
-  await home.locator('.kv-scroll').evaluate((el) => el.scrollTo(0, 0));
-
-  await home.getByTestId('home-search').tap();
+/** Home → search → Cardiologie → Casablanca: the first result page on screen. */
+async function searchCardiologyInCasablanca(page: Page) {
+  await page.getByTestId('home-search').tap();
   const search = visible(page, '/search_screen');
-  await expect(search.getByTestId('search-field')).toBeFocused();
-  await search.getByTestId('search-field').fill('cardio');
+  await expect(search).toBeVisible();
+  await search.getByTestId('search-field').fill('card');
   const specialities = search.getByTestId('speciality-results');
-  await expect(specialities.getByRole('button').first()).toBeVisible();
-  await keepScreenshot(page, 'search_screen');
-
-  await specialities.getByRole('button').first().tap();
+  await expect(specialities).toContainText('Specialité');
+  await specialities.getByText('Cardiologie', { exact: true }).tap();
   const city = visible(page, '/search_city_screen');
-  await expect(city.getByTestId('city-list').getByRole('button')).toHaveCount(243);
-  await city.getByTestId('city-field').fill('rab');
-  await expect(city.getByTestId('city-list').getByRole('button')).toHaveText(['Rabat']);
-  await keepScreenshot(page, 'search_city_screen');
-  await city.getByRole('button', { name: 'Rabat' }).tap();
-  await expect(visible(page, '/list_profile_screen')).toBeVisible();
+  await expect(city).toBeVisible();
+  await city.getByRole('button', { name: 'Casablanca', exact: true }).tap();
+  const list = visible(page, '/list_profile_screen');
+  await expect(list).toBeVisible();
+  await expect(list.getByTestId('card-doctor').first()).toBeVisible();
+  return list;
+}
 
-  const events = await page.evaluate(() => (window as unknown as { __kivanaAnalytics?: { events: Array<{ params: { page_name: string } }> } }).__kivanaAnalytics?.events ?? []);
-  expect(events.map((e) => e.params.page_name)).toContain('list medecin');
-  // Every picture and request answered; the page's own favicon is not this flow's.
-  expect(failed.filter((p) => p !== '/favicon.png')).toEqual([]);
-  const ignored = /frame-ancestors|Failed to load resource/;
-  expect(consoleErrors.filter((e) => !ignored.test(e))).toEqual([]);
+test('search by speciality and city, pages, map and profile', async ({ page, context, server, consoleErrors }) => {
+  await offline(context);
+  const page1 = await resultPage(server, 1);
+  const page2 = await resultPage(server, 2);
+  await logIn(page, server);
+
+  // The name search lists practitioners under "Specialiste".
+  await page.getByTestId('home-search').tap();
+  const search = visible(page, '/search_screen');
+  const someone = page1.agendas[0].agenda_nom;
+  await search.getByTestId('search-field').fill(someone.split(' ').at(-1)!);
+  const practitioners = search.getByTestId('practitioner-results');
+  await expect(practitioners).toContainText('Specialiste');
+  await expect(practitioners).toContainText(someone);
+  await search.getByRole('button', { name: 'back' }).tap();
+
+  const list = await searchCardiologyInCasablanca(page);
+  await expect(list.getByTestId('results-count')).toHaveText(`${page1.count} résultats`);
+  const cards = list.getByTestId('card-doctor');
+  await expect(cards).toHaveCount(page1.agendas.length);
+  // Every card has its availability block: three morning and three afternoon chips, or a next-date chip.
+  for (const card of await cards.all()) {
+    const chips = await card.locator('[data-testid^="chip-"]').count();
+    const nextDate = await card.getByTestId('next-date-chip').count();
+    expect(chips === 6 || nextDate === 1).toBe(true);
+  }
+  await expect(list.locator('[data-testid^="chip-"][data-available="true"]').first()).toBeVisible();
+  await expect(list.getByRole('button', { name: 'PRÉCEDENT' })).toBeDisabled();
+  await keepScreenshot(page, 'list_profile_screen');
+
+  // Pager: forward to the last page, then back.
+  await list.getByRole('button', { name: 'SUIVANT' }).tap();
+  await expect(cards).toHaveCount(page2.agendas.length);
+  await expect(list).toContainText(page2.agendas[0].agenda_nom);
+  await expect(list.getByRole('button', { name: 'SUIVANT' })).toBeDisabled();
+  await list.getByRole('button', { name: 'PRÉCEDENT' }).tap();
+  await expect(cards).toHaveCount(page1.agendas.length);
+  await expect(list).toContainText(page1.agendas[0].agenda_nom);
+
+  // The map: one marker per practitioner with a position; a marker opens the card's sheet.
+  await list.getByText('Afficher la carte').tap();
+  await expect(list.getByText('Afficher la list')).toBeVisible();
+  const located = page1.agendas.filter((a) => usable(a.agenda_lat) && usable(a.agenda_long));
+  expect(located.length).toBeLessThan(page1.agendas.length); // the seed has one without a position
+  const markers = list.locator('.leaflet-marker-icon');
+  await expect(markers).toHaveCount(located.length);
+  const target = located.find((a) => a.agenda_horaires_show && a.agenda_telephone_show && a.agenda_website_show && a.agenda_info_show) ?? located[0];
+  await list.locator(`.leaflet-marker-icon[title="${target.agenda_nom}"]`).dispatchEvent('click');
+  const sheet = overlay(page, 'map-card-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('card-doctor')).toContainText(target.agenda_nom);
+  // While the sheet is open no pin shows through it or its backdrop.
+  const pinsOnTop = await page.evaluate(() =>
+    [...document.querySelectorAll('.leaflet-marker-icon')].filter((m) => {
+      const r = m.getBoundingClientRect();
+      return !document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.kv-backdrop');
+    }).length,
+  );
+  expect(pinsOnTop).toBe(0);
+  await keepScreenshot(page, 'result_map');
+  await sheet.getByTestId('map-sheet-close').tap();
+  await expect(sheet).toHaveCount(0);
+  // A real tap on a marker opens a sheet too (whichever pin is on top there).
+  await markers.first().tap();
+  await expect(overlay(page, 'map-card-sheet')).toBeVisible();
+  await overlay(page, 'map-sheet-close').tap();
+
+  // A card of the map's sheet opens the profile.
+  await list.locator(`.leaflet-marker-icon[title="${target.agenda_nom}"]`).dispatchEvent('click');
+  await overlay(page, 'map-card-sheet').getByTestId('card-doctor').tap();
+  const profile = visible(page, '/profile_screen');
+  await expect(profile).toBeVisible();
+  await expect(profile.getByTestId('profile-name')).toHaveText(target.agenda_nom);
+  await expect(profile.getByText('PRENDRE RENDEZ-VOUS')).toBeVisible();
+  await expect(profile.getByTestId('section-presentation')).toHaveCount(target.agenda_info_show ? 1 : 0);
+  await keepScreenshot(page, 'profile_screen');
+
+  // Address sheet: the small map with its pin; a tap on the map offers the map apps.
+  const addressMore = profile.getByTestId('title-address').getByRole('button', { name: 'Voir plus' });
+  await expect(addressMore).toBeEnabled();
+  await addressMore.tap();
+  const address = overlay(page, 'sheet-address');
+  await expect(address.locator('.leaflet-container')).toBeVisible();
+  await expect(address.locator('.kv-map-pin')).toHaveCount(1);
+  await address.getByTestId('address-map-box').tap();
+  const apps = overlay(page, 'maps-sheet');
+  await expect(apps).toContainText('OpenStreetMap');
+  const popup = context.waitForEvent('page');
+  await apps.getByRole('button', { name: 'OpenStreetMap' }).tap();
+  const osm = await popup;
+  expect(osm.url()).toMatch(new RegExp(`openstreetmap\\.org/\\?mlat=${target.agenda_lat}&mlon=${target.agenda_long}`));
+  await osm.close();
+  // The chooser stays open; a tap outside closes it, then the address sheet closes with its cross.
+  await page.mouse.click(200, 20);
+  await expect(apps).toHaveCount(0);
+  await address.getByRole('button', { name: 'close' }).tap();
+  await expect(address).toHaveCount(0);
+
+  // Hours and contacts: one button per number, each a tel: link.
+  await profile.getByTestId('title-hours').getByRole('button', { name: 'Voir plus' }).tap();
+  const hours = overlay(page, 'sheet-hours');
+  await expect(hours.getByTestId('hours-label')).toHaveText("Horaires d'ouverture");
+  const numbers = hours.getByTestId('phone-number');
+  expect(await numbers.count()).toBeGreaterThan(0);
+  for (const n of await numbers.all()) expect(await n.getAttribute('href')).toBe(`tel://${await n.textContent()}`);
+  await numbers.first().tap();
+  await expect(profile).toBeVisible();
+  await hours.getByRole('button', { name: 'close' }).tap();
+
+  // Care and procedures, web site.
+  const care = profile.getByTestId('title-care').getByRole('button', { name: 'Voir plus' });
+  if (await care.isEnabled()) {
+    await care.tap();
+    await expect(overlay(page, 'sheet-care').locator('li').first()).toBeVisible();
+    await overlay(page, 'sheet-care').getByRole('button', { name: 'close' }).tap();
+  }
+  await profile.getByTestId('title-website').getByRole('button', { name: 'Voir plus' }).tap();
+  await expect(overlay(page, 'website-button')).toHaveText(target.agenda_website);
+
+  await overlay(page, 'sheet-website').getByRole('button', { name: 'close' }).tap();
+
+  // Back on the map (its sheet closed when the card opened the profile); the list's back button
+  // then leaves the list, the city and the search at once.
+  await profile.getByRole('button', { name: 'back' }).tap();
+  await expect(list.getByText('Afficher la list')).toBeVisible();
+  await expect(page.locator('.kv-backdrop')).toHaveCount(0);
+  await list.getByRole('button', { name: 'back' }).tap();
+  await expect(visible(page, '/single_view')).toBeVisible();
+
+  expect(consoleErrors.filter((e) => !/Failed to load resource|ERR_FAILED|tel:/i.test(e))).toEqual([]);
+});
+
+test('a practitioner text with script, handlers and javascript: links stays inert', async ({ page, context, server }) => {
+  await offline(context);
+  const { agendas } = await resultPage(server, 1);
+  const hostile = agendas.find((a) => a.agenda_info.includes('<script'));
+  expect(hostile, 'the seed holds a hostile presentation').toBeDefined();
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await logIn(page, server);
+  const list = await searchCardiologyInCasablanca(page);
+  await list.getByTestId('card-doctor').filter({ hasText: hostile!.agenda_nom }).tap();
+  const profile = visible(page, '/profile_screen');
+  const presentation = profile.getByTestId('section-presentation');
+  await expect(presentation).toContainText('Bienvenue au cabinet.');
+  await profile.getByTestId('title-presentation').getByRole('button', { name: 'Voir plus' }).tap();
+  const sheet = overlay(page, 'sheet-presentation');
+  await expect(sheet).toContainText('Consultations sur rendez-vous');
+  for (const html of [await presentation.innerHTML(), await sheet.innerHTML()]) {
+    expect(html).not.toMatch(/<script|javascript:|\son[a-z]+=/i);
+  }
+  await sheet.getByText('Prendre contact').tap();
+  await page.waitForTimeout(300);
+  expect(dialogs).toEqual([]);
+  await expect(profile).toBeVisible();
 });
