@@ -103,3 +103,8 @@ export function textOf(json: Json, key: string): string {
   if (v === undefined || v === null) return 'null';
   return String(v);
 }
+
+/** The record field of a JSON key: "client_telephone" → "clientTelephone". */
+export function camel(key: string): string {
+  return key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+}

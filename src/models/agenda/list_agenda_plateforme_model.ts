@@ -1,4 +1,4 @@
-import { asObject, textOf, typed, type Json } from '../json_read';
+import { asObject, textOf, typed, type Json, camel } from '../json_read';
 import { DispoByAgendaAndServiceModel } from './dispo_by_agenda_model';
 
 type Rule = 'text' | 'flag';
@@ -43,10 +43,6 @@ export const AGENDA_KEYS: ReadonlyArray<readonly [string, Rule]> = [
   ['agenda_horaires_show', 'flag'],
   ['agenda_informations_pratique_show', 'flag'],
 ];
-
-function camel(key: string): string {
-  return key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
-}
 
 /** One agenda: the public page of one practitioner of one practice account. */
 export class ListAgendaPlateformeModel {

@@ -1,4 +1,4 @@
-import { FormatError, asObject, required, textOf, typed, type Json } from '../json_read';
+import { FormatError, asObject, required, textOf, typed, type Json, camel } from '../json_read';
 
 type Rule = 'any' | 'str' | 'str?' | 'textOf' | 'bool' | 'int' | 'date';
 
@@ -61,10 +61,6 @@ function readDate(json: Json, key: string): Date {
   const d = new Date(text);
   if (!ISO_8601.test(text) || Number.isNaN(d.getTime()) || !isCalendarDay(text)) throw new FormatError(key, 'not an ISO 8601 date');
   return d;
-}
-
-function camel(key: string): string {
-  return key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
 }
 
 /** An account's fields as the sign-in reply gives them. */
