@@ -63,6 +63,8 @@ async function searchCardiologyInCasablanca(page: Page) {
 
 test('search by speciality and city, pages, map and profile', async ({ page, context, server, consoleErrors }) => {
   await offline(context);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
   const page1 = await resultPage(server, 1);
   const page2 = await resultPage(server, 2);
   await logIn(page, server);
@@ -153,6 +155,7 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   const osm = await popup;
   expect(osm.url()).toMatch(new RegExp(`openstreetmap\\.org/\\?mlat=${target.agenda_lat}&mlon=${target.agenda_long}`));
   await osm.close();
+  await expect(apps).toBeVisible();
   // The chooser stays open; a tap outside closes it, then the address sheet closes with its cross.
   await page.mouse.click(200, 20);
   await expect(apps).toHaveCount(0);
@@ -190,7 +193,10 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   await list.getByRole('button', { name: 'back' }).tap();
   await expect(visible(page, '/single_view')).toBeVisible();
 
-  expect(consoleErrors.filter((e) => !/Failed to load resource|ERR_FAILED|tel:/i.test(e))).toEqual([]);
+  // The only failures are the unreachable map tiles.
+  expect(failed.filter((u) => !/tile\.openstreetmap\.org/.test(u))).toEqual([]);
+  expect(consoleErrors.filter((e) => e !== 'Failed to load resource: net::ERR_FAILED')).toEqual([]);
+  expect(consoleErrors.length).toBeLessThanOrEqual(failed.length);
 });
 
 test('a practitioner text with script, handlers and javascript: links stays inert', async ({ page, context, server }) => {
