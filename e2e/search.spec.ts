@@ -51,6 +51,10 @@ async function searchCardiologyInCasablanca(page: Page) {
   await search.getByTestId('search-field').fill('card');
   const specialities = search.getByTestId('speciality-results');
   await expect(specialities).toContainText('Specialité');
+  // The same text also finds practitioners by name.
+  const practitioners = search.getByTestId('practitioner-results');
+  await expect(practitioners).toContainText('Specialiste');
+  await expect(practitioners).toContainText('Cardoso');
   await specialities.getByText('Cardiologie', { exact: true }).tap();
   const city = visible(page, '/search_city_screen');
   await expect(city).toBeVisible();

@@ -66,6 +66,8 @@ const PLAN: ReadonlyArray<readonly [string, readonly number[], ReadonlyArray<rea
 const HOSTILE = new Set(['Casablanca|CARD|0']);
 const FULLY_BOOKED = new Set(['Casablanca|CARD|4', 'Casablanca|MG|7', 'Rabat|MG|1', 'Fès|MG|0']);
 const CLOSED_SOON = new Set(['Casablanca|CARD|9', 'Casablanca|MG|12', 'Agadir|MG|1']);
+// A cardiologist whose name also matches the search text "card".
+const CARD_NAME_KEY = 'Casablanca|CARD|3';
 const NULL_COORDINATES = new Set(['Casablanca|MG|3', 'Casablanca|CARD|6', 'Rabat|PED|0']);
 const EMPTY_COORDINATES = new Set(['Casablanca|MG|18', 'Tangier|MG|1', 'Oujda|ORTH|0']);
 
@@ -265,6 +267,7 @@ export function seedAgendas(db: DB, now: Date, r: Rng): void {
           prenom = r.pick(woman ? WOMEN : MEN);
           famille = r.pick(FAMILIES);
         } while (usedNames.has(`${prenom} ${famille}`));
+        if (key === CARD_NAME_KEY) famille = 'Cardoso';
         usedNames.add(`${prenom} ${famille}`);
         const title = text.doctor ? 'Dr ' : '';
         const nom = `${title}${prenom} ${famille}`;
