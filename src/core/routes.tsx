@@ -6,8 +6,8 @@ import LoginPage from '../views/auth/login_page';
 /** The named routes: route name → screen. */
 export const routes: Record<string, ComponentType> = {
   '/single_view': SingleView,
-  '/search_screen': lazy(() => import('../views/home/search_screen')),
-  '/search_city_screen': lazy(() => import('../views/home/search_city_screen')),
+  '/search_screen': prefetchedLazy(() => import('../views/home/search_screen')),
+  '/search_city_screen': prefetchedLazy(() => import('../views/home/search_city_screen')),
   '/list_profile_screen': prefetchedLazy(() => import('../views/profile_specialite/list_profile_screen')),
   '/profile_screen': prefetchedLazy(() => import('../views/profile_specialite/profile_screen')),
   '/login_page': LoginPage,
