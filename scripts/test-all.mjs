@@ -1,6 +1,6 @@
 // Runs every check and test, then prints one closing line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -20,6 +20,27 @@ function check(name, ok) {
   return ok;
 }
 
+/**
+ * Adds a runner's counts from its JSON report. A run that crashed (no report, a report that
+ * does not read, or a failing exit with no failure in it) counts as one failure more, never as 0.
+ */
+function tally(name, ok, file, counts) {
+  let p = 0;
+  let f = 0;
+  try {
+    [p, f] = counts(JSON.parse(readFileSync(file, 'utf8')));
+    if (!Number.isInteger(p) || !Number.isInteger(f)) throw new Error('counts missing');
+  } catch (e) {
+    console.log(`${name}: no usable report (${e instanceof Error ? e.message : e})`);
+    p = 0;
+    f = 0;
+    ok = false;
+  }
+  if (!ok && f === 0) f = 1;
+  passed += p;
+  failed += f;
+}
+
 mkdirSync('e2e-artifacts', { recursive: true });
 
 // Static checks count as one test each.
@@ -30,24 +51,15 @@ check('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
 // Unit, component and server tests.
 const unitJson = 'e2e-artifacts/unit-results.json';
 rmSync(unitJson, { force: true });
-run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]);
-if (existsSync(unitJson)) {
-  const r = JSON.parse(readFileSync(unitJson, 'utf8'));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
-} else failed++;
+const unitOk = run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]);
+tally('unit and server tests', unitOk, unitJson, (r) => [r.numPassedTests, r.numFailedTests + (r.numFailedTests ? 0 : r.numFailedTestSuites)]);
 
 // End-to-end tests against the built app.
 if (run('build', 'npx', ['vite', 'build'])) {
   const e2eJson = 'e2e-artifacts/e2e-results.json';
   rmSync(e2eJson, { force: true });
-  run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
-  if (existsSync(e2eJson)) {
-    const r = JSON.parse(readFileSync(e2eJson, 'utf8'));
-    passed += r.stats.expected + (r.stats.flaky ?? 0);
-    failed += r.stats.unexpected;
-    if (r.errors?.length) failed += r.errors.length;
-  } else failed++;
+  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+  tally('end-to-end tests', e2eOk, e2eJson, (r) => [r.stats.expected + (r.stats.flaky ?? 0), r.stats.unexpected + (r.errors?.length ?? 0)]);
 } else failed++;
 
 console.log('\nSteps:');
