@@ -1,10 +1,47 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import SingleView from './single_view';
+import SingleView, { ReSignIn } from './single_view';
+import { AllScreens, SingleViewProvider } from './single_view_provider';
 import { BrowserAnalytics, setAnalytics } from '../../platform/analytics';
 import { appProviders } from '../../core/provider_registry';
 import { Nav } from '../../core/navigator';
+import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { setStoreVersionLookup } from '../../platform/store';
+import { UtilsVersion } from '../../core/utils/utils_version';
+import { LoginViewModel } from '../auth/login_view_model';
+import { LoginModel, UserModel } from '../../models/auth/login_model';
+import { Credential } from '../../core/credentials';
+import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
+import { accountReply } from '../auth/account_test_support';
+
+const tabs = AllScreens.screens;
+const realGetStoreVersion = UtilsVersion.getStoreVersion;
+const realInterval = ReSignIn.intervalMs;
+const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const nextFrame = () => wait(40);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** A login view model that counts sign-ins instead of asking the server. */
+function fakeLogin(userModel?: UserModel): LoginViewModel & { signIns: string[] } {
+  const vm = new LoginViewModel() as LoginViewModel & { signIns: string[] };
+  vm.signIns = [];
+  vm.userModel = userModel;
+  vm.getClientByID = async () => {};
+  vm.signIn = async (l: string) => {
+    vm.signIns.push(l);
+  };
+  appProviders.set(LoginViewModel, vm);
+  return vm;
+}
+
+const openShell = () => render(<NavigatorHost routes={{ '/single_view': SingleView }} fallback="/single_view" />);
 
 describe('main shell', () => {
   let analytics: BrowserAnalytics;
@@ -12,25 +49,126 @@ describe('main shell', () => {
     analytics = new BrowserAnalytics();
     setAnalytics(analytics);
     appProviders.clear();
+    AllScreens.screens = tabs.map((_, i) => () => <p>tab {i}</p>);
     Nav.reset();
     void Nav.replaceAllWith('/single_view');
   });
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    AllScreens.screens = tabs;
+    UtilsVersion.getStoreVersion = realGetStoreVersion;
+    ReSignIn.intervalMs = realInterval;
+    setStoreVersionLookup(async () => undefined);
+  });
 
   it('logs the tab being left, then selects the tapped one', async () => {
+    fakeLogin();
     render(<SingleView />);
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('tab-1'));
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('tab-3'));
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('tab-3'));
-    });
+    for (const tab of ['tab-1', 'tab-3', 'tab-3']) {
+      await act(async () => {
+        fireEvent.click(screen.getByTestId(tab));
+      });
+    }
     expect(analytics.events.map((e) => e.params.page_name)).toEqual(['Accueil', 'Rendez_vous', 'profile']);
     expect(analytics.events[0].name).toBe('tracked_pages');
     expect(screen.getByTestId('tab-3').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('tab 3')).toBeTruthy();
     expect(analytics.enabled).toBe(true);
+  });
+
+  it.each<[string, (d: ReturnType<typeof deferred<string | undefined>>) => void, boolean]>([
+    ['nothing is found', (d) => d.resolve(undefined), false],
+    ['the store has the same version', (d) => d.resolve('1.0.0'), false],
+    ['the lookup fails', (d) => d.reject(new Error('offline')), false],
+    ['the store has a newer version', (d) => d.resolve('1.10.0'), true],
+  ])('shows the progress dialog during the version check and closes it when %s', async (_case, settle, prompt) => {
+    fakeLogin();
+    const lookup = deferred<string | undefined>();
+    setStoreVersionLookup(() => lookup.promise);
+    openShell();
+    await nextFrame();
+    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    // Neither a tap outside nor the back key closes it.
+    fireEvent.click(document.querySelector('.kv-backdrop')!);
+    act(() => Nav.handleBack());
+    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    await act(async () => settle(lookup));
+    await wait(0);
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(!!screen.queryByTestId('update-prompt')).toBe(prompt);
+    expect(Nav.stack.filter((e) => e.kind === 'overlay')).toHaveLength(prompt ? 1 : 0);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('broken'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+  ])('never leaves the progress dialog open when the check %s', async (_case, checkVersion) => {
+    fakeLogin();
+    appProviders.read(SingleViewProvider).checkVersion = checkVersion;
+    openShell();
+    await nextFrame();
+    await wait(0);
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(Nav.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['a verified telephone', 0, true],
+    ['an unverified telephone', 2, false],
+  ])('with %s signs in again %i times until verified', async (_case, expected, verified) => {
+    ReSignIn.intervalMs = 15;
+    await SecureStorageController.addItem('login', 'salma@example.ma');
+    await SecureStorageController.addItem('password', 'Secret12');
+    Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: verified } }));
+    const vm = fakeLogin();
+    vm.signIn = async (l: string) => {
+      vm.signIns.push(l);
+      // The second sign-in finds the number verified.
+      if (vm.signIns.length === 2) Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
+    };
+    openShell();
+    await wait(150);
+    expect(vm.signIns).toEqual(Array(expected).fill('salma@example.ma'));
+  });
+
+  it('stops signing in again once the shell is closed', async () => {
+    ReSignIn.intervalMs = 15;
+    await SecureStorageController.addItem('login', 'salma@example.ma');
+    await SecureStorageController.addItem('password', 'Secret12');
+    const vm = fakeLogin();
+    openShell();
+    await wait(50);
+    const before = vm.signIns.length;
+    expect(before).toBeGreaterThan(0);
+    cleanup();
+    await wait(60);
+    expect(vm.signIns).toHaveLength(before);
+  });
+
+  it.each([
+    ['a complete profile', false, { client_datenaissance: '1990-05-17', client_sexe: '2' }],
+    ['no date of birth', true, { client_datenaissance: null, client_sexe: '1' }],
+    ['an empty date of birth', true, { client_datenaissance: '', client_sexe: '1' }],
+    ['sex "0"', true, { client_datenaissance: '1990-05-17', client_sexe: '0' }],
+  ])('the account icon with %s has a badge dot: %s', (_case, dot, fields) => {
+    fakeLogin(UserModel.fromJson({ id: 7, ...fields }));
+    render(<SingleView />);
+    expect(!!screen.queryByTestId('profile-badge')).toBe(dot);
+  });
+
+  it('reads the account for the icon while the details are missing, without a dot', () => {
+    const vm = fakeLogin();
+    let reads = 0;
+    vm.getClientByID = async () => {
+      reads++;
+    };
+    render(<SingleView />);
+    expect(reads).toBe(1);
+    expect(screen.queryByTestId('profile-badge')).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { UtilsVersion } from '../../core/utils/utils_version';
 import { showUpdatePrompt } from './update_prompt';
 import { useRoute } from '../../core/route_context';
 import { tabScreens } from './tab_screens';
+import { log } from '../../core/utils/log';
 
 AllScreens.screens = tabScreens;
 
@@ -58,30 +59,50 @@ export default function SingleView() {
 
   useEffect(() => {
     let closed = false;
-    // 1. The store check, under the progress dialog shown after the first frame.
-    const check = vm.checkVersion();
-    let progressId: number | undefined;
+    // 1. The store check, under the progress dialog shown after the first frame. Whatever the
+    // check does, the dialog closes: a failure counts as no newer version.
+    let check: Promise<void>;
+    try {
+      check = vm.checkVersion().catch((e: unknown) => log('version check failed', e));
+    } catch (e) {
+      log('version check failed', e);
+      check = Promise.resolve();
+    }
     const frame = requestAnimationFrame(() => {
       if (closed) return;
       void UtilDialog.circleDialog();
-      progressId = Nav.top?.id;
-      void check.finally(() => {
+      const progressId = Nav.top?.id;
+      void check.then(() => {
         if (progressId !== undefined) Nav.remove(progressId);
         if (!closed && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled);
       });
     });
     // 2. While the telephone is not verified, sign in again periodically to notice it.
     let timer: ReturnType<typeof setInterval> | undefined;
+    let signingIn = false;
+    const stop = () => {
+      if (timer) clearInterval(timer);
+      timer = undefined;
+    };
     if (Credential.loginModel?.fields.clientTelVerified !== true) {
       timer = setInterval(async () => {
-        const l = await SecureStorageController.getItem('login');
-        const p = await SecureStorageController.getItem('password');
-        await login.signIn(l ?? '', p ?? '');
-        if (Credential.loginModel?.fields.clientTelVerified === true && timer) {
-          clearInterval(timer);
-          timer = undefined;
-          // The account tab shows the verified number at once.
-          void login.getClientByID();
+        // One sign-in at a time; none once the shell has closed (after a logout).
+        if (signingIn || closed) return;
+        signingIn = true;
+        try {
+          const l = await SecureStorageController.getItem('login');
+          const p = await SecureStorageController.getItem('password');
+          if (closed || !l || !p) return;
+          await login.signIn(l, p);
+          if (!closed && Credential.loginModel?.fields.clientTelVerified === true) {
+            stop();
+            // The account tab shows the verified number at once.
+            void login.getClientByID();
+          }
+        } catch (e) {
+          log('periodic sign-in failed', e);
+        } finally {
+          signingIn = false;
         }
       }, ReSignIn.intervalMs);
     }
@@ -92,7 +113,7 @@ export default function SingleView() {
     return () => {
       closed = true;
       cancelAnimationFrame(frame);
-      if (timer) clearInterval(timer);
+      stop();
     };
   }, [vm, login, routeId]);
 
