@@ -13,14 +13,13 @@ interface NewUser {
 }
 
 /** A fresh account, created through the API as the sign-up screen does (digests of the password). */
-async function signUp(server: E2EServer, mail: string, telephone: string): Promise<NewUser> {
+async function signUp(server: E2EServer, mail: string, telephone: string, identity = { client_datenaissance: '1991-06-15', client_sexe: '2' }): Promise<NewUser> {
   const r = await server.api('POST', 'InscriptionClientFront/', {
     client_nom: 'Bennani',
     client_prenom: 'Nadia',
     client_adresse: '',
     client_ville: '',
-    client_datenaissance: '1991-06-15',
-    client_sexe: '2',
+    ...identity,
     client_telephone: telephone,
     client_mail: mail,
     client_password: md5(PASSWORD),
@@ -136,5 +135,61 @@ test('changing the address shows the new value; logout leads to the login page, 
   await page.reload();
   await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
   await expect(page.locator('[data-route="/single_view"]')).toHaveCount(0);
+  expect(errors()).toEqual([]);
+});
+
+test('sex and a date tapped in the picker clear the red dot; a password change logs out and the new password signs in', async ({ page, server, consoleErrors }) => {
+  const errors = watchErrors(page, consoleErrors);
+  const user = await signUp(server, 'nadia.identite@kivana.test', '0661000003', { client_datenaissance: '', client_sexe: '0' });
+  await logIn(page, server, user);
+  await openAccountTab(page);
+  await expect(page.getByTestId('profile-identity-dot')).toBeVisible();
+
+  await page.getByTestId('profile-edit-name').tap();
+  const dialog = page.getByTestId('profile-name-dialog');
+  await dialog.getByRole('button', { name: 'Masculin' }).tap();
+  const dob = dialog.locator('[data-testid="profile-dob"] input');
+  const picker = page.getByTestId('date-picker');
+  const today = new Date();
+  const [year, month] = [today.getFullYear(), today.getMonth() + 1];
+  const pickFirstOfMonth = async () => {
+    await dob.tap();
+    await expect(picker).toBeVisible();
+    await picker.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).tap();
+    await picker.getByTestId('date-ok').tap();
+    await expect(picker).toBeHidden();
+  };
+  const firstOfMonth = `${year}-${String(month).padStart(2, '0')}-01`;
+  await pickFirstOfMonth();
+  await expect(dob).toHaveValue(firstOfMonth);
+  await keepScreenshot(page, 'profile_name_dialog');
+  // Cancelling drops the date chosen before: the account has none.
+  await dob.tap();
+  await picker.getByTestId('date-cancel').tap();
+  await expect(dob).toHaveValue('');
+  await pickFirstOfMonth();
+  await dialog.getByTestId('dialog-submit').tap();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('profile-identity-dot')).toHaveCount(0);
+
+  const session = await server.api('POST', 'LoginFront/?format=json', { client_mail: user.mail, client_password: PASSWORD });
+  const { pk, token } = session.body as { pk: number; token: string };
+  const stored = await server.api('GET', `GetClientByID/${pk}/`, undefined, token);
+  expect(stored.body).toMatchObject({ client_sexe: '1', client_datenaissance: firstOfMonth });
+
+  await page.getByTestId('profile-edit-password').tap();
+  const passwords = page.getByTestId('profile-password-dialog');
+  await passwords.locator('[data-testid="profile-old-password"] input').fill(PASSWORD);
+  await passwords.locator('[data-testid="profile-new-password"] input').fill('Nouveau2025');
+  await passwords.locator('[data-testid="profile-confirm-password"] input').fill('Nouveau2025');
+  await passwords.getByTestId('dialog-submit').tap();
+  await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
+  await expect
+    .poll(async () => (await server.api('POST', 'LoginFront/?format=json', { client_mail: user.mail, client_password: 'Nouveau2025' })).status)
+    .toBe(200);
+  await page.locator('[data-testid="login-email"] input').fill(user.mail);
+  await page.locator('[data-testid="login-password"] input').fill('Nouveau2025');
+  await page.getByTestId('login-submit').tap();
+  await expect(page.locator('[data-route="/single_view"]:not([hidden])')).toBeVisible();
   expect(errors()).toEqual([]);
 });

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { languageOf, useLocale, useS } from '../../core/locales/l10n';
 import { showClosable } from './progress';
 import { ColorManager } from '../../themes/color_manager';
+import { InputTheme } from '../../components/widgets/InputTheme';
+import type { FormKey, TextEditingController } from '../../components/widgets/form';
 
 const SPAN_DAYS = 36_500;
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}/;
@@ -54,4 +56,44 @@ function DatePickerSheet({ onDone }: { onDone: (day: string | undefined) => void
  */
 export function showBirthDatePicker(): Promise<string | undefined> {
   return showClosable<string>((close) => <DatePickerSheet onDone={close} />, { kind: 'sheet', barrierDismissible: true, label: 'date-picker' }).done;
+}
+
+/**
+ * The date-of-birth field of the sign-up and account forms: it cannot be typed in, and a tap
+ * opens the picker. `onPicked` gets the chosen day, or undefined when the picker was cancelled.
+ */
+export function BirthDateField(p: {
+  controller: TextEditingController;
+  onPicked: (day: string | undefined) => void;
+  validator?: (text: string) => string | undefined;
+  formKey?: FormKey;
+  testId: string;
+}) {
+  const s = useS();
+  // A second tap while the sheet opens must not stack a second picker.
+  const open = useRef(false);
+  const pick = async () => {
+    if (open.current) return;
+    open.current = true;
+    try {
+      p.onPicked(await showBirthDatePicker());
+    } finally {
+      open.current = false;
+    }
+  };
+  return (
+    <InputTheme
+      controller={p.controller}
+      showLabel
+      enabled
+      readOnly
+      hintText={s.selectionnerDate}
+      obscureText={false}
+      labelText={s.dateNaissance}
+      validator={p.validator}
+      formKey={p.formKey}
+      onTap={() => void pick()}
+      testId={p.testId}
+    />
+  );
 }

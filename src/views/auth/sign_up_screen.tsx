@@ -16,7 +16,7 @@ import { openWebPage } from '../../platform/launcher';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
 import { confirmationValidator, emailValidator, requiredValidator } from './auth_validators';
-import { showBirthDatePicker } from './birth_date_picker';
+import { BirthDateField } from './birth_date_picker';
 import { LOGO } from './login_page';
 import { LoginViewModel } from './login_view_model';
 import { openProgress, showClosable } from './progress';
@@ -234,11 +234,6 @@ export default function SignUpScreen() {
   const validateMail = useMemo(() => emailValidator(s), [s]);
   const validateConfirm = useMemo(() => confirmationValidator(s, () => password.text), [s, password]);
 
-  const pickDate = async () => {
-    const day = await showBirthDatePicker();
-    if (day !== undefined) date.text = day;
-  };
-
   const submit = () => {
     if (!validateAll(nomKey, prenomKey, dateKey, mailKey, telKey, passwordKey, confirmKey)) return;
     void checkAndAccept({
@@ -282,7 +277,16 @@ export default function SignUpScreen() {
           </div>
           {field(nom, nomKey, s.nom, 'sign-up-nom')}
           {field(prenom, prenomKey, s.prenom, 'sign-up-prenom')}
-          {field(date, dateKey, s.dateNaissance, 'sign-up-date', { hintText: s.selectionnerDate, readOnly: true, onTap: () => void pickDate() })}
+          <BirthDateField
+            controller={date}
+            validator={required}
+            formKey={dateKey}
+            testId="sign-up-date"
+            onPicked={(day) => {
+              // Cancelling keeps the date chosen before.
+              if (day !== undefined) date.text = day;
+            }}
+          />
           {field(mail, mailKey, s.gmail, 'sign-up-mail', { validator: validateMail })}
           {field(tel, telKey, s.telephone, 'sign-up-tel', { type: 'tel' })}
           {field(password, passwordKey, s.motPasse, 'sign-up-password', { obscureText: true })}

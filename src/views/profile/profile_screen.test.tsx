@@ -17,6 +17,13 @@ import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
 
 vi.mock('../auth/check_screen', () => ({ showCheckScreen: vi.fn(), showCheckEmailScreen: vi.fn() }));
+// jsdom cannot run Ionic's calendar; a plain input stands in for it with the same props.
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  IonDatetime: (p: { min?: string; max?: string; value?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
+    <input data-testid="calendar" data-min={p.min} data-max={p.max} value={p.value} onChange={(e) => p.onIonChange?.({ detail: { value: e.target.value } })} />
+  ),
+}));
 
 type Rec = Record<string, unknown>;
 interface Call {
@@ -253,7 +260,31 @@ describe('ProfileScreen', () => {
 
   describe('name dialog and date picker', () => {
     const dobField = () => within(screen.getByTestId('profile-dob')).getByRole('textbox') as HTMLInputElement;
-    const picker = () => screen.getByTestId('profile-dob-picker') as HTMLInputElement;
+
+    /** Taps the date field and answers the picker sheet: a day, or a cancel. */
+    async function pick(day: string | undefined) {
+      fireEvent.click(dobField());
+      const sheet = await screen.findByTestId('date-picker');
+      if (day !== undefined) fireEvent.change(within(sheet).getByTestId('calendar'), { target: { value: `${day}T00:00:00` } });
+      await act(async () => fireEvent.click(within(sheet).getByTestId(day === undefined ? 'date-cancel' : 'date-ok')));
+      expect(screen.queryByTestId('date-picker')).toBeNull();
+    }
+
+    it('the picker spans 36 500 days either side of today and opens on today', async () => {
+      signedIn();
+      fakeServer(details());
+      renderProfile();
+      await shown();
+      fireEvent.click(screen.getByTestId('profile-edit-name'));
+      fireEvent.click(dobField());
+      const calendar = within(await screen.findByTestId('date-picker')).getByTestId('calendar') as HTMLInputElement;
+      const today = new Date();
+      expect([calendar.dataset.min, calendar.dataset.max, calendar.value]).toEqual([
+        format(addDays(today, -36_500), 'yyyy-MM-dd'),
+        format(addDays(today, 36_500), 'yyyy-MM-dd'),
+        format(today, 'yyyy-MM-dd'),
+      ]);
+    });
 
     it('cancelling the picker drops the date chosen earlier; the change then carries the signed-in date, the chosen sex and "__" for a missing city', async () => {
       const vm = signedIn();
@@ -263,19 +294,14 @@ describe('ProfileScreen', () => {
       await shown();
       expect(screen.getByTestId('profile-identity-dot')).toBeTruthy();
       fireEvent.click(screen.getByTestId('profile-edit-name'));
-      const today = new Date();
-      expect(picker().min).toBe(format(addDays(today, -36_500), 'yyyy-MM-dd'));
-      expect(picker().max).toBe(format(addDays(today, 36_500), 'yyyy-MM-dd'));
       expect(dobField().value).toBe('1990-04-02');
 
       fireEvent.click(screen.getByText('Masculin'));
-      fireEvent.change(picker(), { target: { value: '2001-05-06' } });
+      await pick('2001-05-06');
       expect(dobField().value).toBe('2001-05-06');
       expect(vm.dateOfBirth).toBe('2001-05-06');
 
-      act(() => {
-        picker().dispatchEvent(new Event('cancel'));
-      });
+      await pick(undefined);
       expect(vm.dateOfBirth).toBeUndefined();
       expect(dobField().value).toBe('1990-04-02');
 
@@ -286,6 +312,18 @@ describe('ProfileScreen', () => {
       expect(screen.queryByTestId('profile-identity-dot')).toBeNull();
     });
 
+    it('a chosen date is sent with the change', async () => {
+      signedIn();
+      const srv = fakeServer(details());
+      renderProfile();
+      await shown();
+      fireEvent.click(screen.getByTestId('profile-edit-name'));
+      await pick('2001-05-06');
+      fireEvent.click(screen.getByTestId('dialog-submit'));
+      await waitFor(() => expect(srv.puts()).toHaveLength(1));
+      expect(srv.puts()[0].body).toMatchObject({ client_datenaissance: '2001-05-06', client_sexe: 2 });
+    });
+
     it('"Annuler" empties the edited date and sex but keeps the sex chosen for the session', async () => {
       const vm = signedIn();
       const srv = fakeServer(details());
@@ -294,7 +332,7 @@ describe('ProfileScreen', () => {
       fireEvent.click(screen.getByTestId('profile-edit-name'));
       fireEvent.click(screen.getByText('Masculin'));
       expect(screen.getByText('Masculin').getAttribute('aria-pressed')).toBe('true');
-      fireEvent.change(picker(), { target: { value: '2001-05-06' } });
+      await pick('2001-05-06');
       fireEvent.click(screen.getByTestId('dialog-cancel'));
       expect(screen.queryByTestId('profile-name-dialog')).toBeNull();
       expect(vm.dateOfBirth).toBeUndefined();

@@ -11,7 +11,6 @@ import {
   personOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { addDays, format } from 'date-fns';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { LogoutDialog } from '../../components/widgets/LogoutDialog';
@@ -29,11 +28,11 @@ import { ColorManager } from '../../themes/color_manager';
 import { getMediumStyle, getSemiBoldStyle } from '../../themes/styles_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
+import { BirthDateField } from '../auth/birth_date_picker';
 
 const MISSING = '__';
 const PICTURE = 'assets/icon_navigation_bar/4.png';
 const RELATIVES_ROUTE = '/MyRelativesScreen';
-const PICKER_RANGE_DAYS = 36_500;
 
 /** A detail as shown: "__" when the server has none (or an empty text). */
 function shown(v: string | null | undefined): string {
@@ -397,68 +396,17 @@ function SexBox({ label, chosen, onPress }: { label: string; chosen: boolean; on
   );
 }
 
-function pickerBound(days: number): string {
-  return format(addDays(new Date(), days), 'yyyy-MM-dd');
-}
-
-/** The read-only date field; a tap opens the platform's date picker. */
+/** The date field of the name dialog: the edited date, else the signed-in one. */
 function DateOfBirthField({ vm }: { vm: LoginViewModel }) {
-  const s = useS();
   const controller = useController();
   const text = vm.dateOfBirth ?? Credential.dateNaissance ?? '';
-  const picker = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     controller.text = text;
   }, [controller, text]);
 
-  useEffect(() => {
-    const el = picker.current;
-    if (!el) return;
-    // Dismissing the picker drops the date chosen earlier, back to the signed-in value.
-    const onCancel = () => vm.changeDateOfBirth(undefined);
-    el.addEventListener('cancel', onCancel);
-    return () => el.removeEventListener('cancel', onCancel);
-  }, [vm]);
-
-  const open = () => {
-    const el = picker.current;
-    if (!el) return;
-    el.value = ''; // opens on today
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-      el.click();
-    }
-  };
-
-  return (
-    <div style={{ position: 'relative' }}>
-      <InputTheme
-        controller={controller}
-        showLabel
-        enabled
-        readOnly
-        hintText={s.selectionnerDate}
-        obscureText={false}
-        labelText={s.dateNaissance}
-        onTap={open}
-        testId="profile-dob"
-      />
-      <input
-        ref={picker}
-        type="date"
-        aria-hidden="true"
-        tabIndex={-1}
-        data-testid="profile-dob-picker"
-        min={pickerBound(-PICKER_RANGE_DAYS)}
-        max={pickerBound(PICKER_RANGE_DAYS)}
-        onChange={(e) => vm.changeDateOfBirth(e.target.value || undefined)}
-        style={{ position: 'absolute', insetInlineStart: 12, bottom: 8, width: 1, height: 1, opacity: 0, pointerEvents: 'none', border: 0, padding: 0 }}
-      />
-    </div>
-  );
+  // Cancelling the picker drops the date chosen earlier, back to the signed-in value.
+  return <BirthDateField controller={controller} testId="profile-dob" onPicked={(day) => vm.changeDateOfBirth(day)} />;
 }
 
 function NameDialog({ close }: { close: () => void }) {
