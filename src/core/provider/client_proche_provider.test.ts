@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ClientProcheProvider } from './client_proche_provider';
 import { Credential } from '../credentials';
 import { LoginModel } from '../../models/auth/login_model';
-import { AddClientProcheModel, Client, ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
+import { AddClientProcheModel, Client, ClientProcheModel, ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
 import { accountReply, installFakeServer, type Answer } from '../../views/auth/account_test_support';
 
 const server = installFakeServer();
@@ -95,5 +95,54 @@ describe('creation and removal results', () => {
     await p.resultRetirerClientProche(7, 9);
     expect(p.resultRetirerClientProcheModel).toBeUndefined();
     expect(new ResultRetirerClientProcheModel(null, []).succeeded).toBe(false);
+  });
+});
+
+describe('records on the wire', () => {
+  it('a creation sends the client keys in order under "client", then "proche_id"', async () => {
+    server.answer('AddClientProche', { message: 'ok', client_id: 12 });
+    const model = new AddClientProcheModel(new Client('Alaoui', 'Adam', '', '0600', '2016-09-03', 'Fès', ''), 7);
+    await new ClientProcheProvider().addClientProcheService(model);
+    const [sent] = server.sent;
+    expect([sent.method, sent.path]).toEqual(['POST', 'AddClientProche/']);
+    expect(Object.keys(sent.body as object)).toEqual(['client', 'proche_id']);
+    expect(Object.entries((sent.body as { client: object }).client)).toEqual([
+      ['client_nom', 'Alaoui'],
+      ['client_prenom', 'Adam'],
+      ['client_mail', ''],
+      ['client_telephone', '0600'],
+      ['client_datenaissance', '2016-09-03'],
+      ['client_ville', 'Fès'],
+      ['client_adresse', ''],
+    ]);
+    expect((sent.body as { proche_id: number }).proche_id).toBe(7);
+  });
+
+  it.each([
+    ['with a person', proche(3, 'C'), ['client_proche_ref_client', 'client_proche_ref_client_principale']],
+    ['without a person', { client_proche_ref_client_proche: null, client_proche_ref_client_principale: 7 }, ['client_proche_ref_client_principale']],
+  ])('an entry read from the server and written back %s', (_, json, keys) => {
+    const out = ClientProcheModel.fromJson(json).toJson();
+    expect(Object.keys(out)).toEqual(keys);
+    if (keys.length === 2) {
+      expect(Object.entries(out.client_proche_ref_client as object)).toEqual([
+        ['id', 3],
+        ['client_nom', 'C'],
+        ['client_prenom', 'P'],
+        ['client_adresse', null],
+        ['client_ville', null],
+        ['client_mail', null],
+        ['client_datenaissance', null],
+        ['client_telephone', '06'],
+      ]);
+    }
+  });
+
+  it('a list reply of null gives no relatives and the user alone', async () => {
+    signedIn();
+    server.answer('ListeClientProche', null);
+    const p = new ClientProcheProvider();
+    await p.listeClientProche(7);
+    expect(ids(p)).toEqual([[], [7]]);
   });
 });

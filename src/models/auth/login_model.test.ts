@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIELD_RULES, Fields, LoginModel, UserModel } from './login_model';
+import { Fields, LoginModel, UserModel } from './login_model';
 import { FormatError } from '../json_read';
 import { accountFields, accountReply } from '../../views/auth/account_test_support';
 
@@ -13,7 +13,8 @@ describe('LoginModel and Fields', () => {
     expect(m.fields.clientTelVerified).toBe(true);
     expect(m.fields.clientCreatedAt.getTime()).toBe(Date.parse('2024-01-02T10:20:30.000Z'));
     const back = m.toJson();
-    expect(Object.keys(back.fields as object)).toEqual(FIELD_RULES.map(([k]) => k));
+    // The fixture lists the keys in the order the server's record has them.
+    expect(Object.keys(back.fields as object)).toEqual(Object.keys(accountFields()));
     // "Text of" keys come back as text: null as "null", numbers in decimal.
     const textOf = { client_link_verification_mail: 'null', client_link_verification_tel: 'null', client_link_verification_sms_short: 'null', client_code_sms_verification: '4711' };
     expect(back).toEqual({ ...reply, fields: { ...(reply.fields as object), ...textOf } });
