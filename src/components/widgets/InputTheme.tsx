@@ -61,7 +61,8 @@ export function InputTheme(p: InputThemeProps) {
       )}
       <div
         className="kv-input-wrap"
-        style={{ borderColor: error ? ColorManager.warning : p.enabled ? undefined : borderColor }}
+        // Enabled and disabled borders in borderColor; focus and error colours come from the theme.
+        style={{ ['--kv-field-border' as string]: borderColor }}
         onClick={p.onTap}
       >
         <input

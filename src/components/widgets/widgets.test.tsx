@@ -12,13 +12,30 @@ afterEach(cleanup);
 const required = (t: string) => (t.trim() ? undefined : 'Ce champ est obligatoire');
 
 describe('shared widgets', () => {
-  it('a disabled field shows its text, cannot be focused and uses the given border', () => {
+  it.each([
+    ['a disabled', false],
+    ['an enabled', true],
+  ])('%s field is drawn with the given border', (_case, enabled) => {
     const c = new TextEditingController('0612345678');
-    render(<InputTheme controller={c} showLabel={false} enabled={false} hintText="Téléphone" obscureText={false} labelText="Téléphone" borderColor="rgb(1, 2, 3)" />);
+    render(<InputTheme controller={c} showLabel={false} enabled={enabled} hintText="Téléphone" obscureText={false} labelText="Téléphone" borderColor="rgb(1, 2, 3)" />);
     const input = screen.getByDisplayValue('0612345678') as HTMLInputElement;
-    expect(input.disabled).toBe(true);
-    expect(input.tabIndex).toBe(-1);
-    expect((input.parentElement as HTMLElement).style.borderColor).toBe('rgb(1, 2, 3)');
+    // Disabled: the text shows, but the field cannot be focused.
+    expect(input.disabled).toBe(!enabled);
+    expect(input.tabIndex).toBe(enabled ? 0 : -1);
+    expect((input.parentElement as HTMLElement).style.getPropertyValue('--kv-field-border')).toBe('rgb(1, 2, 3)');
+    expect(input.type).toBe('text');
+  });
+
+  it('hides a password without offering to show it, and links to the reset screen', () => {
+    Nav.reset();
+    void Nav.replaceAllWith('/login_page');
+    render(<InputTheme controller={new TextEditingController('s3cret')} showLabel enabled hintText="" obscureText labelText="Mot de passe" forgetPassword />);
+    const field = screen.getByLabelText('Mot de passe') as HTMLInputElement;
+    expect(field.type).toBe('password');
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Mot de passe oublié ?']);
+    fireEvent.click(buttons[0]);
+    expect(Nav.top?.name).toBe('/forget_password_screen');
   });
 
   it('validates when its form asks, then follows what the user types', () => {
@@ -53,10 +70,12 @@ describe('shared widgets', () => {
     expect(!!container.querySelector('img')).toBe(!placeholder);
   });
 
-  it('a photo that fails to load falls back to the placeholder', () => {
-    const { container } = render(<PhotoCircle url="https://kivana.ma/missing.png" />);
+  it('a photo that fails to load falls back to the placeholder; another address is tried afresh', () => {
+    const { container, rerender } = render(<PhotoCircle url="https://kivana.ma/missing.png" />);
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+    rerender(<PhotoCircle url="https://kivana.ma/other.png" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://kivana.ma/other.png');
   });
 
   it('the progress dialog stays whatever is tapped until its caller closes it', () => {
