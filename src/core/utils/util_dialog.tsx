@@ -34,7 +34,10 @@ export function AlertDialog({ title, content, actions, titleCentered }: { title?
 
 /** The photo circle: a picture from an absolute address, else the person placeholder. */
 export function PhotoCircle({ url, size = 40, iconSize = size, iconShift = 4 }: { url: string | null | undefined; size?: number; iconSize?: number; iconShift?: number }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // The outcome belongs to one address: a reused circle given another address loads it afresh.
+  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | undefined>();
+  const state = outcome && outcome.url === url ? outcome.state : 'loading';
+  const setState = (next: 'loaded' | 'failed') => setOutcome({ url: url ?? '', state: next });
   const usable = !!url && isAbsoluteUrl(url);
   const circle = {
     width: size,
