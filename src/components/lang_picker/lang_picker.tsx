@@ -73,7 +73,9 @@ function LanguageSheet() {
 
 /** The current language and the sheet to change it (home screen). */
 export function LangPicker() {
-  useLocale();
+  // The applied locale (the same text as Credential.locale once the choice is stored); reading it
+  // here re-renders the picker when the language changes.
+  const locale = useLocale();
   useRead(LangPikerProvider);
   return (
     <button
@@ -84,7 +86,7 @@ export function LangPicker() {
       style={{ color: ColorManager.white, gap: 5 }}
     >
       <IonIcon icon={globeOutline} style={{ fontSize: 20 }} />
-      <span style={{ fontWeight: 700, fontSize: 15 }}>{Credential.locale.toUpperCase()}</span>
+      <span style={{ fontWeight: 700, fontSize: 15 }}>{locale.toUpperCase()}</span>
       <IonIcon icon={chevronDown} style={{ fontSize: 18 }} />
     </button>
   );
