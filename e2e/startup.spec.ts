@@ -1,11 +1,58 @@
+import type { Page } from '@playwright/test';
 import { test, expect, freshServerPerFile, keepScreenshot } from './fixtures';
 
 freshServerPerFile();
 
+const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
+
 test('a new user starts on the login page without console errors', async ({ page, server, consoleErrors }) => {
   await page.goto(server.url);
-  await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
+  await expect(visible(page, '/login_page')).toBeVisible();
   await expect(page).toHaveURL(/#\/login_page$/);
   await keepScreenshot(page, 'login_page');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the back key closes overlays first, ignores the progress dialog and never leaves the shell', async ({ page, server, consoleErrors }) => {
+  await page.goto(server.url);
+  await expect(visible(page, '/login_page')).toBeVisible();
+  await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
+  await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
+  // Hold the sign-in so that the progress dialog stays up while back is pressed.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/LoginFront/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('login-submit').tap();
+  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  release();
+
+  await expect(visible(page, '/single_view')).toBeVisible();
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-0')).toHaveCSS('color', 'rgb(15, 122, 202)');
+  await expect(page.getByTestId('tab-1')).not.toHaveCSS('color', 'rgb(15, 122, 202)');
+  await expect(page.getByTestId('profile-badge')).toHaveCount(0);
+
+  // An open sheet closes first, and the shell stays.
+  await page.getByTestId('lang-picker').tap();
+  await expect(page.getByTestId('language-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('language-sheet')).toHaveCount(0);
+  await expect(visible(page, '/single_view')).toBeVisible();
+  await expect(page).toHaveURL(/#\/single_view$/);
+
+  // A pushed screen goes back to the shell; back on the shell stays there.
+  await page.getByText('RECHERCHER').tap();
+  await expect(visible(page, '/search_screen')).toBeVisible();
+  await page.goBack();
+  await expect(visible(page, '/single_view')).toBeVisible();
+  await page.goBack();
+  await expect(visible(page, '/single_view')).toBeVisible();
+  await expect(page).toHaveURL(/#\/single_view$/);
   expect(consoleErrors).toEqual([]);
 });

@@ -9,6 +9,15 @@ export async function installedVersion(): Promise<string> {
   return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0';
 }
 
+/** The route name the address bar shows (browser only). */
+let shownRoute = '';
+
+/** Mirrors the top screen in the address (#/route); the back key keeps it there. */
+export function showRouteInAddress(name: string): void {
+  shownRoute = name;
+  if (typeof history !== 'undefined') history.replaceState(history.state, '', `#${name}`);
+}
+
 /** The phone's back key; in a browser, the history's back button plays that part. */
 export function onBackButton(handler: () => void): void {
   if (isNative()) {
@@ -18,7 +27,8 @@ export function onBackButton(handler: () => void): void {
   if (typeof window === 'undefined') return;
   history.pushState({ kivana: true }, '');
   window.addEventListener('popstate', () => {
-    history.pushState({ kivana: true }, '');
+    // Stay on the app's own history entry, at the address of the screen still shown.
+    history.pushState({ kivana: true }, '', shownRoute ? `#${shownRoute}` : undefined);
     handler();
   });
 }

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'r
 import { IonSpinner } from '@ionic/react';
 import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
+import { showRouteInAddress } from '../../platform/app_info';
 
 function Overlay({ entry, visible }: { entry: NavEntry; visible: boolean }) {
   const kind = entry.options.kind ?? 'dialog';
@@ -39,7 +40,7 @@ export function NavigatorHost({ routes, fallback }: { routes: Record<string, Com
 
   useEffect(() => {
     // The address bar shows the top screen's route name.
-    if (topRoute?.name && typeof history !== 'undefined') history.replaceState(history.state, '', `#${topRoute.name}`);
+    if (topRoute?.name) showRouteInAddress(topRoute.name);
   }, [topRoute]);
 
   return (
