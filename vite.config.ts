@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -15,6 +16,11 @@ function connectSources(): string {
   return ["'self'", ...new Set(extra)].join(' ');
 }
 
+function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: string };
+  return pkg.version ?? '1.0.0';
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -23,7 +29,8 @@ export default defineConfig({
       transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', connectSources()),
     },
   ],
-  define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
+  // The browser build's installed version; read from package.json since `npx vite build` sets no npm variables.
+  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
   resolve: {
     alias: {
       'firebase/messaging': firebaseWeb,
