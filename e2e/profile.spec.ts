@@ -193,3 +193,33 @@ test('sex and a date tapped in the picker clear the red dot; a password change l
   await expect(page.locator('[data-route="/single_view"]:not([hidden])')).toBeVisible();
   expect(errors()).toEqual([]);
 });
+
+test('a changed number becomes unverified, and its sheet sends the SMS to the new number', async ({ page, server, consoleErrors }) => {
+  const errors = watchErrors(page, consoleErrors);
+  const user = await signUp(server, 'nadia.numero@kivana.test', '0661000004');
+  const session = await server.api('POST', 'LoginFront/?format=json', { client_mail: user.mail, client_password: PASSWORD });
+  const { token } = session.body as { token: string };
+  expect((await server.api('POST', 'SendVerificationSMS/', { client_telephone: user.telephone }, token)).status).toBe(200);
+  const link = (await server.outbox()).find((m) => m.recipient === user.telephone && m.link)?.link;
+  expect((await fetch(link!)).status).toBe(200);
+
+  await logIn(page, server, user);
+  await openAccountTab(page);
+  const telRow = page.getByTestId('profile-row-telephone');
+  await expect(telRow.getByText('Non-vérifié')).toHaveCount(0);
+  await page.getByTestId('profile-row-telephone-action').tap();
+  const dialog = page.getByTestId('profile-telephone-dialog');
+  await dialog.locator('[data-testid="profile-telephone"] input').fill('0661000044');
+  await dialog.getByTestId('dialog-submit').tap();
+  await expect(telRow.getByTestId('row-value')).toHaveText('0661000044');
+  await expect(telRow.getByText('Non-vérifié')).toBeVisible();
+
+  await page.getByTestId('profile-row-telephone-action').tap();
+  const sheet = page.getByTestId('check-tel-sheet');
+  await expect(sheet.locator('[data-testid="check-value"] input')).toHaveValue('0661000044');
+  await sheet.getByTestId('check-send').tap();
+  await expect(page.getByText("Instructions d'inscription")).toBeVisible();
+  await expect(sheet.getByTestId('check-refused')).toHaveCount(0);
+  expect((await server.outbox()).filter((m) => m.channel === 'sms' && m.recipient === '0661000044')).toHaveLength(1);
+  expect(errors()).toEqual([]);
+});

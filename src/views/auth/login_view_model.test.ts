@@ -110,6 +110,24 @@ describe('session state', () => {
     expect(Credential.dateNaissance).toBe('1990-05-17');
   });
 
+  it('a changed telephone or date reaches the signed-in record, which the sheets and dialogs read', async () => {
+    server.answer('LoginFront', accountReply({ pk: 31, fields: { client_telephone: '0611111111', client_tel_verified: true, client_datenaissance: '1990-05-17' } }));
+    const changed = { id: 31, client_nom: 'Alaoui', client_telephone: '0622222222', client_tel_verified: false, client_datenaissance: '2001-05-06', client_sexe: '1' };
+    server.queue('UpdateClientFront', changed, { status: 400, body: { error: 'no' } });
+    const vm = new LoginViewModel();
+    await vm.signIn('salma@example.ma', 'x');
+    const data = { id: '31', nom: 'Alaoui', prenom: 'Salma', adresse: '', ville: '', mail: 'salma@example.ma', telephone: '0622222222', dateNaissance: '2001-05-06', sexe: 1 };
+    await vm.updateClientFront(data);
+    const f = Credential.loginModel!.fields;
+    expect([f.clientTelephone, f.clientTelVerified, f.clientDatenaissance, f.clientSexe]).toEqual(['0622222222', false, '2001-05-06', '1']);
+    expect(f.clientAdresse).toBe('3 rue des Orangers');
+    expect(Credential.dateNaissance).toBe('2001-05-06');
+    // A refused change leaves both as they were.
+    await vm.updateClientFront({ ...data, telephone: '0633333333' });
+    expect(f.clientTelephone).toBe('0622222222');
+    expect(vm.userModel?.clientTelephone).toBe('0622222222');
+  });
+
   it('resetAll keeps the sex code and the terms choice', () => {
     const vm = new LoginViewModel();
     vm.acceptedCGURadio(true);

@@ -13,6 +13,28 @@ function sexCode(text: string): number {
   return Number.parseInt(text, 10);
 }
 
+/**
+ * Brings the signed-in record in step with the user's changed details: the verification sheets,
+ * the booking summary and the edit dialogs read it, and must not act on the old number or date.
+ */
+function followChange(u: UserModel): void {
+  const m = Credential.loginModel;
+  if (!m || (u.id !== null && u.id !== m.pk)) return;
+  const f = m.fields;
+  if (u.clientNom !== null) f.clientNom = u.clientNom;
+  if (u.clientPrenom !== null) f.clientPrenom = u.clientPrenom;
+  if (u.clientMail !== null) f.clientMail = u.clientMail;
+  if (u.clientTelephone !== null) f.clientTelephone = u.clientTelephone;
+  if (u.clientMailVerified !== null) f.clientMailVerified = u.clientMailVerified;
+  if (u.clientTelVerified !== null) f.clientTelVerified = u.clientTelVerified;
+  if (u.clientSexe !== null) f.clientSexe = u.clientSexe;
+  if (u.clientAdresse !== null) f.clientAdresse = u.clientAdresse;
+  if (u.clientVille !== null) f.clientVille = u.clientVille;
+  // As after reading the details: the date the server holds, none included.
+  f.clientDatenaissance = u.clientDatenaissance;
+  Credential.dateNaissance = u.clientDatenaissance ?? undefined;
+}
+
 /** The signed-in user for the screens. */
 export class LoginViewModel extends ChangeNotifier {
   loginModel: LoginModel | undefined;
@@ -106,7 +128,10 @@ export class LoginViewModel extends ChangeNotifier {
     if (!this.user) await this.getUser();
     try {
       const r = await new AuthenticationService().updateClientFront(d);
-      if (!r.error && r.data) this.userModel = r.data;
+      if (!r.error && r.data) {
+        this.userModel = r.data;
+        followChange(r.data);
+      }
     } catch (e) {
       log('updateClientFront failed', e);
     }
