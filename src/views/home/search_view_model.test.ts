@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Service } from '../../services/abstracts/service';
 import { setEnv } from '../../core/utils/env_config';
@@ -180,6 +182,18 @@ describe('result pages', () => {
     // Without a summary or a count an agenda counts as 0.
     expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '1', '3', '4', '5']);
     expect(vm.isLoadingPage).toBe(false);
+  });
+
+  it('the window ends 72 hours from now, four calendar days on across a clock change', () => {
+    // The time zone is fixed per process, so the clock change is tried in a child process.
+    // In Casablanca the clocks went forward one hour on 14 April 2024 at 02:00.
+    const script = `import { availabilityWindow } from ${JSON.stringify(fileURLToPath(new URL('./search_view_model.ts', import.meta.url)))};
+      console.log(JSON.stringify(availabilityWindow(new Date(2024, 3, 11, 23, 30))));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      env: { ...process.env, TZ: 'Africa/Casablanca' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual(['2024-04-11', '2024-04-15']);
   });
 
   it('a failed availability leaves that agenda empty and the others still load', async () => {

@@ -1,4 +1,4 @@
-import { addDays, format } from 'date-fns';
+import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { log } from '../../core/utils/log';
@@ -12,6 +12,15 @@ import { CITIES_MOROCCO_JSON } from './cities_morocco';
 
 /** Agendas per result page. */
 export const AGENDAS_PER_PAGE = 10;
+
+/**
+ * First and last day ("yyyy-MM-dd") of the availability window: today and 72 hours from now,
+ * which across a clock change is not always three calendar days on.
+ */
+export function availabilityWindow(now: Date): [string, string] {
+  const day = (d: Date) => format(d, 'yyyy-MM-dd', { locale: fr });
+  return [day(now), day(new Date(now.getTime() + 72 * 60 * 60 * 1000))];
+}
 
 /** Case-insensitive substring match; the empty text matches everything. */
 export function matchesSearch(text: string, search: string): boolean {
@@ -203,9 +212,7 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   private async _fillAvailabilities(pages: AgendaBySpecialty[], current: () => boolean): Promise<void> {
-    const now = new Date();
-    const first = format(now, 'yyyy-MM-dd', { locale: fr });
-    const last = format(addDays(now, 3), 'yyyy-MM-dd', { locale: fr });
+    const [first, last] = availabilityWindow(new Date());
     for (const page of pages) {
       for (const agenda of page.agendas ?? []) {
         if (!current()) return;
