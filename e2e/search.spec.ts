@@ -1,10 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { format, parseISO } from 'date-fns';
+import { ar } from 'date-fns/locale';
 import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
 
 freshServerPerFile();
 
 interface AgendaJson {
   id: string | number;
+  agenda_ref_compte: string | number;
   agenda_nom: string;
   agenda_lat: string | null;
   agenda_long: string | null;
@@ -229,4 +232,72 @@ test('a practitioner text with script, handlers and javascript: links stays iner
   await page.waitForTimeout(300);
   expect(dialogs).toEqual([]);
   await expect(profile).toBeVisible();
+});
+
+test('in Arabic the result list runs right to left, with Arabic dates and French addresses in their own order', async ({ page, context, server, consoleErrors }) => {
+  await offline(context);
+  const { count, agendas } = await resultPage(server, 1);
+  const today = new Date();
+  const day = (d: Date) => format(d, 'yyyy-MM-dd');
+  const summaries = await Promise.all(
+    agendas.map(async (a) => {
+      const r = await server.api('GET', `GetDispoByAgenda/${a.agenda_ref_compte}/${a.id}/${day(today)}/${day(new Date(today.getTime() + 72 * 3600_000))}/`);
+      return { agenda: a, summary: (r.body as Array<{ is_next_dipo: boolean; nextdipos_first_date: string | null }>)[0] };
+    }),
+  );
+  const later = summaries.find((s) => s.summary.is_next_dipo && s.summary.nextdipos_first_date !== null);
+  expect(later, 'the seed has a practitioner free only after the window').toBeDefined();
+
+  await logIn(page, server);
+  await page.getByTestId('lang-picker').tap();
+  const sheet = page.getByTestId('language-sheet');
+  await sheet.getByLabel('Arabe').check();
+  await sheet.getByRole('button', { name: 'VALIDER' }).tap();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  await page.getByTestId('home-search').tap();
+  const search = visible(page, '/search_screen');
+  await search.getByTestId('search-field').fill('card');
+  await search.getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).tap();
+  await visible(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true }).tap();
+  const list = visible(page, '/list_profile_screen');
+  const cards = list.getByTestId('card-doctor');
+  await expect(cards).toHaveCount(agendas.length);
+  await expect(list.getByTestId('results-count')).toHaveText(`${count} نتيجة`);
+
+  // Day chips and the next-date chip are written in Arabic, from the phone's clock.
+  const withDays = cards.filter({ has: page.getByTestId('chip-morning-0') }).first();
+  await expect(withDays.getByTestId('chip-morning-0')).toHaveText(format(today, 'EEE d', { locale: ar }));
+  await expect(withDays.getByTestId('chip-afternoon-2')).toHaveText(format(new Date(today.getTime() + 2 * 86_400_000), 'EEE d', { locale: ar }));
+  await expect(cards.filter({ hasText: later!.agenda.agenda_nom }).getByTestId('next-date-chip')).toHaveText(
+    format(parseISO(later!.summary.nextdipos_first_date!), 'EEEE dd MMMM', { locale: ar }),
+  );
+
+  // The card reads from the right: photo at the right edge; a French address keeps its own
+  // order ("98, avenue…", not "avenue…, 98") and still starts at the right, beside its icon.
+  const card = cards.first();
+  const photo = (await card.locator('img, [data-testid="photo-placeholder"]').first().boundingBox())!;
+  const cardBox = (await card.boundingBox())!;
+  expect(photo.x + photo.width).toBeGreaterThan(cardBox.x + cardBox.width * 0.7);
+  const layoutOf = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    return { ltr: el.matches(':dir(ltr)'), gapRight: el.getBoundingClientRect().right - text.right };
+  };
+  const cardText = (await card.textContent()) ?? '';
+  const name = agendas.map((a) => a.agenda_nom).find((n) => cardText.startsWith(n))!;
+  for (const text of [card.getByTestId('card-address-text'), card.getByText(name, { exact: true })]) {
+    const layout = await text.evaluate(layoutOf);
+    expect(layout.ltr).toBe(true);
+    expect(layout.gapRight).toBeLessThan(6);
+  }
+
+  // The pager's "previous" sits at the right and is grey on page 1.
+  const back = (await list.getByTestId('pager-back').boundingBox())!;
+  const next = (await list.getByTestId('pager-next').boundingBox())!;
+  expect(back.x).toBeGreaterThan(next.x);
+  await expect(list.getByTestId('pager-back')).toBeDisabled();
+  await keepScreenshot(page, 'list_profile_screen_ar');
+  expect(consoleErrors.filter((e) => e !== 'Failed to load resource: net::ERR_FAILED')).toEqual([]);
 });

@@ -17,8 +17,19 @@ export const ChipColors = {
   unavailableLabel: ColorManager.grayDark,
 } as const;
 
+/**
+ * For a server text: its own reading direction (a French address in the Arabic layout reads
+ * "98, avenue…", not "avenue…, 98") on the layout's side. Chromium and WebKit resolve only the
+ * prefixed match-parent against the parent's direction.
+ */
+export const serverText = {
+  dir: 'auto',
+  style: { textAlign: '-webkit-match-parent' as CSSProperties['textAlign'] },
+} as const;
+
 const twoLines: CSSProperties = {
   display: '-webkit-box',
+  ...serverText.style,
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
@@ -89,14 +100,14 @@ export function CardDoctor({ agenda, beforeOpen }: { agenda: ListAgendaPlateform
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <PhotoCircle url={agenda.agendaImage} size={60} iconSize={60} iconShift={5} />
         <div style={{ width: column, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 5 }}>
-          <span style={{ ...twoLines, color: ColorManager.primary, fontWeight: 700, fontSize: 16 }}>{agenda.agendaNom}</span>
-          <span style={{ ...twoLines, fontSize: 14 }}>{agenda.agendaRefSpecMereNom}</span>
+          <span dir={serverText.dir} style={{ ...twoLines, color: ColorManager.primary, fontWeight: 700, fontSize: 16 }}>{agenda.agendaNom}</span>
+          <span dir={serverText.dir} style={{ ...twoLines, fontSize: 14 }}>{agenda.agendaRefSpecMereNom}</span>
         </div>
       </div>
       {agenda.agendaAdresse !== '' && (
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4, marginInlineStart: 25, marginTop: 8 }} data-testid="card-address">
           <IonIcon icon={location} style={{ color: ColorManager.grayDark, fontSize: 16, minWidth: 16 }} />
-          <span style={{ ...twoLines, width: column, fontSize: 14 }}>{agenda.agendaAdresse}</span>
+          <span dir={serverText.dir} style={{ ...twoLines, width: column, fontSize: 14 }} data-testid="card-address-text">{agenda.agendaAdresse}</span>
         </div>
       )}
       <hr style={{ border: 0, borderTop: `1px solid ${ColorManager.grey}`, margin: '10px 0 7px' }} />

@@ -77,12 +77,15 @@ describe('readHtmlBalise', () => {
   it('sends link taps to the platform launchers instead of navigating', () => {
     const open = vi.spyOn(launcher, 'openWebPage').mockResolvedValue();
     const call = vi.spyOn(launcher, 'callNumber').mockImplementation(() => {});
-    const { getByText } = render(readHtmlBalise('<a href="https://exemple.ma">site</a> <a href="tel:0522%20000">appel</a> <a>rien</a>'));
+    const { getByText } = render(
+      readHtmlBalise('<a href="https://exemple.ma">site</a> <a href="tel:0522%20000">appel</a> <a href="tel:0522%ZZ">mal</a> <a>rien</a>'),
+    );
     fireEvent.click(getByText('site'));
     fireEvent.click(getByText('appel'));
+    fireEvent.click(getByText('mal'));
     fireEvent.click(getByText('rien'));
     expect(open).toHaveBeenCalledWith('https://exemple.ma');
-    expect(call).toHaveBeenCalledWith('0522 000');
+    expect(call.mock.calls).toEqual([['0522 000'], ['0522%ZZ']]);
   });
 
   it('keeps a plain text as text, entities decoded and line breaks kept', () => {

@@ -64,24 +64,37 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
+/** A percent-encoded number; a malformed escape is dialled as written rather than breaking the tap. */
+function decodedNumber(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** Links of server HTML leave the app through the platform launchers. */
 function onHtmlClick(e: MouseEvent<HTMLElement>): void {
   const link = (e.target as Element | null)?.closest?.('a[href]');
   if (!link) return;
   e.preventDefault();
   const href = (link.getAttribute('href') ?? '').trim();
-  if (/^tel:/i.test(href)) callNumber(decodeURIComponent(href.replace(/^tel:(\/\/)?/i, '')));
+  if (/^tel:/i.test(href)) callNumber(decodedNumber(href.replace(/^tel:(\/\/)?/i, '')));
   else if (/^https?:/i.test(href)) void openWebPage(href);
   else if (/^mailto:/i.test(href)) window.location.href = href;
 }
 
-/** An HTML view of a practitioner's text; a text without tags is shown as it is, line breaks kept. */
+/**
+ * An HTML view of a practitioner's text; a text without tags is shown as it is, line breaks kept.
+ * The text takes its own reading direction, so French stays readable in the Arabic layout.
+ */
 export function readHtmlBalise(text: string, testId?: string): ReactElement {
   if (!containsHtmlTags(text)) {
-    return createElement('div', { className: 'kv-html plain', 'data-testid': testId }, decodeHTML(text));
+    return createElement('div', { className: 'kv-html plain', dir: 'auto', 'data-testid': testId }, decodeHTML(text));
   }
   return createElement('div', {
     className: 'kv-html',
+    dir: 'auto',
     'data-testid': testId,
     onClick: onHtmlClick,
     dangerouslySetInnerHTML: { __html: sanitizeHtml(text) },

@@ -10,11 +10,12 @@ import { PhotoCircle } from '../../core/utils/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
 import { SearchViewModel } from './search_view_model';
 import { SearchBox, SectionBar } from './search_box';
+import { serverText } from '../../components/card_doctor/card_doctor';
 
 /** Specialities shown at most. */
 export const MAX_SPECIALITIES = 8;
 
-const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
+const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden', ...serverText.style };
 
 function Pending({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const s = useS();
@@ -94,8 +95,8 @@ export default function SearchScreen() {
                 >
                   <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
                   <div style={{ width: UiHelpers.ScreenWidth * 0.6, display: 'flex', flexDirection: 'column', gap: 5 }}>
-                    <span style={{ ...clamp2, color: ColorManager.primary, fontWeight: 700 }}>{a.agendaNom}</span>
-                    <span style={clamp2}>{a.agendaRefSpecMereNom}</span>
+                    <span dir="auto" style={{ ...clamp2, color: ColorManager.primary, fontWeight: 700 }}>{a.agendaNom}</span>
+                    <span dir="auto" style={clamp2}>{a.agendaRefSpecMereNom}</span>
                   </div>
                 </button>
               ))}

@@ -12,6 +12,7 @@ import { launchMap } from '../../components/result_map/maps_sheet';
 import { callNumber, openWebPage } from '../../platform/launcher';
 import { ColorManager } from '../../themes/color_manager';
 import { positionOf } from './coordinates';
+import { serverText } from '../../components/card_doctor/card_doctor';
 import { startBooking } from './start_booking';
 
 // Leaflet is only fetched when the address sheet opens.
@@ -146,7 +147,7 @@ export default function ProfileScreen() {
     bottomSheetBuilder(
       s.adresse,
       <div style={{ paddingBottom: 8 }}>
-        <div>{shownText(agenda.agendaAdresse)}</div>
+        <div {...serverText}>{shownText(agenda.agendaAdresse)}</div>
         <AddressMap agenda={agenda} />
       </div>,
       'sheet-address',
@@ -225,10 +226,10 @@ export default function ProfileScreen() {
             }}
           >
             <PhotoCircle url={agenda.agendaImage} size={90} iconSize={60} iconShift={5} />
-            <span style={{ fontSize: 20, fontWeight: 700, padding: '0 16px' }} data-testid="profile-name">
+            <span dir="auto" style={{ fontSize: 20, fontWeight: 700, padding: '0 16px' }} data-testid="profile-name">
               {agenda.agendaNom}
             </span>
-            <span style={{ fontSize: 15, fontWeight: 700 }}>{agenda.agendaRefSpecMereNom}</span>
+            <span dir="auto" style={{ fontSize: 15, fontWeight: 700 }}>{agenda.agendaRefSpecMereNom}</span>
           </header>
           <button
             type="button"
@@ -249,9 +250,9 @@ export default function ProfileScreen() {
         {containerBuilder(
           <>
             {titleBuilder(<Icon icon={location} color={located ? ON : OFF} />, s.adresse, openAddress, located, 'title-address')}
-            <div style={{ fontWeight: 700 }}>{shownText(agenda.agendaCompteNom)}</div>
+            <div dir="auto" style={{ ...serverText.style, fontWeight: 700 }}>{shownText(agenda.agendaCompteNom)}</div>
             <div style={{ height: 5 }} />
-            <div>{shownText(agenda.agendaAdresse)}</div>
+            <div {...serverText} data-testid="profile-address">{shownText(agenda.agendaAdresse)}</div>
             <div style={{ height: 15 }} />
           </>,
           'section-address',
