@@ -85,6 +85,42 @@ describe('name and city filters', () => {
     expect(vm.specializationsFilter.map((s) => s.id)).toEqual([1, 4]);
   });
 
+  it.each<[string, 'in order' | 'out of order']>([
+    ['replies in order', 'in order'],
+    ['replies out of order', 'out of order'],
+  ])('keystrokes typed while the lists load show the last text only, once (%s)', async (_n, order) => {
+    let waiting: Array<() => void> = [];
+    serve(async (path) => {
+      await new Promise<void>((r) => waiting.push(r));
+      return ok(path.startsWith('ListSpecialite') ? specs : [agenda(1, 'Dr Alaoui'), agenda(2, 'Dr Bennani'), agenda(3, 'Dr Chraibi')]);
+    });
+    const vm = new SearchViewModel();
+    const runs = ['d', 'dr', 'dr b', 'dr be'].flatMap((t) => [vm.getSpecializationDataFilter(t), vm.getListAgendaPlateformeDataFilter(t)]);
+    await vi.waitFor(() => expect(waiting).toHaveLength(8));
+    const release = order === 'in order' ? waiting : [...waiting].reverse();
+    waiting = [];
+    release.forEach((r) => r());
+    await Promise.all(runs);
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Bennani']);
+    expect(vm.specializationsFilter).toEqual([]);
+    expect([vm.allAgendas.length, vm.specializations.length]).toEqual([3, 4]);
+  });
+
+  it('a name search still loading when the search is reset leaves the emptied results alone', async () => {
+    let release: (() => void) | undefined;
+    serve(async () => {
+      await new Promise<void>((r) => (release = r));
+      return ok([agenda(1, 'Dr Alaoui')]);
+    });
+    const vm = new SearchViewModel();
+    const run = vm.getListAgendaPlateformeDataFilter('dr');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    vm.reset();
+    release!();
+    await run;
+    expect([vm.allAgendas.length, vm.allAgendasFilter]).toEqual([1, []]);
+  });
+
   it('a failed load leaves the list empty, marks it failed, and a later keystroke loads it', async () => {
     let fail = true;
     serve(() => (fail ? { status: 500, body: {} } : ok(specs)));

@@ -63,6 +63,13 @@ export class SearchViewModel extends ChangeNotifier {
   /** The last result-page load ended without a page (request failed or reply unusable). */
   loadFailed = false;
 
+  /**
+   * Bumped by every name search (and by `reset`): only the latest run fills its result list, so
+   * keystrokes typed while the lists load neither mix their results nor repeat them.
+   */
+  private _specialitySearch = 0;
+  private _agendaSearch = 0;
+
   /** Bumped whenever the wanted result page changes, so a late reply for an older one is dropped. */
   private _pageGeneration = 0;
   private _loadingGeneration: number | undefined;
@@ -87,12 +94,13 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   async getSpecializationDataFilter(search: string): Promise<void> {
+    const run = ++this._specialitySearch;
     try {
       if (this.specializations.length === 0) await this.getSpecializationData();
       this.isSearching = true;
-      this.specializationsFilter = [];
-      this.specializationsFilter.push(...this.specializations.filter((s) => matchesSearch(s.specMereNom, search)));
-      this.specializationsFilter = unique(this.specializationsFilter);
+      if (run === this._specialitySearch) {
+        this.specializationsFilter = unique(this.specializations.filter((s) => matchesSearch(s.specMereNom, search)));
+      }
     } catch (e) {
       log('getSpecializationDataFilter failed', e);
     }
@@ -113,11 +121,12 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   async getListAgendaPlateformeDataFilter(search: string): Promise<void> {
+    const run = ++this._agendaSearch;
     this.allAgendasFilter = [];
     this.isSearching = true;
     try {
       if (this.allAgendas.length === 0) await this.getListAgendaPlateformeData();
-      this.allAgendasFilter.push(...this.allAgendas.filter((a) => matchesSearch(a.agendaNom, search)));
+      if (run === this._agendaSearch) this.allAgendasFilter = this.allAgendas.filter((a) => matchesSearch(a.agendaNom, search));
     } catch (e) {
       log('getListAgendaPlateformeDataFilter failed', e);
     }
@@ -125,6 +134,8 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   reset(): void {
+    this._specialitySearch++;
+    this._agendaSearch++;
     this.specializationsFilter = [];
     this.allAgendasFilter = [];
     this.notifyListeners();
