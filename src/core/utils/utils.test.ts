@@ -5,7 +5,7 @@ import { SecureStorageController } from '../controllers/secure_storage_controlle
 import { preferences } from '../../platform/preferences';
 import { Service } from '../../services/abstracts/service';
 import { setEnv } from './env_config';
-import { FIELD_RULES } from '../../models/auth/login_model';
+import { accountReply } from '../../views/auth/account_test_support';
 
 const realFetch = Service.fetchImpl;
 const realDevice = Utils.deviceLocale;
@@ -13,16 +13,6 @@ afterEach(() => {
   Service.fetchImpl = realFetch;
   Utils.deviceLocale = realDevice;
 });
-
-/** A sign-in reply the app accepts. */
-export function loginReply(over: Record<string, unknown> = {}): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  for (const [key, rule] of FIELD_RULES) {
-    fields[key] = { any: null, str: 'x', 'str?': null, textOf: null, bool: false, int: 1, date: '2024-01-01T10:00:00Z' }[rule];
-  }
-  Object.assign(fields, { client_mail: 'demo@kivana.ma', client_sexe: '2', client_datenaissance: '1988-04-12' }, over);
-  return { model: 'client.client', pk: 7, fields, token: 'tok' };
-}
 
 describe('start-up language', () => {
   it.each([
@@ -54,16 +44,16 @@ describe('start-up first route', () => {
       await SecureStorageController.addItem('login', 'demo@kivana.ma');
       await SecureStorageController.addItem('password', 'Demo1234');
     }
-    if (user) await preferences().set('user', JSON.stringify(loginReply()));
+    if (user) await preferences().set('user', JSON.stringify(accountReply()));
   };
 
   it.each([
     ['nothing stored', false, false, null, '/login_page', 0],
     ['credentials without record', true, false, null, '/login_page', 0],
-    ['accepted credentials', true, true, { status: 200, body: loginReply() }, '/single_view', 1],
+    ['accepted credentials', true, true, { status: 200, body: accountReply() }, '/single_view', 1],
     ['refused credentials', true, true, { status: 400, body: { error: 'Identifiants incorrects' } }, '/login_page', 1],
-    ['malformed reply', true, true, { status: 200, body: loginReply({ client_mail_verified: 'yes' }) }, '/login_page', 1],
-    ['sex code not an integer', true, true, { status: 200, body: loginReply({ client_sexe: 'F' }) }, '/login_page', 1],
+    ['malformed reply', true, true, { status: 200, body: accountReply({ fields: { client_mail_verified: 'yes' } }) }, '/login_page', 1],
+    ['sex code not an integer', true, true, { status: 200, body: accountReply({ fields: { client_sexe: 'F' } }) }, '/login_page', 1],
     ['no network', true, true, new TypeError('offline'), '/login_page', 1],
   ])('%s → %s', async (_n, login, user, reply, route, requests) => {
     setEnv({ API_URL: 'http://api.test/' });
@@ -79,6 +69,6 @@ describe('start-up first route', () => {
     expect(count).toBe(requests);
     // A failed automatic sign-in leaves what was stored.
     if (login) expect(await SecureStorageController.getItem('login')).toBe('demo@kivana.ma');
-    if (route === '/single_view') expect(Credential.token).toBe('tok');
+    if (route === '/single_view') expect(Credential.token).toBe('tok-7');
   });
 });

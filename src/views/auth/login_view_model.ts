@@ -45,6 +45,8 @@ export class LoginViewModel extends ChangeNotifier {
   dateOfBirth: string | undefined;
   sexe: number | undefined;
   acceptedCGU = false;
+  /** Bumped by logout, so that a sign-in still under way then stores nothing afterwards. */
+  private _session = 0;
 
   constructor() {
     super();
@@ -62,8 +64,10 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async signIn(login: string, password: string): Promise<void> {
+    const session = this._session;
     try {
       const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
+      if (session !== this._session) return;
       if (!r.error && r.data) {
         sexCode(r.data.fields.clientSexe);
         this.loginModel = r.data;
@@ -131,6 +135,8 @@ export class LoginViewModel extends ChangeNotifier {
       if (!r.error && r.data) {
         this.userModel = r.data;
         followChange(r.data);
+        // The stored record is read by the appointment and document lists: keep its number current.
+        if (Credential.loginModel && this.user?.pk === Credential.loginModel.pk) await new StorageLocal().savePref(Credential.loginModel);
       }
     } catch (e) {
       log('updateClientFront failed', e);
@@ -153,6 +159,7 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async logOut(): Promise<void> {
+    this._session++;
     try {
       await new StorageLocal().removeUserFromSharedPreferences();
     } catch (e) {

@@ -136,6 +136,21 @@ describe('main shell', () => {
     expect(vm.signIns).toEqual(Array(expected).fill('salma@example.ma'));
   });
 
+  it('starts signing in again when a changed number is unverified', async () => {
+    ReSignIn.intervalMs = 15;
+    await SecureStorageController.addItem('login', 'salma@example.ma');
+    await SecureStorageController.addItem('password', 'Secret12');
+    Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
+    const vm = fakeLogin();
+    openShell();
+    await wait(50);
+    expect(vm.signIns).toEqual([]);
+    Credential.loginModel.fields.clientTelVerified = false;
+    act(() => vm.notifyListeners());
+    await wait(50);
+    expect(vm.signIns.length).toBeGreaterThan(0);
+  });
+
   it('stops signing in again once the shell is closed', async () => {
     ReSignIn.intervalMs = 15;
     await SecureStorageController.addItem('login', 'salma@example.ma');

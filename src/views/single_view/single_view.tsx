@@ -84,7 +84,8 @@ export default function SingleView() {
       if (timer) clearInterval(timer);
       timer = undefined;
     };
-    if (Credential.loginModel?.fields.clientTelVerified !== true) {
+    const unverified = () => Credential.loginModel?.fields.clientTelVerified !== true;
+    const start = () => {
       timer = setInterval(async () => {
         // One sign-in at a time; none once the shell has closed (after a logout).
         if (signingIn || closed) return;
@@ -105,13 +106,19 @@ export default function SingleView() {
           signingIn = false;
         }
       }, ReSignIn.intervalMs);
-    }
+    };
+    if (unverified()) start();
+    // A number changed in the account tab is unverified again: watch for its verification too.
+    const unwatch = login.addListener(() => {
+      if (!timer && !closed && unverified()) start();
+    });
     // 3. Analytics collection.
     void analytics()
       .setEnabled(true)
       .catch(() => {});
     return () => {
       closed = true;
+      unwatch();
       cancelAnimationFrame(frame);
       stop();
     };
