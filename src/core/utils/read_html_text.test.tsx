@@ -54,6 +54,8 @@ describe('readHtmlBalise', () => {
     '<span style="position:fixed;inset:0">voile</span>';
 
   it('renders hostile HTML inert: no scripts, handlers, unsafe links, styles or forms', () => {
+    vi.spyOn(launcher, 'openWebPage').mockResolvedValue();
+    vi.spyOn(launcher, 'callNumber').mockImplementation(() => {});
     const { container } = render(readHtmlBalise(hostile));
     const html = container.innerHTML;
     expect(container.querySelector('script, style, form, input')).toBeNull();
