@@ -357,6 +357,19 @@ describe('geocoding the chosen city', () => {
     expect(asked).toEqual(['rabat']);
   });
 
+  it('a slow answer for an earlier city does not replace the later one', async () => {
+    const answers: Record<string, (places: Array<{ latitude: number; longitude: number }>) => void> = {};
+    setGeocoder({ locationFromAddress: (q) => new Promise((r) => (answers[q] = r)) });
+    const vm = new SearchViewModel();
+    const first = vm.setCity('rabat');
+    const second = vm.setCity('fès');
+    answers['fès']([{ latitude: 34.03, longitude: -5 }]);
+    await second;
+    answers.rabat([{ latitude: 34.02, longitude: -6.83 }]);
+    await first;
+    expect([vm.city, vm.latitude, vm.longitude]).toEqual(['fès', 34.03, -5]);
+  });
+
   it('starts at 0, 0', () => {
     const vm = new SearchViewModel();
     expect([vm.latitude, vm.longitude]).toEqual([0, 0]);

@@ -70,6 +70,9 @@ export class SearchViewModel extends ChangeNotifier {
   private _specialitySearch = 0;
   private _agendaSearch = 0;
 
+  /** Bumped by every geocoding, so a slow answer for an earlier city does not move the map. */
+  private _geocoding = 0;
+
   /** Bumped whenever the wanted result page changes, so a late reply for an older one is dropped. */
   private _pageGeneration = 0;
   private _loadingGeneration: number | undefined;
@@ -173,12 +176,14 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   async getCoordinates(city: string): Promise<void> {
+    const asked = ++this._geocoding;
     try {
       const found = await geocoder().locationFromAddress(city);
-      if (found.length > 0) {
+      const latest = asked === this._geocoding; // else a later city's answer centres the map
+      if (latest && found.length > 0) {
         this.latitude = found[0].latitude;
         this.longitude = found[0].longitude;
-      } else {
+      } else if (found.length === 0) {
         log('getCoordinates', 'No coordinates found for the given city name.');
       }
     } catch (e) {
