@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './native';
+import { MemoryPreferences } from './preferences';
 
 /** Encrypted key-value store of texts. */
 export interface SecureStore {
@@ -116,17 +117,8 @@ export class WebCryptoStore implements SecureStore {
   }
 }
 
-export class MemorySecureStore implements SecureStore {
-  readonly map = new Map<string, string>();
-  async get(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  async remove(key: string) {
-    this.map.delete(key);
-  }
+/** In-memory store for tests. */
+export class MemorySecureStore extends MemoryPreferences implements SecureStore {
   async clear() {
     this.map.clear();
   }

@@ -43,3 +43,17 @@ export function SectionBar({ title }: { title: string }) {
     <div style={{ background: ColorManager.gray, padding: '8px 14px', fontWeight: 700, color: ColorManager.black }}>{title}</div>
   );
 }
+
+/** A tappable line of the search and city lists. */
+export const listLineStyle = {
+  width: '100%',
+  textAlign: 'start' as const,
+  background: 'transparent',
+  border: 0,
+  borderBottom: `1px solid ${ColorManager.grey}`,
+  padding: '12px 14px',
+  fontFamily: 'inherit',
+  fontSize: 15,
+  cursor: 'pointer',
+  color: ColorManager.black,
+};

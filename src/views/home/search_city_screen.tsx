@@ -6,7 +6,7 @@ import { useWatch } from '../../core/provider_registry';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
 import { ColorManager } from '../../themes/color_manager';
 import { SearchViewModel } from './search_view_model';
-import { SearchBox, SectionBar } from './search_box';
+import { SearchBox, SectionBar, listLineStyle } from './search_box';
 
 /** The city of the search, once a speciality is chosen. */
 export default function SearchCityScreen() {
@@ -49,18 +49,7 @@ export default function SearchCityScreen() {
                 key={`${i}-${name}`}
                 type="button"
                 onClick={() => void choose(name)}
-                style={{
-                  width: '100%',
-                  textAlign: 'start',
-                  background: 'transparent',
-                  border: 0,
-                  borderBottom: `1px solid ${ColorManager.grey}`,
-                  padding: '12px 14px',
-                  fontFamily: 'inherit',
-                  fontSize: 15,
-                  cursor: 'pointer',
-                  color: ColorManager.black,
-                }}
+                style={listLineStyle}
               >
                 {name}
               </button>

@@ -9,7 +9,7 @@ import { useWatch } from '../../core/provider_registry';
 import { PhotoCircle } from '../../core/utils/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
 import { SearchViewModel } from './search_view_model';
-import { SearchBox, SectionBar } from './search_box';
+import { SearchBox, SectionBar, listLineStyle } from './search_box';
 import { serverText } from '../../components/card_doctor/card_doctor';
 
 /** Specialities shown at most. */
@@ -68,7 +68,7 @@ export default function SearchScreen() {
                 <button
                   key={sp.id}
                   type="button"
-                  style={lineStyle}
+                  style={listLineStyle}
                   onClick={() => {
                     vm.setSpecializations(sp.specMereUrl.toLowerCase());
                     void Nav.pushNamed('/search_city_screen');
@@ -90,7 +90,7 @@ export default function SearchScreen() {
                 <button
                   key={`${a.id}-${i}`}
                   type="button"
-                  style={{ ...lineStyle, display: 'flex', alignItems: 'center', gap: 12 }}
+                  style={{ ...listLineStyle, display: 'flex', alignItems: 'center', gap: 12 }}
                   onClick={() => void Nav.pushNamed('/profile_screen', a)}
                 >
                   <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
@@ -108,15 +108,3 @@ export default function SearchScreen() {
   );
 }
 
-const lineStyle = {
-  width: '100%',
-  textAlign: 'start' as const,
-  background: 'transparent',
-  border: 0,
-  borderBottom: `1px solid ${ColorManager.grey}`,
-  padding: '12px 14px',
-  fontFamily: 'inherit',
-  fontSize: 15,
-  cursor: 'pointer',
-  color: ColorManager.black,
-};
