@@ -112,3 +112,17 @@ export async function openApp(page: Page, server: E2EServer, route?: string): Pr
   await page.goto(server.url);
   if (route) await expect(page.locator(`[data-route="${route}"]:not([hidden])`)).toBeVisible();
 }
+
+/** The visible screen of a route. */
+export const visibleRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
+
+/** Opens the app and signs in on the login page (the demo account unless told otherwise). */
+export async function logIn(page: Page, server: E2EServer, mail = 'demo@kivana.ma', password = 'Demo1234'): Promise<void> {
+  await page.goto(server.url);
+  await expect(visibleRoute(page, '/login_page')).toBeVisible();
+  await page.locator('[data-testid="login-email"]:visible input').fill(mail);
+  await page.locator('[data-testid="login-password"]:visible input').fill(password);
+  await page.getByTestId('login-submit').tap();
+  await expect(visibleRoute(page, '/single_view')).toBeVisible();
+  await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
+}

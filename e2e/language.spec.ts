@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
+import { test, expect, freshServerPerFile, keepScreenshot, logIn, visibleRoute } from './fixtures';
 
 freshServerPerFile();
 
-const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
-
-async function logIn(page: Page, server: E2EServer) {
-  await page.goto(server.url);
-  await expect(visible(page, '/login_page')).toBeVisible();
-  await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
-  await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
-  await page.getByTestId('login-submit').tap();
-  await expect(visible(page, '/single_view')).toBeVisible();
-}
+const visible = visibleRoute;
 
 async function chooseLanguage(page: Page, name: string) {
   await page.getByTestId('lang-picker').tap();

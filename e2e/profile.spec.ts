@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
+import { test, expect, freshServerPerFile, keepScreenshot, logIn, type E2EServer } from './fixtures';
 
 freshServerPerFile();
 
@@ -29,14 +29,6 @@ async function signUp(server: E2EServer, mail: string, telephone: string, identi
   return { mail, telephone };
 }
 
-async function logIn(page: Page, server: E2EServer, user: NewUser): Promise<void> {
-  await page.goto(server.url);
-  await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
-  await page.locator('[data-testid="login-email"] input').fill(user.mail);
-  await page.locator('[data-testid="login-password"] input').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.locator('[data-route="/single_view"]:not([hidden])')).toBeVisible();
-}
 
 async function openAccountTab(page: Page): Promise<void> {
   await page.getByTestId('tab-3').click();
@@ -61,7 +53,7 @@ test('an unverified telephone: SMS sheet, link, and the periodic re-sign-in stop
   const errors = watchErrors(page, consoleErrors);
   const user = await signUp(server, 'nadia.verif@kivana.test', '0661000001');
   await page.clock.install();
-  await logIn(page, server, user);
+  await logIn(page, server, user.mail, PASSWORD);
   await openAccountTab(page);
 
   const telRow = page.getByTestId('profile-row-telephone');
@@ -112,7 +104,7 @@ test('an unverified telephone: SMS sheet, link, and the periodic re-sign-in stop
 test('changing the address shows the new value; logout leads to the login page, also after a reload', async ({ page, server, consoleErrors }) => {
   const errors = watchErrors(page, consoleErrors);
   const user = await signUp(server, 'nadia.adresse@kivana.test', '0661000002');
-  await logIn(page, server, user);
+  await logIn(page, server, user.mail, PASSWORD);
   await openAccountTab(page);
 
   const address = page.getByTestId('profile-row-address').getByTestId('row-value');
@@ -141,7 +133,7 @@ test('changing the address shows the new value; logout leads to the login page, 
 test('sex and a date tapped in the picker clear the red dot; a password change logs out and the new password signs in', async ({ page, server, consoleErrors }) => {
   const errors = watchErrors(page, consoleErrors);
   const user = await signUp(server, 'nadia.identite@kivana.test', '0661000003', { client_datenaissance: '', client_sexe: '0' });
-  await logIn(page, server, user);
+  await logIn(page, server, user.mail, PASSWORD);
   await openAccountTab(page);
   await expect(page.getByTestId('profile-identity-dot')).toBeVisible();
 
@@ -203,7 +195,7 @@ test('a changed number becomes unverified, and its sheet sends the SMS to the ne
   const link = (await server.outbox()).find((m) => m.recipient === user.telephone && m.link)?.link;
   expect((await fetch(link!)).status).toBe(200);
 
-  await logIn(page, server, user);
+  await logIn(page, server, user.mail, PASSWORD);
   await openAccountTab(page);
   const telRow = page.getByTestId('profile-row-telephone');
   await expect(telRow.getByText('Non-vérifié')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { format, parseISO } from 'date-fns';
 import { ar } from 'date-fns/locale';
-import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
+import { test, expect, freshServerPerFile, keepScreenshot, logIn, visibleRoute, type E2EServer } from './fixtures';
 
 freshServerPerFile();
 
@@ -20,7 +20,7 @@ interface AgendaJson {
   agenda_website_show: boolean;
 }
 
-const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
+const visible = visibleRoute;
 const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([hidden]) [data-testid="${testId}"]`);
 const usable = (t: string | null) => t !== null && t.trim() !== '' && Number.isFinite(Number(t));
 
@@ -34,16 +34,6 @@ async function resultPage(server: E2EServer, page: number): Promise<{ count: num
 async function offline(context: BrowserContext) {
   await context.route(/tile\.openstreetmap\.org/, (r) => r.abort());
   await context.route(/www\.openstreetmap\.org/, (r) => r.fulfill({ contentType: 'text/html', body: '<title>osm</title>' }));
-}
-
-async function logIn(page: Page, server: E2EServer) {
-  await page.goto(server.url);
-  await expect(visible(page, '/login_page')).toBeVisible();
-  await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
-  await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
-  await page.getByTestId('login-submit').tap();
-  await expect(visible(page, '/single_view')).toBeVisible();
-  await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
 }
 
 /** Home → search → Cardiologie → Casablanca: the first result page on screen. */
