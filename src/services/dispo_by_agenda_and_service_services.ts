@@ -20,4 +20,25 @@ export class DispoByAgendaAndServiceServices extends Service {
     log('GetDispoByAgenda', r.data);
     return listResult(r, DispoByAgendaAndServiceModel.fromJson);
   }
+
+  /** Free slots of one consultation type between two "yyyy-MM-dd" days. */
+  async getDispoByAgendaAndService(
+    compte: string,
+    agendaId: string,
+    typeId: string,
+    first: string,
+    last: string,
+  ): Promise<APIResponse<DispoByAgendaAndServiceModel[]>> {
+    const r = await this.get(
+      E.getDispoByAgendaAndService.path(
+        pathSegment(compte),
+        pathSegment(agendaId),
+        pathSegment(typeId),
+        pathSegment(first),
+        pathSegment(last),
+      ),
+    );
+    log('GetDispoByAgendaAndService', r.data);
+    return listResult(r, DispoByAgendaAndServiceModel.fromJson);
+  }
 }
