@@ -1,0 +1,121 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { log } from '../../core/utils/log';
+import { TypeServiceServices, type ConsultationMode } from '../../services/type_service_services';
+import { DispoByAgendaAndServiceServices } from '../../services/dispo_by_agenda_and_service_services';
+import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
+import type { DispoByAgendaAndServiceModel } from '../../models/agenda/dispo_by_agenda_model';
+import { freshWindow, nextWindow } from './slot_window';
+
+/** The consultation types of the agenda being booked, the chosen type and its free slots. */
+export class ChooseCosultationViewModel extends ChangeNotifier {
+  typeConsultationPresentielle: TypeConsultationModel[] = [];
+  typeConsultationVideo: TypeConsultationModel[] = [];
+  typeConsultationPresentielleSelected: TypeConsultationModel | null = null;
+  agendaRefCompte = '';
+  agendaId = '';
+  startLoading = false;
+  dateDebut: string;
+  dateFin: string;
+  dispoByAgendaAndService: DispoByAgendaAndServiceModel[] = [];
+
+  /** One of the last two type requests failed (the mode screen says so). */
+  typeLoadFailed = false;
+  /** The last slot request failed. */
+  dispoLoadFailed = false;
+  /** A slot request is under way. */
+  dispoLoading = false;
+
+  // Each new request outdates the earlier ones, so a late reply for another agenda or window is dropped.
+  private _typeGeneration = 0;
+  private _dispoGeneration = 0;
+
+  constructor() {
+    super();
+    [this.dateDebut, this.dateFin] = freshWindow();
+  }
+
+  resetStartLoading(): void {
+    this.startLoading = false;
+    [this.dateDebut, this.dateFin] = freshWindow();
+    this.notifyListeners();
+  }
+
+  async getTypeService(agendaRefCompte: string, agendaId: string): Promise<void> {
+    const generation = ++this._typeGeneration;
+    this.agendaRefCompte = agendaRefCompte;
+    this.agendaId = agendaId;
+    const load = async (mode: ConsultationMode): Promise<TypeConsultationModel[] | undefined> => {
+      try {
+        const r = await new TypeServiceServices().getTypeService(agendaRefCompte, agendaId, mode);
+        return r.error ? undefined : (r.data ?? []);
+      } catch (e) {
+        log('getTypeService failed', e);
+        return undefined;
+      }
+    };
+    const presentielle = await load('0');
+    if (generation !== this._typeGeneration) return;
+    const video = await load('1');
+    if (generation !== this._typeGeneration) return;
+    // A failed list is emptied: the types of the practitioner booked before must not show here.
+    this.typeConsultationPresentielle = presentielle ?? [];
+    this.typeConsultationVideo = video ?? [];
+    this.typeLoadFailed = presentielle === undefined || video === undefined;
+    this.startLoading = true;
+    this.notifyListeners();
+  }
+
+  selectedTypeConsultationPresentielle(type: TypeConsultationModel): void {
+    this.typeConsultationPresentielleSelected = type;
+    this.notifyListeners();
+  }
+
+  clearDispoByAgendaAndService(): void {
+    this._dispoGeneration++;
+    this.dispoByAgendaAndService = [];
+    this.dispoLoadFailed = false;
+    this.dispoLoading = false;
+    [this.dateDebut, this.dateFin] = freshWindow();
+    this.notifyListeners();
+  }
+
+  async getDispoByAgendaAndServiceServices(): Promise<void> {
+    const generation = ++this._dispoGeneration;
+    this.dispoLoading = true;
+    let failed = true;
+    try {
+      const typeId = String(this.typeConsultationPresentielleSelected?.id ?? null);
+      const r = await new DispoByAgendaAndServiceServices().getDispoByAgendaAndService(
+        this.agendaRefCompte,
+        this.agendaId,
+        typeId,
+        this.dateDebut,
+        this.dateFin,
+      );
+      if (generation !== this._dispoGeneration) return;
+      if (!r.error) {
+        this.dispoByAgendaAndService = r.data ?? [];
+        failed = false;
+      }
+    } catch (e) {
+      log('getDispoByAgendaAndService failed', e);
+    }
+    if (generation !== this._dispoGeneration) return;
+    this.dispoLoadFailed = failed;
+    this.dispoLoading = false;
+    this.notifyListeners();
+  }
+
+  async changeDate(dateDebut: string, dateFin: string): Promise<void> {
+    this.dateDebut = dateDebut;
+    this.dateFin = dateFin;
+    await this.getDispoByAgendaAndServiceServices();
+    this.notifyListeners();
+  }
+
+  /** The date screen's "more availability": the window moved on, then its slots. */
+  showMoreDays(): Promise<void> {
+    const [debut, fin] = nextWindow(this.dateDebut, this.dateFin);
+    return this.changeDate(debut, fin);
+  }
+}
