@@ -3,6 +3,8 @@ import { SingleViewProvider } from '../views/single_view/single_view_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SearchViewModel } from '../views/home/search_view_model';
 import { LoginViewModel } from '../views/auth/login_view_model';
+import { ChooseCosultationViewModel } from '../views/make_an_appointment/choose_cosultation_view_model';
+import { MakeAppointmentViewMode } from '../views/profile_specialite/make_appointment_view_model';
 import { LangPikerProvider } from './provider/lang_piker_provider';
 import { ClientProcheProvider } from './provider/client_proche_provider';
 import type { ChangeNotifier } from './change_notifier';
@@ -17,6 +19,8 @@ export const AllProvider = {
     HomeProvider,
     SearchViewModel,
     LoginViewModel,
+    ChooseCosultationViewModel,
+    MakeAppointmentViewMode,
     LangPikerProvider,
     ClientProcheProvider,
   ] as Array<new () => ChangeNotifier>,

@@ -1,0 +1,160 @@
+import { useRef, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { Credential } from '../../core/credentials';
+import { S, useS } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { readProvider } from '../../core/provider_registry';
+import { UtilDialog } from '../../core/utils/util_dialog';
+import { serverText } from '../../components/card_doctor/card_doctor';
+import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
+import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
+import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
+import { ColorManager } from '../../themes/color_manager';
+import { openProgress, showClosable } from '../auth/progress';
+import { MakeAppointmentViewMode } from '../profile_specialite/make_appointment_view_model';
+import { SingleViewProvider } from '../single_view/single_view_provider';
+import { parseISOLocal, rdvValues } from './booking_values';
+import { bookingTexts } from './booking_texts';
+import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
+
+/** The tab of the shell that lists the appointments. */
+export const APPOINTMENTS_TAB = 1;
+
+export interface BookingContext {
+  agenda: ListAgendaPlateformeModel;
+  type: TypeConsultationModel | null;
+  /** The patient picked in the sheet (null: the account holder). */
+  patient: ClientProcheModel | null;
+  /** Removes the booking sheet from the stack. */
+  closeSheet: () => void;
+}
+
+function Line({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', margin: '6px 0' }}>
+      <span style={{ width: 10, height: 10, minWidth: 10, borderRadius: 10, background: ColorManager.orange, marginTop: 6 }} />
+      <span style={{ width: 5, minWidth: 5 }} />
+      <div style={{ minWidth: 0 }}>{children}</div>
+    </div>
+  );
+}
+
+const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
+
+function showNotBooked(lines: string[]): void {
+  const s = S.current;
+  void UtilDialog.showAlert({
+    title: bookingTexts().notBookedTitle,
+    content: (
+      <div data-testid="booking-refused">
+        {lines.map((line) => (
+          <p key={line} style={{ margin: '0 0 8px' }}>
+            {line}
+          </p>
+        ))}
+      </div>
+    ),
+    actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+  });
+}
+
+/**
+ * Creates the appointment. Success: the shell on its appointments tab. A refusal or a failure:
+ * the dialog and the sheet close, a message says so and the slots are loaded again.
+ */
+export async function confirmBooking(start: string, ctx: BookingContext, closeDialog: () => void): Promise<void> {
+  const booking = readProvider(MakeAppointmentViewMode);
+  const account = Credential.loginModel;
+  if (booking.isBooking || !account) return;
+  const t = bookingTexts();
+  const values = rdvValues(ctx.agenda, ctx.type, account, ctx.patient, start);
+  if (!values) {
+    closeDialog();
+    showNotBooked([t.bookingFailed]);
+    return;
+  }
+  const closeProgress = openProgress();
+  let result: Awaited<ReturnType<MakeAppointmentViewMode['addRDVSANONESTED']>>;
+  try {
+    const v = values;
+    result = await booking.addRDVSANONESTED(v.end, v.start, v.agendaName, v.accountNumber, v.agendaNumber, v.practiceAccount, v.patientId, v.serviceId);
+  } finally {
+    closeProgress();
+  }
+  if (result === undefined) return;
+  if (!result.error) {
+    void Nav.replaceAllWith('/single_view');
+    readProvider(SingleViewProvider).chooseScreenBar(APPOINTMENTS_TAB);
+    return;
+  }
+  closeDialog();
+  ctx.closeSheet();
+  // A refusal says why: the server's reason (the slot was just taken, the patient is busy then...),
+  // unless it gave none and the REST client's generic text stands in for it.
+  const reason = result.message?.trim();
+  const why = reason && reason !== 'Bad request' ? reason : t.slotTaken;
+  showNotBooked(result.refused ? [why, t.slotsUpdated] : [t.bookingFailed]);
+  void readProvider(ChooseCosultationViewModel).getDispoByAgendaAndServiceServices();
+}
+
+function ConfirmationDialog({ start, ctx, close }: { start: string; ctx: BookingContext; close: () => void }) {
+  const s = useS();
+  const pressed = useRef(false);
+  const at = parseISOLocal(start);
+  const onConfirm = async () => {
+    // One appointment per dialog, however fast the taps come.
+    if (pressed.current) return;
+    pressed.current = true;
+    try {
+      await confirmBooking(start, ctx, close);
+    } finally {
+      pressed.current = false;
+    }
+  };
+  return (
+    <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="booking-confirmation">
+      <h2 style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: ColorManager.primary, fontSize: 17, textAlign: 'center' }}>
+        <IonIcon icon={timeOutline} aria-hidden="true" style={{ minWidth: 17 }} />
+        <span style={twoLines}>{s.informationsRendezVous}</span>
+      </h2>
+      <div className="kv-dialog-content">
+        <Line>
+          <b data-testid="confirm-agenda" {...serverText}>
+            {ctx.agenda.agendaNom}
+          </b>
+        </Line>
+        <Line>
+          <span style={twoLines}>
+            <b>{s.service}</b>
+            <span data-testid="confirm-service">{ctx.type?.serviceNom ?? ''}</span>
+          </span>
+        </Line>
+        <Line>
+          <b>{s.date}</b>
+          <span data-testid="confirm-date">{at ? format(at, 'dd-MM-yyyy', { locale: fr }) : ''}</span>
+        </Line>
+        <Line>
+          <b>{s.heureDebut}</b>
+          <span data-testid="confirm-time">{at ? format(at, 'HH:mm', { locale: fr }) : ''}</span>
+        </Line>
+      </div>
+      <div style={{ paddingTop: 14, paddingBottom: 10 }}>
+        <button type="button" className="kv-button" style={{ width: '100%' }} data-testid="confirm-booking" onClick={() => void onConfirm()}>
+          {s.validerRenderVous}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The confirmation dialog of a booking; a tap outside closes it. */
+export function informationRendezVous(start: string, ctx: BookingContext): void {
+  showClosable((close) => <ConfirmationDialog start={start} ctx={ctx} close={close} />, {
+    kind: 'dialog',
+    barrierDismissible: true,
+    label: 'booking-confirmation',
+  });
+}
