@@ -3,6 +3,7 @@ import { SingleViewProvider } from '../views/single_view/single_view_provider';
 import { HomeProvider } from './provider/home_provider';
 import { SearchViewModel } from '../views/home/search_view_model';
 import { LoginViewModel } from '../views/auth/login_view_model';
+import { HistoryRDVViewModel } from '../views/appointment/history_rdv_view_model';
 import { ChooseCosultationViewModel } from '../views/make_an_appointment/choose_cosultation_view_model';
 import { MakeAppointmentViewMode } from '../views/profile_specialite/make_appointment_view_model';
 import { LangPikerProvider } from './provider/lang_piker_provider';
@@ -19,6 +20,7 @@ export const AllProvider = {
     HomeProvider,
     SearchViewModel,
     LoginViewModel,
+    HistoryRDVViewModel,
     ChooseCosultationViewModel,
     MakeAppointmentViewMode,
     LangPikerProvider,

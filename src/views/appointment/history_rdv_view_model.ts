@@ -1,0 +1,191 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { StorageLocal } from '../../core/utils/storage_local';
+import { log } from '../../core/utils/log';
+import type { LoginModel } from '../../models/auth/login_model';
+import { EvenementClient } from '../../models/appointment/evenement_client_model';
+import type { APIResponse } from '../../services/abstracts/service';
+import { EvenementClientServices, isPageNumber } from '../../services/evenement_client_services';
+
+/** The two lists: upcoming ("next") and past ("history"). */
+type Kind = 'next' | 'history';
+
+function request(kind: Kind, telephone: string, page?: string): Promise<APIResponse<EvenementClient>> {
+  const s = new EvenementClientServices();
+  return kind === 'next' ? s.getEvenementClient(telephone, page) : s.getEvenementClientHistory(telephone, page);
+}
+
+/** A record of its own with the same appointments, so that appending to one list leaves the other alone. */
+function copyOf(page: EvenementClient): EvenementClient {
+  return new EvenementClient(page.count, page.next, page.previous, [...(page.results ?? [])]);
+}
+
+/** The user's upcoming and past appointments, loaded page by page, and their cancellation. */
+export class HistoryRDVViewModel extends ChangeNotifier {
+  evenementClient: EvenementClient | null = null;
+  evenementHistory: EvenementClient | null = null;
+  /** The list of the document upload's appointment picker. */
+  evenementClientAll: EvenementClient | null = null;
+  hasMoreNext = true;
+  hasMoreHistory = true;
+  user: LoginModel | null = null;
+  /** The last load of the upcoming list (first or further page) failed: the screen offers a retry. */
+  loadFailedNext = false;
+  loadFailedHistory = false;
+
+  /** Bumped by every first-page load, so that an older page arriving late is dropped. */
+  private readonly _generation: Record<Kind, number> = { next: 0, history: 0 };
+  /** The further page being loaded per list, so that asking again while it loads sends nothing. */
+  private readonly _loading: Partial<Record<Kind, { generation: number; done: Promise<void> }>> = {};
+
+  getEvenementClient(): Promise<void> {
+    return this._firstPage('next');
+  }
+
+  getEvenementClientHistory(): Promise<void> {
+    return this._firstPage('history');
+  }
+
+  evenementClientNextPagination(): Promise<void> {
+    return this._furtherPage('next');
+  }
+
+  evenementClientHistoryPagination(): Promise<void> {
+    return this._furtherPage('history');
+  }
+
+  /** Further pages of both lists, for the picker list. */
+  async fetch(): Promise<void> {
+    if (this.evenementClientAll?.next != null && this.evenementClient?.next != null) await this.evenementClientNextPagination();
+    if (this.evenementClientAll?.next != null && this.evenementHistory?.next != null) await this.evenementClientHistoryPagination();
+  }
+
+  /** The "page" query parameter of a page address, or null. */
+  getPageNumber(url: string): string | null {
+    try {
+      return new URL(url).searchParams.get('page');
+    } catch (e) {
+      log('Error parsing URL: ', e);
+      return null;
+    }
+  }
+
+  /**
+   * Cancels an appointment, then loads the upcoming list's first page again (the past list stays).
+   * Gives true when the server confirmed the cancellation.
+   */
+  async deleteEvenementClient(id: number): Promise<boolean> {
+    let cancelled = false;
+    try {
+      const r = await new EvenementClientServices().deleteRDV(id);
+      cancelled = !r.error && r.data === true;
+    } catch (e) {
+      log('deleteEvenementClient failed', e);
+    }
+    await this.getEvenementClient();
+    this.notifyListeners();
+    return cancelled;
+  }
+
+  private _list(kind: Kind): EvenementClient | null {
+    return kind === 'next' ? this.evenementClient : this.evenementHistory;
+  }
+
+  private _setMore(kind: Kind, more: boolean): void {
+    if (kind === 'next') this.hasMoreNext = more;
+    else this.hasMoreHistory = more;
+  }
+
+  private _setFailed(kind: Kind, failed: boolean): void {
+    if (kind === 'next') this.loadFailedNext = failed;
+    else this.loadFailedHistory = failed;
+  }
+
+  /** Another account signed in: its lists must not show the previous account's appointments. */
+  private _forgetLists(): void {
+    this.evenementClient = null;
+    this.evenementHistory = null;
+    this.evenementClientAll = null;
+    this.loadFailedNext = false;
+    this.loadFailedHistory = false;
+    this._generation.next++;
+    this._generation.history++;
+  }
+
+  private async _firstPage(kind: Kind): Promise<void> {
+    this._setMore(kind, true);
+    try {
+      const storage = new StorageLocal();
+      const user = (await storage.checkIfKeyExists()) ? await storage.getUserFromSharedPreferences() : undefined;
+      if (user) {
+        if (this.user && this.user.pk !== user.pk) this._forgetLists();
+        this.user = user;
+        const generation = ++this._generation[kind];
+        let page: EvenementClient | undefined;
+        try {
+          const r = await request(kind, user.fields.clientTelephone);
+          if (!r.error) page = r.data;
+        } catch (e) {
+          log('first page failed', e);
+        }
+        if (generation === this._generation[kind]) {
+          if (page) {
+            if (kind === 'next') this.evenementClient = page;
+            else this.evenementHistory = page;
+            this.evenementClientAll = copyOf(page);
+            if (page.next === null) this._setMore(kind, false);
+          }
+          this._setFailed(kind, !page);
+        }
+      }
+    } catch (e) {
+      log('stored user unreadable', e);
+    }
+    this.notifyListeners();
+  }
+
+  private _furtherPage(kind: Kind): Promise<void> {
+    const generation = this._generation[kind];
+    const running = this._loading[kind];
+    if (running && running.generation === generation) return running.done;
+    const done = this._loadFurtherPage(kind, generation).finally(() => {
+      if (this._loading[kind]?.done === done) delete this._loading[kind];
+    });
+    this._loading[kind] = { generation, done };
+    return done;
+  }
+
+  private async _loadFurtherPage(kind: Kind, generation: number): Promise<void> {
+    const list = this._list(kind);
+    if (list && list.next !== null && this.user) {
+      const pageNumber = this.getPageNumber(list.next);
+      if (pageNumber === null || !isPageNumber(pageNumber)) {
+        // A next address without a page number: the list ends here instead of asking for page "null".
+        log('next page', `no page number in ${list.next}`);
+        list.next = null;
+        this._setMore(kind, false);
+      } else {
+        let page: EvenementClient | undefined;
+        try {
+          const r = await request(kind, this.user.fields.clientTelephone, pageNumber);
+          if (!r.error) page = r.data;
+        } catch (e) {
+          log('further page failed', e);
+        }
+        // A first-page load since then has replaced the list: this page belongs to no list any more.
+        if (generation === this._generation[kind] && list === this._list(kind)) {
+          if (page) {
+            list.next = page.next;
+            const all = this.evenementClientAll;
+            if (all) all.next = page.next;
+            if (list.next === null) this._setMore(kind, false);
+            const added = page.results ?? [];
+            (list.results ??= []).push(...added);
+            if (all) (all.results ??= []).push(...added);
+          }
+          this._setFailed(kind, !page);
+        }
+      }
+    }
+    this.notifyListeners();
+  }
+}
