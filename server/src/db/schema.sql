@@ -167,7 +167,7 @@ CREATE INDEX evenement_client ON evenement(client_id, start);
 CREATE TABLE medical_record (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   evenement_id INTEGER NOT NULL REFERENCES evenement(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('compte_rendu', 'ordonnance', 'certificat')),
+  kind TEXT NOT NULL CHECK (kind IN ('compte_rendu', 'ordonnance', 'ordonnance_analyse', 'certificat')),
   titre TEXT NOT NULL,
   contenu TEXT NOT NULL,
   created_at TEXT NOT NULL
