@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db/database.ts';
 import { accountRoutes } from './account.ts';
 import { agendaRoutes } from './agenda.ts';
+import { appointmentRoutes } from './appointments.ts';
 import { bookingRoutes } from './booking.ts';
 import { relativesRoutes } from './relatives.ts';
 
@@ -18,5 +19,6 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   await app.register(accountRoutes, { db: opts.db, rateLimit: opts.rateLimit });
   await app.register(relativesRoutes, { db: opts.db, rateLimit: opts.rateLimit });
   await app.register(agendaRoutes, { db: opts.db });
+  await app.register(appointmentRoutes, { db: opts.db, rateLimit: opts.rateLimit });
   await app.register(bookingRoutes, { db: opts.db, rateLimit: opts.rateLimit });
 }
