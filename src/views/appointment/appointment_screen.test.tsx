@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { AppointmentScreen } from './appointment_screen';
+import { ListRDVWidget, pickerText } from './list_rdv_widget';
+import { HistoryRDVViewModel } from './history_rdv_view_model';
+import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { appProviders, readProvider } from '../../core/provider_registry';
+import { Nav } from '../../core/navigator';
+import { S } from '../../core/locales/l10n';
+import { SingleViewProvider } from '../single_view/single_view_provider';
+import { EvenementClient, Results } from '../../models/appointment/evenement_client_model';
+import { appointmentJson } from '../../models/appointment/appointment_fixture';
+import { deferred, installAppointmentServer, NEXT, PAST, page, signIn, status } from './appointment_test_support';
+
+const server = installAppointmentServer();
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
+
+function renderTab() {
+  void Nav.replaceAllWith('/single_view');
+  return render(
+    <NavigatorHost
+      routes={{
+        '/single_view': AppointmentScreen,
+        '/appointment_information_screen': () => <div data-testid="details" />,
+        '/search_screen': () => <div data-testid="search" />,
+      }}
+      fallback="/single_view"
+    />,
+  );
+}
+
+/** The tab opened for a signed-in user, once its first loads are done. */
+async function openSignedIn(next: unknown, past: unknown) {
+  await signIn();
+  server.replies[NEXT + 1] = next;
+  server.replies[PAST + 1] = past;
+  renderTab();
+  await settle();
+}
+
+const list = (testId: 'future-list' | 'history-list') => screen.getByTestId(testId);
+
+/** Puts a list's scroll position at its end and reports the scroll. */
+function scrollToEnd(el: HTMLElement) {
+  Object.defineProperty(el, 'scrollHeight', { value: 1200, configurable: true });
+  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true });
+  el.scrollTop = 600;
+  fireEvent.scroll(el);
+}
+
+describe('AppointmentScreen', () => {
+  beforeEach(async () => {
+    appProviders.clear();
+    Nav.reset();
+    await S.load('fr');
+  });
+  afterEach(cleanup);
+
+  it('signed out: the invitation without tabs or booking button, nothing asked, the button opens the account tab', async () => {
+    renderTab();
+    await settle();
+    expect(screen.getByText('Planifiez vos rendez-vous')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByTestId('appointments-book')).toBeNull();
+    expect(server.sent).toEqual([]);
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    fireEvent.click(screen.getByText('Se connecter'));
+    expect(readProvider(SingleViewProvider).currentIndex).toBe(3);
+  });
+
+  it('signed in: both first pages under the progress dialog, then the upcoming card', async () => {
+    await signIn();
+    const held = deferred();
+    server.replies[NEXT + 1] = () => held.promise;
+    server.replies[PAST + 1] = page([8], null, 'past');
+    renderTab();
+    await settle();
+    // The past page is there, the upcoming one is not: the dialog waits for both.
+    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    held.resolve(page([1], null));
+    await settle();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(server.sent.sort()).toEqual([`GET ${NEXT}1`, `GET ${PAST}1`].sort());
+    const card = within(list('future-list')).getByTestId('appointment-item');
+    expect(within(card).getByTestId('start-date').textContent).toBe('lundi 3 juin 2024');
+    expect(within(card).getByTestId('start-time').textContent).toBe('09h30');
+    expect(within(card).getByTestId('agenda-name').textContent).toBe('Dr Alami');
+    expect(within(card).getByTestId('service-name').textContent).toBe('Consultation');
+    expect(within(card).getByTestId('patient-name').textContent).toBe('Salma Benali');
+    expect(screen.getByTestId('appointments-book')).toBeTruthy();
+  });
+
+  it('a failing server still closes the progress dialog and offers a retry in place of the lists', async () => {
+    await openSignedIn(status(500), () => Promise.reject(new TypeError('network')));
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(within(screen.getAllByTestId('appointments-empty')[0]).getByTestId('list-load-failed')).toBeTruthy();
+    server.replies[NEXT + 1] = page([1], null);
+    fireEvent.click(within(screen.getAllByTestId('appointments-empty')[0]).getByText('Réessayer'));
+    await settle();
+    expect(within(list('future-list')).getAllByTestId('appointment-item')).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, unknown, { futureEmpty: boolean; pastEmpty: boolean }]>([
+    ['both lists empty', page([], null), page([], null, 'past'), { futureEmpty: true, pastEmpty: false }],
+    ['no page at all', null, null, { futureEmpty: true, pastEmpty: true }],
+  ])('%s: where the empty state shows', async (_name, next, past, expected) => {
+    await openSignedIn(next, past);
+    expect(!!screen.queryByTestId('future-empty')).toBe(expected.futureEmpty);
+    expect(!!screen.queryByTestId('history-empty')).toBe(expected.pastEmpty);
+    if (!expected.pastEmpty) {
+      // An empty past page shows its list with the end item alone, no progress circle.
+      expect(within(list('history-list')).queryAllByTestId('appointment-item')).toHaveLength(0);
+      expect(within(list('history-list')).queryByTestId('list-more')).toBeNull();
+    }
+    expect(screen.getByTestId('future-empty').textContent).toContain("Aucune donnée n'existe");
+  });
+
+  it('the end of the past list loads the next page once, appended; the last page ends the progress circle', async () => {
+    await openSignedIn(page([1], null), page([8, 9], 2, 'past'));
+    fireEvent.click(screen.getByText('Passés'));
+    const history = list('history-list');
+    expect(within(history).getByTestId('list-more')).toBeTruthy();
+    server.replies[PAST + 2] = page([10], null, 'past');
+    server.sent = [];
+    scrollToEnd(history);
+    scrollToEnd(history);
+    await settle();
+    expect(server.sent).toEqual([`GET ${PAST}2`]);
+    expect(within(history).getAllByTestId('appointment-item').map((c) => c.dataset.id)).toEqual(['8', '9', '10']);
+    expect(within(history).queryByTestId('list-more')).toBeNull();
+    scrollToEnd(history);
+    await settle();
+    expect(server.sent).toHaveLength(1);
+  });
+
+  it('a failed next page shows a message with a retry instead of the endless circle', async () => {
+    await openSignedIn(page([1, 2], 2), page([], null, 'past'));
+    server.replies[NEXT + 2] = status(500);
+    scrollToEnd(list('future-list'));
+    await settle();
+    const end = within(list('future-list')).getByTestId('list-load-failed');
+    expect(within(list('future-list')).queryByTestId('list-more')).toBeNull();
+    server.replies[NEXT + 2] = page([3], null);
+    fireEvent.click(within(end).getByText('Réessayer'));
+    await settle();
+    expect(within(list('future-list')).getAllByTestId('appointment-item')).toHaveLength(3);
+    expect(within(list('future-list')).queryByTestId('list-load-failed')).toBeNull();
+  });
+
+  it.each<['future-list' | 'history-list', boolean]>([
+    ['future-list', false],
+    ['history-list', true],
+  ])('the arrow of a card in %s opens its details', async (testId, isHistory) => {
+    await openSignedIn(page([1], null), page([8], null, 'past'));
+    if (isHistory) fireEvent.click(screen.getByText('Passés'));
+    fireEvent.click(within(list(testId)).getByTestId('appointment-open'));
+    await settle();
+    const route = Nav.topRoute!;
+    expect(route.name).toBe('/appointment_information_screen');
+    const arg = route.arg as { evenement: Results; isHistory: boolean };
+    expect(arg.evenement).toBe(readProvider(HistoryRDVViewModel)[isHistory ? 'evenementHistory' : 'evenementClient']!.results![0]);
+    expect(arg.isHistory).toBe(isHistory);
+  });
+
+  it('the booking button opens the search', async () => {
+    await openSignedIn(page([], null), page([], null, 'past'));
+    fireEvent.click(screen.getByTestId('appointments-book'));
+    await settle();
+    expect(Nav.topRoute?.name).toBe('/search_screen');
+  });
+});
+
+describe('ListRDVWidget', () => {
+  beforeEach(() => appProviders.clear());
+  afterEach(cleanup);
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a full appointment', {}, '2024-06-03 09:30 Dr Alami Consultation'],
+    ['no agenda nor type', { evenement_ref_agenda: null, evenement_ref_service: null }, '2024-06-03 09:30 null null'],
+  ])('item text of %s', (_name, over, text) => {
+    expect(pickerText(Results.fromJson(appointmentJson(over)))).toBe(text);
+  });
+
+  it('shows the picker list, hands the tapped appointment over, and is empty before any load', () => {
+    const vm = readProvider(HistoryRDVViewModel);
+    const chosen: Results[] = [];
+    const first = render(<ListRDVWidget onSelect={(e) => chosen.push(e)} />);
+    expect(first.container.innerHTML).toBe('');
+    first.unmount();
+    vm.evenementClientAll = EvenementClient.fromJson(page([1, 2], null));
+    vm.hasMoreHistory = false;
+    render(<ListRDVWidget onSelect={(e) => chosen.push(e)} />);
+    const items = screen.getAllByTestId('rdv-picker-item');
+    expect(items.map((i) => i.textContent)).toEqual(['2024-06-03 09:30 Dr Alami Consultation', '2024-06-03 09:30 Dr Alami Consultation']);
+    fireEvent.click(items[1]);
+    expect(chosen).toEqual([vm.evenementClientAll.results![1]]);
+    expect(screen.queryByTestId('picker-more')).toBeNull();
+  });
+});

@@ -1,0 +1,163 @@
+import { useEffect, useRef } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { AppBarSB } from '../../components/widgets/AppBarSB';
+import { TabControllerWidget } from '../../components/widgets/TabControllerWidget';
+import { UiHelpers } from '../../components/shared/ui_helpers';
+import { useS } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { readProvider, useRead, useWatch } from '../../core/provider_registry';
+import { log } from '../../core/utils/log';
+import { ColorManager } from '../../themes/color_manager';
+import { LoginViewModel } from '../auth/login_view_model';
+import { openProgress } from '../auth/progress';
+import { SingleViewProvider } from '../single_view/single_view_provider';
+import { AppointmentItem, EmptyState, LoadFailed } from './appointment_item';
+import { HistoryRDVViewModel } from './history_rdv_view_model';
+import { atEnd, useEndInView } from './end_of_list';
+
+export const APPOINTMENT_PICTURE = 'assets/appointment.svg';
+
+type Kind = 'next' | 'history';
+
+/** What one list shows and how it asks for its next page. */
+function listState(vm: HistoryRDVViewModel, kind: Kind) {
+  const page = kind === 'next' ? vm.evenementClient : vm.evenementHistory;
+  const hasMore = kind === 'next' ? vm.hasMoreNext : vm.hasMoreHistory;
+  const failed = kind === 'next' ? vm.loadFailedNext : vm.loadFailedHistory;
+  const first = () => (kind === 'next' ? vm.getEvenementClient() : vm.getEvenementClientHistory());
+  const further = () => (kind === 'next' ? vm.evenementClientNextPagination() : vm.evenementClientHistoryPagination());
+  return {
+    page,
+    hasMore,
+    failed,
+    /** At the end of the list: the next page, when there is one. */
+    loadMore: () => {
+      if (page?.next != null) void further();
+    },
+    /** After a failure: the page that failed, the next one or else the first. */
+    retry: () => void (page?.next != null ? further() : first()),
+  };
+}
+
+/** A scrolling list of appointments with its end item; reaching the end asks for the next page. */
+function AppointmentList({ kind }: { kind: Kind }) {
+  const vm = useWatch(HistoryRDVViewModel);
+  const { page, hasMore, failed, loadMore, retry } = listState(vm, kind);
+  const results = page?.results ?? [];
+  const scroller = useRef<HTMLDivElement>(null);
+  const endItem = useRef<HTMLDivElement>(null);
+  useEndInView(scroller, endItem, hasMore && !failed, results.length, loadMore);
+
+  return (
+    <div
+      ref={scroller}
+      className="kv-scroll"
+      data-testid={kind === 'next' ? 'future-list' : 'history-list'}
+      style={{ overscrollBehaviorY: 'contain', paddingBottom: 72 }}
+      onScroll={(ev) => {
+        if (!failed && atEnd(ev.currentTarget)) loadMore();
+      }}
+    >
+      {results.map((e, i) => (
+        <AppointmentItem key={e.id ?? `i${i}`} e={e} isHistory={kind === 'history'} />
+      ))}
+      <div ref={endItem} data-testid="list-end" style={{ display: 'flex', justifyContent: 'center', minHeight: 1 }}>
+        {hasMore && failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}
+        {hasMore && !failed && <IonSpinner name="circular" data-testid="list-more" style={{ color: ColorManager.primary, margin: 12 }} />}
+      </div>
+    </div>
+  );
+}
+
+/** The empty state, with a retry when the list could not be loaded. */
+function EmptyList({ kind }: { kind: Kind }) {
+  const vm = useWatch(HistoryRDVViewModel);
+  const { failed, retry } = listState(vm, kind);
+  return (
+    <div className="kv-scroll" data-testid={kind === 'next' ? 'future-empty' : 'history-empty'}>
+      <EmptyState>{failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}</EmptyState>
+    </div>
+  );
+}
+
+/** The upcoming appointments. */
+export function FutureRDVScreen() {
+  const vm = useWatch(HistoryRDVViewModel);
+  if (!vm.evenementClient?.results?.length) return <EmptyList kind="next" />;
+  return <AppointmentList kind="next" />;
+}
+
+/** The past appointments; an empty page shows the list's end item alone. */
+export function HistoryRDVScreen() {
+  const vm = useWatch(HistoryRDVViewModel);
+  if (!vm.evenementHistory) return <EmptyList kind="history" />;
+  return <AppointmentList kind="history" />;
+}
+
+/** The invitation of a signed-out user; the button leads to the account tab. */
+function SignedOut() {
+  const s = useS();
+  const h = UiHelpers.ScreenHeight;
+  const w = UiHelpers.ScreenWidth;
+  return (
+    <div className="kv-scroll" data-testid="appointments-signed-out" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14 }}>
+      <img src={APPOINTMENT_PICTURE} alt="" style={{ height: h / 5 }} />
+      <span style={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>{s.planifiezVosRendezVous}</span>
+      <span style={{ width: w * 0.9, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.trouvezProfessionnel}</span>
+      <button type="button" className="kv-button" data-testid="appointments-login" onClick={() => readProvider(SingleViewProvider).chooseScreenBar(3)}>
+        {s.seConnecter}
+      </button>
+    </div>
+  );
+}
+
+/** Opening the tab: the sign-in check, then both first pages together, under the progress dialog. */
+async function openingLoad(login: LoginViewModel, vm: HistoryRDVViewModel): Promise<void> {
+  const close = openProgress();
+  try {
+    await login.logInCheck();
+    await Promise.allSettled([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
+  } catch (e) {
+    log('appointments opening failed', e);
+  } finally {
+    close();
+  }
+}
+
+/** The appointments tab: upcoming and past appointments, or the invitation to sign in. */
+export function AppointmentScreen() {
+  const s = useS();
+  const login = useWatch(LoginViewModel);
+  const vm = useRead(HistoryRDVViewModel);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void openingLoad(login, vm));
+    return () => cancelAnimationFrame(frame);
+  }, [login, vm]);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid="appointment-screen">
+      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.mesRendezVous}</span>} centerTitle showBack={false} />
+      {login.isLogged ? (
+        <>
+          <TabControllerWidget firstTitle={s.aVenir} secondTitle={s.passes} firstChild={<FutureRDVScreen />} secondChild={<HistoryRDVScreen />} />
+          <button
+            type="button"
+            className="kv-button"
+            data-testid="appointments-book"
+            onClick={() => void Nav.pushNamed('/search_screen')}
+            style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, borderRadius: 20, minHeight: 40, fontSize: 13, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 6, boxShadow: 'none' }}
+          >
+            <IonIcon icon={search} style={{ fontSize: 16 }} />
+            {s.prendreRendezVous}
+          </button>
+        </>
+      ) : (
+        <SignedOut />
+      )}
+    </div>
+  );
+}
+
+export default AppointmentScreen;
