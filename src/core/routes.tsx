@@ -13,6 +13,7 @@ export const routes: Record<string, ComponentType> = {
   '/choose_cosultation_screen': prefetchedLazy(() => import('../views/make_an_appointment/choose_cosultation_screen')),
   '/choose_motif_screen': prefetchedLazy(() => import('../views/make_an_appointment/choose_motif_screen')),
   '/choose_date_screen': prefetchedLazy(() => import('../views/make_an_appointment/choose_date_screen')),
+  '/appointment_information_screen': prefetchedLazy(() => import('../views/appointment_information/appointment_information_screen')),
   '/login_page': LoginPage,
   '/forget_password_screen': lazy(() => import('../views/auth/forget_password_screen')),
   '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),

@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import AppointmentInformationScreen from './appointment_information_screen';
+import { recordBlocks, strippedText } from './medical_record_dialog';
+import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { appProviders, readProvider } from '../../core/provider_registry';
+import { Nav } from '../../core/navigator';
+import { S } from '../../core/locales/l10n';
+import { callNumber } from '../../platform/launcher';
+import { Results } from '../../models/appointment/evenement_client_model';
+import { appointmentJson } from '../../models/appointment/appointment_fixture';
+import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
+import { ids, installAppointmentServer, NEXT, page, signIn, status } from '../appointment/appointment_test_support';
+
+vi.mock('../../platform/launcher', () => ({ callNumber: vi.fn(), openWebPage: vi.fn() }));
+
+const server = installAppointmentServer();
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
+const ROUTE = '/appointment_information_screen';
+
+function open(arg: unknown) {
+  void Nav.replaceAllWith('/single_view');
+  void Nav.pushNamed(ROUTE, arg);
+  return render(
+    <NavigatorHost routes={{ '/single_view': () => <div data-testid="shell" />, [ROUTE]: AppointmentInformationScreen }} fallback="/single_view" />,
+  );
+}
+
+const appointment = (over: Record<string, unknown> = {}) => Results.fromJson(appointmentJson(over));
+const rows = ['compteRendu', 'ordonnance', 'analyse', 'certificat'] as const;
+
+describe('AppointmentInformationScreen', () => {
+  beforeEach(async () => {
+    appProviders.clear();
+    Nav.reset();
+    vi.mocked(callNumber).mockClear();
+    await S.load('fr');
+  });
+  afterEach(cleanup);
+
+  it.each<[string, unknown]>([
+    ['no argument', undefined],
+    ['an argument without appointment', { isHistory: true }],
+    ['a plain object in place of the record', { evenement: appointmentJson(), isHistory: false }],
+  ])('opened with %s, it falls back to the shell', async (_name, arg) => {
+    open(arg);
+    await settle();
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
+  });
+
+  it('an upcoming appointment: details and the cancellation row, no record rows', async () => {
+    open({ evenement: appointment(), isHistory: false });
+    await settle();
+    expect(screen.getByText('Informations du rendez-vous')).toBeTruthy();
+    expect(screen.getByTestId('start-date').textContent).toBe('lundi 3 juin 2024');
+    expect(screen.getByTestId('start-time').textContent).toBe('09h30');
+    expect(screen.getByTestId('patient-name').textContent).toBe('Salma Benali');
+    expect(screen.getByTestId('practice-address').textContent).toBe('3 rue Atlas');
+    expect(screen.getByText('Annuler le rendez-vous')).toBeTruthy();
+    expect(screen.queryByTestId('medical-records')).toBeNull();
+  });
+
+  it('a past appointment: the four rows, those without records inactive, and no cancellation', async () => {
+    open({ evenement: appointment({ certificats: [], ordonnances: null }), isHistory: true });
+    await settle();
+    expect(screen.queryByTestId('cancel-appointment')).toBeNull();
+    const enabled = rows.map((k) => !(screen.getByTestId(`record-row-${k}`) as HTMLButtonElement).disabled);
+    expect(enabled).toEqual([true, false, true, false]);
+    expect(within(screen.getByTestId('medical-records')).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Compte rendu',
+      'Ordonnance des médicaments',
+      'Ordonnance des analyses biologiques',
+      'Certificats',
+    ]);
+  });
+
+  it('a record dialog: practitioner, date and patient (family name first), one block per record, closed by Ok', async () => {
+    const e = appointment({
+      compte_rendus: [
+        { compte_rendu_title: 'Bilan <b>cardiaque</b>', compte_rendu_content: '<p><strong>Motif&nbsp;:</strong> douleurs</p><p>Examen normal</p>' },
+        { compte_rendu_title: null, compte_rendu_content: 'Suivi' },
+      ],
+    });
+    open({ evenement: e, isHistory: true });
+    await settle();
+    fireEvent.click(screen.getByTestId('record-row-compteRendu'));
+    const dialog = screen.getByTestId('record-dialog-compteRendu');
+    expect(dialog.textContent).toContain('Dr Alami');
+    expect(dialog.textContent).toContain('Le 03/06/2024');
+    expect(dialog.textContent).toContain('Benali Salma');
+    expect(within(dialog).getAllByTestId('record-title').map((t) => t.textContent)).toEqual(['Bilan cardiaque', 'null']);
+    expect(within(dialog).getAllByTestId('record-content').map((t) => t.textContent)).toEqual(['Motif\u00a0: douleurs\nExamen normal', 'Suivi']);
+    fireEvent.click(within(dialog).getByText('Ok'));
+    expect(screen.queryByTestId('record-dialog-compteRendu')).toBeNull();
+    expect(Nav.topRoute?.name).toBe(ROUTE);
+  });
+
+  it.each<[string, Record<string, unknown>, (typeof rows)[number], { title: string; content: string }]>([
+    ['a certificate written with references', { certificats: [{ certificat_title: 'Certificat', certificat_content: '&lt;p&gt;Apte au &lt;b&gt;sport&lt;/b&gt;&lt;/p&gt;' }] }, 'certificat',
+      { title: 'Certificat', content: 'Apte au sport' }],
+    ['a certificate whose ampersand is encoded', { certificats: [{ certificat_title: 'C', certificat_content: 'B&amp;eacute;b&amp;eacute;' }] }, 'certificat',
+      { title: 'C', content: 'B&eacute;b&eacute;' }],
+    ['a prescription, as written', { ordonnances: [{ ordonnance_title: 'Ordonnance <i>1</i>', ordonnance_content: 'Amoxicilline 1 g\n1 comprimé &amp; eau', ordonnance_type: 1 }] }, 'ordonnance',
+      { title: 'Ordonnance <i>1</i>', content: 'Amoxicilline 1 g\n1 comprimé &amp; eau' }],
+    ['an analysis prescription', { ordonnances_analyses_biologique: [{ ordonnance_analyse_title: null, ordonnance_analyse_content: '- Glycémie' }] }, 'analyse',
+      { title: 'null', content: '- Glycémie' }],
+  ])('%s', (_name, over, kind, expected) => {
+    const [block] = recordBlocks(appointment(over), kind);
+    render(<div data-testid="t">{block.title}</div>);
+    render(<div data-testid="c">{block.content}</div>);
+    expect(screen.getByTestId('t').textContent).toBe(expected.title);
+    expect(screen.getByTestId('c').textContent).toBe(expected.content);
+  });
+
+  it('markup in a prescription goes through the sanitised view', () => {
+    const [block] = recordBlocks(appointment({ ordonnances: [{ ordonnance_content: '<ul><li>Doliprane</li></ul><img src=x onerror="alert(1)">' }] }), 'ordonnance');
+    const { container } = render(<div>{block.content}</div>);
+    expect(container.querySelector('li')?.textContent).toBe('Doliprane');
+    expect(container.innerHTML).not.toContain('onerror');
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['five groups', '5 22 11 22 33', ['0522-112233']],
+    ['one group', '0522112233', ['0522112233']],
+    ['two numbers of five groups', '5 22 11 22 33 5 22 44 55 66', ['5', '22', '11', '22', '33', '5', '22', '44', '55', '66']],
+    ['an HTML list', '<ul><li>0522112233</li><li>0661000000</li></ul>', ['0522112233', '0661000000']],
+    ['no telephone text', null, []],
+  ])('telephone text of %s: one button per number, each dialled', async (_name, tel, numbers) => {
+    const e = appointment();
+    e.evenementRefAgenda!.agendaTelephone = tel;
+    open({ evenement: e, isHistory: false });
+    await settle();
+    const buttons = screen.queryAllByTestId('practice-phone');
+    expect(buttons.map((b) => b.textContent)).toEqual(numbers);
+    buttons.forEach((b) => fireEvent.click(b));
+    expect(vi.mocked(callNumber).mock.calls.map((c) => c[0])).toEqual(numbers);
+  });
+
+  it('strippedText keeps paragraphs apart', () => {
+    expect(strippedText('<p>a</p><p>b<br>c</p>')).toBe('a\nb\nc');
+  });
+});
+
+describe('cancellation', () => {
+  beforeEach(async () => {
+    appProviders.clear();
+    Nav.reset();
+    await S.load('fr');
+  });
+  afterEach(cleanup);
+
+  /** The upcoming list loaded with appointments 1 and 2; the details of 2 are open. */
+  async function openUpcoming() {
+    await signIn();
+    server.replies[NEXT + 1] = page([1, 2], null);
+    const vm = readProvider(HistoryRDVViewModel);
+    await vm.getEvenementClient();
+    open({ evenement: vm.evenementClient!.results![1], isHistory: false });
+    await settle();
+    fireEvent.click(screen.getByTestId('cancel-appointment'));
+    const dialog = screen.getByTestId('cancel-dialog');
+    expect(dialog.textContent).toContain('Supprimer le rendez-vous');
+    expect(dialog.textContent).toContain('Souhaitez-vous vraiment supprimer cette rencontre?');
+    server.sent = [];
+    return { vm, dialog };
+  }
+
+  it('"Annuler" closes the dialog only', async () => {
+    const { dialog } = await openUpcoming();
+    fireEvent.click(within(dialog).getByText('Annuler'));
+    expect(screen.queryByTestId('cancel-dialog')).toBeNull();
+    expect(Nav.topRoute?.name).toBe(ROUTE);
+    expect(server.sent).toEqual([]);
+  });
+
+  it('"Confirmer" closes the dialog and the details at once; the appointment leaves the reloaded list', async () => {
+    const { vm, dialog } = await openUpcoming();
+    server.replies['DeleteEvenementFrontByID/2/'] = true;
+    server.replies[NEXT + 1] = page([1], null);
+    fireEvent.click(within(dialog).getByText('Confirmer'));
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
+    await settle();
+    expect(server.sent).toEqual(['DELETE DeleteEvenementFrontByID/2/', `GET ${NEXT}1`]);
+    expect(ids(vm.evenementClient)).toEqual([1]);
+    expect(document.querySelector('.kv-backdrop')).toBeNull();
+  });
+
+  it('a refused cancellation is said once the list is reloaded, and the appointment stays', async () => {
+    const { vm, dialog } = await openUpcoming();
+    server.replies['DeleteEvenementFrontByID/2/'] = status(400);
+    fireEvent.click(within(dialog).getByText('Confirmer'));
+    await settle();
+    expect(ids(vm.evenementClient)).toEqual([1, 2]);
+    expect(screen.getByText("Le rendez-vous n'a pas pu être annulé. Veuillez réessayer.")).toBeTruthy();
+    fireEvent.click(screen.getByTestId('cancel-failed-ok'));
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
+  });
+});
