@@ -100,7 +100,7 @@ test('appointments tab: upcoming list, past list paged by scrolling, a past visi
 // The contract server answers 400 to a DELETE that carries the app's JSON content type without a
 // body ("Body cannot be empty when content-type is set to 'application/json'"); the app sends that
 // header with every request. Runs once the server accepts an empty JSON body.
-test.fixme('an upcoming appointment cancelled after the confirmation leaves the list', async ({ page, server, consoleErrors }) => {
+test('an upcoming appointment cancelled after the confirmation leaves the list', async ({ page, server, consoleErrors }) => {
   const errors = watchErrors(page, consoleErrors);
   await logIn(page, server);
   await page.getByTestId('tab-1').tap();

@@ -52,6 +52,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (empty) seed(db, app.now());
   }
 
+  // The app sends its JSON content type with every request, bodiless GET and DELETE included.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Corps JSON invalide'), { statusCode: 400 }), undefined);
+    }
+  });
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message });
     if (err.validation) return reply.code(400).send({ error: `Requête invalide : ${err.message}` });

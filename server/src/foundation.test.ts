@@ -15,6 +15,16 @@ describe('contract server foundation', () => {
     expect(await r.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('answers a malformed JSON body with 400 and the error shape', async () => {
+    const r = await fetch(`${s.url}/api/LoginFront/?format=json`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"client_mail": ',
+    });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ error: expect.any(String) });
+  });
+
   it.each([
     ['casablanca', 33.57],
     ['fès', 34.03],

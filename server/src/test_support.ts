@@ -18,8 +18,8 @@ export async function startTestServer(opts: AppOptions = {}): Promise<TestServer
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const url = `http://127.0.0.1:${port}`;
   const api: TestServer['api'] = async (method, path, body, auth) => {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+    // Like the app: the JSON content type on every request, a body or not.
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     if (auth !== undefined) headers.auth = auth;
     const r = await fetch(`${url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await r.text();
