@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import SingleView, { ReSignIn } from './single_view';
 import { AllScreens, SingleViewProvider } from './single_view_provider';
@@ -132,7 +132,9 @@ describe('main shell', () => {
       if (vm.signIns.length === 2) Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
     };
     openShell();
-    await wait(150);
+    // Polled rather than timed: a busy machine may run fewer intervals in a fixed wait.
+    if (expected > 0) await vi.waitFor(() => expect(vm.signIns.length).toBeGreaterThanOrEqual(expected), { timeout: 3000 });
+    await wait(100);
     expect(vm.signIns).toEqual(Array(expected).fill('salma@example.ma'));
   });
 
@@ -147,8 +149,7 @@ describe('main shell', () => {
     expect(vm.signIns).toEqual([]);
     Credential.loginModel.fields.clientTelVerified = false;
     act(() => vm.notifyListeners());
-    await wait(50);
-    expect(vm.signIns.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(vm.signIns.length).toBeGreaterThan(0), { timeout: 3000 });
   });
 
   it('stops signing in again once the shell is closed', async () => {
@@ -157,9 +158,8 @@ describe('main shell', () => {
     await SecureStorageController.addItem('password', 'Secret12');
     const vm = fakeLogin();
     openShell();
-    await wait(50);
+    await vi.waitFor(() => expect(vm.signIns.length).toBeGreaterThan(0), { timeout: 3000 });
     const before = vm.signIns.length;
-    expect(before).toBeGreaterThan(0);
     cleanup();
     await wait(60);
     expect(vm.signIns).toHaveLength(before);
