@@ -1,0 +1,177 @@
+import { useMemo, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { informationCircle } from 'ionicons/icons';
+import { AppBarSB } from '../../components/widgets/AppBarSB';
+import { InputTheme } from '../../components/widgets/InputTheme';
+import { useController, useFormKey, validateAll, type FormKey, type TextEditingController } from '../../components/widgets/form';
+import { UiHelpers } from '../../components/shared/ui_helpers';
+import { Credential } from '../../core/credentials';
+import { S, useS } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
+import { readProvider } from '../../core/provider_registry';
+import { useRoute } from '../../core/route_context';
+import { log } from '../../core/utils/log';
+import { UtilDialog } from '../../core/utils/util_dialog';
+import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
+import { AuthenticationService } from '../../services/auth/authentication_service';
+import { ColorManager } from '../../themes/color_manager';
+import { requiredValidator } from '../auth/auth_validators';
+import { BirthDateField } from '../auth/birth_date_picker';
+import { openProgress } from '../auth/progress';
+import { buildAddModel, buildUpdateData, relativeArg, txt, type RelativeForm } from './relatives_helpers';
+
+const boxStyle = {
+  width: UiHelpers.ScreenWidth * 0.9,
+  maxWidth: '100%',
+  boxSizing: 'border-box' as const,
+  alignSelf: 'center',
+  background: ColorManager.primaryLight,
+  border: `1px solid ${ColorManager.primary}`,
+  borderRadius: 10,
+  padding: 12,
+  display: 'flex',
+  gap: 8,
+  alignItems: 'flex-start',
+};
+
+/** Creates a relative; the caller's progress dialog always closes. */
+export async function createRelative(f: RelativeForm): Promise<void> {
+  const provider = readProvider(ClientProcheProvider);
+  const close = openProgress();
+  try {
+    await provider.addClientProcheService(buildAddModel(f));
+  } finally {
+    close();
+  }
+  const s = S.current;
+  if (!provider.resultClientProcheModel) {
+    void UtilDialog.showAlert({
+      title: 'Erreur de serveur',
+      content: 'Veuillez réessayer plus tard.',
+      actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+    });
+    return;
+  }
+  const me = Credential.loginModel?.pk;
+  if (me !== undefined) void provider.listeClientProche(me);
+  void UtilDialog.showAlert({
+    title: s.inscriptionReussie,
+    content: s.creeProche,
+    barrierDismissible: false,
+    actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
+  });
+}
+
+/** Sends a change of a relative, reloads the list and leaves, whatever the outcome. */
+export async function changeRelative(relative: ClientProcheModel, f: RelativeForm): Promise<void> {
+  const close = openProgress();
+  try {
+    const r = await new AuthenticationService().updateClientFront(buildUpdateData(relative, f));
+    if (r.error) log('relative change refused', r.data);
+    const me = Credential.loginModel?.pk;
+    if (me !== undefined) await readProvider(ClientProcheProvider).listeClientProche(me);
+  } catch (e) {
+    log('relative change failed', e);
+  } finally {
+    close();
+  }
+  Nav.pop();
+}
+
+/** Creates a relative, or changes the one passed as argument. */
+export default function AddRelativeScreen() {
+  const s = useS();
+  const { arg } = useRoute();
+  const [relative] = useState(() => relativeArg(arg));
+  const p = relative?.clientProcheRefClient;
+  const nom = useController(txt(p?.clientNom));
+  const prenom = useController(txt(p?.clientPrenom));
+  const tel = useController(txt(p?.clientTelephone));
+  const mail = useController(txt(p?.clientMail));
+  const adresse = useController(txt(p?.clientAdresse));
+  const ville = useController(txt(p?.clientVille));
+  const date = useController(txt(p?.clientDatenaissance));
+  const nomKey = useFormKey();
+  const prenomKey = useFormKey();
+  const telKey = useFormKey();
+  const mailKey = useFormKey();
+  const adresseKey = useFormKey();
+  const dateKey = useFormKey();
+  const villeKey = useFormKey();
+  const [declared, setDeclared] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const required = useMemo(() => requiredValidator(s), [s]);
+
+  const submit = async () => {
+    if (!declared || busy) return;
+    if (!validateAll(nomKey, prenomKey, dateKey, villeKey)) return;
+    const f: RelativeForm = { nom: nom.text, prenom: prenom.text, telephone: tel.text, mail: mail.text, adresse: adresse.text, dateNaissance: date.text, ville: ville.text };
+    setBusy(true);
+    try {
+      if (relative) await changeRelative(relative, f);
+      else await createRelative(f);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const field = (c: TextEditingController, k: FormKey, label: string, hint: string, testId: string, validator?: (t: string) => string | undefined, type?: 'text' | 'email' | 'tel') => (
+    <InputTheme controller={c} showLabel enabled hintText={hint} obscureText={false} labelText={label} validator={validator} formKey={k} testId={testId} type={type} />
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
+      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.ajouterProches}</span>} centerTitle />
+      <div className="kv-scroll">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '16px 12px' }}>
+          <div style={boxStyle}>
+            <IonIcon icon={informationCircle} style={{ fontSize: 17, color: ColorManager.violet, minWidth: 17 }} />
+            <span style={{ fontWeight: 700, color: ColorManager.violet }}>{s.donneesIdentite}</span>
+          </div>
+          <div style={{ display: 'flex', gap: 8 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>{field(nom, nomKey, s.nom, s.nom, 'relative-nom', required)}</div>
+            <div style={{ flex: 1, minWidth: 0 }}>{field(prenom, prenomKey, s.prenom, s.prenom, 'relative-prenom', required)}</div>
+          </div>
+          {field(tel, telKey, s.telephone, s.telephone, 'relative-tel', undefined, 'tel')}
+          {field(mail, mailKey, s.gmail, s.gmail, 'relative-mail-field', undefined, 'email')}
+          {field(adresse, adresseKey, s.adresse, s.adresse, 'relative-adresse')}
+          <div style={{ display: 'flex', gap: 8 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <BirthDateField
+                controller={date}
+                validator={required}
+                formKey={dateKey}
+                testId="relative-date"
+                onPicked={(day) => {
+                  if (day !== undefined) date.text = day;
+                }}
+              />
+            </div>
+            <div style={{ flex: 1, minWidth: 0 }}>{field(ville, villeKey, s.villeNassance, s.ville, 'relative-ville', required)}</div>
+          </div>
+          <label style={{ ...boxStyle, background: ColorManager.primaryLight, cursor: 'pointer' }}>
+            <input
+              type="checkbox"
+              checked={declared}
+              onChange={(e) => setDeclared(e.target.checked)}
+              data-testid="relative-declare"
+              style={{ accentColor: ColorManager.primary, width: 20, height: 20, minWidth: 20, borderRadius: 5, margin: 0 }}
+            />
+            <span style={{ fontWeight: 700 }}>{s.declare}</span>
+          </label>
+          <button
+            type="button"
+            className="kv-button"
+            disabled={!declared}
+            onClick={() => void submit()}
+            data-testid="relative-submit"
+            style={{ width: '100%', fontWeight: 700, background: declared ? ColorManager.primary : ColorManager.greyDark }}
+          >
+            {relative ? s.modifier : s.valider}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
