@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorHttp: { enabled: true },
+    // Apple platforms: a push that arrives in the foreground is shown by the system.
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#0F7ACA' },
   },
 };
 

@@ -1,39 +1,74 @@
+import { Capacitor } from '@capacitor/core';
 import { isNative } from './native';
 
-export interface PushAdapter {
-  requestPermission(): Promise<boolean>;
-  /** The device token, or undefined when none can be had in time. */
-  getToken(): Promise<string | undefined>;
-  createChannel(): Promise<void>;
+/** A push message as the app sees it, whatever platform delivered it. */
+export interface PushMessage {
+  messageId?: string;
+  /** The visible part; absent for data-only messages. */
+  notification?: {
+    title?: string;
+    body?: string;
+    /** Present when Android delivered the message (it is then not shown by the system in the foreground). */
+    android?: Record<string, never>;
+  };
+  data: Record<string, unknown>;
 }
 
-const TOKEN_WAIT_MS = 8000;
-
-function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return Promise.race([p, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
+export interface PushAdapter {
+  /** Asks for alert, badge and sound; resolves with the user's answer. */
+  requestPermission(): Promise<boolean>;
+  /** The device token, or undefined when none can be had. */
+  getToken(): Promise<string | undefined>;
+  onTokenRefresh(listener: (token: string) => void): Promise<void>;
+  /** Messages received while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Promise<void>;
+  /** Messages whose system notification the user tapped. */
+  onMessageOpened(listener: (message: PushMessage) => void): Promise<void>;
 }
 
 // Loaded on the phone only: the plugin's web side needs the Firebase JS SDK, which the app does not ship.
 const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
 
+interface PluginNotification {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: unknown;
+}
+
+function fromPlugin(n: PluginNotification | undefined): PushMessage {
+  const data = n?.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
+  if (!n || (n.title === undefined && n.body === undefined)) return { messageId: n?.id, data };
+  return {
+    messageId: n.id,
+    notification: { title: n.title, body: n.body, ...(Capacitor.getPlatform() === 'android' ? { android: {} } : {}) },
+    data,
+  };
+}
+
 const native: PushAdapter = {
   async requestPermission() {
-    const FirebaseMessaging = await plugin();
-    const r = await FirebaseMessaging.requestPermissions();
+    const r = await (await plugin()).requestPermissions();
     return r.receive === 'granted';
   },
   async getToken() {
-    const FirebaseMessaging = await plugin();
-    const r = await withTimeout(FirebaseMessaging.getToken().catch(() => undefined), TOKEN_WAIT_MS, undefined);
-    return r?.token || undefined;
+    const r = await (await plugin()).getToken();
+    return r.token || undefined;
   },
-  async createChannel() {
-    const FirebaseMessaging = await plugin();
-    await FirebaseMessaging.createChannel({ id: 'high_importance_channel', name: 'High Importance Notifications', importance: 5 }).catch(() => {});
+  async onTokenRefresh(listener) {
+    await (await plugin()).addListener('tokenReceived', (e) => {
+      if (e.token) listener(e.token);
+    });
+  },
+  async onForegroundMessage(listener) {
+    await (await plugin()).addListener('notificationReceived', (e) => listener(fromPlugin(e.notification)));
+  },
+  async onMessageOpened(listener) {
+    await (await plugin()).addListener('notificationActionPerformed', (e) => listener(fromPlugin(e.notification)));
   },
 };
 
-/** Browser side: no Firebase project is configured, so there is no token and start-up goes on. */
+/** Browser side: no Firebase project is configured, so there is no token and no message ever arrives. */
 const browser: PushAdapter = {
   async requestPermission() {
     return false;
@@ -41,7 +76,9 @@ const browser: PushAdapter = {
   async getToken() {
     return undefined;
   },
-  async createChannel() {},
+  async onTokenRefresh() {},
+  async onForegroundMessage() {},
+  async onMessageOpened() {},
 };
 
 export function pushAdapter(): PushAdapter {
