@@ -192,10 +192,14 @@ CREATE TABLE document (
 
 CREATE TABLE laboratoire (
   id INTEGER PRIMARY KEY,
+  num TEXT NOT NULL,
   nom TEXT NOT NULL,
+  mail TEXT,
+  slogan TEXT,
   adresse TEXT,
   ville TEXT,
-  telephone TEXT
+  telephone TEXT,
+  url TEXT NOT NULL UNIQUE
 );
 
 CREATE TABLE analyse (
@@ -203,19 +207,34 @@ CREATE TABLE analyse (
   labo_id INTEGER NOT NULL REFERENCES laboratoire(id) ON DELETE CASCADE,
   code TEXT NOT NULL,
   nom TEXT NOT NULL,
-  prix TEXT
+  description TEXT,
+  chapitre TEXT,
+  -- Letter key and coefficient of the biology nomenclature, e.g. "B 40".
+  clef_coef TEXT,
+  -- Price in MAD.
+  prix TEXT,
+  UNIQUE (labo_id, nom)
 );
+CREATE INDEX analyse_labo ON analyse (labo_id);
 
+-- A request may be made without laboratory nor analyses: the laboratory fills them in when it scans the number.
 CREATE TABLE demande_labo (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   numero TEXT NOT NULL UNIQUE,
-  patient_id INTEGER NOT NULL REFERENCES client(id),
-  owner_id INTEGER NOT NULL REFERENCES client(id),
-  labo_id INTEGER NOT NULL REFERENCES laboratoire(id),
-  statut TEXT NOT NULL DEFAULT 'en_attente',
-  result_file_key TEXT,
-  created_at TEXT NOT NULL
+  patient_id INTEGER NOT NULL REFERENCES client(id) ON DELETE CASCADE,
+  owner_id INTEGER NOT NULL REFERENCES client(id) ON DELETE CASCADE,
+  labo_id INTEGER REFERENCES laboratoire(id),
+  type_analyse TEXT,
+  statut TEXT NOT NULL DEFAULT 'En attente',
+  commentaire TEXT,
+  -- The result is served at /lab-results/<key>, an unguessable address.
+  result_file_key TEXT UNIQUE,
+  result_name TEXT,
+  result_pdf BLOB,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
 );
+CREATE INDEX demande_labo_patient ON demande_labo (patient_id);
 
 CREATE TABLE demande_analyse (
   demande_id INTEGER NOT NULL REFERENCES demande_labo(id) ON DELETE CASCADE,
