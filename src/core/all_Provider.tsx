@@ -6,6 +6,7 @@ import { LoginViewModel } from '../views/auth/login_view_model';
 import { HistoryRDVViewModel } from '../views/appointment/history_rdv_view_model';
 import { ChooseCosultationViewModel } from '../views/make_an_appointment/choose_cosultation_view_model';
 import { MakeAppointmentViewMode } from '../views/profile_specialite/make_appointment_view_model';
+import { DocumentsProvider } from './provider/documents_provider';
 import { LangPikerProvider } from './provider/lang_piker_provider';
 import { ClientProcheProvider } from './provider/client_proche_provider';
 import type { ChangeNotifier } from './change_notifier';
@@ -22,6 +23,7 @@ export const AllProvider = {
     LoginViewModel,
     HistoryRDVViewModel,
     ChooseCosultationViewModel,
+    DocumentsProvider,
     MakeAppointmentViewMode,
     LangPikerProvider,
     ClientProcheProvider,

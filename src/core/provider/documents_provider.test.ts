@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { accountReply, installFakeServer } from '../../views/auth/account_test_support';
+import { LoginModel } from '../../models/auth/login_model';
+import { StorageLocal } from '../utils/storage_local';
+import { DocumentsProvider, newestFirst } from './documents_provider';
+
+const server = installFakeServer();
+const storeUser = () => new StorageLocal().savePref(LoginModel.fromJson(accountReply()));
+const doc = (id: number, created: string) => ({ id, document_created_at: created });
+
+describe('DocumentsProvider', () => {
+  it.each<[string, string, string, number]>([
+    ['a later day first', '2024-03-02T09:00:00Z', '2024-03-01T10:00:00Z', -1],
+    ['the longer of a text and its prefix first', '2024-03-01T10:00:00', '2024-03-01', -1],
+    ['equal texts', 'a', 'a', 0],
+  ])('order: %s', (_n, a, b, sign) => {
+    expect(Math.sign(newestFirst(a, b))).toBe(sign);
+    expect(Math.sign(newestFirst(b, a)) + 0).toBe(-sign + 0);
+  });
+
+  it('lists the stored user documents newest first, asked by their telephone', async () => {
+    await storeUser();
+    server.answer('GetDocumentPatientByTel', [doc(1, '2024-03-01T10:00:00Z'), doc(2, '2024-03-02T09:00:00Z'), doc(3, '2023-12-31T23:00:00Z')]);
+    const p = new DocumentsProvider();
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.getDocumentsByPhone();
+    expect(server.sent.map((r) => r.path)).toEqual(['GetDocumentPatientByTel/0611111111']);
+    expect(p.documents.map((d) => d.id)).toEqual([2, 1, 3]);
+    expect(p.user?.pk).toBe(7);
+    expect(notified).toBe(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['a server error', { status: 500 }],
+    ['a reply that is not a list', { nope: 1 }],
+  ])('a reload after %s leaves the list empty and still notifies', async (_n, answer) => {
+    await storeUser();
+    const p = new DocumentsProvider();
+    server.answer('GetDocumentPatientByTel', [doc(1, 'x')]);
+    await p.getDocumentsByPhone();
+    server.answer('GetDocumentPatientByTel', answer);
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.getDocumentsByPhone();
+    expect(p.documents).toEqual([]);
+    expect(notified).toBe(1);
+  });
+
+  it('asks nothing without a stored user', async () => {
+    const p = new DocumentsProvider();
+    await p.getDocumentsByPhone();
+    expect(server.sent).toEqual([]);
+    expect(p.documents).toEqual([]);
+  });
+
+  it('only the latest of two overlapping reloads fills the list', async () => {
+    await storeUser();
+    server.queue('GetDocumentPatientByTel', [doc(1, 'a')], [doc(2, 'b')]);
+    const p = new DocumentsProvider();
+    await Promise.all([p.getDocumentsByPhone(), p.getDocumentsByPhone()]);
+    expect(p.documents.map((d) => d.id)).toEqual([2]);
+  });
+
+  it('deletes by id and empties the list; restAll keeps the lab requests', async () => {
+    await storeUser();
+    server.answer('GetDocumentPatientByTel', [doc(9, 'a')]);
+    server.answer('PatientDemandeLabo', [{ demande_numero: 'B', demande_created_at: '2024-01-02' }, { demande_numero: 'X' }, { demande_numero: 'A', demande_created_at: '2024-01-03' }]);
+    server.answer('DeleteDocumentPatientById', true);
+    const p = new DocumentsProvider();
+    await p.getDocumentsByPhone();
+    await p.getListDemandeNumber();
+    expect(p.listDemandeNumber.map((d) => d.demandeNumero)).toEqual(['A', 'B', 'X']);
+    await p.deleteDocumentsById(9);
+    expect(server.sent.at(-1)).toMatchObject({ method: 'DELETE', path: 'DeleteDocumentPatientById/9/' });
+    expect(p.documents).toEqual([]);
+    await p.getDocumentsByPhone();
+    p.restAll();
+    expect(p.documents).toEqual([]);
+    expect(p.user).toBeNull();
+    expect(p.listDemandeNumber).toHaveLength(3);
+  });
+});

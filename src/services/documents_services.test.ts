@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { installFakeServer } from '../views/auth/account_test_support';
+import { Service } from './abstracts/service';
+import { buildUploadForm, DocumentPatientServices, fileNameOf, type UploadFields } from './documents_services';
+import { uploadFields } from '../views/document/upload_document_widget';
+import { ClientProcheModel } from '../models/client_proche/client_proche_model';
+import { Results } from '../models/appointment/evenement_client_model';
+
+const server = installFakeServer();
+const file = { path: '/storage/emulated/0/Download/bilan.pdf', name: 'bilan.pdf', blob: new Blob(['%PDF-1.4'], { type: 'application/pdf' }) };
+
+function relative(id: number): ClientProcheModel {
+  return ClientProcheModel.fromJson({ client_proche_ref_client_proche: { id }, client_proche_ref_client_principale: 7 });
+}
+const rdv = (json: Record<string, unknown>) => Results.fromJson(json);
+
+describe('upload form', () => {
+  it.each<[string, Parameters<typeof uploadFields>[0], Record<string, string>]>([
+    ['no patient, no appointment', { patient: null, userPk: 7, evenement: null, nom: '', type: 'Autre', date: '2024-05-01' }, { document_ref_client: '7', document_nom: '', document_ref_evenement: '', document_ref_compte: '' }],
+    ['a relative and an appointment', { patient: relative(12), userPk: 7, evenement: rdv({ id: 40, evenement_ref_compte: { id: 3 } }), nom: 'Radio', type: 'examens', date: '2024-05-01' }, { document_ref_client: '12', document_nom: 'Radio', document_ref_evenement: '40', document_ref_compte: '3' }],
+    ['an appointment without account', { patient: relative(7), userPk: 7, evenement: rdv({ id: 41 }), nom: 'x', type: 'analyse', date: '2024-05-01' }, { document_ref_client: '7', document_ref_evenement: '41', document_ref_compte: '' }],
+  ])('%s', async (_n, input, expected) => {
+    const form = buildUploadForm(uploadFields(input), file);
+    const entries = [...form.entries()];
+    expect(entries.map(([k]) => k)).toEqual(['document_ref_client', 'document_nom', 'document_commentaire', 'document_ref_evenement', 'document_ref_compte', 'document_type', 'document_date', 'document_partager', 'document_image']);
+    expect(Object.fromEntries(entries.filter(([k]) => k !== 'document_image'))).toMatchObject({ ...expected, document_commentaire: ' ', document_type: input.type, document_date: '2024-05-01', document_partager: 'true' });
+    const part = form.get('document_image') as File;
+    expect(part.name).toBe('bilan.pdf');
+    expect(part.type).toBe('application/octet-stream');
+    expect(await part.text()).toBe('%PDF-1.4');
+  });
+
+  it.each([
+    ['/storage/emulated/0/Download/bilan.pdf', 'bilan.pdf'],
+    ['scan.png', 'scan.png'],
+  ])('file name of %s', (path, name) => {
+    expect(fileNameOf(path)).toBe(name);
+  });
+});
+
+describe('DocumentPatientServices', () => {
+  const fields: UploadFields = { refClient: 7, nom: '', refEvenement: null, refCompte: null, type: 'Autre', date: '2024-05-01' };
+
+  it.each<[string, (r: Request) => Response | Promise<Response>, boolean]>([
+    ['status 200', () => new Response('{"id":1}', { status: 200 }), true],
+    ['status 400', () => new Response('{"error":"trop gros"}', { status: 400 }), false],
+    ['no network', () => Promise.reject(new TypeError('offline')), false],
+  ])('an upload answered with %s', async (_n, reply, ok) => {
+    const seen: RequestInit[] = [];
+    Service.fetchImpl = async (url, init) => {
+      seen.push(init ?? {});
+      return reply(new Request(String(url)));
+    };
+    expect(await new DocumentPatientServices().uploadDocument(fields, file)).toBe(ok);
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].body).toBeInstanceOf(FormData);
+    expect(seen[0].headers).not.toHaveProperty('content-type');
+  });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['confirmed', true, true, false],
+    ['refused', { status: 403, body: { error: 'Accès refusé' } }, false, true],
+  ])('a deletion %s', async (_n, answer, data, error) => {
+    server.answer('DeleteDocumentPatientById', answer);
+    const r = await new DocumentPatientServices().deleteDocumentsById(5);
+    expect(r).toMatchObject({ data, error });
+  });
+});

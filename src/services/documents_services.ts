@@ -1,0 +1,69 @@
+import { APIResponse, Service } from './abstracts/service';
+import { Endpoints as E } from './abstracts/endpoints';
+import { listResult, truthResult } from './result_forms';
+import { pathSegment } from './path_segment';
+import { log } from '../core/utils/log';
+import { DocumentPatientModel, type PickedFile } from '../models/document/document_patient_model';
+import { GenererDemandeModel } from '../models/document/generer_demande_model';
+
+/** What the upload form sends besides the file. */
+export interface UploadFields {
+  refClient: number;
+  nom: string;
+  refEvenement: number | null | undefined;
+  refCompte: number | null | undefined;
+  type: string;
+  date: string;
+}
+
+const idText = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+/** The multipart body of an upload, text fields in the server's order, then the file part. */
+export function buildUploadForm(f: UploadFields, file: PickedFile): FormData {
+  const form = new FormData();
+  form.append('document_ref_client', String(f.refClient));
+  form.append('document_nom', f.nom);
+  form.append('document_commentaire', ' ');
+  form.append('document_ref_evenement', idText(f.refEvenement));
+  form.append('document_ref_compte', idText(f.refCompte));
+  form.append('document_type', f.type);
+  form.append('document_date', f.date);
+  form.append('document_partager', 'true');
+  form.append('document_image', new Blob([file.blob], { type: 'application/octet-stream' }), file.name);
+  return form;
+}
+
+/** The name sent for a picked file: the part of its path after the last "/". */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The user's documents and lab requests on the server. */
+export class DocumentPatientServices extends Service {
+  async getDocumentsByPhone(telephone: string): Promise<APIResponse<DocumentPatientModel[]>> {
+    const r = await this.get(E.getDocumentPatientByTel.path(pathSegment(telephone)));
+    log('GetDocumentPatientByTel', r.data);
+    return listResult(r, DocumentPatientModel.fromJson);
+  }
+
+  async deleteDocumentsById(id: number): Promise<APIResponse<boolean>> {
+    const r = await this.delete(E.deleteDocumentPatientById.path(String(id)));
+    log('DeleteDocumentPatientById', r.data);
+    return truthResult(r);
+  }
+
+  async patientDemandeLabo(telephone: string): Promise<APIResponse<GenererDemandeModel[]>> {
+    const r = await this.get(E.patientDemandeLabo.path(pathSegment(telephone)));
+    log('PatientDemandeLabo', r.data);
+    return listResult(r, GenererDemandeModel.fromJson);
+  }
+
+  /** Sends one file; true when the server accepted it (status 200). */
+  async uploadDocument(fields: UploadFields, file: PickedFile): Promise<boolean> {
+    const r = await this.postForm(buildUploadForm(fields, file), E.uploadDocument.path());
+    if (r.statusCode === 200) return true;
+    if (r.statusCode === undefined) log('Error during file upload', r.message);
+    else log(`File upload failed with status ${r.statusCode}`, `Response body: ${r.message}`);
+    return false;
+  }
+}
