@@ -17,6 +17,7 @@ export const routes: Record<string, ComponentType> = {
   '/MyRelativesScreen': prefetchedLazy(() => import('../views/profile/my_relatives_screen')),
   '/AddRelativeScreen': prefetchedLazy(() => import('../views/profile/add_relative_screen')),
   '/GenrateScreen': prefetchedLazy(() => import('../views/profile/genrate_screen')),
+  '/upload_document': lazy(() => import('../views/document/upload_document_widget')),
   '/login_page': LoginPage,
   '/forget_password_screen': lazy(() => import('../views/auth/forget_password_screen')),
   '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),

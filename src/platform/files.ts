@@ -1,0 +1,38 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { isNative } from './native';
+
+/** A file name that stays inside the app's folder: no path parts, no leading dots. */
+export function safeFileName(name: string): string {
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const cleaned = base.replace(/[^\w.\- ]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'document' : cleaned;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/**
+ * Saves the bytes under the app's own data folder (replacing an earlier file of that name) and
+ * hands the file to the phone's viewer; in the browser, opens it in a new tab.
+ */
+export async function saveAndOpen(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
+  const name = safeFileName(fileName);
+  if (isNative()) {
+    const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Data });
+    await FileOpener.open({ filePath: uri, contentType: mimeType || undefined });
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType || 'application/octet-stream' }));
+  const opened = window.open(url, '_blank', 'noopener');
+  if (!opened) {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.click();
+  }
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

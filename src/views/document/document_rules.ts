@@ -1,0 +1,46 @@
+import { format, parseISO } from 'date-fns';
+import { documentType } from '../../core/constants/all_variable';
+import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
+import type { DocumentPatientModel } from '../../models/document/document_patient_model';
+
+const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif', '.bmp'];
+
+/** The last segment of a URL's path ("" when it has none or does not parse). */
+export function lastSegment(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url, 'http://x/').pathname;
+  } catch {
+    return '';
+  }
+  const segs = path.split('/').filter((s) => s !== '');
+  return segs.length ? decodeURIComponent(segs[segs.length - 1]) : '';
+}
+
+/** True when the stored file's name ends like a picture (case ignored). */
+export function isImageUrl(url: string): boolean {
+  const name = lastSegment(url).toLowerCase();
+  return IMAGE_ENDINGS.some((e) => name.endsWith(e));
+}
+
+export function documentTitle(d: DocumentPatientModel, untitled: string): string {
+  return d.documentNom === 'null' || d.documentNom === '' ? untitled : d.documentNom;
+}
+
+/** The date as the user entered it, else the last change as dd/MM/yyyy. */
+export function documentDateText(d: DocumentPatientModel): string {
+  if (d.documentDate !== null) return d.documentDate;
+  const t = parseISO(d.documentUpdatedAt);
+  return Number.isNaN(t.getTime()) ? '' : format(t, 'dd/MM/yyyy');
+}
+
+/** Owner's "Nom Prénom" among the user and relatives; "" when not found. */
+export function getNameProche(entries: ClientProcheModel[], refClient: string): string {
+  const p = entries.find((e) => e.clientProcheRefClient?.id !== null && e.clientProcheRefClient?.id !== undefined && String(e.clientProcheRefClient.id) === refClient)?.clientProcheRefClient;
+  return p ? `${p.clientNom ?? ''} ${p.clientPrenom ?? ''}` : '';
+}
+
+/** The chip label of a category key; a key unknown to the table reads "null". */
+export function categoryLabel(key: string): string {
+  return documentType.get(key) ?? 'null';
+}

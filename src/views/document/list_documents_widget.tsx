@@ -1,0 +1,135 @@
+import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add, documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
+import { useS } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
+import { DocumentsProvider } from '../../core/provider/documents_provider';
+import { readProvider, useWatch } from '../../core/provider_registry';
+import { log } from '../../core/utils/log';
+import { AlertDialog } from '../../core/utils/util_dialog';
+import { UiHelpers } from '../../components/shared/ui_helpers';
+import type { DocumentPatientModel } from '../../models/document/document_patient_model';
+import { ColorManager } from '../../themes/color_manager';
+import { EmptyState } from '../appointment/appointment_item';
+import { openProgress } from '../auth/progress';
+import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageUrl } from './document_rules';
+import { openRemoteFile } from './open_remote_file';
+
+const UNTITLED = 'Document sans nom';
+const DARK_BLUE = '#0b3b63';
+
+function confirmDelete(d: DocumentPatientModel): void {
+  const s = readProvider(DocumentsProvider);
+  void Nav.showOverlay(
+    () => <DeleteDialog onConfirm={() => {
+      Nav.pop();
+      if (d.id === null) return;
+      void s.deleteDocumentsById(d.id).then(() => s.getDocumentsByPhone());
+    }} />,
+    { kind: 'dialog', barrierDismissible: true },
+  );
+}
+
+function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
+  const s = useS();
+  return (
+    <AlertDialog
+      title={
+        <span style={{ color: ColorManager.red, display: 'flex', alignItems: 'center', gap: 6 }}>
+          <IonIcon icon={trashOutline} />
+          {s.supprimerFichier}
+        </span>
+      }
+      content={s.vouloirSupprimer}
+      actions={[
+        { label: s.annuler, onPress: () => Nav.pop(), testId: 'delete-cancel' },
+        { label: s.supprimer, onPress: onConfirm, color: DARK_BLUE, testId: 'delete-confirm' },
+      ]}
+    />
+  );
+}
+
+function DocumentCard({ d }: { d: DocumentPatientModel }) {
+  const relatives = useWatch(ClientProcheProvider);
+  const owner = getNameProche(relatives.clientProcheAndPatientModel, d.documentRefClient);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="document-card"
+      onClick={() => void openRemoteFile(d.documentImage)}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, background: ColorManager.white, border: `1px solid ${ColorManager.grey}`, borderRadius: 8, padding: 10, margin: '8px 12px', cursor: 'pointer' }}
+    >
+      <IonIcon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} style={{ color: DARK_BLUE, fontSize: 20, flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span data-testid="document-name" style={{ color: ColorManager.black, fontWeight: 700, maxWidth: UiHelpers.ScreenWidth * 0.6, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {documentTitle(d, UNTITLED)}
+        </span>
+        <span style={{ color: 'grey', fontSize: 13 }}>{`${documentDateText(d)}, ${owner}`}</span>
+        <span
+          style={{ alignSelf: 'flex-start', borderRadius: 20, padding: '2px 10px', minHeight: 18, minWidth: 30, fontWeight: 700, fontSize: 13, background: d.documentType === null ? ColorManager.white : ColorManager.greenLight }}
+        >
+          {d.documentType === null ? '' : categoryLabel(d.documentType)}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="kv-icon-button"
+        aria-label="delete"
+        data-testid="document-delete"
+        onClick={(e) => {
+          e.stopPropagation();
+          confirmDelete(d);
+        }}
+      >
+        <IonIcon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
+      </button>
+    </div>
+  );
+}
+
+/** The documents page of the medical-file tab: list, opening, deletion and the upload button. */
+export function DocumentsList() {
+  const vm = useWatch(DocumentsProvider);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const close = openProgress();
+      readProvider(DocumentsProvider)
+        .getDocumentsByPhone()
+        .catch((e: unknown) => log('documents opening failed', e))
+        .finally(close);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const filled = vm.documents.length > 0 || vm.listDemandeNumber.length > 0;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid="documents-list">
+      <div className="kv-scroll">
+        {filled ? (
+          <>
+            {vm.documents.map((d, i) => (
+              <DocumentCard key={d.id ?? `i${i}`} d={d} />
+            ))}
+            <div style={{ height: 100 }} />
+          </>
+        ) : (
+          <EmptyState />
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label="add"
+        data-testid="document-add"
+        onClick={() => void Nav.pushNamed('/upload_document')}
+        style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', border: 0, background: ColorManager.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 3px 6px rgba(0,0,0,.25)' }}
+      >
+        <IonIcon icon={add} style={{ color: '#fff', fontSize: 30 }} />
+      </button>
+    </div>
+  );
+}
+
+export const ListDocumentsWidget = DocumentsList;
