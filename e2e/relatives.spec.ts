@@ -6,7 +6,7 @@ freshServerPerFile();
 const field = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible input`);
 const names = (page: Page) => visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-name');
 
-test('demo lists the seeded relatives, adds one that shows, removes it again', async ({ page, server, consoleErrors }) => {
+test('demo lists the seeded relatives, adds one that shows, changes it, removes it again', async ({ page, server, consoleErrors }) => {
   await logIn(page, server);
   await page.getByTestId('tab-3').click();
   await page.getByTestId('profile-open-relatives').click();
@@ -38,6 +38,15 @@ test('demo lists the seeded relatives, adds one that shows, removes it again', a
   await expect(visibleRoute(page, '/MyRelativesScreen')).toBeVisible();
   await expect(names(page)).toHaveText(['Benali Ines', 'Alaoui Khadija', 'Benali Yanis']);
   await keepScreenshot(page, 'relatives-list-after-add');
+
+  // A change of the new relative is sent and shows after the reload.
+  await visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-edit').first().click();
+  await expect(field(page, 'relative-nom')).toHaveValue('Benali');
+  await field(page, 'relative-ville').fill('Fès');
+  await visibleRoute(page, '/AddRelativeScreen').getByTestId('relative-declare').check();
+  await visibleRoute(page, '/AddRelativeScreen').getByTestId('relative-submit').click();
+  await expect(visibleRoute(page, '/MyRelativesScreen')).toBeVisible();
+  await expect(visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-birth').first()).toContainText('Né(é) à Fès le');
 
   await visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-rights').first().click();
   await expect(visibleRoute(page, '/GenrateScreen').getByTestId('rights-name')).toHaveText('Benali Ines');
