@@ -36,12 +36,13 @@ interface PluginNotification {
   data?: unknown;
 }
 
-function fromPlugin(n: PluginNotification | undefined): PushMessage {
+/** The plugin's event as a message: only a title or a body makes a notification part. */
+export function pushMessageFromPlugin(n: PluginNotification | undefined, platform = Capacitor.getPlatform()): PushMessage {
   const data = n?.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
   if (!n || (n.title === undefined && n.body === undefined)) return { messageId: n?.id, data };
   return {
     messageId: n.id,
-    notification: { title: n.title, body: n.body, ...(Capacitor.getPlatform() === 'android' ? { android: {} } : {}) },
+    notification: { title: n.title, body: n.body, ...(platform === 'android' ? { android: {} } : {}) },
     data,
   };
 }
@@ -61,10 +62,10 @@ const native: PushAdapter = {
     });
   },
   async onForegroundMessage(listener) {
-    await (await plugin()).addListener('notificationReceived', (e) => listener(fromPlugin(e.notification)));
+    await (await plugin()).addListener('notificationReceived', (e) => listener(pushMessageFromPlugin(e.notification)));
   },
   async onMessageOpened(listener) {
-    await (await plugin()).addListener('notificationActionPerformed', (e) => listener(fromPlugin(e.notification)));
+    await (await plugin()).addListener('notificationActionPerformed', (e) => listener(pushMessageFromPlugin(e.notification)));
   },
 };
 
