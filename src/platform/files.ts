@@ -27,7 +27,8 @@ export async function saveAndOpen(bytes: Uint8Array, fileName: string, mimeType:
     return;
   }
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType || 'application/octet-stream' }));
-  const opened = window.open(url, '_blank', 'noopener');
+  // Not 'noopener': with it window.open gives null even when the tab opened.
+  const opened = window.open(url, '_blank');
   if (!opened) {
     const a = document.createElement('a');
     a.href = url;
