@@ -10,6 +10,7 @@ import { geocoderRoutes } from './routes/geocoder.ts';
 import { apiRoutes } from './routes/index.ts';
 import { photoRoutes } from './routes/agenda.ts';
 import { verifyPageRoutes } from './routes/account.ts';
+import { fileRoutes } from './routes/documents.ts';
 import { labResultRoutes } from './routes/labs.ts';
 
 export interface AppOptions {
@@ -76,6 +77,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(geocoderRoutes, { db });
   await app.register(photoRoutes);
   await app.register(verifyPageRoutes, { db });
+  await app.register(fileRoutes, { db });
   await app.register(labResultRoutes, { db });
   if (opts.dev) await app.register(devRoutes, { db });
 

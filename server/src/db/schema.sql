@@ -175,20 +175,24 @@ CREATE TABLE medical_record (
 
 CREATE TABLE document (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  -- The account that uploaded it; access follows the patient (the caller or a relative).
   owner_id INTEGER NOT NULL REFERENCES client(id),
   patient_id INTEGER NOT NULL REFERENCES client(id),
   evenement_id INTEGER REFERENCES evenement(id),
+  compte_id INTEGER REFERENCES compte(id),
   nom TEXT NOT NULL,
   description TEXT,
   categorie TEXT,
   date_document TEXT,
-  original_name TEXT,
-  mime TEXT,
+  partage INTEGER NOT NULL DEFAULT 1,
+  mime TEXT NOT NULL,
   -- Stored under a random name; served at an unguessable address.
   file_key TEXT NOT NULL UNIQUE,
   size INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
 );
+CREATE INDEX document_patient ON document(patient_id, created_at);
 
 CREATE TABLE laboratoire (
   id INTEGER PRIMARY KEY,

@@ -4,6 +4,7 @@ import { accountRoutes } from './account.ts';
 import { agendaRoutes } from './agenda.ts';
 import { appointmentRoutes } from './appointments.ts';
 import { bookingRoutes } from './booking.ts';
+import { documentRoutes } from './documents.ts';
 import { labsRoutes } from './labs.ts';
 import { relativesRoutes } from './relatives.ts';
 
@@ -22,5 +23,6 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions) {
   await app.register(agendaRoutes, { db: opts.db });
   await app.register(appointmentRoutes, { db: opts.db, rateLimit: opts.rateLimit });
   await app.register(bookingRoutes, { db: opts.db, rateLimit: opts.rateLimit });
+  await app.register(documentRoutes, { db: opts.db });
   await app.register(labsRoutes, { db: opts.db, rateLimit: opts.rateLimit });
 }

@@ -4,6 +4,7 @@ import { seedReference } from './reference.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedAgendas } from './agendas.ts';
 import { seedHistory } from './history.ts';
+import { seedDocuments } from './documents.ts';
 import { seedLabs } from './labs.ts';
 
 /** The deterministic demo data; dates are relative to `now`. */
@@ -13,6 +14,7 @@ export function seed(db: DB, now: Date): void {
     const family = seedAccounts(db, now);
     seedAgendas(db, now, rng(20261220));
     seedHistory(db, now, rng(20250611), family);
+    seedDocuments(db, now, family);
     seedLabs(db, now, family);
   })();
 }
