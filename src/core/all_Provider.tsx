@@ -8,6 +8,7 @@ import { ChooseCosultationViewModel } from '../views/make_an_appointment/choose_
 import { MakeAppointmentViewMode } from '../views/profile_specialite/make_appointment_view_model';
 import { DocumentsProvider } from './provider/documents_provider';
 import { LangPikerProvider } from './provider/lang_piker_provider';
+import { DemandeLaboProvider } from './provider/demande_labo_provider';
 import { ClientProcheProvider } from './provider/client_proche_provider';
 import type { ChangeNotifier } from './change_notifier';
 
@@ -26,6 +27,7 @@ export const AllProvider = {
     DocumentsProvider,
     MakeAppointmentViewMode,
     LangPikerProvider,
+    DemandeLaboProvider,
     ClientProcheProvider,
   ] as Array<new () => ChangeNotifier>,
 };

@@ -18,6 +18,7 @@ export const routes: Record<string, ComponentType> = {
   '/AddRelativeScreen': prefetchedLazy(() => import('../views/profile/add_relative_screen')),
   '/GenrateScreen': prefetchedLazy(() => import('../views/profile/genrate_screen')),
   '/upload_document': lazy(() => import('../views/document/upload_document_widget')),
+  '/generate_number_screen': prefetchedLazy(() => import('../views/document/generate_number_screen')),
   '/login_page': LoginPage,
   '/forget_password_screen': lazy(() => import('../views/auth/forget_password_screen')),
   '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),

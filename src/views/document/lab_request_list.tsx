@@ -1,10 +1,237 @@
-import { EmptyState } from '../appointment/appointment_item';
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add, calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
+import { Credential } from '../../core/credentials';
+import { useLocale, useS } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
+import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
+import { DocumentsProvider } from '../../core/provider/documents_provider';
+import { readProvider, useWatch } from '../../core/provider_registry';
+import { log } from '../../core/utils/log';
+import { AlertDialog } from '../../core/utils/util_dialog';
+import { SelectProche } from '../../components/select_proche/select_proche';
+import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
+import type { GenererDemandeModel } from '../../models/document/generer_demande_model';
+import { ColorManager } from '../../themes/color_manager';
+import { EmptyState, formatStart } from '../appointment/appointment_item';
+import { openProgress } from '../auth/progress';
+import { Code128BarCodeWidget } from './code128_barcode';
+import { openRemoteFile } from './open_remote_file';
 
-/** The lab requests page of the medical-file tab (its content comes with the lab requests). */
-export function LabRequestList() {
+const DARK_BLUE = '#0b3b63';
+const DELETE_TEXT = 'Souhaitez-vous vraiment supprimer cette analyse?';
+
+/** The patient's name on a request card; a missing part is an empty text. */
+export function demandePatientName(d: GenererDemandeModel): string {
+  const p = d.demandeRefPatient;
+  return `${p?.clientNom ?? ''} ${p?.clientPrenom ?? ''}`;
+}
+
+/** The patient id a creation is sent for: the chosen entry, else the signed-in user. */
+export function creationPatientId(selected: ClientProcheModel | null): string | null {
+  const id = selected?.clientProcheRefClient?.id;
+  if (id !== null && id !== undefined) return String(id);
+  const pk = Credential.loginModel?.pk;
+  return pk === undefined ? null : String(pk);
+}
+
+function confirmDelete(d: GenererDemandeModel): void {
+  const s = readProvider(DocumentsProvider);
+  const patientId = d.demandeRefPatient?.id;
+  void Nav.showOverlay(
+    () => (
+      <DeleteDialog
+        onConfirm={() => {
+          Nav.pop();
+          // Without its patient or number the server's path cannot name the request.
+          if (patientId === null || patientId === undefined || d.demandeNumero === null) return;
+          openProgress();
+          void s.deleteDemande(String(patientId), d.demandeNumero);
+        }}
+      />
+    ),
+    { kind: 'dialog', barrierDismissible: true },
+  );
+}
+
+function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
+  const s = useS();
   return (
-    <div className="kv-scroll" data-testid="lab-request-list">
-      <EmptyState />
+    <AlertDialog
+      title={s.supprimer}
+      content={DELETE_TEXT}
+      actions={[
+        { label: s.annuler, onPress: () => Nav.pop(), color: ColorManager.grayDark, testId: 'demande-delete-cancel' },
+        { label: s.confirmer, onPress: onConfirm, color: ColorManager.red, testId: 'demande-delete-confirm' },
+      ]}
+    />
+  );
+}
+
+function NumberDialog({ numero }: { numero: string }) {
+  const s = useS();
+  return (
+    <AlertDialog
+      title={s.numero}
+      content={
+        <div style={{ height: 200 }} data-testid="number-dialog">
+          <Code128BarCodeWidget data={numero} />
+        </div>
+      }
+      actions={[{ label: s.oK, onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'number-ok' }]}
+    />
+  );
+}
+
+async function createDemande(selected: ClientProcheModel | null): Promise<void> {
+  const labo = readProvider(DemandeLaboProvider);
+  labo.resetAll();
+  const patientId = creationPatientId(selected);
+  if (patientId === null) return;
+  const close = openProgress();
+  try {
+    await labo.getAddDemandeAppModel(patientId);
+  } finally {
+    close();
+  }
+  const created = labo.addDemandeAppModel;
+  if (!created) return;
+  void readProvider(DocumentsProvider).getListDemandeNumber();
+  showNumberDialog(created.demandeNumero);
+}
+
+/** The dialog with a request number as a barcode. */
+export function showNumberDialog(numero: string): void {
+  void Nav.showOverlay(() => <NumberDialog numero={numero} />, { kind: 'dialog', barrierDismissible: true });
+}
+
+function PatientDialog({ initial, onChosen }: { initial: ClientProcheModel | null; onChosen: (c: ClientProcheModel | null) => void }) {
+  const s = useS();
+  const [chosen, setChosen] = useState(initial);
+  return (
+    <AlertDialog
+      title={s.selectionnezProche}
+      content={
+        <SelectProche
+          selected={chosen}
+          onChanged={(e) => {
+            setChosen(e);
+            onChosen(e);
+          }}
+        />
+      }
+      actions={[
+        {
+          label: s.oK,
+          color: ColorManager.primary,
+          testId: 'patient-ok',
+          onPress: () => {
+            Nav.pop();
+            void createDemande(chosen);
+          },
+        },
+      ]}
+    />
+  );
+}
+
+function DemandeCard({ d }: { d: GenererDemandeModel }) {
+  const locale = useLocale();
+  const hasResult = d.demandeResultat !== null;
+  const created = d.demandeCreatedAt ?? '';
+  const icon = { fontSize: 15, minWidth: 15, color: '#fff' };
+  return (
+    <div data-testid="demande-card" style={{ background: ColorManager.white, borderRadius: 10, margin: '8px 12px', overflow: 'hidden', border: `1px solid ${ColorManager.grey}` }}>
+      <div style={{ background: DARK_BLUE, color: '#fff', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14, fontWeight: 600 }}>
+        <IonIcon icon={calendarOutline} style={icon} aria-hidden="true" />
+        <span>{formatStart(created, 'EEEE d MMMM yyyy', locale)}</span>
+        <span style={{ width: 10 }} />
+        <IonIcon icon={timeOutline} style={icon} aria-hidden="true" />
+        <span>{formatStart(created, "HH'h'mm", locale)}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px 6px 12px' }}>
+        <IonIcon
+          icon={hasResult ? checkmarkCircle : time}
+          data-testid={hasResult ? 'demande-done' : 'demande-pending'}
+          style={{ color: hasResult ? ColorManager.greenDark : ColorManager.red, fontSize: 22 }}
+        />
+        <span data-testid="demande-numero" style={{ flex: 1, color: ColorManager.black, fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
+          {d.demandeNumero ?? '__'}
+        </span>
+        {hasResult && (
+          <button type="button" className="kv-icon-button" aria-label="download" data-testid="demande-download" onClick={() => void openRemoteFile(d.demandeResultat ?? '')}>
+            <IonIcon icon={cloudDownloadOutline} style={{ color: DARK_BLUE, fontSize: 22 }} />
+          </button>
+        )}
+        <button type="button" className="kv-icon-button" aria-label="delete" data-testid="demande-delete" onClick={() => confirmDelete(d)}>
+          <IonIcon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
+        </button>
+      </div>
+      <div style={{ background: ColorManager.grey, display: 'flex', alignItems: 'center', gap: 6, padding: '6px 12px', fontSize: 13 }}>
+        <IonIcon icon={personOutline} aria-hidden="true" />
+        <span data-testid="demande-patient">{demandePatientName(d)}</span>
+      </div>
     </div>
   );
 }
+
+/** The lab requests page of the medical-file tab: list, result download, deletion and creation. */
+export function LabRequestList() {
+  const docs = useWatch(DocumentsProvider);
+  useWatch(DemandeLaboProvider);
+  const relatives = useWatch(ClientProcheProvider);
+  // The patient chosen in the patient dialog stays chosen while the page lives.
+  const selected = useRef<ClientProcheModel | null>(null);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const close = openProgress();
+      const pk = Credential.loginModel?.pk;
+      void Promise.all([
+        readProvider(DocumentsProvider).getListDemandeNumber(),
+        pk === undefined ? Promise.resolve() : readProvider(ClientProcheProvider).listeClientProche(pk),
+      ])
+        .catch((e: unknown) => log('lab requests opening failed', e))
+        .finally(close);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onAdd = () => {
+    if (relatives.clientProcheModel.length > 0) {
+      void Nav.showOverlay(() => <PatientDialog initial={selected.current} onChosen={(c) => (selected.current = c)} />, { kind: 'dialog', barrierDismissible: true });
+      return;
+    }
+    void createDemande(selected.current);
+  };
+
+  const filled = docs.documents.length > 0 || docs.listDemandeNumber.length > 0;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid="lab-request-list">
+      <div className="kv-scroll">
+        {filled ? (
+          <>
+            {docs.listDemandeNumber.map((d, i) => (
+              <DemandeCard key={d.demandeNumero ?? `i${i}`} d={d} />
+            ))}
+            <div style={{ height: 100 }} />
+          </>
+        ) : (
+          <EmptyState />
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label="add"
+        data-testid="demande-add"
+        onClick={onAdd}
+        style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', border: 0, background: ColorManager.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 3px 6px rgba(0,0,0,.25)' }}
+      >
+        <IonIcon icon={add} style={{ color: '#fff', fontSize: 30 }} />
+      </button>
+    </div>
+  );
+}
+
+export const AnalyseDemande = LabRequestList;
