@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { Credential } from '../../core/credentials';
+import { Nav } from '../../core/navigator';
+import { appProviders } from '../../core/provider_registry';
+import { LoginModel } from '../../models/auth/login_model';
+import { accountReply, installFakeServer } from '../auth/account_test_support';
+import GenerateNumberScreen from './generate_number_screen';
+
+const server = installFakeServer();
+
+function open() {
+  Credential.loginModel = LoginModel.fromJson(accountReply({ pk: 7 }));
+  Nav.reset();
+  void Nav.replaceAllWith('/generate_number_screen');
+  render(<NavigatorHost routes={{ '/generate_number_screen': GenerateNumberScreen, '/single_view': () => <div>shell</div> }} fallback="/single_view" />);
+}
+
+beforeEach(() => {
+  appProviders.clear();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ measureText: () => ({ width: 60 }) } as unknown as CanvasRenderingContext2D);
+});
+afterEach(() => {
+  cleanup();
+  Nav.reset();
+  vi.restoreAllMocks();
+});
+
+const sentTo = (name: string) => server.sent.filter((r) => r.path.startsWith(name));
+
+describe('GenerateNumberScreen', () => {
+  it('sends the chosen laboratory and analyses for the user and shows the number as a barcode', async () => {
+    server.answer('ListeLaboratoire', [{ id: 1, compte_nom: 'Laboratoire Atlas' }, { id: 2, compte_nom: 'Biolab' }]);
+    server.answer('ListAnalysesParLabo', [{ id: 10, analyse_nom: 'Glucose' }, { id: 11, analyse_nom: 'Hémoglobine glyquée' }, { id: 12, analyse_nom: 'Urée' }]);
+    server.answer('AddDemandeApp', { id: 9, demande_numero: 'DL555', demande_ref_patient: 7 });
+    server.answer('PatientDemandeLabo', []);
+    open();
+
+    // Without a laboratory the analyses section does nothing.
+    fireEvent.click(screen.getByTestId('analyses-section'));
+    expect(screen.queryByTestId('analyse-sheet')).toBeNull();
+
+    fireEvent.click(screen.getByTestId('labo-section'));
+    fireEvent.change(await screen.findByTestId('sheet-search'), { target: { value: 'bio' } });
+    expect(screen.getAllByTestId('labo-row').map((r) => r.textContent)).toEqual(['Biolab']);
+    fireEvent.click(screen.getByText('Biolab'));
+    fireEvent.click(screen.getByTestId('sheet-show'));
+    await waitFor(() => expect(screen.getByTestId('labo-field').textContent).toBe('Biolab'));
+    expect(sentTo('ListAnalysesParLabo').map((r) => r.path)).toEqual(['ListAnalysesParLabo/2']);
+
+    fireEvent.click(screen.getByTestId('analyses-section'));
+    const search = await screen.findByTestId('sheet-search');
+    expect(search.getAttribute('placeholder')).toBe('-Sélectionner un Laboratoire-');
+    fireEvent.change(search, { target: { value: 'u' } });
+    fireEvent.click(screen.getByText('Urée'));
+    fireEvent.change(search, { target: { value: '' } });
+    fireEvent.click(screen.getByText('Glucose'));
+    fireEvent.click(screen.getByTestId('sheet-show'));
+    expect(screen.getByTestId('analyses-field').textContent).toBe('  Glucose,  Urée');
+
+    await act(async () => fireEvent.click(screen.getByTestId('generate-number')));
+    const barcode = await screen.findByTestId('barcode');
+    expect(barcode.getAttribute('aria-label')).toBe('DL555');
+    expect(sentTo('AddDemandeApp')[0].body).toEqual({ demande_ref_patient: '7', demande_numero: '', demande_type_analyse: '  Glucose,  Urée', demande_ref_labo: '2' });
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+
+  it('a server without laboratories shows the empty text after one fetch', async () => {
+    server.answer('ListeLaboratoire', []);
+    open();
+    fireEvent.click(screen.getByTestId('labo-section'));
+    expect(await screen.findByText("Aucune donnée n'existe")).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sentTo('ListeLaboratoire')).toHaveLength(1);
+  });
+
+  it('a refused creation closes the progress dialog and shows no number', async () => {
+    server.answer('AddDemandeApp', { status: 400, body: { error: 'Patient obligatoire' } });
+    open();
+    await act(async () => fireEvent.click(screen.getByTestId('generate-number')));
+    await waitFor(() => expect(sentTo('AddDemandeApp')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    expect(screen.queryByTestId('barcode')).toBeNull();
+  });
+});
