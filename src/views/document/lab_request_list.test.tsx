@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { Credential } from '../../core/credentials';
+import { Nav } from '../../core/navigator';
+import { appProviders } from '../../core/provider_registry';
+import { StorageLocal } from '../../core/utils/storage_local';
+import { LoginModel } from '../../models/auth/login_model';
+import { accountReply, installFakeServer } from '../auth/account_test_support';
+import { LabRequestList } from './lab_request_list';
+
+const server = installFakeServer();
+
+const demande = (numero: string | null, created: string, resultat: string | null, patient: Record<string, unknown> | null) => ({
+  demande_numero: numero,
+  demande_ref_patient: patient,
+  demande_resultat: resultat,
+  demande_created_at: created,
+  demande_status: 'En attente',
+});
+
+async function open() {
+  const user = LoginModel.fromJson(accountReply({ pk: 7 }));
+  Credential.loginModel = user;
+  await new StorageLocal().savePref(user);
+  Nav.reset();
+  void Nav.replaceAllWith('/tab');
+  render(<NavigatorHost routes={{ '/tab': LabRequestList, '/single_view': () => <div>shell</div> }} fallback="/single_view" />);
+}
+
+beforeEach(() => {
+  appProviders.clear();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ measureText: () => ({ width: 60 }) } as unknown as CanvasRenderingContext2D);
+});
+afterEach(() => {
+  cleanup();
+  Nav.reset();
+  vi.restoreAllMocks();
+});
+
+describe('lab requests page', () => {
+  it('lists newest first with state, number or "__", download only with a result, patient name', async () => {
+    server.answer('PatientDemandeLabo', [
+      demande('DL1', '2024-03-01T10:00:00', 'http://api.test/r.pdf', { id: 7, client_nom: 'Benali', client_prenom: null }),
+      demande(null, '2024-03-02T09:00:00', null, null),
+    ]);
+    server.answer('ListeClientProche', []);
+    await open();
+    const cards = await screen.findAllByTestId('demande-card');
+    expect(cards.map((c) => within(c).getByTestId('demande-numero').textContent)).toEqual(['__', 'DL1']);
+    expect(within(cards[0]).queryByTestId('demande-download')).toBeNull();
+    expect(within(cards[0]).getByTestId('demande-pending')).toBeTruthy();
+    expect(within(cards[1]).getByTestId('demande-done')).toBeTruthy();
+    expect(within(cards[1]).getByTestId('demande-download')).toBeTruthy();
+    expect(within(cards[1]).getByTestId('demande-patient').textContent).toBe('Benali ');
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+  });
+
+  it('without relatives one tap creates the request for the user, without laboratory or analyses', async () => {
+    server.answer('PatientDemandeLabo', []);
+    server.answer('ListeClientProche', []);
+    server.answer('AddDemandeApp', { id: 1, demande_numero: 'DL777', demande_ref_patient: 7 });
+    await open();
+    expect(await screen.findByText("Aucune donnée n'existe")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    await act(async () => fireEvent.click(screen.getByTestId('demande-add')));
+    expect((await screen.findByTestId('barcode')).getAttribute('aria-label')).toBe('DL777');
+    expect(server.sent.find((r) => r.path === 'AddDemandeApp/')?.body).toEqual({ demande_ref_patient: '7', demande_numero: '', demande_type_analyse: null, demande_ref_labo: null });
+    expect(screen.queryByTestId('select-proche')).toBeNull();
+  });
+});
