@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
+import { test, expect, freshServerPerFile, keepScreenshot, pickFirstDayOfThisMonth, type E2EServer } from './fixtures';
 
 freshServerPerFile();
 
@@ -48,13 +48,8 @@ async function fillSignUp(page: Page, p: { mail: string; telephone: string; pass
   await field(page, 'sign-up-nom').fill('Bennani');
   await field(page, 'sign-up-prenom').fill('Youssef');
   await field(page, 'sign-up-date').tap();
-  const picker = page.getByTestId('date-picker');
-  await expect(picker).toBeVisible();
-  const today = new Date();
-  const [year, month] = [today.getFullYear(), today.getMonth() + 1];
-  await picker.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).tap();
-  await picker.getByTestId('date-ok').tap();
-  await expect(field(page, 'sign-up-date')).toHaveValue(`${year}-${String(month).padStart(2, '0')}-01`);
+  const chosen = await pickFirstDayOfThisMonth(page);
+  await expect(field(page, 'sign-up-date')).toHaveValue(chosen);
   await field(page, 'sign-up-mail').fill(p.mail);
   await field(page, 'sign-up-tel').fill(p.telephone);
   await field(page, 'sign-up-password').fill(p.password);

@@ -126,3 +126,14 @@ export async function logIn(page: Page, server: E2EServer, mail = 'demo@kivana.m
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
   await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
 }
+
+/** In the open date-of-birth sheet, taps the first day of the current month and confirms; gives "yyyy-MM-01". */
+export async function pickFirstDayOfThisMonth(page: Page): Promise<string> {
+  const picker = page.getByTestId('date-picker');
+  await expect(picker).toBeVisible();
+  const today = new Date();
+  const [year, month] = [today.getFullYear(), today.getMonth() + 1];
+  await picker.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).tap();
+  await picker.getByTestId('date-ok').tap();
+  return `${year}-${String(month).padStart(2, '0')}-01`;
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot, logIn, visibleRoute } from './fixtures';
+import { test, expect, freshServerPerFile, keepScreenshot, logIn, pickFirstDayOfThisMonth, visibleRoute } from './fixtures';
 
 freshServerPerFile();
 
@@ -20,12 +20,7 @@ test('demo lists the seeded relatives, adds one that shows, changes it, removes 
   await field(page, 'relative-nom').fill('Benali');
   await field(page, 'relative-prenom').fill('Ines');
   await field(page, 'relative-date').tap();
-  const picker = page.getByTestId('date-picker');
-  await expect(picker).toBeVisible();
-  const today = new Date();
-  const [year, month] = [today.getFullYear(), today.getMonth() + 1];
-  await picker.locator(`ion-datetime .calendar-day[data-year="${year}"][data-month="${month}"][data-day="1"]`).tap();
-  await picker.getByTestId('date-ok').tap();
+  await pickFirstDayOfThisMonth(page);
   await field(page, 'relative-ville').fill('Rabat');
   const submit = visibleRoute(page, '/AddRelativeScreen').getByTestId('relative-submit');
   await expect(submit).toBeDisabled();
