@@ -134,11 +134,12 @@ function ConfirmationDialog({ start, ctx, close }: { start: string; ctx: Booking
         </Line>
         <Line>
           <b>{s.date}</b>
-          <span data-testid="confirm-date">{at ? format(at, 'dd-MM-yyyy', { locale: fr }) : ''}</span>
+          {/* Kept left to right: in Arabic the day-month-year would otherwise read backwards. */}
+          <span data-testid="confirm-date" dir="ltr">{at ? format(at, 'dd-MM-yyyy', { locale: fr }) : ''}</span>
         </Line>
         <Line>
           <b>{s.heureDebut}</b>
-          <span data-testid="confirm-time">{at ? format(at, 'HH:mm', { locale: fr }) : ''}</span>
+          <span data-testid="confirm-time" dir="ltr">{at ? format(at, 'HH:mm', { locale: fr }) : ''}</span>
         </Line>
       </div>
       <div style={{ paddingTop: 14, paddingBottom: 10 }}>

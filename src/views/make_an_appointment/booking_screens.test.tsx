@@ -183,6 +183,8 @@ describe('date screen', () => {
     const dialog = screen.getByTestId('booking-confirmation');
     expect(within(dialog).getByTestId('confirm-date').textContent).toBe('17-05-2024');
     expect(within(dialog).getByTestId('confirm-time').textContent).toBe('09:30');
+    // Isolated left to right, so that the Arabic layout does not show the year first.
+    expect(['confirm-date', 'confirm-time'].map((id) => within(dialog).getByTestId(id).getAttribute('dir'))).toEqual(['ltr', 'ltr']);
     expect(within(dialog).getByTestId('confirm-agenda').textContent).toBe('Amal Berrada');
 
     fireEvent.click(within(dialog).getByTestId('confirm-booking'));
