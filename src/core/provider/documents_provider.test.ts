@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Nav } from '../navigator';
 import { accountReply, installFakeServer } from '../../views/auth/account_test_support';
 import { LoginModel } from '../../models/auth/login_model';
 import { StorageLocal } from '../utils/storage_local';
@@ -79,5 +80,24 @@ describe('DocumentsProvider', () => {
     expect(p.documents).toEqual([]);
     expect(p.user).toBeNull();
     expect(p.listDemandeNumber).toHaveLength(3);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a confirmed deletion reloads the requests', true, ['DeleteDemande/12/DL%201%2F2/', 'PatientDemandeLabo/0611111111/']],
+    ['a refused deletion keeps them', false, ['DeleteDemande/12/DL%201%2F2/']],
+    ['a failed deletion keeps them', { status: 500 }, ['DeleteDemande/12/DL%201%2F2/']],
+  ])('deleteDemande: %s and closes the progress dialog', async (_n, answer, paths) => {
+    await storeUser();
+    server.answer('DeleteDemande', answer);
+    server.answer('PatientDemandeLabo', []);
+    const pop = vi.spyOn(Nav, 'pop').mockImplementation(() => undefined);
+    const p = new DocumentsProvider();
+    let notified = 0;
+    p.addListener(() => notified++);
+    await p.deleteDemande('12', 'DL 1/2');
+    expect(server.sent.map((r) => `${r.method} ${r.path}`)).toEqual(paths.map((x, i) => `${i === 0 ? 'DELETE' : 'GET'} ${x}`));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(notified).toBe(paths.length);
+    pop.mockRestore();
   });
 });

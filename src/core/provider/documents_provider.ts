@@ -6,10 +6,7 @@ import type { LoginModel } from '../../models/auth/login_model';
 import type { DocumentPatientModel } from '../../models/document/document_patient_model';
 import type { GenererDemandeModel } from '../../models/document/generer_demande_model';
 import { DocumentPatientServices } from '../../services/documents_services';
-import { Service } from '../../services/abstracts/service';
-import { Endpoints as E } from '../../services/abstracts/endpoints';
-import { pathSegment } from '../../services/path_segment';
-import { truthResult } from '../../services/result_forms';
+import { DemandeLaboService } from '../../services/demande_labo_service';
 
 /** Greatest text first (code unit order; of a text and its prefix, the longer first). */
 export function newestFirst(a: string, b: string): number {
@@ -92,7 +89,7 @@ export class DocumentsProvider extends ChangeNotifier {
   /** Deletes one lab request, reloads when the server confirmed, closes the caller's progress dialog. */
   async deleteDemande(patientId: string, numero: string): Promise<void> {
     try {
-      const r = truthResult(await new Service().delete(E.deleteDemande.path(pathSegment(patientId), pathSegment(numero))));
+      const r = await new DemandeLaboService().deleteDemande(patientId, numero);
       if (!r.error && r.data === true) await this.getListDemandeNumber();
     } catch (e) {
       log('lab request delete failed', e);
