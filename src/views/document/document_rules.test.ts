@@ -13,6 +13,7 @@ describe('document card rules', () => {
     ['http://h/files/x.pdf?name=a.png', false],
     ['http://h/', false],
     ['null', false],
+    ['http://h/files/100%25%zz.png', true],
   ])('%s is an image: %s', (url, image) => {
     expect(isImageUrl(url)).toBe(image);
   });

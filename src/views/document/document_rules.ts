@@ -14,7 +14,14 @@ export function lastSegment(url: string): string {
     return '';
   }
   const segs = path.split('/').filter((s) => s !== '');
-  return segs.length ? decodeURIComponent(segs[segs.length - 1]) : '';
+  if (!segs.length) return '';
+  const last = segs[segs.length - 1];
+  // A stray "%" in a stored address must not break the card.
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
 }
 
 /** True when the stored file's name ends like a picture (case ignored). */
