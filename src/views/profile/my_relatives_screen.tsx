@@ -75,7 +75,7 @@ function RelativeCard({ r }: { r: ClientProcheModel }) {
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 18, cursor: 'pointer' }}
       >
         <span style={{ fontWeight: 700, color: ColorManager.primary }}>{s.gererDroit}</span>
-        <IonIcon icon={chevronForward} style={{ fontSize: 18, color: ColorManager.primary }} />
+        <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} />
       </div>
     </div>
   );
@@ -113,7 +113,7 @@ export default function MyRelativesScreen() {
         onClick={() => void Nav.pushNamed('/AddRelativeScreen')}
         style={{
           position: 'absolute',
-          right: 16,
+          insetInlineEnd: 16,
           bottom: 16,
           width: 56,
           height: 56,
