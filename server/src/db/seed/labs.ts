@@ -1,5 +1,5 @@
 import { localIso, type DB } from '../database.ts';
-import { newRequestNumber, newResultKey, STATUS_DONE, STATUS_PENDING } from '../../routes/labs.ts';
+import { newResultKey, STATUS_DONE, STATUS_PENDING } from '../../routes/labs.ts';
 
 const LABOS = [
   { nom: 'Laboratoire Atlas', ville: 'Casablanca', adresse: '45 boulevard Anfa', telephone: '0522471230', slogan: 'Analyses médicales 7j/7' },
@@ -119,15 +119,16 @@ export function seedLabs(db: DB, now: Date, family: { demoId: number; relativeId
   const link = db.prepare('INSERT INTO demande_analyse (demande_id, analyse_id) VALUES (?, ?)');
   const [child, mother] = family.relativeIds;
   const requests = [
-    { patient: family.demoId, labo: 'Laboratoire Atlas', codes: ['NFS', 'FER', 'TSH', 'VITD'], days: 24, result: true },
-    { patient: mother, labo: 'Laboratoire Atlas', codes: ['GLY', 'HBA1C', 'LIPID', 'CREA'], days: 6, result: false },
-    { patient: child, labo: 'Biolab Maarif', codes: ['NFS', 'CRP'], days: 2, result: false },
+    { patient: family.demoId, labo: 'Laboratoire Atlas', codes: ['NFS', 'FER', 'TSH', 'VITD'], days: 24, result: true, numero: 'DL4821905736' },
+    { patient: mother, labo: 'Laboratoire Atlas', codes: ['GLY', 'HBA1C', 'LIPID', 'CREA'], days: 6, result: false, numero: 'DL7350162948' },
+    { patient: child, labo: 'Biolab Maarif', codes: ['NFS', 'CRP'], days: 2, result: false, numero: 'DL1938475620' },
   ];
   for (const r of requests) {
     const laboId = labo(r.labo);
     const chosen = r.codes.map((c) => analyse(laboId, c)).filter(Boolean);
     const created = daysBefore(now, r.days, 9);
-    const numero = newRequestNumber(db);
+    // Fixed numbers keep the demo the same at every seed; new requests get random ones.
+    const numero = r.numero;
     const patient = db.prepare('SELECT nom, prenom FROM client WHERE id = ?').get(r.patient) as { nom: string; prenom: string };
     const pdf = r.result
       ? textPdf([
