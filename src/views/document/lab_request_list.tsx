@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { add, calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
+import { calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useLocale, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -14,8 +14,9 @@ import { SelectProche } from '../../components/select_proche/select_proche';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { GenererDemandeModel } from '../../models/document/generer_demande_model';
 import { ColorManager } from '../../themes/color_manager';
-import { EmptyState, formatStart } from '../appointment/appointment_item';
+import { formatStart } from '../appointment/appointment_item';
 import { openProgress } from '../auth/progress';
+import { TabPage } from './tab_page';
 import { Code128BarCodeWidget } from './code128_barcode';
 import { openRemoteFile } from './open_remote_file';
 
@@ -208,29 +209,11 @@ export function LabRequestList() {
 
   const filled = docs.documents.length > 0 || docs.listDemandeNumber.length > 0;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid="lab-request-list">
-      <div className="kv-scroll">
-        {filled ? (
-          <>
-            {docs.listDemandeNumber.map((d, i) => (
-              <DemandeCard key={d.demandeNumero ?? `i${i}`} d={d} />
-            ))}
-            <div style={{ height: 100 }} />
-          </>
-        ) : (
-          <EmptyState />
-        )}
-      </div>
-      <button
-        type="button"
-        aria-label="add"
-        data-testid="demande-add"
-        onClick={onAdd}
-        style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', border: 0, background: ColorManager.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 3px 6px rgba(0,0,0,.25)' }}
-      >
-        <IonIcon icon={add} style={{ color: '#fff', fontSize: 30 }} />
-      </button>
-    </div>
+    <TabPage testId="lab-request-list" addTestId="demande-add" onAdd={onAdd} filled={filled}>
+      {docs.listDemandeNumber.map((d, i) => (
+        <DemandeCard key={d.demandeNumero ?? `i${i}`} d={d} />
+      ))}
+    </TabPage>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
-import { add, documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
+import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
@@ -11,8 +11,8 @@ import { AlertDialog } from '../../core/utils/util_dialog';
 import { UiHelpers } from '../../components/shared/ui_helpers';
 import type { DocumentPatientModel } from '../../models/document/document_patient_model';
 import { ColorManager } from '../../themes/color_manager';
-import { EmptyState } from '../appointment/appointment_item';
 import { openProgress } from '../auth/progress';
+import { TabPage } from './tab_page';
 import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageUrl } from './document_rules';
 import { openRemoteFile } from './open_remote_file';
 
@@ -106,29 +106,11 @@ export function DocumentsList() {
 
   const filled = vm.documents.length > 0 || vm.listDemandeNumber.length > 0;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid="documents-list">
-      <div className="kv-scroll">
-        {filled ? (
-          <>
-            {vm.documents.map((d, i) => (
-              <DocumentCard key={d.id ?? `i${i}`} d={d} />
-            ))}
-            <div style={{ height: 100 }} />
-          </>
-        ) : (
-          <EmptyState />
-        )}
-      </div>
-      <button
-        type="button"
-        aria-label="add"
-        data-testid="document-add"
-        onClick={() => void Nav.pushNamed('/upload_document')}
-        style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', border: 0, background: ColorManager.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 3px 6px rgba(0,0,0,.25)' }}
-      >
-        <IonIcon icon={add} style={{ color: '#fff', fontSize: 30 }} />
-      </button>
-    </div>
+    <TabPage testId="documents-list" addTestId="document-add" onAdd={() => void Nav.pushNamed('/upload_document')} filled={filled}>
+      {vm.documents.map((d, i) => (
+        <DocumentCard key={d.id ?? `i${i}`} d={d} />
+      ))}
+    </TabPage>
   );
 }
 
