@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationDelegate, S, i18nEngine, localeName } from './l10n';
+import { AppLocalizationDelegate, S, i18nEngine, localeName, t } from './l10n';
 
 describe('message lookup', () => {
   it('switches tables and falls back to French for a key the table lacks', async () => {
@@ -28,5 +28,28 @@ describe('message lookup', () => {
   it('supports a language whatever its country', () => {
     expect(AppLocalizationDelegate.isSupported('en_US')).toBe(true);
     expect(AppLocalizationDelegate.isSupported('de')).toBe(false);
+  });
+});
+
+describe('app texts', () => {
+  it('look up the current language, fill placeholders, pick plural forms and fall back to French', async () => {
+    const texts = i18nEngine.store.data;
+    const add = (lang: string, entries: Record<string, string>) => Object.assign(texts[lang].texts as Record<string, string>, entries);
+    add('fr', { probe: 'Bonjour {{name}}', probe_one: '{{count}} an', probe_other: '{{count}} ans' });
+    add('ar', { probe_zero: '{{count}} سنة', probe_one: 'سنة واحدة', probe_two: 'سنتان', probe_few: '{{count}} سنوات', probe_many: '{{count}} سنة', probe_other: '{{count}} سنة' });
+    const probe = 'probe' as Parameters<typeof t>[0];
+    try {
+      await S.load('fr');
+      expect(t('retry')).toBe('Réessayer');
+      expect(t(probe, { count: 1 })).toBe('1 an');
+      expect(t(probe, { count: 3 })).toBe('3 ans');
+      await S.load('ar');
+      expect(t('retry')).toBe('إعادة المحاولة');
+      expect([2, 3, 11].map((count) => t(probe, { count }))).toEqual(['سنتان', '3 سنوات', '11 سنة']);
+      await S.load('en');
+      expect(t(probe, { name: 'Amina' })).toBe('Bonjour Amina');
+    } finally {
+      await S.load('fr');
+    }
   });
 });

@@ -3,6 +3,9 @@ import { useSyncExternalStore } from 'react';
 import fr from './fr.json';
 import en from './en.json';
 import ar from './ar.json';
+import textsFr from './texts/fr.json';
+import textsEn from './texts/en.json';
+import textsAr from './texts/ar.json';
 import { ChangeNotifier } from '../change_notifier';
 
 export type MessageKey = keyof typeof fr;
@@ -10,6 +13,8 @@ export type Messages = { readonly [K in MessageKey]: string };
 
 export const SUPPORTED_LANGUAGES = ['fr', 'ar', 'en'] as const;
 const TABLES: Record<string, Partial<Record<MessageKey, string>>> = { fr, en, ar };
+/** The app's own texts beyond the contract's message table, same languages and French fallback. */
+const TEXT_TABLES: Record<string, Record<string, string>> = { fr: textsFr, en: textsEn, ar: textsAr };
 
 /** Text form of a locale: the language code, or language and country joined by "_". */
 export function localeName(locale: string): string {
@@ -21,11 +26,17 @@ export function languageOf(locale: string): string {
   return locale.split(/[-_]/)[0].toLowerCase();
 }
 
+const TEXTS_NS = 'texts';
+
 export const i18nEngine: i18n = i18next.createInstance();
 const engine = i18nEngine;
 void engine.init({
   initAsync: false,
-  resources: Object.fromEntries(Object.entries(TABLES).map(([k, v]) => [k, { translation: v }])),
+  resources: Object.fromEntries(
+    Object.entries(TABLES).map(([k, v]) => [k, { translation: v, [TEXTS_NS]: TEXT_TABLES[k] ?? {} }]),
+  ),
+  ns: ['translation', TEXTS_NS],
+  defaultNS: 'translation',
   lng: 'fr',
   fallbackLng: 'fr',
   interpolation: { escapeValue: false },
@@ -103,4 +114,24 @@ export function useLocale(): string {
     () => localeState.version,
   );
   return localeState.locale;
+}
+
+/** Plural forms of a text key ("years_one", "years_other"...) are looked up through their base key. */
+type PluralSuffix = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+type BaseKey<K> = K extends `${infer B}_${PluralSuffix}` ? B : K;
+export type TextKey = BaseKey<keyof typeof textsFr>;
+export type TextVars = Record<string, string | number>;
+
+/**
+ * One of the app's own texts in the current language ("{{name}}" placeholders from vars; a
+ * numeric vars.count picks the language's plural form). French where the language lacks it.
+ */
+export function t(key: TextKey, vars?: TextVars): string {
+  return engine.t(key, { ns: TEXTS_NS, ...vars });
+}
+
+/** t, re-rendering the component when the language changes. */
+export function useT(): typeof t {
+  useLocale();
+  return t;
 }
