@@ -18,7 +18,15 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      // Icons go through components/shared/icon.tsx, which hides decorative ones from screen readers.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', importNames: ['IonIcon'], message: 'Use Icon from components/shared/icon.' }] },
+      ],
+    },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

@@ -40,7 +40,7 @@ test('demo sees the seeded documents, uploads a PDF tied to an appointment, then
   await form.getByTestId('upload-send').click();
   await page.getByTestId('upload-success-ok').click();
   await expect(form.locator('[data-testid="upload-name"] input')).toHaveValue('');
-  await form.getByRole('button', { name: 'back' }).click();
+  await form.getByRole('button', { name: 'Retour' }).click();
 
   await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
   const added = tab.getByTestId('document-card').filter({ hasText: 'Compte rendu e2e' });

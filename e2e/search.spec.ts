@@ -74,7 +74,7 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   const practitioners = search.getByTestId('practitioner-results');
   await expect(practitioners).toContainText('Specialiste');
   await expect(practitioners).toContainText(someone);
-  await search.getByRole('button', { name: 'back' }).tap();
+  await search.getByRole('button', { name: 'Retour' }).tap();
 
   const list = await searchCardiologyInCasablanca(page);
   await expect(list.getByTestId('results-count')).toHaveText(`${page1.count} résultats`);
@@ -156,7 +156,7 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   // The chooser stays open; a tap outside closes it, then the address sheet closes with its cross.
   await page.mouse.click(200, 20);
   await expect(apps).toHaveCount(0);
-  await address.getByRole('button', { name: 'close' }).tap();
+  await address.getByRole('button', { name: 'Fermer' }).tap();
   await expect(address).toHaveCount(0);
 
   // Hours and contacts: one button per number, each a tel: link.
@@ -168,26 +168,26 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   for (const n of await numbers.all()) expect(await n.getAttribute('href')).toBe(`tel://${await n.textContent()}`);
   await numbers.first().tap();
   await expect(profile).toBeVisible();
-  await hours.getByRole('button', { name: 'close' }).tap();
+  await hours.getByRole('button', { name: 'Fermer' }).tap();
 
   // Care and procedures, web site.
   const care = profile.getByTestId('title-care').getByRole('button', { name: 'Voir plus' });
   if (await care.isEnabled()) {
     await care.tap();
     await expect(overlay(page, 'sheet-care').locator('li').first()).toBeVisible();
-    await overlay(page, 'sheet-care').getByRole('button', { name: 'close' }).tap();
+    await overlay(page, 'sheet-care').getByRole('button', { name: 'Fermer' }).tap();
   }
   await profile.getByTestId('title-website').getByRole('button', { name: 'Voir plus' }).tap();
   await expect(overlay(page, 'website-button')).toHaveText(target.agenda_website);
 
-  await overlay(page, 'sheet-website').getByRole('button', { name: 'close' }).tap();
+  await overlay(page, 'sheet-website').getByRole('button', { name: 'Fermer' }).tap();
 
   // Back on the map (its sheet closed when the card opened the profile); the list's back button
   // then leaves the list, the city and the search at once.
-  await profile.getByRole('button', { name: 'back' }).tap();
+  await profile.getByRole('button', { name: 'Retour' }).tap();
   await expect(list.getByText('Afficher la list')).toBeVisible();
   await expect(page.locator('.kv-backdrop')).toHaveCount(0);
-  await list.getByRole('button', { name: 'back' }).tap();
+  await list.getByRole('button', { name: 'Retour' }).tap();
   await expect(visible(page, '/single_view')).toBeVisible();
 
   // The only failures are the unreachable map tiles.

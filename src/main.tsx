@@ -16,6 +16,7 @@ import { FirebaseApi } from './push_notification/firebase_api';
 import { Utils } from './core/utils/utils';
 import { initFirebase } from './platform/firebase_core';
 import { log } from './core/utils/log';
+import { followSystemTextSize } from './platform/text_zoom';
 
 /** Start-up, each step waited for before the next. */
 export async function main(): Promise<void> {
@@ -28,6 +29,8 @@ export async function main(): Promise<void> {
       .remove(key)
       .catch(() => {});
   }
+  // The system font size, before the first frame so that nothing jumps.
+  await followSystemTextSize();
   // 3. The configuration asset.
   await loadEnvAsset();
   // 4. Firebase with the platform's default configuration.

@@ -10,6 +10,8 @@ export interface OverlayOptions {
   /** The back key closes it (true unless said otherwise). */
   backDismissible?: boolean;
   label?: string;
+  /** Accessible name of an overlay that shows no heading of its own. */
+  title?: string;
 }
 
 export interface NavEntry {

@@ -8,7 +8,8 @@ const argb = (v: number) => {
 };
 
 export const ColorManager = {
-  primary: argb(0xff0f7aca),
+  // Darkened from #0f7aca so that it passes 4.5:1 as text and as a button behind white text.
+  primary: argb(0xff0d70ba),
   primaryLight: argb(0xffeaf4fb),
   secondary: argb(0xfff7fafc),
   secondaryC: argb(0xffeef1f6),
@@ -18,10 +19,12 @@ export const ColorManager = {
   gray: argb(0xffe2e2e7),
   grayDark: argb(0xff626781),
   grey: argb(0xffececf1),
-  greyDark: argb(0xffbbbbbe),
+  // Inactive texts and icons: darkened from #bbbbbe to stay readable (4.6:1 on white).
+  greyDark: argb(0xff707075),
   greyLight: argb(0xfff2f5fe),
   violet: argb(0xff2b4661),
-  red: argb(0xffe95457),
+  // Darkened from #e95457: error texts and delete icons pass 4.5:1 on the page background.
+  red: argb(0xffd03b3f),
   warning: argb(0xfffb6340),
   orange: argb(0xffe99233),
   green: argb(0xff57e947),

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/icon';
 import { location } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useLocale, useS } from '../../core/locales/l10n';
@@ -106,7 +106,7 @@ export function CardDoctor({ agenda, beforeOpen }: { agenda: ListAgendaPlateform
       </div>
       {agenda.agendaAdresse !== '' && (
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4, marginInlineStart: 25, marginTop: 8 }} data-testid="card-address">
-          <IonIcon icon={location} style={{ color: ColorManager.grayDark, fontSize: 16, minWidth: 16 }} />
+          <Icon icon={location} style={{ color: ColorManager.grayDark, fontSize: 16, minWidth: 16 }} />
           <span dir={serverText.dir} style={{ ...twoLines, width: column, fontSize: 14 }} data-testid="card-address-text">{agenda.agendaAdresse}</span>
         </div>
       )}

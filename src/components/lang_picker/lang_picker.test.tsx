@@ -32,7 +32,7 @@ describe('language picker', () => {
   it('a tick alone changes nothing and stays ticked at the next opening', async () => {
     const sheet = await openSheet();
     fireEvent.click(within(sheet).getByLabelText('Anglais'));
-    fireEvent.click(within(sheet).getByLabelText('close'));
+    fireEvent.click(within(sheet).getByLabelText('Fermer'));
     expect(screen.queryByTestId('language-sheet')).toBeNull();
     expect(screen.getByTestId('lang-picker').textContent).toBe('FR');
     expect(S.current.accueil).toBe('Accueil');

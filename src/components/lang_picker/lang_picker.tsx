@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/icon';
 import { chevronDown, closeOutline, globeOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { Nav } from '../../core/navigator';
 import { useRead, useWatch } from '../../core/provider_registry';
 import { LangPikerProvider } from '../../core/provider/lang_piker_provider';
-import { S, languageOf, useLocale, useS } from '../../core/locales/l10n';
+import { S, languageOf, useLocale, useS, t } from '../../core/locales/l10n';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { ColorManager } from '../../themes/color_manager';
 import { UiHelpers } from '../shared/ui_helpers';
@@ -30,8 +30,8 @@ function LanguageSheet() {
     <div className="kv-sheet" role="dialog" aria-modal="true" data-testid="language-sheet">
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 8px 6px 18px' }}>
         <div style={{ flex: 1, textAlign: 'center', fontWeight: 700, color: ColorManager.black, fontSize: 17 }}>{s.choisissezVotrelangue}</div>
-        <button type="button" className="kv-icon-button" aria-label="close" onClick={() => Nav.pop()}>
-          <IonIcon icon={closeOutline} style={{ fontSize: 26 }} />
+        <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={() => Nav.pop()}>
+          <Icon icon={closeOutline} style={{ fontSize: 26 }} />
         </button>
       </div>
       <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${ColorManager.grey}` }} />
@@ -85,9 +85,9 @@ export function LangPicker() {
       onClick={() => void Nav.showOverlay(() => <LanguageSheet />, { kind: 'sheet', barrierDismissible: true })}
       style={{ color: ColorManager.white, gap: 5 }}
     >
-      <IonIcon icon={globeOutline} style={{ fontSize: 20 }} />
+      <Icon icon={globeOutline} style={{ fontSize: 20 }} />
       <span style={{ fontWeight: 700, fontSize: 15 }}>{locale.toUpperCase()}</span>
-      <IonIcon icon={chevronDown} style={{ fontSize: 18 }} />
+      <Icon icon={chevronDown} style={{ fontSize: 18 }} />
     </button>
   );
 }

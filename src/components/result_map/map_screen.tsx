@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { Marker, useMap } from 'react-leaflet';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/icon';
 import { close } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { Nav } from '../../core/navigator';
@@ -8,6 +8,7 @@ import { ColorManager } from '../../themes/color_manager';
 import { CardDoctor } from '../card_doctor/card_doctor';
 import { positionOf } from '../../views/profile_specialite/coordinates';
 import { BaseMap, placeIcon } from './base_map';
+import { t } from '../../core/locales/l10n';
 
 export interface MapScreenProps {
   agendas: ListAgendaPlateformeModel[];
@@ -33,12 +34,12 @@ function cartDoctors(agenda: ListAgendaPlateformeModel): ReactNode {
       <button
         type="button"
         className="kv-icon-button"
-        aria-label="close"
+        aria-label={t('a11y_close')}
         data-testid="map-sheet-close"
         onClick={() => Nav.pop()}
         style={{ position: 'absolute', top: 10, insetInlineEnd: 10, width: 40, height: 40 }}
       >
-        <IonIcon icon={close} style={{ fontSize: 24, color: ColorManager.black }} />
+        <Icon icon={close} style={{ fontSize: 24, color: ColorManager.black }} />
       </button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/icon';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
 import { mapLauncher, type MapApp } from '../../platform/map_launcher';
@@ -14,7 +14,7 @@ function MapsSheetView({ apps, action }: { apps: MapApp[]; action: (app: MapApp)
           onClick={() => void action(app)}
           style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 20px', background: 'none', border: 0, width: '100%', fontSize: 16, cursor: 'pointer', textAlign: 'start' }}
         >
-          <IonIcon icon={app.icon} style={{ width: 30, height: 30, color: ColorManager.blackD }} />
+          <Icon icon={app.icon} style={{ width: 30, height: 30, color: ColorManager.blackD }} />
           <span>{app.name}</span>
         </button>
       ))}

@@ -1,16 +1,95 @@
-import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType, type KeyboardEvent } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
 import { showRouteInAddress } from '../../platform/app_info';
+import { t } from '../../core/locales/l10n';
 
-function Overlay({ entry, visible }: { entry: NavEntry; visible: boolean }) {
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.closest('[hidden]') && el.getClientRects().length > 0);
+}
+
+let titleIds = 0;
+
+/**
+ * Gives the overlay's dialog its role and name: the content's own dialog element if it has one,
+ * else the backdrop; named by its label, else its first heading, else the overlay's title.
+ */
+function nameDialog(backdrop: HTMLElement, entry: NavEntry): HTMLElement {
+  let dialog = backdrop.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  if (!dialog) {
+    dialog = backdrop;
+    dialog.setAttribute('role', 'dialog');
+  }
+  dialog.setAttribute('aria-modal', 'true');
+  if (!dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) {
+    const heading = dialog.querySelector<HTMLElement>('[data-dialog-title], h1, h2, h3, h4, h5, h6');
+    if (heading && heading.textContent?.trim()) {
+      if (!heading.id) heading.id = `kv-dialog-title-${++titleIds}`;
+      dialog.setAttribute('aria-labelledby', heading.id);
+    } else {
+      dialog.setAttribute('aria-label', entry.options.title ?? t('a11y_dialog'));
+    }
+  }
+  return dialog;
+}
+
+function Overlay({ entry, visible, inert }: { entry: NavEntry; visible: boolean; inert: boolean }) {
   const kind = entry.options.kind ?? 'dialog';
+  const ref = useRef<HTMLDivElement>(null);
+  const dialogRef = useRef<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    // What had focus when the overlay opened gets it back when the overlay closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const backdrop = ref.current;
+    if (backdrop) {
+      const dialog = nameDialog(backdrop, entry);
+      dialogRef.current = dialog;
+      const first = dialog.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
+      if (!first && !dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+      (first ?? dialog).focus({ preventScroll: true });
+    }
+    return () => {
+      setTimeout(() => {
+        const now = document.activeElement;
+        const lost = !now || now === document.body || !now.isConnected;
+        if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [entry]);
+
+  // Focus stays inside the overlay: Tab from the last control comes back to the first.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || !dialogRef.current) return;
+    const items = focusables(dialogRef.current);
+    if (items.length === 0) {
+      e.preventDefault();
+      dialogRef.current.focus();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || active === dialogRef.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
   return (
     <div
+      ref={ref}
       className={`kv-backdrop ${kind}`}
       hidden={!visible}
+      inert={inert}
       data-overlay={entry.options.label ?? kind}
+      onKeyDown={onKeyDown}
       onClick={(e) => {
         if (e.target === e.currentTarget && entry.options.barrierDismissible) Nav.remove(entry.id);
       }}
@@ -28,7 +107,8 @@ const Loading = () => (
 
 /**
  * Shows the navigation stack: every screen stays mounted (it keeps its state), only the
- * top-most screen and the overlays above it are visible.
+ * top-most screen and the overlays above it are visible; everything under the top overlay is
+ * inert, and Escape closes that overlay as the back key does.
  */
 export function NavigatorHost({ routes, fallback }: { routes: Record<string, ComponentType>; fallback: string }) {
   const stack = useSyncExternalStore(
@@ -37,20 +117,31 @@ export function NavigatorHost({ routes, fallback }: { routes: Record<string, Com
   );
   const topRoute = Nav.topRoute;
   const topRouteIndex = topRoute ? stack.indexOf(topRoute) : -1;
+  const topIndex = stack.length - 1;
 
   useEffect(() => {
     // The address bar shows the top screen's route name.
     if (topRoute?.name) showRouteInAddress(topRoute.name);
   }, [topRoute]);
 
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || Nav.top?.kind !== 'overlay') return;
+      e.preventDefault();
+      Nav.handleBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
   return (
     <>
       {stack.map((entry, i) => {
-        if (entry.kind === 'overlay') return <Overlay key={entry.id} entry={entry} visible={i > topRouteIndex} />;
+        if (entry.kind === 'overlay') return <Overlay key={entry.id} entry={entry} visible={i > topRouteIndex} inert={i < topIndex} />;
         const Screen = routes[entry.name ?? ''] ?? routes[fallback];
         const active = entry === topRoute;
         return (
-          <div key={entry.id} className="kv-layer" hidden={!active} data-route={entry.name} aria-hidden={!active}>
+          <div key={entry.id} className="kv-layer" hidden={!active} inert={i < topIndex} data-route={entry.name} aria-hidden={!active}>
             <RouteContext.Provider value={{ name: entry.name, arg: entry.arg, active, id: entry.id }}>
               <Suspense fallback={<Loading />}>
                 <Screen />

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/icon';
 import { arrowBack } from 'ionicons/icons';
 import { Nav } from '../../core/navigator';
+import { t } from '../../core/locales/l10n';
 
 export interface AppBarSBProps {
   title: ReactNode;
@@ -27,8 +28,8 @@ export function AppBarSB({ title, centerTitle = true, popCount = 1, showBack = t
       }}
     >
       {showBack && (
-        <button type="button" className="kv-icon-button" aria-label="back" onClick={() => Nav.popCountWalk(popCount)} style={{ width: 48, height: 48 }}>
-          <IonIcon icon={arrowBack} className="kv-flip" style={{ fontSize: 24, color: '#fff' }} />
+        <button type="button" className="kv-icon-button" aria-label={t('a11y_back')} onClick={() => Nav.popCountWalk(popCount)} style={{ width: 48, height: 48 }}>
+          <Icon icon={arrowBack} className="kv-flip" style={{ fontSize: 24, color: '#fff' }} />
         </button>
       )}
       <div style={{ flex: 1, display: 'flex', justifyContent: centerTitle ? 'center' : 'flex-start', marginInlineEnd: showBack ? 48 : 0 }}>

@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../shared/icon';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 import { Nav } from '../../core/navigator';
@@ -84,7 +84,7 @@ export function InputTheme(p: InputThemeProps) {
             setTouched(true);
           }}
         />
-        {p.useSuffixIcon && <IonIcon icon={cloudUploadOutline} style={{ color: ColorManager.grayDark, padding: 10, fontSize: 22 }} />}
+        {p.useSuffixIcon && <Icon icon={cloudUploadOutline} style={{ color: ColorManager.grayDark, padding: 10, fontSize: 22 }} />}
       </div>
       {error && (
         <div className="kv-error" role="alert">

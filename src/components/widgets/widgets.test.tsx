@@ -56,7 +56,7 @@ describe('shared widgets', () => {
 
   it('an app bar without back has no back button', () => {
     render(<AppBarSB title="Mon compte" showBack={false} />);
-    expect(screen.queryByLabelText('back')).toBeNull();
+    expect(screen.queryByLabelText('Retour')).toBeNull();
   });
 
   it.each([

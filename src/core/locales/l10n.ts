@@ -7,6 +7,7 @@ import textsFr from './texts/fr.json';
 import textsEn from './texts/en.json';
 import textsAr from './texts/ar.json';
 import { ChangeNotifier } from '../change_notifier';
+import { loadArabicFont } from '../../themes/arabic_font';
 
 export type MessageKey = keyof typeof fr;
 export type Messages = { readonly [K in MessageKey]: string };
@@ -97,6 +98,7 @@ function applyDirection(lang: string): void {
   if (typeof document === 'undefined') return;
   document.documentElement.lang = lang;
   document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+  if (lang === 'ar') void loadArabicFont();
 }
 
 /** Messages of the current language; the component re-renders when the language changes. */

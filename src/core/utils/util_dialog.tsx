@@ -1,9 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { closeOutline, person } from 'ionicons/icons';
 import { Nav } from '../navigator';
 import { ColorManager } from '../../themes/color_manager';
 import { UiHelpers } from '../../components/shared/ui_helpers';
+import { t } from '../locales/l10n';
 
 export interface DialogAction {
   label: string;
@@ -54,7 +56,7 @@ export function PhotoCircle({ url, size = 40, iconSize = size, iconShift = 4 }: 
   if (!usable || state === 'failed') {
     return (
       <div style={circle} data-testid="photo-placeholder">
-        <IonIcon icon={person} style={{ color: '#fff', fontSize: iconSize, marginTop: iconShift * 2 }} />
+        <Icon icon={person} style={{ color: '#fff', fontSize: iconSize, marginTop: iconShift * 2 }} />
       </div>
     );
   }
@@ -80,11 +82,11 @@ export const UtilDialog = {
   circleDialog(): Promise<unknown> {
     return Nav.showOverlay(
       () => (
-        <div className="kv-dialog" role="progressbar" aria-label="loading" data-testid="progress-dialog" style={{ width: 'auto', padding: 28 }}>
+        <div className="kv-dialog" role="progressbar" aria-label={t('a11y_loading')} data-testid="progress-dialog" style={{ width: 'auto', padding: 28 }}>
           <IonSpinner name="circular" style={{ color: ColorManager.primary, width: 40, height: 40 }} />
         </div>
       ),
-      { kind: 'dialog', barrierDismissible: false, backDismissible: false, label: 'progress' },
+      { kind: 'dialog', barrierDismissible: false, backDismissible: false, label: 'progress', title: t('a11y_loading') },
     );
   },
 
@@ -99,17 +101,17 @@ export const UtilDialog = {
       () => (
         <div className="kv-sheet" role="dialog" aria-modal="true" style={{ height: UiHelpers.ScreenHeight * 0.8 }}>
           <div style={{ display: 'flex', alignItems: 'center', paddingInlineStart: 18, paddingInlineEnd: 8, paddingTop: 8 }}>
-            <div style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>{title}</div>
+            <h2 style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: '1rem', margin: 0 }}>{title}</h2>
             <button
               type="button"
               className="kv-icon-button"
-              aria-label="close"
+              aria-label={t('a11y_close')}
               onClick={() => {
                 onClose();
                 Nav.pop();
               }}
             >
-              <IonIcon icon={closeOutline} style={{ fontSize: 26 }} />
+              <Icon icon={closeOutline} style={{ fontSize: 26 }} />
             </button>
           </div>
           <div className="kv-scroll">{child}</div>

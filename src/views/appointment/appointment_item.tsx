@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { calendarOutline, chevronForward, personOutline, timeOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
-import { languageOf, useLocale, useS } from '../../core/locales/l10n';
+import { languageOf, useLocale, useS, t } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
@@ -91,10 +91,10 @@ export function StartBand({ e, radius }: { e: Results; radius?: string }) {
   const icon = { fontSize: 15, minWidth: 15, color: '#fff' };
   return (
     <div style={{ background: ColorManager.violet, color: '#fff', borderRadius: radius, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14, fontWeight: 600 }}>
-      <IonIcon icon={calendarOutline} style={icon} aria-hidden="true" />
+      <Icon icon={calendarOutline} style={icon} aria-hidden="true" />
       <span data-testid="start-date">{formatStart(e.evenementStart, 'EEEE d MMMM yyyy', locale)}</span>
       <span style={{ width: 10 }} />
-      <IonIcon icon={timeOutline} style={icon} aria-hidden="true" />
+      <Icon icon={timeOutline} style={icon} aria-hidden="true" />
       <span data-testid="start-time">{formatStart(e.evenementStart, "HH'h'mm", locale)}</span>
     </div>
   );
@@ -142,16 +142,16 @@ export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boole
         <button
           type="button"
           className="kv-icon-button"
-          aria-label="details"
+          aria-label={t('a11y_appointment_details', { name: agenda ? shown(agenda.agendaNom) : '' })}
           data-testid="appointment-open"
           onClick={() => void Nav.pushNamed(APPOINTMENT_ROUTE, arg)}
           style={{ width: 40, height: 40 }}
         >
-          <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 15, color: 'rgba(0,0,0,.5)' }} />
+          <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 15, color: 'rgba(0,0,0,.5)' }} />
         </button>
       </div>
       <div style={{ background: ColorManager.grey, borderRadius: '0 0 10px 10px', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 13 }}>
-        <IonIcon icon={personOutline} style={{ fontSize: 15, minWidth: 15 }} aria-hidden="true" />
+        <Icon icon={personOutline} style={{ fontSize: 15, minWidth: 15 }} aria-hidden="true" />
         <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
       </div>
     </article>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { search } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { TabControllerWidget } from '../../components/widgets/TabControllerWidget';
@@ -149,7 +150,7 @@ export function AppointmentScreen() {
             onClick={() => void Nav.pushNamed('/search_screen')}
             style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, borderRadius: 20, minHeight: 40, fontSize: 13, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 6, boxShadow: 'none' }}
           >
-            <IonIcon icon={search} style={{ fontSize: 16 }} />
+            <Icon icon={search} style={{ fontSize: 16 }} />
             {s.prendreRendezVous}
           </button>
         </>

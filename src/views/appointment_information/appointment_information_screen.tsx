@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { callOutline, chevronForward, locationOutline, logOutOutline, personOutline } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { serverText } from '../../components/card_doctor/card_doctor';
@@ -48,7 +48,7 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
 function Heading({ icon, text }: { icon: string; text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: DARK_BLUE, fontWeight: 700, fontSize: 14 }}>
-      <IonIcon icon={icon} style={{ fontSize: 18, minWidth: 18 }} aria-hidden="true" />
+      <Icon icon={icon} style={{ fontSize: 18, minWidth: 18 }} aria-hidden="true" />
       <span>{text}</span>
     </div>
   );
@@ -79,7 +79,7 @@ function MedicalRecords({ e }: { e: Results }) {
               style={{ display: 'flex', alignItems: 'center', width: '100%', background: 'none', border: 0, padding: '6px 0', textAlign: 'start', cursor: enabled ? 'pointer' : 'default' }}
             >
               <span style={{ flex: 1, fontWeight: 700, fontSize: 14, color: enabled ? DARK_BLUE : GREY }}>{label}</span>
-              <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: enabled ? ColorManager.black : GREY }} aria-hidden="true" />
+              <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: enabled ? ColorManager.black : GREY }} aria-hidden="true" />
             </button>
           </div>
         );
@@ -159,19 +159,19 @@ export default function AppointmentInformationScreen() {
             </span>
           </div>
           {/* Present and inactive: no action is defined for it. */}
-          <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.black }} aria-hidden="true" />
+          <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.black }} aria-hidden="true" />
         </div>
 
         <Card testId="patient-card">
           <div style={{ fontWeight: 700, marginBottom: 6 }}>Patient</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 700 }}>
-            <IonIcon icon={personOutline} style={{ fontSize: 18, minWidth: 18 }} aria-hidden="true" />
+            <Icon icon={personOutline} style={{ fontSize: 18, minWidth: 18 }} aria-hidden="true" />
             <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
           </div>
           {divider}
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <span style={{ ...blue, flex: 1 }}>Partager avec quelqu&apos;un</span>
-            <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} aria-hidden="true" />
+            <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} aria-hidden="true" />
           </div>
         </Card>
 
@@ -211,9 +211,9 @@ export default function AppointmentInformationScreen() {
                 onClick={() => confirmCancellation(e, locale)}
                 style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', background: 'none', border: 0, padding: '6px 0', color: ColorManager.red, cursor: 'pointer', textAlign: 'start' }}
               >
-                <IonIcon icon={logOutOutline} style={{ fontSize: 20, minWidth: 20 }} aria-hidden="true" />
+                <Icon icon={logOutOutline} style={{ fontSize: 20, minWidth: 20 }} aria-hidden="true" />
                 <span style={{ flex: 1, fontWeight: 700, fontSize: 16 }}>Annuler le rendez-vous</span>
-                <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 18 }} aria-hidden="true" />
+                <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18 }} aria-hidden="true" />
               </button>
             </>
           )}

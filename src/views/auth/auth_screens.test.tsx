@@ -98,7 +98,7 @@ describe('login page', () => {
     [undefined, false],
   ])('opened with %j shows the back arrow: %s', (arg, shown) => {
     open('/login_page', arg);
-    expect(!!screen.queryByLabelText('back')).toBe(shown);
+    expect(!!screen.queryByLabelText('Retour')).toBe(shown);
   });
 });
 
@@ -245,7 +245,7 @@ describe('verification sheets', () => {
     expect(server.sent.map((r) => r.body)).toEqual([body, body]);
     expect(screen.queryByTestId('check-refused')).toBeNull();
     expect(stackNames()).toEqual(['/single_view', `(${endpoint === 'SendVerificationSMS' ? 'check-tel-sheet' : 'check-mail-sheet'})`]);
-    fireEvent.click(screen.getByLabelText('close'));
+    fireEvent.click(screen.getByLabelText('Fermer'));
     expect(stackNames()).toEqual(['/single_view']);
   });
 

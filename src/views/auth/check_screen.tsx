@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { closeOutline } from 'ionicons/icons';
 import { ContentWidget } from '../../components/widgets/ContentWidget';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey } from '../../components/widgets/form';
 import { UiHelpers } from '../../components/shared/ui_helpers';
 import { Credential } from '../../core/credentials';
-import { S, useS, type MessageKey } from '../../core/locales/l10n';
+import { S, useS, type MessageKey, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
 import { UtilDialog } from '../../core/utils/util_dialog';
@@ -93,8 +93,8 @@ function VerificationSheet({ channel, onClose }: { channel: Channel; onClose: ()
       <div className="kv-scroll" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 8px 0' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <div style={{ width: UiHelpers.ScreenWidth * 0.84, textAlign: 'center', fontWeight: 700, color: ColorManager.violet, fontSize: 15 }}>{s[channel.heading]}</div>
-          <button type="button" className="kv-icon-button" aria-label="close" onClick={onClose}>
-            <IonIcon icon={closeOutline} style={{ fontSize: 26 }} />
+          <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={onClose}>
+            <Icon icon={closeOutline} style={{ fontSize: 26 }} />
           </button>
         </div>
         {!accepted && (

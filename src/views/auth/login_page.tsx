@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { arrowBack } from 'ionicons/icons';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll } from '../../components/widgets/form';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
-import { S, useS } from '../../core/locales/l10n';
+import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -120,8 +120,8 @@ export default function LoginPage() {
         </form>
       </div>
       {showBack && (
-        <button type="button" className="kv-icon-button" aria-label="back" onClick={() => Nav.pop()} style={{ position: 'absolute', top: 10, insetInlineStart: 10, color: ColorManager.black }}>
-          <IonIcon icon={arrowBack} className="kv-flip" style={{ fontSize: 26 }} />
+        <button type="button" className="kv-icon-button" aria-label={t('a11y_back')} onClick={() => Nav.pop()} style={{ position: 'absolute', top: 10, insetInlineStart: 10, color: ColorManager.black }}>
+          <Icon icon={arrowBack} className="kv-flip" style={{ fontSize: 26 }} />
         </button>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useS } from '../../core/locales/l10n';
@@ -36,7 +37,7 @@ function SearchField({ hint, onChange, autoFocus }: { hint: string; onChange: (t
         onChange={(e) => onChange(e.target.value)}
         style={{ flex: 1, border: 0, outline: 0, padding: '12px 0', fontSize: 15, fontFamily: 'inherit', background: 'transparent' }}
       />
-      <IonIcon icon={searchOutline} style={{ color: ColorManager.grayDark, fontSize: 20 }} />
+      <Icon icon={searchOutline} style={{ color: ColorManager.grayDark, fontSize: 20 }} />
     </div>
   );
 }

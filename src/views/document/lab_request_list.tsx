@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
-import { useLocale, useS } from '../../core/locales/l10n';
+import { useLocale, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
@@ -145,14 +145,14 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
   return (
     <div data-testid="demande-card" style={{ background: ColorManager.white, borderRadius: 10, margin: '8px 12px', overflow: 'hidden', border: `1px solid ${ColorManager.grey}` }}>
       <div style={{ background: DARK_BLUE, color: '#fff', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14, fontWeight: 600 }}>
-        <IonIcon icon={calendarOutline} style={icon} aria-hidden="true" />
+        <Icon icon={calendarOutline} style={icon} aria-hidden="true" />
         <span>{formatStart(created, 'EEEE d MMMM yyyy', locale)}</span>
         <span style={{ width: 10 }} />
-        <IonIcon icon={timeOutline} style={icon} aria-hidden="true" />
+        <Icon icon={timeOutline} style={icon} aria-hidden="true" />
         <span>{formatStart(created, "HH'h'mm", locale)}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px 6px 12px' }}>
-        <IonIcon
+        <Icon
           icon={hasResult ? checkmarkCircle : time}
           data-testid={hasResult ? 'demande-done' : 'demande-pending'}
           style={{ color: hasResult ? ColorManager.greenDark : ColorManager.red, fontSize: 22 }}
@@ -161,16 +161,16 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
           {d.demandeNumero ?? '__'}
         </span>
         {hasResult && (
-          <button type="button" className="kv-icon-button" aria-label="download" data-testid="demande-download" onClick={() => void openRemoteFile(d.demandeResultat ?? '')}>
-            <IonIcon icon={cloudDownloadOutline} style={{ color: DARK_BLUE, fontSize: 22 }} />
+          <button type="button" className="kv-icon-button" aria-label={t('a11y_download', { name: d.demandeNumero ?? '' })} data-testid="demande-download" onClick={() => void openRemoteFile(d.demandeResultat ?? '')}>
+            <Icon icon={cloudDownloadOutline} style={{ color: DARK_BLUE, fontSize: 22 }} />
           </button>
         )}
-        <button type="button" className="kv-icon-button" aria-label="delete" data-testid="demande-delete" onClick={() => confirmDelete(d)}>
-          <IonIcon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
+        <button type="button" className="kv-icon-button" aria-label={t('a11y_delete', { name: d.demandeNumero ?? '' })} data-testid="demande-delete" onClick={() => confirmDelete(d)}>
+          <Icon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
         </button>
       </div>
       <div style={{ background: ColorManager.grey, display: 'flex', alignItems: 'center', gap: 6, padding: '6px 12px', fontSize: 13 }}>
-        <IonIcon icon={personOutline} aria-hidden="true" />
+        <Icon icon={personOutline} aria-hidden="true" />
         <span data-testid="demande-patient">{demandePatientName(d)}</span>
       </div>
     </div>
@@ -209,7 +209,7 @@ export function LabRequestList() {
 
   const filled = docs.documents.length > 0 || docs.listDemandeNumber.length > 0;
   return (
-    <TabPage testId="lab-request-list" addTestId="demande-add" onAdd={onAdd} filled={filled}>
+    <TabPage addLabel={t('a11y_add_lab_request')} testId="lab-request-list" addTestId="demande-add" onAdd={onAdd} filled={filled}>
       {docs.listDemandeNumber.map((d, i) => (
         <DemandeCard key={d.demandeNumero ?? `i${i}`} d={d} />
       ))}

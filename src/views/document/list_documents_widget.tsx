@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
-import { useS } from '../../core/locales/l10n';
+import { useS, useT, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
@@ -37,7 +37,7 @@ function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
     <AlertDialog
       title={
         <span style={{ color: ColorManager.red, display: 'flex', alignItems: 'center', gap: 6 }}>
-          <IonIcon icon={trashOutline} />
+          <Icon icon={trashOutline} />
           {s.supprimerFichier}
         </span>
       }
@@ -53,37 +53,44 @@ function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
 function DocumentCard({ d }: { d: DocumentPatientModel }) {
   const relatives = useWatch(ClientProcheProvider);
   const owner = getNameProche(relatives.clientProcheAndPatientModel, d.documentRefClient);
+  const t = useT();
+  const title = documentTitle(d, UNTITLED);
   return (
+    // The card opens the file; the delete button sits beside the opening button, not inside it.
     <div
-      role="button"
-      tabIndex={0}
       data-testid="document-card"
-      onClick={() => void openRemoteFile(d.documentImage)}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, background: ColorManager.white, border: `1px solid ${ColorManager.grey}`, borderRadius: 8, padding: 10, margin: '8px 12px', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, background: ColorManager.white, border: `1px solid ${ColorManager.grey}`, borderRadius: 8, padding: 10, margin: '8px 12px' }}
     >
-      <IonIcon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} style={{ color: DARK_BLUE, fontSize: 20, flexShrink: 0 }} />
+      <button
+        type="button"
+        data-testid="document-open"
+        onClick={() => void openRemoteFile(d.documentImage)}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, background: 'none', border: 0, padding: 0, textAlign: 'start', font: 'inherit', color: 'inherit', cursor: 'pointer' }}
+      >
+      <Icon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} style={{ color: DARK_BLUE, fontSize: 20, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span data-testid="document-name" style={{ color: ColorManager.black, fontWeight: 700, maxWidth: UiHelpers.ScreenWidth * 0.6, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {documentTitle(d, UNTITLED)}
+          {title}
         </span>
-        <span style={{ color: 'grey', fontSize: 13 }}>{`${documentDateText(d)}, ${owner}`}</span>
+        <span style={{ color: ColorManager.grayDark, fontSize: 13 }}>{`${documentDateText(d)}, ${owner}`}</span>
         <span
           style={{ alignSelf: 'flex-start', borderRadius: 20, padding: '2px 10px', minHeight: 18, minWidth: 30, fontWeight: 700, fontSize: 13, background: d.documentType === null ? ColorManager.white : ColorManager.greenLight }}
         >
           {d.documentType === null ? '' : categoryLabel(d.documentType)}
         </span>
       </div>
+      </button>
       <button
         type="button"
         className="kv-icon-button"
-        aria-label="delete"
+        aria-label={t('a11y_delete', { name: title })}
         data-testid="document-delete"
         onClick={(e) => {
           e.stopPropagation();
           confirmDelete(d);
         }}
       >
-        <IonIcon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
+        <Icon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
       </button>
     </div>
   );
@@ -106,7 +113,7 @@ export function DocumentsList() {
 
   const filled = vm.documents.length > 0 || vm.listDemandeNumber.length > 0;
   return (
-    <TabPage testId="documents-list" addTestId="document-add" onAdd={() => void Nav.pushNamed('/upload_document')} filled={filled}>
+    <TabPage addLabel={t('a11y_add_document')} testId="documents-list" addTestId="document-add" onAdd={() => void Nav.pushNamed('/upload_document')} filled={filled}>
       {vm.documents.map((d, i) => (
         <DocumentCard key={d.id ?? `i${i}`} d={d} />
       ))}

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { add } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 import { EmptyState } from '../appointment/appointment_item';
 
 /** A page of the medical-file tab: its cards (or the empty state) under a round add button. */
-export function TabPage(p: { testId: string; addTestId: string; onAdd: () => void; filled: boolean; children: ReactNode }) {
+export function TabPage(p: { testId: string; addTestId: string; addLabel: string; onAdd: () => void; filled: boolean; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid={p.testId}>
       <div className="kv-scroll">
@@ -20,12 +20,12 @@ export function TabPage(p: { testId: string; addTestId: string; onAdd: () => voi
       </div>
       <button
         type="button"
-        aria-label="add"
+        aria-label={p.addLabel}
         data-testid={p.addTestId}
         onClick={p.onAdd}
         style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', border: 0, background: ColorManager.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 3px 6px rgba(0,0,0,.25)' }}
       >
-        <IonIcon icon={add} style={{ color: '#fff', fontSize: 30 }} />
+        <Icon icon={add} style={{ color: '#fff', fontSize: 30 }} />
       </button>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { checkmarkCircle, cloudUploadOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
@@ -55,7 +55,7 @@ function SuccessDialog({ onOk }: { onOk: () => void }) {
     <AlertDialog
       title={
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <IonIcon icon={checkmarkCircle} style={{ color: ColorManager.green, flexShrink: 0 }} />
+          <Icon icon={checkmarkCircle} style={{ color: ColorManager.green, flexShrink: 0 }} />
           <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.telechargementFichierReussi}</span>
         </span>
       }
@@ -219,7 +219,7 @@ export function UploadDocumentWidget() {
         <SelectProche selected={patient} onChanged={setPatient} />
         <div style={{ height: 24 }} />
         <button type="button" className="kv-button" data-testid="upload-send" style={{ width: '100%', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }} onClick={() => void upload()}>
-          <IonIcon icon={cloudUploadOutline} />
+          <Icon icon={cloudUploadOutline} />
           {s.uploadFile}
         </button>
         <div style={{ height: 24 }} />

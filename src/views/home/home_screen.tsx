@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { UiHelpers } from '../../components/shared/ui_helpers';
@@ -96,7 +96,7 @@ function Header({ height, width }: { height: number; width: number }) {
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={search} style={{ fontSize: 18 }} />
+        <Icon icon={search} style={{ fontSize: 18 }} />
         {s.rechercher}
       </button>
     </div>

@@ -155,7 +155,7 @@ describe('search screen', () => {
     expect(screen.getAllByTestId('search-failed')).toHaveLength(2);
     serve();
     await act(async () => {
-      fireEvent.click(screen.getAllByLabelText('retry')[0]);
+      fireEvent.click(screen.getAllByLabelText('Réessayer')[0]);
     });
     expect(within(screen.getByTestId('speciality-results')).getAllByRole('button')).toHaveLength(8);
   });

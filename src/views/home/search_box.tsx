@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { search } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 
@@ -32,7 +32,7 @@ export function SearchBox({ hint, onChanged, testId }: { hint: string; onChanged
         }}
         style={{ flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', padding: '13px 14px', fontFamily: 'inherit', fontSize: 15, fontWeight: 500 }}
       />
-      <IonIcon icon={search} style={{ fontSize: 20, color: ColorManager.grayDark }} />
+      <Icon icon={search} style={{ fontSize: 20, color: ColorManager.grayDark }} />
     </div>
   );
 }

@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { refreshOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { UiHelpers } from '../../components/shared/ui_helpers';
-import { useS } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';
 import { PhotoCircle } from '../../core/utils/util_dialog';
@@ -29,8 +30,8 @@ function Pending({ failed, onRetry }: { failed: boolean; onRetry: () => void }) 
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 12, color: ColorManager.grayDark }} data-testid="search-failed">
       {s.aucuneDonnee}
-      <button type="button" className="kv-icon-button" aria-label="retry" onClick={onRetry}>
-        <IonIcon icon={refreshOutline} style={{ fontSize: 22, color: ColorManager.primary }} />
+      <button type="button" className="kv-icon-button" aria-label={t('retry')} onClick={onRetry}>
+        <Icon icon={refreshOutline} style={{ fontSize: 22, color: ColorManager.primary }} />
       </button>
     </div>
   );

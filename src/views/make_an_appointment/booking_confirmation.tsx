@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
@@ -117,7 +117,7 @@ function ConfirmationDialog({ start, ctx, close }: { start: string; ctx: Booking
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="booking-confirmation">
       <h2 style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: ColorManager.primary, fontSize: 17, textAlign: 'center' }}>
-        <IonIcon icon={timeOutline} aria-hidden="true" style={{ minWidth: 17 }} />
+        <Icon icon={timeOutline} aria-hidden="true" style={{ minWidth: 17 }} />
         <span style={twoLines}>{s.informationsRendezVous}</span>
       </h2>
       <div className="kv-dialog-content">

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { close as closeIcon, helpCircleOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
-import { useS } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { resolvePatient, SelectProche } from '../../components/select_proche/select_proche';
@@ -31,7 +31,7 @@ function RadioGroup({ holderSex, forRelative }: { holderSex: number | undefined;
     <div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <b>{s.genre}</b>
-        <IonIcon icon={helpCircleOutline} aria-hidden="true" style={{ color: ColorManager.grayDark }} />
+        <Icon icon={helpCircleOutline} aria-hidden="true" style={{ color: ColorManager.grayDark }} />
       </div>
       <div role="radiogroup" aria-label={s.genre} style={{ display: 'flex', gap: 24, padding: '6px 0' }}>
         {booking.genders.map((g) => (
@@ -98,8 +98,8 @@ function BookingSheet({ start, agenda, state, close }: { start: string; agenda: 
     <div className="kv-sheet" role="dialog" aria-modal="true" data-testid="booking-sheet" style={{ borderRadius: '10px 10px 0 0', maxHeight: '92%', paddingBottom: 40 }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 8px 4px 16px' }}>
         <b style={{ flex: 1, fontSize: 16 }}>{s.lirePrendreRendezVous}</b>
-        <button type="button" className="kv-icon-button" aria-label="close" onClick={close}>
-          <IonIcon icon={closeIcon} style={{ fontSize: 25 }} />
+        <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={close}>
+          <Icon icon={closeIcon} style={{ fontSize: 25 }} />
         </button>
       </div>
       <div className="kv-scroll" style={{ padding: '0 16px' }}>

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { medkitOutline, videocamOutline } from 'ionicons/icons';
 import { useRoute } from '../../core/route_context';
 import { useS } from '../../core/locales/l10n';
@@ -32,7 +33,7 @@ function ModeLine({ icon, label, types, onOpen, testId }: { icon: string; label:
       onClick={() => onOpen(types)}
       style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', background: 'none', border: 0, padding: '16px 14px', color, fontSize: 17, fontWeight: 600, cursor: enabled ? 'pointer' : 'default', textAlign: 'start' }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 24, color }} aria-hidden="true" />
+      <Icon icon={icon} style={{ fontSize: 24, color }} aria-hidden="true" />
       <span>{label}</span>
     </button>
   );

@@ -24,7 +24,7 @@ import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 import { DateScreenState } from './date_screen_state';
 
 /** The primary blue at alpha 51 of 255: the outline of a day. */
-const DAY_OUTLINE = argb(0x330f7aca);
+const DAY_OUTLINE = argb(0x330d70ba);
 
 /** A day's title: "vendredi 17 mai"; the text as sent when it is not a "dd-MM-yyyy" day. */
 export function dayTitle(dayDateFr: string | null): string {

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { informationCircle } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
@@ -126,7 +126,7 @@ export default function AddRelativeScreen() {
       <div className="kv-scroll">
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '16px 12px' }}>
           <div style={boxStyle}>
-            <IonIcon icon={informationCircle} style={{ fontSize: 17, color: ColorManager.violet, minWidth: 17 }} />
+            <Icon icon={informationCircle} style={{ fontSize: 17, color: ColorManager.violet, minWidth: 17 }} />
             <span style={{ fontWeight: 700, color: ColorManager.violet }}>{s.donneesIdentite}</span>
           </div>
           <div style={{ display: 'flex', gap: 8 }}>

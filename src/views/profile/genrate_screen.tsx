@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { checkmark, trash } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { UiHelpers } from '../../components/shared/ui_helpers';
@@ -118,7 +118,7 @@ export default function GenrateScreen() {
           <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
             {RIGHTS.map((t) => (
               <div key={t} style={{ display: 'flex', gap: 6, alignItems: 'flex-start' }}>
-                <IonIcon icon={checkmark} style={{ color: ColorManager.green, minWidth: 18, fontSize: 18 }} />
+                <Icon icon={checkmark} style={{ color: ColorManager.green, minWidth: 18, fontSize: 18 }} />
                 <span style={{ fontWeight: 400 }}>{t}</span>
               </div>
             ))}
@@ -131,7 +131,7 @@ export default function GenrateScreen() {
           onClick={() => void Nav.showOverlay(() => <RemovalDialog r={relative} />, { kind: 'dialog', barrierDismissible: true })}
           style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '20px auto 0', color: ColorManager.red, fontWeight: 700 }}
         >
-          <IonIcon icon={trash} />
+          <Icon icon={trash} />
           RETIRER CE PROCHE
         </button>
       </div>

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { add, chevronForward, pencil } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { UiHelpers } from '../../components/shared/ui_helpers';
 import { Credential } from '../../core/credentials';
-import { useS } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -51,7 +51,7 @@ function RelativeCard({ r }: { r: ClientProcheModel }) {
             fontWeight: 700,
           }}
         >
-          <IonIcon icon={pencil} style={{ fontSize: 20 }} />
+          <Icon icon={pencil} style={{ fontSize: 20 }} />
           {s.modifier}
         </span>
       </div>
@@ -75,7 +75,7 @@ function RelativeCard({ r }: { r: ClientProcheModel }) {
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 18, cursor: 'pointer' }}
       >
         <span style={{ fontWeight: 700, color: ColorManager.primary }}>{s.gererDroit}</span>
-        <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} />
+        <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} />
       </div>
     </div>
   );
@@ -108,7 +108,7 @@ export default function MyRelativesScreen() {
       </div>
       <button
         type="button"
-        aria-label="add"
+        aria-label={t('a11y_add_relative')}
         data-testid="relative-add"
         onClick={() => void Nav.pushNamed('/AddRelativeScreen')}
         style={{
@@ -127,7 +127,7 @@ export default function MyRelativesScreen() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={add} style={{ fontSize: 30 }} />
+        <Icon icon={add} style={{ fontSize: 30 }} />
       </button>
     </div>
   );

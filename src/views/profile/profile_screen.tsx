@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import {
   callOutline,
   chevronForward,
@@ -209,9 +210,9 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
         }
         style={{ display: 'flex', alignItems: 'center', gap: 12, background: 'none', border: 0, padding: '14px 4px', width: '100%', cursor: 'pointer' }}
       >
-        <IonIcon icon={logOutOutline} style={{ fontSize: 24, color: ColorManager.red }} />
+        <Icon icon={logOutOutline} style={{ fontSize: 24, color: ColorManager.red }} />
         <span style={{ flex: 1, textAlign: 'start', color: ColorManager.red, fontWeight: 700, fontSize: 16 }}>{s.deconnexion}</span>
-        <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 16, color: ColorManager.red }} />
+        <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 16, color: ColorManager.red }} />
       </button>
     </div>
   );
@@ -249,7 +250,7 @@ function Divider() {
 function Arrow({ label, onPress, disabled, testId }: { label: string; onPress: () => void; disabled?: boolean; testId: string }) {
   return (
     <button type="button" className="kv-icon-button" aria-label={label} data-testid={testId} disabled={disabled} onClick={onPress} style={{ opacity: disabled ? 0.35 : 1 }}>
-      <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 16 }} />
+      <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 16 }} />
     </button>
   );
 }
@@ -282,7 +283,7 @@ function RowText({ title, value, width, semiBold }: { title: string; value: stri
 function Row({ icon, title, value, width, testId, children }: { icon: string; title: string; value: string; width: number; testId: string; children: ReactNode }) {
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px' }}>
-      <IonIcon icon={icon} style={{ fontSize: 24, color: ColorManager.primary, flexShrink: 0 }} />
+      <Icon icon={icon} style={{ fontSize: 24, color: ColorManager.primary, flexShrink: 0 }} />
       <RowText title={title} value={value} width={width} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>{children}</div>
     </div>
@@ -303,7 +304,7 @@ function Badge({ text }: { text: string }) {
         ...getMediumStyle({ fontSize: 12, color: ColorManager.brown }),
       }}
     >
-      <IonIcon icon={warningOutline} style={{ fontSize: 14, color: ColorManager.brown }} />
+      <Icon icon={warningOutline} style={{ fontSize: 14, color: ColorManager.brown }} />
       {text}
     </span>
   );
@@ -313,7 +314,7 @@ function Badge({ text }: { text: string }) {
 function VerifiedRow(p: { icon: string; title: string; value: string; unverified: boolean; badge: string; onPress?: () => void; testId: string }) {
   return (
     <div data-testid={p.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px' }}>
-      <IonIcon icon={p.icon} style={{ fontSize: 24, color: ColorManager.primary, flexShrink: 0 }} />
+      <Icon icon={p.icon} style={{ fontSize: 24, color: ColorManager.primary, flexShrink: 0 }} />
       <RowText title={p.title} value={p.value} width={UiHelpers.ScreenWidth} semiBold />
       {p.onPress && (
         <button
@@ -324,7 +325,7 @@ function VerifiedRow(p: { icon: string; title: string; value: string; unverified
           style={{ display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 0, padding: 6, cursor: 'pointer' }}
         >
           {p.unverified && <Badge text={p.badge} />}
-          <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 16 }} />
+          <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 16 }} />
         </button>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { arrowBack, arrowForward, list as listIcon } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { CardDoctor } from '../../components/card_doctor/card_doctor';
@@ -28,7 +29,7 @@ function Centered({ children }: { children: ReactNode }) {
 
 function PagerButton({ label, enabled, onPress, forward, testId }: { label: string; enabled: boolean; onPress: () => void; forward?: boolean; testId: string }) {
   const color = enabled ? ColorManager.primary : ColorManager.greyDark;
-  const arrow = <IonIcon icon={forward ? arrowForward : arrowBack} className="kv-flip" style={{ fontSize: 18, color }} />;
+  const arrow = <Icon icon={forward ? arrowForward : arrowBack} className="kv-flip" style={{ fontSize: 18, color }} />;
   return (
     <button type="button" className="kv-text-button" data-testid={testId} disabled={!enabled} onClick={onPress} style={{ color, display: 'inline-flex', alignItems: 'center', gap: 6 }}>
       {!forward && arrow}
@@ -98,7 +99,7 @@ export default function ListProfileScreen() {
             {page.agendasCount ?? 0} {s.resultats}
           </span>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, color: ColorManager.primary, fontWeight: 700 }}>
-            {showMap ? <IonIcon icon={listIcon} style={{ fontSize: 20 }} /> : <img src={MAP_PICTURE} alt="" width={20} height={20} />}
+            {showMap ? <Icon icon={listIcon} style={{ fontSize: 20 }} /> : <img src={MAP_PICTURE} alt="" width={20} height={20} />}
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
         </button>

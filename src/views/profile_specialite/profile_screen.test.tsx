@@ -92,7 +92,7 @@ describe('ProfileScreen', () => {
     openProfile(agendaOf({ agendaHorairesShow: false, agendaTelephoneShow: true }));
     fireEvent.click(voirPlus('title-hours'));
     const sheet = screen.getByTestId('sheet-hours');
-    expect(within(sheet).getByTestId('hours-label').style.color).toBe('rgb(187, 187, 190)');
+    expect(within(sheet).getByTestId('hours-label').style.color).toBe('rgb(112, 112, 117)');
     expect(within(sheet).getByTestId('phones-label').style.color).toBe('rgb(0, 0, 0)');
     expect(within(sheet).getByText('Lun-Ven 9h-18h')).toBeTruthy();
     const numbers = within(sheet).getAllByTestId('phone-number');
@@ -102,7 +102,7 @@ describe('ProfileScreen', () => {
     ]);
     fireEvent.click(numbers[1]);
     expect(launcher.callNumber).toHaveBeenCalledWith('0661 11 22 33');
-    fireEvent.click(within(sheet).getByLabelText('close'));
+    fireEvent.click(within(sheet).getByLabelText('Fermer'));
     expect(screen.queryByTestId('sheet-hours')).toBeNull();
   });
 

@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, timeOutline } from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useRoute } from '../../core/route_context';
-import { S, useS } from '../../core/locales/l10n';
+import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
 import { extractPhoneNumbers, readHtmlBalise } from '../../core/utils/read_html_text';
@@ -62,8 +63,8 @@ function bottomSheetBuilder(title: string, content: ReactNode, testId: string): 
       >
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px 16px' }}>
           <span style={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{title}</span>
-          <button type="button" className="kv-icon-button" aria-label="close" onClick={() => Nav.pop()}>
-            <IonIcon icon={close} style={{ fontSize: 25, color: ColorManager.black }} />
+          <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={() => Nav.pop()}>
+            <Icon icon={close} style={{ fontSize: 25, color: ColorManager.black }} />
           </button>
         </div>
         <div className="kv-scroll" style={{ padding: '0 16px' }}>
@@ -101,8 +102,8 @@ function containerBuilder(children: ReactNode, testId: string): ReactNode {
   );
 }
 
-function Icon({ icon, size = 15, color }: { icon: string; size?: number; color: string }) {
-  return <IonIcon icon={icon} style={{ fontSize: size, minWidth: size, color }} aria-hidden="true" />;
+function InfoIcon({ icon, size = 15, color }: { icon: string; size?: number; color: string }) {
+  return <Icon icon={icon} style={{ fontSize: size, minWidth: size, color }} />;
 }
 
 /** The presentation picture, tinted like the icons. */
@@ -160,14 +161,14 @@ export default function ProfileScreen() {
       s.horairesContacts,
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <Icon icon={timeOutline} size={10} color={hoursShow ? ON : OFF} />
+          <InfoIcon icon={timeOutline} size={10} color={hoursShow ? ON : OFF} />
           <span data-testid="hours-label" style={{ fontSize: 13, fontWeight: 700, color: hoursShow ? ON : OFF }}>
             {s.horairesOuverture}
           </span>
         </div>
         {readHtmlBalise(shownText(agenda.agendaHoraires), 'hours-text')}
         <div style={{ display: 'flex', alignItems: 'center', gap: 5, marginTop: 6 }}>
-          <Icon icon={callOutline} color={phoneShow ? ON : OFF} />
+          <InfoIcon icon={callOutline} color={phoneShow ? ON : OFF} />
           <span data-testid="phones-label" style={{ fontSize: 13, fontWeight: 700, color: phoneShow ? ON : OFF }}>
             {s.coordonnees}
           </span>
@@ -238,18 +239,18 @@ export default function ProfileScreen() {
             onClick={() => startBooking(agenda)}
             style={{ position: 'absolute', top: h * 0.29, left: 20, right: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, boxShadow: '0 3px 8px rgba(0,0,0,0.25)' }}
           >
-            <IonIcon icon={calendarOutline} style={{ fontSize: 20 }} />
+            <Icon icon={calendarOutline} style={{ fontSize: 20 }} />
             <span style={{ fontWeight: 700 }}>{s.prendreRendezVous.toUpperCase()}</span>
           </button>
-          <button type="button" className="kv-icon-button" aria-label="back" onClick={() => Nav.pop()} style={{ position: 'absolute', left: 10, top: 40 }}>
-            <IonIcon icon={arrowBack} className="kv-flip" style={{ fontSize: 24, color: '#fff' }} />
+          <button type="button" className="kv-icon-button" aria-label={t('a11y_back')} onClick={() => Nav.pop()} style={{ position: 'absolute', left: 10, top: 40 }}>
+            <Icon icon={arrowBack} className="kv-flip" style={{ fontSize: 24, color: '#fff' }} />
           </button>
         </div>
         <div style={{ height: 25 }} />
 
         {containerBuilder(
           <>
-            {titleBuilder(<Icon icon={location} color={located ? ON : OFF} />, s.adresse, openAddress, located, 'title-address')}
+            {titleBuilder(<InfoIcon icon={location} color={located ? ON : OFF} />, s.adresse, openAddress, located, 'title-address')}
             <div dir="auto" style={{ ...serverText.style, fontWeight: 700 }}>{shownText(agenda.agendaCompteNom)}</div>
             <div style={{ height: 5 }} />
             <div {...serverText} data-testid="profile-address">{shownText(agenda.agendaAdresse)}</div>
@@ -261,7 +262,7 @@ export default function ProfileScreen() {
         {agenda.agendaInfoShow === true &&
           containerBuilder(
             <>
-              {titleBuilder(<Icon icon={person} color={ON} />, s.presentation, openPresentation, true, 'title-presentation')}
+              {titleBuilder(<InfoIcon icon={person} color={ON} />, s.presentation, openPresentation, true, 'title-presentation')}
               {readHtmlBalise(shownText(agenda.agendaInfo))}
               <div style={{ height: 15 }} />
             </>,
@@ -269,11 +270,11 @@ export default function ProfileScreen() {
           )}
 
         <section data-testid="section-footer" style={{ background: ColorManager.white, borderRadius: 10, margin: '0 10px', padding: '0 12px' }}>
-          {titleBuilder(<Icon icon={timeOutline} color={hoursShow || phoneShow ? ON : OFF} />, s.horairesContacts, openHours, hoursShow || phoneShow, 'title-hours')}
+          {titleBuilder(<InfoIcon icon={timeOutline} color={hoursShow || phoneShow ? ON : OFF} />, s.horairesContacts, openHours, hoursShow || phoneShow, 'title-hours')}
           {divider}
           {titleBuilder(<PresentationPicture color={careShow ? ON : OFF} />, s.soinsActes, openCare, careShow, 'title-care')}
           {divider}
-          {titleBuilder(<Icon icon={globeOutline} color={webShow ? ON : OFF} />, s.siteWeb, openWebsite, webShow, 'title-website')}
+          {titleBuilder(<InfoIcon icon={globeOutline} color={webShow ? ON : OFF} />, s.siteWeb, openWebsite, webShow, 'title-website')}
         </section>
         <div style={{ height: 30 }} />
       </div>

@@ -71,7 +71,7 @@ describe('main shell', () => {
     }
     expect(analytics.events.map((e) => e.params.page_name)).toEqual(['Accueil', 'Rendez_vous', 'profile']);
     expect(analytics.events[0].name).toBe('tracked_pages');
-    expect(screen.getByTestId('tab-3').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('tab-3').getAttribute('aria-current')).toBe('page');
     expect(screen.getByText('tab 3')).toBeTruthy();
     expect(analytics.enabled).toBe(true);
   });

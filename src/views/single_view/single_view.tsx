@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../components/shared/icon';
 import { calendarOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRead, useWatch } from '../../core/provider_registry';
 import { SingleViewProvider, AllScreens } from './single_view_provider';
 import { LoginViewModel } from '../auth/login_view_model';
-import { useS } from '../../core/locales/l10n';
+import { t, useS } from '../../core/locales/l10n';
 import { ColorManager } from '../../themes/color_manager';
 import { UiHelpers } from '../../components/shared/ui_helpers';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
@@ -38,7 +38,7 @@ function AccountIcon({ selected }: { selected: boolean }) {
   const dot = !!u && (!u.clientDatenaissance || u.clientSexe === '0');
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
-      <IonIcon icon={personOutline} style={{ fontSize: 24, color: selected ? ColorManager.primary : ColorManager.grayDark }} />
+      <Icon icon={personOutline} style={{ fontSize: 24, color: selected ? ColorManager.primary : ColorManager.grayDark }} />
       {dot && (
         <span
           data-testid="profile-badge"
@@ -138,7 +138,7 @@ export default function SingleView() {
         {Screen && <Screen key={vm.currentIndex} />}
       </main>
       <nav
-        role="tablist"
+        aria-label={t('a11y_tabs')}
         style={{ display: 'flex', background: ColorManager.white, borderTop: `1px solid ${ColorManager.grey}`, paddingBottom: 'env(safe-area-inset-bottom)' }}
       >
         {items.map((it, i) => {
@@ -147,8 +147,7 @@ export default function SingleView() {
             <button
               key={i}
               type="button"
-              role="tab"
-              aria-selected={selected}
+              aria-current={selected ? 'page' : undefined}
               data-testid={`tab-${i}`}
               onClick={async () => {
                 await UtilsAnalytics.googleAnalytics(vm.pageNames[vm.currentIndex]);
@@ -168,7 +167,7 @@ export default function SingleView() {
                 fontSize: 12,
               }}
             >
-              {it.account ? <AccountIcon selected={selected} /> : <IonIcon icon={it.icon} style={{ fontSize: 24 }} />}
+              {it.account ? <AccountIcon selected={selected} /> : <Icon icon={it.icon} style={{ fontSize: 24 }} />}
               <span>{it.label}</span>
             </button>
           );
