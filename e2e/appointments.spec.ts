@@ -91,7 +91,7 @@ test('appointments tab: upcoming list, past list paged by scrolling, a past visi
   await expect(prescription.getByTestId('record-block').first()).toBeVisible();
   await keepScreenshot(page, 'appointment_prescription');
   await prescription.getByTestId('record-ok').tap();
-  await details.getByLabel('back').tap();
+  await details.getByLabel('Retour').tap();
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
 
   expect(errors()).toEqual([]);

@@ -124,7 +124,7 @@ test('booking for a relative, from the profile to the appointments tab; the slot
 
   // Back in the shell, on the appointments tab, with every booking screen gone.
   await expect(visible(page, '/single_view')).toBeVisible();
-  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
   await keepScreenshot(page, 'booking_done_appointments_tab');

@@ -38,7 +38,7 @@ test('Arabic lays the home screen out right to left; a tick alone changes nothin
   await page.getByTestId('lang-picker').tap();
   const sheet = page.getByTestId('language-sheet');
   await sheet.getByLabel('Arabe').check();
-  await sheet.getByLabel('close').tap();
+  await sheet.getByLabel('Fermer').tap();
   await expect(page.getByTestId('tab-0')).toContainText('Accueil');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
@@ -52,6 +52,6 @@ test('Arabic lays the home screen out right to left; a tick alone changes nothin
   await page.getByTestId('lang-picker').tap();
   await expect(page.getByTestId('language-sheet')).toContainText('الفرنسية');
   await expect(page.getByTestId('language-sheet')).toContainText('إنجليزي');
-  await page.getByTestId('language-sheet').getByLabel('close').tap();
+  await page.getByTestId('language-sheet').getByLabel('إغلاق').tap();
   await keepScreenshot(page, 'home_arabic');
 });

@@ -33,7 +33,7 @@ test('the back key closes overlays first, ignores the progress dialog and never 
 
   await expect(visible(page, '/single_view')).toBeVisible();
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('tab-0')).toHaveCSS('color', 'rgb(13, 112, 186)');
   await expect(page.getByTestId('tab-1')).not.toHaveCSS('color', 'rgb(13, 112, 186)');
   await expect(page.getByTestId('profile-badge')).toHaveCount(0);

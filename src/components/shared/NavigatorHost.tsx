@@ -117,7 +117,8 @@ export function NavigatorHost({ routes, fallback }: { routes: Record<string, Com
   );
   const topRoute = Nav.topRoute;
   const topRouteIndex = topRoute ? stack.indexOf(topRoute) : -1;
-  const topIndex = stack.length - 1;
+  // Only a shown overlay makes what lies under it inert (overlays left under a newer screen are hidden).
+  const modalIndex = stack.length > 0 && stack[stack.length - 1].kind === 'overlay' ? stack.length - 1 : -1;
 
   useEffect(() => {
     // The address bar shows the top screen's route name.
@@ -137,11 +138,11 @@ export function NavigatorHost({ routes, fallback }: { routes: Record<string, Com
   return (
     <>
       {stack.map((entry, i) => {
-        if (entry.kind === 'overlay') return <Overlay key={entry.id} entry={entry} visible={i > topRouteIndex} inert={i < topIndex} />;
+        if (entry.kind === 'overlay') return <Overlay key={entry.id} entry={entry} visible={i > topRouteIndex} inert={i < modalIndex} />;
         const Screen = routes[entry.name ?? ''] ?? routes[fallback];
         const active = entry === topRoute;
         return (
-          <div key={entry.id} className="kv-layer" hidden={!active} inert={i < topIndex} data-route={entry.name} aria-hidden={!active}>
+          <div key={entry.id} className="kv-layer" hidden={!active} inert={i < modalIndex} data-route={entry.name} aria-hidden={!active}>
             <RouteContext.Provider value={{ name: entry.name, arg: entry.arg, active, id: entry.id }}>
               <Suspense fallback={<Loading />}>
                 <Screen />

@@ -93,7 +93,7 @@ export function InputTheme(p: InputThemeProps) {
       )}
       {p.forgetPassword && (
         <div style={{ textAlign: 'end' }}>
-          <button type="button" className="kv-text-button" onClick={() => void Nav.pushNamed('/forget_password_screen')}>
+          <button type="button" className="kv-text-button" data-testid="forgot-password" onClick={() => void Nav.pushNamed('/forget_password_screen')}>
             {s.motPasseOublie}
           </button>
         </div>

@@ -87,7 +87,7 @@ export default function LoginPage() {
           <h1 style={{ fontSize: 24, fontWeight: 700, margin: '10px 0 0', color: ColorManager.black }}>{s.seConnecter}</h1>
           <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
             <span>{s.pasCompte}</span>
-            <button type="button" className="kv-text-button" style={{ color: ColorManager.primary }} onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>
+            <button type="button" className="kv-text-button" style={{ color: ColorManager.primary }} data-testid="login-sign-up" onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>
               {s.inscrire}
             </button>
           </div>

@@ -1,0 +1,214 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, freshServerPerFile, visibleRoute, type E2EServer } from './fixtures';
+
+freshServerPerFile();
+
+interface Finding {
+  step: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+  help: string;
+}
+
+const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([hidden]) [data-testid="${testId}"]`);
+const topOverlay = (page: Page) => page.locator('.kv-backdrop:not([hidden])').last();
+
+/** Runs axe on what is shown, keeps a screenshot, and records every finding under the step's name. */
+async function audit(page: Page, lang: string, step: string, findings: Finding[]): Promise<void> {
+  // Let entry animations and lazy screens settle so that contrast is measured on final colours.
+  await page.waitForTimeout(150);
+  mkdirSync('e2e-artifacts/a11y', { recursive: true });
+  await page.screenshot({ path: `e2e-artifacts/a11y/${lang}_${step}.png` });
+  const result = await new AxeBuilder({ page }).analyze();
+  for (const v of result.violations) {
+    findings.push({ step, rule: v.id, impact: v.impact ?? 'none', targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')), help: v.help });
+  }
+}
+
+async function closeTop(page: Page): Promise<void> {
+  const count = await page.locator('.kv-backdrop:not([hidden])').count();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.kv-backdrop:not([hidden])')).toHaveCount(count - 1);
+}
+
+async function signIn(page: Page, server: E2EServer): Promise<void> {
+  await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
+  await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
+  await page.getByTestId('login-submit').tap();
+  await expect(visibleRoute(page, '/single_view')).toBeVisible();
+  await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
+  void server;
+}
+
+async function back(page: Page, route: string): Promise<void> {
+  await visibleRoute(page, route).locator('header button').first().tap();
+}
+
+for (const lang of ['fr', 'en', 'ar']) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale: lang });
+
+    test(`every screen and dialog passes axe without serious or critical findings (${lang})`, async ({ page, server }) => {
+      test.setTimeout(240_000);
+      const findings: Finding[] = [];
+      const check = (step: string) => audit(page, lang, step, findings);
+
+      // Signed out: login, forgotten password, sign-up and its acceptance dialog.
+      await page.goto(server.url);
+      await expect(visibleRoute(page, '/login_page')).toBeVisible();
+      await check('login');
+      await page.getByTestId('forgot-password').tap();
+      await expect(visibleRoute(page, '/forget_password_screen')).toBeVisible();
+      await check('forgotten_password');
+      await back(page, '/forget_password_screen');
+      await page.getByTestId('login-sign-up').tap();
+      await expect(visibleRoute(page, '/sign_up_screen')).toBeVisible();
+      await check('sign_up');
+
+      await page.goto(server.url);
+      await signIn(page, server);
+
+      // Home and the language sheet.
+      await check('home');
+      await page.getByTestId('lang-picker').tap();
+      await expect(page.getByTestId('language-sheet')).toBeVisible();
+      await check('language_sheet');
+      await closeTop(page);
+
+      // Search, city, results, profile and its sheets.
+      await page.getByTestId('home-search').tap();
+      const search = visibleRoute(page, '/search_screen');
+      await search.getByTestId('search-field').fill('card');
+      await expect(search.getByTestId('speciality-results').getByText('Cardiologie', { exact: true })).toBeVisible();
+      await check('search');
+      await search.getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).tap();
+      await expect(visibleRoute(page, '/search_city_screen')).toBeVisible();
+      await check('city');
+      await visibleRoute(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true }).tap();
+      const list = visibleRoute(page, '/list_profile_screen');
+      await expect(list.getByTestId('card-doctor').first()).toBeVisible();
+      await check('practitioners');
+      await list.getByTestId('card-doctor').first().tap();
+      const profile = visibleRoute(page, '/profile_screen');
+      await expect(profile.getByTestId('title-address')).toBeVisible();
+      await check('practitioner_profile');
+      for (const section of ['title-address', 'title-hours']) {
+        await profile.getByTestId(section).tap();
+        await expect(topOverlay(page)).toBeVisible();
+        await check(`practitioner_${section}`);
+        await closeTop(page);
+      }
+
+      // Booking: mode, reason, date, the booking sheet and the confirmation.
+      await profile.getByTestId('book-button').tap();
+      const modes = visibleRoute(page, '/choose_cosultation_screen');
+      await expect(modes.getByTestId('mode-cabinet')).toBeEnabled();
+      await check('booking_mode');
+      await modes.getByTestId('mode-cabinet').tap();
+      const motifs = visibleRoute(page, '/choose_motif_screen');
+      await expect(motifs.getByTestId('motif-line').first()).toBeVisible();
+      await check('booking_reason');
+      await motifs.getByTestId('motif-line').first().tap();
+      const dates = visibleRoute(page, '/choose_date_screen');
+      await expect(dates.getByTestId('slot-chip').first()).toBeVisible();
+      await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
+      await check('booking_date');
+      await dates.getByTestId('slot-chip').first().tap();
+      await expect(overlay(page, 'booking-sheet')).toBeVisible();
+      await check('booking_sheet');
+      await overlay(page, 'booking-sheet').getByTestId('sheet-valider').tap();
+      await expect(overlay(page, 'booking-confirmation')).toBeVisible();
+      await check('booking_confirmation');
+      await overlay(page, 'booking-confirmation').getByTestId('confirm-booking').tap();
+
+      // Appointments: upcoming, past, details, the cancel dialog and a medical record.
+      await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
+      await expect(page.getByTestId('future-list').getByTestId('appointment-item').first()).toBeVisible();
+      await check('appointments_upcoming');
+      await page.getByTestId('future-list').getByTestId('appointment-open').first().tap();
+      const details = visibleRoute(page, '/appointment_information_screen');
+      await expect(details.getByTestId('cancel-appointment')).toBeVisible();
+      await check('appointment_details');
+      await details.getByTestId('cancel-appointment').tap();
+      await expect(overlay(page, 'cancel-dialog')).toBeVisible();
+      await check('cancel_dialog');
+      await closeTop(page);
+      await back(page, '/appointment_information_screen');
+      await page.locator('[role=tab]:visible').nth(1).tap();
+      await expect(page.getByTestId('history-list').getByTestId('appointment-item').first()).toBeVisible();
+      await check('appointments_past');
+      await page.getByTestId('history-list').getByTestId('appointment-open').first().tap();
+      const past = visibleRoute(page, '/appointment_information_screen');
+      await past.getByTestId('record-row-compteRendu').tap();
+      await expect(page.getByTestId('record-dialog-compteRendu')).toBeVisible();
+      await check('medical_record');
+      await closeTop(page);
+      await back(page, '/appointment_information_screen');
+
+      // Medical file: documents, their deletion dialog and upload; lab requests and their dialogs.
+      await page.getByTestId('tab-2').tap();
+      await expect(page.getByTestId('document-card').first()).toBeVisible();
+      await check('documents');
+      await page.getByTestId('document-delete').first().tap();
+      await expect(topOverlay(page)).toBeVisible();
+      await check('document_delete_dialog');
+      await closeTop(page);
+      await page.getByTestId('document-add').tap();
+      await expect(visibleRoute(page, '/upload_document')).toBeVisible();
+      await check('document_upload');
+      await back(page, '/upload_document');
+      await page.locator('[role=tab]:visible').nth(1).tap();
+      await expect(page.getByTestId('demande-card').first()).toBeVisible();
+      await check('lab_requests');
+      await page.getByTestId('demande-delete').first().tap();
+      await expect(topOverlay(page)).toBeVisible();
+      await check('lab_request_delete_dialog');
+      await closeTop(page);
+      await page.getByTestId('demande-add').tap();
+      await expect(topOverlay(page)).toBeVisible();
+      await check('lab_request_patient_dialog');
+      await closeTop(page);
+
+      // Account: profile, its edit dialogs, relatives, adding one, access rights and logout.
+      await page.getByTestId('tab-3').tap();
+      await expect(page.getByTestId('profile-name')).toBeVisible();
+      await check('account');
+      for (const edit of ['profile-edit-name', 'profile-edit-address', 'profile-edit-password']) {
+        await page.getByTestId(edit).tap();
+        await expect(topOverlay(page)).toBeVisible();
+        await check(`account_${edit}`);
+        await closeTop(page);
+      }
+      await page.getByTestId('profile-open-relatives').tap();
+      const relatives = visibleRoute(page, '/MyRelativesScreen');
+      await expect(relatives.getByTestId('relative-name').first()).toBeVisible();
+      await check('relatives');
+      await relatives.getByTestId('relative-rights').first().tap();
+      const rights = visibleRoute(page, '/GenrateScreen');
+      await expect(rights.getByTestId('rights-name')).toBeVisible();
+      await check('relative_rights');
+      await rights.getByTestId('relative-remove').tap();
+      await expect(topOverlay(page)).toBeVisible();
+      await check('relative_removal_dialog');
+      await closeTop(page);
+      await back(page, '/GenrateScreen');
+      await relatives.getByTestId('relative-add').tap();
+      await expect(visibleRoute(page, '/AddRelativeScreen')).toBeVisible();
+      await check('relative_add');
+      await back(page, '/AddRelativeScreen');
+      await back(page, '/MyRelativesScreen');
+      await page.getByTestId('profile-logout').tap();
+      await expect(topOverlay(page)).toBeVisible();
+      await check('logout_dialog');
+      await closeTop(page);
+
+      mkdirSync('e2e-artifacts/a11y', { recursive: true });
+      writeFileSync(`e2e-artifacts/a11y/findings_${lang}.json`, JSON.stringify(findings, null, 2));
+      const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+      expect(blocking, JSON.stringify(blocking, null, 2)).toEqual([]);
+    });
+  });
+}
