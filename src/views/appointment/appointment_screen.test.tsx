@@ -91,29 +91,43 @@ describe('AppointmentScreen', () => {
     expect(screen.getByTestId('appointments-book')).toBeTruthy();
   });
 
-  it('a failing server still closes the progress dialog and offers a retry in place of the lists', async () => {
+  it('a failing server still closes the progress dialog and offers a retry in place of the lists, not an empty state', async () => {
     await openSignedIn(status(500), () => Promise.reject(new TypeError('network')));
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    expect(within(screen.getAllByTestId('appointments-empty')[0]).getByTestId('list-load-failed')).toBeTruthy();
+    const future = screen.getByTestId('future-pane');
+    expect(within(future).getByTestId('future-failed').textContent).toContain('Vos rendez-vous n’ont pas pu être chargés.');
+    expect(within(screen.getByTestId('history-pane')).getByTestId('history-failed')).toBeTruthy();
+    expect(screen.queryByTestId('future-empty')).toBeNull();
+    expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
     server.route(NEXT + 1, page([1], null));
-    fireEvent.click(within(screen.getAllByTestId('appointments-empty')[0]).getByText('Réessayer'));
+    fireEvent.click(within(future).getByText('Réessayer'));
     await settle();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(within(list('future-list')).getAllByTestId('appointment-item')).toHaveLength(1);
   });
 
-  it.each<[string, unknown, unknown, { futureEmpty: boolean; pastEmpty: boolean }]>([
-    ['both lists empty', page([], null), page([], null, 'past'), { futureEmpty: true, pastEmpty: false }],
-    ['no page at all', null, null, { futureEmpty: true, pastEmpty: true }],
-  ])('%s: where the empty state shows', async (_name, next, past, expected) => {
+  it('a failed reload keeps the appointments shown before under an out-of-date warning', async () => {
+    await openSignedIn(page([1, 2], null), page([], null, 'past'));
+    expect(screen.queryByTestId('future-stale')).toBeNull();
+    server.route(NEXT + 1, status(500));
+    await act(async () => void readProvider(HistoryRDVViewModel).getEvenementClient());
+    await settle();
+    expect(screen.getByTestId('future-stale').textContent).toContain('ne sont peut-être plus à jour');
+    expect(within(list('future-list')).getAllByTestId('appointment-item')).toHaveLength(2);
+    expect(within(list('future-list')).queryByTestId('list-load-failed')).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['both lists empty', page([], null), page([], null, 'past')],
+    ['no page at all', null, null],
+  ])('%s: each list says it is empty and leads to the search', async (_name, next, past) => {
     await openSignedIn(next, past);
-    expect(!!screen.queryByTestId('future-empty')).toBe(expected.futureEmpty);
-    expect(!!screen.queryByTestId('history-empty')).toBe(expected.pastEmpty);
-    if (!expected.pastEmpty) {
-      // An empty past page shows its list with the end item alone, no progress circle.
-      expect(within(list('history-list')).queryAllByTestId('appointment-item')).toHaveLength(0);
-      expect(within(list('history-list')).queryByTestId('list-more')).toBeNull();
-    }
-    expect(screen.getByTestId('future-empty').textContent).toContain("Aucune donnée n'existe");
+    expect(screen.getByTestId('future-empty').textContent).toContain('Vous n’avez aucun rendez-vous à venir.');
+    expect(screen.getByTestId('history-empty').textContent).toContain('Aucun rendez-vous passé');
+    expect(screen.queryByTestId('future-failed')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('future-empty')).getByTestId('appointments-empty-search'));
+    await settle();
+    expect(Nav.top?.name).toBe('/search_screen');
   });
 
   it('the end of the past list loads the next page once, appended; the last page ends the progress circle', async () => {

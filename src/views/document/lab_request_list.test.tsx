@@ -61,7 +61,7 @@ describe('lab requests page', () => {
     server.answer('ListeClientProche', []);
     server.answer('AddDemandeApp', { id: 1, demande_numero: 'DL777', demande_ref_patient: 7 });
     await open();
-    expect(await screen.findByText("Aucune donnée n'existe")).toBeTruthy();
+    expect((await screen.findByTestId('lab-empty')).textContent).toContain('Aucune demande d’analyse.');
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
     await act(async () => fireEvent.click(screen.getByTestId('demande-add')));
     expect((await screen.findByTestId('barcode')).getAttribute('aria-label')).toBe('DL777');
