@@ -4,6 +4,10 @@ import { MemorySecureStore, setSecureStore } from './platform/secure_store';
 import { Credential } from './core/credentials';
 import { S } from './core/locales/l10n';
 import { LANGUAGES } from './core/locales/languages';
+import { setDebugLog } from './core/utils/log';
+
+// The debug log is noise in test output; KIVANA_DEBUG_LOG=1 turns it back on.
+setDebugLog(process.env.KIVANA_DEBUG_LOG === '1');
 
 // Every test starts with empty stores and a fresh session.
 afterEach(() => {
