@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
+import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
 import { EvenementClient } from '../../models/appointment/evenement_client_model';
 import type { APIResponse } from '../../services/abstracts/service';
@@ -31,6 +32,9 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   /** The last load of the upcoming list (first or further page) failed: the screen offers a retry. */
   loadFailedNext = false;
   loadFailedHistory = false;
+  /** Where the last first-page load of each list stands; a failed one keeps the list shown before. */
+  phaseNext: LoadPhase = 'loading';
+  phaseHistory: LoadPhase = 'loading';
 
   /** Bumped by every first-page load, so that an older page arriving late is dropped. */
   private readonly _generation: Record<Kind, number> = { next: 0, history: 0 };
@@ -107,12 +111,20 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this.evenementClientAll = null;
     this.loadFailedNext = false;
     this.loadFailedHistory = false;
+    this.phaseNext = 'loading';
+    this.phaseHistory = 'loading';
     this._generation.next++;
     this._generation.history++;
   }
 
+  private _setPhase(kind: Kind, phase: LoadPhase): void {
+    if (kind === 'next') this.phaseNext = phase;
+    else this.phaseHistory = phase;
+  }
+
   private async _firstPage(kind: Kind): Promise<void> {
     this._setMore(kind, true);
+    this._setPhase(kind, 'loading');
     try {
       const storage = new StorageLocal();
       const user = (await storage.checkIfKeyExists()) ? await storage.getUserFromSharedPreferences() : undefined;
@@ -121,9 +133,12 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         this.user = user;
         const generation = ++this._generation[kind];
         let page: EvenementClient | undefined;
+        // A reply without a page is an answer with nothing in it; only a failed exchange is a failure.
+        let answered = false;
         try {
           const r = await request(kind, user.fields.clientTelephone);
           if (!r.error) page = r.data;
+          answered = !r.error;
         } catch (e) {
           log('first page failed', e);
         }
@@ -135,10 +150,12 @@ export class HistoryRDVViewModel extends ChangeNotifier {
             if (page.next === null) this._setMore(kind, false);
           }
           this._setFailed(kind, !page);
+          this._setPhase(kind, answered ? 'done' : 'failed');
         }
-      }
+      } else this._setPhase(kind, 'done');
     } catch (e) {
       log('stored user unreadable', e);
+      this._setPhase(kind, 'failed');
     }
     this.notifyListeners();
   }

@@ -2,21 +2,17 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../components/shared/icon';
 import { add } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
-import { EmptyState } from '../appointment/appointment_item';
+import { LoadState, type LoadStateProps } from '../../components/shared/load_state';
 
-/** A page of the medical-file tab: its cards (or the empty state) under a round add button. */
-export function TabPage(p: { testId: string; addTestId: string; addLabel: string; onAdd: () => void; filled: boolean; children: ReactNode }) {
+/** A page of the medical-file tab: its cards (or its loading, failed or empty state) under a round add button. */
+export function TabPage(p: { testId: string; addTestId: string; addLabel: string; onAdd: () => void; state: Omit<LoadStateProps, 'children'>; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid={p.testId}>
       <div className="kv-scroll">
-        {p.filled ? (
-          <>
-            {p.children}
-            <div style={{ height: 100 }} />
-          </>
-        ) : (
-          <EmptyState />
-        )}
+        <LoadState {...p.state}>
+          {p.children}
+          <div style={{ height: 100 }} />
+        </LoadState>
       </div>
       <button
         type="button"
