@@ -24,7 +24,12 @@ export default tseslint.config(
       // Icons go through components/shared/icon.tsx, which hides decorative ones from screen readers.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/react', importNames: ['IonIcon'], message: 'Use Icon from components/shared/icon.' }] },
+        {
+          paths: [
+            { name: '@ionic/react', importNames: ['IonIcon'], message: 'Use Icon from components/shared/icon.' },
+            { name: '@ionic/react', importNames: ['IonSpinner'], message: 'Use Spinner from components/shared/spinner.' },
+          ],
+        },
       ],
     },
   },

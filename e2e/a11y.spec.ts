@@ -22,10 +22,12 @@ async function audit(page: Page, lang: string, step: string, findings: Finding[]
   await page.waitForTimeout(150);
   mkdirSync('e2e-artifacts/a11y', { recursive: true });
   await page.screenshot({ path: `e2e-artifacts/a11y/${lang}_${step}.png` });
-  const result = await new AxeBuilder({ page }).analyze();
+  // Screens under the top one are display:none and skipped by axe anyway; leaving them out keeps runs short.
+  const result = await new AxeBuilder({ page }).exclude('[hidden]').analyze();
   for (const v of result.violations) {
     findings.push({ step, rule: v.id, impact: v.impact ?? 'none', targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')), help: v.help });
   }
+  writeFileSync(`e2e-artifacts/a11y/findings_${lang}.json`, JSON.stringify(findings, null, 2));
 }
 
 async function closeTop(page: Page): Promise<void> {
@@ -96,7 +98,7 @@ for (const lang of ['fr', 'en', 'ar']) {
       await expect(profile.getByTestId('title-address')).toBeVisible();
       await check('practitioner_profile');
       for (const section of ['title-address', 'title-hours']) {
-        await profile.getByTestId(section).tap();
+        await profile.getByTestId(section).locator('button').tap();
         await expect(topOverlay(page)).toBeVisible();
         await check(`practitioner_${section}`);
         await closeTop(page);
@@ -140,8 +142,14 @@ for (const lang of ['fr', 'en', 'ar']) {
       await page.locator('[role=tab]:visible').nth(1).tap();
       await expect(page.getByTestId('history-list').getByTestId('appointment-item').first()).toBeVisible();
       await check('appointments_past');
-      await page.getByTestId('history-list').getByTestId('appointment-open').first().tap();
+      // The first past visit that has a report.
       const past = visibleRoute(page, '/appointment_information_screen');
+      for (let i = 0; ; i++) {
+        await page.getByTestId('history-list').getByTestId('appointment-open').nth(i).tap();
+        await expect(past).toBeVisible();
+        if (await past.getByTestId('record-row-compteRendu').isEnabled()) break;
+        await back(page, '/appointment_information_screen');
+      }
       await past.getByTestId('record-row-compteRendu').tap();
       await expect(page.getByTestId('record-dialog-compteRendu')).toBeVisible();
       await check('medical_record');
@@ -174,7 +182,7 @@ for (const lang of ['fr', 'en', 'ar']) {
 
       // Account: profile, its edit dialogs, relatives, adding one, access rights and logout.
       await page.getByTestId('tab-3').tap();
-      await expect(page.getByTestId('profile-name')).toBeVisible();
+      await expect(page.getByTestId('profile-row-name')).toBeVisible();
       await check('account');
       for (const edit of ['profile-edit-name', 'profile-edit-address', 'profile-edit-password']) {
         await page.getByTestId(edit).tap();

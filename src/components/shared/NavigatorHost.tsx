@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType, type KeyboardEvent } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from './spinner';
 import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
 import { showRouteInAddress } from '../../platform/app_info';
@@ -101,7 +101,7 @@ function Overlay({ entry, visible, inert }: { entry: NavEntry; visible: boolean;
 
 const Loading = () => (
   <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-    <IonSpinner name="circular" />
+    <Spinner name="circular" />
   </div>
 );
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from './spinner';
 import { Icon } from './icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';
@@ -50,7 +50,7 @@ export function LoadState(p: LoadStateProps) {
   if (p.phase === 'loading') {
     return (
       <div role="status" data-testid={`${p.testId}-loading`} style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <IonSpinner name="circular" aria-hidden="true" style={{ color: ColorManager.primary }} />
+        <Spinner name="circular" aria-hidden="true" style={{ color: ColorManager.primary }} />
         <span style={visuallyHidden}>
           {t('state_loading')}
         </span>

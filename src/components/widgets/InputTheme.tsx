@@ -79,6 +79,13 @@ export function InputTheme(p: InputThemeProps) {
           tabIndex={p.enabled ? undefined : -1}
           readOnly={p.readOnly}
           style={{ ['--hint-color' as string]: p.hintTextColor ?? ColorManager.grayDark, cursor: p.readOnly ? 'pointer' : undefined }}
+          onKeyDown={(e) => {
+            // A read-only field that opens a picker opens it from the keyboard too.
+            if (p.readOnly && p.onTap && (e.key === 'Enter' || e.key === ' ')) {
+              e.preventDefault();
+              p.onTap();
+            }
+          }}
           onChange={(e) => {
             p.controller.text = e.target.value;
             setTouched(true);

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
 import { closeOutline, person } from 'ionicons/icons';
 import { Nav } from '../navigator';
@@ -62,7 +62,7 @@ export function PhotoCircle({ url, size = 40, iconSize = size, iconShift = 4 }: 
   }
   return (
     <div style={circle}>
-      {state === 'loading' && <IonSpinner name="circular" style={{ position: 'absolute', color: ColorManager.primary }} />}
+      {state === 'loading' && <Spinner name="circular" style={{ position: 'absolute', color: ColorManager.primary }} />}
       <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
     </div>
   );
@@ -83,7 +83,7 @@ export const UtilDialog = {
     return Nav.showOverlay(
       () => (
         <div className="kv-dialog" role="progressbar" aria-label={t('a11y_loading')} data-testid="progress-dialog" style={{ width: 'auto', padding: 28 }}>
-          <IonSpinner name="circular" style={{ color: ColorManager.primary, width: 40, height: 40 }} />
+          <Spinner name="circular" style={{ color: ColorManager.primary, width: 40, height: 40 }} />
         </div>
       ),
       { kind: 'dialog', barrierDismissible: false, backDismissible: false, label: 'progress', title: t('a11y_loading') },

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
 import { search } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
@@ -69,7 +69,7 @@ function AppointmentList({ kind }: { kind: Kind }) {
       ))}
       <div ref={endItem} data-testid="list-end" style={{ display: 'flex', justifyContent: 'center', minHeight: 1 }}>
         {hasMore && failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}
-        {hasMore && !failed && <IonSpinner name="circular" data-testid="list-more" style={{ color: ColorManager.primary, margin: 12 }} />}
+        {hasMore && !failed && <Spinner name="circular" data-testid="list-more" style={{ color: ColorManager.primary, margin: 12 }} />}
       </div>
     </div>
   );

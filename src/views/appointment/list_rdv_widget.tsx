@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { useWatch } from '../../core/provider_registry';
 import { ColorManager } from '../../themes/color_manager';
 import type { Results } from '../../models/appointment/evenement_client_model';
@@ -42,7 +42,7 @@ export function ListRDVWidget({ onSelect }: { onSelect: (e: Results) => void }) 
       ))}
       <div ref={endItem} style={{ display: 'flex', justifyContent: 'center', minHeight: 1 }}>
         {more && failed && <LoadFailed onRetry={() => void vm.fetch()} testId="picker-load-failed" />}
-        {more && !failed && <IonSpinner name="circular" data-testid="picker-more" style={{ color: ColorManager.primary, margin: 12 }} />}
+        {more && !failed && <Spinner name="circular" data-testid="picker-more" style={{ color: ColorManager.primary, margin: 12 }} />}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
@@ -70,7 +70,7 @@ function LaboSheet() {
   if (empty) {
     body = vm.laboLoading || !vm.laboFetched ? (
       <div style={centred}>
-        <IonSpinner name="circular" style={{ color: ColorManager.primary }} />
+        <Spinner name="circular" style={{ color: ColorManager.primary }} />
       </div>
     ) : (
       <div style={{ ...centred, fontWeight: 700 }}>{s.aucuneDonnee}</div>
@@ -113,7 +113,7 @@ function AnalyseSheet() {
       <div style={{ flex: 1 }}>
         {!vm.isAnalysesLoaded ? (
           <div style={centred}>
-            <IonSpinner name="circular" style={{ color: ColorManager.primary }} />
+            <Spinner name="circular" style={{ color: ColorManager.primary }} />
           </div>
         ) : (
           <>
@@ -170,7 +170,7 @@ export default function GenerateNumberScreen() {
       <div className="kv-scroll" style={{ padding: 12 }}>
         {!vm.isAnalysesLoaded && vm.listAnalysesParLabo.length === 0 ? (
           <div style={centred}>
-            <IonSpinner name="circular" style={{ color: ColorManager.primary }} />
+            <Spinner name="circular" style={{ color: ColorManager.primary }} />
           </div>
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column' }}>

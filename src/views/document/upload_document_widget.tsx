@@ -209,11 +209,11 @@ export function UploadDocumentWidget() {
           titleColor={ColorManager.black}
           child={<InputTheme controller={dateText} showLabel={false} enabled hintText={s.selectionnerDate} obscureText={false} labelText="" readOnly onTap={() => void pickDate()} testId="upload-date" />}
         />
-        <div role="button" tabIndex={-1} data-testid="upload-file" onClick={() => void pickFile()} style={{ cursor: 'pointer' }}>
+        <div data-testid="upload-file">
           <ContentWidget
             title={s.dossier}
             titleColor={ColorManager.black}
-            child={<InputTheme controller={pathText} showLabel={false} enabled hintText={s.aucunfichierChoisi} obscureText={false} labelText="" readOnly useSuffixIcon testId="upload-path" />}
+            child={<InputTheme controller={pathText} showLabel={false} enabled hintText={s.aucunfichierChoisi} obscureText={false} labelText="" readOnly onTap={() => void pickFile()} useSuffixIcon testId="upload-path" />}
           />
         </div>
         <SelectProche selected={patient} onChanged={setPatient} />

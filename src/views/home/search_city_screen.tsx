@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';
@@ -39,7 +39,7 @@ export default function SearchCityScreen() {
       <div className="kv-scroll">
         {empty ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-            <IonSpinner name="circular" style={{ color: ColorManager.primary }} />
+            <Spinner name="circular" style={{ color: ColorManager.primary }} />
           </div>
         ) : (
           <section data-testid="city-list">

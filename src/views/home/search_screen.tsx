@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
 import { refreshOutline } from 'ionicons/icons';
 import { useRef } from 'react';
@@ -23,7 +23,7 @@ function Pending({ failed, onRetry }: { failed: boolean; onRetry: () => void }) 
   if (!failed) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-        <IonSpinner name="circular" style={{ color: ColorManager.primary }} />
+        <Spinner name="circular" style={{ color: ColorManager.primary }} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
 import { medkitOutline, videocamOutline } from 'ionicons/icons';
 import { useRoute } from '../../core/route_context';
@@ -70,7 +70,7 @@ export default function ChooseCosultationScreen() {
         <Heading>{s.choisissezConsultation}</Heading>
         {!vm.startLoading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <IonSpinner name="circular" style={{ color: ColorManager.primary }} data-testid="types-loading" />
+            <Spinner name="circular" style={{ color: ColorManager.primary }} data-testid="types-loading" />
           </div>
         ) : (
           <>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
 import {
   callOutline,
@@ -129,7 +129,7 @@ export function ProfileScreen() {
       <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.monCompte}</span>} centerTitle showBack={false} />
       {!u ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" style={{ color: ColorManager.primary }} data-testid="profile-loading" />
+          <Spinner name="circular" style={{ color: ColorManager.primary }} data-testid="profile-loading" />
         </div>
       ) : (
         <div className="kv-scroll">

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
 import { arrowBack, arrowForward, list as listIcon } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
@@ -69,7 +69,7 @@ export default function ListProfileScreen() {
   } else if (page === undefined) {
     body = (
       <Centered>
-        <IonSpinner name="circular" data-testid="list-loading" style={{ color: ColorManager.primary, width: 40, height: 40 }} />
+        <Spinner name="circular" data-testid="list-loading" style={{ color: ColorManager.primary, width: 40, height: 40 }} />
       </Centered>
     );
   } else {
@@ -105,7 +105,7 @@ export default function ListProfileScreen() {
         </button>
         {showMap ? (
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <Suspense fallback={<Centered><IonSpinner name="circular" /></Centered>}>
+            <Suspense fallback={<Centered><Spinner name="circular" /></Centered>}>
               <MapScreen agendas={agendas ?? []} latitude={vm.latitude} longitude={vm.longitude} />
             </Suspense>
           </div>

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
 import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, timeOutline } from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
@@ -117,7 +117,7 @@ function AddressMap({ agenda }: { agenda: ListAgendaPlateformeModel }) {
   if (!position) return null;
   return (
     <div data-testid="address-map-box" style={{ height: UiHelpers.ScreenHeight * 0.4, marginTop: 12, borderRadius: 8, overflow: 'hidden', position: 'relative' }}>
-      <Suspense fallback={<IonSpinner name="circular" />}>
+      <Suspense fallback={<Spinner name="circular" />}>
         <AgendaMap agenda={agenda} onTap={() => void launchMap(position[0], position[1])} />
       </Suspense>
     </div>
