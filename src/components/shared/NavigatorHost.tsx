@@ -108,7 +108,8 @@ const Loading = () => (
 /**
  * Shows the navigation stack: every screen stays mounted (it keeps its state), only the
  * top-most screen and the overlays above it are visible; everything under the top overlay is
- * inert, and Escape closes that overlay as the back key does.
+ * inert, and Escape closes that overlay as the back key does. The shown screen is the page's main
+ * landmark (overlays sit beside it).
  */
 export function NavigatorHost({ routes, fallback }: { routes: Record<string, ComponentType>; fallback: string }) {
   const stack = useSyncExternalStore(
@@ -142,13 +143,13 @@ export function NavigatorHost({ routes, fallback }: { routes: Record<string, Com
         const Screen = routes[entry.name ?? ''] ?? routes[fallback];
         const active = entry === topRoute;
         return (
-          <div key={entry.id} className="kv-layer" hidden={!active} inert={i < modalIndex} data-route={entry.name} aria-hidden={!active}>
+          <main key={entry.id} className="kv-layer" hidden={!active} inert={i < modalIndex} data-route={entry.name} aria-hidden={!active}>
             <RouteContext.Provider value={{ name: entry.name, arg: entry.arg, active, id: entry.id }}>
               <Suspense fallback={<Loading />}>
                 <Screen />
               </Suspense>
             </RouteContext.Provider>
-          </div>
+          </main>
         );
       })}
     </>

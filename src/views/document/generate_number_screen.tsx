@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../components/shared/icon';
@@ -158,6 +159,14 @@ async function generate(): Promise<void> {
 }
 
 /** The laboratory and analyses choice of a lab request. */
+
+/** Enter and Space press a row that acts as a button. */
+function activateOnKey(e: KeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  e.preventDefault();
+  e.currentTarget.click();
+}
+
 export default function GenerateNumberScreen() {
   const s = useS();
   const vm = useWatch(DemandeLaboProvider);
@@ -179,6 +188,7 @@ export default function GenerateNumberScreen() {
               tabIndex={0}
               data-testid="labo-section"
               style={{ padding: 5, cursor: 'pointer' }}
+              onKeyDown={activateOnKey}
               onClick={() => {
                 void vm.getListeLaboratoire();
                 void UtilDialog.getBottomSheetHeader(() => {}, s.listeLaboratoire, <LaboSheet />);
@@ -193,6 +203,7 @@ export default function GenerateNumberScreen() {
               aria-disabled={!hasLabo}
               data-testid="analyses-section"
               style={{ padding: 5, cursor: hasLabo ? 'pointer' : 'default' }}
+              onKeyDown={activateOnKey}
               onClick={() => {
                 if (!hasLabo) return;
                 vm.settoFilterListAnalysesParLabo();

@@ -25,26 +25,30 @@ export async function reloadRelativesWithProgress(): Promise<void> {
   }
 }
 
+const rowButton = { display: 'flex', alignItems: 'center', width: '100%', background: 'none', border: 0, font: 'inherit', color: 'inherit', textAlign: 'start', cursor: 'pointer' } as const;
+
 function RelativeCard({ r }: { r: ClientProcheModel }) {
   const s = useS();
   const p = r.clientProcheRefClient;
   const line = { margin: 0, padding: '2px 18px' };
   return (
     <div data-testid="relative-card" style={{ background: '#fff', borderRadius: 10, marginBottom: 18, overflow: 'hidden' }}>
-      <div
-        role="button"
-        tabIndex={0}
+      <button
+        type="button"
         data-testid="relative-edit"
+        aria-describedby={`relative-name-${r.clientProcheRefClient?.id ?? ''}`}
         onClick={() => void Nav.pushNamed('/AddRelativeScreen', r)}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 18, cursor: 'pointer' }}
+        style={{ ...rowButton, justifyContent: 'space-between', padding: 18 }}
       >
-        <InitialsCircle nom={p?.clientNom} prenom={p?.clientPrenom} />
+        <span aria-hidden="true">
+          <InitialsCircle nom={p?.clientNom} prenom={p?.clientPrenom} />
+        </span>
         <span
           style={{
             display: 'flex',
             alignItems: 'center',
             gap: 4,
-            background: 'color-mix(in srgb, ' + ColorManager.primary + ' 20%, transparent)',
+            background: ColorManager.primaryLight,
             borderRadius: 10,
             padding: '4px 10px',
             color: ColorManager.primary,
@@ -54,8 +58,8 @@ function RelativeCard({ r }: { r: ClientProcheModel }) {
           <Icon icon={pencil} style={{ fontSize: 20 }} />
           {s.modifier}
         </span>
-      </div>
-      <p style={{ ...line, fontWeight: 700 }} data-testid="relative-name">
+      </button>
+      <p style={{ ...line, fontWeight: 700 }} data-testid="relative-name" id={`relative-name-${r.clientProcheRefClient?.id ?? ''}`}>
         {`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}
       </p>
       <p style={line} data-testid="relative-birth">
@@ -67,16 +71,15 @@ function RelativeCard({ r }: { r: ClientProcheModel }) {
       <p style={line}>{txt(p?.clientTelephone)}</p>
       <div style={{ height: 10 }} />
       <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${ColorManager.grey}` }} />
-      <div
-        role="button"
-        tabIndex={0}
+      <button
+        type="button"
         data-testid="relative-rights"
         onClick={() => void Nav.pushNamed('/GenrateScreen', r)}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 18, cursor: 'pointer' }}
+        style={{ ...rowButton, justifyContent: 'space-between', padding: 18 }}
       >
         <span style={{ fontWeight: 700, color: ColorManager.primary }}>{s.gererDroit}</span>
         <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} />
-      </div>
+      </button>
     </div>
   );
 }

@@ -134,9 +134,9 @@ export default function SingleView() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         {Screen && <Screen key={vm.currentIndex} />}
-      </main>
+      </div>
       <nav
         aria-label={t('a11y_tabs')}
         style={{ display: 'flex', background: ColorManager.white, borderTop: `1px solid ${ColorManager.grey}`, paddingBottom: 'env(safe-area-inset-bottom)' }}
