@@ -12,18 +12,21 @@ import { photoRoutes } from './routes/agenda.ts';
 import { verifyPageRoutes } from './routes/account.ts';
 import { fileRoutes } from './routes/documents.ts';
 import { labResultRoutes } from './routes/labs.ts';
+import { DEFAULT_SETTINGS, type SecuritySettings } from './settings.ts';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
   dbPath?: string;
   /** Seed the demo data into an empty database. */
   seed?: boolean;
-  /** Development: the outbox page. */
+  /** Development: the outbox page (shorthand for security.devPages). */
   dev?: boolean;
   /** Folder of the built app served at "/". */
   staticDir?: string;
-  /** Rate limits on login, reset and verification (off in most tests). */
+  /** Rate limits on login, reset, verification, sign-up and checks (off in most tests; shorthand for security.rateLimit). */
   rateLimit?: boolean;
+  /** Limits, lifetimes and quotas; the defaults otherwise. */
+  security?: Partial<SecuritySettings>;
   logger?: boolean;
   /** Clock for free-slot computations (tests). */
   now?: () => Date;
@@ -33,13 +36,29 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     now: () => Date;
+    settings: SecuritySettings;
   }
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const settings: SecuritySettings = {
+    ...DEFAULT_SETTINGS,
+    devPages: opts.dev ?? false,
+    rateLimit: opts.rateLimit ?? false,
+    ...opts.security,
+  };
+  // Behind a TLS proxy, the client address is the one the proxy names, or every patient shares one.
+  const proxies = settings.trustProxy;
+  const hops = typeof proxies === 'number' ? proxies : undefined;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // A hop count trusts that many proxies in front of the server.
+    trustProxy: hops !== undefined ? (_addr: string, i: number) => i < hops : (proxies as boolean | string[]),
+  });
   const db = openDatabase(opts.dbPath ?? ':memory:');
   app.decorate('db', db);
+  app.decorate('settings', settings);
   app.decorate('now', opts.now ?? (() => new Date()));
   app.addHook('onClose', async () => db.close());
   // The app must not be framed by another site; its own policy is in index.html.
@@ -73,13 +92,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
-  await app.register(apiRoutes, { prefix: '/api', db, rateLimit: opts.rateLimit ?? false });
+  await app.register(apiRoutes, { prefix: '/api', db, rateLimit: settings.rateLimit });
   await app.register(geocoderRoutes, { db });
   await app.register(photoRoutes);
   await app.register(verifyPageRoutes, { db });
   await app.register(fileRoutes, { db });
   await app.register(labResultRoutes, { db });
-  if (opts.dev) await app.register(devRoutes, { db });
+  if (settings.devPages) await app.register(devRoutes, { db });
 
   const staticDir = opts.staticDir && resolve(opts.staticDir);
   if (staticDir && existsSync(staticDir)) {

@@ -16,19 +16,44 @@ export const sha256 = (text: string) => createHash('sha256').update(text).digest
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A new random session token; only its digest is kept. */
-export function issueToken(db: DB, clientId: number): string {
+export function issueToken(db: DB, clientId: number, now = new Date()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO session (token_sha256, client_id, created_at) VALUES (?, ?, ?)').run(sha256(token), clientId, nowIso());
+  const ts = nowIso(now);
+  db.prepare('INSERT INTO session (token_sha256, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(sha256(token), clientId, ts, ts);
   return token;
 }
 
-/** The caller's account id from the "auth" header; 401 without a valid token. */
-export function authenticate(db: DB, req: FastifyRequest): number {
+/** Lifetimes of a session, from the settings. */
+export interface SessionLimits {
+  idleMs: number;
+  maxMs: number;
+}
+
+/** Writes of the last use are spared for requests this close together. */
+const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * The caller's account id from the "auth" header; 401 without a valid token. A session ends
+ * after a time without requests and, in any case, some time after its sign-in: a token that
+ * leaks stops working on its own. The app signs in again with its stored credentials.
+ */
+export function authenticate(db: DB, req: FastifyRequest, limits: SessionLimits, now: Date): number {
   const header = req.headers.auth;
   const token = Array.isArray(header) ? header[0] : header;
   if (!token) throw new HttpError(401, 'Authentification requise');
-  const row = db.prepare('SELECT client_id FROM session WHERE token_sha256 = ?').get(sha256(token)) as { client_id: number } | undefined;
+  const digest = sha256(token);
+  const row = db.prepare('SELECT client_id, created_at, last_used_at FROM session WHERE token_sha256 = ?').get(digest) as
+    | { client_id: number; created_at: string; last_used_at: string | null }
+    | undefined;
   if (!row) throw new HttpError(401, 'Session invalide ou expirée');
+  const t = now.getTime();
+  const created = new Date(row.created_at).getTime();
+  const used = new Date(row.last_used_at ?? row.created_at).getTime();
+  if (t - created > limits.maxMs || t - used > limits.idleMs) {
+    db.prepare('DELETE FROM session WHERE token_sha256 = ?').run(digest);
+    throw new HttpError(401, 'Session invalide ou expirée');
+  }
+  if (t - used > TOUCH_EVERY_MS) db.prepare('UPDATE session SET last_used_at = ? WHERE token_sha256 = ?').run(nowIso(now), digest);
   return row.client_id;
 }
 

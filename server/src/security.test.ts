@@ -90,7 +90,9 @@ class Scene {
     f.append('document_type', 'analyse');
     f.append('document_image', new Blob([new Uint8Array(bytes)]), 'scan.png');
     const r = await fetch(`${this.s.url}/api/UploadDocument/`, { method: 'POST', body: f, headers: { auth: token } });
-    return { status: r.status, body: await r.json(), headers: Object.fromEntries(r.headers) };
+    const headers: Record<string, string> = {};
+    r.headers.forEach((v, k) => (headers[k] = v));
+    return { status: r.status, body: await r.json(), headers };
   }
 
   later(ms: number): void {
@@ -320,7 +322,7 @@ const ATTACKS: Attack[] = [
   // One account filling the server.
   {
     name: 'uploads until the disk is full',
-    opts: security({ quotaBytes: 100 }),
+    opts: security({ quotaBytes: PNG.length + 10 }),
     async attack(t) {
       const a = await t.newAccount();
       expect((await t.upload(a.token, a.pk, PNG)).status).toBe(200);

@@ -28,12 +28,15 @@ const SESSIONS_PER_ACCOUNT = 20;
 /** How long a verification link stays valid. */
 const LINK_LIFETIME_MS = 72 * 3600 * 1000;
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-const ONE_HOUR = 60 * 60 * 1000;
-/** Failed sign-ins per address and per IP; successful ones give their slot back. */
-export const LOGIN_LIMITS = { perAddress: 10, perIp: 30, windowMs: FIFTEEN_MINUTES };
-/** Reset and verification messages per address (or number) and per IP. */
-export const MESSAGE_LIMITS = { perAddress: 5, perIp: 20, windowMs: ONE_HOUR };
+const ONE_MINUTE = 60 * 1000;
+const FIFTEEN_MINUTES = 15 * ONE_MINUTE;
+const ONE_HOUR = 60 * ONE_MINUTE;
+
+interface LimitRule {
+  perAddress: number;
+  perIp: number;
+  windowMs: number;
+}
 
 interface Limit {
   /** Counts the request; 429 once a limit is passed. */
@@ -42,15 +45,16 @@ interface Limit {
   refund(req: FastifyRequest): Promise<void>;
 }
 
+/** Counters per key and per client address; with `perAddress` 0 only the latter. */
 async function limiters(app: FastifyInstance, enabled: boolean) {
   if (!enabled) {
     const none: Limit = { hit: async () => {}, refund: async () => {} };
-    return (_name: string, _key: (req: FastifyRequest) => string, _l: typeof LOGIN_LIMITS) => none;
+    return (_name: string, _key: ((req: FastifyRequest) => string) | null, _l: LimitRule) => none;
   }
   await app.register(rateLimit, { global: false });
-  return (name: string, key: (req: FastifyRequest) => string, l: typeof LOGIN_LIMITS): Limit => {
+  return (name: string, key: ((req: FastifyRequest) => string) | null, l: LimitRule): Limit => {
     const checks = [
-      app.createRateLimit({ max: l.perAddress, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:to:${key(req)}` }),
+      ...(key ? [app.createRateLimit({ max: l.perAddress, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:to:${key(req)}` })] : []),
       app.createRateLimit({ max: l.perIp, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:ip:${req.ip}` }),
     ];
     return {
@@ -106,12 +110,28 @@ const telBody = { type: 'object', required: ['client_telephone'], properties: { 
 export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
   const db = opts.db;
   const { requireAuth, callerOf } = sessionGuard(db);
+  const settings = app.settings;
   const limit = await limiters(app, opts.rateLimit);
-  const loginLimit = limit('login', bodyField('client_mail'), LOGIN_LIMITS);
-  const resetLimit = limit('reset', bodyField('client_mail'), MESSAGE_LIMITS);
-  const mailLimit = limit('verify-mail', bodyField('client_mail'), MESSAGE_LIMITS);
-  const smsLimit = limit('verify-sms', (req) => normalizeTelephone(bodyField('client_telephone')(req)), MESSAGE_LIMITS);
+  // Failures count per address and client address together, so a stranger's guesses never
+  // refuse the owner elsewhere; the count per client address stops guessing over many addresses.
+  const loginLimit = limit('login', (req) => `${bodyField('client_mail')(req)} ${req.ip}`, {
+    perAddress: settings.loginFailuresPerPair,
+    perIp: settings.loginFailuresPerIp,
+    windowMs: FIFTEEN_MINUTES,
+  });
+  const messages: LimitRule = { perAddress: settings.messagesPerAddress, perIp: settings.messagesPerIp, windowMs: ONE_HOUR };
+  const resetLimit = limit('reset', bodyField('client_mail'), messages);
+  const mailLimit = limit('verify-mail', bodyField('client_mail'), messages);
+  const smsLimit = limit('verify-sms', (req) => normalizeTelephone(bodyField('client_telephone')(req)), messages);
+  const signUpLimit = limit('sign-up', null, { perAddress: 0, perIp: settings.accountsPerHour, windowMs: ONE_HOUR });
+  // Both checks tell whether an address or a number is a patient's: one count for the two.
+  const checkLimit = limit('exists', null, { perAddress: 0, perIp: settings.checksPerMinute, windowMs: ONE_MINUTE });
   const now = () => localIso(app.now());
+  /** Restore links created after this are alive. */
+  const restorableSince = () => localIso(new Date(app.now().getTime() - settings.restoreLinkMs));
+  const addressTaken = (mail: string, exceptId = 0) => mailTaken(db, mail, exceptId, restorableSince());
+  const mailedPasswordAlive = (c: ClientRow) =>
+    !!c.reset_password_md5 && !!c.reset_password_at && new Date(c.reset_password_at).getTime() + settings.resetPasswordMs > app.now().getTime();
 
   app.post<{ Body: { client_mail: string; client_password: string; client_fcm_token?: string | null } }>(
     '/LoginFront/',
@@ -132,12 +152,24 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
       await loginLimit.hit(req, reply);
       const b = req.body;
       const c = principalByMail(db, b.client_mail.trim());
-      if (!c || !c.password_md5 || !sameDigest(md5(b.client_password), c.password_md5)) {
-        throw new HttpError(400, 'Identifiants incorrects');
-      }
+      const digest = md5(b.client_password);
+      const current = !!c?.password_md5 && sameDigest(digest, c.password_md5);
+      const mailed = !current && !!c && mailedPasswordAlive(c) && sameDigest(digest, c.reset_password_md5!);
+      if (!c || (!current && !mailed)) throw new HttpError(400, 'Identifiants incorrects');
       await loginLimit.refund(req);
+      if (mailed) {
+        // The mailed password is used: it replaces the old one, whose sessions end with it.
+        db.transaction(() => {
+          db.prepare('UPDATE client SET password_md5 = ?, reset_password_md5 = NULL, reset_password_at = NULL, updated_at = ? WHERE id = ?').run(
+            digest,
+            now(),
+            c.id,
+          );
+          db.prepare('DELETE FROM session WHERE client_id = ?').run(c.id);
+        })();
+      }
       if (b.client_fcm_token) db.prepare('UPDATE client SET fcm_token = ? WHERE id = ?').run(b.client_fcm_token, c.id);
-      const token = issueToken(db, c.id);
+      const token = issueToken(db, c.id, app.now());
       db.prepare(
         `DELETE FROM session WHERE client_id = ? AND rowid NOT IN
            (SELECT rowid FROM session WHERE client_id = ? ORDER BY rowid DESC LIMIT ?)`,
@@ -146,20 +178,7 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
     },
   );
 
-  app.post<{
-    Body: {
-      client_nom: string;
-      client_prenom: string;
-      client_adresse?: string;
-      client_ville?: string;
-      client_datenaissance?: string;
-      client_sexe?: string;
-      client_telephone: string;
-      client_mail: string;
-      client_password: string;
-      client_password_repeat: string;
-    };
-  }>(
+  app.post<{ Body: SignUpBody }>(
     '/InscriptionClientFront/',
     {
       schema: {
@@ -182,59 +201,75 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
       },
     },
     async (req, reply) => {
-      const b = req.body;
-      const mail = normalizeMail(b.client_mail);
-      const telephone = normalizeTelephone(b.client_telephone);
-      if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
-      if (!TELEPHONE.test(telephone)) throw new HttpError(400, 'Numéro de téléphone invalide');
-      if (b.client_datenaissance && !isCalendarDate(b.client_datenaissance)) throw new HttpError(400, 'Date de naissance invalide');
-      if (b.client_password.toLowerCase() !== b.client_password_repeat.toLowerCase()) {
-        throw new HttpError(400, 'Les mots de passe ne correspondent pas');
+      await signUpLimit.hit(req, reply);
+      try {
+        return await signUp(req.body, reply);
+      } catch (e) {
+        // Only accounts made count.
+        await signUpLimit.refund(req);
+        throw e;
       }
-      if (mailTaken(db, mail)) throw new HttpError(400, "L'adresse e-mail est déjà utilisée");
-      if (telephoneTaken(db, telephone)) throw new HttpError(400, 'Le numéro de téléphone est déjà utilisé');
-      insertClient(
-        db,
-        {
-          nom: b.client_nom.trim(),
-          prenom: b.client_prenom.trim(),
-          mail,
-          telephone,
-          datenaissance: b.client_datenaissance || null,
-          sexe: b.client_sexe ?? '0',
-          adresse: b.client_adresse?.trim() || null,
-          ville: b.client_ville?.trim() || null,
-          passwordMd5: b.client_password,
-        },
-        app.now(),
-      );
-      return reply.code(201).send(true);
     },
   );
 
-  app.post<{ Body: { client_telephone: string } }>('/CheckClientTelExist/', { schema: { body: telBody } }, async (req) =>
-    telephoneTaken(db, normalizeTelephone(req.body.client_telephone)),
-  );
-  app.post<{ Body: { client_mail: string } }>('/CheckClientMailExist/', { schema: { body: mailBody } }, async (req) =>
-    mailTaken(db, normalizeMail(req.body.client_mail)),
-  );
+  async function signUp(b: SignUpBody, reply: FastifyReply) {
+    const mail = normalizeMail(b.client_mail);
+    const telephone = normalizeTelephone(b.client_telephone);
+    if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
+    if (!TELEPHONE.test(telephone)) throw new HttpError(400, 'Numéro de téléphone invalide');
+    if (b.client_datenaissance && !isCalendarDate(b.client_datenaissance)) throw new HttpError(400, 'Date de naissance invalide');
+    if (b.client_password.toLowerCase() !== b.client_password_repeat.toLowerCase()) {
+      throw new HttpError(400, 'Les mots de passe ne correspondent pas');
+    }
+    if (addressTaken(mail)) throw new HttpError(400, "L'adresse e-mail est déjà utilisée");
+    if (telephoneTaken(db, telephone)) throw new HttpError(400, 'Le numéro de téléphone est déjà utilisé');
+    insertClient(
+      db,
+      {
+        nom: b.client_nom.trim(),
+        prenom: b.client_prenom.trim(),
+        mail,
+        telephone,
+        datenaissance: b.client_datenaissance || null,
+        sexe: b.client_sexe ?? '0',
+        adresse: b.client_adresse?.trim() || null,
+        ville: b.client_ville?.trim() || null,
+        passwordMd5: b.client_password,
+      },
+      app.now(),
+    );
+    return reply.code(201).send(true);
+  }
+
+  app.post<{ Body: { client_telephone: string } }>('/CheckClientTelExist/', { schema: { body: telBody } }, async (req, reply) => {
+    await checkLimit.hit(req, reply);
+    return telephoneTaken(db, normalizeTelephone(req.body.client_telephone));
+  });
+  app.post<{ Body: { client_mail: string } }>('/CheckClientMailExist/', { schema: { body: mailBody } }, async (req, reply) => {
+    await checkLimit.hit(req, reply);
+    return addressTaken(normalizeMail(req.body.client_mail));
+  });
 
   app.post<{ Body: { client_mail: string } }>('/ResetPasswordFront/', { schema: { body: mailBody } }, async (req, reply) => {
     await resetLimit.hit(req, reply);
     const c = principalByMail(db, normalizeMail(req.body.client_mail));
     if (!c) throw new HttpError(400, "Aucun compte n'est associé à cette adresse e-mail");
+    // Anyone may ask, so nothing changes yet: the mailed password works beside the current one
+    // and replaces it at its first use. While a new address is unverified (it may be a thief's,
+    // set with a stolen session), the password goes to the last verified one.
+    const recipient = c.mail_verified === 1 || !c.verified_mail ? c.mail! : c.verified_mail;
     const password = newPassword();
     db.transaction(() => {
-      db.prepare('UPDATE client SET password_md5 = ?, updated_at = ? WHERE id = ?').run(md5(password), now(), c.id);
-      // The old password may be known to someone else: its sessions end with it.
-      db.prepare('DELETE FROM session WHERE client_id = ?').run(c.id);
+      db.prepare('UPDATE client SET reset_password_md5 = ?, reset_password_at = ? WHERE id = ?').run(md5(password), now(), c.id);
       sendMessage(db, {
         channel: 'mail',
-        recipient: c.mail!,
+        recipient,
         subject: 'Kivana : votre nouveau mot de passe',
         body:
           `Bonjour ${c.prenom} ${c.nom},\n\nVoici votre nouveau mot de passe Kivana : ${password}\n\n` +
-          'Connectez-vous avec ce mot de passe, puis changez-le depuis « Mon compte ».',
+          'Connectez-vous avec ce mot de passe, puis changez-le depuis « Mon compte ». ' +
+          "Votre mot de passe actuel reste valable jusqu'à la première connexion avec celui-ci. " +
+          "Si vous n'avez rien demandé, ignorez ce message.",
       });
     })();
     return true;
@@ -269,7 +304,11 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
       const header = req.headers.auth;
       const current = sha256(String(Array.isArray(header) ? header[0] : header));
       db.transaction(() => {
-        db.prepare('UPDATE client SET password_md5 = ?, updated_at = ? WHERE id = ?').run(md5(b.client_new_password), now(), caller);
+        db.prepare('UPDATE client SET password_md5 = ?, reset_password_md5 = NULL, reset_password_at = NULL, updated_at = ? WHERE id = ?').run(
+          md5(b.client_new_password),
+          now(),
+          caller,
+        );
         db.prepare('DELETE FROM session WHERE client_id = ? AND token_sha256 <> ?').run(caller, current);
       })();
       return true;
@@ -312,6 +351,7 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
     async (req) => {
       const caller = callerOf(req);
       const target = accountOfCaller(db, caller, req.params.id);
+      let replaced: { mail: string; verified: number } | undefined;
       const b = req.body;
       const next: ClientRow = { ...target, nom: b.client_nom.trim(), prenom: b.client_prenom.trim(), updated_at: now() };
       if (b.client_adresse !== undefined) next.adresse = b.client_adresse;
@@ -326,8 +366,14 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
         if (b.client_mail !== undefined) {
           const mail = normalizeMail(b.client_mail);
           if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
-          if (mailTaken(db, mail, target.id)) throw new HttpError(400, 'Cette adresse e-mail est associée à un compte existant');
-          if (mail !== normalizeMail(target.mail ?? '')) next.mail_verified = 0;
+          if (addressTaken(mail, target.id)) throw new HttpError(400, 'Cette adresse e-mail est associée à un compte existant');
+          const previous = normalizeMail(target.mail ?? '');
+          if (mail !== previous) {
+            // Back to the last verified address: verified again; anything else waits for its link.
+            next.mail_verified = mail === target.verified_mail ? 1 : 0;
+            if (target.mail_verified === 1) next.verified_mail = previous;
+            if (previous) replaced = { mail: previous, verified: target.mail_verified };
+          }
           next.mail = mail;
         }
         if (b.client_telephone !== undefined) {
@@ -343,23 +389,29 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
         if (b.client_mail !== undefined) next.mail = normalizeMail(b.client_mail) || null;
         if (b.client_telephone !== undefined) next.telephone = b.client_telephone.trim();
       }
-      db.prepare(
-        `UPDATE client SET nom = ?, prenom = ?, adresse = ?, ville = ?, mail = ?, telephone = ?, datenaissance = ?, sexe = ?,
-           mail_verified = ?, tel_verified = ?, updated_at = ? WHERE id = ?`,
-      ).run(
-        next.nom,
-        next.prenom,
-        next.adresse,
-        next.ville,
-        next.mail,
-        next.telephone,
-        next.datenaissance,
-        next.sexe,
-        next.mail_verified,
-        next.tel_verified,
-        next.updated_at,
-        target.id,
-      );
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE client SET nom = ?, prenom = ?, adresse = ?, ville = ?, mail = ?, telephone = ?, datenaissance = ?, sexe = ?,
+             mail_verified = ?, tel_verified = ?, verified_mail = ?, updated_at = ? WHERE id = ?`,
+        ).run(
+          next.nom,
+          next.prenom,
+          next.adresse,
+          next.ville,
+          next.mail,
+          next.telephone,
+          next.datenaissance,
+          next.sexe,
+          next.mail_verified,
+          next.tel_verified,
+          next.verified_mail,
+          next.updated_at,
+          target.id,
+        );
+        // Whoever changed it (maybe with a stolen session), the previous address hears of it and
+        // can take the account back.
+        if (replaced) sendRestoreNotice(db, req, target, replaced, next.mail!, now());
+      })();
       return userModel(clientById(db, target.id)!, target.id === caller);
     },
   );
@@ -379,7 +431,7 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
       if (mail !== normalizeMail(c.mail ?? '')) {
         throw new HttpError(
           400,
-          mailTaken(db, mail, c.id) ? 'Cette adresse e-mail est associée à un compte existant' : "Cette adresse e-mail n'est pas celle de votre compte",
+          addressTaken(mail, c.id) ? 'Cette adresse e-mail est associée à un compte existant' : "Cette adresse e-mail n'est pas celle de votre compte",
         );
       }
       // Counted only once the address is the caller's, so nobody can use up another's messages.
@@ -418,6 +470,19 @@ export async function accountRoutes(app: FastifyInstance, opts: ApiOptions) {
   );
 }
 
+interface SignUpBody {
+  client_nom: string;
+  client_prenom: string;
+  client_adresse?: string;
+  client_ville?: string;
+  client_datenaissance?: string;
+  client_sexe?: string;
+  client_telephone: string;
+  client_mail: string;
+  client_password: string;
+  client_password_repeat: string;
+}
+
 /** The account behind an id of the path: the caller's own, or one of the caller's relatives. */
 function accountOfCaller(db: DB, caller: number, idText: string): ClientRow {
   if (!/^\d{1,12}$/.test(idText)) throw new HttpError(400, 'id invalide');
@@ -427,6 +492,28 @@ function accountOfCaller(db: DB, caller: number, idText: string): ClientRow {
     !!target && target.is_principal === 0 && !!db.prepare('SELECT 1 FROM client_proche WHERE principal_id = ? AND proche_id = ?').get(caller, id);
   if (!target || (id !== caller && !isRelative)) throw new HttpError(403, 'Accès refusé');
   return target;
+}
+
+/** Tells the replaced address of the change, with a one-use link that gives it back. */
+function sendRestoreNotice(db: DB, req: FastifyRequest, c: ClientRow, replaced: { mail: string; verified: number }, newMail: string, createdAt: string): void {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO address_restore (token_sha256, client_id, previous_mail, previous_verified, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    sha256(token),
+    c.id,
+    replaced.mail,
+    replaced.verified,
+    createdAt,
+  );
+  const link = `${origin(req)}/restore/${token}`;
+  sendMessage(db, {
+    channel: 'mail',
+    recipient: replaced.mail,
+    subject: 'Kivana : votre adresse e-mail a été changée',
+    body:
+      `Bonjour ${c.prenom} ${c.nom},\n\nL'adresse de connexion de votre compte Kivana est désormais ${newMail}.\n\n` +
+      `Si vous n'êtes pas à l'origine de ce changement, ouvrez ce lien : il rétablit ${replaced.mail} et ferme toutes les sessions ouvertes.\n${link}`,
+    link,
+  });
 }
 
 function createLink(db: DB, req: FastifyRequest, clientId: number, kind: 'mail' | 'tel', target: string, createdAt: string): string {
@@ -489,10 +576,11 @@ export async function verifyPageRoutes(app: FastifyInstance, opts: { db: DB }) {
     if (!c || current !== row.target) return failed('Ce lien ne correspond plus aux coordonnées de votre compte.');
     db.transaction(() => {
       db.prepare('UPDATE verification SET used = 1 WHERE token_sha256 = ?').run(sha256(token));
-      db.prepare(`UPDATE client SET ${row.kind === 'mail' ? 'mail_verified' : 'tel_verified'} = 1, updated_at = ? WHERE id = ?`).run(
-        localIso(app.now()),
-        c.id,
-      );
+      if (row.kind === 'mail') {
+        db.prepare('UPDATE client SET mail_verified = 1, verified_mail = mail, updated_at = ? WHERE id = ?').run(localIso(app.now()), c.id);
+      } else {
+        db.prepare('UPDATE client SET tel_verified = 1, updated_at = ? WHERE id = ?').run(localIso(app.now()), c.id);
+      }
     })();
     return page(
       reply,
@@ -501,6 +589,39 @@ export async function verifyPageRoutes(app: FastifyInstance, opts: { db: DB }) {
       row.kind === 'mail'
         ? `Votre adresse e-mail ${row.target} est vérifiée. Vous pouvez retourner dans l’application Kivana.`
         : `Votre numéro de téléphone ${row.target} est vérifié. Vous pouvez retourner dans l’application Kivana.`,
+    );
+  });
+
+  // The link sent to an address a change replaced: it gives the address back and closes every
+  // session, whoever holds them.
+  app.get<{ Params: { token: string } }>('/restore/:token', { logLevel: 'warn' }, async (req, reply) => {
+    const token = req.params.token;
+    const row = /^[A-Za-z0-9_-]{20,100}$/.test(token)
+      ? (db.prepare('SELECT client_id, previous_mail, previous_verified, used, created_at FROM address_restore WHERE token_sha256 = ?').get(sha256(token)) as
+          | { client_id: number; previous_mail: string; previous_verified: number; used: number; created_at: string }
+          | undefined)
+      : undefined;
+    const failed = (text: string) => page(reply, row ? 410 : 404, 'Échec du rétablissement', text);
+    if (!row) return failed("Ce lien n'est pas valide.");
+    if (row.used) return failed('Ce lien a déjà été utilisé.');
+    if (new Date(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
+    if (mailTaken(db, row.previous_mail, row.client_id)) return failed('Cette adresse e-mail est désormais celle d’un autre compte.');
+    const ts = localIso(app.now());
+    db.transaction(() => {
+      // One restore per account: the links of later changes must not move it away again.
+      db.prepare('UPDATE address_restore SET used = 1 WHERE client_id = ?').run(row.client_id);
+      db.prepare(
+        `UPDATE client SET mail = ?, mail_verified = ?, verified_mail = CASE WHEN ? = 1 THEN ? ELSE verified_mail END,
+           reset_password_md5 = NULL, reset_password_at = NULL, updated_at = ? WHERE id = ?`,
+      ).run(row.previous_mail, row.previous_verified, row.previous_verified, row.previous_mail, ts, row.client_id);
+      db.prepare('DELETE FROM session WHERE client_id = ?').run(row.client_id);
+    })();
+    return page(
+      reply,
+      200,
+      'Adresse e-mail rétablie',
+      `Votre compte Kivana se connecte de nouveau avec ${row.previous_mail} et toutes les sessions ouvertes sont fermées. ` +
+        "Si vous n'êtes pas à l'origine du changement, réinitialisez aussi votre mot de passe depuis l'application.",
     );
   });
 }

@@ -21,6 +21,11 @@ export interface ClientRow {
   is_principal: number;
   created_at: string;
   updated_at: string;
+  /** A mailed password, usable beside the current one until first used or replaced. */
+  reset_password_md5: string | null;
+  reset_password_at: string | null;
+  /** The last verified sign-in address, kept while a newer one is unverified. */
+  verified_mail: string | null;
 }
 
 export function clientById(db: DB, id: number): ClientRow | undefined {
@@ -32,9 +37,17 @@ export function principalByMail(db: DB, mail: string): ClientRow | undefined {
   return db.prepare('SELECT * FROM client WHERE is_principal = 1 AND lower(mail) = lower(?)').get(mail) as ClientRow | undefined;
 }
 
-/** Whether another account that signs in already uses this address or number. */
-export function mailTaken(db: DB, mail: string, exceptId = 0): boolean {
-  return !!db.prepare('SELECT 1 FROM client WHERE is_principal = 1 AND lower(mail) = lower(?) AND id <> ?').get(mail, exceptId);
+/**
+ * Whether another account that signs in already uses this address or number. An address a
+ * change replaced stays its owner's while the link that restores it is alive (links created
+ * after `restorableSince`), so that nobody can take it in between.
+ */
+export function mailTaken(db: DB, mail: string, exceptId = 0, restorableSince?: string): boolean {
+  if (db.prepare('SELECT 1 FROM client WHERE is_principal = 1 AND lower(mail) = lower(?) AND id <> ?').get(mail, exceptId)) return true;
+  if (restorableSince === undefined) return false;
+  return !!db
+    .prepare('SELECT 1 FROM address_restore WHERE previous_mail = lower(?) AND client_id <> ? AND used = 0 AND created_at > ?')
+    .get(mail, exceptId, restorableSince);
 }
 export function telephoneTaken(db: DB, telephone: string, exceptId = 0): boolean {
   return !!db.prepare('SELECT 1 FROM client WHERE is_principal = 1 AND telephone = ? AND id <> ?').get(telephone, exceptId);

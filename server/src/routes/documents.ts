@@ -10,6 +10,7 @@ import { localIso, type DB } from '../db/database.ts';
 import { requestOrigin } from './agenda.ts';
 import { clientById, isCalendarDate, normalizeTelephone } from './client_records.ts';
 import { sessionGuard } from './session_guard.ts';
+import { storedFileHeaders } from '../file_headers.ts';
 
 /** Category keys the app offers, in its picker's order. */
 export const DOCUMENT_TYPES = ['Ordonnance', 'examens', 'analyse', 'certificat', 'Autre'] as const;
@@ -164,6 +165,7 @@ export async function documentRoutes(app: FastifyInstance, opts: { db: DB; uploa
   const remove = db.prepare('DELETE FROM document WHERE id = ?');
   const appointment = db.prepare('SELECT e.id, e.client_id, a.compte_id FROM evenement e JOIN agenda a ON a.id = e.agenda_id WHERE e.id = ?');
   const compteExists = db.prepare('SELECT 1 FROM compte WHERE id = ?');
+  const stored = db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM document WHERE owner_id = ?');
   const insert = db.prepare(`INSERT INTO document
     (owner_id, patient_id, evenement_id, compte_id, nom, description, categorie, date_document, partage, mime, file_key, size, created_at, updated_at)
     VALUES (@owner, @patient, @evenement, @compte, @nom, @description, @categorie, @date, @partage, @mime, @key, @size, @now, @now)`);
@@ -216,6 +218,14 @@ export async function documentRoutes(app: FastifyInstance, opts: { db: DB; uploa
 
     const kind = detectKind(file);
     if (!kind) throw new HttpError(400, 'Type de fichier non accepté (PDF, JPEG, PNG ou GIF)');
+
+    // Quotas of the uploading account, relatives' documents included.
+    const { quotaBytes, quotaDocuments } = app.settings;
+    const used = stored.get(caller) as { count: number; bytes: number };
+    if (used.count >= quotaDocuments) throw new HttpError(413, `Nombre maximal de documents atteint (${quotaDocuments})`);
+    if (used.bytes + file.length > quotaBytes) {
+      throw new HttpError(413, `Espace de stockage des documents plein (${Math.floor(quotaBytes / 1024 / 1024)} Mo au plus)`);
+    }
 
     const key = storeFile(db, file, kind);
     try {
@@ -278,11 +288,6 @@ export async function fileRoutes(app: FastifyInstance, opts: { db: DB }) {
       throw new HttpError(404, 'Fichier introuvable');
     }
     const fileName = safeFileName(row.nom, name.slice(name.lastIndexOf('.') + 1));
-    return reply
-      .type(row.mime)
-      .header('content-disposition', `inline; filename="${fileName}"`)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, no-store')
-      .send(bytes);
+    return storedFileHeaders(reply, row.mime, fileName).send(bytes);
   });
 }

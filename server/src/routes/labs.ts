@@ -6,6 +6,7 @@ import type { ApiOptions } from './index.ts';
 import { requestOrigin } from './agenda.ts';
 import { clientById, normalizeTelephone } from './client_records.ts';
 import { sessionGuard } from './session_guard.ts';
+import { storedFileHeaders } from '../file_headers.ts';
 
 export const STATUS_PENDING = 'En attente';
 export const STATUS_DONE = 'Résultat disponible';
@@ -215,6 +216,10 @@ export async function labsRoutes(app: FastifyInstance, opts: ApiOptions) {
     });
 
     const ts = localIso(app.now());
+    const perDay = app.settings.labRequestsPerDay;
+    const since = localIso(new Date(app.now().getTime() - 24 * 3600 * 1000));
+    const today = (db.prepare('SELECT COUNT(*) AS n FROM demande_labo WHERE owner_id = ? AND created_at > ?').get(caller, since) as { n: number }).n;
+    if (today >= perDay) throw new HttpError(429, `Nombre maximal de demandes d'analyses atteint (${perDay} par jour)`);
     const id = db.transaction(() => {
       const r = db
         .prepare(
@@ -270,10 +275,6 @@ export async function labResultRoutes(app: FastifyInstance, opts: { db: DB }) {
     const row = /^[A-Za-z0-9_-]{16,64}$/.test(key) ? (byKey.get(key) as { result_name: string | null; result_pdf: Buffer } | undefined) : undefined;
     if (!row) throw new HttpError(404, 'Introuvable');
     const name = (row.result_name ?? 'resultat.pdf').replace(/[^A-Za-z0-9._-]/g, '_');
-    return reply
-      .header('content-type', 'application/pdf')
-      .header('content-disposition', `inline; filename="${name}"`)
-      .header('cache-control', 'private, no-store')
-      .send(row.result_pdf);
+    return storedFileHeaders(reply, 'application/pdf', name).send(row.result_pdf);
   });
 }

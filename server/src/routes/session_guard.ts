@@ -10,7 +10,8 @@ export function sessionGuard(db: DB) {
   const callers = new WeakMap<FastifyRequest, number>();
   return {
     requireAuth: async (req: FastifyRequest) => {
-      callers.set(req, authenticate(db, req));
+      const { settings, now } = req.server;
+      callers.set(req, authenticate(db, req, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }, now()));
     },
     callerOf(req: FastifyRequest): number {
       const id = callers.get(req);
