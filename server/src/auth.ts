@@ -1,25 +1,17 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { nowIso, type DB } from './db/database.ts';
+import { nowIso } from './db/database.ts';
+import { sha256 } from './digests.ts';
+import { HttpError } from './http_error.ts';
+import type { Store } from './store/index.ts';
 
-/** An error answered as {"error": message} with its status. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+export { HttpError } from './http_error.ts';
+export { md5, sha256 } from './digests.ts';
 
 /** A new random session token; only its digest is kept. */
-export function issueToken(db: DB, clientId: number, now = new Date()): string {
+export function issueToken(store: Store, clientId: number, now = new Date()): string {
   const token = randomBytes(32).toString('base64url');
-  const ts = nowIso(now);
-  db.prepare('INSERT INTO session (token_sha256, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(sha256(token), clientId, ts, ts);
+  store.sessions.add(sha256(token), clientId, nowIso(now));
   return token;
 }
 
@@ -37,35 +29,31 @@ const TOUCH_EVERY_MS = 60_000;
  * after a time without requests and, in any case, some time after its sign-in: a token that
  * leaks stops working on its own. The app signs in again with its stored credentials.
  */
-export function authenticate(db: DB, req: FastifyRequest, limits: SessionLimits, now: Date): number {
+export function authenticate(store: Store, req: FastifyRequest, limits: SessionLimits, now: Date): number {
   const header = req.headers.auth;
   const token = Array.isArray(header) ? header[0] : header;
   if (!token) throw new HttpError(401, 'Authentification requise');
   const digest = sha256(token);
-  const row = db.prepare('SELECT client_id, created_at, last_used_at FROM session WHERE token_sha256 = ?').get(digest) as
-    | { client_id: number; created_at: string; last_used_at: string | null }
-    | undefined;
-  if (!row) throw new HttpError(401, 'Session invalide ou expirée');
+  const session = store.sessions.byDigest(digest);
+  if (!session) throw new HttpError(401, 'Session invalide ou expirée');
   const t = now.getTime();
-  const created = new Date(row.created_at).getTime();
-  const used = new Date(row.last_used_at ?? row.created_at).getTime();
-  if (t - created > limits.maxMs || t - used > limits.idleMs) {
-    db.prepare('DELETE FROM session WHERE token_sha256 = ?').run(digest);
+  const used = new Date(session.last_used_at ?? session.created_at).getTime();
+  if (t - new Date(session.created_at).getTime() > limits.maxMs || t - used > limits.idleMs) {
+    store.sessions.remove(digest);
     throw new HttpError(401, 'Session invalide ou expirée');
   }
-  if (t - used > TOUCH_EVERY_MS) db.prepare('UPDATE session SET last_used_at = ? WHERE token_sha256 = ?').run(nowIso(now), digest);
-  return row.client_id;
+  if (t - used > TOUCH_EVERY_MS) store.sessions.touch(digest, nowIso(now));
+  return session.client_id;
 }
 
 /** True when `clientId` is the caller or one of the caller's relatives. */
-export function mayActFor(db: DB, callerId: number, clientId: number): boolean {
-  if (callerId === clientId) return true;
-  return !!db.prepare('SELECT 1 FROM client_proche WHERE principal_id = ? AND proche_id = ?').get(callerId, clientId);
+export function mayActFor(store: Store, callerId: number, clientId: number): boolean {
+  return callerId === clientId || store.relatives.isLinked(callerId, clientId);
 }
 
 /** 403 unless `clientId` is the caller or one of the caller's relatives. */
-export function assertMayActFor(db: DB, callerId: number, clientId: number): void {
-  if (!mayActFor(db, callerId, clientId)) throw new HttpError(403, 'Accès refusé');
+export function assertMayActFor(store: Store, callerId: number, clientId: number): void {
+  if (!mayActFor(store, callerId, clientId)) throw new HttpError(403, 'Accès refusé');
 }
 
 /** 403 unless `clientId` is the caller. */

@@ -1,30 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db/database.ts';
-import { HttpError } from '../auth.ts';
+import { HttpError } from '../http_error.ts';
 import { fromThisMachine } from '../loopback.ts';
 
 const esc = (s: unknown) =>
   String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-interface OutboxRow {
-  id: number;
-  channel: string;
-  recipient: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  created_at: string;
-}
-
 /**
  * The messages the server "sent" (development only): mailed passwords and links, so only for
  * a browser on this machine; anyone else finds nothing there.
  */
-export async function devRoutes(app: FastifyInstance, opts: { db: DB }) {
+export async function devRoutes(app: FastifyInstance) {
   app.addHook('onRequest', async (req) => {
     if (!fromThisMachine(req)) throw new HttpError(404, 'Introuvable');
   });
-  const rows = () => opts.db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as OutboxRow[];
+  const rows = () => app.store.outbox.all();
   app.get('/dev/outbox.json', async () => rows());
   app.get('/dev/outbox', async (_req, reply) => {
     const items = rows()
