@@ -3,7 +3,9 @@ import { Nav } from '../navigator';
 import { StorageLocal } from '../utils/storage_local';
 import { log } from '../utils/log';
 import type { LoginModel } from '../../models/auth/login_model';
-import type { DocumentPatientModel } from '../../models/document/document_patient_model';
+import { DocumentPatientModel } from '../../models/document/document_patient_model';
+import { OfflineStore } from '../offline/offline_store';
+import { reachability } from '../offline/reachability';
 import type { GenererDemandeModel } from '../../models/document/generer_demande_model';
 import { DocumentPatientServices } from '../../services/documents_services';
 import { DemandeLaboService } from '../../services/demande_labo_service';
@@ -26,6 +28,8 @@ export class DocumentsProvider extends ChangeNotifier {
   documents: DocumentPatientModel[] = [];
   listDemandeNumber: GenererDemandeModel[] = [];
   user: LoginModel | null = null;
+  /** When the documents shown are the copy kept on the phone: the time the server gave it (ISO 8601). */
+  offlineSince: string | null = null;
   private _docLoad = 0;
   private _labLoad = 0;
 
@@ -42,6 +46,10 @@ export class DocumentsProvider extends ChangeNotifier {
         if (!r.error) {
           this.documents.length = 0;
           this.documents.push(...(r.data ?? []));
+          this.offlineSince = null;
+          void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
+        } else if (reachability.unreachable) {
+          await this._fromCopy(stored.pk, load);
         }
       }
     } catch (e) {
@@ -51,6 +59,20 @@ export class DocumentsProvider extends ChangeNotifier {
     if (load !== this._docLoad) return;
     this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
     this.notifyListeners();
+  }
+
+  /** The server is out of reach: the documents list kept on the phone, when there is one. */
+  private async _fromCopy(owner: number, load: number): Promise<void> {
+    const copy = await OfflineStore.load('documents', owner);
+    if (!copy || load !== this._docLoad || !Array.isArray(copy.data)) return;
+    try {
+      const docs = copy.data.map((d) => DocumentPatientModel.fromJson(d));
+      this.documents.length = 0;
+      this.documents.push(...docs);
+      this.offlineSince = copy.savedAt;
+    } catch (e) {
+      log('offline copy unreadable', e);
+    }
   }
 
   async deleteDocumentsById(id: number): Promise<void> {
@@ -101,6 +123,7 @@ export class DocumentsProvider extends ChangeNotifier {
   restAll(): void {
     this.documents.length = 0;
     this.user = null;
+    this.offlineSince = null;
     this.notifyListeners();
   }
 }

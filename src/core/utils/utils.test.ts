@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { reachability } from '../offline/reachability';
 import { Utils, deviceLocale } from './utils';
 import { Credential } from '../credentials';
 import { SecureStorageController } from '../controllers/secure_storage_controller';
@@ -54,7 +55,8 @@ describe('start-up first route', () => {
     ['refused credentials', true, true, { status: 400, body: { error: 'Identifiants incorrects' } }, '/login_page', 1],
     ['malformed reply', true, true, { status: 200, body: accountReply({ fields: { client_mail_verified: 'yes' } }) }, '/login_page', 1],
     ['sex code not an integer', true, true, { status: 200, body: accountReply({ fields: { client_sexe: 'F' } }) }, '/login_page', 1],
-    ['no network', true, true, new TypeError('offline'), '/login_page', 1],
+    // The server out of reach: the shell opens on the stored account, what the phone kept shows.
+    ['no network', true, true, new TypeError('offline'), '/single_view', 1],
   ])('%s → %s', async (_n, login, user, reply, route, requests) => {
     setEnv({ API_URL: 'http://api.test/' });
     await stored(login, user);
@@ -69,6 +71,27 @@ describe('start-up first route', () => {
     expect(count).toBe(requests);
     // A failed automatic sign-in leaves what was stored.
     if (login) expect(await SecureStorageController.getItem('login')).toBe('demo@kivana.ma');
-    if (route === '/single_view') expect(Credential.token).toBe('tok-7');
+    if (route === '/single_view') expect(Credential.token).toBe(reply instanceof Error ? undefined : 'tok-7');
+    expect(reachability.signInPending).toBe(reply instanceof Error);
+  });
+
+  it('after an offline start, signs in again once the server answers, and only once', async () => {
+    setEnv({ API_URL: 'http://api.test/' });
+    await stored(true, true);
+    let up = false;
+    let count = 0;
+    Service.fetchImpl = async () => {
+      count++;
+      if (!up) throw new TypeError('offline');
+      return new Response(JSON.stringify(accountReply()), { status: 200 });
+    };
+    await Utils.getUser();
+    expect([Credential.firstScreen, Credential.loginModel?.pk, Credential.token]).toEqual(['/single_view', accountReply().pk, undefined]);
+    expect(await Utils.resumeSession()).toBe(false);
+    up = true;
+    expect(await Utils.resumeSession()).toBe(true);
+    expect(Credential.token).toBe('tok-7');
+    expect(await Utils.resumeSession()).toBe(true);
+    expect(count).toBe(3);
   });
 });

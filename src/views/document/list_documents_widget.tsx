@@ -15,6 +15,7 @@ import { openProgress } from '../auth/progress';
 import { TabPage } from './tab_page';
 import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageUrl } from './document_rules';
 import { openRemoteFile } from './open_remote_file';
+import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 
 const UNTITLED = 'Document sans nom';
 const DARK_BLUE = '#0b3b63';
@@ -58,7 +59,7 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
       role="button"
       tabIndex={0}
       data-testid="document-card"
-      onClick={() => void openRemoteFile(d.documentImage)}
+      onClick={() => whenServerReachable(() => void openRemoteFile(d.documentImage))}
       style={{ display: 'flex', alignItems: 'center', gap: 10, background: ColorManager.white, border: `1px solid ${ColorManager.grey}`, borderRadius: 8, padding: 10, margin: '8px 12px', cursor: 'pointer' }}
     >
       <IonIcon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} style={{ color: DARK_BLUE, fontSize: 20, flexShrink: 0 }} />
@@ -80,7 +81,7 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
         data-testid="document-delete"
         onClick={(e) => {
           e.stopPropagation();
-          confirmDelete(d);
+          whenServerReachable(() => confirmDelete(d));
         }}
       >
         <IonIcon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
@@ -93,20 +94,22 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
 export function DocumentsList() {
   const vm = useWatch(DocumentsProvider);
 
+  const load = () => {
+    const close = openProgress();
+    readProvider(DocumentsProvider)
+      .getDocumentsByPhone()
+      .catch((e: unknown) => log('documents opening failed', e))
+      .finally(close);
+  };
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const close = openProgress();
-      readProvider(DocumentsProvider)
-        .getDocumentsByPhone()
-        .catch((e: unknown) => log('documents opening failed', e))
-        .finally(close);
-    });
+    const frame = requestAnimationFrame(load);
     return () => cancelAnimationFrame(frame);
   }, []);
 
   const filled = vm.documents.length > 0 || vm.listDemandeNumber.length > 0;
   return (
-    <TabPage testId="documents-list" addTestId="document-add" onAdd={() => void Nav.pushNamed('/upload_document')} filled={filled}>
+    <TabPage testId="documents-list" addTestId="document-add" onAdd={() => whenServerReachable(() => void Nav.pushNamed('/upload_document'))} filled={filled}>
+      {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} onRetry={load} />}
       {vm.documents.map((d, i) => (
         <DocumentCard key={d.id ?? `i${i}`} d={d} />
       ))}
