@@ -1,4 +1,5 @@
 import { Directory, Filesystem, Encoding } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { isNative } from './native';
 import { log } from '../core/utils/log';
 
@@ -71,7 +72,6 @@ export async function openCalendarFile(fileName: string, content: string): Promi
   }
   const { uri } = await Filesystem.writeFile({ path: `${CALENDAR_FOLDER}/${fileName}`, data: content, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true });
   try {
-    const { FileOpener } = await import('@capacitor-community/file-opener');
     await FileOpener.open({ filePath: uri, contentType: 'text/calendar' });
   } catch (e) {
     log('calendar open', e);
