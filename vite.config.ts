@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { imageHosts } from './src/core/image_hosts';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -17,6 +18,13 @@ function connectSources(): string {
   return ["'self'", ...new Set(extra)].join(' ');
 }
 
+/** Image hosts of the build: the page's policy and the sanitiser of server HTML read this one list. */
+const IMAGE_HOSTS = imageHosts(process.env);
+
+function imageSources(): string {
+  return ["'self'", 'data:', 'blob:', ...IMAGE_HOSTS].join(' ');
+}
+
 function appVersion(): string {
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: string };
   return pkg.version ?? '1.0.0';
@@ -27,7 +35,7 @@ export default defineConfig({
     react(),
     {
       name: 'kivana-csp',
-      transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', connectSources()),
+      transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', connectSources()).replace('__IMG_SRC__', imageSources()),
     },
     // The installable web app: manifest and a service worker that keeps the app shell and the
     // hashed assets. The phone build carries the files but never registers the worker.
@@ -74,7 +82,7 @@ export default defineConfig({
     }),
   ],
   // The browser build's installed version; read from package.json since `npx vite build` sets no npm variables.
-  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
+  define: { __APP_VERSION__: JSON.stringify(appVersion()), __IMAGE_HOSTS__: JSON.stringify(IMAGE_HOSTS) },
   resolve: {
     alias: {
       'firebase/messaging': firebaseWeb,

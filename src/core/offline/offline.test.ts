@@ -1,26 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRDVViewModel } from '../../views/appointment/history_rdv_view_model';
-import { installAppointmentServer, NEXT, page, signIn, TEL } from '../../views/appointment/appointment_test_support';
-import { accountReply } from '../../views/auth/account_test_support';
+import { installFakeServer, status } from '../../test_support/fake_server';
+import { accountReply, APPOINTMENT_BASE, NEXT, page, signIn, TEL } from '../../test_support/fixtures';
 import { LoginViewModel } from '../../views/auth/login_view_model';
 import { DocumentsProvider } from '../provider/documents_provider';
 import { secureStore } from '../../platform/secure_store';
 import { OfflineStore } from './offline_store';
 import { reachability } from './reachability';
 
-const server = installAppointmentServer();
+const server = installFakeServer({ base: APPOINTMENT_BASE });
 const DOCS = `GetDocumentPatientByTel/${TEL}`;
-const down = () => Promise.reject(new TypeError('Failed to fetch'));
+const down = new TypeError('Failed to fetch');
 
 describe('what the phone keeps for use without the server', () => {
   it('shows the last upcoming list, records included, when the server cannot be reached, and only then', async () => {
     await signIn(7);
-    server.replies[NEXT + 1] = page([1, 2], 2);
+    server.route(NEXT + 1, page([1, 2], 2));
     await new HistoryRDVViewModel().getEvenementClient();
     expect(await secureStore().get('offline_upcoming')).toContain('"owner":7');
 
     // A fresh start with the server down.
-    server.replies[NEXT + 1] = down;
+    server.route(NEXT + 1, down);
     const vm = new HistoryRDVViewModel();
     await vm.getEvenementClient();
     expect(reachability.unreachable).toBe(true);
@@ -31,24 +31,24 @@ describe('what the phone keeps for use without the server', () => {
     expect([vm.hasMoreNext, vm.evenementClient?.next]).toEqual([false, null]);
 
     // The server answers again, with an error: a failure, not the copy.
-    server.replies[NEXT + 1] = { __status: 500 };
+    server.route(NEXT + 1, status(500));
     const other = new HistoryRDVViewModel();
     await other.getEvenementClient();
     expect([other.evenementClient, other.offlineNext, other.loadFailedNext]).toEqual([null, null, true]);
 
     // And with the list: the banner goes.
-    server.replies[NEXT + 1] = page([2], null);
+    server.route(NEXT + 1, page([2], null));
     await vm.getEvenementClient();
     expect([vm.offlineNext, vm.evenementClient?.results?.map((e) => e.id)]).toEqual([null, [2]]);
   });
 
   it('marks a list already shown as offline instead of replacing it', async () => {
     await signIn(7);
-    server.replies[NEXT + 1] = page([1], null);
+    server.route(NEXT + 1, page([1], null));
     const vm = new HistoryRDVViewModel();
     await vm.getEvenementClient();
     const shown = vm.evenementClient;
-    server.replies[NEXT + 1] = down;
+    server.route(NEXT + 1, down);
     await vm.getEvenementClient();
     expect(vm.evenementClient).toBe(shown);
     expect(vm.offlineNext).not.toBeNull();
@@ -56,17 +56,17 @@ describe('what the phone keeps for use without the server', () => {
 
   it("never shows another account's copy, and drops it when that account signs in", async () => {
     await signIn(7);
-    server.replies[NEXT + 1] = page([1], null);
+    server.route(NEXT + 1, page([1], null));
     await new HistoryRDVViewModel().getEvenementClient();
     await OfflineStore.save('documents', 7, []);
 
     await signIn(8);
-    server.replies[NEXT + 1] = down;
+    server.route(NEXT + 1, down);
     const vm = new HistoryRDVViewModel();
     await vm.getEvenementClient();
     expect(vm.evenementClient).toBeNull();
 
-    server.replies['LoginFront/?format=json'] = accountReply({ pk: 8 });
+    server.route('LoginFront/?format=json', accountReply({ pk: 8 }));
     await new LoginViewModel().signIn('autre@kivana.ma', 'x');
     expect(await secureStore().get('offline_upcoming')).toBeNull();
     expect(await secureStore().get('offline_documents')).toBeNull();
@@ -74,10 +74,10 @@ describe('what the phone keeps for use without the server', () => {
 
   it('keeps the documents list the same way', async () => {
     await signIn(7);
-    server.replies[DOCS] = [{ id: 3, document_nom: 'Bilan', document_ref_client: 7, document_type: 'analyse', document_date: '2024-03-01', document_created_at: '2024-03-01T10:00:00' }];
+    server.route(DOCS, [{ id: 3, document_nom: 'Bilan', document_ref_client: 7, document_type: 'analyse', document_date: '2024-03-01', document_created_at: '2024-03-01T10:00:00' }]);
     const docs = new DocumentsProvider();
     await docs.getDocumentsByPhone();
-    server.replies[DOCS] = down;
+    server.route(DOCS, down);
     const later = new DocumentsProvider();
     await later.getDocumentsByPhone();
     expect(later.documents.map((d) => d.documentNom)).toEqual(['Bilan']);
@@ -86,7 +86,7 @@ describe('what the phone keeps for use without the server', () => {
 
   it('leaves nothing behind at logout', async () => {
     await signIn(7);
-    server.replies[NEXT + 1] = page([1], null);
+    server.route(NEXT + 1, page([1], null));
     await new HistoryRDVViewModel().getEvenementClient();
     await OfflineStore.save('history', 7, { results: [] });
     await new LoginViewModel().logOut();

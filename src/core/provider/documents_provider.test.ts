@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Nav } from '../navigator';
-import { accountReply, installFakeServer } from '../../views/auth/account_test_support';
+import { installFakeServer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
 import { LoginModel } from '../../models/auth/login_model';
 import { StorageLocal } from '../utils/storage_local';
 import { DocumentsProvider, newestFirst } from './documents_provider';
@@ -35,17 +36,33 @@ describe('DocumentsProvider', () => {
   it.each<[string, unknown]>([
     ['a server error', { status: 500 }],
     ['a reply that is not a list', { nope: 1 }],
-  ])('a reload after %s leaves the list empty and still notifies', async (_n, answer) => {
+  ])('a reload after %s keeps the last good list, marks it failed and still notifies', async (_n, answer) => {
     await storeUser();
     const p = new DocumentsProvider();
     server.answer('GetDocumentPatientByTel', [doc(1, 'x')]);
     await p.getDocumentsByPhone();
+    expect(p.documentsPhase).toBe('done');
     server.answer('GetDocumentPatientByTel', answer);
     let notified = 0;
     p.addListener(() => notified++);
     await p.getDocumentsByPhone();
-    expect(p.documents).toEqual([]);
+    expect(p.documents.map((d) => d.id)).toEqual([1]);
+    expect(p.documentsPhase).toBe('failed');
     expect(notified).toBe(1);
+    server.answer('GetDocumentPatientByTel', []);
+    await p.getDocumentsByPhone();
+    expect([p.documents, p.documentsPhase]).toEqual([[], 'done']);
+  });
+
+  it('lab requests: a failed first load is failed, not an empty list', async () => {
+    await storeUser();
+    server.answer('PatientDemandeLabo', { status: 500 });
+    const p = new DocumentsProvider();
+    await p.getListDemandeNumber();
+    expect([p.listDemandeNumber, p.labPhase]).toEqual([[], 'failed']);
+    server.answer('PatientDemandeLabo', [{ demande_numero: 'A' }]);
+    await p.getListDemandeNumber();
+    expect([p.listDemandeNumber.length, p.labPhase]).toEqual([1, 'done']);
   });
 
   it('asks nothing without a stored user', async () => {

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../change_notifier';
 import { Nav } from '../navigator';
 import { StorageLocal } from '../utils/storage_local';
 import { log } from '../utils/log';
+import type { LoadPhase } from '../load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
 import { DocumentPatientModel } from '../../models/document/document_patient_model';
 import { OfflineStore } from '../offline/offline_store';
@@ -28,24 +29,30 @@ export class DocumentsProvider extends ChangeNotifier {
   documents: DocumentPatientModel[] = [];
   listDemandeNumber: GenererDemandeModel[] = [];
   user: LoginModel | null = null;
-  /** When the documents shown are the copy kept on the phone: the time the server gave it (ISO 8601). */
+  /** Where the last load of each list stands; a failed load keeps the records of the last good one. */
+  documentsPhase: LoadPhase = 'loading';
+  labPhase: LoadPhase = 'loading';
+  /** While the server is out of reach: when the server gave the documents the phone kept (ISO 8601). */
   offlineSince: string | null = null;
   private _docLoad = 0;
   private _labLoad = 0;
 
   async getDocumentsByPhone(): Promise<void> {
     const load = ++this._docLoad;
-    this.documents.length = 0;
+    this.documentsPhase = 'loading';
+    let phase: LoadPhase = 'failed';
     try {
       const stored = await new StorageLocal().getUserFromSharedPreferences();
-      if (stored) {
-        this.user = stored;
+      if (!stored) phase = 'done';
+      else {
+        this._forgetOtherAccount(stored);
         const r = await new DocumentPatientServices().getDocumentsByPhone(stored.fields.clientTelephone);
         // A later reload has started meanwhile: its answer fills the list, not this one.
         if (load !== this._docLoad) return;
         if (!r.error) {
           this.documents.length = 0;
           this.documents.push(...(r.data ?? []));
+          phase = 'done';
           this.offlineSince = null;
           void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
         } else if (reachability.unreachable) {
@@ -54,14 +61,17 @@ export class DocumentsProvider extends ChangeNotifier {
       }
     } catch (e) {
       log('documents load failed', e);
-      if (load === this._docLoad) this.documents.length = 0;
     }
     if (load !== this._docLoad) return;
+    this.documentsPhase = phase;
     this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
     this.notifyListeners();
   }
 
-  /** The server is out of reach: the documents list kept on the phone, when there is one. */
+  /**
+   * The server is out of reach: the documents kept on the phone (the same as those of the last
+   * good load, when there was one this session), marked with the time the server gave them.
+   */
   private async _fromCopy(owner: number, load: number): Promise<void> {
     const copy = await OfflineStore.load('documents', owner);
     if (!copy || load !== this._docLoad || !Array.isArray(copy.data)) return;
@@ -75,35 +85,49 @@ export class DocumentsProvider extends ChangeNotifier {
     }
   }
 
+  /** Records of the account signed in before must not show as this one's, not even as out of date. */
+  private _forgetOtherAccount(stored: LoginModel): void {
+    if (this.user && this.user.pk !== stored.pk) {
+      this.documents.length = 0;
+      this.listDemandeNumber.length = 0;
+    }
+    this.user = stored;
+  }
+
   async deleteDocumentsById(id: number): Promise<void> {
     try {
       await new DocumentPatientServices().deleteDocumentsById(id);
     } catch (e) {
       log('document delete failed', e);
     }
+    // The caller reloads: until then the list is loading, not empty.
     this.documents.length = 0;
+    this.documentsPhase = 'loading';
     this.notifyListeners();
   }
 
   async getListDemandeNumber(): Promise<void> {
     const load = ++this._labLoad;
-    this.listDemandeNumber.length = 0;
+    this.labPhase = 'loading';
+    let phase: LoadPhase = 'failed';
     try {
       const stored = await new StorageLocal().getUserFromSharedPreferences();
-      if (stored) {
-        this.user = stored;
+      if (!stored) phase = 'done';
+      else {
+        this._forgetOtherAccount(stored);
         const r = await new DocumentPatientServices().patientDemandeLabo(stored.fields.clientTelephone);
         if (load !== this._labLoad) return;
         if (!r.error) {
           this.listDemandeNumber.length = 0;
           this.listDemandeNumber.push(...(r.data ?? []));
+          phase = 'done';
         }
       }
     } catch (e) {
       log('lab requests load failed', e);
-      if (load === this._labLoad) this.listDemandeNumber.length = 0;
     }
     if (load !== this._labLoad) return;
+    this.labPhase = phase;
     this.listDemandeNumber.sort(byCreation);
     this.notifyListeners();
   }
@@ -122,6 +146,7 @@ export class DocumentsProvider extends ChangeNotifier {
 
   restAll(): void {
     this.documents.length = 0;
+    this.documentsPhase = 'loading';
     this.user = null;
     this.offlineSince = null;
     this.notifyListeners();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Results } from '../../models/appointment/evenement_client_model';
-import { appointmentJson } from '../../models/appointment/appointment_fixture';
+import { appointmentJson } from '../../test_support/fixtures';
 import { S } from '../locales/l10n';
 import { preferences } from '../../platform/preferences';
 import { setReminderNotifications, type NotificationPermission, type ReminderNotifications, type TimedNotification } from '../../platform/reminder_notifications';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import { Results } from '../../models/appointment/evenement_client_model';
-import { appointmentJson } from '../../models/appointment/appointment_fixture';
+import { appointmentJson } from '../../test_support/fixtures';
 import { S } from '../locales/l10n';
 import { appointmentCalendar, escapeText } from './ical';
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { Results } from '../../models/appointment/evenement_client_model';
-import { appointmentJson } from '../../models/appointment/appointment_fixture';
+import { appointmentJson } from '../../test_support/fixtures';
 import { S } from '../locales/l10n';
 import { appointmentShareText } from './share_text';
 

@@ -4,14 +4,11 @@ import { Utils, deviceLocale } from './utils';
 import { Credential } from '../credentials';
 import { SecureStorageController } from '../controllers/secure_storage_controller';
 import { preferences } from '../../platform/preferences';
-import { Service } from '../../services/abstracts/service';
-import { setEnv } from './env_config';
-import { accountReply } from '../../views/auth/account_test_support';
+import { accountReply } from '../../test_support/fixtures';
+import { installFakeServer } from '../../test_support/fake_server';
 
-const realFetch = Service.fetchImpl;
 const realDevice = Utils.deviceLocale;
 afterEach(() => {
-  Service.fetchImpl = realFetch;
   Utils.deviceLocale = realDevice;
 });
 
@@ -39,7 +36,7 @@ describe('start-up language', () => {
 });
 
 describe('start-up first route', () => {
-  setEnv({ API_URL: 'http://api.test/' });
+  const server = installFakeServer({ base: 'http://api.test/' });
   const stored = async (login: boolean, user: boolean) => {
     if (login) {
       await SecureStorageController.addItem('login', 'demo@kivana.ma');
@@ -58,17 +55,11 @@ describe('start-up first route', () => {
     // The server out of reach: the shell opens on the stored account, what the phone kept shows.
     ['no network', true, true, new TypeError('offline'), '/single_view', 1],
   ])('%s → %s', async (_n, login, user, reply, route, requests) => {
-    setEnv({ API_URL: 'http://api.test/' });
     await stored(login, user);
-    let count = 0;
-    Service.fetchImpl = async () => {
-      count++;
-      if (reply instanceof Error) throw reply;
-      return new Response(JSON.stringify(reply!.body), { status: reply!.status });
-    };
+    server.handle(() => (reply instanceof Error ? reply : new Response(JSON.stringify(reply!.body), { status: reply!.status })));
     await Utils.getUser();
     expect(Credential.firstScreen).toBe(route);
-    expect(count).toBe(requests);
+    expect(server.sent).toHaveLength(requests);
     // A failed automatic sign-in leaves what was stored.
     if (login) expect(await SecureStorageController.getItem('login')).toBe('demo@kivana.ma');
     if (route === '/single_view') expect(Credential.token).toBe(reply instanceof Error ? undefined : 'tok-7');
@@ -76,15 +67,9 @@ describe('start-up first route', () => {
   });
 
   it('after an offline start, signs in again once the server answers, and only once', async () => {
-    setEnv({ API_URL: 'http://api.test/' });
     await stored(true, true);
     let up = false;
-    let count = 0;
-    Service.fetchImpl = async () => {
-      count++;
-      if (!up) throw new TypeError('offline');
-      return new Response(JSON.stringify(accountReply()), { status: 200 });
-    };
+    server.handle(() => (up ? accountReply() : new TypeError('offline')));
     await Utils.getUser();
     expect([Credential.firstScreen, Credential.loginModel?.pk, Credential.token]).toEqual(['/single_view', accountReply().pk, undefined]);
     expect(await Utils.resumeSession()).toBe(false);
@@ -92,6 +77,6 @@ describe('start-up first route', () => {
     expect(await Utils.resumeSession()).toBe(true);
     expect(Credential.token).toBe('tok-7');
     expect(await Utils.resumeSession()).toBe(true);
-    expect(count).toBe(3);
+    expect(server.sent).toHaveLength(3);
   });
 });

@@ -10,10 +10,10 @@ import { Nav } from '../../core/navigator';
 import { S } from '../../core/locales/l10n';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { EvenementClient, Results } from '../../models/appointment/evenement_client_model';
-import { appointmentJson } from '../../models/appointment/appointment_fixture';
-import { deferred, installAppointmentServer, NEXT, PAST, page, signIn, status } from './appointment_test_support';
+import { deferred, installFakeServer, status } from '../../test_support/fake_server';
+import { appointmentJson, APPOINTMENT_BASE, NEXT, PAST, page, signIn } from '../../test_support/fixtures';
 
-const server = installAppointmentServer();
+const server = installFakeServer({ base: APPOINTMENT_BASE });
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
 
 function renderTab() {
@@ -33,8 +33,8 @@ function renderTab() {
 /** The tab opened for a signed-in user, once its first loads are done. */
 async function openSignedIn(next: unknown, past: unknown) {
   await signIn();
-  server.replies[NEXT + 1] = next;
-  server.replies[PAST + 1] = past;
+  server.route(NEXT + 1, next);
+  server.route(PAST + 1, past);
   renderTab();
   await settle();
 }
@@ -63,7 +63,7 @@ describe('AppointmentScreen', () => {
     expect(screen.getByText('Planifiez vos rendez-vous')).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByTestId('appointments-book')).toBeNull();
-    expect(server.sent).toEqual([]);
+    expect(server.lines).toEqual([]);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     fireEvent.click(screen.getByText('Se connecter'));
     expect(readProvider(SingleViewProvider).currentIndex).toBe(3);
@@ -72,8 +72,8 @@ describe('AppointmentScreen', () => {
   it('signed in: both first pages under the progress dialog, then the upcoming card', async () => {
     await signIn();
     const held = deferred();
-    server.replies[NEXT + 1] = () => held.promise;
-    server.replies[PAST + 1] = page([8], null, 'past');
+    server.route(NEXT + 1, () => held.promise);
+    server.route(PAST + 1, page([8], null, 'past'));
     renderTab();
     await settle();
     // The past page is there, the upcoming one is not: the dialog waits for both.
@@ -81,7 +81,7 @@ describe('AppointmentScreen', () => {
     held.resolve(page([1], null));
     await settle();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    expect(server.sent.sort()).toEqual([`GET ${NEXT}1`, `GET ${PAST}1`].sort());
+    expect(server.lines.sort()).toEqual([`GET ${NEXT}1`, `GET ${PAST}1`].sort());
     const card = within(list('future-list')).getByTestId('appointment-item');
     expect(within(card).getByTestId('start-date').textContent).toBe('lundi 3 juin 2024');
     expect(within(card).getByTestId('start-time').textContent).toBe('09h30');
@@ -91,29 +91,43 @@ describe('AppointmentScreen', () => {
     expect(screen.getByTestId('appointments-book')).toBeTruthy();
   });
 
-  it('a failing server still closes the progress dialog and offers a retry in place of the lists', async () => {
+  it('a failing server still closes the progress dialog and offers a retry in place of the lists, not an empty state', async () => {
     await openSignedIn(status(500), () => Promise.reject(new TypeError('network')));
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    expect(within(screen.getAllByTestId('appointments-empty')[0]).getByTestId('list-load-failed')).toBeTruthy();
-    server.replies[NEXT + 1] = page([1], null);
-    fireEvent.click(within(screen.getAllByTestId('appointments-empty')[0]).getByText('Réessayer'));
+    const future = screen.getByTestId('future-pane');
+    expect(within(future).getByTestId('future-failed').textContent).toContain('Vos rendez-vous n’ont pas pu être chargés.');
+    expect(within(screen.getByTestId('history-pane')).getByTestId('history-failed')).toBeTruthy();
+    expect(screen.queryByTestId('future-empty')).toBeNull();
+    expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
+    server.route(NEXT + 1, page([1], null));
+    fireEvent.click(within(future).getByText('Réessayer'));
     await settle();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(within(list('future-list')).getAllByTestId('appointment-item')).toHaveLength(1);
   });
 
-  it.each<[string, unknown, unknown, { futureEmpty: boolean; pastEmpty: boolean }]>([
-    ['both lists empty', page([], null), page([], null, 'past'), { futureEmpty: true, pastEmpty: false }],
-    ['no page at all', null, null, { futureEmpty: true, pastEmpty: true }],
-  ])('%s: where the empty state shows', async (_name, next, past, expected) => {
+  it('a failed reload keeps the appointments shown before under an out-of-date warning', async () => {
+    await openSignedIn(page([1, 2], null), page([], null, 'past'));
+    expect(screen.queryByTestId('future-stale')).toBeNull();
+    server.route(NEXT + 1, status(500));
+    await act(async () => void readProvider(HistoryRDVViewModel).getEvenementClient());
+    await settle();
+    expect(screen.getByTestId('future-stale').textContent).toContain('ne sont peut-être plus à jour');
+    expect(within(list('future-list')).getAllByTestId('appointment-item')).toHaveLength(2);
+    expect(within(list('future-list')).queryByTestId('list-load-failed')).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['both lists empty', page([], null), page([], null, 'past')],
+    ['no page at all', null, null],
+  ])('%s: each list says it is empty and leads to the search', async (_name, next, past) => {
     await openSignedIn(next, past);
-    expect(!!screen.queryByTestId('future-empty')).toBe(expected.futureEmpty);
-    expect(!!screen.queryByTestId('history-empty')).toBe(expected.pastEmpty);
-    if (!expected.pastEmpty) {
-      // An empty past page shows its list with the end item alone, no progress circle.
-      expect(within(list('history-list')).queryAllByTestId('appointment-item')).toHaveLength(0);
-      expect(within(list('history-list')).queryByTestId('list-more')).toBeNull();
-    }
-    expect(screen.getByTestId('future-empty').textContent).toContain("Aucune donnée n'existe");
+    expect(screen.getByTestId('future-empty').textContent).toContain('Vous n’avez aucun rendez-vous à venir.');
+    expect(screen.getByTestId('history-empty').textContent).toContain('Aucun rendez-vous passé');
+    expect(screen.queryByTestId('future-failed')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('future-empty')).getByTestId('appointments-empty-search'));
+    await settle();
+    expect(Nav.top?.name).toBe('/search_screen');
   });
 
   it('the end of the past list loads the next page once, appended; the last page ends the progress circle', async () => {
@@ -121,27 +135,27 @@ describe('AppointmentScreen', () => {
     fireEvent.click(screen.getByText('Passés'));
     const history = list('history-list');
     expect(within(history).getByTestId('list-more')).toBeTruthy();
-    server.replies[PAST + 2] = page([10], null, 'past');
-    server.sent = [];
+    server.route(PAST + 2, page([10], null, 'past'));
+    server.clearSent();
     scrollToEnd(history);
     scrollToEnd(history);
     await settle();
-    expect(server.sent).toEqual([`GET ${PAST}2`]);
+    expect(server.lines).toEqual([`GET ${PAST}2`]);
     expect(within(history).getAllByTestId('appointment-item').map((c) => c.dataset.id)).toEqual(['8', '9', '10']);
     expect(within(history).queryByTestId('list-more')).toBeNull();
     scrollToEnd(history);
     await settle();
-    expect(server.sent).toHaveLength(1);
+    expect(server.lines).toHaveLength(1);
   });
 
   it('a failed next page shows a message with a retry instead of the endless circle', async () => {
     await openSignedIn(page([1, 2], 2), page([], null, 'past'));
-    server.replies[NEXT + 2] = status(500);
+    server.route(NEXT + 2, status(500));
     scrollToEnd(list('future-list'));
     await settle();
     const end = within(list('future-list')).getByTestId('list-load-failed');
     expect(within(list('future-list')).queryByTestId('list-more')).toBeNull();
-    server.replies[NEXT + 2] = page([3], null);
+    server.route(NEXT + 2, page([3], null));
     fireEvent.click(within(end).getByText('Réessayer'));
     await settle();
     expect(within(list('future-list')).getAllByTestId('appointment-item')).toHaveLength(3);

@@ -4,7 +4,8 @@ import { search } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { TabControllerWidget } from '../../components/widgets/TabControllerWidget';
 import { UiHelpers } from '../../components/shared/ui_helpers';
-import { useS } from '../../core/locales/l10n';
+import { useS, useT } from '../../core/locales/l10n';
+import { LoadState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
@@ -12,7 +13,7 @@ import { ColorManager } from '../../themes/color_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { openProgress } from '../auth/progress';
 import { SingleViewProvider } from '../single_view/single_view_provider';
-import { AppointmentItem, EmptyState, LoadFailed } from './appointment_item';
+import { AppointmentItem, LoadFailed } from './appointment_item';
 import { HistoryRDVViewModel } from './history_rdv_view_model';
 import { atEnd, useEndInView } from './end_of_list';
 import { OfflineBanner } from '../../components/shared/offline_banner';
@@ -45,7 +46,10 @@ function listState(vm: HistoryRDVViewModel, kind: Kind) {
 /** A scrolling list of appointments with its end item; reaching the end asks for the next page. */
 function AppointmentList({ kind }: { kind: Kind }) {
   const vm = useWatch(HistoryRDVViewModel);
-  const { page, hasMore, failed, loadMore, retry } = listState(vm, kind);
+  const state = listState(vm, kind);
+  const { page, failed, loadMore, retry } = state;
+  // After a failed first page the older list stays under its warning: no further pages of it.
+  const hasMore = state.hasMore && (kind === 'next' ? vm.phaseNext : vm.phaseHistory) === 'done';
   const results = page?.results ?? [];
   const scroller = useRef<HTMLDivElement>(null);
   const endItem = useRef<HTMLDivElement>(null);
@@ -72,29 +76,51 @@ function AppointmentList({ kind }: { kind: Kind }) {
   );
 }
 
-/** The empty state, with a retry when the list could not be loaded. */
-function EmptyList({ kind }: { kind: Kind }) {
+/** A first page again, under the progress dialog (closed whatever the outcome). */
+function reloadFirstPage(kind: Kind): void {
+  const vm = readProvider(HistoryRDVViewModel);
+  const close = openProgress();
+  void (kind === 'next' ? vm.getEvenementClient() : vm.getEvenementClientHistory()).finally(close);
+}
+
+/** One list in its state: loading, failed (older appointments kept under a warning), empty or filled. */
+function ListInState({ kind }: { kind: Kind }) {
+  const t = useT();
   const vm = useWatch(HistoryRDVViewModel);
-  const { failed, retry } = listState(vm, kind);
+  const page = kind === 'next' ? vm.evenementClient : vm.evenementHistory;
+  const offline = kind === 'next' ? vm.offlineNext : vm.offlineHistory;
+  // Without the server, the offline banner above the tabs says what the stale line would.
+  const phase = offline ? 'done' : kind === 'next' ? vm.phaseNext : vm.phaseHistory;
+  const hasData = (page?.results?.length ?? 0) > 0;
+  const state = (
+    <LoadState
+      phase={phase}
+      hasData={hasData}
+      onRetry={() => reloadFirstPage(kind)}
+      failedText={t('state_failed_appointments')}
+      emptyText={t(kind === 'next' ? 'empty_upcoming' : 'empty_past')}
+      emptyAction={{ label: t('empty_find_practitioner'), onPress: () => void Nav.pushNamed('/search_screen'), testId: 'appointments-empty-search' }}
+      testId={kind === 'next' ? 'future' : 'history'}
+    >
+      <AppointmentList kind={kind} />
+    </LoadState>
+  );
+  if (hasData) return state;
   return (
-    <div className="kv-scroll" data-testid={kind === 'next' ? 'future-empty' : 'history-empty'}>
-      <EmptyState>{failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}</EmptyState>
+    <div className="kv-scroll" data-testid={kind === 'next' ? 'future-pane' : 'history-pane'} style={{ paddingBottom: 72 }}>
+      {state}
     </div>
   );
 }
 
 /** The upcoming appointments. */
 export function FutureRDVScreen() {
-  const vm = useWatch(HistoryRDVViewModel);
-  if (!vm.evenementClient?.results?.length) return <EmptyList kind="next" />;
-  return <AppointmentList kind="next" />;
+  return <ListInState kind="next" />;
 }
 
-/** The past appointments; an empty page shows the list's end item alone. */
+/** The past appointments. */
 export function HistoryRDVScreen() {
-  const vm = useWatch(HistoryRDVViewModel);
-  if (!vm.evenementHistory) return <EmptyList kind="history" />;
-  return <AppointmentList kind="history" />;
+  return <ListInState kind="history" />;
 }
 
 /** The invitation of a signed-out user; the button leads to the account tab. */

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
+import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
 import { EvenementClient } from '../../models/appointment/evenement_client_model';
 import type { APIResponse } from '../../services/abstracts/service';
@@ -34,9 +35,12 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   /** The last load of the upcoming list (first or further page) failed: the screen offers a retry. */
   loadFailedNext = false;
   loadFailedHistory = false;
+  /** Where the last first-page load of each list stands; a failed one keeps the list shown before. */
+  phaseNext: LoadPhase = 'loading';
+  phaseHistory: LoadPhase = 'loading';
   /**
-   * When the list shown is the copy kept on the phone (the server could not be reached): the
-   * time the server gave it, ISO 8601; null while the list is the server's own.
+   * While the server cannot be reached: when the server gave the list shown (this session's or
+   * the copy kept on the phone), ISO 8601; null while the list is the server's latest.
    */
   offlineNext: string | null = null;
   offlineHistory: string | null = null;
@@ -159,6 +163,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this.evenementClientAll = null;
     this.loadFailedNext = false;
     this.loadFailedHistory = false;
+    this.phaseNext = 'loading';
+    this.phaseHistory = 'loading';
     this.offlineNext = null;
     this.offlineHistory = null;
     delete this._loadedAt.next;
@@ -167,8 +173,14 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this._generation.history++;
   }
 
+  private _setPhase(kind: Kind, phase: LoadPhase): void {
+    if (kind === 'next') this.phaseNext = phase;
+    else this.phaseHistory = phase;
+  }
+
   private async _firstPage(kind: Kind): Promise<void> {
     this._setMore(kind, true);
+    this._setPhase(kind, 'loading');
     try {
       const storage = new StorageLocal();
       const user = (await storage.checkIfKeyExists()) ? await storage.getUserFromSharedPreferences() : undefined;
@@ -177,9 +189,12 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         this.user = user;
         const generation = ++this._generation[kind];
         let page: EvenementClient | undefined;
+        // A reply without a page is an answer with nothing in it; only a failed exchange is a failure.
+        let answered = false;
         try {
           const r = await request(kind, user.fields.clientTelephone);
           if (!r.error) page = r.data;
+          answered = !r.error;
         } catch (e) {
           log('first page failed', e);
         }
@@ -195,10 +210,12 @@ export class HistoryRDVViewModel extends ChangeNotifier {
             await this._fromCopy(kind, generation);
           }
           this._setFailed(kind, !page);
+          this._setPhase(kind, answered ? 'done' : 'failed');
         }
-      }
+      } else this._setPhase(kind, 'done');
     } catch (e) {
       log('stored user unreadable', e);
+      this._setPhase(kind, 'failed');
     }
     this.notifyListeners();
   }

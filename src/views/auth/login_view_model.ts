@@ -3,6 +3,7 @@ import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
+import { removeDownloads } from '../../platform/files';
 import { FormatError } from '../../models/json_read';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
@@ -177,6 +178,12 @@ export class LoginViewModel extends ChangeNotifier {
       await SecureStorageController.removeAll();
     } catch (e) {
       log('logOut secure store failed', e);
+    }
+    // The next user of the phone must not find this one's medical documents.
+    try {
+      await removeDownloads();
+    } catch (e) {
+      log('logOut downloads failed', e);
     }
     // The offline copies live in the secure store emptied above; removed on their own too, in
     // case that failed. Reminders and calendar files of the account go with it.

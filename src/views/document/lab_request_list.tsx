@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
-import { useLocale, useS } from '../../core/locales/l10n';
+import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
@@ -177,8 +177,21 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
   );
 }
 
+/** Loads the requests (and the relatives of the patient dialog) under the progress dialog. */
+function loadRequests(): void {
+  const close = openProgress();
+  const pk = Credential.loginModel?.pk;
+  void Promise.all([
+    readProvider(DocumentsProvider).getListDemandeNumber(),
+    pk === undefined ? Promise.resolve() : readProvider(ClientProcheProvider).listeClientProche(pk),
+  ])
+    .catch((e: unknown) => log('lab requests opening failed', e))
+    .finally(close);
+}
+
 /** The lab requests page of the medical-file tab: list, result download, deletion and creation. */
 export function LabRequestList() {
+  const t = useT();
   const docs = useWatch(DocumentsProvider);
   useWatch(DemandeLaboProvider);
   const relatives = useWatch(ClientProcheProvider);
@@ -186,16 +199,7 @@ export function LabRequestList() {
   const selected = useRef<ClientProcheModel | null>(null);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const close = openProgress();
-      const pk = Credential.loginModel?.pk;
-      void Promise.all([
-        readProvider(DocumentsProvider).getListDemandeNumber(),
-        pk === undefined ? Promise.resolve() : readProvider(ClientProcheProvider).listeClientProche(pk),
-      ])
-        .catch((e: unknown) => log('lab requests opening failed', e))
-        .finally(close);
-    });
+    const frame = requestAnimationFrame(loadRequests);
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -207,9 +211,22 @@ export function LabRequestList() {
     void createDemande(selected.current);
   };
 
-  const filled = docs.documents.length > 0 || docs.listDemandeNumber.length > 0;
   return (
-    <TabPage testId="lab-request-list" addTestId="demande-add" onAdd={onAdd} filled={filled}>
+    <TabPage
+      testId="lab-request-list"
+      addTestId="demande-add"
+      addLabel={t('empty_create_lab')}
+      onAdd={onAdd}
+      state={{
+        phase: docs.labPhase,
+        hasData: docs.listDemandeNumber.length > 0,
+        onRetry: loadRequests,
+        failedText: t('state_failed_lab'),
+        emptyText: t('empty_lab'),
+        emptyAction: { label: t('empty_create_lab'), onPress: onAdd, testId: 'lab-empty-create' },
+        testId: 'lab',
+      }}
+    >
       {docs.listDemandeNumber.map((d, i) => (
         <DemandeCard key={d.demandeNumero ?? `i${i}`} d={d} />
       ))}

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
-import { useS } from '../../core/locales/l10n';
+import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
@@ -90,26 +90,44 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
   );
 }
 
+/** Loads the documents under the progress dialog, which closes whatever the outcome. */
+function loadDocuments(): void {
+  const close = openProgress();
+  readProvider(DocumentsProvider)
+    .getDocumentsByPhone()
+    .catch((e: unknown) => log('documents opening failed', e))
+    .finally(close);
+}
+
 /** The documents page of the medical-file tab: list, opening, deletion and the upload button. */
 export function DocumentsList() {
+  const t = useT();
   const vm = useWatch(DocumentsProvider);
 
-  const load = () => {
-    const close = openProgress();
-    readProvider(DocumentsProvider)
-      .getDocumentsByPhone()
-      .catch((e: unknown) => log('documents opening failed', e))
-      .finally(close);
-  };
   useEffect(() => {
-    const frame = requestAnimationFrame(load);
+    const frame = requestAnimationFrame(loadDocuments);
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const filled = vm.documents.length > 0 || vm.listDemandeNumber.length > 0;
+  const upload = () => whenServerReachable(() => void Nav.pushNamed('/upload_document'));
   return (
-    <TabPage testId="documents-list" addTestId="document-add" onAdd={() => whenServerReachable(() => void Nav.pushNamed('/upload_document'))} filled={filled}>
-      {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} onRetry={load} />}
+    <TabPage
+      testId="documents-list"
+      addTestId="document-add"
+      addLabel={t('empty_add_document')}
+      onAdd={upload}
+      state={{
+        // Without the server, the offline banner says what the stale line would.
+        phase: vm.offlineSince ? 'done' : vm.documentsPhase,
+        hasData: vm.documents.length > 0,
+        onRetry: loadDocuments,
+        failedText: t('state_failed_documents'),
+        emptyText: t('empty_documents'),
+        emptyAction: { label: t('empty_add_document'), onPress: upload, testId: 'documents-empty-add' },
+        testId: 'documents',
+      }}
+    >
+      {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} onRetry={loadDocuments} />}
       {vm.documents.map((d, i) => (
         <DocumentCard key={d.id ?? `i${i}`} d={d} />
       ))}
