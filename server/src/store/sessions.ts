@@ -20,6 +20,8 @@ export function sessionStore(db: DB) {
     removeOthers: db.prepare('DELETE FROM session WHERE client_id = ? AND token_sha256 <> ?'),
   };
   return {
+    /** The prepared statements, for the query-plan checks. */
+    statements: q,
     add: (tokenSha256: string, clientId: number, createdAt: string) => void q.add.run(tokenSha256, clientId, createdAt, createdAt),
     /** The session of a token digest with its times, or undefined. */
     byDigest: (tokenSha256: string): SessionRow | undefined => q.byDigest.get(tokenSha256),
