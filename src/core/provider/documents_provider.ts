@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../change_notifier';
 import { Nav } from '../navigator';
 import { StorageLocal } from '../utils/storage_local';
 import { log } from '../utils/log';
+import { LatestReply } from '../utils/latest_reply';
 import type { LoadPhase } from '../load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
 import type { DocumentPatientModel } from '../../models/document/document_patient_model';
@@ -30,11 +31,11 @@ export class DocumentsProvider extends ChangeNotifier {
   /** Where the last load of each list stands; a failed load keeps the records of the last good one. */
   documentsPhase: LoadPhase = 'loading';
   labPhase: LoadPhase = 'loading';
-  private _docLoad = 0;
-  private _labLoad = 0;
+  private readonly _docLoad = new LatestReply();
+  private readonly _labLoad = new LatestReply();
 
   async getDocumentsByPhone(): Promise<void> {
-    const load = ++this._docLoad;
+    const current = this._docLoad.begin();
     this.documentsPhase = 'loading';
     let phase: LoadPhase = 'failed';
     try {
@@ -44,7 +45,7 @@ export class DocumentsProvider extends ChangeNotifier {
         this._forgetOtherAccount(stored);
         const r = await new DocumentPatientServices().getDocumentsByPhone(stored.fields.clientTelephone);
         // A later reload has started meanwhile: its answer fills the list, not this one.
-        if (load !== this._docLoad) return;
+        if (!current()) return;
         if (!r.error) {
           this.documents.length = 0;
           this.documents.push(...(r.data ?? []));
@@ -54,7 +55,7 @@ export class DocumentsProvider extends ChangeNotifier {
     } catch (e) {
       log('documents load failed', e);
     }
-    if (load !== this._docLoad) return;
+    if (!current()) return;
     this.documentsPhase = phase;
     this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
     this.notifyListeners();
@@ -82,7 +83,7 @@ export class DocumentsProvider extends ChangeNotifier {
   }
 
   async getListDemandeNumber(): Promise<void> {
-    const load = ++this._labLoad;
+    const current = this._labLoad.begin();
     this.labPhase = 'loading';
     let phase: LoadPhase = 'failed';
     try {
@@ -91,7 +92,7 @@ export class DocumentsProvider extends ChangeNotifier {
       else {
         this._forgetOtherAccount(stored);
         const r = await new DocumentPatientServices().patientDemandeLabo(stored.fields.clientTelephone);
-        if (load !== this._labLoad) return;
+        if (!current()) return;
         if (!r.error) {
           this.listDemandeNumber.length = 0;
           this.listDemandeNumber.push(...(r.data ?? []));
@@ -101,7 +102,7 @@ export class DocumentsProvider extends ChangeNotifier {
     } catch (e) {
       log('lab requests load failed', e);
     }
-    if (load !== this._labLoad) return;
+    if (!current()) return;
     this.labPhase = phase;
     this.listDemandeNumber.sort(byCreation);
     this.notifyListeners();

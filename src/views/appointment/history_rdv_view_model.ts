@@ -6,6 +6,7 @@ import type { LoginModel } from '../../models/auth/login_model';
 import { EvenementClient } from '../../models/appointment/evenement_client_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { EvenementClientServices, isPageNumber } from '../../services/evenement_client_services';
+import { LatestReply } from '../../core/utils/latest_reply';
 
 /** The two lists: upcoming ("next") and past ("history"). */
 type Kind = 'next' | 'history';
@@ -36,10 +37,10 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   phaseNext: LoadPhase = 'loading';
   phaseHistory: LoadPhase = 'loading';
 
-  /** Bumped by every first-page load, so that an older page arriving late is dropped. */
-  private readonly _generation: Record<Kind, number> = { next: 0, history: 0 };
+  /** Every first-page load starts a turn, so that an older page arriving late is dropped. */
+  private readonly _firstLoad: Record<Kind, LatestReply> = { next: new LatestReply(), history: new LatestReply() };
   /** The further page being loaded per list, so that asking again while it loads sends nothing. */
-  private readonly _loading: Partial<Record<Kind, { generation: number; done: Promise<void> }>> = {};
+  private readonly _loading: Partial<Record<Kind, { current: () => boolean; done: Promise<void> }>> = {};
 
   getEvenementClient(): Promise<void> {
     return this._firstPage('next');
@@ -113,8 +114,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this.loadFailedHistory = false;
     this.phaseNext = 'loading';
     this.phaseHistory = 'loading';
-    this._generation.next++;
-    this._generation.history++;
+    this._firstLoad.next.drop();
+    this._firstLoad.history.drop();
   }
 
   private _setPhase(kind: Kind, phase: LoadPhase): void {
@@ -131,7 +132,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
       if (user) {
         if (this.user && this.user.pk !== user.pk) this._forgetLists();
         this.user = user;
-        const generation = ++this._generation[kind];
+        const current = this._firstLoad[kind].begin();
         let page: EvenementClient | undefined;
         // A reply without a page is an answer with nothing in it; only a failed exchange is a failure.
         let answered = false;
@@ -142,7 +143,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         } catch (e) {
           log('first page failed', e);
         }
-        if (generation === this._generation[kind]) {
+        if (current()) {
           if (page) {
             if (kind === 'next') this.evenementClient = page;
             else this.evenementHistory = page;
@@ -161,17 +162,17 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   }
 
   private _furtherPage(kind: Kind): Promise<void> {
-    const generation = this._generation[kind];
     const running = this._loading[kind];
-    if (running && running.generation === generation) return running.done;
-    const done = this._loadFurtherPage(kind, generation).finally(() => {
+    if (running && running.current()) return running.done;
+    const current = this._firstLoad[kind].current();
+    const done = this._loadFurtherPage(kind, current).finally(() => {
       if (this._loading[kind]?.done === done) delete this._loading[kind];
     });
-    this._loading[kind] = { generation, done };
+    this._loading[kind] = { current, done };
     return done;
   }
 
-  private async _loadFurtherPage(kind: Kind, generation: number): Promise<void> {
+  private async _loadFurtherPage(kind: Kind, current: () => boolean): Promise<void> {
     const list = this._list(kind);
     if (list && list.next !== null && this.user) {
       const pageNumber = this.getPageNumber(list.next);
@@ -189,7 +190,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
           log('further page failed', e);
         }
         // A first-page load since then has replaced the list: this page belongs to no list any more.
-        if (generation === this._generation[kind] && list === this._list(kind)) {
+        if (current() && list === this._list(kind)) {
           if (page) {
             list.next = page.next;
             const all = this.evenementClientAll;

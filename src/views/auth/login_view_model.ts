@@ -7,6 +7,7 @@ import { removeDownloads } from '../../platform/files';
 import { FormatError } from '../../models/json_read';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
+import { LatestReply } from '../../core/utils/latest_reply';
 
 /** Reads "client_sexe" as an integer; anything else makes the reply unusable. */
 function sexCode(text: string): number {
@@ -46,8 +47,8 @@ export class LoginViewModel extends ChangeNotifier {
   dateOfBirth: string | undefined;
   sexe: number | undefined;
   acceptedCGU = false;
-  /** Bumped by logout, so that a sign-in still under way then stores nothing afterwards. */
-  private _session = 0;
+  /** Logout ends the session's turn, so that a sign-in still under way then stores nothing afterwards. */
+  private readonly _session = new LatestReply();
 
   constructor() {
     super();
@@ -65,10 +66,10 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async signIn(login: string, password: string): Promise<void> {
-    const session = this._session;
+    const current = this._session.current();
     try {
       const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
-      if (session !== this._session) return;
+      if (!current()) return;
       if (!r.error && r.data) {
         sexCode(r.data.fields.clientSexe);
         this.loginModel = r.data;
@@ -160,7 +161,7 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async logOut(): Promise<void> {
-    this._session++;
+    this._session.drop();
     try {
       await new StorageLocal().removeUserFromSharedPreferences();
     } catch (e) {
