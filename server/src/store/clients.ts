@@ -53,6 +53,8 @@ export interface VerificationRow {
   created_at: string;
 }
 
+const BY_MAIL = "mail IS NOT NULL AND mail <> '' AND is_principal = 1 AND lower(mail) = lower(?)";
+
 /** Accounts and relatives' records, and the one-use links that verify an address or a number. */
 export function clientStore(db: DB) {
   const q = {
@@ -61,8 +63,9 @@ export function clientStore(db: DB) {
        VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     setNum: db.prepare('UPDATE client SET num = ? WHERE id = ?'),
     byId: db.prepare<[number], ClientRow>('SELECT * FROM client WHERE id = ?'),
-    principalByMail: db.prepare<[string], ClientRow>('SELECT * FROM client WHERE is_principal = 1 AND lower(mail) = lower(?)'),
-    mailTaken: db.prepare('SELECT 1 FROM client WHERE is_principal = 1 AND lower(mail) = lower(?) AND id <> ?'),
+    // The terms of the partial index on lower(mail) are repeated so that it serves these lookups.
+    principalByMail: db.prepare<[string], ClientRow>(`SELECT * FROM client WHERE ${BY_MAIL}`),
+    mailTaken: db.prepare(`SELECT 1 FROM client WHERE ${BY_MAIL} AND id <> ?`),
     telephoneTaken: db.prepare('SELECT 1 FROM client WHERE is_principal = 1 AND telephone = ? AND id <> ?'),
     setFcmToken: db.prepare('UPDATE client SET fcm_token = ? WHERE id = ?'),
     setPassword: db.prepare('UPDATE client SET password_md5 = ?, updated_at = ? WHERE id = ?'),
@@ -77,6 +80,8 @@ export function clientStore(db: DB) {
   };
 
   return {
+    /** The prepared statements, for the query-plan checks. */
+    statements: q,
     /** Inserts an account; the password, when given in the clear, is kept as its MD5 digest; e-mails in lower case. */
     insert(c: NewClient, now: Date): number {
       const ts = localIso(now);

@@ -11,6 +11,8 @@ export function sessionStore(db: DB) {
     removeOthers: db.prepare('DELETE FROM session WHERE client_id = ? AND token_sha256 <> ?'),
   };
   return {
+    /** The prepared statements, for the query-plan checks. */
+    statements: q,
     add: (tokenSha256: string, clientId: number, createdAt: string) => void q.add.run(tokenSha256, clientId, createdAt),
     /** The account of a token digest, or undefined. */
     clientOf: (tokenSha256: string): number | undefined => q.clientOf.get(tokenSha256)?.client_id,

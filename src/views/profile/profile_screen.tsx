@@ -29,6 +29,7 @@ import { getMediumStyle, getSemiBoldStyle } from '../../themes/styles_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
 import { BirthDateField } from '../auth/birth_date_picker';
+import { RemindersRow } from './reminders_row';
 
 const MISSING = '__';
 const PICTURE = 'assets/icon_navigation_bar/4.png';
@@ -199,6 +200,9 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       <Row testId="profile-row-address" icon={locationOutline} title={s.adresse} value={`${shown(u.clientAdresse)}, ${shown(u.clientVille)}`} width={width}>
         <Arrow label={s.modifieAdresse} testId="profile-edit-address" onPress={() => openDialog((close) => <AddressDialog close={close} />)} />
       </Row>
+      <Divider />
+
+      <RemindersRow />
       <Divider />
 
       <button
