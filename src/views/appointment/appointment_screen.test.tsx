@@ -186,8 +186,24 @@ describe('AppointmentScreen', () => {
 });
 
 describe('ListRDVWidget', () => {
-  beforeEach(() => appProviders.clear());
+  beforeEach(async () => {
+    appProviders.clear();
+    await S.load('fr');
+  });
   afterEach(cleanup);
+
+  it.each<[string, 'done' | 'failed', string]>([
+    ['no appointment to link says so', 'done', 'rdv-picker-empty'],
+    ['lists that could not be loaded say so', 'failed', 'rdv-picker-failed'],
+  ])('an empty picker: %s', (_n, phase, testId) => {
+    const vm = readProvider(HistoryRDVViewModel);
+    vm.phaseNext = phase;
+    vm.phaseHistory = phase;
+    vm.evenementClientAll = EvenementClient.fromJson(page([], null));
+    render(<ListRDVWidget onSelect={() => undefined} />);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(screen.queryByTestId('rdv-picker-item')).toBeNull();
+  });
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a full appointment', {}, '2024-06-03 09:30 Dr Alami Consultation'],
@@ -196,11 +212,11 @@ describe('ListRDVWidget', () => {
     expect(pickerText(Results.fromJson(appointmentJson(over)))).toBe(text);
   });
 
-  it('shows the picker list, hands the tapped appointment over, and is empty before any load', () => {
+  it('shows the picker list, hands the tapped appointment over, and is loading before any load', () => {
     const vm = readProvider(HistoryRDVViewModel);
     const chosen: Results[] = [];
     const first = render(<ListRDVWidget onSelect={(e) => chosen.push(e)} />);
-    expect(first.container.innerHTML).toBe('');
+    expect(screen.getByTestId('rdv-picker-loading')).toBeTruthy();
     first.unmount();
     vm.evenementClientAll = EvenementClient.fromJson(page([1, 2], null));
     vm.hasMoreHistory = false;
