@@ -20,5 +20,19 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  {
+    // Tests answer requests through src/test_support/fake_server.ts, which puts the real fetch back.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test_support/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression[left.object.name='Service'][left.property.name='fetchImpl']",
+          message: 'Answer requests with installFakeServer() from src/test_support/fake_server.ts.',
+        },
+      ],
+    },
+  },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

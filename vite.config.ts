@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { imageHosts } from './src/core/image_hosts';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -16,6 +17,13 @@ function connectSources(): string {
   return ["'self'", ...new Set(extra)].join(' ');
 }
 
+/** Image hosts of the build: the page's policy and the sanitiser of server HTML read this one list. */
+const IMAGE_HOSTS = imageHosts(process.env);
+
+function imageSources(): string {
+  return ["'self'", 'data:', 'blob:', ...IMAGE_HOSTS].join(' ');
+}
+
 function appVersion(): string {
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version?: string };
   return pkg.version ?? '1.0.0';
@@ -26,11 +34,11 @@ export default defineConfig({
     react(),
     {
       name: 'kivana-csp',
-      transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', connectSources()),
+      transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', connectSources()).replace('__IMG_SRC__', imageSources()),
     },
   ],
   // The browser build's installed version; read from package.json since `npx vite build` sets no npm variables.
-  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
+  define: { __APP_VERSION__: JSON.stringify(appVersion()), __IMAGE_HOSTS__: JSON.stringify(IMAGE_HOSTS) },
   resolve: {
     alias: {
       'firebase/messaging': firebaseWeb,

@@ -16,13 +16,24 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /**
- * Saves the bytes under the app's own data folder (replacing an earlier file of that name) and
- * hands the file to the phone's viewer; in the browser, opens it in a new tab.
+ * The folder of the app's data where downloads go: the only one the file providers share with
+ * viewer apps (android/app/src/main/res/xml), emptied at logout.
+ */
+export const DOWNLOADS_FOLDER = 'documents';
+
+/**
+ * Saves the bytes under the downloads folder (replacing an earlier file of that name) and hands
+ * the file to the phone's viewer; in the browser, opens it in a new tab.
  */
 export async function saveAndOpen(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
   const name = safeFileName(fileName);
   if (isNative()) {
-    const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Data });
+    const { uri } = await Filesystem.writeFile({
+      path: `${DOWNLOADS_FOLDER}/${name}`,
+      data: toBase64(bytes),
+      directory: Directory.Data,
+      recursive: true,
+    });
     await FileOpener.open({ filePath: uri, contentType: mimeType || undefined });
     return;
   }
@@ -36,4 +47,18 @@ export async function saveAndOpen(bytes: Uint8Array, fileName: string, mimeType:
     a.click();
   }
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * Deletes every downloaded document (the medical files of the user who leaves). A folder that
+ * is not there is not an error; in the browser nothing was written.
+ */
+export async function removeDownloads(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await Filesystem.stat({ path: DOWNLOADS_FOLDER, directory: Directory.Data });
+  } catch {
+    return;
+  }
+  await Filesystem.rmdir({ path: DOWNLOADS_FOLDER, directory: Directory.Data, recursive: true });
 }

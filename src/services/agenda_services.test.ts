@@ -1,13 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Service } from './abstracts/service';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AgendaServices } from './agenda_services';
 import { DispoByAgendaAndServiceServices } from './dispo_by_agenda_and_service_services';
 import { setEnv } from '../core/utils/env_config';
 import { FormatError } from '../models/json_read';
-
-const realFetch = Service.fetchImpl;
+import { installFakeServer } from '../test_support/fake_server';
 
 describe('what the search requests put on the wire', () => {
   let server: Server;
@@ -52,11 +50,10 @@ describe('what the search requests put on the wire', () => {
 });
 
 describe('reading the replies', () => {
+  const fake = installFakeServer({ base: 'http://x/api/' });
   function reply(status: number, body: string) {
-    Service.fetchImpl = async () => new Response(body, { status, headers: { 'content-type': 'application/json' } });
+    fake.handle(() => new Response(body, { status, headers: { 'content-type': 'application/json' } }));
   }
-  beforeEach(() => setEnv({ API_URL: 'http://x/api/' }));
-  afterEach(() => (Service.fetchImpl = realFetch));
 
   it.each([
     ['a server error', 500, '{"error":"boom"}', true],

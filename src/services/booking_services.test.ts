@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakeServer } from '../views/auth/account_test_support';
+import { installFakeServer } from '../test_support/fake_server';
 import { TypeServiceServices } from './type_service_services';
 import { DispoByAgendaAndServiceServices } from './dispo_by_agenda_and_service_services';
 import { MakeAnAppointmentServices } from './make_an_appointment_services';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakeServer } from '../views/auth/account_test_support';
-import { Service } from './abstracts/service';
+import { installFakeServer } from '../test_support/fake_server';
 import { buildUploadForm, DocumentPatientServices, fileNameOf, type UploadFields } from './documents_services';
 import { uploadFields } from '../views/document/upload_document_widget';
 import { ClientProcheModel } from '../models/client_proche/client_proche_model';
@@ -46,15 +45,12 @@ describe('DocumentPatientServices', () => {
     ['status 400', () => new Response('{"error":"trop gros"}', { status: 400 }), false],
     ['no network', () => Promise.reject(new TypeError('offline')), false],
   ])('an upload answered with %s', async (_n, reply, ok) => {
-    const seen: RequestInit[] = [];
-    Service.fetchImpl = async (url, init) => {
-      seen.push(init ?? {});
-      return reply(new Request(String(url)));
-    };
+    server.handle((req) => reply(new Request(req.url)));
     expect(await new DocumentPatientServices().uploadDocument(fields, file)).toBe(ok);
-    expect(seen[0].method).toBe('POST');
-    expect(seen[0].body).toBeInstanceOf(FormData);
-    expect(seen[0].headers).not.toHaveProperty('content-type');
+    const [seen] = server.sent;
+    expect(seen.method).toBe('POST');
+    expect(seen.body).toBeInstanceOf(FormData);
+    expect(seen.headers).not.toHaveProperty('content-type');
   });
 
   it.each<[string, unknown, boolean, boolean]>([

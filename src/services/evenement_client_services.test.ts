@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakeServer } from '../views/auth/account_test_support';
+import { installFakeServer } from '../test_support/fake_server';
 import { EvenementClientServices } from './evenement_client_services';
 import { FormatError } from '../models/json_read';
 

@@ -5,11 +5,11 @@ import { Nav } from '../../core/navigator';
 import { useRead, useWatch } from '../../core/provider_registry';
 import { LangPikerProvider } from '../../core/provider/lang_piker_provider';
 import { S, languageOf, useLocale, useS } from '../../core/locales/l10n';
+import { LANGUAGES } from '../../core/locales/languages';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { ColorManager } from '../../themes/color_manager';
 import { UiHelpers } from '../shared/ui_helpers';
 
-const LANGUAGES = ['fr', 'ar', 'en'] as const;
 
 /** Applies and stores the chosen language; start-up reads it back. */
 export async function applyLanguage(locale: string): Promise<void> {
@@ -36,7 +36,7 @@ function LanguageSheet() {
       </div>
       <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${ColorManager.grey}` }} />
       <div role="radiogroup">
-        {LANGUAGES.map((code) => (
+        {LANGUAGES.map(({ code }) => (
           <div key={code}>
             <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 18px', fontSize: 15, cursor: 'pointer' }}>
               <input

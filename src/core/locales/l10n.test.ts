@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { LANGUAGES } from './languages';
+import { dateLocaleOf } from '../utils/date_locale';
 import { AppLocalizationDelegate, S, i18nEngine, localeName, t } from './l10n';
 
 describe('message lookup', () => {
@@ -51,5 +54,37 @@ describe('app texts', () => {
     } finally {
       await S.load('fr');
     }
+  });
+});
+
+describe('language registry', () => {
+  it.each(LANGUAGES.map((l) => [l.code, l.dir, l] as const))('%s: its tables, direction and date-fns locale follow its entry', async (code, dir, lang) => {
+    try {
+      const messages = await S.load(`${code}_XX`);
+      expect(document.documentElement.dir).toBe(dir);
+      expect(document.documentElement.lang).toBe(code);
+      expect(messages).toEqual(expect.objectContaining({ seConnecter: (await lang.messages()).seConnecter }));
+      expect(dateLocaleOf(code).code).toBe((await lang.dateLocale()).code);
+    } finally {
+      await S.load('fr');
+    }
+  });
+
+  it('loads only the chosen language and the French fallback, and the last of two overlapping loads wins', async () => {
+    vi.resetModules();
+    const fresh = await import('./l10n');
+    await fresh.S.load('en');
+    // Arabic still has to be fetched, so it ends after the English asked next.
+    const first = fresh.S.load('ar');
+    await fresh.S.load('en');
+    await first;
+    expect(Object.keys(fresh.i18nEngine.store.data).sort()).toEqual(['ar', 'en', 'fr']);
+    expect(fresh.S.current.accueil).toBe('Home');
+    expect(document.documentElement.dir).toBe('ltr');
+
+    vi.resetModules();
+    const other = await import('./l10n');
+    await other.S.load('en');
+    expect(Object.keys(other.i18nEngine.store.data).sort()).toEqual(['en', 'fr']);
   });
 });

@@ -3,7 +3,8 @@ import { ClientProcheProvider } from './client_proche_provider';
 import { Credential } from '../credentials';
 import { LoginModel } from '../../models/auth/login_model';
 import { AddClientProcheModel, Client, ClientProcheModel, ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
-import { accountReply, installFakeServer, type Answer } from '../../views/auth/account_test_support';
+import { installFakeServer, type Answer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
 
 const server = installFakeServer();
 

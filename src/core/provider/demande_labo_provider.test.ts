@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DemandeLaboProvider, joinAnalyses } from './demande_labo_provider';
 import { ListAnalysesParLaboModel } from '../../models/demande_labo/list_analyses_par_labo_model';
 import { ListeLaboratoireModel } from '../../models/demande_labo/liste_laboratoire_model';
-import { installFakeServer } from '../../views/auth/account_test_support';
+import { installFakeServer } from '../../test_support/fake_server';
 
 const server = installFakeServer();
 

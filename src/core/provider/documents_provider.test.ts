@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Nav } from '../navigator';
-import { accountReply, installFakeServer } from '../../views/auth/account_test_support';
+import { installFakeServer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
 import { LoginModel } from '../../models/auth/login_model';
 import { StorageLocal } from '../utils/storage_local';
 import { DocumentsProvider, newestFirst } from './documents_provider';

@@ -1,15 +1,11 @@
 import type { Locale } from 'date-fns';
-import { ar, enUS, fr } from 'date-fns/locale';
-import { languageOf } from '../locales/l10n';
+import { fr } from 'date-fns/locale/fr';
+import { loadedDateLocale } from '../locales/l10n';
 
-/** The date-fns locale of an app locale text ("fr", "ar", "en", "fr_FR"...); French otherwise. */
+/**
+ * The date-fns locale of an app locale text ("fr", "ar", "en", "fr_FR"...), as loaded with its
+ * language; the current language's when that one is not loaded, French before any load.
+ */
 export function dateLocaleOf(locale: string): Locale {
-  switch (languageOf(locale)) {
-    case 'ar':
-      return ar;
-    case 'en':
-      return enUS;
-    default:
-      return fr;
-  }
+  return loadedDateLocale(locale) ?? fr;
 }

@@ -29,8 +29,15 @@ export function maskForLog(value: unknown): string {
   }
 }
 
+let enabled = Boolean(import.meta.env?.DEV);
+
+/** Turns the debug log on or off (the unit tests keep it quiet unless KIVANA_DEBUG_LOG=1). */
+export function setDebugLog(on: boolean): void {
+  enabled = on;
+}
+
 /** Debug log line "label : value"; development builds only, secrets masked. */
 export function log(label: string, value?: unknown): void {
-  if (!import.meta.env?.DEV) return;
+  if (!enabled) return;
   console.debug(`${label} : ${maskForLog(value)}`);
 }

@@ -95,6 +95,29 @@ describe('readHtmlBalise', () => {
     expect(container.querySelector('.kv-html.plain')?.textContent).toBe('Lun & Mar : 9h-12h\nSam : 9h');
   });
 
+  it('keeps images of the app and its configured hosts only, with nothing that loads others', () => {
+    const own = window.location.origin;
+    const html = sanitizeHtml(
+      `<img src="${own}/photos/a.svg"><img src="/photos/b.svg"><img src="https://tile.openstreetmap.org/1/2/3.png">` +
+        `<img src="https://tracker.example/p.gif?id=7"><img src="//tracker.example/p.gif"><img src="${own}/photos/c.svg" srcset="https://tracker.example/p.gif 2x">` +
+        '<table background="https://tracker.example/bg.gif"><tr><td>x</td></tr></table>' +
+        '<video poster="https://tracker.example/v.gif"><source src="https://tracker.example/v.mp4"></video>' +
+        `<picture><source srcset="https://tracker.example/p.webp"><img src="${own}/photos/d.svg"></picture>`,
+    );
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    // A relative address would resolve against the app, not the server: it goes as well.
+    expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      `${own}/photos/a.svg`,
+      null,
+      'https://tile.openstreetmap.org/1/2/3.png',
+      null,
+      null,
+      `${own}/photos/c.svg`,
+      `${own}/photos/d.svg`,
+    ]);
+    expect(html).not.toContain('tracker.example');
+  });
+
   it('keeps lists for the item spacing rule', () => {
     expect(sanitizeHtml('<ul><li>a</li><li>b</li></ul>')).toBe('<ul><li>a</li><li>b</li></ul>');
   });

@@ -2,6 +2,7 @@ import { createElement, type MouseEvent, type ReactElement } from 'react';
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { decodeHTML } from 'entities/decode';
 import { callNumber, openWebPage } from '../../platform/launcher';
+import { imageAllowed } from '../image_hosts';
 import './read_html_text.css';
 
 /** True when the text holds something that looks like an HTML tag. */
@@ -38,10 +39,28 @@ let purifier: DOMPurify | undefined;
 
 const SAFE_LINK = /^(?:https?:|tel:|mailto:)/i;
 
+declare const __IMAGE_HOSTS__: string[] | undefined;
+
+/** The image hosts of the build, the same list the page's Content-Security-Policy names. */
+const IMAGE_HOSTS: readonly string[] = typeof __IMAGE_HOSTS__ !== 'undefined' ? __IMAGE_HOSTS__ : [];
+
+/**
+ * Images only from the app's origin and the build's image hosts: a picture elsewhere would tell
+ * a third party when this patient reads the page. Attributes that would load anything else
+ * (srcset picks among addresses, background and poster load pictures too) go.
+ */
+function keepOwnImages(node: Element): void {
+  for (const attr of ['srcset', 'background', 'poster']) node.removeAttribute(attr);
+  if (node.nodeName !== 'IMG') return;
+  const src = node.getAttribute('src');
+  if (src !== null && !imageAllowed(src, window.location.origin, IMAGE_HOSTS)) node.removeAttribute('src');
+}
+
 function getPurifier(): DOMPurify {
   if (purifier) return purifier;
   purifier = createDOMPurify(window);
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element) keepOwnImages(node);
     if (node.nodeName !== 'A') return;
     const href = node.getAttribute('href');
     if (href !== null && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
@@ -53,10 +72,13 @@ function getPurifier(): DOMPurify {
   return purifier;
 }
 
-/** Server HTML made inert: no scripts, handlers, styles, forms or frames; links only http(s), tel, mailto. */
+/**
+ * Server HTML made inert: no scripts, handlers, styles, forms, frames or media; links only
+ * http(s), tel, mailto; images only from the app's origin and the build's image hosts.
+ */
 export function sanitizeHtml(html: string): string {
   return getPurifier().sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'video', 'audio', 'source', 'track', 'picture'],
     // Inline styles could lay a practitioner's text over the app's own controls.
     FORBID_ATTR: ['style'],
     ALLOWED_URI_REGEXP: SAFE_LINK,

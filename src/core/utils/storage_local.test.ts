@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StorageLocal } from './storage_local';
 import { LoginModel } from '../../models/auth/login_model';
 import { preferences } from '../../platform/preferences';
-import { accountReply } from '../../views/auth/account_test_support';
+import { accountReply } from '../../test_support/fixtures';
 
 describe('the stored account record', () => {
   it('round-trips model, pk and fields, without token and password digest', async () => {

@@ -3,14 +3,11 @@ import { Utils, deviceLocale } from './utils';
 import { Credential } from '../credentials';
 import { SecureStorageController } from '../controllers/secure_storage_controller';
 import { preferences } from '../../platform/preferences';
-import { Service } from '../../services/abstracts/service';
-import { setEnv } from './env_config';
-import { accountReply } from '../../views/auth/account_test_support';
+import { accountReply } from '../../test_support/fixtures';
+import { installFakeServer } from '../../test_support/fake_server';
 
-const realFetch = Service.fetchImpl;
 const realDevice = Utils.deviceLocale;
 afterEach(() => {
-  Service.fetchImpl = realFetch;
   Utils.deviceLocale = realDevice;
 });
 
@@ -38,7 +35,7 @@ describe('start-up language', () => {
 });
 
 describe('start-up first route', () => {
-  setEnv({ API_URL: 'http://api.test/' });
+  const server = installFakeServer({ base: 'http://api.test/' });
   const stored = async (login: boolean, user: boolean) => {
     if (login) {
       await SecureStorageController.addItem('login', 'demo@kivana.ma');
@@ -56,17 +53,11 @@ describe('start-up first route', () => {
     ['sex code not an integer', true, true, { status: 200, body: accountReply({ fields: { client_sexe: 'F' } }) }, '/login_page', 1],
     ['no network', true, true, new TypeError('offline'), '/login_page', 1],
   ])('%s → %s', async (_n, login, user, reply, route, requests) => {
-    setEnv({ API_URL: 'http://api.test/' });
     await stored(login, user);
-    let count = 0;
-    Service.fetchImpl = async () => {
-      count++;
-      if (reply instanceof Error) throw reply;
-      return new Response(JSON.stringify(reply!.body), { status: reply!.status });
-    };
+    server.handle(() => (reply instanceof Error ? reply : new Response(JSON.stringify(reply!.body), { status: reply!.status })));
     await Utils.getUser();
     expect(Credential.firstScreen).toBe(route);
-    expect(count).toBe(requests);
+    expect(server.sent).toHaveLength(requests);
     // A failed automatic sign-in leaves what was stored.
     if (login) expect(await SecureStorageController.getItem('login')).toBe('demo@kivana.ma');
     if (route === '/single_view') expect(Credential.token).toBe('tok-7');

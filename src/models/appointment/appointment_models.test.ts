@@ -12,7 +12,7 @@ import {
   Results,
 } from './evenement_client_model';
 import { Certificats, CompteRendus, Ordonnances, OrdonnancesAnalysesBiologique } from './medical_record_models';
-import { appointmentJson } from './appointment_fixture';
+import { appointmentJson } from '../../test_support/fixtures';
 
 const without = (key: string) => {
   const j = appointmentJson();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Fields, LoginModel, UserModel } from './login_model';
 import { FormatError } from '../json_read';
-import { accountFields, accountReply } from '../../views/auth/account_test_support';
+import { accountFields, accountReply } from '../../test_support/fixtures';
 
 describe('LoginModel and Fields', () => {
   it('reads a full reply and writes the 41 keys back in order, unchanged', () => {

@@ -1,34 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APIJsonResponse, Service } from './service';
 import { setEnv } from '../../core/utils/env_config';
 import { Credential } from '../../core/credentials';
+import { installFakeServer } from '../../test_support/fake_server';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const latin1 = (s: string) => Uint8Array.from([...s].map((c) => c.charCodeAt(0)));
 
 type Reply = { status: number; body: Uint8Array; type?: string };
-const realFetch = Service.fetchImpl;
-let sent: Array<{ url: string; init: RequestInit }> = [];
+const server = installFakeServer();
 
+/** Replies with exactly these bytes and content type. */
 function answer(reply: Reply | Error) {
-  Service.fetchImpl = async (url, init) => {
-    sent.push({ url: String(url), init: init ?? {} });
-    if (reply instanceof Error) throw reply;
-    return new Response(reply.status === 204 ? null : (reply.body as BodyInit), {
-      status: reply.status,
-      headers: reply.type ? { 'content-type': reply.type } : {},
-    });
-  };
+  server.handle(() =>
+    reply instanceof Error
+      ? reply
+      : new Response(reply.status === 204 ? null : (reply.body as BodyInit), {
+          status: reply.status,
+          headers: reply.type ? { 'content-type': reply.type } : {},
+        }),
+  );
 }
 
 describe('REST client', () => {
-  beforeEach(() => {
-    sent = [];
-    setEnv({ API_URL: 'http://api.test/api/' });
-  });
-  afterEach(() => {
-    Service.fetchImpl = realFetch;
-  });
 
   const J = 'application/json';
   it.each<[string, Reply | Error, Partial<APIJsonResponse>]>([
@@ -64,28 +58,27 @@ describe('REST client', () => {
   it('sends the "auth" header only once a token is set, on every method', async () => {
     answer({ status: 200, body: enc('null'), type: J });
     await new Service().get('ListSpecialiteMerePlateForme/?format=json');
-    expect((sent[0].init.headers as Record<string, string>).auth).toBeUndefined();
+    expect((server.sent[0].init.headers as Record<string, string>).auth).toBeUndefined();
     Credential.token = '';
     await new Service().delete('D/1/');
-    expect((sent[1].init.headers as Record<string, string>).auth).toBe('');
+    expect((server.sent[1].init.headers as Record<string, string>).auth).toBe('');
     Credential.token = 'tok123';
     await new Service().post({ a: 'é' }, 'P/');
-    const h = sent[2].init.headers as Record<string, string>;
+    const h = server.sent[2].init.headers as Record<string, string>;
     expect(h.auth).toBe('tok123');
     expect(h['content-type']).toBe('application/json; charset=utf-8');
-    expect(sent[2].url).toBe('http://api.test/api/P/');
-    expect(sent[2].init.body).toBe('{"a":"é"}');
+    expect(server.sent[2].url).toBe('http://api.test/api/P/');
+    expect(server.sent[2].init.body).toBe('{"a":"é"}');
   });
 
   it('fails every request when API_URL is missing, and on time-out', async () => {
     setEnv({});
     answer({ status: 200, body: enc('1'), type: J });
     await new Service().get('X/');
-    expect(sent[0].url).toBe('nullX/');
+    expect(server.sent[0].url).toBe('nullX/');
     const saved = Service.timeoutMs;
     Service.timeoutMs = 20;
-    Service.fetchImpl = (_u, init) =>
-      new Promise((_res, rej) => init?.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))));
+    server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
     try {
       expect(await new Service().get('slow/')).toMatchObject({ error: true, message: 'An error has occurred.' });
     } finally {

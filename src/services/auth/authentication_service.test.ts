@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AuthenticationService } from './authentication_service';
 import { Credential } from '../../core/credentials';
-import { accountReply, installFakeServer, type Answer } from '../../views/auth/account_test_support';
+import { installFakeServer, type Answer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
 
 const server = installFakeServer();
 

@@ -10,10 +10,10 @@ import { Nav } from '../../core/navigator';
 import { S } from '../../core/locales/l10n';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { EvenementClient, Results } from '../../models/appointment/evenement_client_model';
-import { appointmentJson } from '../../models/appointment/appointment_fixture';
-import { deferred, installAppointmentServer, NEXT, PAST, page, signIn, status } from './appointment_test_support';
+import { deferred, installFakeServer, status } from '../../test_support/fake_server';
+import { appointmentJson, APPOINTMENT_BASE, NEXT, PAST, page, signIn } from '../../test_support/fixtures';
 
-const server = installAppointmentServer();
+const server = installFakeServer({ base: APPOINTMENT_BASE });
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
 
 function renderTab() {
@@ -33,8 +33,8 @@ function renderTab() {
 /** The tab opened for a signed-in user, once its first loads are done. */
 async function openSignedIn(next: unknown, past: unknown) {
   await signIn();
-  server.replies[NEXT + 1] = next;
-  server.replies[PAST + 1] = past;
+  server.route(NEXT + 1, next);
+  server.route(PAST + 1, past);
   renderTab();
   await settle();
 }
@@ -63,7 +63,7 @@ describe('AppointmentScreen', () => {
     expect(screen.getByText('Planifiez vos rendez-vous')).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByTestId('appointments-book')).toBeNull();
-    expect(server.sent).toEqual([]);
+    expect(server.lines).toEqual([]);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     fireEvent.click(screen.getByText('Se connecter'));
     expect(readProvider(SingleViewProvider).currentIndex).toBe(3);
@@ -72,8 +72,8 @@ describe('AppointmentScreen', () => {
   it('signed in: both first pages under the progress dialog, then the upcoming card', async () => {
     await signIn();
     const held = deferred();
-    server.replies[NEXT + 1] = () => held.promise;
-    server.replies[PAST + 1] = page([8], null, 'past');
+    server.route(NEXT + 1, () => held.promise);
+    server.route(PAST + 1, page([8], null, 'past'));
     renderTab();
     await settle();
     // The past page is there, the upcoming one is not: the dialog waits for both.
@@ -81,7 +81,7 @@ describe('AppointmentScreen', () => {
     held.resolve(page([1], null));
     await settle();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    expect(server.sent.sort()).toEqual([`GET ${NEXT}1`, `GET ${PAST}1`].sort());
+    expect(server.lines.sort()).toEqual([`GET ${NEXT}1`, `GET ${PAST}1`].sort());
     const card = within(list('future-list')).getByTestId('appointment-item');
     expect(within(card).getByTestId('start-date').textContent).toBe('lundi 3 juin 2024');
     expect(within(card).getByTestId('start-time').textContent).toBe('09h30');
@@ -99,7 +99,7 @@ describe('AppointmentScreen', () => {
     expect(within(screen.getByTestId('history-pane')).getByTestId('history-failed')).toBeTruthy();
     expect(screen.queryByTestId('future-empty')).toBeNull();
     expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
-    server.replies[NEXT + 1] = page([1], null);
+    server.route(NEXT + 1, page([1], null));
     fireEvent.click(within(future).getByText('Réessayer'));
     await settle();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
@@ -109,7 +109,7 @@ describe('AppointmentScreen', () => {
   it('a failed reload keeps the appointments shown before under an out-of-date warning', async () => {
     await openSignedIn(page([1, 2], null), page([], null, 'past'));
     expect(screen.queryByTestId('future-stale')).toBeNull();
-    server.replies[NEXT + 1] = status(500);
+    server.route(NEXT + 1, status(500));
     await act(async () => void readProvider(HistoryRDVViewModel).getEvenementClient());
     await settle();
     expect(screen.getByTestId('future-stale').textContent).toContain('ne sont peut-être plus à jour');
@@ -135,27 +135,27 @@ describe('AppointmentScreen', () => {
     fireEvent.click(screen.getByText('Passés'));
     const history = list('history-list');
     expect(within(history).getByTestId('list-more')).toBeTruthy();
-    server.replies[PAST + 2] = page([10], null, 'past');
-    server.sent = [];
+    server.route(PAST + 2, page([10], null, 'past'));
+    server.clearSent();
     scrollToEnd(history);
     scrollToEnd(history);
     await settle();
-    expect(server.sent).toEqual([`GET ${PAST}2`]);
+    expect(server.lines).toEqual([`GET ${PAST}2`]);
     expect(within(history).getAllByTestId('appointment-item').map((c) => c.dataset.id)).toEqual(['8', '9', '10']);
     expect(within(history).queryByTestId('list-more')).toBeNull();
     scrollToEnd(history);
     await settle();
-    expect(server.sent).toHaveLength(1);
+    expect(server.lines).toHaveLength(1);
   });
 
   it('a failed next page shows a message with a retry instead of the endless circle', async () => {
     await openSignedIn(page([1, 2], 2), page([], null, 'past'));
-    server.replies[NEXT + 2] = status(500);
+    server.route(NEXT + 2, status(500));
     scrollToEnd(list('future-list'));
     await settle();
     const end = within(list('future-list')).getByTestId('list-load-failed');
     expect(within(list('future-list')).queryByTestId('list-more')).toBeNull();
-    server.replies[NEXT + 2] = page([3], null);
+    server.route(NEXT + 2, page([3], null));
     fireEvent.click(within(end).getByText('Réessayer'));
     await settle();
     expect(within(list('future-list')).getAllByTestId('appointment-item')).toHaveLength(3);

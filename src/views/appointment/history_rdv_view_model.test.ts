@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRDVViewModel } from './history_rdv_view_model';
-import { deferred, ids, installAppointmentServer, NEXT, PAST, page, signIn, status, TEL, type Reply } from './appointment_test_support';
+import { deferred, installFakeServer, status, type Answer } from '../../test_support/fake_server';
+import { ids, APPOINTMENT_BASE, NEXT, PAST, page, signIn, TEL } from '../../test_support/fixtures';
 
-const server = installAppointmentServer();
+const server = installFakeServer({ base: APPOINTMENT_BASE });
 
 /** Counts notifications. */
 function watched(vm: HistoryRDVViewModel): { count: number } {
@@ -16,7 +17,7 @@ describe('first pages', () => {
     const vm = new HistoryRDVViewModel();
     const n = watched(vm);
     await Promise.all([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
-    expect(server.sent).toEqual([]);
+    expect(server.lines).toEqual([]);
     expect([vm.evenementClient, vm.evenementHistory, vm.evenementClientAll, vm.user]).toEqual([null, null, null, null]);
     expect(n.count).toBe(2);
   });
@@ -28,8 +29,8 @@ describe('first pages', () => {
     ['past, last page', 'history', null, false],
   ])('%s', async (_name, kind, nextPage, more) => {
     await signIn();
-    server.replies[NEXT + 1] = page([1, 2], nextPage);
-    server.replies[PAST + 1] = page([8, 9], nextPage, 'past');
+    server.route(NEXT + 1, page([1, 2], nextPage));
+    server.route(PAST + 1, page([8, 9], nextPage, 'past'));
     const vm = new HistoryRDVViewModel();
     if (kind === 'next') await vm.getEvenementClient();
     else await vm.getEvenementClientHistory();
@@ -45,27 +46,27 @@ describe('first pages', () => {
 
   it('a failed first page keeps what was shown, except the more-pages flag set again', async () => {
     await signIn();
-    server.replies[PAST + 1] = page([8], null, 'past');
+    server.route(PAST + 1, page([8], null, 'past'));
     const vm = new HistoryRDVViewModel();
     await vm.getEvenementClientHistory();
     const shown = vm.evenementHistory;
     expect(vm.hasMoreHistory).toBe(false);
     for (const failure of [status(500), null, () => Promise.reject(new TypeError('network'))]) {
-      server.replies[PAST + 1] = failure;
+      server.route(PAST + 1, failure);
       await vm.getEvenementClientHistory();
       expect(vm.evenementHistory).toBe(shown);
       expect(ids(vm.evenementHistory)).toEqual([8]);
       expect(vm.hasMoreHistory).toBe(true);
       expect(vm.loadFailedHistory).toBe(true);
     }
-    server.replies[PAST + 1] = page([8], null, 'past');
+    server.route(PAST + 1, page([8], null, 'past'));
     await vm.getEvenementClientHistory();
     expect(vm.loadFailedHistory).toBe(false);
   });
 
   it('a reply of the wrong shape counts as a failed load', async () => {
     await signIn();
-    server.replies[NEXT + 1] = { count: 'many', results: [] };
+    server.route(NEXT + 1, { count: 'many', results: [] });
     const vm = new HistoryRDVViewModel();
     await vm.getEvenementClient();
     expect(vm.evenementClient).toBeNull();
@@ -74,13 +75,13 @@ describe('first pages', () => {
 
   it('another account signed in: the earlier account’s lists are gone even when its load fails', async () => {
     await signIn(7);
-    server.replies[NEXT + 1] = page([1], null);
-    server.replies[PAST + 1] = page([8], null, 'past');
+    server.route(NEXT + 1, page([1], null));
+    server.route(PAST + 1, page([8], null, 'past'));
     const vm = new HistoryRDVViewModel();
     await Promise.all([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
     await signIn(8, '0699999999');
     await vm.getEvenementClient();
-    expect(server.sent.at(-1)).toBe('GET GetNextEvenementClientByTel/0699999999/?page=1');
+    expect(server.lines.at(-1)).toBe('GET GetNextEvenementClientByTel/0699999999/?page=1');
     expect([vm.evenementClient, vm.evenementHistory, vm.evenementClientAll]).toEqual([null, null, null]);
   });
 });
@@ -88,21 +89,21 @@ describe('first pages', () => {
 describe('further pages', () => {
   async function loaded(nextIds: number[] = [1, 2], pastIds: number[] = [8, 9]): Promise<HistoryRDVViewModel> {
     await signIn();
-    server.replies[NEXT + 1] = page(nextIds, 2);
-    server.replies[PAST + 1] = page(pastIds, 2, 'past');
+    server.route(NEXT + 1, page(nextIds, 2));
+    server.route(PAST + 1, page(pastIds, 2, 'past'));
     const vm = new HistoryRDVViewModel();
     await vm.getEvenementClient();
     await vm.getEvenementClientHistory();
-    server.sent = [];
+    server.clearSent();
     return vm;
   }
 
   it('the next page is appended to its list and to the picker list, once each', async () => {
     const vm = await loaded();
-    server.replies[PAST + 2] = page([10, 11], 3, 'past');
-    server.replies[PAST + 3] = page([12], null, 'past');
+    server.route(PAST + 2, page([10, 11], 3, 'past'));
+    server.route(PAST + 3, page([12], null, 'past'));
     await vm.evenementClientHistoryPagination();
-    expect(server.sent).toEqual([`GET ${PAST}2`]);
+    expect(server.lines).toEqual([`GET ${PAST}2`]);
     expect(ids(vm.evenementHistory)).toEqual([8, 9, 10, 11]);
     expect(ids(vm.evenementClientAll)).toEqual([8, 9, 10, 11]);
     expect(vm.hasMoreHistory).toBe(true);
@@ -112,7 +113,7 @@ describe('further pages', () => {
     expect([vm.evenementHistory?.next, vm.evenementClientAll?.next, vm.hasMoreHistory]).toEqual([null, null, false]);
     // The end is reached: asking again sends nothing.
     await vm.evenementClientHistoryPagination();
-    expect(server.sent).toHaveLength(2);
+    expect(server.lines).toHaveLength(2);
     // The upcoming list was left alone.
     expect(ids(vm.evenementClient)).toEqual([1, 2]);
   });
@@ -120,20 +121,20 @@ describe('further pages', () => {
   it('asking again while the page loads sends one request, and the page is listed once', async () => {
     const vm = await loaded();
     const held = deferred();
-    server.replies[NEXT + 2] = () => held.promise;
+    server.route(NEXT + 2, () => held.promise);
     const first = vm.evenementClientNextPagination();
     const second = vm.evenementClientNextPagination();
     held.resolve(page([3, 4], null));
     await Promise.all([first, second]);
-    expect(server.sent).toEqual([`GET ${NEXT}2`]);
+    expect(server.lines).toEqual([`GET ${NEXT}2`]);
     expect(ids(vm.evenementClient)).toEqual([1, 2, 3, 4]);
   });
 
   it('a page that arrives after the list was loaded afresh is dropped', async () => {
     const vm = await loaded();
     const held = deferred();
-    server.replies[NEXT + 2] = () => held.promise;
-    server.replies[NEXT + 1] = page([5, 6], 2);
+    server.route(NEXT + 2, () => held.promise);
+    server.route(NEXT + 1, page([5, 6], 2));
     const further = vm.evenementClientNextPagination();
     await vm.getEvenementClient();
     held.resolve(page([3, 4], null));
@@ -142,18 +143,18 @@ describe('further pages', () => {
     expect(ids(vm.evenementClientAll)).toEqual([5, 6]);
     expect(vm.hasMoreNext).toBe(true);
     // The fresh list's own next page is asked for, not skipped as "already loading".
-    server.replies[NEXT + 2] = page([7], null);
+    server.route(NEXT + 2, page([7], null));
     await vm.evenementClientNextPagination();
     expect(ids(vm.evenementClient)).toEqual([5, 6, 7]);
   });
 
   it('a failed page changes nothing but the failure flag, and can be asked again', async () => {
     const vm = await loaded();
-    server.replies[NEXT + 2] = status(500);
+    server.route(NEXT + 2, status(500));
     await vm.evenementClientNextPagination();
     expect(ids(vm.evenementClient)).toEqual([1, 2]);
     expect([vm.hasMoreNext, vm.loadFailedNext]).toEqual([true, true]);
-    server.replies[NEXT + 2] = page([3], null);
+    server.route(NEXT + 2, page([3], null));
     await vm.evenementClientNextPagination();
     expect(ids(vm.evenementClient)).toEqual([1, 2, 3]);
     expect([vm.hasMoreNext, vm.loadFailedNext]).toEqual([false, false]);
@@ -163,21 +164,21 @@ describe('further pages', () => {
     const vm = await loaded();
     vm.evenementClient!.next = 'http://api.test/GetNextEvenementClientByTel/0612345678/';
     await vm.evenementClientNextPagination();
-    expect(server.sent).toEqual([]);
+    expect(server.lines).toEqual([]);
     expect([vm.evenementClient?.next, vm.hasMoreNext]).toEqual([null, false]);
   });
 
   it('fetch asks the further pages of both lists for the picker, while the picker list has more', async () => {
     const vm = await loaded([1], [8]);
-    server.replies[NEXT + 2] = page([2], 3);
-    server.replies[PAST + 2] = page([9], null, 'past');
+    server.route(NEXT + 2, page([2], 3));
+    server.route(PAST + 2, page([9], null, 'past'));
     await vm.fetch();
-    expect(server.sent).toEqual([`GET ${NEXT}2`, `GET ${PAST}2`]);
+    expect(server.lines).toEqual([`GET ${NEXT}2`, `GET ${PAST}2`]);
     expect(ids(vm.evenementClientAll)).toEqual([8, 2, 9]);
     // The picker list has no next page now: nothing more is asked.
-    server.replies[NEXT + 3] = page([3], null);
+    server.route(NEXT + 3, page([3], null));
     await vm.fetch();
-    expect(server.sent).toHaveLength(2);
+    expect(server.lines).toHaveLength(2);
   });
 
   it.each<[string, string | null]>([
@@ -193,21 +194,21 @@ describe('further pages', () => {
 describe('cancellation', () => {
   it('cancels, then reloads only the first page of the upcoming list', async () => {
     await signIn();
-    server.replies[NEXT + 1] = page([1, 2], 2);
-    server.replies[NEXT + 2] = page([3], null);
-    server.replies[PAST + 1] = page([8], 2, 'past');
-    server.replies[PAST + 2] = page([9], null, 'past');
+    server.route(NEXT + 1, page([1, 2], 2));
+    server.route(NEXT + 2, page([3], null));
+    server.route(PAST + 1, page([8], 2, 'past'));
+    server.route(PAST + 2, page([9], null, 'past'));
     const vm = new HistoryRDVViewModel();
     await vm.getEvenementClient();
     await vm.evenementClientNextPagination();
     await vm.getEvenementClientHistory();
     await vm.evenementClientHistoryPagination();
     const past = vm.evenementHistory;
-    server.sent = [];
-    server.replies['DeleteEvenementFrontByID/2/'] = true;
-    server.replies[NEXT + 1] = page([1], 2);
+    server.clearSent();
+    server.route('DeleteEvenementFrontByID/2/', true);
+    server.route(NEXT + 1, page([1], 2));
     expect(await vm.deleteEvenementClient(2)).toBe(true);
-    expect(server.sent).toEqual(['DELETE DeleteEvenementFrontByID/2/', `GET ${NEXT}1`]);
+    expect(server.lines).toEqual(['DELETE DeleteEvenementFrontByID/2/', `GET ${NEXT}1`]);
     // Pages loaded before are dropped from the upcoming and the picker list; the past list stays.
     expect(ids(vm.evenementClient)).toEqual([1]);
     expect(ids(vm.evenementClientAll)).toEqual([1]);
@@ -215,20 +216,20 @@ describe('cancellation', () => {
     expect(ids(vm.evenementHistory)).toEqual([8, 9]);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Answer]>([
     ['refused', status(400)],
     ['answered false', false],
     ['cut off', () => Promise.reject(new TypeError('network'))],
   ])('a cancellation %s still reloads the list and says it failed', async (_name, reply) => {
     await signIn();
-    server.replies[NEXT + 1] = page([1, 2], null);
+    server.route(NEXT + 1, page([1, 2], null));
     const vm = new HistoryRDVViewModel();
     await vm.getEvenementClient();
-    server.replies['DeleteEvenementFrontByID/2/'] = reply;
+    server.route('DeleteEvenementFrontByID/2/', reply);
     const n = watched(vm);
     expect(await vm.deleteEvenementClient(2)).toBe(false);
     expect(ids(vm.evenementClient)).toEqual([1, 2]);
-    expect(server.sent.at(-1)).toBe(`GET ${NEXT}1`);
+    expect(server.lines.at(-1)).toBe(`GET ${NEXT}1`);
     expect(n.count).toBe(2);
   });
 });

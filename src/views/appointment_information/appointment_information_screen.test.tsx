@@ -9,13 +9,13 @@ import { Nav } from '../../core/navigator';
 import { S } from '../../core/locales/l10n';
 import { callNumber } from '../../platform/launcher';
 import { Results } from '../../models/appointment/evenement_client_model';
-import { appointmentJson } from '../../models/appointment/appointment_fixture';
+import { installFakeServer, status } from '../../test_support/fake_server';
+import { appointmentJson, ids, APPOINTMENT_BASE, NEXT, page, signIn } from '../../test_support/fixtures';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
-import { ids, installAppointmentServer, NEXT, page, signIn, status } from '../appointment/appointment_test_support';
 
 vi.mock('../../platform/launcher', () => ({ callNumber: vi.fn(), openWebPage: vi.fn() }));
 
-const server = installAppointmentServer();
+const server = installFakeServer({ base: APPOINTMENT_BASE });
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
 const ROUTE = '/appointment_information_screen';
 
@@ -153,7 +153,7 @@ describe('cancellation', () => {
   /** The upcoming list loaded with appointments 1 and 2; the details of 2 are open. */
   async function openUpcoming() {
     await signIn();
-    server.replies[NEXT + 1] = page([1, 2], null);
+    server.route(NEXT + 1, page([1, 2], null));
     const vm = readProvider(HistoryRDVViewModel);
     await vm.getEvenementClient();
     open({ evenement: vm.evenementClient!.results![1], isHistory: false });
@@ -162,7 +162,7 @@ describe('cancellation', () => {
     const dialog = screen.getByTestId('cancel-dialog');
     expect(dialog.textContent).toContain('Supprimer le rendez-vous');
     expect(dialog.textContent).toContain('Souhaitez-vous vraiment supprimer cette rencontre?');
-    server.sent = [];
+    server.clearSent();
     return { vm, dialog };
   }
 
@@ -171,24 +171,24 @@ describe('cancellation', () => {
     fireEvent.click(within(dialog).getByText('Annuler'));
     expect(screen.queryByTestId('cancel-dialog')).toBeNull();
     expect(Nav.topRoute?.name).toBe(ROUTE);
-    expect(server.sent).toEqual([]);
+    expect(server.lines).toEqual([]);
   });
 
   it('"Confirmer" closes the dialog and the details at once; the appointment leaves the reloaded list', async () => {
     const { vm, dialog } = await openUpcoming();
-    server.replies['DeleteEvenementFrontByID/2/'] = true;
-    server.replies[NEXT + 1] = page([1], null);
+    server.route('DeleteEvenementFrontByID/2/', true);
+    server.route(NEXT + 1, page([1], null));
     fireEvent.click(within(dialog).getByText('Confirmer'));
     expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
     await settle();
-    expect(server.sent).toEqual(['DELETE DeleteEvenementFrontByID/2/', `GET ${NEXT}1`]);
+    expect(server.lines).toEqual(['DELETE DeleteEvenementFrontByID/2/', `GET ${NEXT}1`]);
     expect(ids(vm.evenementClient)).toEqual([1]);
     expect(document.querySelector('.kv-backdrop')).toBeNull();
   });
 
   it('a refused cancellation is said once the list is reloaded, and the appointment stays', async () => {
     const { vm, dialog } = await openUpcoming();
-    server.replies['DeleteEvenementFrontByID/2/'] = status(400);
+    server.route('DeleteEvenementFrontByID/2/', status(400));
     fireEvent.click(within(dialog).getByText('Confirmer'));
     await settle();
     expect(ids(vm.evenementClient)).toEqual([1, 2]);

@@ -15,7 +15,8 @@ import { LoginViewModel } from './login_view_model';
 import { showCheckEmailScreen, showCheckScreen, MAIL_REFUSED_TEXT } from './check_screen';
 import { Credential } from '../../core/credentials';
 import { LoginModel } from '../../models/auth/login_model';
-import { accountReply, installFakeServer, type Answer } from './account_test_support';
+import { installFakeServer, type Answer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
 
 const server = installFakeServer();
 

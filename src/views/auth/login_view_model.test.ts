@@ -3,7 +3,8 @@ import { LoginViewModel } from './login_view_model';
 import { Credential } from '../../core/credentials';
 import { preferences } from '../../platform/preferences';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
-import { accountReply, installFakeServer, type Answer } from './account_test_support';
+import { installFakeServer, type Answer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
 
 const server = installFakeServer();
 

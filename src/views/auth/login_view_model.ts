@@ -3,6 +3,7 @@ import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
+import { removeDownloads } from '../../platform/files';
 import { FormatError } from '../../models/json_read';
 import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
@@ -182,6 +183,12 @@ export class LoginViewModel extends ChangeNotifier {
       await SecureStorageController.removeAll();
     } catch (e) {
       log('logOut secure store failed', e);
+    }
+    // The next user of the phone must not find this one's medical documents.
+    try {
+      await removeDownloads();
+    } catch (e) {
+      log('logOut downloads failed', e);
     }
     // No request after logout may carry the old token.
     Credential.token = undefined;

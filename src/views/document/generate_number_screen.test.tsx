@@ -1,21 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Credential } from '../../core/credentials';
 import { Nav } from '../../core/navigator';
 import { appProviders } from '../../core/provider_registry';
 import { LoginModel } from '../../models/auth/login_model';
-import { accountReply, installFakeServer } from '../auth/account_test_support';
+import { installFakeServer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
+import { openScreens } from '../../test_support/render';
 import GenerateNumberScreen from './generate_number_screen';
 
 const server = installFakeServer();
 
 function open() {
   Credential.loginModel = LoginModel.fromJson(accountReply({ pk: 7 }));
-  Nav.reset();
-  void Nav.replaceAllWith('/generate_number_screen');
-  render(<NavigatorHost routes={{ '/generate_number_screen': GenerateNumberScreen, '/single_view': () => <div>shell</div> }} fallback="/single_view" />);
+  openScreens({ '/generate_number_screen': GenerateNumberScreen }, '/generate_number_screen');
 }
 
 beforeEach(() => {

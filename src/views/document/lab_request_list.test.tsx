@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Credential } from '../../core/credentials';
 import { Nav } from '../../core/navigator';
 import { appProviders } from '../../core/provider_registry';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { LoginModel } from '../../models/auth/login_model';
-import { accountReply, installFakeServer } from '../auth/account_test_support';
+import { installFakeServer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
+import { openScreens } from '../../test_support/render';
 import { LabRequestList } from './lab_request_list';
 
 const server = installFakeServer();
@@ -24,9 +25,7 @@ async function open() {
   const user = LoginModel.fromJson(accountReply({ pk: 7 }));
   Credential.loginModel = user;
   await new StorageLocal().savePref(user);
-  Nav.reset();
-  void Nav.replaceAllWith('/tab');
-  render(<NavigatorHost routes={{ '/tab': LabRequestList, '/single_view': () => <div>shell</div> }} fallback="/single_view" />);
+  openScreens({ '/tab': LabRequestList }, '/tab');
 }
 
 beforeEach(() => {

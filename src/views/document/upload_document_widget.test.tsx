@@ -1,28 +1,21 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
 import { Credential } from '../../core/credentials';
-import { Nav } from '../../core/navigator';
-import { appProviders } from '../../core/provider_registry';
 import { LoginModel } from '../../models/auth/login_model';
-import { accountReply, installFakeServer } from '../auth/account_test_support';
+import { installFakeServer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
+import { installScreenReset, openScreens } from '../../test_support/render';
 import UploadDocumentWidget from './upload_document_widget';
 
 const server = installFakeServer();
 
 function open(verified: boolean) {
   Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: verified } }));
-  Nav.reset();
-  void Nav.replaceAllWith('/upload_document');
-  render(<NavigatorHost routes={{ '/upload_document': UploadDocumentWidget, '/single_view': () => <div>shell</div> }} fallback="/single_view" />);
+  openScreens({ '/upload_document': UploadDocumentWidget }, '/upload_document');
 }
 
-beforeEach(() => appProviders.clear());
-afterEach(() => {
-  cleanup();
-  Nav.reset();
-});
+installScreenReset();
 
 describe('upload button', () => {
   it.each<[string, boolean, string]>([

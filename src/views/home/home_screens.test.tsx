@@ -7,9 +7,8 @@ import SearchCityScreen from './search_city_screen';
 import { SearchViewModel } from './search_view_model';
 import { appProviders, readProvider } from '../../core/provider_registry';
 import { Nav } from '../../core/navigator';
-import { setEnv } from '../../core/utils/env_config';
 import { Settings } from '../../core/settings';
-import { Service } from '../../services/abstracts/service';
+import { installFakeServer } from '../../test_support/fake_server';
 import { BrowserAnalytics, setAnalytics } from '../../platform/analytics';
 import { setGeocoder } from '../../platform/geocoder';
 import { SingleViewProvider } from '../single_view/single_view_provider';
@@ -17,30 +16,30 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { openWebPage } from '../../platform/launcher';
 import { preferences } from '../../platform/preferences';
 
+const server = installFakeServer({ base: 'http://x/api/' });
+
 vi.mock('../../platform/launcher', () => ({ openWebPage: vi.fn(async () => {}), callNumber: vi.fn() }));
 
 const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
-const realFetch = Service.fetchImpl;
 let requested: string[] = [];
 
 const specialities = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, spec_mere_nom: `Cardio ${i + 1}`, spec_mere_url: `Cardio-${i + 1}` }));
 const agendas = Array.from({ length: 15 }, (_, i) => ({ id: i + 1, agenda_nom: `Dr Card ${i + 1}`, agenda_image: i === 0 ? 'null' : '', agenda_ref_spec_mere_nom: 'Cardiologie' }));
 
 function serve(fail = false) {
-  Service.fetchImpl = async (input) => {
+  server.handle(async ({ url: input }) => {
     const path = new URL(String(input)).pathname.replace('/api/', '');
     requested.push(path);
     if (fail) return json({ error: 'down' }, 500);
     if (path.startsWith('ListSpecialiteMerePlateForme')) return json(specialities);
     if (path.startsWith('ListAgendaPlateforme')) return json(agendas);
     return json({ error: 'unknown' }, 404);
-  };
+  });
 }
 
 let analytics: BrowserAnalytics;
 beforeEach(() => {
   requested = [];
-  setEnv({ API_URL: 'http://x/api/' });
   appProviders.clear();
   Nav.reset();
   void Nav.replaceAllWith('/single_view');
@@ -50,7 +49,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  Service.fetchImpl = realFetch;
   setGeocoder(undefined);
   vi.mocked(openWebPage).mockClear();
 });

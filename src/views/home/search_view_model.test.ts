@@ -1,20 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Service } from '../../services/abstracts/service';
-import { setEnv } from '../../core/utils/env_config';
+import { installFakeServer } from '../../test_support/fake_server';
 import { setGeocoder, type GeocoderAdapter } from '../../platform/geocoder';
 import { SearchViewModel } from './search_view_model';
 
+const server = installFakeServer({ base: 'http://x/api/' });
+
 type Route = (path: string) => { status: number; body: unknown } | Promise<{ status: number; body: unknown }>;
 
-const realFetch = Service.fetchImpl;
 let calls: string[] = [];
 let inFlight = 0;
 let maxInFlight = 0;
 
 function serve(route: Route) {
-  Service.fetchImpl = async (url) => {
+  server.handle(async ({ url }) => {
     const path = String(url).replace('http://x/api/', '');
     calls.push(path);
     inFlight++;
@@ -26,7 +26,7 @@ function serve(route: Route) {
     } finally {
       inFlight--;
     }
-  };
+  });
 }
 
 const ok = (body: unknown) => ({ status: 200, body });
@@ -42,12 +42,10 @@ beforeEach(() => {
   calls = [];
   inFlight = 0;
   maxInFlight = 0;
-  setEnv({ API_URL: 'http://x/api/' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 4, 30, 23, 30));
 });
 afterEach(() => {
-  Service.fetchImpl = realFetch;
   setGeocoder(undefined);
   vi.useRealTimers();
 });

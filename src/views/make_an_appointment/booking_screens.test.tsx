@@ -9,8 +9,8 @@ import { StorageLocal } from '../../core/utils/storage_local';
 import { LoginModel } from '../../models/auth/login_model';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
-import { Service } from '../../services/abstracts/service';
-import { accountReply, installFakeServer } from '../auth/account_test_support';
+import { deferred, installFakeServer } from '../../test_support/fake_server';
+import { accountReply } from '../../test_support/fixtures';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { startBooking } from '../profile_specialite/start_booking';
 import ChooseCosultationScreen from './choose_cosultation_screen';
@@ -210,15 +210,13 @@ describe('date screen', () => {
     await flush();
     expect(sentTo('AddClientFront')[0].body).toMatchObject({ client_nom: 'Benali', client_prenom: 'Yanis', client_mail: 'salma@example.ma', client_sexe: '2' });
 
-    let release!: (r: Response) => void;
-    const fake = Service.fetchImpl;
-    Service.fetchImpl = (url, init) =>
-      String(url).includes('AddRDVSANONESTED') ? (void fake(url, init), new Promise<Response>((ok) => (release = ok))) : fake(url, init);
+    const held = deferred();
+    server.answer('AddRDVSANONESTED', () => held.promise);
     const confirm = screen.getByTestId('confirm-booking');
     fireEvent.click(confirm);
     fireEvent.click(confirm);
     await flush();
-    release(Response.json({ id: 91 }));
+    held.resolve({ id: 91 });
     await flush();
     expect(sentTo('AddRDVSANONESTED')).toHaveLength(1);
     expect(sentTo('AddRDVSANONESTED')[0].body).toMatchObject({ evenement_ref_patient: 21, evenement_start: '2024-05-17T10:00:00' });

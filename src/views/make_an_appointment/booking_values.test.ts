@@ -3,7 +3,7 @@ import { LoginModel } from '../../models/auth/login_model';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { ClientProcheModel, ClientProcheRefClient } from '../../models/client_proche/client_proche_model';
 import { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
-import { accountReply } from '../auth/account_test_support';
+import { accountReply } from '../../test_support/fixtures';
 import { addMinutesToISO, clientFrontValues, formatDateTimeToISO, isRelative, rdvValues } from './booking_values';
 
 const account = LoginModel.fromJson(accountReply({ pk: 7, fields: { client_nom: 'Alaoui', client_prenom: 'Salma', client_mail: 'old@x.ma', client_telephone: '0600000000' } }));

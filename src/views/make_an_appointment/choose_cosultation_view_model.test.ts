@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Service } from '../../services/abstracts/service';
-import { installFakeServer } from '../auth/account_test_support';
+import { installFakeServer } from '../../test_support/fake_server';
 import { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 import { freshWindow, nextWindow } from './slot_window';
@@ -103,15 +102,12 @@ describe('consultation types', () => {
   });
 
   it('a late reply for the practitioner left behind is dropped', async () => {
-    const pending: Array<(r: Response) => void> = [];
-    Service.fetchImpl = (url) =>
-      String(url).includes('/34/')
-        ? new Promise<Response>((ok) => pending.push(ok))
-        : Promise.resolve(Response.json([type(9, 'Nouveau')]));
+    const pending: Array<(r: unknown) => void> = [];
+    server.answer('ListServiceByAgenda', (req) => (req.path.includes('/34/') ? new Promise((ok) => pending.push(ok)) : [type(9, 'Nouveau')]));
     const vm = new ChooseCosultationViewModel();
     const first = vm.getTypeService('12', '34');
     await vm.getTypeService('12', '35');
-    pending.forEach((ok) => ok(Response.json([type(1, 'Ancien')])));
+    pending.forEach((ok) => ok([type(1, 'Ancien')]));
     await first;
     expect([vm.agendaId, vm.typeConsultationPresentielle.map((t) => t.serviceNom)]).toEqual(['35', ['Nouveau']]);
   });
@@ -149,15 +145,15 @@ describe('free slots', () => {
   });
 
   it('of two windows asked for in a row, the later one is shown whatever the order of the replies', async () => {
-    const pending = new Map<string, (r: Response) => void>();
-    Service.fetchImpl = (url) => new Promise<Response>((ok) => pending.set(String(url).split('/').slice(-3, -2)[0], ok));
+    const pending = new Map<string, (r: unknown) => void>();
+    server.answer('GetDispoByAgendaAndService', (req) => new Promise((ok) => pending.set(req.path.split('/').slice(-3, -2)[0], ok)));
     const vm = new ChooseCosultationViewModel();
     vm.selectedTypeConsultationPresentielle(new TypeConsultationModel(5));
     const a = vm.changeDate('2024-05-11', '2024-05-20');
     const b = vm.changeDate('2024-05-12', '2024-05-25');
-    pending.get('2024-05-12')!(Response.json([summary('12-05-2024', ['08:00'])]));
+    pending.get('2024-05-12')!([summary('12-05-2024', ['08:00'])]);
     await b;
-    pending.get('2024-05-11')!(Response.json([summary('11-05-2024', ['07:00'])]));
+    pending.get('2024-05-11')!([summary('11-05-2024', ['07:00'])]);
     await a;
     expect(vm.dispoByAgendaAndService[0].arrayDaysDispo?.[0].dayDateFr).toBe('12-05-2024');
     expect(vm.dispoLoading).toBe(false);

@@ -7,14 +7,15 @@ import { NavigatorHost } from '../../components/shared/NavigatorHost';
 import { appProviders, readProvider } from '../../core/provider_registry';
 import { Nav } from '../../core/navigator';
 import { Credential } from '../../core/credentials';
-import { setEnv } from '../../core/utils/env_config';
 import { UtilCrypto } from '../../core/utils/util_crypto';
-import { Service } from '../../services/abstracts/service';
+import { installFakeServer } from '../../test_support/fake_server';
 import { Fields, LoginModel } from '../../models/auth/login_model';
 import { LoginViewModel } from '../auth/login_view_model';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure_store';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
+
+const server = installFakeServer({ base: 'http://api.test/' });
 
 vi.mock('../auth/check_screen', () => ({ showCheckScreen: vi.fn(), showCheckEmailScreen: vi.fn() }));
 // jsdom cannot run Ionic's calendar; a plain input stands in for it with the same props.
@@ -58,7 +59,7 @@ const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { sta
 function fakeServer(initial: Rec, passwordReply: () => Response = () => json(true)) {
   let record = { ...initial };
   const calls: Call[] = [];
-  Service.fetchImpl = async (input, init) => {
+  server.handle(async ({ url: input, init }) => {
     const url = new URL(String(input));
     const path = url.pathname.replace(/^\//, '');
     const headers = (init?.headers ?? {}) as Record<string, string>;
@@ -71,7 +72,7 @@ function fakeServer(initial: Rec, passwordReply: () => Response = () => json(tru
     }
     if (path === 'UpdatePasswordFront/') return passwordReply();
     return json({ error: 'not found' }, 404);
-  };
+  });
   return { calls, puts: () => calls.filter((c) => c.method === 'PUT') };
 }
 
@@ -110,10 +111,8 @@ function typeSecret(testId: string, text: string) {
 }
 
 describe('ProfileScreen', () => {
-  const realFetch = Service.fetchImpl;
   const realKnown = Nav.isKnownRoute;
   beforeEach(() => {
-    setEnv({ API_URL: 'http://api.test/' });
     appProviders.clear();
     Nav.reset();
     vi.mocked(showCheckScreen).mockClear();
@@ -121,7 +120,6 @@ describe('ProfileScreen', () => {
   });
   afterEach(() => {
     cleanup();
-    Service.fetchImpl = realFetch;
     Nav.isKnownRoute = realKnown;
   });
 
@@ -130,10 +128,10 @@ describe('ProfileScreen', () => {
     const vm = readProvider(LoginViewModel);
     const pending: Array<(r: Response) => void> = [];
     const paths: string[] = [];
-    Service.fetchImpl = (input) => {
+    server.handle(({ url: input }) => {
       paths.push(String(input));
       return new Promise<Response>((resolve) => pending.push(resolve));
-    };
+    });
     const view = renderProfile();
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
     expect(screen.getByText('Mon compte')).toBeTruthy();

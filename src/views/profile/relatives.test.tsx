@@ -5,14 +5,15 @@ import { NavigatorHost } from '../../components/shared/NavigatorHost';
 import { appProviders } from '../../core/provider_registry';
 import { Nav } from '../../core/navigator';
 import { Credential } from '../../core/credentials';
-import { setEnv } from '../../core/utils/env_config';
-import { Service } from '../../services/abstracts/service';
+import { installFakeServer } from '../../test_support/fake_server';
 import { Fields, LoginModel } from '../../models/auth/login_model';
 import { ClientProcheModel, ClientProcheRefClient, ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
 import MyRelativesScreen from './my_relatives_screen';
 import AddRelativeScreen from './add_relative_screen';
 import GenrateScreen from './genrate_screen';
 import { ageFrom, buildAddModel, buildUpdateData, initialsOf, removalSucceeded, type RelativeForm } from './relatives_helpers';
+
+const server = installFakeServer({ base: 'http://api.test/' });
 
 type Rec = Record<string, unknown>;
 const PK = 7;
@@ -51,7 +52,7 @@ interface Call {
 /** A stand-in for the relatives endpoints; `answers` overrides one path's reply. */
 function fakeServer(list: Rec[], answers: Record<string, () => Response> = {}) {
   const calls: Call[] = [];
-  Service.fetchImpl = async (input, init) => {
+  server.handle(async ({ url: input, init }) => {
     const path = new URL(String(input)).pathname.replace(/^\//, '');
     const body = init?.body ? (JSON.parse(String(init.body)) as Rec) : undefined;
     calls.push({ method: init?.method ?? 'GET', path, body });
@@ -59,7 +60,7 @@ function fakeServer(list: Rec[], answers: Record<string, () => Response> = {}) {
     if (key) return answers[key]();
     if (path === `ListeClientProche/${PK}`) return json(list);
     return json({ error: 'not found' }, 404);
-  };
+  });
   return calls;
 }
 
@@ -123,16 +124,13 @@ describe('relatives helpers', () => {
 });
 
 describe('relatives screens', () => {
-  const realFetch = Service.fetchImpl;
   beforeEach(() => {
-    setEnv({ API_URL: 'http://api.test/' });
     appProviders.clear();
     Nav.reset();
     signedIn();
   });
   afterEach(() => {
     cleanup();
-    Service.fetchImpl = realFetch;
   });
 
   it('lists the relatives last-sent first, with the own e-mail for one without, and closes the progress dialog', async () => {

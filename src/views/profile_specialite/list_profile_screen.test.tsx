@@ -4,16 +4,16 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import ListProfileScreen from './list_profile_screen';
 import { SearchViewModel } from '../home/search_view_model';
 import { appProviders } from '../../core/provider_registry';
-import { Service } from '../../services/abstracts/service';
-import { setEnv } from '../../core/utils/env_config';
+import { installFakeServer } from '../../test_support/fake_server';
 import { ColorManager } from '../../themes/color_manager';
 
-const realFetch = Service.fetchImpl;
+const server = installFakeServer({ base: 'http://x/api/' });
+
 let searches: string[] = [];
 let failSearch = 0;
 
 function serve(count: number, perPage: (page: number) => number) {
-  Service.fetchImpl = async (url) => {
+  server.handle(async ({ url }) => {
     const path = String(url).replace('http://x/api/', '');
     let body: unknown;
     let status = 200;
@@ -32,13 +32,12 @@ function serve(count: number, perPage: (page: number) => number) {
       body = [{ is_next_dipo: false, max_dispo_count: 1, array_days_dispo: [{ day_list_dispos: ['09:00'] }] }];
     }
     return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-  };
+  });
 }
 
 beforeEach(() => {
   searches = [];
   failSearch = 0;
-  setEnv({ API_URL: 'http://x/api/' });
   const vm = new SearchViewModel();
   vm.specialization = 'cardiologie';
   vm.city = 'casablanca';
@@ -47,7 +46,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Service.fetchImpl = realFetch;
   appProviders.clear();
 });
 

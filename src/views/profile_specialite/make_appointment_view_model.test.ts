@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Service } from '../../services/abstracts/service';
-import { installFakeServer } from '../auth/account_test_support';
+import { deferred, installFakeServer } from '../../test_support/fake_server';
 import { MakeAppointmentViewMode } from './make_appointment_view_model';
 
 const server = installFakeServer();
@@ -25,17 +24,14 @@ describe('MakeAppointmentViewMode', () => {
   });
 
   it('a double tap on the confirmation sends one appointment request', async () => {
-    let release!: (r: Response) => void;
-    Service.fetchImpl = (url) => {
-      server.sent.push({ method: 'POST', path: String(url), body: undefined, headers: {} });
-      return new Promise<Response>((ok) => (release = ok));
-    };
+    const held = deferred();
+    server.answer('AddRDVSANONESTED', () => held.promise);
     const vm = new MakeAppointmentViewMode();
     const first = vm.addRDVSANONESTED('2024-05-17T09:45:00', '2024-05-17T09:30:00', 'Dr A', 12, 34, '12', 7, 5);
     expect(vm.isBooking).toBe(true);
     const second = await vm.addRDVSANONESTED('2024-05-17T09:45:00', '2024-05-17T09:30:00', 'Dr A', 12, 34, '12', 7, 5);
     expect(second).toBeUndefined();
-    release(Response.json({ id: 90 }));
+    held.resolve({ id: 90 });
     expect((await first)?.error).toBe(false);
     expect(server.sent).toHaveLength(1);
     expect(vm.isBooking).toBe(false);

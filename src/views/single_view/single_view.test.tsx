@@ -13,7 +13,7 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { LoginModel, UserModel } from '../../models/auth/login_model';
 import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
-import { accountReply } from '../auth/account_test_support';
+import { accountReply } from '../../test_support/fixtures';
 
 const tabs = AllScreens.screens;
 const realGetStoreVersion = UtilsVersion.getStoreVersion;
