@@ -447,7 +447,7 @@ describe('ProfileScreen', () => {
     renderProfile();
     await shown();
     let up = false;
-    Service.fetchImpl = async () => (up ? json(details({ client_prenom: 'Samia' })) : json({ error: 'down' }, 500));
+    server.handle(() => (up ? json(details({ client_prenom: 'Samia' })) : json({ error: 'down' }, 500)));
     cleanup();
     renderProfile();
     expect(await screen.findByTestId('profile-stale')).toBeTruthy();
