@@ -7,6 +7,14 @@ import { EvenementClient } from '../../models/appointment/evenement_client_model
 import type { APIResponse } from '../../services/abstracts/service';
 import { EvenementClientServices, isPageNumber } from '../../services/evenement_client_services';
 
+/** A booking the server confirmed: its id (when the reply had one), practitioner and start. */
+export interface BookedAppointment {
+  id: number | null;
+  agendaName: string;
+  /** "yyyy-MM-ddTHH:mm:ss", as booked. */
+  start: string;
+}
+
 /** The two lists: upcoming ("next") and past ("history"). */
 type Kind = 'next' | 'history';
 
@@ -35,6 +43,20 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   /** Where the last first-page load of each list stands; a failed one keeps the list shown before. */
   phaseNext: LoadPhase = 'loading';
   phaseHistory: LoadPhase = 'loading';
+
+  /** The appointment just booked: the tab says so and shows it first until the user moves on. */
+  booked: BookedAppointment | null = null;
+
+  announceBooking(b: BookedAppointment): void {
+    this.booked = b;
+    this.notifyListeners();
+  }
+
+  dismissBooking(): void {
+    if (this.booked === null) return;
+    this.booked = null;
+    this.notifyListeners();
+  }
 
   /** Bumped by every first-page load, so that an older page arriving late is dropped. */
   private readonly _generation: Record<Kind, number> = { next: 0, history: 0 };
