@@ -196,6 +196,14 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByTestId('profile-row-telephone-action'));
     expect(screen.queryByText('Modifier le numéro de téléphone') !== null).toBe(dialog);
     expect(vi.mocked(showCheckScreen).mock.calls.length).toBe(verified ? 0 : 1);
+    // Said at the top too, the SMS sheet one tap away.
+    const notice = screen.queryByTestId('profile-unverified');
+    expect(notice !== null).toBe(badge);
+    if (notice) {
+      expect(notice.textContent).toContain('n’est pas encore vérifié');
+      fireEvent.click(within(notice).getByText('Vérifier mon numéro'));
+      expect(vi.mocked(showCheckScreen).mock.calls.length).toBe(2);
+    }
   });
 
   it('a verified e-mail row has no action; an unverified one has the badge and opens the e-mail sheet', async () => {

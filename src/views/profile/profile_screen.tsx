@@ -32,6 +32,7 @@ import { getMediumStyle, getSemiBoldStyle } from '../../themes/styles_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
 import { BirthDateField } from '../auth/birth_date_picker';
+import { UnverifiedNotice } from '../auth/unverified_notice';
 
 const MISSING = '__';
 const PICTURE = 'assets/icon_navigation_bar/4.png';
@@ -188,6 +189,7 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
 
   return (
     <div style={{ padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <UnverifiedNotice unverified={telUnverified} testId="profile-unverified" />
       <ProtectionBox s={s} width={width} />
       <div style={{ fontWeight: 700, fontSize: 15, margin: '18px 0 6px' }}>{s.mesInformations}</div>
 

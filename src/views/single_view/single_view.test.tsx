@@ -138,6 +138,24 @@ describe('main shell', () => {
     expect(vm.signIns).toEqual(Array(expected).fill('salma@example.ma'));
   });
 
+  it.each<[string, boolean, number]>([
+    ['an unverified number signs in again at once', false, 1],
+    ['a verified number asks nothing', true, 0],
+  ])('the page becoming visible again: %s', async (_case, verified, expected) => {
+    // Far longer than the test: only the return to the page can cause a sign-in.
+    ReSignIn.intervalMs = 60_000;
+    await SecureStorageController.addItem('login', 'salma@example.ma');
+    await SecureStorageController.addItem('password', 'Secret12');
+    Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: verified } }));
+    const vm = fakeLogin();
+    openShell();
+    await wait(20);
+    expect(vm.signIns).toEqual([]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await wait(20);
+    expect(vm.signIns).toHaveLength(expected);
+  });
+
   it('starts signing in again when a changed number is unverified', async () => {
     ReSignIn.intervalMs = 15;
     await SecureStorageController.addItem('login', 'salma@example.ma');
