@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import SingleView, { ReSignIn } from './single_view';
 import { AllScreens, SingleViewProvider } from './single_view_provider';
 import { BrowserAnalytics, setAnalytics } from '../../platform/analytics';
@@ -97,6 +97,17 @@ describe('main shell', () => {
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(!!screen.queryByTestId('update-prompt')).toBe(prompt);
     expect(Nav.stack.filter((e) => e.kind === 'overlay')).toHaveLength(prompt ? 1 : 0);
+  });
+
+  it('the update prompt shows the store release notes under "Notes de version"', async () => {
+    fakeLogin();
+    setStoreVersionLookup(async () => ({ version: '1.10.0', releaseNotes: 'Rappels\nMode hors ligne' }));
+    openShell();
+    await nextFrame();
+    await wait(0);
+    const prompt = await screen.findByTestId('update-prompt');
+    expect(within(prompt).getByText('Notes de version')).toBeTruthy();
+    expect(within(prompt).getByTestId('update-release-notes').textContent).toBe('Rappels\nMode hors ligne');
   });
 
   it.each<[string, () => Promise<void>]>([

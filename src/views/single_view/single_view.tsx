@@ -75,7 +75,7 @@ export default function SingleView() {
       const progressId = Nav.top?.id;
       void check.then(() => {
         if (progressId !== undefined) Nav.remove(progressId);
-        if (!closed && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled);
+        if (!closed && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled, UtilsVersion.lastReleaseNotes);
       });
     });
     // 2. While the telephone is not verified, sign in again periodically to notice it.
