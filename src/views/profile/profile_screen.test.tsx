@@ -279,7 +279,7 @@ describe('ProfileScreen', () => {
       expect(screen.queryByTestId('date-picker')).toBeNull();
     }
 
-    it('the picker spans 36 500 days either side of today and opens on today', async () => {
+    it('the picker spans 36 500 days before today up to today, no later, and opens on today', async () => {
       signedIn();
       fakeServer(details());
       renderProfile();
@@ -290,7 +290,7 @@ describe('ProfileScreen', () => {
       const today = new Date();
       expect([calendar.dataset.min, calendar.dataset.max, calendar.value]).toEqual([
         format(addDays(today, -36_500), 'yyyy-MM-dd'),
-        format(addDays(today, 36_500), 'yyyy-MM-dd'),
+        format(today, 'yyyy-MM-dd'),
         format(today, 'yyyy-MM-dd'),
       ]);
     });
