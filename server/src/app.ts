@@ -2,16 +2,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openDatabase, type DB } from './db/database.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { openDatabase } from './db/database.ts';
 import { seed } from './db/seed/index.ts';
-import { HttpError } from './auth.ts';
+import { HttpError } from './http_error.ts';
+import './routes/context.ts';
 import { devRoutes } from './routes/dev.ts';
 import { geocoderRoutes } from './routes/geocoder.ts';
 import { apiRoutes } from './routes/index.ts';
 import { photoRoutes } from './routes/agenda.ts';
-import { verifyPageRoutes } from './routes/account.ts';
+import { verifyPageRoutes } from './routes/account/index.ts';
 import { fileRoutes } from './routes/documents.ts';
 import { labResultRoutes } from './routes/labs.ts';
+import { createStore } from './store/index.ts';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
@@ -27,21 +30,16 @@ export interface AppOptions {
   logger?: boolean;
   /** Clock for free-slot computations (tests). */
   now?: () => Date;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: DB;
-    now: () => Date;
-  }
+  /** Folder of the uploaded documents (else KIVANA_UPLOADS, else beside the database). */
+  uploadsDir?: string;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
-  const db = openDatabase(opts.dbPath ?? ':memory:');
-  app.decorate('db', db);
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
+  const store = createStore(openDatabase(opts.dbPath ?? ':memory:'), { uploadsDir: opts.uploadsDir });
+  app.decorate('store', store);
   app.decorate('now', opts.now ?? (() => new Date()));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
   // The app must not be framed by another site; its own policy is in index.html.
   app.addHook('onSend', async (_req, reply) => {
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
@@ -50,8 +48,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   if (opts.seed ?? true) {
-    const empty = (db.prepare('SELECT COUNT(*) AS n FROM specialite_mere').get() as { n: number }).n === 0;
-    if (empty) seed(db, app.now());
+    if (store.isEmpty()) seed(store, app.now());
   }
 
   // The app sends its JSON content type with every request, bodiless GET and DELETE included.
@@ -73,13 +70,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
-  await app.register(apiRoutes, { prefix: '/api', db, rateLimit: opts.rateLimit ?? false });
-  await app.register(geocoderRoutes, { db });
+  await app.register(apiRoutes, { prefix: '/api', rateLimit: opts.rateLimit ?? false });
+  await app.register(geocoderRoutes);
   await app.register(photoRoutes);
-  await app.register(verifyPageRoutes, { db });
-  await app.register(fileRoutes, { db });
-  await app.register(labResultRoutes, { db });
-  if (opts.dev) await app.register(devRoutes, { db });
+  await app.register(verifyPageRoutes);
+  await app.register(fileRoutes);
+  await app.register(labResultRoutes);
+  if (opts.dev) await app.register(devRoutes);
 
   const staticDir = opts.staticDir && resolve(opts.staticDir);
   if (staticDir && existsSync(staticDir)) {

@@ -1,46 +1,38 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { nowIso, type DB } from './db/database.ts';
+import { nowIso } from './db/database.ts';
+import { sha256 } from './digests.ts';
+import { HttpError } from './http_error.ts';
+import type { Store } from './store/index.ts';
 
-/** An error answered as {"error": message} with its status. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+export { HttpError } from './http_error.ts';
+export { md5, sha256 } from './digests.ts';
 
 /** A new random session token; only its digest is kept. */
-export function issueToken(db: DB, clientId: number): string {
+export function issueToken(store: Store, clientId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO session (token_sha256, client_id, created_at) VALUES (?, ?, ?)').run(sha256(token), clientId, nowIso());
+  store.sessions.add(sha256(token), clientId, nowIso());
   return token;
 }
 
 /** The caller's account id from the "auth" header; 401 without a valid token. */
-export function authenticate(db: DB, req: FastifyRequest): number {
+export function authenticate(store: Store, req: FastifyRequest): number {
   const header = req.headers.auth;
   const token = Array.isArray(header) ? header[0] : header;
   if (!token) throw new HttpError(401, 'Authentification requise');
-  const row = db.prepare('SELECT client_id FROM session WHERE token_sha256 = ?').get(sha256(token)) as { client_id: number } | undefined;
-  if (!row) throw new HttpError(401, 'Session invalide ou expirée');
-  return row.client_id;
+  const clientId = store.sessions.clientOf(sha256(token));
+  if (clientId === undefined) throw new HttpError(401, 'Session invalide ou expirée');
+  return clientId;
 }
 
 /** True when `clientId` is the caller or one of the caller's relatives. */
-export function mayActFor(db: DB, callerId: number, clientId: number): boolean {
-  if (callerId === clientId) return true;
-  return !!db.prepare('SELECT 1 FROM client_proche WHERE principal_id = ? AND proche_id = ?').get(callerId, clientId);
+export function mayActFor(store: Store, callerId: number, clientId: number): boolean {
+  return callerId === clientId || store.relatives.isLinked(callerId, clientId);
 }
 
 /** 403 unless `clientId` is the caller or one of the caller's relatives. */
-export function assertMayActFor(db: DB, callerId: number, clientId: number): void {
-  if (!mayActFor(db, callerId, clientId)) throw new HttpError(403, 'Accès refusé');
+export function assertMayActFor(store: Store, callerId: number, clientId: number): void {
+  if (!mayActFor(store, callerId, clientId)) throw new HttpError(403, 'Accès refusé');
 }
 
 /** 403 unless `clientId` is the caller. */

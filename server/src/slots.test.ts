@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from './db/database.ts';
 import { seedReference } from './db/seed/reference.ts';
+import { createStore, type Store } from './store/index.ts';
 import { dispoSummary, freeSlots, isSlotFree, nextFreeDay, parseDay } from './slots.ts';
 
 // 2026-12-21 is a Monday.
@@ -9,12 +10,14 @@ const at = (day: string, hh: number, mm: number, ss = 0) => new Date(Number(day.
 const EARLY = at('2026-12-21', 7, 0);
 
 let db: DB;
+let store: Store;
 let patient: number;
 
 /** Agenda 1: type 10 at the practice Monday 09:00–10:00; type 11 by video Monday 09:30–10:10 and Wednesday 14:00–14:30. */
 beforeEach(() => {
   db = openDatabase(':memory:');
-  seedReference(db);
+  store = createStore(db);
+  seedReference(store);
   db.prepare("INSERT INTO compte (id, nom, url) VALUES (1, 'Cabinet', 'cabinet')").run();
   for (const id of [1, 2]) {
     db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (?, 1, 1, 'Dr X', 'Dr X', ?, 'Rabat', 'rabat')`).run(id, `x-${id}`);
@@ -35,7 +38,7 @@ const book = (start: string, end: string, agendaId = 1, statut = 'confirme') =>
     .prepare(`INSERT INTO evenement (agenda_id, client_id, start, "end", statut, created_at) VALUES (?, ?, ?, ?, ?, 'now')`)
     .run(agendaId, patient, start, end, statut);
 
-const monday = (now = EARLY, typeId?: number) => freeSlots(db, { agendaId: 1, typeId, first: MONDAY, last: MONDAY, now })[0].slots;
+const monday = (now = EARLY, typeId?: number) => freeSlots(store, { agendaId: 1, typeId, first: MONDAY, last: MONDAY, now })[0].slots;
 
 describe('freeSlots', () => {
   it.each([
@@ -49,9 +52,9 @@ describe('freeSlots', () => {
   });
 
   it('gives one entry per day of the window, closed days empty', () => {
-    const days = freeSlots(db, { agendaId: 1, first: MONDAY, last: MONDAY + 2, now: EARLY });
+    const days = freeSlots(store, { agendaId: 1, first: MONDAY, last: MONDAY + 2, now: EARLY });
     expect(days.map((d) => d.slots.length)).toEqual([4, 0, 2]);
-    expect(freeSlots(db, { agendaId: 1, first: MONDAY + 1, last: MONDAY, now: EARLY })).toEqual([]);
+    expect(freeSlots(store, { agendaId: 1, first: MONDAY + 1, last: MONDAY, now: EARLY })).toEqual([]);
   });
 
   it.each([
@@ -83,16 +86,16 @@ describe('freeSlots', () => {
 
 describe('next free day and summary', () => {
   it('finds the first later day with a free slot, or none within the horizon', () => {
-    expect(nextFreeDay(db, { agendaId: 1, after: MONDAY, now: EARLY })).toBe(MONDAY + 2);
-    expect(nextFreeDay(db, { agendaId: 1, typeId: 10, after: MONDAY, now: EARLY })).toBe(MONDAY + 7);
-    expect(nextFreeDay(db, { agendaId: 2, after: MONDAY, now: EARLY })).toBeNull();
+    expect(nextFreeDay(store, { agendaId: 1, after: MONDAY, now: EARLY })).toBe(MONDAY + 2);
+    expect(nextFreeDay(store, { agendaId: 1, typeId: 10, after: MONDAY, now: EARLY })).toBe(MONDAY + 7);
+    expect(nextFreeDay(store, { agendaId: 2, after: MONDAY, now: EARLY })).toBeNull();
     book('2026-12-23T14:00:00', '2026-12-23T14:30:00');
-    expect(nextFreeDay(db, { agendaId: 1, after: MONDAY, now: EARLY })).toBe(MONDAY + 7);
-    expect(nextFreeDay(db, { agendaId: 1, after: MONDAY, now: EARLY, maxDays: 6 })).toBeNull();
+    expect(nextFreeDay(store, { agendaId: 1, after: MONDAY, now: EARLY })).toBe(MONDAY + 7);
+    expect(nextFreeDay(store, { agendaId: 1, after: MONDAY, now: EARLY, maxDays: 6 })).toBeNull();
   });
 
   it('summarises a window with slots in the form the app reads', () => {
-    expect(dispoSummary(db, { agendaId: 1, first: MONDAY, last: MONDAY + 1, now: EARLY })).toEqual({
+    expect(dispoSummary(store, { agendaId: 1, first: MONDAY, last: MONDAY + 1, now: EARLY })).toEqual({
       is_next_dipo: false,
       max_dispo_count: 4,
       nextdipos_first_date: null,
@@ -104,9 +107,9 @@ describe('next free day and summary', () => {
   });
 
   it('names the next free day when the window has none, and nothing when there is none', () => {
-    const empty = dispoSummary(db, { agendaId: 1, first: MONDAY + 1, last: MONDAY + 1, now: EARLY });
+    const empty = dispoSummary(store, { agendaId: 1, first: MONDAY + 1, last: MONDAY + 1, now: EARLY });
     expect(empty).toMatchObject({ is_next_dipo: true, max_dispo_count: 0, nextdipos_first_date: '2026-12-23' });
-    const never = dispoSummary(db, { agendaId: 2, first: MONDAY, last: MONDAY, now: EARLY });
+    const never = dispoSummary(store, { agendaId: 2, first: MONDAY, last: MONDAY, now: EARLY });
     expect(never).toMatchObject({ is_next_dipo: false, max_dispo_count: 0, nextdipos_first_date: null });
   });
 });
@@ -130,6 +133,6 @@ describe('parseDay and isSlotFree', () => {
     ['not a date', undefined, false],
   ] as const)('tells whether %s is free for type %s', (start, typeId, free) => {
     book('2026-12-21T09:15:00', '2026-12-21T09:30:00');
-    expect(isSlotFree(db, { agendaId: 1, typeId, start, now: EARLY })).toBe(free);
+    expect(isSlotFree(store, { agendaId: 1, typeId, start, now: EARLY })).toBe(free);
   });
 });

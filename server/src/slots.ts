@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { DB } from './db/database.ts';
+import type { Store } from './store/index.ts';
 
 /** Length of one appointment slot, in minutes. */
 export const SLOT_MINUTES = 15;
@@ -63,36 +62,6 @@ function splitLocalIso(text: string): { day: DayNumber; second: number } | null 
   return { day, second: Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3] ?? 0) };
 }
 
-interface Statements {
-  hoursAll: Statement<[number], HourRow>;
-  hoursType: Statement<[number, number], HourRow>;
-  booked: Statement<[number, string, string], BookedRow>;
-}
-interface HourRow {
-  weekday: number;
-  start_time: string;
-  end_time: string;
-}
-interface BookedRow {
-  start: string;
-  end: string;
-}
-
-const prepared = new WeakMap<DB, Statements>();
-function statements(db: DB): Statements {
-  let s = prepared.get(db);
-  if (!s) {
-    s = {
-      hoursAll: db.prepare('SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ?'),
-      hoursType: db.prepare('SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ? AND type_id = ?'),
-      // Any appointment of the agenda keeps the practitioner busy, whatever its consultation type.
-      booked: db.prepare(`SELECT start, "end" AS "end" FROM evenement WHERE agenda_id = ? AND statut <> 'annule' AND start < ? AND "end" > ?`),
-    };
-    prepared.set(db, s);
-  }
-  return s;
-}
-
 export interface SlotQuery {
   agendaId: number;
   /** One consultation type; all types of the agenda together when absent. */
@@ -110,9 +79,8 @@ export interface DaySlots {
 }
 
 /** Free slots per day: opening hours in 15-minute steps, minus booked appointments and times already past. */
-export function freeSlots(db: DB, q: SlotQuery): DaySlots[] {
-  const s = statements(db);
-  const hours = q.typeId == null ? s.hoursAll.all(q.agendaId) : s.hoursType.all(q.agendaId, q.typeId);
+export function freeSlots(store: Store, q: SlotQuery): DaySlots[] {
+  const hours = store.appointments.hours(q.agendaId, q.typeId);
   const byWeekday = new Map<number, number[]>();
   for (const h of hours) {
     const starts = byWeekday.get(h.weekday) ?? [];
@@ -127,9 +95,9 @@ export function freeSlots(db: DB, q: SlotQuery): DaySlots[] {
   const booked =
     hours.length === 0
       ? []
-      : s.booked
+      : store.appointments
           // Bare dates as bounds, so that "T" and " " between date and time compare alike.
-          .all(q.agendaId, formatDay(q.last + 1), formatDay(q.first))
+          .booked(q.agendaId, formatDay(q.last + 1), formatDay(q.first))
           .map((b) => ({ from: splitLocalIso(b.start), to: splitLocalIso(b.end) }))
           .filter((b): b is { from: { day: number; second: number }; to: { day: number; second: number } } => !!b.from && !!b.to);
 
@@ -157,16 +125,16 @@ export function freeSlots(db: DB, q: SlotQuery): DaySlots[] {
 }
 
 /** The first day after `after` with a free slot, looking `maxDays` ahead; null when there is none. */
-export function nextFreeDay(db: DB, q: { agendaId: number; typeId?: number | null; after: DayNumber; now: Date; maxDays?: number }): DayNumber | null {
-  const days = freeSlots(db, { agendaId: q.agendaId, typeId: q.typeId, first: q.after + 1, last: q.after + (q.maxDays ?? 90), now: q.now });
+export function nextFreeDay(store: Store, q: { agendaId: number; typeId?: number | null; after: DayNumber; now: Date; maxDays?: number }): DayNumber | null {
+  const days = freeSlots(store, { agendaId: q.agendaId, typeId: q.typeId, first: q.after + 1, last: q.after + (q.maxDays ?? 90), now: q.now });
   return days.find((d) => d.slots.length > 0)?.day ?? null;
 }
 
 /** True when a slot starting at `start` ("yyyy-MM-ddTHH:mm[:ss]") is free now, for the type or for any type. */
-export function isSlotFree(db: DB, q: { agendaId: number; typeId?: number | null; start: string; now: Date }): boolean {
+export function isSlotFree(store: Store, q: { agendaId: number; typeId?: number | null; start: string; now: Date }): boolean {
   const at = splitLocalIso(q.start);
   if (!at || at.second % 60 !== 0) return false;
-  const [day] = freeSlots(db, { agendaId: q.agendaId, typeId: q.typeId, first: at.day, last: at.day, now: q.now });
+  const [day] = freeSlots(store, { agendaId: q.agendaId, typeId: q.typeId, first: at.day, last: at.day, now: q.now });
   return day.slots.includes(hhmm(at.second / 60));
 }
 
@@ -178,10 +146,10 @@ export interface DispoSummary {
 }
 
 /** The availability summary of a window as the app reads it; names the next free day when the window has none. */
-export function dispoSummary(db: DB, q: SlotQuery): DispoSummary {
-  const days = freeSlots(db, q);
+export function dispoSummary(store: Store, q: SlotQuery): DispoSummary {
+  const days = freeSlots(store, q);
   const count = days.reduce((n, d) => n + d.slots.length, 0);
-  const next = count === 0 ? nextFreeDay(db, { agendaId: q.agendaId, typeId: q.typeId, after: q.last, now: q.now }) : null;
+  const next = count === 0 ? nextFreeDay(store, { agendaId: q.agendaId, typeId: q.typeId, after: q.last, now: q.now }) : null;
   return {
     is_next_dipo: next !== null,
     max_dispo_count: count,

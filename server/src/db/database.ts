@@ -2,13 +2,32 @@ import Database from 'better-sqlite3';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { townKey } from './reference.ts';
 
 export type DB = Database.Database;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Schema changes after the first version, applied in order; never edit a shipped entry. */
-export const MIGRATIONS: string[] = [readFileSync(join(here, 'schema.sql'), 'utf8')];
+export const MIGRATIONS: string[] = [
+  readFileSync(join(here, 'schema.sql'), 'utf8'),
+  // Search by speciality and town in SQL: each agenda keeps the key of its town (see townKey),
+  // kept up to date by triggers, so that a page is read from one index.
+  `ALTER TABLE agenda ADD COLUMN ville_key TEXT NOT NULL DEFAULT '';
+   UPDATE agenda SET ville_key = town_key(ville_nom);
+   DROP INDEX agenda_search;
+   CREATE INDEX agenda_town ON agenda(spec_mere_id, ville_key);
+   CREATE TRIGGER agenda_town_insert AFTER INSERT ON agenda
+     BEGIN UPDATE agenda SET ville_key = town_key(NEW.ville_nom) WHERE id = NEW.id; END;
+   CREATE TRIGGER agenda_town_update AFTER UPDATE OF ville_nom ON agenda
+     BEGIN UPDATE agenda SET ville_key = town_key(NEW.ville_nom) WHERE id = NEW.id; END;
+   CREATE INDEX specialite_url ON specialite_mere(lower(url));
+   -- Foreign keys the lists and checks read by.
+   CREATE INDEX session_client ON session(client_id);
+   CREATE INDEX evenement_booked_by ON evenement(booked_by, start);
+   CREATE INDEX medical_record_evenement ON medical_record(evenement_id);
+   CREATE INDEX client_proche_proche ON client_proche(proche_id);`,
+];
 
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -25,7 +44,11 @@ export function openDatabase(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL loses no committed data on a crash of the process, only on one of the machine.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  db.function('town_key', { deterministic: true }, (name) => townKey(String(name ?? '')));
   migrate(db);
   return db;
 }

@@ -91,7 +91,7 @@ describe('account endpoints', () => {
         clientTelVerified: false,
       });
       expect(Number.isNaN(m.fields.clientCreatedAt.getTime())).toBe(false);
-      expect(s.app.db.prepare('SELECT fcm_token FROM client WHERE id = ?').get(m.pk)).toEqual({ fcm_token: 'fcm-device-1' });
+      expect(s.app.store.db.prepare('SELECT fcm_token FROM client WHERE id = ?').get(m.pk)).toEqual({ fcm_token: 'fcm-device-1' });
 
       const me = await s.api('GET', `GetClientByID/${m.pk}/`, undefined, m.token!);
       expect(me.status).toBe(200);
@@ -132,7 +132,7 @@ describe('account endpoints', () => {
       const r = await s.api('POST', 'InscriptionClientFront/', body);
       expect(r.status).toBe(400);
       expect(r.body).toEqual({ error: expect.any(String) });
-      const created = s.app.db.prepare('SELECT COUNT(*) AS n FROM client WHERE telephone = ?').get(body.client_telephone) as { n: number };
+      const created = s.app.store.db.prepare('SELECT COUNT(*) AS n FROM client WHERE telephone = ?').get(body.client_telephone) as { n: number };
       expect(created.n).toBe(0);
     });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support.ts';
-import { CITY_ALIASES, CITY_NAMES, SPECIALITIES } from '../db/seed/reference.ts';
+import { CITY_ALIASES, CITY_NAMES, SPECIALITIES } from '../db/reference.ts';
 
 // Monday 21 December 2026, 10:07 local time.
 const NOW = new Date(2026, 11, 21, 10, 7);
@@ -179,7 +179,7 @@ describe('availability summary', () => {
   const AGENDA = 9001;
   const COMPTE = 2;
   beforeAll(() => {
-    const db = s.app.db;
+    const db = s.app.store.db;
     db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (?, ?, 1, 'Dr Test', 'Dr Test', 'dr-test', 'Zoumi', 'zoumi')`).run(AGENDA, COMPTE);
     db.prepare(`INSERT INTO type_consultation (id, agenda_id, libelle, video) VALUES (90011, ?, 'Consultation', 0), (90012, ?, 'Téléconsultation', 1)`).run(AGENDA, AGENDA);
     db.prepare(`INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, 90011, 1, '09:00', '10:30'), (?, 90012, 3, '18:00', '18:30')`).run(AGENDA, AGENDA);

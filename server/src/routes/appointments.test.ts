@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localIso } from '../db/database.ts';
-import { DEMO, insertClient, linkRelative } from '../db/seed/accounts.ts';
+import { DEMO } from '../db/seed/accounts.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { PAGE_SIZE } from './appointments.ts';
 
@@ -53,7 +53,7 @@ let relatives: { yanis: number; khadija: number };
 beforeAll(async () => {
   s = await startTestServer({ now: () => NOW });
   demo = await s.login(DEMO.mail, DEMO.password);
-  const ids = s.app.db.prepare('SELECT c.id, c.prenom FROM client_proche cp JOIN client c ON c.id = cp.proche_id WHERE cp.principal_id = ?').all(demo.pk) as Array<{ id: number; prenom: string }>;
+  const ids = s.app.store.db.prepare('SELECT c.id, c.prenom FROM client_proche cp JOIN client c ON c.id = cp.proche_id WHERE cp.principal_id = ?').all(demo.pk) as Array<{ id: number; prenom: string }>;
   relatives = { yanis: ids.find((c) => c.prenom === 'Yanis')!.id, khadija: ids.find((c) => c.prenom === 'Khadija')!.id };
 });
 afterAll(() => s.close());
@@ -109,7 +109,7 @@ describe('the seeded history of the demo patient', () => {
     expect(isAscending(starts)).toBe(true);
     expect(starts.every((t) => t > NOW_ISO)).toBe(true);
 
-    const db = s.app.db;
+    const db = s.app.store.db;
     const video = page.results.filter((e) => (db.prepare('SELECT video FROM type_consultation WHERE id = ?').get(e.evenement_ref_service!.id) as { video: number }).video === 1);
     expect(video).toHaveLength(1);
     for (const e of page.results) {
@@ -195,7 +195,7 @@ describe('the seeded history of the demo patient', () => {
 describe('who may read the lists', () => {
   let other: { token: string; pk: number };
   beforeAll(async () => {
-    insertClient(s.app.db, { nom: 'Tahiri', prenom: 'Omar', mail: 'omar@example.ma', telephone: '0677001122', password: 'Omar1234' }, NOW);
+    s.app.store.clients.insert({ nom: 'Tahiri', prenom: 'Omar', mail: 'omar@example.ma', telephone: '0677001122', password: 'Omar1234' }, NOW);
     other = await s.login('omar@example.ma', 'Omar1234');
   });
 
@@ -233,12 +233,12 @@ describe('whose appointments are listed', () => {
   const LINA_TEL = '0655500011';
 
   beforeAll(async () => {
-    const db = s.app.db;
-    insertClient(db, { nom: 'Fikri', prenom: 'Lina', mail: 'lina@example.ma', telephone: LINA_TEL, password: 'Lina1234' }, NOW);
+    const db = s.app.store.db;
+    s.app.store.clients.insert({ nom: 'Fikri', prenom: 'Lina', mail: 'lina@example.ma', telephone: LINA_TEL, password: 'Lina1234' }, NOW);
     lina = await s.login('lina@example.ma', 'Lina1234');
-    adam = insertClient(db, { nom: 'Fikri', prenom: 'Adam', telephone: '0655500022', isPrincipal: false }, NOW);
-    nour = insertClient(db, { nom: 'Saadi', prenom: 'Nour', telephone: LINA_TEL, isPrincipal: false }, NOW);
-    linkRelative(db, lina.pk, adam, NOW);
+    adam = s.app.store.clients.insert({ nom: 'Fikri', prenom: 'Adam', telephone: '0655500022', isPrincipal: false }, NOW);
+    nour = s.app.store.clients.insert({ nom: 'Saadi', prenom: 'Nour', telephone: LINA_TEL, isPrincipal: false }, NOW);
+    s.app.store.relatives.link(lina.pk, adam, NOW);
     const type = db.prepare('SELECT id, agenda_id FROM type_consultation WHERE agenda_id = 1 ORDER BY id LIMIT 1').get() as { id: number; agenda_id: number };
     const insert = db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", statut, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'now')`);
     const add = (name: string, client: number, start: string, statut = 'confirme', typeId: number | null = type.id) => {
@@ -281,11 +281,11 @@ describe('whose appointments are listed', () => {
   });
 
   it('stops listing a relative once the link is removed', async () => {
-    s.app.db.prepare('DELETE FROM client_proche WHERE principal_id = ? AND proche_id = ?').run(lina.pk, adam);
+    s.app.store.db.prepare('DELETE FROM client_proche WHERE principal_id = ? AND proche_id = ?').run(lina.pk, adam);
     const listed = (await allPages(UPCOMING, lina.token, LINA_TEL)).flatMap((p) => p.results);
     expect(listed.some((e) => e.evenement_ref_patient.id === adam)).toBe(false);
     expect(listed).toHaveLength(12);
-    linkRelative(s.app.db, lina.pk, adam, NOW);
+    s.app.store.relatives.link(lina.pk, adam, NOW);
   });
 });
 
@@ -320,7 +320,7 @@ describe('cancellation', () => {
   });
 
   it('refuses, and changes nothing: a past appointment (400), someone else’s (403), an unknown one (404), no token (401)', async () => {
-    const db = s.app.db;
+    const db = s.app.store.db;
     const past = (await pageOf(PAST, 1)).results[0];
     const stranger = db
       .prepare(`SELECT e.id FROM evenement e JOIN client c ON c.id = e.client_id WHERE c.telephone LIKE '0799%' AND e.start > ? LIMIT 1`)

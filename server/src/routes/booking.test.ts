@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
-import { insertClient, linkRelative } from '../db/seed/accounts.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { MAX_BOOKING_WINDOW_DAYS, MAX_UPCOMING_BOOKINGS } from './booking.ts';
 
@@ -52,7 +51,7 @@ const token = { holder: '', stranger: '' };
 
 beforeAll(async () => {
   s = await startTestServer({ now: () => NOW });
-  const db = s.app.db;
+  const db = s.app.store.db;
   db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES
     (${A}, 1, 1, 'Dr Amal Test', 'Dr TEST Amal', 'amal-test', 'Rabat', 'rabat'),
     (${B}, 2, 1, 'Dr Omar Essai', 'Dr ESSAI Omar', 'omar-essai', 'Rabat', 'rabat')`).run();
@@ -69,14 +68,14 @@ beforeAll(async () => {
   hour.run(A, VIDEO, 2, '23:30', '24:00');
   hour.run(B, OTHER_TYPE, 1, '10:00', '12:00');
 
-  who.holder = insertClient(db, { nom: 'Haddaoui', prenom: 'Nora', mail: 'nora@exemple.ma', telephone: '0611223344', sexe: '2', password: 'Nora1234' }, NOW);
-  who.relative = insertClient(db, { nom: 'Haddaoui', prenom: 'Ilyas', telephone: '0611223344', sexe: '1', isPrincipal: false }, NOW);
-  linkRelative(db, who.holder, who.relative, NOW);
-  who.stranger = insertClient(db, { nom: 'Ziani', prenom: 'Badr', mail: 'badr@exemple.ma', telephone: '0622334455', sexe: '1' }, NOW);
-  who.strangersRelative = insertClient(db, { nom: 'Ziani', prenom: 'Rim', isPrincipal: false }, NOW);
-  linkRelative(db, who.stranger, who.strangersRelative, NOW);
-  token.holder = issueToken(db, who.holder);
-  token.stranger = issueToken(db, who.stranger);
+  who.holder = s.app.store.clients.insert({ nom: 'Haddaoui', prenom: 'Nora', mail: 'nora@exemple.ma', telephone: '0611223344', sexe: '2', password: 'Nora1234' }, NOW);
+  who.relative = s.app.store.clients.insert({ nom: 'Haddaoui', prenom: 'Ilyas', telephone: '0611223344', sexe: '1', isPrincipal: false }, NOW);
+  s.app.store.relatives.link(who.holder, who.relative, NOW);
+  who.stranger = s.app.store.clients.insert({ nom: 'Ziani', prenom: 'Badr', mail: 'badr@exemple.ma', telephone: '0622334455', sexe: '1' }, NOW);
+  who.strangersRelative = s.app.store.clients.insert({ nom: 'Ziani', prenom: 'Rim', isPrincipal: false }, NOW);
+  s.app.store.relatives.link(who.stranger, who.strangersRelative, NOW);
+  token.holder = issueToken(s.app.store, who.holder);
+  token.stranger = issueToken(s.app.store, who.stranger);
 });
 afterAll(() => s.close());
 
@@ -105,7 +104,7 @@ const rdv = (start: string, end: string, over: Record<string, unknown> = {}) => 
 const book = (body: Record<string, unknown>, auth: string | null = token.holder, compte = String(body.evenement_ref_compte ?? 1)) =>
   s.api('POST', `AddRDVSANONESTED/${compte}/?format=json`, body, auth ?? undefined);
 const eventsAt = (agenda: number, start: string) =>
-  s.app.db.prepare(`SELECT * FROM evenement WHERE agenda_id = ? AND start = ? AND statut <> 'annule'`).all(agenda, start) as EventRow[];
+  s.app.store.db.prepare(`SELECT * FROM evenement WHERE agenda_id = ? AND start = ? AND statut <> 'annule'`).all(agenda, start) as EventRow[];
 
 describe('consultation types', () => {
   it.each([
@@ -304,26 +303,26 @@ describe('booking an appointment', () => {
   });
 
   it(`stops an account at ${MAX_UPCOMING_BOOKINGS} upcoming appointments`, async () => {
-    const db = s.app.db;
-    const busy = insertClient(db, { nom: 'Lahlou', prenom: 'Anas' }, NOW);
+    const db = s.app.store.db;
+    const busy = s.app.store.clients.insert({ nom: 'Lahlou', prenom: 'Anas' }, NOW);
     const insert = db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", created_at) VALUES (?, ?, ?, ?, ?, ?, 'x')`);
     for (let i = 0; i < MAX_UPCOMING_BOOKINGS; i++) {
       const day = `2027-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, '0')}`;
       insert.run(B, OTHER_TYPE, busy, busy, `${day}T10:00:00`, `${day}T10:15:00`);
     }
     const body = rdv('2026-12-21T11:30:00', '2026-12-21T11:45:00', { evenement_ref_patient: busy });
-    const r = await book(body, issueToken(db, busy));
+    const r = await book(body, issueToken(s.app.store, busy));
     expect(r).toEqual({ status: 400, body: { error: expect.stringContaining('maximal') } });
     // A cancelled one gives its place back.
     db.prepare(`UPDATE evenement SET statut = 'annule' WHERE booked_by = ? AND start LIKE '2027-01-01%'`).run(busy);
-    expect((await book(body, issueToken(db, busy))).status).toBe(201);
+    expect((await book(body, issueToken(s.app.store, busy))).status).toBe(201);
   });
 });
 
 describe('the patient of the booking sheet', () => {
   const sheet = (names: { client_nom: string; client_prenom: string }, id: number = who.holder, auth: string | null = token.holder) =>
     s.api('POST', `AddClientFront/${id}/?format=json`, { ...names, client_mail: 'nora@exemple.ma', client_telephone: '0611223344', client_sexe: '2' }, auth ?? undefined);
-  const clients = () => s.app.db.prepare('SELECT id, nom, prenom, sexe FROM client ORDER BY id').all();
+  const clients = () => s.app.store.db.prepare('SELECT id, nom, prenom, sexe FROM client ORDER BY id').all();
 
   it('answers with the record of the account holder or of the named relative, creating and changing nothing', async () => {
     const before = clients();

@@ -1,44 +1,4 @@
-import type { DB } from '../db/database.ts';
-
-/** A row of the `client` table. */
-export interface ClientRow {
-  id: number;
-  num: string;
-  nom: string;
-  prenom: string;
-  mail: string | null;
-  telephone: string;
-  datenaissance: string | null;
-  sexe: string;
-  adresse: string | null;
-  ville: string | null;
-  password_md5: string | null;
-  mail_verified: number;
-  tel_verified: number;
-  uuid: string;
-  language: string;
-  fcm_token: string | null;
-  is_principal: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export function clientById(db: DB, id: number): ClientRow | undefined {
-  return db.prepare('SELECT * FROM client WHERE id = ?').get(id) as ClientRow | undefined;
-}
-
-/** The account that signs in with this address (compared without case). */
-export function principalByMail(db: DB, mail: string): ClientRow | undefined {
-  return db.prepare('SELECT * FROM client WHERE is_principal = 1 AND lower(mail) = lower(?)').get(mail) as ClientRow | undefined;
-}
-
-/** Whether another account that signs in already uses this address or number. */
-export function mailTaken(db: DB, mail: string, exceptId = 0): boolean {
-  return !!db.prepare('SELECT 1 FROM client WHERE is_principal = 1 AND lower(mail) = lower(?) AND id <> ?').get(mail, exceptId);
-}
-export function telephoneTaken(db: DB, telephone: string, exceptId = 0): boolean {
-  return !!db.prepare('SELECT 1 FROM client WHERE is_principal = 1 AND telephone = ? AND id <> ?').get(telephone, exceptId);
-}
+import type { ClientRow } from '../store/clients.ts';
 
 /** Separators people type inside a number are dropped so that one number has one form. */
 export function normalizeTelephone(text: string): string {
@@ -143,13 +103,3 @@ export function relativeJson(c: ClientRow): Record<string, unknown> {
     client_telephone: c.telephone,
   };
 }
-
-/** JSON-schema pieces shared by the account and relatives bodies. */
-export const S = {
-  name: { type: 'string', maxLength: 100, pattern: '\\S' },
-  text: { type: 'string', maxLength: 200 },
-  mail: { type: 'string', minLength: 3, maxLength: 254 },
-  telephone: { type: 'string', minLength: 1, maxLength: 30 },
-  date: { type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] },
-  typedPassword: { type: 'string', minLength: 1, maxLength: 128 },
-} as const;

@@ -1,22 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db/database.ts';
 
 const esc = (s: unknown) =>
   String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-interface OutboxRow {
-  id: number;
-  channel: string;
-  recipient: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  created_at: string;
-}
-
 /** The messages the server "sent" (development only). */
-export async function devRoutes(app: FastifyInstance, opts: { db: DB }) {
-  const rows = () => opts.db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as OutboxRow[];
+export async function devRoutes(app: FastifyInstance) {
+  const rows = () => app.store.outbox.all();
   app.get('/dev/outbox.json', async () => rows());
   app.get('/dev/outbox', async (_req, reply) => {
     const items = rows()

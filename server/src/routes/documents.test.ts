@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../test_support.ts';
-import { insertClient } from '../db/seed/accounts.ts';
-import { MAX_UPLOAD_BYTES, safeFileName, uploadsDir } from './documents.ts';
+import { MAX_UPLOAD_BYTES, safeFileName } from './documents.ts';
 import { ecgPng, minimalPdf } from '../db/seed/documents.ts';
 import { inflateSync } from 'node:zlib';
 
@@ -30,8 +29,8 @@ let strangerId: number;
 beforeAll(async () => {
   s = await startTestServer();
   demo = await s.login('demo@kivana.ma', 'Demo1234');
-  child = (s.app.db.prepare('SELECT proche_id FROM client_proche WHERE principal_id = ? ORDER BY id LIMIT 1').get(demo.pk) as { proche_id: number }).proche_id;
-  strangerId = insertClient(s.app.db, { nom: 'Autre', prenom: 'Patient', mail: 'autre@kivana.ma', telephone: '0699887766', password: 'Autre1234' }, new Date());
+  child = (s.app.store.db.prepare('SELECT proche_id FROM client_proche WHERE principal_id = ? ORDER BY id LIMIT 1').get(demo.pk) as { proche_id: number }).proche_id;
+  strangerId = s.app.store.clients.insert({ nom: 'Autre', prenom: 'Patient', mail: 'autre@kivana.ma', telephone: '0699887766', password: 'Autre1234' }, new Date());
   strangerToken = (await s.login('autre@kivana.ma', 'Autre1234')).token;
 });
 afterAll(() => s.close());
@@ -111,7 +110,7 @@ describe('upload', () => {
     expect(doc).toMatchObject({ document_nom: 'Radio du poignet', document_ref_client: child, document_ref_evenement: visit.id, document_ref_compte: visit.evenement_ref_compte.id, document_type: 'examens', document_date: '2024-03-05' });
     // The stored name is the server's, typed from the content, not the client's name.
     expect(doc.document_image).toMatch(/\/files\/[A-Za-z0-9_-]{32}\.png$/);
-    expect(readdirSync(uploadsDir(s.app.db)).some((n) => n.includes('passwd'))).toBe(false);
+    expect(readdirSync(s.app.store.documents.uploadsDir()).some((n) => n.includes('passwd'))).toBe(false);
 
     const listed = (await list(String(demo.fields.client_telephone), demo.token)).body as Doc[];
     expect(listed[0].id).toBe(doc.id);
@@ -141,13 +140,13 @@ describe('upload', () => {
   ])('refuses %s', async (_label, over: Record<string, string>, file, status) => {
     const f = fields(over);
     if (f.document_ref_client === 'stranger') f.document_ref_client = String(strangerId);
-    const before = readdirSync(uploadsDir(s.app.db)).length;
+    const before = readdirSync(s.app.store.documents.uploadsDir()).length;
     expect((await upload(form(f, file))).status).toBe(status);
-    expect(readdirSync(uploadsDir(s.app.db)).length).toBe(before);
+    expect(readdirSync(s.app.store.documents.uploadsDir()).length).toBe(before);
   });
 
   it("refuses another family's appointment", async () => {
-    const e = s.app.db.prepare('SELECT id FROM evenement WHERE client_id = ? LIMIT 1').get(demo.pk) as { id: number };
+    const e = s.app.store.db.prepare('SELECT id FROM evenement WHERE client_id = ? LIMIT 1').get(demo.pk) as { id: number };
     const r = await upload(form(fields({ document_ref_client: String(strangerId), document_ref_evenement: String(e.id) }), { bytes: PDF, name: 'a.pdf' }), strangerToken);
     expect(r.status).toBe(403);
   });
@@ -179,7 +178,7 @@ describe('download', () => {
 describe('deletion', () => {
   it("deletes the caller's document with its file, and not a stranger's", async () => {
     const created = (await upload(form(fields({ document_nom: 'À supprimer' }), { bytes: PDF, name: 'a.pdf' }))).body as Doc;
-    const path = join(uploadsDir(s.app.db), created.document_image.split('/').pop()!);
+    const path = join(s.app.store.documents.uploadsDir(), created.document_image.split('/').pop()!);
     expect(existsSync(path)).toBe(true);
 
     expect((await s.api('DELETE', `DeleteDocumentPatientById/${created.id}/`, undefined, strangerToken)).status).toBe(403);

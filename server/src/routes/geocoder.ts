@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db/database.ts';
 
 const fold = (s: string) =>
   s
@@ -9,20 +8,13 @@ const fold = (s: string) =>
     .toLowerCase()
     .trim();
 
-interface PlaceRow {
-  name: string;
-  display_name: string;
-  lat: number;
-  lon: number;
-}
-
 /** Nominatim-compatible search over the built-in places. */
-export async function geocoderRoutes(app: FastifyInstance, opts: { db: DB }) {
+export async function geocoderRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { q?: string; limit?: string } }>('/geocode/search', async (req) => {
     const q = fold(String(req.query.q ?? ''));
     if (!q) return [];
     const limit = Math.min(Math.max(Number(req.query.limit) || 10, 1), 50);
-    const all = opts.db.prepare('SELECT * FROM place').all() as PlaceRow[];
+    const all = app.store.agendas.places();
     const exact = all.filter((p) => fold(p.name) === q);
     const partial = exact.length ? [] : all.filter((p) => fold(p.name).includes(q));
     return [...exact, ...partial].slice(0, limit).map((p, i) => ({

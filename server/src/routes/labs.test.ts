@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
-import { DEMO, insertClient, linkRelative } from '../db/seed/accounts.ts';
+import { DEMO } from '../db/seed/accounts.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { analyseNames } from './labs.ts';
 
@@ -44,13 +44,13 @@ describe('laboratory and lab-request endpoints', () => {
   beforeAll(async () => {
     s = await startTestServer({ now: () => NOW });
     demo = await s.login(DEMO.mail, DEMO.password);
-    const db = s.app.db;
+    const db = s.app.store.db;
     relativeIds = (db.prepare('SELECT proche_id FROM client_proche WHERE principal_id = ?').all(demo.pk) as { proche_id: number }[]).map((r) => r.proche_id);
     // Another family: shares the demo's number on a relative, which must not let it see the demo's requests.
-    const id = insertClient(db, { nom: 'Tahiri', prenom: 'Omar', mail: 'omar@example.ma', telephone: '0677001122', password: 'Omar1234' }, NOW);
-    const kid = insertClient(db, { nom: 'Tahiri', prenom: 'Rim', telephone: DEMO.telephone, isPrincipal: false }, NOW);
-    linkRelative(db, id, kid, NOW);
-    stranger = { token: issueToken(db, id), id, telephone: '0677001122' };
+    const id = s.app.store.clients.insert({ nom: 'Tahiri', prenom: 'Omar', mail: 'omar@example.ma', telephone: '0677001122', password: 'Omar1234' }, NOW);
+    const kid = s.app.store.clients.insert({ nom: 'Tahiri', prenom: 'Rim', telephone: DEMO.telephone, isPrincipal: false }, NOW);
+    s.app.store.relatives.link(id, kid, NOW);
+    stranger = { token: issueToken(s.app.store, id), id, telephone: '0677001122' };
     labs = (await s.api('GET', 'ListeLaboratoire/')).body as Lab[];
     const atlasId = labs.find((l) => l.compte_nom === 'Laboratoire Atlas')!.id;
     atlas = (await s.api('GET', `ListAnalysesParLabo/${atlasId}`)).body as Analyse[];

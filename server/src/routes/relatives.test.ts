@@ -85,7 +85,7 @@ describe('relatives endpoints', () => {
     expect(after.at(-1)?.clientProcheRefClient).toMatchObject({ id, clientNom: 'Benali', clientMail: null });
     // A relative is not an account: it cannot sign in and does not take the number.
     expect(await s.api('POST', 'CheckClientTelExist/', { client_telephone: DEMO.telephone })).toEqual({ status: 200, body: true });
-    expect(s.app.db.prepare('SELECT is_principal, password_md5 FROM client WHERE id = ?').get(id)).toEqual({ is_principal: 0, password_md5: null });
+    expect(s.app.store.db.prepare('SELECT is_principal, password_md5 FROM client WHERE id = ?').get(id)).toEqual({ is_principal: 0, password_md5: null });
 
     const remove = () => s.api('POST', 'RetirerClientProche/', { client_proche_id: id, client_principale_id: demo.pk }, demo.token);
     const removed = await remove();
@@ -105,7 +105,7 @@ describe('relatives endpoints', () => {
     ['no person', { proche_id: 0 }],
     ['a principal that is not a number', { client: relative(), proche_id: 'moi' }],
   ])('refuses a relative with %s and creates nothing', async (_label, body) => {
-    const count = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM client').get() as { n: number }).n;
+    const count = () => (s.app.store.db.prepare('SELECT COUNT(*) AS n FROM client').get() as { n: number }).n;
     const before = count();
     const r = await s.api('POST', 'AddClientProche/', { ...body, proche_id: body.proche_id === 0 ? demo.pk : body.proche_id }, demo.token);
     expect(r).toEqual({ status: 400, body: { error: expect.any(String) } });
@@ -120,7 +120,7 @@ describe('relatives endpoints', () => {
   });
 
   describe("another patient's relatives", () => {
-    const yanis = () => s.app.db.prepare("SELECT id FROM client WHERE prenom = 'Yanis'").get() as { id: number };
+    const yanis = () => s.app.store.db.prepare("SELECT id FROM client WHERE prenom = 'Yanis'").get() as { id: number };
     const requests = () =>
       [
         ['GET', `ListeClientProche/${demo.pk}`, undefined],

@@ -4,7 +4,9 @@ import { StorageLocal } from '../utils/storage_local';
 import { log } from '../utils/log';
 import type { LoadPhase } from '../load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
-import type { DocumentPatientModel } from '../../models/document/document_patient_model';
+import { DocumentPatientModel } from '../../models/document/document_patient_model';
+import { OfflineStore } from '../offline/offline_store';
+import { reachability } from '../offline/reachability';
 import type { GenererDemandeModel } from '../../models/document/generer_demande_model';
 import { DocumentPatientServices } from '../../services/documents_services';
 import { DemandeLaboService } from '../../services/demande_labo_service';
@@ -30,6 +32,8 @@ export class DocumentsProvider extends ChangeNotifier {
   /** Where the last load of each list stands; a failed load keeps the records of the last good one. */
   documentsPhase: LoadPhase = 'loading';
   labPhase: LoadPhase = 'loading';
+  /** While the server is out of reach: when the server gave the documents the phone kept (ISO 8601). */
+  offlineSince: string | null = null;
   private _docLoad = 0;
   private _labLoad = 0;
 
@@ -49,6 +53,10 @@ export class DocumentsProvider extends ChangeNotifier {
           this.documents.length = 0;
           this.documents.push(...(r.data ?? []));
           phase = 'done';
+          this.offlineSince = null;
+          void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
+        } else if (reachability.unreachable) {
+          await this._fromCopy(stored.pk, load);
         }
       }
     } catch (e) {
@@ -58,6 +66,23 @@ export class DocumentsProvider extends ChangeNotifier {
     this.documentsPhase = phase;
     this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
     this.notifyListeners();
+  }
+
+  /**
+   * The server is out of reach: the documents kept on the phone (the same as those of the last
+   * good load, when there was one this session), marked with the time the server gave them.
+   */
+  private async _fromCopy(owner: number, load: number): Promise<void> {
+    const copy = await OfflineStore.load('documents', owner);
+    if (!copy || load !== this._docLoad || !Array.isArray(copy.data)) return;
+    try {
+      const docs = copy.data.map((d) => DocumentPatientModel.fromJson(d));
+      this.documents.length = 0;
+      this.documents.push(...docs);
+      this.offlineSince = copy.savedAt;
+    } catch (e) {
+      log('offline copy unreadable', e);
+    }
   }
 
   /** Records of the account signed in before must not show as this one's, not even as out of date. */
@@ -123,6 +148,7 @@ export class DocumentsProvider extends ChangeNotifier {
     this.documents.length = 0;
     this.documentsPhase = 'loading';
     this.user = null;
+    this.offlineSince = null;
     this.notifyListeners();
   }
 }

@@ -2,6 +2,7 @@ import { Credential } from '../../core/credentials';
 import { envValue } from '../../core/utils/env_config';
 import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
+import { reachability } from '../../core/offline/reachability';
 
 /** The server base URL: "API_URL" of the configuration, or the text "null" when it is missing. */
 export function apiBase(): string {
@@ -130,10 +131,12 @@ export class Service {
     const timer = setTimeout(() => controller.abort(), Service.timeoutMs);
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
+      reachability.report(true);
       const bytes = new Uint8Array(await reply.arrayBuffer());
       return Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), bytes);
     } catch (e) {
       log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);
+      reachability.report(false);
       return APIJsonResponse.generic();
     } finally {
       clearTimeout(timer);

@@ -19,6 +19,8 @@ import { SingleViewProvider } from '../single_view/single_view_provider';
 import { AppointmentItem, LoadFailed } from './appointment_item';
 import { HistoryRDVViewModel, type BookedAppointment } from './history_rdv_view_model';
 import { atEnd, useEndInView } from './end_of_list';
+import { OfflineBanner } from '../../components/shared/offline_banner';
+import { Utils } from '../../core/utils/utils';
 
 export const APPOINTMENT_PICTURE = 'assets/appointment.svg';
 
@@ -134,7 +136,9 @@ function ListInState({ kind }: { kind: Kind }) {
   const t = useT();
   const vm = useWatch(HistoryRDVViewModel);
   const page = kind === 'next' ? vm.evenementClient : vm.evenementHistory;
-  const phase = kind === 'next' ? vm.phaseNext : vm.phaseHistory;
+  const offline = kind === 'next' ? vm.offlineNext : vm.offlineHistory;
+  // Without the server, the offline banner above the tabs says what the stale line would.
+  const phase = offline ? 'done' : kind === 'next' ? vm.phaseNext : vm.phaseHistory;
   const hasData = (page?.results?.length ?? 0) > 0;
   const state = (
     <LoadState
@@ -189,12 +193,22 @@ async function openingLoad(login: LoginViewModel, vm: HistoryRDVViewModel): Prom
   const close = openProgress();
   try {
     await login.logInCheck();
+    // Opened without the server: signed in again first, when it answers now.
+    await Utils.resumeSession();
     await Promise.allSettled([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
   } catch (e) {
     log('appointments opening failed', e);
   } finally {
     close();
   }
+}
+
+/** Above both lists while either is the copy kept on the phone. */
+function ListsOfflineBanner({ login }: { login: LoginViewModel }) {
+  const vm = useWatch(HistoryRDVViewModel);
+  const savedAt = vm.offlineNext ?? vm.offlineHistory;
+  if (!savedAt) return null;
+  return <OfflineBanner savedAt={savedAt} onRetry={() => void openingLoad(login, vm)} />;
 }
 
 /** The appointments tab: upcoming and past appointments, or the invitation to sign in. */
@@ -221,6 +235,7 @@ export function AppointmentScreen() {
       <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.mesRendezVous}</span>} centerTitle showBack={false} />
       {login.isLogged ? (
         <>
+          <ListsOfflineBanner login={login} />
           <BookedBanner />
           <TabControllerWidget firstTitle={s.aVenir} secondTitle={s.passes} firstChild={<FutureRDVScreen />} secondChild={<HistoryRDVScreen />} />
           <button

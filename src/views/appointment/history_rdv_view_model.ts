@@ -6,6 +6,9 @@ import type { LoginModel } from '../../models/auth/login_model';
 import { EvenementClient } from '../../models/appointment/evenement_client_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { EvenementClientServices, isPageNumber } from '../../services/evenement_client_services';
+import { OfflineStore } from '../../core/offline/offline_store';
+import { reachability } from '../../core/offline/reachability';
+import { syncReminders } from '../../core/reminders/reminders';
 
 /** A booking the server confirmed: its id (when the reply had one), practitioner and start. */
 export interface BookedAppointment {
@@ -43,6 +46,12 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   /** Where the last first-page load of each list stands; a failed one keeps the list shown before. */
   phaseNext: LoadPhase = 'loading';
   phaseHistory: LoadPhase = 'loading';
+  /**
+   * While the server cannot be reached: when the server gave the list shown (this session's or
+   * the copy kept on the phone), ISO 8601; null while the list is the server's latest.
+   */
+  offlineNext: string | null = null;
+  offlineHistory: string | null = null;
 
   /** The appointment just booked: the tab says so and shows it first until the user moves on. */
   booked: BookedAppointment | null = null;
@@ -60,6 +69,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
 
   /** Bumped by every first-page load, so that an older page arriving late is dropped. */
   private readonly _generation: Record<Kind, number> = { next: 0, history: 0 };
+  /** When each list shown was given by the server (or by the copy), ISO 8601. */
+  private readonly _loadedAt: Partial<Record<Kind, string>> = {};
   /** The further page being loaded per list, so that asking again while it loads sends nothing. */
   private readonly _loading: Partial<Record<Kind, { generation: number; done: Promise<void> }>> = {};
 
@@ -121,6 +132,47 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     else this.hasMoreHistory = more;
   }
 
+  private _setOffline(kind: Kind, savedAt: string | null): void {
+    if (kind === 'next') this.offlineNext = savedAt;
+    else this.offlineHistory = savedAt;
+  }
+
+  /** The list as the server gave it: kept for use without the server, and the reminders follow it. */
+  private _keep(kind: Kind, list: EvenementClient): void {
+    this._loadedAt[kind] = new Date().toISOString();
+    if (!this.user) return;
+    void OfflineStore.save(kind === 'next' ? 'upcoming' : 'history', this.user.pk, list.toJson());
+    if (kind === 'next') void syncReminders(list.results ?? []);
+  }
+
+  /**
+   * The server is out of reach. A list already shown stays, marked with the time it was loaded;
+   * with none, the copy kept on the phone, when there is one, without further pages.
+   */
+  private async _fromCopy(kind: Kind, generation: number): Promise<boolean> {
+    if (!this.user || !reachability.unreachable) return false;
+    const loadedAt = this._loadedAt[kind];
+    if (this._list(kind) && loadedAt) {
+      this._setOffline(kind, loadedAt);
+      return true;
+    }
+    const copy = await OfflineStore.load(kind === 'next' ? 'upcoming' : 'history', this.user.pk);
+    if (!copy || generation !== this._generation[kind]) return false;
+    try {
+      const list = EvenementClient.fromJson(copy.data);
+      list.next = null;
+      if (kind === 'next') this.evenementClient = list;
+      else this.evenementHistory = list;
+      this._setMore(kind, false);
+      this._setOffline(kind, copy.savedAt);
+      this._loadedAt[kind] = copy.savedAt;
+      return true;
+    } catch (e) {
+      log('offline copy unreadable', e);
+      return false;
+    }
+  }
+
   private _setFailed(kind: Kind, failed: boolean): void {
     if (kind === 'next') this.loadFailedNext = failed;
     else this.loadFailedHistory = failed;
@@ -135,6 +187,10 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this.loadFailedHistory = false;
     this.phaseNext = 'loading';
     this.phaseHistory = 'loading';
+    this.offlineNext = null;
+    this.offlineHistory = null;
+    delete this._loadedAt.next;
+    delete this._loadedAt.history;
     this._generation.next++;
     this._generation.history++;
   }
@@ -170,6 +226,10 @@ export class HistoryRDVViewModel extends ChangeNotifier {
             else this.evenementHistory = page;
             this.evenementClientAll = copyOf(page);
             if (page.next === null) this._setMore(kind, false);
+            this._setOffline(kind, null);
+            this._keep(kind, page);
+          } else {
+            await this._fromCopy(kind, generation);
           }
           this._setFailed(kind, !page);
           this._setPhase(kind, answered ? 'done' : 'failed');
@@ -220,6 +280,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
             const added = page.results ?? [];
             (list.results ??= []).push(...added);
             if (all) (all.results ??= []).push(...added);
+            this._keep(kind, list);
           }
           this._setFailed(kind, !page);
         }

@@ -8,6 +8,10 @@ import { FormatError } from '../../models/json_read';
 import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
+import { OfflineStore } from '../../core/offline/offline_store';
+import { reachability } from '../../core/offline/reachability';
+import { cancelAllReminders } from '../../core/reminders/reminders';
+import { removeCalendarFiles } from '../../platform/share';
 
 /** Reads "client_sexe" as an integer; anything else makes the reply unusable. */
 function sexCode(text: string): number {
@@ -90,6 +94,9 @@ export class LoginViewModel extends ChangeNotifier {
         this.sexe = sexCode(m.fields.clientSexe);
         Credential.sexe = this.sexe;
         await new StorageLocal().savePref(m);
+        reachability.signInPending = false;
+        // What the phone kept for use without the server belongs to one account only.
+        await OfflineStore.keepOnlyFor(m.pk);
         this.dateOfBirth = m.fields.clientDatenaissance ?? undefined;
         Credential.firstScreen = '/single_view';
       }
@@ -190,6 +197,12 @@ export class LoginViewModel extends ChangeNotifier {
     } catch (e) {
       log('logOut downloads failed', e);
     }
+    // The offline copies live in the secure store emptied above; removed on their own too, in
+    // case that failed. Reminders and calendar files of the account go with it.
+    await OfflineStore.clear();
+    await cancelAllReminders();
+    await removeCalendarFiles();
+    reachability.signInPending = false;
     // No request after logout may carry the old token.
     Credential.token = undefined;
     this.isLogged = false;

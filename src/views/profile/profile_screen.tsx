@@ -33,6 +33,7 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
 import { BirthDateField } from '../auth/birth_date_picker';
 import { UnverifiedNotice } from '../auth/unverified_notice';
+import { RemindersRow } from './reminders_row';
 
 const MISSING = '__';
 const PICTURE = 'assets/icon_navigation_bar/4.png';
@@ -241,6 +242,9 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       <Row testId="profile-row-address" icon={locationOutline} title={s.adresse} value={`${shown(u.clientAdresse)}, ${shown(u.clientVille)}`} width={width}>
         <Arrow label={s.modifieAdresse} testId="profile-edit-address" onPress={() => openDialog((close) => <AddressDialog close={close} />)} />
       </Row>
+      <Divider />
+
+      <RemindersRow />
       <Divider />
 
       <LogoutRow s={s} vm={vm} />

@@ -1,8 +1,8 @@
-import { localIso, type DB } from '../database.ts';
+import { localIso } from '../database.ts';
 import { freeSlots, formatDay, localDay, weekdayOf, type DayNumber } from '../../slots.ts';
-import { insertClient } from './accounts.ts';
+import type { Store } from '../../store/index.ts';
 import type { Rng } from './random.ts';
-import { PLACES, SPECIALITIES } from './reference.ts';
+import { PLACES, SPECIALITIES } from '../reference.ts';
 
 /** Practice accounts. */
 const PRACTICES: readonly string[] = [
@@ -191,11 +191,10 @@ const HOSTILE_INFO =
   '<p><a href="javascript:alert(\'xss\')">Prendre contact</a></p><ul><li>Consultations sur rendez-vous</li></ul>';
 
 /** Patients of the practices (not the demo account) whose appointments fill the agendas. */
-function seedPatients(db: DB, now: Date, r: Rng): number[] {
+function seedPatients(store: Store, now: Date, r: Rng): number[] {
   return Array.from({ length: 10 }, (_, i) => {
     const woman = i % 2 === 0;
-    return insertClient(
-      db,
+    return store.clients.insert(
       {
         nom: r.pick(FAMILIES),
         prenom: r.pick(woman ? WOMEN : MEN),
@@ -209,26 +208,10 @@ function seedPatients(db: DB, now: Date, r: Rng): number[] {
 }
 
 /** Practice accounts, practitioners, consultation types and opening hours. */
-export function seedAgendas(db: DB, now: Date, r: Rng): void {
-  const compte = db.prepare('INSERT INTO compte (id, nom, url) VALUES (?, ?, ?)');
-  PRACTICES.forEach((nom, i) => compte.run(i + 1, nom, slug(nom)));
+export function seedAgendas(store: Store, now: Date, r: Rng): void {
+  PRACTICES.forEach((nom, i) => store.agendas.addCompte(i + 1, nom, slug(nom)));
 
-  const insertAgenda = db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, image, info, contracte, langues,
-      adresse, informations_pratique, long, lat, soins_actes, travaux_publications, prix_distinctions, associations, telephone,
-      website, horaires, ville_nom, ville_url, info_show, langues_show, adresse_show, soins_actes_show, travaux_publications_show,
-      prix_distinctions_show, associations_show, telephone_show, website_show, horaires_show, informations_pratique_show)
-    VALUES (@id, @compte_id, @spec_mere_id, @nom, @nom_online, @url, @image, @info, @contracte, @langues, @adresse,
-      @informations_pratique, @long, @lat, @soins_actes, @travaux_publications, @prix_distinctions, @associations, @telephone,
-      @website, @horaires, @ville_nom, @ville_url, @info_show, @langues_show, @adresse_show, @soins_actes_show,
-      @travaux_publications_show, @prix_distinctions_show, @associations_show, @telephone_show, @website_show, @horaires_show,
-      @informations_pratique_show)`);
-  const insertType = db.prepare(`INSERT INTO type_consultation (id, agenda_id, libelle, libelle_online, video, duree_minutes, prix, couleur, description, id_externe)
-    VALUES (?, ?, ?, ?, ?, 15, ?, ?, ?, ?)`);
-  const insertHour = db.prepare('INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?, ?)');
-  const insertEvent = db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", motif, video, statut, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'confirme', ?)`);
-
-  const patients = seedPatients(db, now, r);
+  const patients = seedPatients(store, now, r);
   const today = localDay(now);
   const specId = new Map(SPECIALITIES.map(([code], i) => [code, i + 1]));
   const specName = new Map(SPECIALITIES.map(([code, nom]) => [code, nom]));
@@ -240,14 +223,26 @@ export function seedAgendas(db: DB, now: Date, r: Rng): void {
   /** Books the free slots of `days` with probability `share`, type by type, so each slot is taken once. */
   const book = (id: number, types: Array<{ id: number; libelle: string; video: number }>, first: DayNumber, last: DayNumber, share: number) => {
     for (const t of types) {
-      for (const { day, slots } of freeSlots(db, { agendaId: id, typeId: t.id, first, last, now })) {
+      for (const { day, slots } of freeSlots(store, { agendaId: id, typeId: t.id, first, last, now })) {
         for (const slot of slots) {
           if (share < 1 && !r.chance(share)) continue;
           const [hh, mm] = slot.split(':').map(Number);
           const end = hh * 60 + mm + 15;
           const endText = `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
           const patient = r.pick(patients);
-          insertEvent.run(id, t.id, patient, patient, `${formatDay(day)}T${slot}:00`, `${formatDay(day)}T${endText}:00`, t.libelle, t.video, localIso(now));
+          store.appointments.add({
+            agenda_id: id,
+            type_id: t.id,
+            client_id: patient,
+            booked_by: patient,
+            start: `${formatDay(day)}T${slot}:00`,
+            end: `${formatDay(day)}T${endText}:00`,
+            motif: t.libelle,
+            commentaire: '',
+            video: t.video,
+            video_link: null,
+            created_at: localIso(now),
+          });
         }
       }
     }
@@ -293,10 +288,10 @@ export function seedAgendas(db: DB, now: Date, r: Rng): void {
         const hasWebsite = r.chance(0.6);
         const noCoordinates = NULL_COORDINATES.has(key) ? null : EMPTY_COORDINATES.has(key) ? '' : undefined;
         const publications = r.chance(0.3) ? `Auteur${woman ? 'e' : ''} de travaux sur ${text.acts[0].toLowerCase()}.` : '';
-        insertAgenda.run({
+        store.agendas.addAgenda({
           id,
           compte_id: compteIndex + 1,
-          spec_mere_id: specId.get(code),
+          spec_mere_id: specId.get(code)!,
           nom,
           nom_online: `${title}${famille.toUpperCase()} ${prenom}`,
           url: `${slug(`${prenom} ${famille}`)}-${id}`,
@@ -337,7 +332,16 @@ export function seedAgendas(db: DB, now: Date, r: Rng): void {
         const types: Array<{ id: number; libelle: string; video: number; hours: Week }> = [];
         const addType = (libelle: string, isVideo: boolean, price: number, hours: Week) => {
           const tid = ++typeId;
-          insertType.run(tid, id, libelle, libelle, isVideo ? 1 : 0, `${price} DH`, r.pick(COLOURS), null, `EXT-${tid}`);
+          store.agendas.addType({
+            id: tid,
+            agenda_id: id,
+            libelle,
+            libelle_online: libelle,
+            video: isVideo ? 1 : 0,
+            prix: `${price} DH`,
+            couleur: r.pick(COLOURS),
+            id_externe: `EXT-${tid}`,
+          });
           types.push({ id: tid, libelle, video: isVideo ? 1 : 0, hours });
         };
         addType('Première consultation', false, text.price, week);
@@ -350,7 +354,7 @@ export function seedAgendas(db: DB, now: Date, r: Rng): void {
         }
         if (video) addType('Téléconsultation', true, Math.round(text.price * 0.8), weekOf(video[0], [video[1]]));
         for (const t of types) {
-          t.hours.forEach((blocks, i) => blocks.forEach(([start, end]) => insertHour.run(id, t.id, i + 1, start, end)));
+          t.hours.forEach((blocks, i) => blocks.forEach(([start, end]) => store.appointments.addHour(id, t.id, i + 1, start, end)));
         }
 
         // The app's card shows today and the next three days.

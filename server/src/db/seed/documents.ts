@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
-import { detectKind, storeFile } from '../../routes/documents.ts';
 import { formatDay, localDay, parseDay } from '../../slots.ts';
-import type { DB } from '../database.ts';
+import { detectKind } from '../../store/documents.ts';
+import type { Store } from '../../store/index.ts';
 
 /** A one-page PDF of text lines (Helvetica, WinAnsi: Latin-1 letters only). */
 export function minimalPdf(title: string, lines: string[]): Buffer {
@@ -161,31 +161,34 @@ const DOCUMENTS: readonly SeedDocument[] = [
 ];
 
 /** A few documents of the demo patient and the relatives, most tied to past visits, with their files. */
-export function seedDocuments(db: DB, now: Date, family: { demoId: number; relativeIds: number[] }): void {
+export function seedDocuments(store: Store, now: Date, family: { demoId: number; relativeIds: number[] }): void {
   const [child, mother] = family.relativeIds;
   const ids = { demo: family.demoId, child, mother };
-  const visitOf = db.prepare(
-    `SELECT e.id, substr(e.start, 1, 10) AS day, a.compte_id FROM evenement e
-      JOIN agenda a ON a.id = e.agenda_id JOIN specialite_mere s ON s.id = a.spec_mere_id
-      WHERE e.client_id = ? AND s.code = ? AND e.start <= ?
-      ORDER BY abs(julianday(substr(e.start, 1, 10)) - julianday(?)) LIMIT 1`,
-  );
-  const insert = db.prepare(`INSERT INTO document
-    (owner_id, patient_id, evenement_id, compte_id, nom, description, categorie, date_document, partage, mime, file_key, size, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, '', ?, ?, 1, ?, ?, ?, ?, ?)`);
   const today = localDay(now);
 
   for (const d of DOCUMENTS) {
     const patient = ids[d.who];
     const visit = d.visit
-      ? (visitOf.get(patient, d.visit[0], `${formatDay(today)}T23:59:59`, formatDay(today - d.visit[1])) as
-          | { id: number; day: string; compte_id: number }
-          | undefined)
+      ? store.appointments.nearestVisit(patient, d.visit[0], `${formatDay(today)}T23:59:59`, formatDay(today - d.visit[1]))
       : undefined;
     const day = visit ? parseDay(visit.day)! + d.offset : today - d.offset;
     const bytes = d.file();
     const kind = detectKind(bytes)!;
     const stamp = `${formatDay(Math.min(day + 1, today))}T18:30:00`;
-    insert.run(family.demoId, patient, visit?.id ?? null, visit?.compte_id ?? null, d.nom, d.categorie, formatDay(day), kind.mime, storeFile(db, bytes, kind), bytes.length, stamp, stamp);
+    store.documents.add({
+      owner: family.demoId,
+      patient,
+      evenement: visit?.id ?? null,
+      compte: visit?.compte_id ?? null,
+      nom: d.nom,
+      description: '',
+      categorie: d.categorie,
+      date: formatDay(day),
+      partage: 1,
+      mime: kind.mime,
+      key: store.documents.storeFile(bytes, kind),
+      size: bytes.length,
+      now: stamp,
+    });
   }
 }

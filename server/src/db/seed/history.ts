@@ -1,6 +1,6 @@
-import type { DB } from '../database.ts';
 import { SLOT_MINUTES, formatDay, freeSlots, localDay, parseDay, weekdayOf, type DayNumber } from '../../slots.ts';
-import { VIDEO_ROOM_BASE } from '../../routes/booking.ts';
+import { VIDEO_ROOM_BASE } from '../../store/appointments.ts';
+import type { Store } from '../../store/index.ts';
 import type { Rng } from './random.ts';
 
 type Who = 'salma' | 'yanis' | 'khadija';
@@ -317,31 +317,24 @@ interface TypeRow {
 }
 
 /** The demo patient's and their relatives' appointments: past ones with their medical records, and upcoming ones at free slots. */
-export function seedHistory(db: DB, now: Date, r: Rng, family: { demoId: number; relativeIds: number[] }): void {
-  const person = db.prepare('SELECT id, nom, prenom, sexe, datenaissance FROM client WHERE id = ?');
+export function seedHistory(store: Store, now: Date, r: Rng, family: { demoId: number; relativeIds: number[] }): void {
+  const person = (id: number): Person => store.clients.byId(id)!;
   const [child, mother] = family.relativeIds;
   const people: Record<Who, Person> = {
-    salma: person.get(family.demoId) as Person,
-    yanis: person.get(child) as Person,
-    khadija: person.get(mother) as Person,
+    salma: person(family.demoId),
+    yanis: person(child),
+    khadija: person(mother),
   };
-
-  const agendasOf = db.prepare(
-    'SELECT a.id, a.nom FROM agenda a JOIN specialite_mere s ON s.id = a.spec_mere_id WHERE s.code = ? AND a.ville_nom = ? ORDER BY a.id',
-  );
-  const typesOf = db.prepare('SELECT id, libelle, video FROM type_consultation WHERE agenda_id = ? ORDER BY id');
-  const hoursOf = db.prepare('SELECT start_time, end_time FROM horaire WHERE type_id = ? AND weekday = ? ORDER BY start_time');
-  const insertEvent = db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", motif, commentaire, video, statut, video_link, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'confirme', ?, ?)`);
-  const insertRecord = db.prepare('INSERT INTO medical_record (evenement_id, kind, titre, contenu, created_at) VALUES (?, ?, ?, ?, ?)');
+  const agendasOf = (code: string, city: string) => store.agendas.inCity(code, city);
+  const typesOf = (agendaId: number): TypeRow[] => store.agendas.typesOf(agendaId);
 
   const doctors = new Map<DoctorKey, { id: number; nom: string }>();
   for (const key of Object.keys(DOCTORS) as DoctorKey[]) {
-    const list = agendasOf.all(...DOCTORS[key]) as Array<{ id: number; nom: string }>;
+    const list = agendasOf(DOCTORS[key][0], DOCTORS[key][1]);
     doctors.set(key, r.pick(list));
   }
   const typeOf = (agendaId: number, libelle: string) => {
-    const types = typesOf.all(agendaId) as TypeRow[];
+    const types = typesOf(agendaId);
     return types.find((t) => t.libelle === libelle) ?? types[0];
   };
 
@@ -349,10 +342,19 @@ export function seedHistory(db: DB, now: Date, r: Rng, family: { demoId: number;
     const at = (m: number) => `${formatDay(day)}T${pad(Math.floor(m / 60))}:${pad(m % 60)}:00`;
     const made = day < localDay(now) ? day - r.int(3, 20) : localDay(now) - r.int(1, 10);
     const room = type.video === 1 ? VIDEO_ROOM_BASE + Array.from({ length: 24 }, () => r.int(0, 15).toString(16)).join('') : null;
-    return Number(
-      insertEvent.run(agendaId, type.id, patient.id, family.demoId, at(slot), at(slot + SLOT_MINUTES), type.libelle, comment, type.video, room, `${formatDay(made)}T09:00:00`)
-        .lastInsertRowid,
-    );
+    return store.appointments.add({
+      agenda_id: agendaId,
+      type_id: type.id,
+      client_id: patient.id,
+      booked_by: family.demoId,
+      start: at(slot),
+      end: at(slot + SLOT_MINUTES),
+      motif: type.libelle,
+      commentaire: comment,
+      video: type.video,
+      video_link: room,
+      created_at: `${formatDay(made)}T09:00:00`,
+    });
   };
 
   const today = localDay(now);
@@ -365,7 +367,7 @@ export function seedHistory(db: DB, now: Date, r: Rng, family: { demoId: number;
     const type = typeOf(doctor.id, first ? 'Première consultation' : 'Consultation de suivi');
     // The nearest earlier day on which the practitioner sees this type, at one of its quarter hours.
     for (let day = today - v.daysAgo; day > today - v.daysAgo - 14; day--) {
-      const hours = hoursOf.all(type.id, weekdayOf(day)) as Array<{ start_time: string; end_time: string }>;
+      const hours = store.appointments.hoursOn(type.id, weekdayOf(day));
       if (!hours.length) continue;
       const block = r.pick(hours);
       const toMin = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
@@ -373,7 +375,7 @@ export function seedHistory(db: DB, now: Date, r: Rng, family: { demoId: number;
       const slot = toMin(block.start_time) + r.int(0, steps - 1) * SLOT_MINUTES;
       const id = book(doctor.id, type, patient, day, slot, v.comment ?? '');
       for (const [kind, titre, contenu] of v.records?.({ doctor: doctor.nom, patient, day }) ?? []) {
-        insertRecord.run(id, kind, titre, contenu, `${formatDay(day)}T${pad(Math.floor(slot / 60) + 1)}:00:00`);
+        store.appointments.addRecord(id, kind, titre, contenu, `${formatDay(day)}T${pad(Math.floor(slot / 60) + 1)}:00:00`);
       }
       break;
     }
@@ -384,15 +386,15 @@ export function seedHistory(db: DB, now: Date, r: Rng, family: { demoId: number;
   const inPerson = new Set(UPCOMING.map(([, key]) => (key === 'video' ? 0 : doctors.get(key)!.id)));
   const videoCandidates = [
     ...(['derm', 'mg'] as const).map((k) => doctors.get(k)!),
-    ...(['DERM', 'MG', 'PSY'] as const).flatMap((code) => agendasOf.all(code, 'Casablanca') as Array<{ id: number; nom: string }>),
+    ...(['DERM', 'MG', 'PSY'] as const).flatMap((code) => agendasOf(code, 'Casablanca')),
   ];
-  const videoDoctor = videoCandidates.find((d) => !inPerson.has(d.id) && (typesOf.all(d.id) as TypeRow[]).some((t) => t.video === 1));
+  const videoDoctor = videoCandidates.find((d) => !inPerson.has(d.id) && typesOf(d.id).some((t) => t.video === 1));
 
   for (const [who, key, mode, from, to, comment] of UPCOMING) {
     const doctor = key === 'video' ? videoDoctor : doctors.get(key)!;
     if (!doctor) continue;
-    const type = mode === 'video' ? (typesOf.all(doctor.id) as TypeRow[]).find((t) => t.video === 1)! : typeOf(doctor.id, 'Consultation de suivi');
-    const days = freeSlots(db, { agendaId: doctor.id, typeId: type.id, first: today + from, last: today + to, now }).filter((d) => d.slots.length);
+    const type = mode === 'video' ? typesOf(doctor.id).find((t) => t.video === 1)! : typeOf(doctor.id, 'Consultation de suivi');
+    const days = freeSlots(store, { agendaId: doctor.id, typeId: type.id, first: today + from, last: today + to, now }).filter((d) => d.slots.length);
     if (!days.length) continue;
     const { day, slots } = r.pick(days);
     const [hh, mm] = r.pick(slots).split(':').map(Number);

@@ -1,5 +1,6 @@
-import { localIso, type DB } from '../database.ts';
-import { newResultKey, STATUS_DONE, STATUS_PENDING } from '../../routes/labs.ts';
+import { localIso } from '../database.ts';
+import type { Store } from '../../store/index.ts';
+import { newResultKey, STATUS_DONE, STATUS_PENDING } from '../../store/labs.ts';
 
 const LABOS = [
   { nom: 'Laboratoire Atlas', ville: 'Casablanca', adresse: '45 boulevard Anfa', telephone: '0522471230', slogan: 'Analyses médicales 7j/7' },
@@ -86,13 +87,7 @@ const daysBefore = (now: Date, days: number, hour: number) => {
 };
 
 /** Laboratories with their analyses, and the demo family's requests (one with its result). */
-export function seedLabs(db: DB, now: Date, family: { demoId: number; relativeIds: number[] }): void {
-  const insertLabo = db.prepare(
-    'INSERT INTO laboratoire (id, num, nom, mail, slogan, adresse, ville, telephone, url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertAnalyse = db.prepare(
-    'INSERT INTO analyse (labo_id, code, nom, description, chapitre, clef_coef, prix) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+export function seedLabs(store: Store, now: Date, family: { demoId: number; relativeIds: number[] }): void {
   LABOS.forEach((l, i) => {
     const id = 9001 + i;
     const slug = l.nom
@@ -100,23 +95,27 @@ export function seedLabs(db: DB, now: Date, family: { demoId: number; relativeId
       .replace(/[\u0300-\u036f]/g, '')
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-');
-    insertLabo.run(id, `L${String(id).padStart(6, '0')}`, l.nom, `contact@${slug}.ma`, l.slogan, l.adresse, l.ville, l.telephone, slug);
+    store.labs.addLabo({
+      id,
+      num: `L${String(id).padStart(6, '0')}`,
+      nom: l.nom,
+      mail: `contact@${slug}.ma`,
+      slogan: l.slogan,
+      adresse: l.adresse,
+      ville: l.ville,
+      telephone: l.telephone,
+      url: slug,
+    });
     // Each laboratory has its own list: a few leave out one or two analyses, prices differ a little.
     ANALYSES.forEach(([code, nom, chapitre, clef, prix], k) => {
       if ((k + i) % 9 === 8) return;
       const price = Math.round((prix * (0.9 + ((i * 7 + k) % 5) * 0.05)) / 5) * 5;
-      insertAnalyse.run(id, code, nom, `Code ${code}`, chapitre, clef, String(price));
+      store.labs.addAnalyse({ labo_id: id, code, nom, description: `Code ${code}`, chapitre, clef_coef: clef, prix: String(price) });
     });
   });
 
-  const labo = (nom: string) => (db.prepare('SELECT id FROM laboratoire WHERE nom = ?').get(nom) as { id: number }).id;
-  const analyse = (laboId: number, code: string) =>
-    db.prepare('SELECT id, nom FROM analyse WHERE labo_id = ? AND code = ?').get(laboId, code) as { id: number; nom: string };
-  const insertDemande = db.prepare(
-    `INSERT INTO demande_labo (numero, patient_id, owner_id, labo_id, type_analyse, statut, commentaire, result_file_key, result_name,
-      result_pdf, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const link = db.prepare('INSERT INTO demande_analyse (demande_id, analyse_id) VALUES (?, ?)');
+  const labo = (nom: string) => store.labs.idOfName(nom)!;
+  const analyse = (laboId: number, code: string) => store.labs.analyseByCode(laboId, code)!;
   const [child, mother] = family.relativeIds;
   const requests = [
     { patient: family.demoId, labo: 'Laboratoire Atlas', codes: ['NFS', 'FER', 'TSH', 'VITD'], days: 24, result: true, numero: 'DL4821905736' },
@@ -129,7 +128,7 @@ export function seedLabs(db: DB, now: Date, family: { demoId: number; relativeId
     const created = daysBefore(now, r.days, 9);
     // Fixed numbers keep the demo the same at every seed; new requests get random ones.
     const numero = r.numero;
-    const patient = db.prepare('SELECT nom, prenom FROM client WHERE id = ?').get(r.patient) as { nom: string; prenom: string };
+    const patient = store.clients.byId(r.patient)!;
     const pdf = r.result
       ? textPdf([
           r.labo,
@@ -148,20 +147,22 @@ export function seedLabs(db: DB, now: Date, family: { demoId: number; relativeId
         ])
       : null;
     const updated = r.result ? daysBefore(now, r.days - 2, 16) : created;
-    const res = insertDemande.run(
-      numero,
-      r.patient,
-      family.demoId,
-      laboId,
-      chosen.map((a) => a.nom).join(', '),
-      r.result ? STATUS_DONE : STATUS_PENDING,
-      null,
-      r.result ? newResultKey() : null,
-      r.result ? `resultat-${numero}.pdf` : null,
-      pdf,
-      localIso(created),
-      localIso(updated),
+    store.labs.add(
+      {
+        numero,
+        patient_id: r.patient,
+        owner_id: family.demoId,
+        labo_id: laboId,
+        type_analyse: chosen.map((a) => a.nom).join(', '),
+        statut: r.result ? STATUS_DONE : STATUS_PENDING,
+        commentaire: null,
+        result_file_key: r.result ? newResultKey() : null,
+        result_name: r.result ? `resultat-${numero}.pdf` : null,
+        result_pdf: pdf,
+        created_at: localIso(created),
+        updated_at: localIso(updated),
+      },
+      chosen.map((a) => a.id),
     );
-    for (const a of chosen) link.run(Number(res.lastInsertRowid), a.id);
   }
 }

@@ -1,0 +1,71 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError } from '../../auth.ts';
+import { localIso } from '../../db/database.ts';
+import type { ClientRow } from '../../store/index.ts';
+import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone, userModel } from '../client_records.ts';
+import { sessionGuard } from '../context.ts';
+import { S, oneOf } from '../schema_parts.ts';
+import { accountOfCaller } from './shared.ts';
+
+const DetailsBody = Type.Object({
+  client_nom: S.name,
+  client_prenom: S.name,
+  client_adresse: Type.Optional(S.text),
+  client_ville: Type.Optional(S.text),
+  client_mail: Type.Optional(Type.String({ maxLength: 254 })),
+  client_telephone: Type.Optional(Type.String({ maxLength: 30 })),
+  client_datenaissance: Type.Optional(Type.Union([S.date, Type.Null()])),
+  client_sexe: Type.Optional(oneOf('integer', [0, 1, 2])),
+});
+const IdParams = Type.Object({ id: Type.String() });
+
+/** The details of the account or of a relative: read and change. */
+export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store } = app;
+  const { requireAuth, callerOf } = sessionGuard(store);
+
+  app.put('/UpdateClientFront/:id/', { onRequest: requireAuth, schema: { params: IdParams, body: DetailsBody } }, async (req) => {
+    const caller = callerOf(req);
+    const target = accountOfCaller(store, caller, req.params.id);
+    const b = req.body;
+    const next: ClientRow = { ...target, nom: b.client_nom.trim(), prenom: b.client_prenom.trim(), updated_at: localIso(app.now()) };
+    if (b.client_adresse !== undefined) next.adresse = b.client_adresse;
+    if (b.client_ville !== undefined) next.ville = b.client_ville;
+    if (b.client_sexe !== undefined) next.sexe = String(b.client_sexe);
+    if (b.client_datenaissance !== undefined && b.client_datenaissance !== null) {
+      if (b.client_datenaissance && !isCalendarDate(b.client_datenaissance)) throw new HttpError(400, 'Date de naissance invalide');
+      next.datenaissance = b.client_datenaissance || null;
+    }
+    if (target.is_principal === 1) {
+      // The sign-in address and number: unique among accounts, and unverified once changed.
+      if (b.client_mail !== undefined) {
+        const mail = normalizeMail(b.client_mail);
+        if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
+        if (store.clients.mailTaken(mail, target.id)) throw new HttpError(400, 'Cette adresse e-mail est associée à un compte existant');
+        if (mail !== normalizeMail(target.mail ?? '')) next.mail_verified = 0;
+        next.mail = mail;
+      }
+      if (b.client_telephone !== undefined) {
+        const telephone = normalizeTelephone(b.client_telephone);
+        if (!TELEPHONE.test(telephone)) throw new HttpError(400, 'Numéro de téléphone invalide');
+        if (store.clients.telephoneTaken(telephone, target.id)) {
+          throw new HttpError(400, 'Ce numéro de téléphone est associé à un compte existant');
+        }
+        if (telephone !== target.telephone) next.tel_verified = 0;
+        next.telephone = telephone;
+      }
+    } else {
+      if (b.client_mail !== undefined) next.mail = normalizeMail(b.client_mail) || null;
+      if (b.client_telephone !== undefined) next.telephone = b.client_telephone.trim();
+    }
+    store.clients.update(next);
+    return userModel(store.clients.byId(target.id)!, target.id === caller);
+  });
+
+  app.get('/GetClientByID/:id/', { onRequest: requireAuth, schema: { params: IdParams } }, async (req) => {
+    const caller = callerOf(req);
+    const target = accountOfCaller(store, caller, req.params.id);
+    return userModel(target, target.id === caller);
+  });
+};

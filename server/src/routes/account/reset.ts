@@ -1,0 +1,64 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError, md5, sha256 } from '../../auth.ts';
+import { localIso } from '../../db/database.ts';
+import { normalizeMail } from '../client_records.ts';
+import { sessionGuard } from '../context.ts';
+import { bodyField, MESSAGE_LIMITS } from '../limits.ts';
+import { S } from '../schema_parts.ts';
+import { newPassword, sameDigest, type AccountOptions } from './shared.ts';
+
+const ResetBody = Type.Object({ client_mail: S.mail });
+const ChangeBody = Type.Object({
+  client_pk: S.idText,
+  client_mail: S.mail,
+  client_old_password: S.typedPassword,
+  client_new_password: S.typedPassword,
+});
+
+/** A new password by e-mail for a forgotten one, and the change of a known one. */
+export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
+  const { store } = app;
+  const { requireAuth, callerOf } = sessionGuard(store);
+  const resetLimit = opts.limit('reset', bodyField('client_mail'), MESSAGE_LIMITS);
+  const now = () => localIso(app.now());
+
+  app.post('/ResetPasswordFront/', { schema: { body: ResetBody } }, async (req, reply) => {
+    await resetLimit.hit(req, reply);
+    const c = store.clients.principalByMail(normalizeMail(req.body.client_mail));
+    if (!c) throw new HttpError(400, "Aucun compte n'est associé à cette adresse e-mail");
+    const password = newPassword();
+    store.transaction(() => {
+      store.clients.setPassword(c.id, md5(password), now());
+      // The old password may be known to someone else: its sessions end with it.
+      store.sessions.removeAll(c.id);
+      store.outbox.send({
+        channel: 'mail',
+        recipient: c.mail!,
+        subject: 'Kivana : votre nouveau mot de passe',
+        body:
+          `Bonjour ${c.prenom} ${c.nom},\n\nVoici votre nouveau mot de passe Kivana : ${password}\n\n` +
+          'Connectez-vous avec ce mot de passe, puis changez-le depuis « Mon compte ».',
+      });
+    });
+    return true;
+  });
+
+  app.post('/UpdatePasswordFront/', { onRequest: requireAuth, schema: { body: ChangeBody } }, async (req) => {
+    const caller = callerOf(req);
+    const b = req.body;
+    if (Number(b.client_pk) !== caller) throw new HttpError(403, 'Accès refusé');
+    const c = store.clients.byId(caller)!;
+    if (normalizeMail(b.client_mail) !== normalizeMail(c.mail ?? '')) throw new HttpError(400, 'Adresse e-mail incorrecte');
+    if (!c.password_md5 || !sameDigest(md5(b.client_old_password), c.password_md5)) {
+      throw new HttpError(400, "L'ancien mot de passe ne correspond pas");
+    }
+    const header = req.headers.auth;
+    const current = sha256(String(Array.isArray(header) ? header[0] : header));
+    store.transaction(() => {
+      store.clients.setPassword(caller, md5(b.client_new_password), now());
+      store.sessions.removeOthers(caller, current);
+    });
+    return true;
+  });
+};

@@ -1,0 +1,36 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError, issueToken, md5 } from '../../auth.ts';
+import { bodyField, LOGIN_LIMITS } from '../limits.ts';
+import { loginFields } from '../client_records.ts';
+import { orNull } from '../schema_parts.ts';
+import { sameDigest, type AccountOptions } from './shared.ts';
+
+/** Sessions kept per account; the app signs in again every minute while the number is unverified. */
+const SESSIONS_PER_ACCOUNT = 20;
+
+const LoginBody = Type.Object({
+  client_mail: Type.String({ maxLength: 254 }),
+  client_password: Type.String({ maxLength: 128 }),
+  client_fcm_token: Type.Optional(orNull(Type.String({ maxLength: 4096 }))),
+});
+
+/** Sign-in with the address and password; a new session token each time. */
+export const signInRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
+  const { store } = app;
+  const loginLimit = opts.limit('login', bodyField('client_mail'), LOGIN_LIMITS);
+
+  app.post('/LoginFront/', { schema: { body: LoginBody } }, async (req, reply) => {
+    await loginLimit.hit(req, reply);
+    const b = req.body;
+    const c = store.clients.principalByMail(b.client_mail.trim());
+    if (!c || !c.password_md5 || !sameDigest(md5(b.client_password), c.password_md5)) {
+      throw new HttpError(400, 'Identifiants incorrects');
+    }
+    await loginLimit.refund(req);
+    if (b.client_fcm_token) store.clients.setFcmToken(c.id, b.client_fcm_token);
+    const token = issueToken(store, c.id);
+    store.sessions.keepLatest(c.id, SESSIONS_PER_ACCOUNT);
+    return { model: 'client.client', pk: c.id, fields: loginFields(store.clients.byId(c.id)!), token };
+  });
+};

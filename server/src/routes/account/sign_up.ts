@@ -1,0 +1,59 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError } from '../../auth.ts';
+import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone } from '../client_records.ts';
+import { S, oneOf } from '../schema_parts.ts';
+
+const SignUpBody = Type.Object({
+  client_nom: S.name,
+  client_prenom: S.name,
+  client_adresse: Type.Optional(S.text),
+  client_ville: Type.Optional(S.text),
+  client_datenaissance: Type.Optional(S.date),
+  client_sexe: Type.Optional(oneOf('string', ['0', '1', '2'])),
+  client_telephone: S.telephone,
+  client_mail: S.mail,
+  client_password: S.md5,
+  client_password_repeat: S.md5,
+});
+const MailBody = Type.Object({ client_mail: S.mail });
+const TelephoneBody = Type.Object({ client_telephone: S.telephone });
+
+/** Sign-up, and the checks the sign-up form makes before it. */
+export const signUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store } = app;
+
+  app.post('/InscriptionClientFront/', { schema: { body: SignUpBody } }, async (req, reply) => {
+    const b = req.body;
+    const mail = normalizeMail(b.client_mail);
+    const telephone = normalizeTelephone(b.client_telephone);
+    if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
+    if (!TELEPHONE.test(telephone)) throw new HttpError(400, 'Numéro de téléphone invalide');
+    if (b.client_datenaissance && !isCalendarDate(b.client_datenaissance)) throw new HttpError(400, 'Date de naissance invalide');
+    if (b.client_password.toLowerCase() !== b.client_password_repeat.toLowerCase()) {
+      throw new HttpError(400, 'Les mots de passe ne correspondent pas');
+    }
+    if (store.clients.mailTaken(mail)) throw new HttpError(400, "L'adresse e-mail est déjà utilisée");
+    if (store.clients.telephoneTaken(telephone)) throw new HttpError(400, 'Le numéro de téléphone est déjà utilisé');
+    store.clients.insert(
+      {
+        nom: b.client_nom.trim(),
+        prenom: b.client_prenom.trim(),
+        mail,
+        telephone,
+        datenaissance: b.client_datenaissance || null,
+        sexe: b.client_sexe ?? '0',
+        adresse: b.client_adresse?.trim() || null,
+        ville: b.client_ville?.trim() || null,
+        passwordMd5: b.client_password,
+      },
+      app.now(),
+    );
+    return reply.code(201).send(true);
+  });
+
+  app.post('/CheckClientTelExist/', { schema: { body: TelephoneBody } }, async (req) =>
+    store.clients.telephoneTaken(normalizeTelephone(req.body.client_telephone)),
+  );
+  app.post('/CheckClientMailExist/', { schema: { body: MailBody } }, async (req) => store.clients.mailTaken(normalizeMail(req.body.client_mail)));
+};

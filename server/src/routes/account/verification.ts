@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { HttpError, sha256 } from '../../auth.ts';
+import { localIso } from '../../db/database.ts';
+import { linkOrigin } from '../../host.ts';
+import type { LinkKind, Store } from '../../store/index.ts';
+import { normalizeMail, normalizeTelephone } from '../client_records.ts';
+import { sessionGuard } from '../context.ts';
+import { bodyField, MESSAGE_LIMITS } from '../limits.ts';
+import { S } from '../schema_parts.ts';
+import type { AccountOptions } from './shared.ts';
+
+/** How long a verification link stays valid. */
+const LINK_LIFETIME_MS = 72 * 3600 * 1000;
+
+const MailBody = Type.Object({ client_mail: S.mail });
+const TelephoneBody = Type.Object({ client_telephone: S.telephone });
+
+function createLink(store: Store, req: FastifyRequest, clientId: number, kind: LinkKind, target: string, createdAt: string): string {
+  const base = linkOrigin(req);
+  const token = randomBytes(32).toString('base64url');
+  store.clients.addVerificationLink(sha256(token), clientId, kind, target, createdAt);
+  return `${base}/verify/${token}`;
+}
+
+/** The links that verify the account's address and number, sent by e-mail or SMS. */
+export const verificationRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
+  const { store } = app;
+  const { requireAuth, callerOf } = sessionGuard(store);
+  const mailLimit = opts.limit('verify-mail', bodyField('client_mail'), MESSAGE_LIMITS);
+  const smsLimit = opts.limit('verify-sms', (req) => normalizeTelephone(bodyField('client_telephone')(req)), MESSAGE_LIMITS);
+  const now = () => localIso(app.now());
+
+  app.post('/SendVerificationMail/', { onRequest: requireAuth, schema: { body: MailBody } }, async (req, reply) => {
+    const c = store.clients.byId(callerOf(req))!;
+    const mail = normalizeMail(req.body.client_mail);
+    if (mail !== normalizeMail(c.mail ?? '')) {
+      throw new HttpError(
+        400,
+        store.clients.mailTaken(mail, c.id) ? 'Cette adresse e-mail est associée à un compte existant' : "Cette adresse e-mail n'est pas celle de votre compte",
+      );
+    }
+    // Counted only once the address is the caller's, so nobody can use up another's messages.
+    await mailLimit.hit(req, reply);
+    const link = createLink(store, req, c.id, 'mail', mail, now());
+    store.outbox.send({
+      channel: 'mail',
+      recipient: mail,
+      subject: 'Kivana : vérifiez votre adresse e-mail',
+      body: `Bonjour ${c.prenom} ${c.nom},\n\nPour activer votre compte Kivana, ouvrez ce lien :\n${link}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.`,
+      link,
+    });
+    return true;
+  });
+
+  app.post('/SendVerificationSMS/', { onRequest: requireAuth, schema: { body: TelephoneBody } }, async (req, reply) => {
+    const c = store.clients.byId(callerOf(req))!;
+    const telephone = normalizeTelephone(req.body.client_telephone);
+    if (telephone !== c.telephone) {
+      throw new HttpError(
+        400,
+        store.clients.telephoneTaken(telephone, c.id)
+          ? 'Ce numéro de téléphone est associé à un compte existant'
+          : "Ce numéro de téléphone n'est pas celui de votre compte",
+      );
+    }
+    await smsLimit.hit(req, reply);
+    const link = createLink(store, req, c.id, 'tel', telephone, now());
+    store.outbox.send({ channel: 'sms', recipient: telephone, subject: 'Kivana', body: `Kivana : activez votre compte en ouvrant ce lien : ${link}`, link });
+    return true;
+  });
+};
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function page(reply: FastifyReply, status: number, title: string, text: string) {
+  reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title><style>body{font-family:sans-serif;margin:0;padding:48px 24px;text-align:center;color:#1d1d3a}
+h1{font-size:22px}p{font-size:16px;line-height:1.5}</style></head>
+<body><main><h1>${esc(title)}</h1><p>${esc(text)}</p></main></body></html>`;
+}
+
+/** The page a verification link opens (outside the API, no session needed). */
+export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store } = app;
+  // The path holds the token: keep it out of the request log.
+  app.get('/verify/:token', { logLevel: 'warn', schema: { params: Type.Object({ token: Type.String() }) } }, async (req, reply) => {
+    const token = req.params.token;
+    const row = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? store.clients.verificationLink(sha256(token)) : undefined;
+    const failed = (text: string) => page(reply, row ? 410 : 404, 'Échec de la vérification', text);
+    if (!row) return failed("Ce lien de vérification n'est pas valide.");
+    if (row.used) return failed('Ce lien de vérification a déjà été utilisé.');
+    if (new Date(row.created_at).getTime() + LINK_LIFETIME_MS < app.now().getTime()) {
+      return failed('Ce lien de vérification a expiré. Demandez-en un nouveau depuis l’application.');
+    }
+    const c = store.clients.byId(row.client_id);
+    const current = row.kind === 'mail' ? normalizeMail(c?.mail ?? '') : c?.telephone;
+    if (!c || current !== row.target) return failed('Ce lien ne correspond plus aux coordonnées de votre compte.');
+    store.clients.useVerificationLink(sha256(token), c.id, row.kind, localIso(app.now()));
+    return page(
+      reply,
+      200,
+      'Vérification réussie',
+      row.kind === 'mail'
+        ? `Votre adresse e-mail ${row.target} est vérifiée. Vous pouvez retourner dans l’application Kivana.`
+        : `Votre numéro de téléphone ${row.target} est vérifié. Vous pouvez retourner dans l’application Kivana.`,
+    );
+  });
+};

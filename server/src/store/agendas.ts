@@ -1,0 +1,157 @@
+import type { DB } from '../db/database.ts';
+import { townKey } from '../db/reference.ts';
+
+export interface SpecialityRow {
+  id: number;
+  code: string;
+  nom: string;
+  url: string;
+  description: string | null;
+}
+
+/** An agenda with its speciality and practice, as the directory and the search send it. */
+export interface AgendaRow {
+  id: number;
+  compte_id: number;
+  nom: string;
+  nom_online: string;
+  url: string;
+  image: string | null;
+  info: string | null;
+  contracte: number;
+  langues: string | null;
+  adresse: string | null;
+  informations_pratique: string | null;
+  long: string | null;
+  lat: string | null;
+  soins_actes: string | null;
+  travaux_publications: string | null;
+  prix_distinctions: string | null;
+  associations: string | null;
+  telephone: string | null;
+  website: string | null;
+  horaires: string | null;
+  ville_nom: string;
+  ville_url: string;
+  info_show: number;
+  langues_show: number;
+  adresse_show: number;
+  soins_actes_show: number;
+  travaux_publications_show: number;
+  prix_distinctions_show: number;
+  associations_show: number;
+  telephone_show: number;
+  website_show: number;
+  horaires_show: number;
+  informations_pratique_show: number;
+  spec_nom: string;
+  spec_url: string;
+  compte_nom: string;
+  compte_url: string;
+}
+
+/** The columns of a new agenda (the seed's and the benchmark's). */
+export type NewAgenda = Omit<AgendaRow, 'spec_nom' | 'spec_url' | 'compte_nom' | 'compte_url' | 'compte_id'> & {
+  compte_id: number;
+  spec_mere_id: number;
+};
+
+export interface TypeRow {
+  id: number;
+  agenda_id: number;
+  libelle: string;
+  libelle_online: string | null;
+  couleur: string | null;
+  prix: string | null;
+  id_externe: string | null;
+  video: number;
+}
+
+export interface PlaceRow {
+  name: string;
+  display_name: string;
+  lat: number;
+  lon: number;
+}
+
+const AGENDA_COLUMNS = `a.id, a.compte_id, a.nom, a.nom_online, a.url, a.image, a.info, a.contracte, a.langues, a.adresse,
+  a.informations_pratique, a.long, a.lat, a.soins_actes, a.travaux_publications, a.prix_distinctions, a.associations, a.telephone,
+  a.website, a.horaires, a.ville_nom, a.ville_url, a.info_show, a.langues_show, a.adresse_show, a.soins_actes_show,
+  a.travaux_publications_show, a.prix_distinctions_show, a.associations_show, a.telephone_show, a.website_show, a.horaires_show,
+  a.informations_pratique_show, s.nom AS spec_nom, s.url AS spec_url, c.nom AS compte_nom, c.url AS compte_url`;
+const AGENDA_FROM = 'agenda a JOIN specialite_mere s ON s.id = a.spec_mere_id JOIN compte c ON c.id = a.compte_id';
+
+/** Specialities, practice accounts, agendas with their consultation types, and the geocoder's places. */
+export function agendaStore(db: DB) {
+  const q = {
+    specialities: db.prepare<[], SpecialityRow>('SELECT id, code, nom, url, description FROM specialite_mere ORDER BY id'),
+    all: db.prepare<[], AgendaRow>(`SELECT ${AGENDA_COLUMNS} FROM ${AGENDA_FROM} ORDER BY a.id`),
+    specialityOfUrl: db.prepare<[string], { id: number }>('SELECT id FROM specialite_mere WHERE lower(url) = ?'),
+    searchCount: db.prepare<[number, string], number>('SELECT COUNT(*) FROM agenda WHERE spec_mere_id = ? AND ville_key = ?').pluck(),
+    searchPage: db.prepare<[number, string, number, number], AgendaRow>(
+      `SELECT ${AGENDA_COLUMNS} FROM ${AGENDA_FROM} WHERE a.spec_mere_id = ? AND a.ville_key = ? ORDER BY a.id LIMIT ? OFFSET ?`,
+    ),
+    inCity: db.prepare<[string, string], { id: number; nom: string }>(
+      'SELECT a.id, a.nom FROM agenda a JOIN specialite_mere s ON s.id = a.spec_mere_id WHERE s.code = ? AND a.ville_nom = ? ORDER BY a.id',
+    ),
+    owner: db.prepare<[number], { compte_id: number }>('SELECT compte_id FROM agenda WHERE id = ?'),
+    compteExists: db.prepare('SELECT 1 FROM compte WHERE id = ?'),
+    typesOfMode: db.prepare<[number, number], TypeRow>(
+      'SELECT id, agenda_id, libelle, libelle_online, couleur, prix, id_externe, video FROM type_consultation WHERE agenda_id = ? AND video = ? ORDER BY id',
+    ),
+    typesOf: db.prepare<[number], TypeRow>(
+      'SELECT id, agenda_id, libelle, libelle_online, couleur, prix, id_externe, video FROM type_consultation WHERE agenda_id = ? ORDER BY id',
+    ),
+    typeById: db.prepare<[number], TypeRow>(
+      'SELECT id, agenda_id, libelle, libelle_online, couleur, prix, id_externe, video FROM type_consultation WHERE id = ?',
+    ),
+    places: db.prepare<[], PlaceRow>('SELECT name, display_name, lat, lon FROM place'),
+    addSpeciality: db.prepare('INSERT INTO specialite_mere (id, code, nom, url, description) VALUES (?, ?, ?, ?, ?)'),
+    addPlace: db.prepare('INSERT OR IGNORE INTO place (name, display_name, lat, lon) VALUES (?, ?, ?, ?)'),
+    addCompte: db.prepare('INSERT INTO compte (id, nom, url) VALUES (?, ?, ?)'),
+    addAgenda: db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, image, info, contracte, langues,
+      adresse, informations_pratique, long, lat, soins_actes, travaux_publications, prix_distinctions, associations, telephone,
+      website, horaires, ville_nom, ville_url, info_show, langues_show, adresse_show, soins_actes_show, travaux_publications_show,
+      prix_distinctions_show, associations_show, telephone_show, website_show, horaires_show, informations_pratique_show)
+    VALUES (@id, @compte_id, @spec_mere_id, @nom, @nom_online, @url, @image, @info, @contracte, @langues, @adresse,
+      @informations_pratique, @long, @lat, @soins_actes, @travaux_publications, @prix_distinctions, @associations, @telephone,
+      @website, @horaires, @ville_nom, @ville_url, @info_show, @langues_show, @adresse_show, @soins_actes_show,
+      @travaux_publications_show, @prix_distinctions_show, @associations_show, @telephone_show, @website_show, @horaires_show,
+      @informations_pratique_show)`),
+    addType: db.prepare(`INSERT INTO type_consultation (id, agenda_id, libelle, libelle_online, video, duree_minutes, prix, couleur, description, id_externe)
+      VALUES (@id, @agenda_id, @libelle, @libelle_online, @video, 15, @prix, @couleur, NULL, @id_externe)`),
+  };
+
+  return {
+    /** The prepared statements, for the query-plan checks. */
+    statements: q,
+    specialities: (): SpecialityRow[] => q.specialities.all(),
+    /** Every agenda, by id. */
+    all: (): AgendaRow[] => q.all.all(),
+    /** One page of the agendas of a speciality (its address name) in a town (any of its spellings), by id, and their number. */
+    search(specialityUrl: string, city: string, limit: number, offset: number): { rows: AgendaRow[]; count: number } {
+      const spec = q.specialityOfUrl.get(specialityUrl.toLowerCase());
+      if (!spec) return { rows: [], count: 0 };
+      // The town's key is a bound value, never SQL text.
+      const town = townKey(city);
+      const count = q.searchCount.get(spec.id, town)!;
+      return { rows: offset < count ? q.searchPage.all(spec.id, town, limit, offset) : [], count };
+    },
+    /** Agendas of a speciality (its code) filed under this exact city name. */
+    inCity: (specialityCode: string, city: string) => q.inCity.all(specialityCode, city),
+    /** The practice account of an agenda, or undefined. */
+    ownerOf: (agendaId: number): number | undefined => q.owner.get(agendaId)?.compte_id,
+    compteExists: (id: number): boolean => !!q.compteExists.get(id),
+    typesOfMode: (agendaId: number, video: 0 | 1): TypeRow[] => q.typesOfMode.all(agendaId, video),
+    typesOf: (agendaId: number): TypeRow[] => q.typesOf.all(agendaId),
+    typeById: (id: number): TypeRow | undefined => q.typeById.get(id),
+    places: (): PlaceRow[] => q.places.all(),
+
+    addSpeciality: (id: number, code: string, nom: string, url: string, description: string) => void q.addSpeciality.run(id, code, nom, url, description),
+    addPlace: (name: string, displayName: string, lat: number, lon: number) => void q.addPlace.run(name, displayName, lat, lon),
+    addCompte: (id: number, nom: string, url: string) => void q.addCompte.run(id, nom, url),
+    addAgenda: (a: NewAgenda) => void q.addAgenda.run(a),
+    addType: (t: Omit<TypeRow, 'id'> & { id: number }) => void q.addType.run(t),
+  };
+}
+export type AgendaStore = ReturnType<typeof agendaStore>;
