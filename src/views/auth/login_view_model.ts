@@ -8,6 +8,7 @@ import { FormatError } from '../../models/json_read';
 import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
+import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
 import { cancelAllReminders } from '../../core/reminders/reminders';
@@ -53,8 +54,8 @@ export class LoginViewModel extends ChangeNotifier {
   acceptedCGU = false;
   /** Where the last read of the details stands; a failed read keeps the details read before. */
   clientPhase: LoadPhase = 'loading';
-  /** Bumped by logout, so that a sign-in still under way then stores nothing afterwards. */
-  private _session = 0;
+  /** Logout ends the session's turn, so that a sign-in still under way then stores nothing afterwards. */
+  private readonly _session = new LatestReply();
 
   constructor() {
     super();
@@ -72,10 +73,10 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async signIn(login: string, password: string): Promise<void> {
-    const session = this._session;
+    const current = this._session.current();
     try {
       const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
-      if (session !== this._session) return;
+      if (!current()) return;
       if (!r.error && r.data) {
         sexCode(r.data.fields.clientSexe);
         this.loginModel = r.data;
@@ -179,7 +180,7 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async logOut(): Promise<void> {
-    this._session++;
+    this._session.drop();
     try {
       await new StorageLocal().removeUserFromSharedPreferences();
     } catch (e) {
