@@ -17,6 +17,7 @@ import { Utils } from './core/utils/utils';
 import { initFirebase } from './platform/firebase_core';
 import { log } from './core/utils/log';
 import { followSystemTextSize } from './platform/text_zoom';
+import { isNative } from './platform/native';
 
 /** Start-up, each step waited for before the next. */
 export async function main(): Promise<void> {
@@ -45,6 +46,10 @@ export async function main(): Promise<void> {
   }
   // 7. Open the app.
   createRoot(root).render(<MyApp />);
+  // 8. The browser build's service worker, once the app is up (the phone registers none).
+  if (!isNative()) {
+    void import('./components/shared/new_version_prompt').then((m) => m.watchForNewVersion(), (e: unknown) => log('service worker', e));
+  }
 }
 
 void main();

@@ -87,7 +87,10 @@ export function agendaStore(db: DB) {
     specialities: db.prepare<[], SpecialityRow>('SELECT id, code, nom, url, description FROM specialite_mere ORDER BY id'),
     all: db.prepare<[], AgendaRow>(`SELECT ${AGENDA_COLUMNS} FROM ${AGENDA_FROM} ORDER BY a.id`),
     specialityOfUrl: db.prepare<[string], { id: number }>('SELECT id FROM specialite_mere WHERE lower(url) = ?'),
-    bySpeciality: db.prepare<[number], AgendaRow>(`SELECT ${AGENDA_COLUMNS} FROM ${AGENDA_FROM} WHERE a.spec_mere_id = ? ORDER BY a.id`),
+    searchCount: db.prepare<[number, string], number>('SELECT COUNT(*) FROM agenda WHERE spec_mere_id = ? AND ville_key = ?').pluck(),
+    searchPage: db.prepare<[number, string, number, number], AgendaRow>(
+      `SELECT ${AGENDA_COLUMNS} FROM ${AGENDA_FROM} WHERE a.spec_mere_id = ? AND a.ville_key = ? ORDER BY a.id LIMIT ? OFFSET ?`,
+    ),
     inCity: db.prepare<[string, string], { id: number; nom: string }>(
       'SELECT a.id, a.nom FROM agenda a JOIN specialite_mere s ON s.id = a.spec_mere_id WHERE s.code = ? AND a.ville_nom = ? ORDER BY a.id',
     ),
@@ -102,6 +105,7 @@ export function agendaStore(db: DB) {
     typeById: db.prepare<[number], TypeRow>(
       'SELECT id, agenda_id, libelle, libelle_online, couleur, prix, id_externe, video FROM type_consultation WHERE id = ?',
     ),
+    directoryRevision: db.prepare<[], number>("SELECT n FROM revision WHERE name = 'directory'").pluck(),
     places: db.prepare<[], PlaceRow>('SELECT name, display_name, lat, lon FROM place'),
     addSpeciality: db.prepare('INSERT INTO specialite_mere (id, code, nom, url, description) VALUES (?, ?, ?, ?, ?)'),
     addPlace: db.prepare('INSERT OR IGNORE INTO place (name, display_name, lat, lon) VALUES (?, ?, ?, ?)'),
@@ -120,16 +124,21 @@ export function agendaStore(db: DB) {
   };
 
   return {
+    /** The prepared statements, for the query-plan checks. */
+    statements: q,
     specialities: (): SpecialityRow[] => q.specialities.all(),
     /** Every agenda, by id. */
     all: (): AgendaRow[] => q.all.all(),
+    /** A number that changes whenever an agenda, a speciality or a practice account does. */
+    directoryRevision: (): number => q.directoryRevision.get()!,
     /** One page of the agendas of a speciality (its address name) in a town (any of its spellings), by id, and their number. */
     search(specialityUrl: string, city: string, limit: number, offset: number): { rows: AgendaRow[]; count: number } {
       const spec = q.specialityOfUrl.get(specialityUrl.toLowerCase());
       if (!spec) return { rows: [], count: 0 };
+      // The town's key is a bound value, never SQL text.
       const town = townKey(city);
-      const matching = q.bySpeciality.all(spec.id).filter((a) => townKey(a.ville_nom) === town);
-      return { rows: matching.slice(offset, offset + limit), count: matching.length };
+      const count = q.searchCount.get(spec.id, town)!;
+      return { rows: offset < count ? q.searchPage.all(spec.id, town, limit, offset) : [], count };
     },
     /** Agendas of a speciality (its code) filed under this exact city name. */
     inCity: (specialityCode: string, city: string) => q.inCity.all(specialityCode, city),

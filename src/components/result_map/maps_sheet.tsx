@@ -39,3 +39,8 @@ export const MapsSheet = {
 export function launchMap(latitude: number, longitude: number): Promise<void> {
   return MapsSheet.show((app) => mapLauncher().showMarker(app, latitude, longitude, ''));
 }
+
+/** Lets the user look an address up in one of the installed map apps. */
+export function launchMapAtAddress(address: string): Promise<void> {
+  return MapsSheet.show((app) => mapLauncher().showAddress(app, address));
+}

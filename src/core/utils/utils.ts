@@ -3,6 +3,7 @@ import { SecureStorageController } from '../controllers/secure_storage_controlle
 import { StorageLocal } from './storage_local';
 import { LoginViewModel } from '../../views/auth/login_view_model';
 import { S, SUPPORTED_LANGUAGES } from '../locales/l10n';
+import { reachability } from '../offline/reachability';
 
 /** The device's locale as "ll" or "ll_CC". */
 export function deviceLocale(): string {
@@ -43,5 +44,29 @@ export class Utils {
       return;
     }
     await new LoginViewModel().signIn(login, password);
+    if (Credential.firstScreen === '/login_page' && reachability.unreachable) await Utils.openOffline();
+  }
+
+  /**
+   * The server could not be reached for the automatic sign-in: the shell opens on the stored
+   * account, showing what the phone kept, and the sign-in is done again once the server answers.
+   */
+  static async openOffline(): Promise<void> {
+    const user = await new StorageLocal().getUserFromSharedPreferences();
+    if (!user) return;
+    Credential.loginModel = user;
+    Credential.dateNaissance = user.fields.clientDatenaissance ?? undefined;
+    Credential.firstScreen = '/single_view';
+    reachability.signInPending = true;
+  }
+
+  /** After an offline start, the sign-in with the stored credentials; true when signed in. */
+  static async resumeSession(): Promise<boolean> {
+    if (!reachability.signInPending) return true;
+    const login = await SecureStorageController.getItem('login');
+    const password = await SecureStorageController.getItem('password');
+    if (!login || !password) return false;
+    await new LoginViewModel().signIn(login, password);
+    return !reachability.signInPending;
   }
 }

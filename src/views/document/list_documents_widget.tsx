@@ -15,6 +15,7 @@ import { openProgress } from '../auth/progress';
 import { TabPage } from './tab_page';
 import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageUrl } from './document_rules';
 import { openRemoteFile } from './open_remote_file';
+import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 
 const UNTITLED = 'Document sans nom';
 const DARK_BLUE = '#0b3b63';
@@ -64,7 +65,7 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
       <button
         type="button"
         data-testid="document-open"
-        onClick={() => void openRemoteFile(d.documentImage)}
+        onClick={() => whenServerReachable(() => void openRemoteFile(d.documentImage))}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, background: 'none', border: 0, padding: 0, textAlign: 'start', font: 'inherit', color: 'inherit', cursor: 'pointer' }}
       >
       <Icon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} style={{ color: DARK_BLUE, fontSize: 20, flexShrink: 0 }} />
@@ -87,7 +88,7 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
         data-testid="document-delete"
         onClick={(e) => {
           e.stopPropagation();
-          confirmDelete(d);
+          whenServerReachable(() => confirmDelete(d));
         }}
       >
         <Icon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
@@ -115,7 +116,7 @@ export function DocumentsList() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const upload = () => void Nav.pushNamed('/upload_document');
+  const upload = () => whenServerReachable(() => void Nav.pushNamed('/upload_document'));
   return (
     <TabPage
       testId="documents-list"
@@ -123,7 +124,8 @@ export function DocumentsList() {
       addLabel={t('empty_add_document')}
       onAdd={upload}
       state={{
-        phase: vm.documentsPhase,
+        // Without the server, the offline banner says what the stale line would.
+        phase: vm.offlineSince ? 'done' : vm.documentsPhase,
         hasData: vm.documents.length > 0,
         onRetry: loadDocuments,
         failedText: t('state_failed_documents'),
@@ -132,6 +134,7 @@ export function DocumentsList() {
         testId: 'documents',
       }}
     >
+      {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} onRetry={loadDocuments} />}
       {vm.documents.map((d, i) => (
         <DocumentCard key={d.id ?? `i${i}`} d={d} />
       ))}
