@@ -57,7 +57,7 @@ async function bookThroughScreens(page: Page, target: Awaited<ReturnType<typeof 
   const created = page.waitForResponse((r) => r.url().includes('/api/AddRDVSANONESTED/'));
   await overlay(page, 'booking-confirmation').getByTestId('confirm-booking').tap();
   expect((await created).status()).toBeLessThan(300);
-  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
 }
 

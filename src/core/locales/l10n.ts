@@ -177,7 +177,19 @@ export type TextVars = Record<string, string | number>;
  * numeric vars.count picks the language's plural form). French where the language lacks it.
  */
 export function t(key: TextKey, vars?: TextVars): string {
-  return engine.t(key, { ns: TEXTS_NS, ...vars });
+  return engine.t(key, { ns: TEXTS_NS, ...(vars && isolated(vars)) });
+}
+
+/**
+ * In a right-to-left language, each value put into a sentence (a name, a file name, a date, a
+ * number) is a bidirectional isolate, so that "12 rue des Orangers" or "2024-03-01" keeps its own
+ * order and its punctuation stays on its side. The count that picks the plural form stays a number.
+ */
+function isolated(vars: TextVars): TextVars {
+  if (languageByCode(engine.language)?.dir !== 'rtl') return vars;
+  const out: TextVars = {};
+  for (const [k, v] of Object.entries(vars)) out[k] = k === 'count' ? v : `\u2068${v}\u2069`;
+  return out;
 }
 
 /** t, re-rendering the component when the language changes. */

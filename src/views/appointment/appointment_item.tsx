@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '../../components/shared/icon';
 import { calendarOutline, chevronForward, personOutline, timeOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
-import { languageOf, useLocale, useS, t } from '../../core/locales/l10n';
+import { useLocale, useS, t } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
@@ -45,15 +45,9 @@ export function AgendaPhoto({ e, size }: { e: Results; size: number }) {
   return <PhotoCircle url={String(e.evenementRefAgenda?.agendaImage ?? 'null')} size={size} iconSize={size} iconShift={5} />;
 }
 
-/** Texts the tables have no key for, in the three languages. */
-const FAILED: Record<string, { list: string; retry: string; cancel: string }> = {
-  fr: { list: 'Le chargement des rendez-vous a échoué.', retry: 'Réessayer', cancel: "Le rendez-vous n'a pas pu être annulé. Veuillez réessayer." },
-  en: { list: 'The appointments could not be loaded.', retry: 'Try again', cancel: 'The appointment could not be cancelled. Please try again.' },
-  ar: { list: 'تعذّر تحميل المواعيد.', retry: 'إعادة المحاولة', cancel: 'تعذّر إلغاء الموعد. يرجى المحاولة مرة أخرى.' },
-};
-
-export function failureTexts(locale: string): { list: string; retry: string; cancel: string } {
-  return FAILED[languageOf(locale)] ?? FAILED.fr;
+/** The appointments' failure texts in the current language. */
+export function failureTexts(_locale?: string): { list: string; retry: string; cancel: string } {
+  return { list: t('appt_failed_list'), retry: t('retry'), cancel: t('appt_failed_cancel') };
 }
 
 /** A failed load: the message and a retry, in place of a spinner that would turn for ever. */

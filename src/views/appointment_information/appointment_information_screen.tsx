@@ -58,11 +58,11 @@ function Heading({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-const RECORD_ROWS: Array<{ kind: RecordKind; label: string; list: (e: Results) => unknown[] | null }> = [
-  { kind: 'compteRendu', label: 'Compte rendu', list: (e) => e.compteRendus },
-  { kind: 'ordonnance', label: 'Ordonnance des médicaments', list: (e) => e.ordonnances },
-  { kind: 'analyse', label: 'Ordonnance des analyses biologiques', list: (e) => e.ordonnancesAnalysesBiologique },
-  { kind: 'certificat', label: 'Certificats', list: (e) => e.certificats },
+const RECORD_ROWS: Array<{ kind: RecordKind; label: () => string; list: (e: Results) => unknown[] | null }> = [
+  { kind: 'compteRendu', label: () => t('appt_record_report'), list: (e) => e.compteRendus },
+  { kind: 'ordonnance', label: () => t('appt_record_prescription'), list: (e) => e.ordonnances },
+  { kind: 'analyse', label: () => t('appt_record_lab'), list: (e) => e.ordonnancesAnalysesBiologique },
+  { kind: 'certificat', label: () => t('appt_record_certificates'), list: (e) => e.certificats },
 ];
 
 /** A past appointment's reports, prescriptions and certificates; a row without records is inactive. */
@@ -82,7 +82,7 @@ function MedicalRecords({ e }: { e: Results }) {
               onClick={() => void showMedicalRecordDialog(e, kind, locale)}
               style={{ display: 'flex', alignItems: 'center', width: '100%', background: 'none', border: 0, padding: '6px 0', textAlign: 'start', cursor: enabled ? 'pointer' : 'default' }}
             >
-              <span style={{ flex: 1, fontWeight: 700, fontSize: 14, color: enabled ? DARK_BLUE : GREY }}>{label}</span>
+              <span style={{ flex: 1, fontWeight: 700, fontSize: 14, color: enabled ? DARK_BLUE : GREY }}>{label()}</span>
               <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: enabled ? ColorManager.black : GREY }} />
             </button>
           </div>
@@ -102,8 +102,8 @@ function confirmCancellation(e: Results, locale: string): void {
   showClosable(
     (close) => (
       <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="cancel-dialog">
-        <h2>Supprimer le rendez-vous</h2>
-        <div className="kv-dialog-content">Souhaitez-vous vraiment supprimer cette rencontre?</div>
+        <h2>{t('appt_cancel_title')}</h2>
+        <div className="kv-dialog-content">{t('appt_cancel_question')}</div>
         <div className="kv-dialog-actions">
           <button type="button" data-testid="cancel-dismiss" style={button(ColorManager.grayDark)} onClick={() => close()}>
             {s.annuler}
@@ -138,7 +138,7 @@ async function shareAppointment(e: Results): Promise<void> {
   try {
     const [{ appointmentShareText }, { shareText }] = await Promise.all([import('../../core/utils/share_text'), import('../../platform/share')]);
     const { title, text } = appointmentShareText(e);
-    const outcome = await shareText(title, text, "Partager avec quelqu'un");
+    const outcome = await shareText(title, text, t('appt_share'));
     if (outcome === 'copied') say(t('share_copied'), 'share-copied');
     else if (outcome === 'failed') say(t('share_failed'), 'share-failed');
   } catch (err) {
@@ -208,14 +208,14 @@ export default function AppointmentInformationScreen() {
         </div>
 
         <Card testId="patient-card">
-          <div style={{ fontWeight: 700, marginBottom: 6 }}>Patient</div>
+          <div style={{ fontWeight: 700, marginBottom: 6 }}>{t('appt_patient')}</div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 700 }}>
             <Icon icon={personOutline} style={{ fontSize: 18, minWidth: 18 }} />
             <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
           </div>
           {divider}
           <button type="button" data-testid="share-appointment" onClick={() => void shareAppointment(e)} style={rowButton}>
-            <span style={{ ...blue, flex: 1 }}>Partager avec quelqu&apos;un</span>
+            <span style={{ ...blue, flex: 1 }}>{t('appt_share')}</span>
             <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} />
           </button>
         </Card>
@@ -233,7 +233,7 @@ export default function AppointmentInformationScreen() {
         {isHistory && <MedicalRecords e={e} />}
 
         <Card testId="practice-card">
-          <Heading icon={callOutline} text="Téléphone du lieu de consultation" />
+          <Heading icon={callOutline} text={t('appt_practice_phone')} />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingInlineStart: 26 }}>
             {phoneNumbers(e).map((n, i) => (
               <a
@@ -282,7 +282,7 @@ export default function AppointmentInformationScreen() {
                 style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', background: 'none', border: 0, padding: '6px 0', color: ColorManager.red, cursor: 'pointer', textAlign: 'start' }}
               >
                 <Icon icon={logOutOutline} style={{ fontSize: 20, minWidth: 20 }} />
-                <span style={{ flex: 1, fontWeight: 700, fontSize: 16 }}>Annuler le rendez-vous</span>
+                <span style={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{t('appt_cancel_action')}</span>
                 <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18 }} />
               </button>
             </>

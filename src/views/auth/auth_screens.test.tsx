@@ -12,7 +12,7 @@ import LoginPage from './login_page';
 import ForgetPasswordScreen from './forget_password_screen';
 import SignUpScreen, { checkAndAccept, type SignUpForm } from './sign_up_screen';
 import { LoginViewModel } from './login_view_model';
-import { showCheckEmailScreen, showCheckScreen, MAIL_REFUSED_TEXT } from './check_screen';
+import { showCheckEmailScreen, showCheckScreen, mailRefusedText } from './check_screen';
 import { Credential } from '../../core/credentials';
 import { LoginModel } from '../../models/auth/login_model';
 import { installFakeServer, type Answer } from '../../test_support/fake_server';
@@ -224,7 +224,7 @@ describe('sign-up', () => {
 describe('verification sheets', () => {
   const sheets = [
     ['SMS', showCheckScreen, 'SendVerificationSMS', { client_telephone: '0611111111' }, '1. Allez dans vos sms', 'Une erreur s’est produite lors de la vérification de votre compte. Ce numéro de téléphone est associé à un compte existant.'],
-    ['e-mail', showCheckEmailScreen, 'SendVerificationMail', { client_mail: 'salma@example.ma' }, '1. Allez dans votre boîte de réception email', MAIL_REFUSED_TEXT],
+    ['e-mail', showCheckEmailScreen, 'SendVerificationMail', { client_mail: 'salma@example.ma' }, '1. Allez dans votre boîte de réception email', mailRefusedText()],
   ] as const;
 
   function openSheet(show: () => Promise<unknown>) {

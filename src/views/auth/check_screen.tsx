@@ -15,7 +15,8 @@ import { ColorManager } from '../../themes/color_manager';
 import { openProgress, showClosable } from './progress';
 
 /** Banner of a refused e-mail request; the message tables have no key for it. */
-export const MAIL_REFUSED_TEXT = 'Une erreur s’est produite lors de la vérification de votre adresse e-mail. Cette demande a été refusée.';
+/** The refusal shown when the e-mail verification fails, in the current language. */
+export const mailRefusedText = () => t('mail_refused');
 
 interface Channel {
   heading: MessageKey;
@@ -41,7 +42,7 @@ const MAIL: Channel = {
   heading: 'verifierGmail',
   fieldTitle: 'gmail',
   steps: ['etape1Email', 'etape2Email'],
-  banner: () => MAIL_REFUSED_TEXT,
+  banner: mailRefusedText,
   value: () => Credential.loginModel?.fields.clientMail ?? '',
   send: (mail) => new AuthenticationService().sendMail(mail),
   testId: 'check-mail-sheet',

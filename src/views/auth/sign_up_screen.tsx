@@ -3,7 +3,7 @@ import { InputTheme, type InputThemeProps } from '../../components/widgets/Input
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
-import { S, useS } from '../../core/locales/l10n';
+import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -53,8 +53,8 @@ export async function checkAndAccept(form: SignUpForm): Promise<void> {
   const s = S.current;
   if (!mailFree) {
     void UtilDialog.showAlert({
-      title: "L'adresse e-mail Existant",
-      content: "L'adresse e-mail que vous avez saisie existe déjà.",
+      title: t('signup_mail_taken_title'),
+      content: t('signup_mail_taken'),
       actions: [okAction()],
     });
   } else if (telFree) {
@@ -69,7 +69,7 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
   const vm = useWatch(LoginViewModel);
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="acceptance-dialog">
-      <h2 style={{ textAlign: 'center' }}>Acceptation et protection</h2>
+      <h2 style={{ textAlign: 'center' }}>{t('signup_acceptance_title')}</h2>
       <div className="kv-dialog-content">
         <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}>
           <input
@@ -81,7 +81,7 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
             data-testid="accept-cgu"
           />
           <span style={{ color: ColorManager.black, fontWeight: 700, fontSize: 15 }}>
-            J&apos;ai lu et j&apos;accepte les{' '}
+            {t('signup_accept_before')}{' '}
             <a
               href={Settings.privacyPolicyUrl}
               style={{ color: ColorManager.primary, textDecoration: 'underline' }}
@@ -91,13 +91,12 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
                 void openWebPage(Settings.privacyPolicyUrl);
               }}
             >
-              CGU
+              {t('signup_accept_link')}
             </a>
-            , notamment la mention relative à la protection des données personnelles.
+            {t('signup_accept_after')}
             <br />
             <br />
-            Conformément à la loi 09-08, vous disposez d&apos;un droit d&apos;accès, de rectification et d&apos;opposition au traitement de vos
-            données personnelles. Ce traitement a été autorisé par la CNDP
+            {t('signup_law')}
           </span>
         </label>
       </div>
@@ -153,8 +152,8 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
     });
   } else {
     void UtilDialog.showAlert({
-      title: 'Erreur de serveur',
-      content: "Une erreur s'est produite côté serveur. Veuillez réessayer plus tard.",
+      title: t('server_error_title'),
+      content: t('server_error_later'),
       actions: [okAction()],
     });
   }
@@ -270,10 +269,10 @@ export default function SignUpScreen() {
               {s.seConnecter}
             </button>
           </div>
-          <div style={{ fontWeight: 700, color: ColorManager.violet }}>Sexe à l&apos;état civil</div>
+          <div style={{ fontWeight: 700, color: ColorManager.violet }}>{t('sex_title')}</div>
           <div role="radiogroup" style={{ display: 'flex', gap: 14 }}>
-            <SexBox label="Masculin" value={1} chosen={sexe === 1} onChoose={setSexe} />
-            <SexBox label="Féminin" value={2} chosen={sexe === 2} onChoose={setSexe} />
+            <SexBox label={t('sex_male')} value={1} chosen={sexe === 1} onChoose={setSexe} />
+            <SexBox label={t('sex_female')} value={2} chosen={sexe === 2} onChoose={setSexe} />
           </div>
           {field(nom, nomKey, s.nom, 'sign-up-nom')}
           {field(prenom, prenomKey, s.prenom, 'sign-up-prenom')}

@@ -1,5 +1,6 @@
 import { format, parseISO } from 'date-fns';
 import { documentType } from '../../core/constants/all_variable';
+import { t } from '../../core/locales/l10n';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { DocumentPatientModel } from '../../models/document/document_patient_model';
 
@@ -49,5 +50,6 @@ export function getNameProche(entries: ClientProcheModel[], refClient: string): 
 
 /** The chip label of a category key; a key unknown to the table reads "null". */
 export function categoryLabel(key: string): string {
-  return documentType.get(key) ?? 'null';
+  const label = documentType.get(key);
+  return label ? t(label) : 'null';
 }

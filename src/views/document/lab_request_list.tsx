@@ -166,7 +166,7 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
           type="button"
           data-testid="demande-show"
           disabled={d.demandeNumero === null}
-          aria-label={d.demandeNumero === null ? undefined : t('lab_show_barcode', { number: d.demandeNumero })}
+          aria-haspopup="dialog"
           onClick={() => d.demandeNumero !== null && showNumberDialog(d.demandeNumero)}
           style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, background: 'none', border: 0, padding: '4px 0', textAlign: 'start', cursor: 'pointer', color: 'inherit' }}
         >

@@ -17,7 +17,6 @@ import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageU
 import { openRemoteFile } from './open_remote_file';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 
-const UNTITLED = 'Document sans nom';
 const DARK_BLUE = '#0b3b63';
 
 function confirmDelete(d: DocumentPatientModel): void {
@@ -55,7 +54,7 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
   const relatives = useWatch(ClientProcheProvider);
   const owner = getNameProche(relatives.clientProcheAndPatientModel, d.documentRefClient);
   const t = useT();
-  const title = documentTitle(d, UNTITLED);
+  const title = documentTitle(d, t('document_untitled'));
   return (
     // The card opens the file; the delete button sits beside the opening button, not inside it.
     <div

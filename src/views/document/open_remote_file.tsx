@@ -3,6 +3,7 @@ import { Nav } from '../../core/navigator';
 import { UtilDialog } from '../../core/utils/util_dialog';
 import { openProgress } from '../auth/progress';
 import { lastSegment } from './document_rules';
+import { t } from '../../core/locales/l10n';
 
 /** Downloads a file by URL and opens it; "404 Not Found" when nothing came back. */
 export async function openRemoteFile(url: string): Promise<void> {
@@ -15,9 +16,9 @@ export async function openRemoteFile(url: string): Promise<void> {
   }
   if (!file) {
     void UtilDialog.showAlert({
-      title: '404 Not Found',
-      content: 'The requested resource could not be found.',
-      actions: [{ label: 'OK', onPress: () => Nav.pop(), testId: 'not-found-ok' }],
+      title: t('file_not_found_title'),
+      content: t('file_not_found'),
+      actions: [{ label: t('ok'), onPress: () => Nav.pop(), testId: 'not-found-ok' }],
     });
     return;
   }

@@ -10,7 +10,7 @@ import { useController } from '../../components/widgets/form';
 import { SelectProche } from '../../components/select_proche/select_proche';
 import { documentType as categories } from '../../core/constants/all_variable';
 import { Credential } from '../../core/credentials';
-import { useS } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider } from '../../core/provider_registry';
@@ -197,7 +197,7 @@ export function UploadDocumentWidget() {
                 </option>
                 {[...categories].map(([key, label]) => (
                   <option key={key} value={key}>
-                    {label}
+                    {t(label)}
                   </option>
                 ))}
               </select>

@@ -7,6 +7,7 @@ import { UtilsAnalytics } from '../../core/utils/utils_analytics';
 import { ColorManager } from '../../themes/color_manager';
 import { SearchViewModel } from './search_view_model';
 import { SearchBox, SectionBar, listLineStyle } from './search_box';
+import { t } from '../../core/locales/l10n';
 
 /** The city of the search, once a speciality is chosen. */
 export default function SearchCityScreen() {
@@ -34,8 +35,8 @@ export default function SearchCityScreen() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <AppBarSB title={<span style={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>Lieu souhaité</span>} centerTitle popCount={1} />
-      <SearchBox hint="Où?(adresse,ville...)" testId="city-field" onChanged={(t) => vm.getCountryFilter(t)} />
+      <AppBarSB title={<span style={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>{t('city_title')}</span>} centerTitle popCount={1} />
+      <SearchBox hint={t('city_hint')} testId="city-field" onChanged={(t) => vm.getCountryFilter(t)} />
       <div className="kv-scroll">
         {empty ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
@@ -43,7 +44,7 @@ export default function SearchCityScreen() {
           </div>
         ) : (
           <section data-testid="city-list">
-            <SectionBar title="Ville" />
+            <SectionBar title={t('city_section')} />
             {shown.map((name, i) => (
               <button
                 key={`${i}-${name}`}

@@ -6,7 +6,7 @@ import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type FormKey, type TextEditingController } from '../../components/widgets/form';
 import { UiHelpers } from '../../components/shared/ui_helpers';
 import { Credential } from '../../core/credentials';
-import { S, useS } from '../../core/locales/l10n';
+import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider } from '../../core/provider_registry';
@@ -47,8 +47,8 @@ export async function createRelative(f: RelativeForm): Promise<void> {
   const s = S.current;
   if (!provider.resultClientProcheModel) {
     void UtilDialog.showAlert({
-      title: 'Erreur de serveur',
-      content: 'Veuillez réessayer plus tard.',
+      title: t('server_error_title'),
+      content: t('server_error_retry_later'),
       actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
     });
     return;

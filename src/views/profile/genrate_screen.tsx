@@ -4,7 +4,7 @@ import { checkmark, trash } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { UiHelpers } from '../../components/shared/ui_helpers';
 import { Credential } from '../../core/credentials';
-import { S, useS } from '../../core/locales/l10n';
+import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider } from '../../core/provider_registry';
@@ -14,7 +14,7 @@ import { ColorManager } from '../../themes/color_manager';
 import { openProgress } from '../auth/progress';
 import { InitialsCircle, relativeArg, removalSucceeded, txt } from './relatives_helpers';
 
-const RIGHTS = ['Réserver, reporter et annuler tous les rendez-vous', 'Ajouter et gérer tous les documents', "Mettre à jour les informations d'identité et de contact"];
+const RIGHTS = ['rights_booking', 'rights_documents', 'rights_identity'] as const;
 
 /**
  * Removes the link to the relative. On success reloads the list and gives true; the dialog
@@ -54,7 +54,7 @@ function RemovalDialog({ r }: { r: ClientProcheModel }) {
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="removal-dialog" style={{ maxHeight: '80vh', overflowY: 'auto' }}>
       <h2 style={{ textAlign: 'center' }}>{s.supprimer}</h2>
-      <p>En retirant ce proche de votre compte vous n&apos;aurez plus accès ni à l&apos;historique de ses rendez-vous ni à ses documents.</p>
+      <p>{t('rights_removal_warning')}</p>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
         <button
           type="button"
@@ -87,7 +87,7 @@ export default function GenrateScreen() {
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
       <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.gererDroit}</span>} centerTitle />
       <div className="kv-scroll" style={{ padding: 20 }}>
-        <p style={{ color: '#000', fontWeight: 700, marginTop: 0 }}>Droits d&apos;accès pour</p>
+        <p style={{ color: '#000', fontWeight: 700, marginTop: 0 }}>{t('rights_for')}</p>
         <div
           style={{
             background: '#fff',
@@ -113,13 +113,13 @@ export default function GenrateScreen() {
             <span data-testid="rights-name">{`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}</span>
           </div>
           <div style={{ height: 30 }} />
-          <div style={{ color: '#000', fontWeight: 700 }}>Cette personne peut :</div>
+          <div style={{ color: '#000', fontWeight: 700 }}>{t('rights_can')}</div>
           <div style={{ height: 10 }} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
-            {RIGHTS.map((t) => (
-              <div key={t} style={{ display: 'flex', gap: 6, alignItems: 'flex-start' }}>
+            {RIGHTS.map((key) => (
+              <div key={key} style={{ display: 'flex', gap: 6, alignItems: 'flex-start' }}>
                 <Icon icon={checkmark} style={{ color: ColorManager.green, minWidth: 18, fontSize: 18 }} />
-                <span style={{ fontWeight: 400 }}>{t}</span>
+                <span style={{ fontWeight: 400 }}>{t(key)}</span>
               </div>
             ))}
           </div>
@@ -132,7 +132,7 @@ export default function GenrateScreen() {
           style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '20px auto 0', color: ColorManager.red, fontWeight: 700 }}
         >
           <Icon icon={trash} />
-          RETIRER CE PROCHE
+          {t('rights_remove')}
         </button>
       </div>
     </div>

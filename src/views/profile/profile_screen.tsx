@@ -471,8 +471,8 @@ function NameDialog({ close }: { close: () => void }) {
       }}
     >
       <div style={{ display: 'flex', gap: 2 }}>
-        <SexBox label="Masculin" chosen={sexe === 1} onPress={() => vm.changeSexe(1)} />
-        <SexBox label="Féminin" chosen={sexe === 2} onPress={() => vm.changeSexe(2)} />
+        <SexBox label={t('sex_male')} chosen={sexe === 1} onPress={() => vm.changeSexe(1)} />
+        <SexBox label={t('sex_female')} chosen={sexe === 2} onPress={() => vm.changeSexe(2)} />
       </div>
       <Field controller={prenom} label={s.prenom} validator={required} formKey={prenomKey} testId="profile-prenom" />
       <Field controller={nom} label={s.nom} validator={required} formKey={nomKey} testId="profile-nom" />

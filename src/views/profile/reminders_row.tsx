@@ -55,10 +55,12 @@ export function RemindersRow() {
         <IonToggle
           data-testid="reminders-switch"
           checked={on}
-          aria-labelledby="reminders-label"
           aria-describedby="reminders-hint"
           onIonChange={(ev) => void change(ev.detail.checked)}
-        />
+        >
+          {/* The toggle takes its name from its own label (it does not forward aria-labelledby). */}
+          <span className="kv-visually-hidden">{t('reminder_switch')}</span>
+        </IonToggle>
       )}
     </div>
   );

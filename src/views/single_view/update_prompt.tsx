@@ -2,8 +2,7 @@ import { Settings } from '../../core/settings';
 import { Nav } from '../../core/navigator';
 import { AlertDialog } from '../../core/utils/util_dialog';
 import { openWebPage } from '../../platform/launcher';
-import { languageOf } from '../../core/locales/l10n';
-import { Credential } from '../../core/credentials';
+import { t } from '../../core/locales/l10n';
 
 interface PromptTexts {
   title: string;
@@ -14,73 +13,44 @@ interface PromptTexts {
   now: string;
 }
 
-const TEXTS: Record<string, PromptTexts> = {
-  fr: {
-    title: "Mettre à jour l'application ?",
-    message:
-      'Une nouvelle version de {{appName}} est disponible ! La version {{currentAppStoreVersion}} est maintenant disponible, vous avez la version {{currentInstalledVersion}}.',
-    releaseNotes: 'Notes de version',
-    question: 'Voulez-vous mettre à jour maintenant ?',
-    later: 'PLUS TARD',
-    now: 'MAINTENANT',
-  },
-  en: {
-    title: 'Update App?',
-    message:
-      'A new version of {{appName}} is available! Version {{currentAppStoreVersion}} is now available-you have {{currentInstalledVersion}}.',
-    releaseNotes: 'Release Notes',
-    question: 'Would you like to update it now?',
-    later: 'LATER',
-    now: 'UPDATE NOW',
-  },
-  ar: {
-    title: 'هل تريد تحديث التطبيق؟',
-    message: 'نسخة جديدة من {{appName}} متوفرة! النسخة {{currentAppStoreVersion}} متوفرة الآن, أنت تستخدم النسخة {{currentInstalledVersion}}.',
-    releaseNotes: 'تفاصيل الاصدار',
-    question: 'هل تفضل أن يتم التحديث الآن',
-    later: 'لاحقا',
-    now: 'حدث الآن',
-  },
-};
-
-export function promptTexts(locale: string): PromptTexts {
-  return TEXTS[languageOf(locale)] ?? TEXTS.fr;
-}
-
-export function fillPrompt(text: string, values: Record<string, string>): string {
-  return text.replace(/\{\{(\w+)\}\}/g, (m, k: string) => values[k] ?? m);
+/** The update prompt's texts in the current language, the versions filled in. */
+export function promptTexts(values: { appName: string; currentAppStoreVersion: string; currentInstalledVersion: string }): PromptTexts {
+  return {
+    title: t('update_title'),
+    message: t('update_message', values),
+    releaseNotes: t('update_release_notes'),
+    question: t('update_question'),
+    later: t('update_later'),
+    now: t('update_now'),
+  };
 }
 
 /** The store-update dialog: no "ignore" button, not closed by a tap outside. */
 export function showUpdatePrompt(storeVersion: string, installed: string, releaseNotes?: string): Promise<unknown> {
-  const t = promptTexts(Credential.locale);
-  const message = fillPrompt(t.message, {
-    appName: Settings.appName,
-    currentAppStoreVersion: storeVersion,
-    currentInstalledVersion: installed,
-  });
+  const texts = promptTexts({ appName: Settings.appName, currentAppStoreVersion: storeVersion, currentInstalledVersion: installed });
+  const message = texts.message;
   return Nav.showOverlay(
     () => (
       <AlertDialog
-        title={t.title}
+        title={texts.title}
         content={
           <div data-testid="update-prompt">
             <p>{message}</p>
             {releaseNotes && (
               <>
-                <p style={{ fontWeight: 700, marginBottom: 4 }}>{t.releaseNotes}</p>
+                <p style={{ fontWeight: 700, marginBottom: 4 }}>{texts.releaseNotes}</p>
                 <p data-testid="update-release-notes" dir="auto" style={{ whiteSpace: 'pre-line', marginTop: 0 }}>
                   {releaseNotes}
                 </p>
               </>
             )}
-            <p>{t.question}</p>
+            <p>{texts.question}</p>
           </div>
         }
         actions={[
-          { label: t.later, onPress: () => Nav.pop() },
+          { label: texts.later, onPress: () => Nav.pop() },
           {
-            label: t.now,
+            label: texts.now,
             onPress: () => void openWebPage(`${Settings.storeDetailsUrl}?id=${encodeURIComponent(Settings.appId)}`),
           },
         ]}
