@@ -18,7 +18,7 @@ test('English chosen in the language sheet survives a reload', async ({ page, se
   await logIn(page, server);
   await expect(page.getByTestId('lang-picker')).toContainText('FR');
   await expect(page.getByTestId('tab-0')).toContainText('Accueil');
-  await chooseLanguage(page, 'Anglais');
+  await chooseLanguage(page, 'English');
   // Applied at once, without leaving the screen.
   await expect(page.getByTestId('tab-0')).toContainText('Home');
   await expect(page.getByTestId('lang-picker')).toContainText('EN');
@@ -26,9 +26,9 @@ test('English chosen in the language sheet survives a reload', async ({ page, se
   await expect(visible(page, '/single_view')).toBeVisible();
   await expect(page.getByTestId('tab-3')).toContainText('Account');
   await expect(page.getByTestId('lang-picker')).toContainText('EN');
-  // The sheet now names the languages in English.
+  // Each language under its own name, whatever the app shows.
   await page.getByTestId('lang-picker').tap();
-  await expect(page.getByTestId('language-sheet')).toContainText('French');
+  await expect(page.getByTestId('language-sheet')).toContainText('Français');
   await expect(page.getByTestId('language-sheet')).toContainText('Choose your language');
   expect(consoleErrors).toEqual([]);
 });
@@ -37,12 +37,12 @@ test('Arabic lays the home screen out right to left; a tick alone changes nothin
   await logIn(page, server);
   await page.getByTestId('lang-picker').tap();
   const sheet = page.getByTestId('language-sheet');
-  await sheet.getByLabel('Arabe').check();
+  await sheet.getByLabel('العربية').check();
   await sheet.getByLabel('Fermer').tap();
   await expect(page.getByTestId('tab-0')).toContainText('Accueil');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
-  await chooseLanguage(page, 'Arabe');
+  await chooseLanguage(page, 'العربية');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByTestId('tab-0')).toContainText('الرئيسية');
   // Right to left: the first tab sits at the right edge.
@@ -50,8 +50,8 @@ test('Arabic lays the home screen out right to left; a tick alone changes nothin
   const account = await page.getByTestId('tab-3').boundingBox();
   expect(home!.x).toBeGreaterThan(account!.x);
   await page.getByTestId('lang-picker').tap();
-  await expect(page.getByTestId('language-sheet')).toContainText('الفرنسية');
-  await expect(page.getByTestId('language-sheet')).toContainText('إنجليزي');
+  await expect(page.getByTestId('language-sheet')).toContainText('Français');
+  await expect(page.getByTestId('language-sheet')).toContainText('English');
   await page.getByTestId('language-sheet').getByLabel('إغلاق').tap();
   await keepScreenshot(page, 'home_arabic');
 });

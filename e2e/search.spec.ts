@@ -241,7 +241,7 @@ test('in Arabic the result list runs right to left, with Arabic dates and French
   await logIn(page, server);
   await page.getByTestId('lang-picker').tap();
   const sheet = page.getByTestId('language-sheet');
-  await sheet.getByLabel('Arabe').check();
+  await sheet.getByLabel('العربية').check();
   await sheet.getByRole('button', { name: 'VALIDER' }).tap();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 

@@ -31,22 +31,23 @@ describe('language picker', () => {
 
   it('a tick alone changes nothing and stays ticked at the next opening', async () => {
     const sheet = await openSheet();
-    fireEvent.click(within(sheet).getByLabelText('Anglais'));
+    fireEvent.click(within(sheet).getByLabelText('English'));
     fireEvent.click(within(sheet).getByLabelText('Fermer'));
     expect(screen.queryByTestId('language-sheet')).toBeNull();
     expect(screen.getByTestId('lang-picker').textContent).toBe('FR');
     expect(S.current.accueil).toBe('Accueil');
     expect(await SecureStorageController.getItem('language_code')).toBeUndefined();
     const again = await openSheet();
-    expect((within(again).getByLabelText('Anglais') as HTMLInputElement).checked).toBe(true);
+    expect((within(again).getByLabelText('English') as HTMLInputElement).checked).toBe(true);
   });
 
   it.each([
-    ['Anglais', 'en', 'Home', 'ltr', ['French', 'Arab', 'English']],
-    ['Arabe', 'ar', 'الرئيسية', 'rtl', ['الفرنسية', 'العربية', 'إنجليزي']],
-  ])('validating %s applies it at once and stores it', async (label, code, home, dir, names) => {
+    ['English', 'en', 'Home', 'ltr'],
+    ['العربية', 'ar', 'الرئيسية', 'rtl'],
+  ])('validating %s applies it at once and stores it', async (label, code, home, dir) => {
+    const names = ['Français', 'العربية', 'English'];
     const sheet = await openSheet();
-    expect(within(sheet).getAllByRole('radio').map((r) => r.parentElement?.textContent)).toEqual(['Français', 'Arabe', 'Anglais']);
+    expect(within(sheet).getAllByRole('radio').map((r) => r.parentElement?.textContent)).toEqual(names);
     fireEvent.click(within(sheet).getByLabelText(label));
     await act(async () => {
       fireEvent.click(within(sheet).getByText('VALIDER'));
@@ -58,7 +59,7 @@ describe('language picker', () => {
     expect(screen.getByTestId('lang-picker').textContent).toBe(code.toUpperCase());
     expect(await SecureStorageController.getItem('language_code')).toBe(code);
     expect(await SecureStorageController.getItem('country_code')).toBeUndefined();
-    // The names now come in the language the app shows.
+    // Each language keeps its own name whatever language the app shows.
     const again = await openSheet();
     expect(within(again).getAllByRole('radio').map((r) => r.parentElement?.textContent)).toEqual(names);
   });

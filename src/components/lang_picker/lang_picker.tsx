@@ -24,8 +24,6 @@ export async function applyLanguage(locale: string): Promise<void> {
 function LanguageSheet() {
   const s = useS();
   const vm = useWatch(LangPikerProvider);
-  const current = languageOf(useLocale());
-  const labels = current === 'ar' ? vm.labelsAr : current === 'fr' ? vm.labelsFr : vm.labelsEn;
   return (
     <div className="kv-sheet" role="dialog" aria-modal="true" data-testid="language-sheet">
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 8px 6px 18px' }}>
@@ -36,9 +34,10 @@ function LanguageSheet() {
       </div>
       <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${ColorManager.grey}` }} />
       <div role="radiogroup">
-        {LANGUAGES.map(({ code }) => (
+        {/* Each language under its own name, marked with its language and direction. */}
+        {LANGUAGES.map(({ code, name, dir }) => (
           <div key={code}>
-            <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 18px', fontSize: 15, cursor: 'pointer' }}>
+            <label lang={code} dir={dir} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 18px', fontSize: 15, cursor: 'pointer' }}>
               <input
                 type="radio"
                 name="language"
@@ -47,7 +46,7 @@ function LanguageSheet() {
                 onChange={() => vm.changeLang(code)}
                 style={{ accentColor: ColorManager.primary, width: 20, height: 20 }}
               />
-              {labels[code]}
+              {name}
             </label>
             <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${ColorManager.grey}` }} />
           </div>
@@ -71,8 +70,8 @@ function LanguageSheet() {
   );
 }
 
-/** The current language and the sheet to change it (home screen). */
-export function LangPicker() {
+/** The current language and the sheet to change it (home screen and login page). */
+export function LangPicker({ color = ColorManager.white }: { color?: string }) {
   // The applied locale (the same text as Credential.locale once the choice is stored); reading it
   // here re-renders the picker when the language changes.
   const locale = useLocale();
@@ -82,8 +81,9 @@ export function LangPicker() {
       type="button"
       data-testid="lang-picker"
       className="kv-icon-button"
+      aria-haspopup="dialog"
       onClick={() => void Nav.showOverlay(() => <LanguageSheet />, { kind: 'sheet', barrierDismissible: true })}
-      style={{ color: ColorManager.white, gap: 5 }}
+      style={{ color, gap: 5 }}
     >
       <Icon icon={globeOutline} style={{ fontSize: 20 }} />
       <span style={{ fontWeight: 700, fontSize: 15 }}>{locale.toUpperCase()}</span>

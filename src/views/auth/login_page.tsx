@@ -5,6 +5,7 @@ import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll } from '../../components/widgets/form';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
+import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
@@ -118,6 +119,10 @@ export default function LoginPage() {
             {s.seConnecter}
           </button>
         </form>
+      </div>
+      {/* The language can be chosen before signing in. */}
+      <div style={{ position: 'absolute', top: 10, insetInlineEnd: 10 }}>
+        <LangPicker color={ColorManager.black} />
       </div>
       {showBack && (
         <button type="button" className="kv-icon-button" aria-label={t('a11y_back')} onClick={() => Nav.pop()} style={{ position: 'absolute', top: 10, insetInlineStart: 10, color: ColorManager.black }}>

@@ -81,7 +81,7 @@ describe('signIn', () => {
 });
 
 describe('session state', () => {
-  it('logInCheck follows the stored record; logOut removes it and empties the secure store', async () => {
+  it('logInCheck follows the stored record; logOut removes it and empties the secure store but for the language', async () => {
     server.answer('LoginFront', accountReply());
     const vm = new LoginViewModel();
     await vm.logInCheck();
@@ -97,7 +97,8 @@ describe('session state', () => {
     expect(vm.loginModel).toBeUndefined();
     expect(await storedUser()).toBeUndefined();
     expect(await SecureStorageController.getItem('login')).toBeUndefined();
-    expect(await SecureStorageController.getItem('language_code')).toBeUndefined();
+    // The language is the phone's choice and outlives the account's session.
+    expect(await SecureStorageController.getItem('language_code')).toBe('ar');
   });
 
   it('getClientByID on a fresh object reads the stored record first, then asks with its pk', async () => {

@@ -203,9 +203,14 @@ export class LoginViewModel extends ChangeNotifier {
     } catch (e) {
       log('logOut preferences failed', e);
     }
-    // Apart from the record, so that a failure there never leaves the password behind.
+    // Apart from the record, so that a failure there never leaves the password behind. The
+    // language is the phone's choice, not the account's: it is kept.
     try {
+      const language = await SecureStorageController.getItem('language_code').catch(() => null);
+      const country = await SecureStorageController.getItem('country_code').catch(() => null);
       await SecureStorageController.removeAll();
+      if (language) await SecureStorageController.addItem('language_code', language);
+      if (country) await SecureStorageController.addItem('country_code', country);
     } catch (e) {
       log('logOut secure store failed', e);
     }
