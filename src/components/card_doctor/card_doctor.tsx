@@ -7,7 +7,7 @@ import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
-import { UiHelpers } from '../shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { availabilityBlock, type DayChip } from './availability';
 
 export const ChipColors = {

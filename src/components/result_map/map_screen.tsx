@@ -6,7 +6,7 @@ import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_
 import { Nav } from '../../core/navigator';
 import { ColorManager } from '../../themes/color_manager';
 import { CardDoctor } from '../card_doctor/card_doctor';
-import { positionOf } from '../../views/profile_specialite/coordinates';
+import { positionOf } from '../../models/agenda/coordinates';
 import { BaseMap, placeIcon } from './base_map';
 
 export interface MapScreenProps {

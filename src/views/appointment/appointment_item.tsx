@@ -6,7 +6,7 @@ import { languageOf, useLocale, useS } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { serverText } from '../../components/card_doctor/card_doctor';
 import { ColorManager } from '../../themes/color_manager';
 import type { Results } from '../../models/appointment/evenement_client_model';

@@ -11,12 +11,11 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
-import { UtilDialog } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
 import { LoginViewModel } from './login_view_model';
-import { openProgress } from './progress';
 
 export const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
 

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';

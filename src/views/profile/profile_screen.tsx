@@ -15,7 +15,7 @@ import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { LogoutDialog } from '../../components/widgets/LogoutDialog';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { useS, type Messages } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
