@@ -12,7 +12,7 @@ export const LAYERS = [
 ];
 
 /** Modules that wire the whole app together and may import from every layer. */
-export const COMPOSITION_ROOTS = ['main.tsx', 'app.tsx', 'core/routes.tsx', 'core/all_Provider.tsx'];
+export const COMPOSITION_ROOTS = ['main.tsx', 'app.tsx', 'core/routes.tsx'];
 /** The base: what every other layer may lean on. */
 const BASE = ['core/utils/log.ts', 'core/settings.ts', 'core/credentials.ts', 'core/utils/env_config.ts'];
 

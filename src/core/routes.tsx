@@ -23,9 +23,3 @@ export const routes: Record<string, ComponentType> = {
   '/forget_password_screen': lazy(() => import('../views/auth/forget_password_screen')),
   '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),
 };
-
-export function registerRoute(name: string, screen: ComponentType): void {
-  routes[name] = screen;
-}
-
-export { lazy };
