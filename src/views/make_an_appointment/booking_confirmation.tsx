@@ -15,6 +15,7 @@ import type { TypeConsultationModel } from '../../models/type_consultation/type_
 import { ColorManager } from '../../themes/color_manager';
 import { MakeAppointmentViewMode } from '../profile_specialite/make_appointment_view_model';
 import { SingleViewProvider } from '../single_view/single_view_provider';
+import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { parseISOLocal, rdvValues } from './booking_values';
 import { bookingTexts } from './booking_texts';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
@@ -85,6 +86,7 @@ export async function confirmBooking(start: string, ctx: BookingContext, closeDi
   }
   if (result === undefined) return;
   if (!result.error) {
+    readProvider(HistoryRDVViewModel).announceBooking({ id: result.data?.id ?? null, agendaName: ctx.agenda.agendaNom, start });
     void Nav.replaceAllWith('/single_view');
     readProvider(SingleViewProvider).chooseScreenBar(APPOINTMENTS_TAB);
     return;
