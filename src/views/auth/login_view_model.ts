@@ -5,8 +5,10 @@ import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
 import { removeDownloads } from '../../platform/files';
 import { FormatError } from '../../models/json_read';
+import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
+import { Service } from '../../services/abstracts/service';
 import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
@@ -41,6 +43,22 @@ function followChange(u: UserModel): void {
   Credential.dateNaissance = u.clientDatenaissance ?? undefined;
 }
 
+/**
+ * A request that meets an ended session (sessions expire on the server) signs in again with the
+ * stored credentials, as the start-up does, and is sent once more.
+ */
+Service.renewSession = async () => {
+  const login = await SecureStorageController.getItem('login');
+  const password = await SecureStorageController.getItem('password');
+  if (!login || !password) return false;
+  const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
+  const token = r.data?.token;
+  // A logout while it ran wins: no token comes back after it.
+  if (r.error || !token || !(await SecureStorageController.getItem('login'))) return false;
+  Credential.token = token;
+  return true;
+};
+
 /** The signed-in user for the screens. */
 export class LoginViewModel extends ChangeNotifier {
   loginModel: LoginModel | undefined;
@@ -51,6 +69,8 @@ export class LoginViewModel extends ChangeNotifier {
   dateOfBirth: string | undefined;
   sexe: number | undefined;
   acceptedCGU = false;
+  /** Where the last read of the details stands; a failed read keeps the details read before. */
+  clientPhase: LoadPhase = 'loading';
   /** Logout ends the session's turn, so that a sign-in still under way then stores nothing afterwards. */
   private readonly _session = new LatestReply();
 
@@ -125,14 +145,23 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   private async _getClientByID(): Promise<void> {
+    this.clientPhase = 'loading';
     if (!this.user) await this.getUser();
-    if (!this.user) return;
+    if (!this.user) {
+      this.clientPhase = 'failed';
+      return;
+    }
+    let read = false;
     try {
       const r = await new AuthenticationService().getClientByID(String(this.user.pk));
-      if (!r.error && r.data) this.userModel = r.data;
+      if (!r.error && r.data) {
+        this.userModel = r.data;
+        read = true;
+      }
     } catch (e) {
       log('getClientByID failed', e);
     }
+    this.clientPhase = read ? 'done' : 'failed';
     Credential.dateNaissance = this.userModel?.clientDatenaissance ?? undefined;
     this.notifyListeners();
   }
@@ -205,6 +234,7 @@ export class LoginViewModel extends ChangeNotifier {
     this.dateOfBirth = undefined;
     this.user = undefined;
     this.userModel = undefined;
+    this.clientPhase = 'loading';
     this.changePassword = false;
     this.isLogged = false;
     this.notifyListeners();
