@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../components/shared/ionic';
 import { useWatch } from '../../core/provider_registry';
 import { ColorManager } from '../../themes/color_manager';
 import type { Results } from '../../models/appointment/evenement_client_model';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { close as closeIcon, helpCircleOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useS } from '../../core/locales/l10n';
