@@ -101,6 +101,10 @@ function loadDateLocale(lang: Language): Promise<void> {
   });
 }
 
+function loadLanguage(lang: Language): Promise<unknown> {
+  return Promise.all([loadTables(lang), loadTables(fallbackLanguage()), loadDateLocale(lang)]);
+}
+
 /** The date-fns locale of a loaded language, else of the current one, else none. */
 export function loadedDateLocale(locale: string): Locale | undefined {
   return dateLocales.get(languageOfLocale(locale).code) ?? dateLocales.get(languageOfLocale(localeState.locale).code);
@@ -141,7 +145,7 @@ export class S {
   static async load(locale: string): Promise<Messages> {
     const seq = ++loadSeq;
     const lang = languageOfLocale(locale);
-    await Promise.all([loadTables(lang), loadTables(fallbackLanguage()), loadDateLocale(lang)]);
+    await loadLanguage(lang);
     if (seq !== loadSeq) return localeState.messages;
     currentCode = lang.code;
     localeState.locale = locale;
@@ -149,6 +153,13 @@ export class S {
     applyDirection(lang);
     localeState.notifyListeners();
     return localeState.messages;
+  }
+
+  /** Starts loading a locale's tables and date-fns locale without making it current. */
+  static prefetch(locale: string): void {
+    loadLanguage(languageOfLocale(locale)).catch(() => {
+      /* S.load tries again */
+    });
   }
 }
 
