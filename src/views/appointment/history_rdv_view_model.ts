@@ -6,9 +6,18 @@ import type { LoginModel } from '../../models/auth/login_model';
 import { EvenementClient } from '../../models/appointment/evenement_client_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { EvenementClientServices, isPageNumber } from '../../services/evenement_client_services';
+import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
 import { syncReminders } from '../../core/reminders/reminders';
+
+/** A booking the server confirmed: its id (when the reply had one), practitioner and start. */
+export interface BookedAppointment {
+  id: number | null;
+  agendaName: string;
+  /** "yyyy-MM-ddTHH:mm:ss", as booked. */
+  start: string;
+}
 
 /** The two lists: upcoming ("next") and past ("history"). */
 type Kind = 'next' | 'history';
@@ -45,12 +54,26 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   offlineNext: string | null = null;
   offlineHistory: string | null = null;
 
-  /** Bumped by every first-page load, so that an older page arriving late is dropped. */
-  private readonly _generation: Record<Kind, number> = { next: 0, history: 0 };
+  /** The appointment just booked: the tab says so and shows it first until the user moves on. */
+  booked: BookedAppointment | null = null;
+
+  announceBooking(b: BookedAppointment): void {
+    this.booked = b;
+    this.notifyListeners();
+  }
+
+  dismissBooking(): void {
+    if (this.booked === null) return;
+    this.booked = null;
+    this.notifyListeners();
+  }
+
+  /** Every first-page load starts a turn, so that an older page arriving late is dropped. */
+  private readonly _firstLoad: Record<Kind, LatestReply> = { next: new LatestReply(), history: new LatestReply() };
   /** When each list shown was given by the server (or by the copy), ISO 8601. */
   private readonly _loadedAt: Partial<Record<Kind, string>> = {};
   /** The further page being loaded per list, so that asking again while it loads sends nothing. */
-  private readonly _loading: Partial<Record<Kind, { generation: number; done: Promise<void> }>> = {};
+  private readonly _loading: Partial<Record<Kind, { current: () => boolean; done: Promise<void> }>> = {};
 
   getEvenementClient(): Promise<void> {
     return this._firstPage('next');
@@ -127,7 +150,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
    * The server is out of reach. A list already shown stays, marked with the time it was loaded;
    * with none, the copy kept on the phone, when there is one, without further pages.
    */
-  private async _fromCopy(kind: Kind, generation: number): Promise<boolean> {
+  private async _fromCopy(kind: Kind, current: () => boolean): Promise<boolean> {
     if (!this.user || !reachability.unreachable) return false;
     const loadedAt = this._loadedAt[kind];
     if (this._list(kind) && loadedAt) {
@@ -135,7 +158,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
       return true;
     }
     const copy = await OfflineStore.load(kind === 'next' ? 'upcoming' : 'history', this.user.pk);
-    if (!copy || generation !== this._generation[kind]) return false;
+    if (!copy || !current()) return false;
     try {
       const list = EvenementClient.fromJson(copy.data);
       list.next = null;
@@ -169,8 +192,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this.offlineHistory = null;
     delete this._loadedAt.next;
     delete this._loadedAt.history;
-    this._generation.next++;
-    this._generation.history++;
+    this._firstLoad.next.drop();
+    this._firstLoad.history.drop();
   }
 
   private _setPhase(kind: Kind, phase: LoadPhase): void {
@@ -187,7 +210,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
       if (user) {
         if (this.user && this.user.pk !== user.pk) this._forgetLists();
         this.user = user;
-        const generation = ++this._generation[kind];
+        const current = this._firstLoad[kind].begin();
         let page: EvenementClient | undefined;
         // A reply without a page is an answer with nothing in it; only a failed exchange is a failure.
         let answered = false;
@@ -198,7 +221,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         } catch (e) {
           log('first page failed', e);
         }
-        if (generation === this._generation[kind]) {
+        if (current()) {
           if (page) {
             if (kind === 'next') this.evenementClient = page;
             else this.evenementHistory = page;
@@ -207,7 +230,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
             this._setOffline(kind, null);
             this._keep(kind, page);
           } else {
-            await this._fromCopy(kind, generation);
+            await this._fromCopy(kind, current);
           }
           this._setFailed(kind, !page);
           this._setPhase(kind, answered ? 'done' : 'failed');
@@ -221,17 +244,17 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   }
 
   private _furtherPage(kind: Kind): Promise<void> {
-    const generation = this._generation[kind];
     const running = this._loading[kind];
-    if (running && running.generation === generation) return running.done;
-    const done = this._loadFurtherPage(kind, generation).finally(() => {
+    if (running && running.current()) return running.done;
+    const current = this._firstLoad[kind].current();
+    const done = this._loadFurtherPage(kind, current).finally(() => {
       if (this._loading[kind]?.done === done) delete this._loading[kind];
     });
-    this._loading[kind] = { generation, done };
+    this._loading[kind] = { current, done };
     return done;
   }
 
-  private async _loadFurtherPage(kind: Kind, generation: number): Promise<void> {
+  private async _loadFurtherPage(kind: Kind, current: () => boolean): Promise<void> {
     const list = this._list(kind);
     if (list && list.next !== null && this.user) {
       const pageNumber = this.getPageNumber(list.next);
@@ -249,7 +272,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
           log('further page failed', e);
         }
         // A first-page load since then has replaced the list: this page belongs to no list any more.
-        if (generation === this._generation[kind] && list === this._list(kind)) {
+        if (current() && list === this._list(kind)) {
           if (page) {
             list.next = page.next;
             const all = this.evenementClientAll;

@@ -4,8 +4,10 @@ import { SecureStorageController } from '../../core/controllers/secure_storage_c
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
 import { FormatError } from '../../models/json_read';
+import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
+import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
 
@@ -47,8 +49,10 @@ export class LoginViewModel extends ChangeNotifier {
   dateOfBirth: string | undefined;
   sexe: number | undefined;
   acceptedCGU = false;
-  /** Bumped by logout, so that a sign-in still under way then stores nothing afterwards. */
-  private _session = 0;
+  /** Where the last read of the details stands; a failed read keeps the details read before. */
+  clientPhase: LoadPhase = 'loading';
+  /** Logout ends the session's turn, so that a sign-in still under way then stores nothing afterwards. */
+  private readonly _session = new LatestReply();
 
   constructor() {
     super();
@@ -66,10 +70,10 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async signIn(login: string, password: string): Promise<void> {
-    const session = this._session;
+    const current = this._session.current();
     try {
       const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
-      if (session !== this._session) return;
+      if (!current()) return;
       if (!r.error && r.data) {
         sexCode(r.data.fields.clientSexe);
         this.loginModel = r.data;
@@ -121,14 +125,23 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   private async _getClientByID(): Promise<void> {
+    this.clientPhase = 'loading';
     if (!this.user) await this.getUser();
-    if (!this.user) return;
+    if (!this.user) {
+      this.clientPhase = 'failed';
+      return;
+    }
+    let read = false;
     try {
       const r = await new AuthenticationService().getClientByID(String(this.user.pk));
-      if (!r.error && r.data) this.userModel = r.data;
+      if (!r.error && r.data) {
+        this.userModel = r.data;
+        read = true;
+      }
     } catch (e) {
       log('getClientByID failed', e);
     }
+    this.clientPhase = read ? 'done' : 'failed';
     Credential.dateNaissance = this.userModel?.clientDatenaissance ?? undefined;
     this.notifyListeners();
   }
@@ -164,7 +177,7 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async logOut(): Promise<void> {
-    this._session++;
+    this._session.drop();
     try {
       await new StorageLocal().removeUserFromSharedPreferences();
     } catch (e) {
@@ -208,6 +221,7 @@ export class LoginViewModel extends ChangeNotifier {
     this.dateOfBirth = undefined;
     this.user = undefined;
     this.userModel = undefined;
+    this.clientPhase = 'loading';
     this.changePassword = false;
     this.isLogged = false;
     this.notifyListeners();
