@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from './themes/ionic';
 import { routes } from './core/routes';
 import { NavigatorHost } from './components/shared/NavigatorHost';
 import { Credential } from './core/credentials';
 import { Nav } from './core/navigator';
 import { onBackButton, exitApp } from './platform/app_info';
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 let backBound = false;
 
