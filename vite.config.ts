@@ -93,6 +93,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The split test and the benchmark read which chunks index.html loads from it.
+    manifest: true,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       treeshake: {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
 import { checkmarkCircle, closeOutline, search } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { dateLocaleOf } from '../../core/utils/date_locale';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { calendarOutline, callOutline, chevronForward, locationOutline, logOutOutline, navigateOutline, personOutline } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { serverText } from '../../components/card_doctor/card_doctor';

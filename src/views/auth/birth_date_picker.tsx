@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../components/widgets/ion_datetime';
 import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { languageOf, useLocale, useS } from '../../core/locales/l10n';

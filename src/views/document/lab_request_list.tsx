@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { barcodeOutline, calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useLocale, useS, useT } from '../../core/locales/l10n';

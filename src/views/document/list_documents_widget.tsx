@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { UiHelpers } from '../../components/shared/ui_helpers';

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { calendarOutline, close as closeIcon, helpCircleOutline, timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { Credential } from '../../core/credentials';

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
 import { medkitOutline, videocamOutline } from 'ionicons/icons';
 import { useRoute } from '../../core/route_context';
 import { useS } from '../../core/locales/l10n';

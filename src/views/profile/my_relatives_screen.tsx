@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { add, chevronForward, pencil } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Credential } from '../../core/credentials';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { calendarOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRead, useWatch } from '../../core/provider_registry';
 import { SingleViewProvider, AllScreens } from './single_view_provider';
