@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'e2e-artifacts'] },
@@ -21,17 +22,22 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // Icons go through components/shared/icon.tsx, which hides decorative ones from screen readers.
+      // Icons go through themes/icon.tsx, which hides decorative ones from screen readers.
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@ionic/react', importNames: ['IonIcon'], message: 'Use Icon from components/shared/icon.' },
-            { name: '@ionic/react', importNames: ['IonSpinner'], message: 'Use Spinner from components/shared/spinner.' },
+          patterns: [
+            { group: ['@ionic/react', '**/themes/ionic'], importNames: ['IonIcon'], message: 'Use Icon from themes/icon.' },
+            { group: ['@ionic/react', '**/themes/ionic'], importNames: ['IonSpinner'], message: 'Use Spinner from core/utils/spinner.' },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { kivana: layers },
+    rules: { 'kivana/layers': 'error' },
   },
   {
     // Tests answer requests through src/test_support/fake_server.ts, which puts the real fetch back.

@@ -1,4 +1,4 @@
-import { Icon } from '../shared/icon';
+import { Icon } from '../../themes/icon';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
 import { mapLauncher, type MapApp } from '../../platform/map_launcher';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Spinner } from './spinner';
-import { Icon } from './icon';
+import { Spinner } from '../../core/utils/spinner';
+import { Icon } from '../../themes/icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';
 import type { LoadPhase } from '../../core/load_phase';

@@ -1,4 +1,4 @@
-import { Icon } from './icon';
+import { Icon } from '../../themes/icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { languageOf, S, t, useLocale, useT } from '../../core/locales/l10n';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon } from '../shared/icon';
+import { Icon } from '../../themes/icon';
 import { arrowBack } from 'ionicons/icons';
 import { Nav } from '../../core/navigator';
 import { t } from '../../core/locales/l10n';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from 'react';
-import { Icon } from '../shared/icon';
+import { Icon } from '../../themes/icon';
 import { cloudUploadOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 import { Nav } from '../../core/navigator';

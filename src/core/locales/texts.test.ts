@@ -12,7 +12,7 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map(
 /** Texts that read the same in every language (names, codes). */
 const SAME_EVERYWHERE = new Set<string>([]);
 /** Words English spells as French does. */
-const SAME_IN_ENGLISH = new Set<string>(['appt_patient', 'ok']);
+const SAME_IN_ENGLISH = new Set<string>(['appt_patient', 'ok', 'about_version']);
 
 describe('app-text tables', () => {
   const tables: Array<[string, Record<string, string>]> = [

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Spinner } from '../../components/shared/spinner';
+import { Spinner } from '../../core/utils/spinner';
 import { useWatch } from '../../core/provider_registry';
 import { useT } from '../../core/locales/l10n';
 import { LoadState } from '../../components/shared/load_state';

@@ -1,4 +1,4 @@
-import { Icon } from '../../components/shared/icon';
+import { Icon } from '../../themes/icon';
 import { warningOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useT } from '../../core/locales/l10n';

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { Spinner } from '../../components/shared/spinner';
-import { Icon } from '../../components/shared/icon';
+import { Spinner } from '../../core/utils/spinner';
+import { Icon } from '../../themes/icon';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useS } from '../../core/locales/l10n';
@@ -9,10 +9,9 @@ import { Nav } from '../../core/navigator';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { ColorManager } from '../../themes/color_manager';
-import { openProgress } from '../auth/progress';
 import { showNumberDialog } from './lab_request_list';
 
 const LIGHT_GREY = '#b9bcc6';

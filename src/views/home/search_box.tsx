@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon } from '../../components/shared/icon';
+import { Icon } from '../../themes/icon';
 import { search } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 

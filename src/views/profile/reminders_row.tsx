@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonToggle } from '@ionic/react';
-import { Icon } from '../../components/shared/icon';
+import { Icon } from '../../themes/icon';
+import { IonToggle } from '../../components/widgets/ion_toggle';
 import { notificationsOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';
 import { reminderPermission, remindersEnabled, setRemindersEnabled } from '../../core/reminders/reminders';
@@ -55,12 +55,10 @@ export function RemindersRow() {
         <IonToggle
           data-testid="reminders-switch"
           checked={on}
+          aria-label={t('reminder_switch')}
           aria-describedby="reminders-hint"
           onIonChange={(ev) => void change(ev.detail.checked)}
-        >
-          {/* The toggle takes its name from its own label (it does not forward aria-labelledby). */}
-          <span className="kv-visually-hidden">{t('reminder_switch')}</span>
-        </IonToggle>
+        />
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Spinner } from '../../components/shared/spinner';
-import { Icon } from '../../components/shared/icon';
+import { Spinner } from '../../core/utils/spinner';
+import { Icon } from '../../themes/icon';
 import { arrowBack, arrowForward, list as listIcon } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { CardDoctor } from '../../components/card_doctor/card_doctor';

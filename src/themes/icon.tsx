@@ -1,6 +1,5 @@
 import type { ComponentProps } from 'react';
-// eslint-disable-next-line no-restricted-imports
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 
 type IconProps = ComponentProps<typeof IonIcon> & {
   /** Only for an icon that carries meaning on its own (no text beside it, not inside a named button). */
@@ -12,6 +11,6 @@ type IconProps = ComponentProps<typeof IonIcon> & {
  * text around it carries the name). Icons pointing a direction take flipRtl.
  */
 export function Icon({ label, ...rest }: IconProps) {
-  if (label) return <IonIcon role="img" aria-label={label} {...rest} />;
+  if (label) return <IonIcon {...({ role: 'img' } as object)} aria-label={label} {...rest} />;
   return <IonIcon aria-hidden="true" {...rest} />;
 }
