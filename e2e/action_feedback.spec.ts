@@ -66,7 +66,7 @@ test('a booking names its slot in the sheet and is announced on the appointments
   await overlay(page, 'booking-confirmation').getByTestId('confirm-booking').tap();
   const id = ((await (await created).json()) as { id: number }).id;
 
-  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
   const announced = page.getByTestId('booking-announced');
   await expect(announced).toHaveText(`Rendez-vous enregistré avec ${target.agenda.agenda_nom} le ${format(at, 'EEEE d MMMM', { locale: fr })} à ${format(at, "HH'h'mm")}.`);
   await expect(announced).toHaveAttribute('role', 'status');

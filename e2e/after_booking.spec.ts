@@ -165,7 +165,7 @@ test.describe('after the booking, with the web app installed', () => {
     // Back online (the same address): signed in again, then logout erases what was kept.
     const again = await startServer({ PORT: new URL(server.url).port });
     try {
-      await details.getByRole('button', { name: 'back' }).tap();
+      await details.getByRole('button', { name: 'Retour' }).tap();
       await expect(visibleRoute(page, '/single_view')).toBeVisible();
       await page.getByTestId('offline-retry').tap();
       await expect(page.getByTestId('offline-banner')).toHaveCount(0);

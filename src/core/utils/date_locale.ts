@@ -9,3 +9,8 @@ import { loadedDateLocale } from '../locales/l10n';
 export function dateLocaleOf(locale: string): Locale {
   return loadedDateLocale(locale) ?? fr;
 }
+
+/** A time of day as each language writes it: "09h30" in French, "09:30" in English and Arabic. */
+export function timePattern(locale: string): string {
+  return locale.split(/[-_]/)[0].toLowerCase() === 'fr' ? "HH'h'mm" : 'HH:mm';
+}

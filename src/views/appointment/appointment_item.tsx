@@ -3,7 +3,7 @@ import { Icon } from '../../themes/icon';
 import { calendarOutline, chevronForward, personOutline, timeOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { useLocale, useS, t } from '../../core/locales/l10n';
-import { dateLocaleOf } from '../../core/utils/date_locale';
+import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
 import { UiHelpers } from '../../themes/ui_helpers';
@@ -84,12 +84,12 @@ export function StartBand({ e, radius }: { e: Results; radius?: string }) {
   const locale = useLocale();
   const icon = { fontSize: 15, minWidth: 15, color: '#fff' };
   return (
-    <div style={{ background: ColorManager.violet, color: '#fff', borderRadius: radius, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14, fontWeight: 600 }}>
+    <div style={{ background: ColorManager.violet, color: '#fff', borderRadius: radius, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: '0.875rem', fontWeight: 600 }}>
       <Icon icon={calendarOutline} style={icon} aria-hidden="true" />
       <span data-testid="start-date">{formatStart(e.evenementStart, 'EEEE d MMMM yyyy', locale)}</span>
       <span style={{ width: 10 }} />
       <Icon icon={timeOutline} style={icon} aria-hidden="true" />
-      <span data-testid="start-time">{formatStart(e.evenementStart, "HH'h'mm", locale)}</span>
+      <span data-testid="start-time">{formatStart(e.evenementStart, timePattern(locale), locale)}</span>
     </div>
   );
 }
@@ -98,7 +98,7 @@ export function StartBand({ e, radius }: { e: Results; radius?: string }) {
 export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boolean }) {
   const agenda = e.evenementRefAgenda;
   const service = e.evenementRefService;
-  const text = { color: ColorManager.black, fontSize: 13 };
+  const text = { color: ColorManager.black, fontSize: '0.8125rem' };
   const arg: AppointmentArg = { evenement: e, isHistory };
   return (
     <article data-testid="appointment-item" data-id={e.id ?? undefined} style={{ background: ColorManager.white, borderRadius: 10, margin: '8px 12px', boxShadow: '0 1px 4px rgba(0,0,0,.08)' }}>
@@ -124,8 +124,7 @@ export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boole
                 background: ColorManager.orange,
                 borderRadius: 8,
                 padding: '3px 8px',
-                maxWidth: UiHelpers.ScreenWidth / 2,
-                maxHeight: 60,
+                maxWidth: '100%',
                 boxSizing: 'border-box',
               }}
             >
@@ -144,7 +143,7 @@ export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boole
           <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 15, color: 'rgba(0,0,0,.5)' }} />
         </button>
       </div>
-      <div style={{ background: ColorManager.grey, borderRadius: '0 0 10px 10px', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 13 }}>
+      <div style={{ background: ColorManager.grey, borderRadius: '0 0 10px 10px', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: '0.8125rem' }}>
         <Icon icon={personOutline} style={{ fontSize: 15, minWidth: 15 }} aria-hidden="true" />
         <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
       </div>

@@ -18,6 +18,7 @@ import { formatStart } from '../appointment/appointment_item';
 import { TabPage } from './tab_page';
 import { Code128BarCodeWidget } from './code128_barcode';
 import { openRemoteFile } from './open_remote_file';
+import { timePattern } from '../../core/utils/date_locale';
 
 const DARK_BLUE = '#0b3b63';
 const DELETE_TEXT = 'Souhaitez-vous vraiment supprimer cette analyse?';
@@ -157,7 +158,7 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
         <span>{formatStart(created, 'EEEE d MMMM yyyy', locale)}</span>
         <span style={{ width: 10 }} />
         <Icon icon={timeOutline} style={icon} />
-        <span>{formatStart(created, "HH'h'mm", locale)}</span>
+        <span>{formatStart(created, timePattern(locale), locale)}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px 6px 12px' }}>
         {/* The number and its state; a tap shows the barcode again for the laboratory. */}

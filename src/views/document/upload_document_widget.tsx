@@ -170,9 +170,9 @@ export function UploadDocumentWidget() {
       <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.telechargerDocument}</span>} centerTitle showBack />
       <div className="kv-scroll" style={{ padding: '8px 12px' }}>
         <ContentWidget
-          title={s.rendezVous}
+          title={t('upload_appointment')}
           titleColor={ColorManager.black}
-          child={<InputTheme controller={rdvText} showLabel={false} enabled hintText={hint(s.rendezVous)} obscureText={false} labelText="" readOnly onTap={openRdvSheet} testId="upload-rdv" />}
+          child={<InputTheme controller={rdvText} showLabel={false} enabled hintText={hint(t('upload_appointment'))} obscureText={false} labelText="" readOnly onTap={openRdvSheet} testId="upload-rdv" />}
         />
         <ContentWidget
           title={s.nomDocument}

@@ -171,11 +171,13 @@ export default function SingleView() {
                 gap: 2,
                 color: selected ? ColorManager.primary : ColorManager.grayDark,
                 fontWeight: selected ? 700 : 500,
-                fontSize: 12,
+                fontSize: '0.75rem',
+                minWidth: 0,
               }}
             >
               {it.account ? <AccountIcon selected={selected} /> : <Icon icon={it.icon} style={{ fontSize: 24 }} />}
-              <span>{it.label}</span>
+              {/* Long labels at large text sizes wrap rather than being cut. */}
+              <span style={{ maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center', lineHeight: 1.15 }}>{it.label}</span>
             </button>
           );
         })}
