@@ -10,8 +10,6 @@ import { AuthenticationService, type UpdateClientData } from '../../services/aut
 import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
-import { cancelAllReminders } from '../../core/reminders/reminders';
-import { removeCalendarFiles } from '../../platform/share';
 
 /** Reads "client_sexe" as an integer; anything else makes the reply unusable. */
 function sexCode(text: string): number {
@@ -189,8 +187,13 @@ export class LoginViewModel extends ChangeNotifier {
     // The offline copies live in the secure store emptied above; removed on their own too, in
     // case that failed. Reminders and calendar files of the account go with it.
     await OfflineStore.clear();
-    await cancelAllReminders();
-    await removeCalendarFiles();
+    try {
+      const [{ cancelAllReminders }, { removeCalendarFiles }] = await Promise.all([import('../../core/reminders/reminders'), import('../../platform/share')]);
+      await cancelAllReminders();
+      await removeCalendarFiles();
+    } catch (e) {
+      log('logOut reminders failed', e);
+    }
     reachability.signInPending = false;
     // No request after logout may carry the old token.
     Credential.token = undefined;
