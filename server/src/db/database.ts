@@ -27,6 +27,17 @@ export const MIGRATIONS: string[] = [
    CREATE INDEX evenement_booked_by ON evenement(booked_by, start);
    CREATE INDEX medical_record_evenement ON medical_record(evenement_id);
    CREATE INDEX client_proche_proche ON client_proche(proche_id);`,
+  // A counter per derived reply, moved by triggers, so that a cached copy knows when it is stale.
+  `CREATE TABLE revision (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT INTO revision (name, n) VALUES ('directory', 1);
+   ${['agenda', 'specialite_mere', 'compte']
+     .flatMap((table) =>
+       ['INSERT', 'UPDATE', 'DELETE'].map(
+         (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_directory AFTER ${event} ON ${table}
+           BEGIN UPDATE revision SET n = n + 1 WHERE name = 'directory'; END;`,
+       ),
+     )
+     .join('\n')}`,
 ];
 
 export function migrate(db: DB): void {

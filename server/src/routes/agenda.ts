@@ -96,11 +96,6 @@ export const agendaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })),
   );
 
-  app.get('/ListAgendaPlateforme/', async (req) => {
-    const origin = requestOrigin(req);
-    return store.agendas.all().map((a) => agendaJson(a, origin));
-  });
-
   app.get('/ListAgendaParSpecialiteMereVilleURL/:spec/:city/:page/', { schema: { params: SearchParams } }, async (req) => {
     const { spec, city, page } = req.params;
     if (!/^\d{1,6}$/.test(page) || Number(page) < 1) throw new HttpError(400, 'Page invalide');

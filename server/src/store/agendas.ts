@@ -105,6 +105,7 @@ export function agendaStore(db: DB) {
     typeById: db.prepare<[number], TypeRow>(
       'SELECT id, agenda_id, libelle, libelle_online, couleur, prix, id_externe, video FROM type_consultation WHERE id = ?',
     ),
+    directoryRevision: db.prepare<[], number>("SELECT n FROM revision WHERE name = 'directory'").pluck(),
     places: db.prepare<[], PlaceRow>('SELECT name, display_name, lat, lon FROM place'),
     addSpeciality: db.prepare('INSERT INTO specialite_mere (id, code, nom, url, description) VALUES (?, ?, ?, ?, ?)'),
     addPlace: db.prepare('INSERT OR IGNORE INTO place (name, display_name, lat, lon) VALUES (?, ?, ?, ?)'),
@@ -128,6 +129,8 @@ export function agendaStore(db: DB) {
     specialities: (): SpecialityRow[] => q.specialities.all(),
     /** Every agenda, by id. */
     all: (): AgendaRow[] => q.all.all(),
+    /** A number that changes whenever an agenda, a speciality or a practice account does. */
+    directoryRevision: (): number => q.directoryRevision.get()!,
     /** One page of the agendas of a speciality (its address name) in a town (any of its spellings), by id, and their number. */
     search(specialityUrl: string, city: string, limit: number, offset: number): { rows: AgendaRow[]; count: number } {
       const spec = q.specialityOfUrl.get(specialityUrl.toLowerCase());

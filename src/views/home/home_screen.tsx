@@ -77,7 +77,9 @@ function Header({ height, width }: { height: number; width: number }) {
         type="button"
         data-testid="home-search"
         onClick={() => {
-          readProvider(SearchViewModel).reset();
+          const search = readProvider(SearchViewModel);
+          search.reset();
+          void search.revalidateAgendas();
           void Nav.pushNamed('/search_screen');
         }}
         style={{

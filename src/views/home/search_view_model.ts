@@ -70,6 +70,7 @@ export class SearchViewModel extends ChangeNotifier {
    */
   private readonly _specialitySearch = new LatestReply();
   private readonly _agendaSearch = new LatestReply();
+  private _agendasRevalidating = false;
 
   /** A slow answer for an earlier city does not move the map. */
   private readonly _geocoding = new LatestReply();
@@ -123,6 +124,27 @@ export class SearchViewModel extends ChangeNotifier {
       this.allAgendasLoadFailed = true;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Asks again for the directory already read in this session, when the search opens again: the
+   * browser's cache sends its validator, so an unchanged directory costs a 304. The copy in memory
+   * stays in use until a new one has arrived; a failure keeps it.
+   */
+  async revalidateAgendas(): Promise<void> {
+    if (this.allAgendas.length === 0 || this._agendasRevalidating) return;
+    this._agendasRevalidating = true;
+    try {
+      const r = await new AgendaServices().getAgendaPlate();
+      if (!r.error && r.data && r.data.length > 0) {
+        this.allAgendas = r.data;
+        this.notifyListeners();
+      }
+    } catch (e) {
+      log('revalidateAgendas failed', e);
+    } finally {
+      this._agendasRevalidating = false;
+    }
   }
 
   async getListAgendaPlateformeDataFilter(search: string): Promise<void> {
