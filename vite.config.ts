@@ -67,7 +67,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // Every screen is drawn by the app itself from index.html; server paths are never the shell.
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/dev\//, /^\/geocode\//, /^\/photos\//],
+        // The verification and address-restore links open server pages, as do stored files.
+        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/lab-results\//, /^\/verify\//, /^\/restore\//, /^\/dev\//, /^\/geocode\//, /^\/photos\//],
         runtimeCaching: [
           {
             // The configuration asset: fresh from the server when it answers, so that a change of

@@ -38,6 +38,26 @@ export const MIGRATIONS: string[] = [
        ),
      )
      .join('\n')}`,
+  // Sessions that expire; a mailed password beside the current one; recoverable address changes.
+  `ALTER TABLE session ADD COLUMN last_used_at TEXT;
+   UPDATE session SET last_used_at = created_at;
+   ALTER TABLE client ADD COLUMN reset_password_md5 TEXT;
+   ALTER TABLE client ADD COLUMN reset_password_at TEXT;
+   -- The last address that was verified, kept while a newer one is not: resets go there.
+   ALTER TABLE client ADD COLUMN verified_mail TEXT;
+   -- One-use links, sent to the address a change replaced, that give it back.
+   CREATE TABLE address_restore (
+     token_sha256 TEXT PRIMARY KEY,
+     client_id INTEGER NOT NULL REFERENCES client(id) ON DELETE CASCADE,
+     previous_mail TEXT NOT NULL,
+     previous_verified INTEGER NOT NULL,
+     used INTEGER NOT NULL DEFAULT 0,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX address_restore_mail ON address_restore (previous_mail);
+   -- The quotas count what an account has stored and asked for.
+   CREATE INDEX document_owner ON document (owner_id);
+   CREATE INDEX demande_labo_owner ON demande_labo (owner_id, created_at);`,
 ];
 
 export function migrate(db: DB): void {

@@ -28,7 +28,8 @@ describe('query plans', () => {
     ['booking: the quota of upcoming appointments', appointments.statements.upcomingBooked, [1, '2026-12-21']],
     ['sign-in: the account', clients.statements.principalByMail, ['demo@kivana.ma']],
     ['sign-in: older sessions', sessions.statements.keepLatest, [1, 1, 20]],
-    ['every request: the session', sessions.statements.clientOf, ['digest']],
+    ['every request: the session', sessions.statements.byDigest, ['digest']],
+    ['sign-up and checks: an address kept for its restore link', clients.statements.mailReserved, ['demo@kivana.ma', 1, '2026-12-01T00:00:00']],
   ] as Array<[string, Statement, unknown[]]>)('%s', (_name, statement, params) => {
     const steps = plan(statement, params);
     expect(steps.length).toBeGreaterThan(0);

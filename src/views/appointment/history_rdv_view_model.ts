@@ -13,6 +13,14 @@ import { reachability } from '../../core/offline/reachability';
 /** The reminder planner is only fetched once there is a list to plan from. */
 const reminders = () => import('../../core/reminders/reminders');
 
+/** A booking the server confirmed: its id (when the reply had one), practitioner and start. */
+export interface BookedAppointment {
+  id: number | null;
+  agendaName: string;
+  /** "yyyy-MM-ddTHH:mm:ss", as booked. */
+  start: string;
+}
+
 /** The two lists: upcoming ("next") and past ("history"). */
 type Kind = 'next' | 'history';
 
@@ -47,6 +55,20 @@ export class HistoryRDVViewModel extends ChangeNotifier {
    */
   offlineNext: string | null = null;
   offlineHistory: string | null = null;
+
+  /** The appointment just booked: the tab says so and shows it first until the user moves on. */
+  booked: BookedAppointment | null = null;
+
+  announceBooking(b: BookedAppointment): void {
+    this.booked = b;
+    this.notifyListeners();
+  }
+
+  dismissBooking(): void {
+    if (this.booked === null) return;
+    this.booked = null;
+    this.notifyListeners();
+  }
 
   /** Every first-page load starts a turn, so that an older page arriving late is dropped. */
   private readonly _firstLoad: Record<Kind, LatestReply> = { next: new LatestReply(), history: new LatestReply() };

@@ -5,6 +5,7 @@ import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
 import { removeDownloads } from '../../platform/files';
 import { FormatError } from '../../models/json_read';
+import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
 import { LatestReply } from '../../core/utils/latest_reply';
@@ -49,6 +50,8 @@ export class LoginViewModel extends ChangeNotifier {
   dateOfBirth: string | undefined;
   sexe: number | undefined;
   acceptedCGU = false;
+  /** Where the last read of the details stands; a failed read keeps the details read before. */
+  clientPhase: LoadPhase = 'loading';
   /** Logout ends the session's turn, so that a sign-in still under way then stores nothing afterwards. */
   private readonly _session = new LatestReply();
 
@@ -123,14 +126,23 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   private async _getClientByID(): Promise<void> {
+    this.clientPhase = 'loading';
     if (!this.user) await this.getUser();
-    if (!this.user) return;
+    if (!this.user) {
+      this.clientPhase = 'failed';
+      return;
+    }
+    let read = false;
     try {
       const r = await new AuthenticationService().getClientByID(String(this.user.pk));
-      if (!r.error && r.data) this.userModel = r.data;
+      if (!r.error && r.data) {
+        this.userModel = r.data;
+        read = true;
+      }
     } catch (e) {
       log('getClientByID failed', e);
     }
+    this.clientPhase = read ? 'done' : 'failed';
     Credential.dateNaissance = this.userModel?.clientDatenaissance ?? undefined;
     this.notifyListeners();
   }
@@ -208,6 +220,7 @@ export class LoginViewModel extends ChangeNotifier {
     this.dateOfBirth = undefined;
     this.user = undefined;
     this.userModel = undefined;
+    this.clientPhase = 'loading';
     this.changePassword = false;
     this.isLogged = false;
     this.notifyListeners();

@@ -98,7 +98,7 @@ export function UploadDocumentWidget() {
   const openRdvSheet = () =>
     void UtilDialog.getBottomSheetHeader(
       () => undefined,
-      'title',
+      s.rendezVous,
       <ListRDVWidget
         onSelect={(e) => {
           setEvenement(e);
