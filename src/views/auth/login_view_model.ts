@@ -196,8 +196,15 @@ export class LoginViewModel extends ChangeNotifier {
     } catch (e) {
       log('logOut downloads failed', e);
     }
+    // No request after logout may carry the old token.
+    Credential.token = undefined;
+    this.isLogged = false;
+    this.userModel = undefined;
+    this.resetAll();
+    this.notifyListeners();
     // The offline copies live in the secure store emptied above; removed on their own too, in
     // case that failed. Reminders and calendar files of the account go with it.
+    reachability.signInPending = false;
     await OfflineStore.clear();
     try {
       const [{ cancelAllReminders }, { removeCalendarFiles }] = await Promise.all([import('../../core/reminders/reminders'), import('../../platform/share')]);
@@ -206,13 +213,6 @@ export class LoginViewModel extends ChangeNotifier {
     } catch (e) {
       log('logOut reminders failed', e);
     }
-    reachability.signInPending = false;
-    // No request after logout may carry the old token.
-    Credential.token = undefined;
-    this.isLogged = false;
-    this.userModel = undefined;
-    this.resetAll();
-    this.notifyListeners();
   }
 
   resetAll(): void {
