@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { languageOf, S, t, useLocale, useT } from '../../core/locales/l10n';
@@ -50,7 +50,7 @@ export function OfflineBanner({ savedAt, onRetry }: { savedAt: string; onRetry?:
  * of letting it fail without a word.
  */
 export function whenServerReachable(action: () => void): void {
-  if (!reachability.unreachable && !reachability.signInPending) {
+  if (!reachability.unreachable) {
     action();
     return;
   }

@@ -2,6 +2,7 @@ import { Credential } from '../../core/credentials';
 import { envValue } from '../../core/utils/env_config';
 import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
+import type { Endpoint } from './endpoints';
 import { reachability } from '../../core/offline/reachability';
 
 /** The server base URL: "API_URL" of the configuration, or the text "null" when it is missing. */
@@ -79,6 +80,21 @@ export class Service {
   /** Replaced by tests; the phone build's native HTTP patches the global fetch. */
   static fetchImpl: typeof fetch = (...args) => fetch(...args);
   static timeoutMs = Settings.httpTimeoutMs;
+  /**
+   * Signs in again with the stored credentials; true when that gave a session. Set by the
+   * sign-in module: sessions end on the server after a while, and a request that meets an ended
+   * one is sent once more with the new token instead of failing.
+   */
+  static renewSession: (() => Promise<boolean>) | undefined;
+  private static _renewal: Promise<boolean> | undefined;
+
+  /** One renewal at a time, shared by every request that met the ended session. */
+  static renewOnce(): Promise<boolean> {
+    Service._renewal ??= (Service.renewSession ? Service.renewSession().catch(() => false) : Promise.resolve(false)).finally(() => {
+      Service._renewal = undefined;
+    });
+    return Service._renewal;
+  }
 
   readonly baseUrl: string;
   readonly headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -87,28 +103,21 @@ export class Service {
     this.baseUrl = apiBase();
   }
 
-  get(path: string): Promise<APIJsonResponse> {
-    return this._send('GET', path);
-  }
-
-  post(body: Record<string, unknown>, path: string): Promise<APIJsonResponse> {
-    return this._send('POST', path, body);
-  }
-
-  put(body: Record<string, unknown>, path: string): Promise<APIJsonResponse> {
-    return this._send('PUT', path, body);
-  }
-
-  delete(path: string): Promise<APIJsonResponse> {
-    return this._send('DELETE', path);
+  /**
+   * One request to an endpoint of the table, with the method the table gives it; a form body is
+   * sent as multipart, any other body as JSON.
+   */
+  send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData): Promise<APIJsonResponse> {
+    if (body instanceof FormData) return this._sendForm(endpoint.method, body, path);
+    return this._send(endpoint.method, path, body);
   }
 
   /** Multipart upload; the browser sets the boundary itself, so no JSON content type here. */
-  async postForm(form: FormData, path: string): Promise<APIJsonResponse> {
+  private _sendForm(method: string, form: FormData, path: string): Promise<APIJsonResponse> {
     this._setHeaders();
     const headers = { ...this.headers };
     delete headers['content-type'];
-    return this._exchange(path, { method: 'POST', headers, body: form });
+    return this._exchange(path, { method, headers, body: form });
   }
 
   _setHeaders(): void {
@@ -126,13 +135,20 @@ export class Service {
     });
   }
 
-  private async _exchange(path: string, init: RequestInit): Promise<APIJsonResponse> {
+  private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), Service.timeoutMs);
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
       reachability.report(true);
       const bytes = new Uint8Array(await reply.arrayBuffer());
+      const sent = (init.headers as Record<string, string> | undefined)?.auth;
+      if (reply.status === 401 && mayRenew && sent) {
+        // Another request may have renewed it already.
+        const renewed = Credential.token !== sent || (await Service.renewOnce());
+        const token = Credential.token;
+        if (renewed && token && token !== sent) return this._exchange(path, { ...init, headers: { ...init.headers, auth: token } }, false);
+      }
       return Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), bytes);
     } catch (e) {
       log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);

@@ -3,11 +3,11 @@ import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
-import { removeDownloads } from '../../platform/files';
 import { FormatError } from '../../models/json_read';
 import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
+import { Service } from '../../services/abstracts/service';
 import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
@@ -39,6 +39,22 @@ function followChange(u: UserModel): void {
   f.clientDatenaissance = u.clientDatenaissance;
   Credential.dateNaissance = u.clientDatenaissance ?? undefined;
 }
+
+/**
+ * A request that meets an ended session (sessions expire on the server) signs in again with the
+ * stored credentials, as the start-up does, and is sent once more.
+ */
+Service.renewSession = async () => {
+  const login = await SecureStorageController.getItem('login');
+  const password = await SecureStorageController.getItem('password');
+  if (!login || !password) return false;
+  const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
+  const token = r.data?.token;
+  // A logout while it ran wins: no token comes back after it.
+  if (r.error || !token || !(await SecureStorageController.getItem('login'))) return false;
+  Credential.token = token;
+  return true;
+};
 
 /** The signed-in user for the screens. */
 export class LoginViewModel extends ChangeNotifier {
@@ -192,6 +208,8 @@ export class LoginViewModel extends ChangeNotifier {
     }
     // The next user of the phone must not find this one's medical documents.
     try {
+      // The file plugins load only here, off the login page's path.
+      const { removeDownloads } = await import('../../platform/files');
       await removeDownloads();
     } catch (e) {
       log('logOut downloads failed', e);
