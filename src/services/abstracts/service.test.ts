@@ -95,7 +95,7 @@ describe('REST client', () => {
   ])('%s', async (_n, configured, endsSoon) => {
     setEnv({ API_URL: 'http://api.test/api/', ...(configured === undefined ? {} : { HTTP_TIMEOUT_MS: configured }) });
     server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
-    const outcome = await Promise.race([new Service().get('slow/'), new Promise((r) => setTimeout(() => r('still waiting'), 200))]);
+    const outcome = await Promise.race([new Service().send(GET, 'slow/'), new Promise((r) => setTimeout(() => r('still waiting'), 200))]);
     if (endsSoon) expect(outcome).toMatchObject({ error: true, message: 'An error has occurred.' });
     else expect(outcome).toBe('still waiting');
   });
