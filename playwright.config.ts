@@ -30,6 +30,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'fr',
+    // The web app's service worker is tried in its own spec; elsewhere every request reaches the network.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { imageHosts } from './src/core/image_hosts';
@@ -36,6 +37,50 @@ export default defineConfig({
       name: 'kivana-csp',
       transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', connectSources()).replace('__IMG_SRC__', imageSources()),
     },
+    // The installable web app: manifest and a service worker that keeps the app shell and the
+    // hashed assets. The phone build carries the files but never registers the worker.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
+      manifest: {
+        id: '/',
+        name: 'Kivana',
+        short_name: 'Kivana',
+        description: 'Trouvez un praticien, prenez rendez-vous et gardez votre dossier médical.',
+        lang: 'fr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0f7aca',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        // Every screen is drawn by the app itself from index.html; server paths are never the shell.
+        navigateFallback: 'index.html',
+        // The verification and address-restore links open server pages, as do stored files.
+        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/lab-results\//, /^\/verify\//, /^\/restore\//, /^\/dev\//, /^\/geocode\//, /^\/photos\//],
+        runtimeCaching: [
+          {
+            // The configuration asset: fresh from the server when it answers, so that a change of
+            // API_URL takes effect at once, and the last one when it does not. API replies are
+            // never cached: the encrypted store keeps what is shown offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/.env.dev',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'kivana-config', networkTimeoutSeconds: 4 },
+          },
+        ],
+      },
+    }),
   ],
   // The browser build's installed version; read from package.json since `npx vite build` sets no npm variables.
   define: { __APP_VERSION__: JSON.stringify(appVersion()), __IMAGE_HOSTS__: JSON.stringify(IMAGE_HOSTS) },
@@ -48,6 +93,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The split test and the benchmark read which chunks index.html loads from it.
+    manifest: true,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       treeshake: {

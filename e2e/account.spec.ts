@@ -37,6 +37,13 @@ async function logInOnPage(page: Page, mail: string, password: string) {
   await page.getByTestId('login-submit').tap();
 }
 
+async function logOut(page: Page) {
+  await page.getByTestId('tab-3').tap();
+  await page.getByTestId('profile-logout').tap();
+  await page.getByRole('dialog').filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' }).getByRole('button', { name: 'Déconnexion' }).tap();
+  await expect(visible(page, '/login_page')).toBeVisible();
+}
+
 async function openLogin(page: Page, server: E2EServer) {
   await page.goto(server.url);
   await expect(visible(page, '/login_page')).toBeVisible();
@@ -207,6 +214,28 @@ test.describe('password reset', () => {
     expect(fresh, 'new password in the outbox').toBeTruthy();
     await logInOnPage(page, account.mail, fresh!);
     await expect(visible(page, '/single_view')).toBeVisible();
+  });
+
+  test("a stranger's reset leaves the owner's password; the mailed one replaces it when first used", async ({ page, server }) => {
+    const account = await newAccount(server, 'Ancien123');
+    // Someone who only knows the address asks for a reset.
+    expect((await server.api('POST', 'ResetPasswordFront/', { client_mail: account.mail })).body).toBe(true);
+
+    await openLogin(page, server);
+    await logInOnPage(page, account.mail, account.password);
+    await expect(visible(page, '/single_view')).toBeVisible();
+    await logOut(page);
+
+    const mails = (await server.outbox()).filter((m) => m.channel === 'mail' && m.recipient === account.mail);
+    const mailed = /mot de passe Kivana : (\S+)/.exec(mails.at(-1)?.body ?? '')?.[1];
+    expect(mailed, 'new password in the outbox').toBeTruthy();
+    await logInOnPage(page, account.mail, mailed!);
+    await expect(visible(page, '/single_view')).toBeVisible();
+    await logOut(page);
+
+    await logInOnPage(page, account.mail, account.password);
+    await expect(dialog(page)).toContainText("Le mot de passe ou l'e-mail est incorrect. Veuillez réessayer.");
+    await keepScreenshot(page, 'login_old_password_after_reset');
   });
 
   test('an unknown address is refused and the screen stays', async ({ page, server }) => {

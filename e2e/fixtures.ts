@@ -29,7 +29,7 @@ export interface E2EServer {
 export async function startServer(env: Record<string, string> = {}): Promise<E2EServer> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), KIVANA_DB: ':memory:', KIVANA_RATE_LIMIT: 'off', NODE_ENV: 'development', ...env },
+    env: { ...process.env, PORT: String(port), KIVANA_DB: ':memory:', KIVANA_RATE_LIMIT: 'off', KIVANA_DEV_PAGES: 'on', NODE_ENV: 'development', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

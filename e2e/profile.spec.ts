@@ -175,6 +175,10 @@ test('sex and a date tapped in the picker clear the red dot; a password change l
   await passwords.locator('[data-testid="profile-new-password"] input').fill('Nouveau2025');
   await passwords.locator('[data-testid="profile-confirm-password"] input').fill('Nouveau2025');
   await passwords.getByTestId('dialog-submit').tap();
+  // Said first, then the login page.
+  await expect(page.getByRole('alert').filter({ hasText: 'Votre mot de passe a été modifié.' })).toBeVisible();
+  await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
+  await page.getByTestId('password-result-ok').tap();
   await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
   await expect
     .poll(async () => (await server.api('POST', 'LoginFront/?format=json', { client_mail: user.mail, client_password: 'Nouveau2025' })).status)

@@ -2,6 +2,7 @@ import { afterEach } from 'vitest';
 import { MemoryPreferences, setPreferences } from './platform/preferences';
 import { MemorySecureStore, setSecureStore } from './platform/secure_store';
 import { Credential } from './core/credentials';
+import { reachability } from './core/offline/reachability';
 import { S } from './core/locales/l10n';
 import { LANGUAGES } from './core/locales/languages';
 import { setDebugLog } from './core/utils/log';
@@ -14,6 +15,7 @@ afterEach(() => {
   setPreferences(new MemoryPreferences());
   setSecureStore(new MemorySecureStore());
   Credential.reset();
+  reachability.reset();
 });
 setPreferences(new MemoryPreferences());
 setSecureStore(new MemorySecureStore());

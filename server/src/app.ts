@@ -15,18 +15,21 @@ import { verifyPageRoutes } from './routes/account/index.ts';
 import { fileRoutes } from './routes/documents.ts';
 import { labResultRoutes } from './routes/labs.ts';
 import { createStore } from './store/index.ts';
+import { DEFAULT_SETTINGS, type SecuritySettings } from './settings.ts';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
   dbPath?: string;
   /** Seed the demo data into an empty database. */
   seed?: boolean;
-  /** Development: the outbox page. */
+  /** Development: the outbox page (shorthand for security.devPages). */
   dev?: boolean;
   /** Folder of the built app served at "/". */
   staticDir?: string;
-  /** Rate limits on login, reset and verification (off in most tests). */
+  /** Rate limits on login, reset, verification, sign-up and checks (off in most tests; shorthand for security.rateLimit). */
   rateLimit?: boolean;
+  /** Limits, lifetimes and quotas; the defaults otherwise. */
+  security?: Partial<SecuritySettings>;
   logger?: boolean;
   /** Clock for free-slot computations (tests). */
   now?: () => Date;
@@ -35,9 +38,24 @@ export interface AppOptions {
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
+  const settings: SecuritySettings = {
+    ...DEFAULT_SETTINGS,
+    devPages: opts.dev ?? false,
+    rateLimit: opts.rateLimit ?? false,
+    ...opts.security,
+  };
+  const proxies = settings.trustProxy;
+  const hops = typeof proxies === 'number' ? proxies : undefined;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Behind a TLS proxy, the client address is the one the proxy names, or every patient shares
+    // one; a hop count trusts that many proxies in front of the server.
+    trustProxy: hops !== undefined ? (_addr: string, i: number) => i < hops : (proxies as boolean | string[]),
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const store = createStore(openDatabase(opts.dbPath ?? ':memory:'), { uploadsDir: opts.uploadsDir });
   app.decorate('store', store);
+  app.decorate('settings', settings);
   app.decorate('now', opts.now ?? (() => new Date()));
   app.addHook('onClose', async () => store.close());
   // The app must not be framed by another site; its own policy is in index.html.
@@ -70,13 +88,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
-  await app.register(apiRoutes, { prefix: '/api', rateLimit: opts.rateLimit ?? false });
+  await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);
   await app.register(verifyPageRoutes);
   await app.register(fileRoutes);
   await app.register(labResultRoutes);
-  if (opts.dev) await app.register(devRoutes);
+  if (settings.devPages) await app.register(devRoutes);
 
   const staticDir = opts.staticDir && resolve(opts.staticDir);
   if (staticDir && existsSync(staticDir)) {

@@ -9,20 +9,41 @@ export { HttpError } from './http_error.ts';
 export { md5, sha256 } from './digests.ts';
 
 /** A new random session token; only its digest is kept. */
-export function issueToken(store: Store, clientId: number): string {
+export function issueToken(store: Store, clientId: number, now = new Date()): string {
   const token = randomBytes(32).toString('base64url');
-  store.sessions.add(sha256(token), clientId, nowIso());
+  store.sessions.add(sha256(token), clientId, nowIso(now));
   return token;
 }
 
-/** The caller's account id from the "auth" header; 401 without a valid token. */
-export function authenticate(store: Store, req: FastifyRequest): number {
+/** Lifetimes of a session, from the settings. */
+export interface SessionLimits {
+  idleMs: number;
+  maxMs: number;
+}
+
+/** Writes of the last use are spared for requests this close together. */
+const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * The caller's account id from the "auth" header; 401 without a valid token. A session ends
+ * after a time without requests and, in any case, some time after its sign-in: a token that
+ * leaks stops working on its own. The app signs in again with its stored credentials.
+ */
+export function authenticate(store: Store, req: FastifyRequest, limits: SessionLimits, now: Date): number {
   const header = req.headers.auth;
   const token = Array.isArray(header) ? header[0] : header;
   if (!token) throw new HttpError(401, 'Authentification requise');
-  const clientId = store.sessions.clientOf(sha256(token));
-  if (clientId === undefined) throw new HttpError(401, 'Session invalide ou expirée');
-  return clientId;
+  const digest = sha256(token);
+  const session = store.sessions.byDigest(digest);
+  if (!session) throw new HttpError(401, 'Session invalide ou expirée');
+  const t = now.getTime();
+  const used = new Date(session.last_used_at ?? session.created_at).getTime();
+  if (t - new Date(session.created_at).getTime() > limits.maxMs || t - used > limits.idleMs) {
+    store.sessions.remove(digest);
+    throw new HttpError(401, 'Session invalide ou expirée');
+  }
+  if (t - used > TOUCH_EVERY_MS) store.sessions.touch(digest, nowIso(now));
+  return session.client_id;
 }
 
 /** True when `clientId` is the caller or one of the caller's relatives. */

@@ -1,11 +1,10 @@
 import { lazy, type ComponentType } from 'react';
-import SingleView from '../views/single_view/single_view';
-import { prefetchedLazy } from './utils/prefetched_lazy';
+import { prefetchedLazy, type PrefetchedRoute } from './utils/prefetched_lazy';
 import LoginPage from '../views/auth/login_page';
 
 /** The named routes: route name → screen. */
 export const routes: Record<string, ComponentType> = {
-  '/single_view': SingleView,
+  '/single_view': prefetchedLazy(() => import('../views/single_view/single_view')),
   '/search_screen': prefetchedLazy(() => import('../views/home/search_screen')),
   '/search_city_screen': prefetchedLazy(() => import('../views/home/search_city_screen')),
   '/list_profile_screen': prefetchedLazy(() => import('../views/profile_specialite/list_profile_screen')),
@@ -23,6 +22,12 @@ export const routes: Record<string, ComponentType> = {
   '/forget_password_screen': lazy(() => import('../views/auth/forget_password_screen')),
   '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),
 };
+
+/** Starts fetching a lazy route's code, if it is one. */
+export function preloadRoute(name: string): void {
+  const screen = routes[name] as Partial<PrefetchedRoute> | undefined;
+  screen?.preload?.();
+}
 
 export function registerRoute(name: string, screen: ComponentType): void {
   routes[name] = screen;

@@ -36,3 +36,20 @@ export function onBackButton(handler: () => void): void {
 export function exitApp(): void {
   if (isNative()) void App.exitApp();
 }
+
+/**
+ * Calls the handler each time the app comes back to the foreground (the phone's "resume"; in a
+ * browser, the page becoming visible again). Gives the function that stops listening.
+ */
+export function onForeground(handler: () => void): () => void {
+  if (isNative()) {
+    const listener = App.addListener('resume', () => handler());
+    return () => void listener.then((l) => l.remove());
+  }
+  if (typeof document === 'undefined') return () => undefined;
+  const onChange = () => {
+    if (document.visibilityState === 'visible') handler();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}

@@ -16,12 +16,15 @@ export interface MapLauncher {
   /** The map apps that can be used here, in display order. */
   installedMaps(): Promise<MapApp[]>;
   showMarker(app: MapApp, latitude: number, longitude: number, title: string): Promise<void>;
+  /** The app searches the address itself (an appointment carries no position). */
+  showAddress(app: MapApp, address: string): Promise<void>;
 }
 
 interface Candidate extends MapApp {
   /** What canOpenUrl is asked (an Android package name or a URL scheme). */
   probe: string;
   url(lat: number, lon: number, title: string): string;
+  search(address: string): string;
 }
 
 const q = (lat: number, lon: number, title: string) => `${lat},${lon}${title ? `(${encodeURIComponent(title)})` : ''}`;
@@ -33,16 +36,17 @@ const ANDROID: Candidate[] = [
     icon: logoGoogle,
     probe: 'com.google.android.apps.maps',
     url: (lat, lon) => `https://www.google.com/maps/search/?api=1&query=${lat},${lon}`,
+    search: (a) => `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(a)}`,
   },
-  { id: 'waze', name: 'Waze', icon: navigate, probe: 'com.waze', url: (lat, lon) => `waze://?ll=${lat},${lon}` },
+  { id: 'waze', name: 'Waze', icon: navigate, probe: 'com.waze', url: (lat, lon) => `waze://?ll=${lat},${lon}`, search: (a) => `waze://?q=${encodeURIComponent(a)}&navigate=yes` },
   // Any other installed map app answers the geo: scheme.
-  { id: 'geo', name: 'Maps', icon: map, probe: 'geo:0,0', url: (lat, lon, title) => `geo:${lat},${lon}?q=${q(lat, lon, title)}` },
+  { id: 'geo', name: 'Maps', icon: map, probe: 'geo:0,0', url: (lat, lon, title) => `geo:${lat},${lon}?q=${q(lat, lon, title)}`, search: (a) => `geo:0,0?q=${encodeURIComponent(a)}` },
 ];
 
 const IOS: Candidate[] = [
-  { id: 'apple', name: 'Apple Maps', icon: logoApple, probe: 'maps://', url: (lat, lon, title) => `maps://?ll=${lat},${lon}&q=${encodeURIComponent(title || `${lat},${lon}`)}` },
-  { id: 'google', name: 'Google Maps', icon: logoGoogle, probe: 'comgooglemaps://', url: (lat, lon) => `comgooglemaps://?q=${lat},${lon}&center=${lat},${lon}` },
-  { id: 'waze', name: 'Waze', icon: navigate, probe: 'waze://', url: (lat, lon) => `waze://?ll=${lat},${lon}` },
+  { id: 'apple', name: 'Apple Maps', icon: logoApple, probe: 'maps://', url: (lat, lon, title) => `maps://?ll=${lat},${lon}&q=${encodeURIComponent(title || `${lat},${lon}`)}`, search: (a) => `maps://?daddr=${encodeURIComponent(a)}` },
+  { id: 'google', name: 'Google Maps', icon: logoGoogle, probe: 'comgooglemaps://', url: (lat, lon) => `comgooglemaps://?q=${lat},${lon}&center=${lat},${lon}`, search: (a) => `comgooglemaps://?daddr=${encodeURIComponent(a)}` },
+  { id: 'waze', name: 'Waze', icon: navigate, probe: 'waze://', url: (lat, lon) => `waze://?ll=${lat},${lon}`, search: (a) => `waze://?q=${encodeURIComponent(a)}&navigate=yes` },
 ];
 
 function toApp({ id, name, icon }: Candidate): MapApp {
@@ -68,10 +72,18 @@ class NativeMapLauncher implements MapLauncher {
   }
 
   async showMarker(app: MapApp, latitude: number, longitude: number, title: string): Promise<void> {
+    await this.open(app, (c) => c.url(latitude, longitude, title));
+  }
+
+  async showAddress(app: MapApp, address: string): Promise<void> {
+    await this.open(app, (c) => c.search(address));
+  }
+
+  private async open(app: MapApp, url: (c: Candidate) => string): Promise<void> {
     const c = this.candidates().find((x) => x.id === app.id);
     if (!c) return;
     try {
-      await AppLauncher.openUrl({ url: c.url(latitude, longitude, title) });
+      await AppLauncher.openUrl({ url: url(c) });
     } catch (e) {
       log('map app open failed', e);
     }
@@ -88,6 +100,10 @@ class BrowserMapLauncher implements MapLauncher {
 
   async showMarker(_app: MapApp, latitude: number, longitude: number): Promise<void> {
     await openWebPage(`https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`);
+  }
+
+  async showAddress(_app: MapApp, address: string): Promise<void> {
+    await openWebPage(`https://www.openstreetmap.org/search?query=${encodeURIComponent(address)}`);
   }
 }
 

@@ -2,13 +2,63 @@ import Database from 'better-sqlite3';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { townKey } from './reference.ts';
 
 export type DB = Database.Database;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Schema changes after the first version, applied in order; never edit a shipped entry. */
-export const MIGRATIONS: string[] = [readFileSync(join(here, 'schema.sql'), 'utf8')];
+export const MIGRATIONS: string[] = [
+  readFileSync(join(here, 'schema.sql'), 'utf8'),
+  // Search by speciality and town in SQL: each agenda keeps the key of its town (see townKey),
+  // kept up to date by triggers, so that a page is read from one index.
+  `ALTER TABLE agenda ADD COLUMN ville_key TEXT NOT NULL DEFAULT '';
+   UPDATE agenda SET ville_key = town_key(ville_nom);
+   DROP INDEX agenda_search;
+   CREATE INDEX agenda_town ON agenda(spec_mere_id, ville_key);
+   CREATE TRIGGER agenda_town_insert AFTER INSERT ON agenda
+     BEGIN UPDATE agenda SET ville_key = town_key(NEW.ville_nom) WHERE id = NEW.id; END;
+   CREATE TRIGGER agenda_town_update AFTER UPDATE OF ville_nom ON agenda
+     BEGIN UPDATE agenda SET ville_key = town_key(NEW.ville_nom) WHERE id = NEW.id; END;
+   CREATE INDEX specialite_url ON specialite_mere(lower(url));
+   -- Foreign keys the lists and checks read by.
+   CREATE INDEX session_client ON session(client_id);
+   CREATE INDEX evenement_booked_by ON evenement(booked_by, start);
+   CREATE INDEX medical_record_evenement ON medical_record(evenement_id);
+   CREATE INDEX client_proche_proche ON client_proche(proche_id);`,
+  // A counter per derived reply, moved by triggers, so that a cached copy knows when it is stale.
+  `CREATE TABLE revision (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT INTO revision (name, n) VALUES ('directory', 1);
+   ${['agenda', 'specialite_mere', 'compte']
+     .flatMap((table) =>
+       ['INSERT', 'UPDATE', 'DELETE'].map(
+         (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_directory AFTER ${event} ON ${table}
+           BEGIN UPDATE revision SET n = n + 1 WHERE name = 'directory'; END;`,
+       ),
+     )
+     .join('\n')}`,
+  // Sessions that expire; a mailed password beside the current one; recoverable address changes.
+  `ALTER TABLE session ADD COLUMN last_used_at TEXT;
+   UPDATE session SET last_used_at = created_at;
+   ALTER TABLE client ADD COLUMN reset_password_md5 TEXT;
+   ALTER TABLE client ADD COLUMN reset_password_at TEXT;
+   -- The last address that was verified, kept while a newer one is not: resets go there.
+   ALTER TABLE client ADD COLUMN verified_mail TEXT;
+   -- One-use links, sent to the address a change replaced, that give it back.
+   CREATE TABLE address_restore (
+     token_sha256 TEXT PRIMARY KEY,
+     client_id INTEGER NOT NULL REFERENCES client(id) ON DELETE CASCADE,
+     previous_mail TEXT NOT NULL,
+     previous_verified INTEGER NOT NULL,
+     used INTEGER NOT NULL DEFAULT 0,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX address_restore_mail ON address_restore (previous_mail);
+   -- The quotas count what an account has stored and asked for.
+   CREATE INDEX document_owner ON document (owner_id);
+   CREATE INDEX demande_labo_owner ON demande_labo (owner_id, created_at);`,
+];
 
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -25,7 +75,11 @@ export function openDatabase(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL loses no committed data on a crash of the process, only on one of the machine.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  db.function('town_key', { deterministic: true }, (name) => townKey(String(name ?? '')));
   migrate(db);
   return db;
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { md5 } from '../auth.ts';
 import { DEMO } from '../db/seed/accounts.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
+import { DEFAULT_SETTINGS } from '../settings.ts';
 
 interface AppFields {
   clientPassword: string | null;
@@ -371,7 +372,7 @@ describe('rate limits', () => {
   });
 
   it('limits failed sign-ins per IP across addresses', async () => {
-    for (let i = 0; i < 30; i++) expect((await login(`n${i}@exemple.ma`, 'wrong')).status).toBe(400);
+    for (let i = 0; i < DEFAULT_SETTINGS.loginFailuresPerIp; i++) expect((await login(`n${i}@exemple.ma`, 'wrong')).status).toBe(400);
     expect((await login('n99@exemple.ma', 'wrong')).status).toBe(429);
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import type { Store } from '../store/index.ts';
+import type { SecuritySettings } from '../settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,6 +9,8 @@ declare module 'fastify' {
     store: Store;
     /** The clock (tests set it). */
     now: () => Date;
+    /** Limits, lifetimes and quotas of this start. */
+    settings: SecuritySettings;
   }
 }
 
@@ -19,7 +22,8 @@ export function sessionGuard(store: Store) {
   const callers = new WeakMap<FastifyRequest, number>();
   return {
     requireAuth: async (req: FastifyRequest) => {
-      callers.set(req, authenticate(store, req));
+      const { settings, now } = req.server;
+      callers.set(req, authenticate(store, req, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }, now()));
     },
     callerOf(req: FastifyRequest): number {
       const id = callers.get(req);

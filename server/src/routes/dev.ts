@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http_error.ts';
+import { fromThisMachine } from '../loopback.ts';
 
 const esc = (s: unknown) =>
   String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-/** The messages the server "sent" (development only). */
+/**
+ * The messages the server "sent" (development only): mailed passwords and links, so only for
+ * a browser on this machine; anyone else finds nothing there.
+ */
 export async function devRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', async (req) => {
+    if (!fromThisMachine(req)) throw new HttpError(404, 'Introuvable');
+  });
   const rows = () => app.store.outbox.all();
   app.get('/dev/outbox.json', async () => rows());
   app.get('/dev/outbox', async (_req, reply) => {
@@ -14,7 +22,7 @@ export async function devRoutes(app: FastifyInstance) {
 <pre>${esc(r.body)}</pre>${r.link ? `<a href="${esc(r.link)}">${esc(r.link)}</a>` : ''}</li>`,
       )
       .join('\n');
-    reply.type('text/html; charset=utf-8');
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Outbox</title>
 <h1>Outbox</h1><ul>${items || '<li>(vide)</li>'}</ul>`;
   });

@@ -5,6 +5,7 @@ import { localIso } from '../db/database.ts';
 import { requestOrigin } from '../host.ts';
 import { detectKind, type DocumentRow } from '../store/documents.ts';
 import { isCalendarDate, normalizeTelephone } from './client_records.ts';
+import { storedFileHeaders } from '../file_headers.ts';
 import { sessionGuard } from './context.ts';
 
 /** Category keys the app offers, in its picker's order. */
@@ -133,6 +134,14 @@ export async function documentRoutes(app: FastifyInstance) {
     const kind = detectKind(file);
     if (!kind) throw new HttpError(400, 'Type de fichier non accepté (PDF, JPEG, PNG ou GIF)');
 
+    // Quotas of the uploading account, relatives' documents included.
+    const { quotaBytes, quotaDocuments } = app.settings;
+    const used = store.documents.storedBy(caller);
+    if (used.count >= quotaDocuments) throw new HttpError(413, `Nombre maximal de documents atteint (${quotaDocuments})`);
+    if (used.bytes + file.length > quotaBytes) {
+      throw new HttpError(413, `Espace de stockage des documents plein (${Math.floor(quotaBytes / 1024 / 1024)} Mo au plus)`);
+    }
+
     const key = store.documents.storeFile(file, kind);
     try {
       const id = store.documents.add({
@@ -186,11 +195,6 @@ export async function fileRoutes(app: FastifyInstance) {
       throw new HttpError(404, 'Fichier introuvable');
     }
     const fileName = safeFileName(row.nom, name.slice(name.lastIndexOf('.') + 1));
-    return reply
-      .type(row.mime)
-      .header('content-disposition', `inline; filename="${fileName}"`)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, no-store')
-      .send(bytes);
+    return storedFileHeaders(reply, row.mime, fileName).send(bytes);
   });
 }

@@ -5,6 +5,7 @@ import { requestOrigin } from '../host.ts';
 import type { ClientRow } from '../store/index.ts';
 import { STATUS_PENDING, type AnalyseRow, type DemandeRow, type LaboRow } from '../store/labs.ts';
 import { normalizeTelephone } from './client_records.ts';
+import { storedFileHeaders } from '../file_headers.ts';
 import { sessionGuard } from './context.ts';
 
 /** One laboratory with the eighteen keys the app reads. */
@@ -153,6 +154,10 @@ export async function labsRoutes(app: FastifyInstance) {
     });
 
     const ts = localIso(app.now());
+    const perDay = app.settings.labRequestsPerDay;
+    if (store.labs.createdBySince(caller, localIso(new Date(app.now().getTime() - 24 * 3600 * 1000))) >= perDay) {
+      throw new HttpError(429, `Nombre maximal de demandes d'analyses atteint (${perDay} par jour)`);
+    }
     const id = store.labs.add(
       {
         numero: store.labs.newNumber(),
@@ -200,10 +205,6 @@ export async function labResultRoutes(app: FastifyInstance) {
     const row = /^[A-Za-z0-9_-]{16,64}$/.test(key) ? store.labs.result(key) : undefined;
     if (!row) throw new HttpError(404, 'Introuvable');
     const name = (row.result_name ?? 'resultat.pdf').replace(/[^A-Za-z0-9._-]/g, '_');
-    return reply
-      .header('content-type', 'application/pdf')
-      .header('content-disposition', `inline; filename="${name}"`)
-      .header('cache-control', 'private, no-store')
-      .send(row.result_pdf);
+    return storedFileHeaders(reply, 'application/pdf', name).send(row.result_pdf);
   });
 }

@@ -1,18 +1,41 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { HttpError } from '../auth.ts';
+import type { SecuritySettings } from '../settings.ts';
 
 export interface LimitOptions {
   /** Rate limits on sign-in, reset and verification (off in most tests). */
   rateLimit: boolean;
 }
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-const ONE_HOUR = 60 * 60 * 1000;
-/** Failed sign-ins per address and per IP; successful ones give their slot back. */
-export const LOGIN_LIMITS = { perAddress: 10, perIp: 30, windowMs: FIFTEEN_MINUTES };
-/** Reset and verification messages per address (or number) and per IP. */
-export const MESSAGE_LIMITS = { perAddress: 5, perIp: 20, windowMs: ONE_HOUR };
+const ONE_MINUTE = 60 * 1000;
+const FIFTEEN_MINUTES = 15 * ONE_MINUTE;
+const ONE_HOUR = 60 * ONE_MINUTE;
+
+/** At most `perKey` per key (when the limit has one) and `perIp` per client address in `windowMs`. */
+export interface LimitRule {
+  perKey: number;
+  perIp: number;
+  windowMs: number;
+}
+
+/** The rules of the settings. */
+export function limitRules(s: SecuritySettings) {
+  return {
+    /**
+     * Failed sign-ins (successful ones give their slot back), keyed by address and client
+     * address together, so that a stranger's guesses never refuse the owner elsewhere; the
+     * count per client address stops guessing over many addresses.
+     */
+    login: { perKey: s.loginFailuresPerPair, perIp: s.loginFailuresPerIp, windowMs: FIFTEEN_MINUTES },
+    /** Reset and verification messages per address (or number) and per client address. */
+    message: { perKey: s.messagesPerAddress, perIp: s.messagesPerIp, windowMs: ONE_HOUR },
+    /** Accounts made per client address. */
+    signUp: { perKey: 0, perIp: s.accountsPerHour, windowMs: ONE_HOUR },
+    /** Address and number existence checks per client address, both together. */
+    check: { perKey: 0, perIp: s.checksPerMinute, windowMs: ONE_MINUTE },
+  } satisfies Record<string, LimitRule>;
+}
 
 export interface Limit {
   /** Counts the request; 429 once a limit is passed. */
@@ -20,7 +43,7 @@ export interface Limit {
   /** Gives the counted slot back. */
   refund(req: FastifyRequest): Promise<void>;
 }
-export type MakeLimit = (name: string, key: (req: FastifyRequest) => string, l: typeof LOGIN_LIMITS) => Limit;
+export type MakeLimit = (name: string, key: ((req: FastifyRequest) => string) | null, l: LimitRule) => Limit;
 
 /** A maker of limits per key (address or number) and per IP; limits that never bite when disabled. */
 export async function limiters(app: FastifyInstance, enabled: boolean): Promise<MakeLimit> {
@@ -31,7 +54,7 @@ export async function limiters(app: FastifyInstance, enabled: boolean): Promise<
   await app.register(rateLimit, { global: false });
   return (name, key, l) => {
     const checks = [
-      app.createRateLimit({ max: l.perAddress, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:to:${key(req)}` }),
+      ...(key ? [app.createRateLimit({ max: l.perKey, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:to:${key(req)}` })] : []),
       app.createRateLimit({ max: l.perIp, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:ip:${req.ip}` }),
     ];
     return {

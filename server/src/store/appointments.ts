@@ -146,6 +146,8 @@ export function appointmentStore(db: DB) {
   };
 
   return {
+    /** The prepared statements, for the query-plan checks. */
+    statements: q,
     /** Weekly opening hours of the agenda, of one type or of all its types. */
     hours: (agendaId: number, typeId?: number | null): HourRow[] =>
       typeId == null ? q.hoursAll.all(agendaId) : q.hoursType.all(agendaId, typeId),

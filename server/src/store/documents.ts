@@ -66,6 +66,9 @@ export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
     byId: db.prepare<[number], DocumentRow>(`SELECT ${COLUMNS} FROM document WHERE id = ?`),
     byKey: db.prepare<[string], { nom: string; mime: string; file_key: string }>('SELECT nom, mime, file_key FROM document WHERE file_key = ?'),
     remove: db.prepare('DELETE FROM document WHERE id = ?'),
+    storedBy: db.prepare<[number], { count: number; bytes: number }>(
+      'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM document WHERE owner_id = ?',
+    ),
     add: db.prepare(`INSERT INTO document
       (owner_id, patient_id, evenement_id, compte_id, nom, description, categorie, date_document, partage, mime, file_key, size, created_at, updated_at)
       VALUES (@owner, @patient, @evenement, @compte, @nom, @description, @categorie, @date, @partage, @mime, @key, @size, @now, @now)`),
@@ -88,6 +91,8 @@ export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
     mine: (caller: number): DocumentRow[] => q.mine.all({ caller }),
     byId: (id: number): DocumentRow | undefined => q.byId.get(id),
     byFileKey: (key: string) => q.byKey.get(key),
+    /** How many documents, and how many bytes, an account has uploaded (for itself and its relatives). */
+    storedBy: (owner: number): { count: number; bytes: number } => q.storedBy.get(owner)!,
     add: (d: NewDocument): number => Number(q.add.run(d).lastInsertRowid),
     /** Removes the record, then its file. */
     remove(d: DocumentRow): void {

@@ -86,6 +86,7 @@ export function labStore(db: DB) {
     ),
     find: db.prepare<[string, number], { id: number; patient_id: number }>('SELECT id, patient_id FROM demande_labo WHERE numero = ? AND patient_id = ?'),
     numberTaken: db.prepare('SELECT 1 FROM demande_labo WHERE numero = ?'),
+    createdBySince: db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM demande_labo WHERE owner_id = ? AND created_at > ?'),
     add: db.prepare(`INSERT INTO demande_labo (numero, patient_id, owner_id, labo_id, type_analyse, statut, commentaire, result_file_key, result_name,
       result_pdf, created_at, updated_at) VALUES (@numero, @patient_id, @owner_id, @labo_id, @type_analyse, @statut, @commentaire,
       @result_file_key, @result_name, @result_pdf, @created_at, @updated_at)`),
@@ -110,6 +111,8 @@ export function labStore(db: DB) {
     /** The caller's requests and their relatives', newest first. */
     mine: (caller: number): DemandeRow[] => q.mine.all({ caller }),
     find: (numero: string, patientId: number) => q.find.get(numero, patientId),
+    /** Requests an account has created after a time (for itself and its relatives). */
+    createdBySince: (owner: number, since: string): number => q.createdBySince.get(owner, since)!.n,
     /** "DL" and ten random digits: only digits after a fixed prefix, which Code 128 encodes compactly. */
     newNumber(): string {
       for (;;) {

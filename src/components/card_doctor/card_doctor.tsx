@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { location } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useLocale, useS } from '../../core/locales/l10n';

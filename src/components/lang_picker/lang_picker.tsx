@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { chevronDown, closeOutline, globeOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { Nav } from '../../core/navigator';

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { Marker, useMap } from 'react-leaflet';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { close } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { Nav } from '../../core/navigator';

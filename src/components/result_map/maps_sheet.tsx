@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
 import { mapLauncher, type MapApp } from '../../platform/map_launcher';
@@ -38,4 +38,9 @@ export const MapsSheet = {
 /** Lets the user show a position in one of the installed map apps. */
 export function launchMap(latitude: number, longitude: number): Promise<void> {
   return MapsSheet.show((app) => mapLauncher().showMarker(app, latitude, longitude, ''));
+}
+
+/** Lets the user look an address up in one of the installed map apps. */
+export function launchMapAtAddress(address: string): Promise<void> {
+  return MapsSheet.show((app) => mapLauncher().showAddress(app, address));
 }

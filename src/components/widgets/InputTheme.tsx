@@ -1,9 +1,9 @@
 import { useEffect, useId, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { cloudUploadOutline } from 'ionicons/icons';
+import { IonIcon } from '../shared/ionic';
+import { cloudUploadOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 import { Nav } from '../../core/navigator';
-import { useS } from '../../core/locales/l10n';
+import { useS, useT } from '../../core/locales/l10n';
 import { FormKey, TextEditingController, useControllerText } from './form';
 
 export interface InputThemeProps {
@@ -30,7 +30,11 @@ export interface InputThemeProps {
 /** The text field of every form. */
 export function InputTheme(p: InputThemeProps) {
   const s = useS();
+  const t = useT();
   const id = useId();
+  // A hidden password can be shown, to check what was typed.
+  const [revealed, setRevealed] = useState(false);
+  const hidden = p.obscureText && !revealed;
   const text = useControllerText(p.controller);
   const [touched, setTouched] = useState(false);
   const [error, setError] = useState<string | undefined>();
@@ -68,7 +72,7 @@ export function InputTheme(p: InputThemeProps) {
         <input
           id={id}
           aria-label={p.showLabel ? undefined : p.labelText || p.hintText}
-          type={p.obscureText ? 'password' : p.type === 'email' ? 'email' : p.type === 'tel' ? 'tel' : 'text'}
+          type={hidden ? 'password' : p.type === 'email' ? 'email' : p.type === 'tel' ? 'tel' : 'text'}
           inputMode={p.type === 'tel' ? 'tel' : undefined}
           autoCapitalize="off"
           autoCorrect="off"
@@ -84,7 +88,24 @@ export function InputTheme(p: InputThemeProps) {
             setTouched(true);
           }}
         />
-        {p.useSuffixIcon && <IonIcon icon={cloudUploadOutline} style={{ color: ColorManager.grayDark, padding: 10, fontSize: 22 }} />}
+        {p.obscureText && (
+          <button
+            type="button"
+            className="kv-icon-button"
+            data-testid="password-toggle"
+            aria-label={t(revealed ? 'password_hide' : 'password_show')}
+            aria-pressed={revealed}
+            aria-controls={id}
+            onClick={(e) => {
+              e.stopPropagation();
+              setRevealed((v) => !v);
+            }}
+            style={{ padding: 10, minWidth: 44, minHeight: 44 }}
+          >
+            <IonIcon icon={revealed ? eyeOffOutline : eyeOutline} aria-hidden="true" style={{ color: ColorManager.grayDark, fontSize: 22 }} />
+          </button>
+        )}
+        {p.useSuffixIcon && <IonIcon icon={cloudUploadOutline} aria-hidden="true" style={{ color: ColorManager.grayDark, padding: 10, fontSize: 22 }} />}
       </div>
       {error && (
         <div className="kv-error" role="alert">

@@ -26,16 +26,25 @@ describe('shared widgets', () => {
     expect(input.type).toBe('text');
   });
 
-  it('hides a password without offering to show it, and links to the reset screen', () => {
+  it('hides a password, shows and hides it again with a named toggle, and links to the reset screen', () => {
     Nav.reset();
     void Nav.replaceAllWith('/login_page');
     render(<InputTheme controller={new TextEditingController('s3cret')} showLabel enabled hintText="" obscureText labelText="Mot de passe" forgetPassword />);
     const field = screen.getByLabelText('Mot de passe') as HTMLInputElement;
     expect(field.type).toBe('password');
-    const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => b.textContent)).toEqual(['Mot de passe oublié ?']);
-    fireEvent.click(buttons[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    expect([field.type, field.value]).toEqual(['text', 's3cret']);
+    const hide = screen.getByRole('button', { name: 'Masquer le mot de passe' });
+    expect(hide.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(hide);
+    expect(field.type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
     expect(Nav.top?.name).toBe('/forget_password_screen');
+  });
+
+  it('a field that is not a password has no such toggle', () => {
+    render(<InputTheme controller={new TextEditingController('a')} showLabel enabled hintText="" obscureText={false} labelText="Nom" />);
+    expect(screen.queryByTestId('password-toggle')).toBeNull();
   });
 
   it('validates when its form asks, then follows what the user types', () => {

@@ -45,13 +45,16 @@ describe('ClientProcheProvider lists', () => {
     ['a 500', { status: 500 }],
     ['a reply that is not a list', { results: [] }],
     ['a network failure', new TypeError('offline')],
-  ])('a reload that fails with %s after a good one leaves the user alone', async (_, failure) => {
+  ])('a reload that fails with %s after a good one keeps the relatives, marked failed; another account keeps none', async (_, failure) => {
     signedIn();
-    server.queue('ListeClientProche', [proche(1, 'A')], failure);
+    server.queue('ListeClientProche', [proche(1, 'A')], failure, failure);
     const p = new ClientProcheProvider();
     await p.listeClientProche(7);
+    const before = ids(p);
     await p.listeClientProche(7);
-    expect(ids(p)).toEqual([[], [7]]);
+    expect([ids(p), p.phase]).toEqual([before, 'failed']);
+    await p.listeClientProche(8);
+    expect([ids(p), p.phase]).toEqual([[[], [7]], 'failed']);
   });
 
   it('resetAll forgets lists and results', async () => {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import { Credential } from '../credentials';
 import { log } from '../utils/log';
+import type { LoadPhase } from '../load_phase';
 import {
   ClientProcheModel,
   ClientProcheRefClient,
@@ -28,14 +29,23 @@ export class ClientProcheProvider extends ChangeNotifier {
   clientProcheAndPatientModel: ClientProcheModel[] = [];
   resultRetirerClientProcheModel: ResultRetirerClientProcheModel | undefined;
 
+  /** Where the last load stands; a failed one keeps the relatives of the last good answer. */
+  phase: LoadPhase = 'loading';
+  /** The account whose relatives the lists hold. */
+  private _listedFor: number | undefined;
+
   async listeClientProche(id: number): Promise<void> {
-    let entries: ClientProcheModel[] = [];
+    let entries: ClientProcheModel[] | undefined;
     try {
       const r = await new ClientProcheService().listeClientProche(id);
       if (!r.error) entries = [...(r.data ?? [])].reverse();
     } catch (e) {
       log('listeClientProche failed', e);
     }
+    this.phase = entries ? 'done' : 'failed';
+    // Another account's relatives are never kept, not even as out of date.
+    if (!entries) entries = this._listedFor === id ? this.clientProcheModel : [];
+    this._listedFor = id;
     // One step per reply, so the lists always mirror one complete answer.
     this.clientProcheModel = entries;
     const me = selfEntry();
@@ -68,6 +78,8 @@ export class ClientProcheProvider extends ChangeNotifier {
     this.resultRetirerClientProcheModel = undefined;
     this.clientProcheModel = [];
     this.clientProcheAndPatientModel = [];
+    this.phase = 'loading';
+    this._listedFor = undefined;
     this.notifyListeners();
   }
 }

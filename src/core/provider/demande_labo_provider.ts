@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
 import { log } from '../utils/log';
+import { LatestReply } from '../utils/latest_reply';
 import type { ListeLaboratoireModel } from '../../models/demande_labo/liste_laboratoire_model';
 import type { ListAnalysesParLaboModel } from '../../models/demande_labo/list_analyses_par_labo_model';
 import type { AddDemandeAppModel } from '../../models/demande_labo/add_demande_app_model';
@@ -41,7 +42,7 @@ export class DemandeLaboProvider extends ChangeNotifier {
   laboLoading = false;
   /** True once a laboratory fetch has answered (an empty answer then means: no laboratory). */
   laboFetched = false;
-  private _analysesLoad = 0;
+  private readonly _analysesLoad = new LatestReply();
 
   async getListeLaboratoire(): Promise<void> {
     this.listeLaboratoire.length = 0;
@@ -95,13 +96,13 @@ export class DemandeLaboProvider extends ChangeNotifier {
   }
 
   async getListAnalysesParLabo(labId: string): Promise<void> {
-    const load = ++this._analysesLoad;
+    const current = this._analysesLoad.begin();
     this.listAnalysesParLabo = [];
     this.isAnalysesLoaded = false;
     try {
       const r = await new DemandeLaboService().getListAnalysesParLabo(labId);
       // The analyses of a laboratory confirmed later win over an earlier, slower answer.
-      if (load !== this._analysesLoad) return;
+      if (!current()) return;
       if (!r.error) {
         this.listAnalysesParLabo = [...(r.data ?? [])];
         this.toFilterListAnalysesParLabo = [];
@@ -109,7 +110,7 @@ export class DemandeLaboProvider extends ChangeNotifier {
     } catch (e) {
       log('analyses load failed', e);
     }
-    if (load !== this._analysesLoad) return;
+    if (!current()) return;
     this.isAnalysesLoaded = true;
     this.notifyListeners();
   }
@@ -165,7 +166,7 @@ export class DemandeLaboProvider extends ChangeNotifier {
     this.addDemandeAppModel = null;
     this.isAnalysesLoaded = true;
     this.laboFetched = false;
-    this._analysesLoad++;
+    this._analysesLoad.drop();
     this.notifyListeners();
   }
 }

@@ -2,9 +2,12 @@ import { ChangeNotifier } from '../change_notifier';
 import { Nav } from '../navigator';
 import { StorageLocal } from '../utils/storage_local';
 import { log } from '../utils/log';
+import { LatestReply } from '../utils/latest_reply';
 import type { LoadPhase } from '../load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
-import type { DocumentPatientModel } from '../../models/document/document_patient_model';
+import { DocumentPatientModel } from '../../models/document/document_patient_model';
+import { OfflineStore } from '../offline/offline_store';
+import { reachability } from '../offline/reachability';
 import type { GenererDemandeModel } from '../../models/document/generer_demande_model';
 import { DocumentPatientServices } from '../../services/documents_services';
 import { DemandeLaboService } from '../../services/demande_labo_service';
@@ -30,11 +33,13 @@ export class DocumentsProvider extends ChangeNotifier {
   /** Where the last load of each list stands; a failed load keeps the records of the last good one. */
   documentsPhase: LoadPhase = 'loading';
   labPhase: LoadPhase = 'loading';
-  private _docLoad = 0;
-  private _labLoad = 0;
+  /** While the server is out of reach: when the server gave the documents the phone kept (ISO 8601). */
+  offlineSince: string | null = null;
+  private readonly _docLoad = new LatestReply();
+  private readonly _labLoad = new LatestReply();
 
   async getDocumentsByPhone(): Promise<void> {
-    const load = ++this._docLoad;
+    const current = this._docLoad.begin();
     this.documentsPhase = 'loading';
     let phase: LoadPhase = 'failed';
     try {
@@ -44,20 +49,41 @@ export class DocumentsProvider extends ChangeNotifier {
         this._forgetOtherAccount(stored);
         const r = await new DocumentPatientServices().getDocumentsByPhone(stored.fields.clientTelephone);
         // A later reload has started meanwhile: its answer fills the list, not this one.
-        if (load !== this._docLoad) return;
+        if (!current()) return;
         if (!r.error) {
           this.documents.length = 0;
           this.documents.push(...(r.data ?? []));
           phase = 'done';
+          this.offlineSince = null;
+          void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
+        } else if (reachability.unreachable) {
+          await this._fromCopy(stored.pk, current);
         }
       }
     } catch (e) {
       log('documents load failed', e);
     }
-    if (load !== this._docLoad) return;
+    if (!current()) return;
     this.documentsPhase = phase;
     this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
     this.notifyListeners();
+  }
+
+  /**
+   * The server is out of reach: the documents kept on the phone (the same as those of the last
+   * good load, when there was one this session), marked with the time the server gave them.
+   */
+  private async _fromCopy(owner: number, current: () => boolean): Promise<void> {
+    const copy = await OfflineStore.load('documents', owner);
+    if (!copy || !current() || !Array.isArray(copy.data)) return;
+    try {
+      const docs = copy.data.map((d) => DocumentPatientModel.fromJson(d));
+      this.documents.length = 0;
+      this.documents.push(...docs);
+      this.offlineSince = copy.savedAt;
+    } catch (e) {
+      log('offline copy unreadable', e);
+    }
   }
 
   /** Records of the account signed in before must not show as this one's, not even as out of date. */
@@ -82,7 +108,7 @@ export class DocumentsProvider extends ChangeNotifier {
   }
 
   async getListDemandeNumber(): Promise<void> {
-    const load = ++this._labLoad;
+    const current = this._labLoad.begin();
     this.labPhase = 'loading';
     let phase: LoadPhase = 'failed';
     try {
@@ -91,7 +117,7 @@ export class DocumentsProvider extends ChangeNotifier {
       else {
         this._forgetOtherAccount(stored);
         const r = await new DocumentPatientServices().patientDemandeLabo(stored.fields.clientTelephone);
-        if (load !== this._labLoad) return;
+        if (!current()) return;
         if (!r.error) {
           this.listDemandeNumber.length = 0;
           this.listDemandeNumber.push(...(r.data ?? []));
@@ -101,7 +127,7 @@ export class DocumentsProvider extends ChangeNotifier {
     } catch (e) {
       log('lab requests load failed', e);
     }
-    if (load !== this._labLoad) return;
+    if (!current()) return;
     this.labPhase = phase;
     this.listDemandeNumber.sort(byCreation);
     this.notifyListeners();
@@ -123,6 +149,7 @@ export class DocumentsProvider extends ChangeNotifier {
     this.documents.length = 0;
     this.documentsPhase = 'loading';
     this.user = null;
+    this.offlineSince = null;
     this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
 import { closeOutline, person } from 'ionicons/icons';
 import { Nav } from '../navigator';
 import { ColorManager } from '../../themes/color_manager';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { reachability } from '../offline/reachability';
 import { Utils, deviceLocale } from './utils';
 import { Credential } from '../credentials';
 import { SecureStorageController } from '../controllers/secure_storage_controller';
@@ -51,7 +52,8 @@ describe('start-up first route', () => {
     ['refused credentials', true, true, { status: 400, body: { error: 'Identifiants incorrects' } }, '/login_page', 1],
     ['malformed reply', true, true, { status: 200, body: accountReply({ fields: { client_mail_verified: 'yes' } }) }, '/login_page', 1],
     ['sex code not an integer', true, true, { status: 200, body: accountReply({ fields: { client_sexe: 'F' } }) }, '/login_page', 1],
-    ['no network', true, true, new TypeError('offline'), '/login_page', 1],
+    // The server out of reach: the shell opens on the stored account, what the phone kept shows.
+    ['no network', true, true, new TypeError('offline'), '/single_view', 1],
   ])('%s → %s', async (_n, login, user, reply, route, requests) => {
     await stored(login, user);
     server.handle(() => (reply instanceof Error ? reply : new Response(JSON.stringify(reply!.body), { status: reply!.status })));
@@ -60,6 +62,21 @@ describe('start-up first route', () => {
     expect(server.sent).toHaveLength(requests);
     // A failed automatic sign-in leaves what was stored.
     if (login) expect(await SecureStorageController.getItem('login')).toBe('demo@kivana.ma');
-    if (route === '/single_view') expect(Credential.token).toBe('tok-7');
+    if (route === '/single_view') expect(Credential.token).toBe(reply instanceof Error ? undefined : 'tok-7');
+    expect(reachability.signInPending).toBe(reply instanceof Error);
+  });
+
+  it('after an offline start, signs in again once the server answers, and only once', async () => {
+    await stored(true, true);
+    let up = false;
+    server.handle(() => (up ? accountReply() : new TypeError('offline')));
+    await Utils.getUser();
+    expect([Credential.firstScreen, Credential.loginModel?.pk, Credential.token]).toEqual(['/single_view', accountReply().pk, undefined]);
+    expect(await Utils.resumeSession()).toBe(false);
+    up = true;
+    expect(await Utils.resumeSession()).toBe(true);
+    expect(Credential.token).toBe('tok-7');
+    expect(await Utils.resumeSession()).toBe(true);
+    expect(server.sent).toHaveLength(3);
   });
 });

@@ -1,4 +1,5 @@
-import { asObject, typed, type Json } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 import { ListAgendaPlateformeModel } from './list_agenda_plateforme_model';
 
 /** One page of the search by speciality and city. */
@@ -10,18 +11,15 @@ export class AgendaBySpecialty {
   ) {}
 
   static fromJson(input: unknown): AgendaBySpecialty {
-    const json = asObject(input, 'agenda_by_specialty');
-    const list = typed.list(json, 'agendas');
-    return new AgendaBySpecialty(
-      list === null ? null : list.map((e) => ListAgendaPlateformeModel.fromJson(e)),
-      typed.int(json, 'agendas_count'),
-    );
+    return readFields(asObject(input, 'agenda_by_specialty'), PAGE_FIELDS, new AgendaBySpecialty());
   }
 
   toJson(): Json {
-    const out: Json = {};
-    if (this.agendas !== null) out.agendas = this.agendas.map((a) => a.toJson());
-    out.agendas_count = this.agendasCount;
-    return out;
+    return writeFields(PAGE_FIELDS, this);
   }
 }
+
+const PAGE_FIELDS = fieldTable<AgendaBySpecialty>((f) => [
+  f('agendas', rule.list('agendas', ListAgendaPlateformeModel.fromJson)),
+  f('agendasCount', rule.int('agendas_count')),
+]);

@@ -1,4 +1,5 @@
-import { asObject, typed, type Json } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** One day of an availability window. */
 export class ArrayDaysDispo {
@@ -10,22 +11,19 @@ export class ArrayDaysDispo {
   ) {}
 
   static fromJson(input: unknown): ArrayDaysDispo {
-    const json = asObject(input, 'array_days_dispo');
-    return new ArrayDaysDispo(
-      typed.str(json, 'day_fr_text'),
-      typed.str(json, 'day_date_fr'),
-      typed.strList(json, 'day_list_dispos'),
-    );
+    return readFields(asObject(input, 'array_days_dispo'), DAY_FIELDS, new ArrayDaysDispo());
   }
 
   toJson(): Json {
-    return {
-      day_fr_text: this.dayFrText,
-      day_date_fr: this.dayDateFr,
-      day_list_dispos: this.dayListDispos === null ? null : [...this.dayListDispos],
-    };
+    return writeFields(DAY_FIELDS, this);
   }
 }
+
+const DAY_FIELDS = fieldTable<ArrayDaysDispo>((f) => [
+  f('dayFrText', rule.str('day_fr_text')),
+  f('dayDateFr', rule.str('day_date_fr')),
+  f('dayListDispos', rule.strList('day_list_dispos')),
+]);
 
 /** The availability summary of one agenda over a date window. */
 export class DispoByAgendaAndServiceModel {
@@ -37,23 +35,17 @@ export class DispoByAgendaAndServiceModel {
   ) {}
 
   static fromJson(input: unknown): DispoByAgendaAndServiceModel {
-    const json = asObject(input, 'dispo');
-    const days = typed.list(json, 'array_days_dispo');
-    return new DispoByAgendaAndServiceModel(
-      typed.bool(json, 'is_next_dipo'),
-      typed.int(json, 'max_dispo_count'),
-      typed.str(json, 'nextdipos_first_date'),
-      days === null ? null : days.map((d) => ArrayDaysDispo.fromJson(d)),
-    );
+    return readFields(asObject(input, 'dispo'), DISPO_FIELDS, new DispoByAgendaAndServiceModel());
   }
 
   toJson(): Json {
-    const out: Json = {
-      is_next_dipo: this.isNextDipo,
-      max_dispo_count: this.maxDispoCount,
-      nextdipos_first_date: this.nextdiposFirstDate,
-    };
-    if (this.arrayDaysDispo !== null) out.array_days_dispo = this.arrayDaysDispo.map((d) => d.toJson());
-    return out;
+    return writeFields(DISPO_FIELDS, this);
   }
 }
+
+const DISPO_FIELDS = fieldTable<DispoByAgendaAndServiceModel>((f) => [
+  f('isNextDipo', rule.bool('is_next_dipo')),
+  f('maxDispoCount', rule.int('max_dispo_count')),
+  f('nextdiposFirstDate', rule.str('nextdipos_first_date')),
+  f('arrayDaysDispo', rule.list('array_days_dispo', ArrayDaysDispo.fromJson)),
+]);

@@ -1,48 +1,7 @@
-import { asObject, textOf, typed, type Json, camel } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, keysOf, readFields, rule, writeFields } from '../field_table';
 import { DispoByAgendaAndServiceModel } from './dispo_by_agenda_model';
 
-type Rule = 'text' | 'flag';
-
-/** The 37 keys of an agenda, in the order they are written back, with how each is read. */
-export const AGENDA_KEYS: ReadonlyArray<readonly [string, Rule]> = [
-  ['id', 'text'],
-  ['agenda_nom', 'text'],
-  ['agenda_nom_online', 'text'],
-  ['agenda_url', 'text'],
-  ['agenda_image', 'text'],
-  ['agenda_info', 'text'],
-  ['agenda_contracte', 'flag'],
-  ['agenda_langues', 'text'],
-  ['agenda_adresse', 'text'],
-  ['agenda_informations_pratique', 'text'],
-  ['agenda_long', 'text'],
-  ['agenda_lat', 'text'],
-  ['agenda_soins_actes', 'text'],
-  ['agenda_travaux_publications', 'text'],
-  ['agenda_prix_distinctions', 'text'],
-  ['agenda_associations', 'text'],
-  ['agenda_telephone', 'text'],
-  ['agenda_website', 'text'],
-  ['agenda_horaires', 'text'],
-  ['agenda_ref_spec_mere_nom', 'text'],
-  ['agenda_ref_spec_mere_url', 'text'],
-  ['agenda_ville_nom', 'text'],
-  ['agenda_ville_url', 'text'],
-  ['agenda_compte_url', 'text'],
-  ['agenda_compte_nom', 'text'],
-  ['agenda_ref_compte', 'text'],
-  ['agenda_info_show', 'flag'],
-  ['agenda_langues_show', 'flag'],
-  ['agenda_adresse_show', 'flag'],
-  ['agenda_soins_actes_show', 'flag'],
-  ['agenda_travaux_publications_show', 'flag'],
-  ['agenda_prix_distinctions_show', 'flag'],
-  ['agenda_associations_show', 'flag'],
-  ['agenda_telephone_show', 'flag'],
-  ['agenda_website_show', 'flag'],
-  ['agenda_horaires_show', 'flag'],
-  ['agenda_informations_pratique_show', 'flag'],
-];
 
 /** One agenda: the public page of one practitioner of one practice account. */
 export class ListAgendaPlateformeModel {
@@ -88,19 +47,53 @@ export class ListAgendaPlateformeModel {
   dispoByAgenda: DispoByAgendaAndServiceModel[] = [];
 
   static fromJson(input: unknown): ListAgendaPlateformeModel {
-    const json = asObject(input, 'agenda');
-    const a = new ListAgendaPlateformeModel();
-    const target = a as unknown as Record<string, unknown>;
-    for (const [key, rule] of AGENDA_KEYS) {
-      target[camel(key)] = rule === 'text' ? textOf(json, key) : typed.bool(json, key);
-    }
-    return a;
+    return readFields(asObject(input, 'agenda'), AGENDA_FIELDS, new ListAgendaPlateformeModel());
   }
 
   toJson(): Json {
-    const src = this as unknown as Record<string, unknown>;
-    const out: Json = {};
-    for (const [key] of AGENDA_KEYS) out[key] = src[camel(key)];
-    return out;
+    return writeFields(AGENDA_FIELDS, this);
   }
 }
+
+/** The 37 keys of an agenda, in the order they are written back, with how each is read. */
+export const AGENDA_FIELDS = fieldTable<ListAgendaPlateformeModel>((f) => [
+  f('id', rule.text('id')),
+  f('agendaNom', rule.text('agenda_nom')),
+  f('agendaNomOnline', rule.text('agenda_nom_online')),
+  f('agendaUrl', rule.text('agenda_url')),
+  f('agendaImage', rule.text('agenda_image')),
+  f('agendaInfo', rule.text('agenda_info')),
+  f('agendaContracte', rule.flag('agenda_contracte')),
+  f('agendaLangues', rule.text('agenda_langues')),
+  f('agendaAdresse', rule.text('agenda_adresse')),
+  f('agendaInformationsPratique', rule.text('agenda_informations_pratique')),
+  f('agendaLong', rule.text('agenda_long')),
+  f('agendaLat', rule.text('agenda_lat')),
+  f('agendaSoinsActes', rule.text('agenda_soins_actes')),
+  f('agendaTravauxPublications', rule.text('agenda_travaux_publications')),
+  f('agendaPrixDistinctions', rule.text('agenda_prix_distinctions')),
+  f('agendaAssociations', rule.text('agenda_associations')),
+  f('agendaTelephone', rule.text('agenda_telephone')),
+  f('agendaWebsite', rule.text('agenda_website')),
+  f('agendaHoraires', rule.text('agenda_horaires')),
+  f('agendaRefSpecMereNom', rule.text('agenda_ref_spec_mere_nom')),
+  f('agendaRefSpecMereUrl', rule.text('agenda_ref_spec_mere_url')),
+  f('agendaVilleNom', rule.text('agenda_ville_nom')),
+  f('agendaVilleUrl', rule.text('agenda_ville_url')),
+  f('agendaCompteUrl', rule.text('agenda_compte_url')),
+  f('agendaCompteNom', rule.text('agenda_compte_nom')),
+  f('agendaRefCompte', rule.text('agenda_ref_compte')),
+  f('agendaInfoShow', rule.flag('agenda_info_show')),
+  f('agendaLanguesShow', rule.flag('agenda_langues_show')),
+  f('agendaAdresseShow', rule.flag('agenda_adresse_show')),
+  f('agendaSoinsActesShow', rule.flag('agenda_soins_actes_show')),
+  f('agendaTravauxPublicationsShow', rule.flag('agenda_travaux_publications_show')),
+  f('agendaPrixDistinctionsShow', rule.flag('agenda_prix_distinctions_show')),
+  f('agendaAssociationsShow', rule.flag('agenda_associations_show')),
+  f('agendaTelephoneShow', rule.flag('agenda_telephone_show')),
+  f('agendaWebsiteShow', rule.flag('agenda_website_show')),
+  f('agendaHorairesShow', rule.flag('agenda_horaires_show')),
+  f('agendaInformationsPratiqueShow', rule.flag('agenda_informations_pratique_show')),
+]);
+
+export const AGENDA_KEYS = keysOf(AGENDA_FIELDS);

@@ -1,4 +1,5 @@
-import { asObject, required, textOf, type Json } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** One parent speciality. */
 export class SpecializationModel {
@@ -11,23 +12,18 @@ export class SpecializationModel {
   ) {}
 
   static fromJson(input: unknown): SpecializationModel {
-    const json = asObject(input, 'specialization');
-    return new SpecializationModel(
-      required.int(json, 'id'),
-      textOf(json, 'spec_mere_code'),
-      textOf(json, 'spec_mere_nom'),
-      textOf(json, 'spec_mere_url'),
-      textOf(json, 'spec_mere_desc'),
-    );
+    return readFields(asObject(input, 'specialization'), SPECIALIZATION_FIELDS, new SpecializationModel(0, '', '', '', ''));
   }
 
   toJson(): Json {
-    return {
-      id: this.id,
-      spec_mere_code: this.specMereCode,
-      spec_mere_nom: this.specMereNom,
-      spec_mere_url: this.specMereUrl,
-      spec_mere_desc: this.specMereDesc,
-    };
+    return writeFields(SPECIALIZATION_FIELDS, this);
   }
 }
+
+const SPECIALIZATION_FIELDS = fieldTable<SpecializationModel>((f) => [
+  f('id', rule.requiredInt('id')),
+  f('specMereCode', rule.text('spec_mere_code')),
+  f('specMereNom', rule.text('spec_mere_nom')),
+  f('specMereUrl', rule.text('spec_mere_url')),
+  f('specMereDesc', rule.text('spec_mere_desc')),
+]);

@@ -1,16 +1,16 @@
-import { asObject, textOf, typed, type Json } from '../json_read';
-import { readFields, readList, readNested, writeFields, type FieldTable } from './field_table';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 import { Certificats, CompteRendus, Ordonnances, OrdonnancesAnalysesBiologique } from './medical_record_models';
 
-export const REF_AGENDA_KEYS: FieldTable = [
-  ['id', 'int'],
-  ['agenda_nom', 'str'],
-  ['agenda_id_externe', 'str'],
-  ['agenda_ref_spec_mere_nom', 'str'],
-  ['agenda_image', 'str'],
-  ['agenda_telephone', 'str'],
-  ['agenda_adresse', 'str'],
-];
+export const REF_AGENDA_KEYS = fieldTable<EvenementRefAgenda>((f) => [
+  f('id', rule.int('id')),
+  f('agendaNom', rule.str('agenda_nom')),
+  f('agendaIdExterne', rule.str('agenda_id_externe')),
+  f('agendaRefSpecMereNom', rule.str('agenda_ref_spec_mere_nom')),
+  f('agendaImage', rule.str('agenda_image')),
+  f('agendaTelephone', rule.str('agenda_telephone')),
+  f('agendaAdresse', rule.str('agenda_adresse')),
+]);
 
 /** The practitioner's agenda an appointment belongs to. */
 export class EvenementRefAgenda {
@@ -34,14 +34,14 @@ export class EvenementRefAgenda {
   }
 }
 
-export const REF_PATIENT_KEYS: FieldTable = [
-  ['id', 'int'],
-  ['client_nom', 'str'],
-  ['client_prenom', 'str'],
-  ['client_mail', 'str'],
-  ['client_telephone', 'str'],
-  ['client_sexe', 'str'],
-];
+export const REF_PATIENT_KEYS = fieldTable<EvenementRefPatient>((f) => [
+  f('id', rule.int('id')),
+  f('clientNom', rule.str('client_nom')),
+  f('clientPrenom', rule.str('client_prenom')),
+  f('clientMail', rule.str('client_mail')),
+  f('clientTelephone', rule.str('client_telephone')),
+  f('clientSexe', rule.str('client_sexe')),
+]);
 
 /** The person an appointment is for: the user or a relative. */
 export class EvenementRefPatient {
@@ -63,10 +63,10 @@ export class EvenementRefPatient {
   }
 }
 
-export const REF_COMPTE_KEYS: FieldTable = [
-  ['id', 'int'],
-  ['compte_nom', 'text'],
-];
+export const REF_COMPTE_KEYS = fieldTable<EvenementRefCompte>((f) => [
+  f('id', rule.int('id')),
+  f('compteNom', rule.text('compte_nom')),
+]);
 
 /** The practice account. */
 export class EvenementRefCompte {
@@ -84,14 +84,14 @@ export class EvenementRefCompte {
   }
 }
 
-export const REF_SERVICE_KEYS: FieldTable = [
-  ['id', 'int'],
-  ['service_nom', 'text'],
-  ['service_nom_online', 'text'],
-  ['service_couleur', 'text'],
-  ['service_prix', 'text'],
-  ['service_id_externe', 'text'],
-];
+export const REF_SERVICE_KEYS = fieldTable<EvenementRefService>((f) => [
+  f('id', rule.int('id')),
+  f('serviceNom', rule.text('service_nom')),
+  f('serviceNomOnline', rule.text('service_nom_online')),
+  f('serviceCouleur', rule.text('service_couleur')),
+  f('servicePrix', rule.text('service_prix')),
+  f('serviceIdExterne', rule.text('service_id_externe')),
+]);
 
 /** The consultation type booked. */
 export class EvenementRefService {
@@ -130,47 +130,29 @@ export class Results {
   certificats: Certificats[] | null = null;
 
   static fromJson(input: unknown): Results {
-    const json = asObject(input, 'results');
-    const r = new Results();
-    r.id = typed.int(json, 'id');
-    r.evenementStart = textOf(json, 'evenement_start');
-    r.evenementEnd = textOf(json, 'evenement_end');
-    r.evenementCommentaire = textOf(json, 'evenement_commentaire');
-    r.evenementRefAgenda = readNested(json, 'evenement_ref_agenda', EvenementRefAgenda.fromJson);
-    r.evenementRefPatient = readNested(json, 'evenement_ref_patient', EvenementRefPatient.fromJson);
-    r.evenementRefCompte = readNested(json, 'evenement_ref_compte', EvenementRefCompte.fromJson);
-    r.evenementRefService = readNested(json, 'evenement_ref_service', EvenementRefService.fromJson);
-    r.compteRendus = readList(json, 'compte_rendus', CompteRendus.fromJson);
-    r.ordonnances = readList(json, 'ordonnances', Ordonnances.fromJson);
-    r.ordonnancesAnalysesBiologique = readList(json, 'ordonnances_analyses_biologique', OrdonnancesAnalysesBiologique.fromJson);
-    r.certificats = readList(json, 'certificats', Certificats.fromJson);
-    return r;
+    return readFields(asObject(input, 'results'), RESULTS_FIELDS, new Results());
   }
 
   toJson(): Json {
-    const out: Json = {
-      id: this.id,
-      evenement_start: this.evenementStart,
-      evenement_end: this.evenementEnd,
-      evenement_commentaire: this.evenementCommentaire,
-    };
-    const nested: Array<[string, { toJson(): Json } | null]> = [
-      ['evenement_ref_agenda', this.evenementRefAgenda],
-      ['evenement_ref_patient', this.evenementRefPatient],
-      ['evenement_ref_compte', this.evenementRefCompte],
-      ['evenement_ref_service', this.evenementRefService],
-    ];
-    for (const [key, record] of nested) if (record !== null) out[key] = record.toJson();
-    const lists: Array<[string, Array<{ toJson(): Json }> | null]> = [
-      ['compte_rendus', this.compteRendus],
-      ['ordonnances', this.ordonnances],
-      ['ordonnances_analyses_biologique', this.ordonnancesAnalysesBiologique],
-      ['certificats', this.certificats],
-    ];
-    for (const [key, list] of lists) if (list !== null) out[key] = list.map((e) => e.toJson());
-    return out;
+    return writeFields(RESULTS_FIELDS, this);
   }
 }
+
+/** An appointment's keys in the order they are written back; absent records and lists are left out. */
+export const RESULTS_FIELDS = fieldTable<Results>((f) => [
+  f('id', rule.int('id')),
+  f('evenementStart', rule.text('evenement_start')),
+  f('evenementEnd', rule.text('evenement_end')),
+  f('evenementCommentaire', rule.text('evenement_commentaire')),
+  f('evenementRefAgenda', rule.nested('evenement_ref_agenda', EvenementRefAgenda.fromJson, { omitNull: true })),
+  f('evenementRefPatient', rule.nested('evenement_ref_patient', EvenementRefPatient.fromJson, { omitNull: true })),
+  f('evenementRefCompte', rule.nested('evenement_ref_compte', EvenementRefCompte.fromJson, { omitNull: true })),
+  f('evenementRefService', rule.nested('evenement_ref_service', EvenementRefService.fromJson, { omitNull: true })),
+  f('compteRendus', rule.list('compte_rendus', CompteRendus.fromJson)),
+  f('ordonnances', rule.list('ordonnances', Ordonnances.fromJson)),
+  f('ordonnancesAnalysesBiologique', rule.list('ordonnances_analyses_biologique', OrdonnancesAnalysesBiologique.fromJson)),
+  f('certificats', rule.list('certificats', Certificats.fromJson)),
+]);
 
 /** One page of appointments. */
 export class EvenementClient {
@@ -184,18 +166,17 @@ export class EvenementClient {
   ) {}
 
   static fromJson(input: unknown): EvenementClient {
-    const json = asObject(input, 'evenement_client');
-    return new EvenementClient(
-      typed.int(json, 'count'),
-      typed.str(json, 'next'),
-      typed.str(json, 'previous'),
-      readList(json, 'results', Results.fromJson),
-    );
+    return readFields(asObject(input, 'evenement_client'), EVENEMENT_CLIENT_FIELDS, new EvenementClient());
   }
 
   toJson(): Json {
-    const out: Json = { count: this.count, next: this.next, previous: this.previous };
-    if (this.results !== null) out.results = this.results.map((r) => r.toJson());
-    return out;
+    return writeFields(EVENEMENT_CLIENT_FIELDS, this);
   }
 }
+
+const EVENEMENT_CLIENT_FIELDS = fieldTable<EvenementClient>((f) => [
+  f('count', rule.int('count')),
+  f('next', rule.str('next')),
+  f('previous', rule.str('previous')),
+  f('results', rule.list('results', Results.fromJson)),
+]);

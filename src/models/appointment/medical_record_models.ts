@@ -1,10 +1,10 @@
 import { asObject, type Json } from '../json_read';
-import { readFields, writeFields, type FieldTable } from './field_table';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
-export const COMPTE_RENDUS_KEYS: FieldTable = [
-  ['compte_rendu_title', 'str'],
-  ['compte_rendu_content', 'str'],
-];
+export const COMPTE_RENDUS_KEYS = fieldTable<CompteRendus>((f) => [
+  f('compteRenduTitle', rule.str('compte_rendu_title')),
+  f('compteRenduContent', rule.str('compte_rendu_content')),
+]);
 
 /** A visit report; its content is HTML. */
 export class CompteRendus {
@@ -22,11 +22,11 @@ export class CompteRendus {
   }
 }
 
-export const ORDONNANCES_KEYS: FieldTable = [
-  ['ordonnance_title', 'str'],
-  ['ordonnance_content', 'str'],
-  ['ordonnance_type', 'int'],
-];
+export const ORDONNANCES_KEYS = fieldTable<Ordonnances>((f) => [
+  f('ordonnanceTitle', rule.str('ordonnance_title')),
+  f('ordonnanceContent', rule.str('ordonnance_content')),
+  f('ordonnanceType', rule.int('ordonnance_type')),
+]);
 
 /** A medicine prescription. */
 export class Ordonnances {
@@ -45,10 +45,10 @@ export class Ordonnances {
   }
 }
 
-export const ORDONNANCES_ANALYSES_KEYS: FieldTable = [
-  ['ordonnance_analyse_title', 'str'],
-  ['ordonnance_analyse_content', 'str'],
-];
+export const ORDONNANCES_ANALYSES_KEYS = fieldTable<OrdonnancesAnalysesBiologique>((f) => [
+  f('ordonnanceAnalyseTitle', rule.str('ordonnance_analyse_title')),
+  f('ordonnanceAnalyseContent', rule.str('ordonnance_analyse_content')),
+]);
 
 /** A prescription of biological analyses. */
 export class OrdonnancesAnalysesBiologique {
@@ -66,10 +66,10 @@ export class OrdonnancesAnalysesBiologique {
   }
 }
 
-export const CERTIFICATS_KEYS: FieldTable = [
-  ['certificat_title', 'str'],
-  ['certificat_content', 'str'],
-];
+export const CERTIFICATS_KEYS = fieldTable<Certificats>((f) => [
+  f('certificatTitle', rule.str('certificat_title')),
+  f('certificatContent', rule.str('certificat_content')),
+]);
 
 /** A certificate; its content is HTML. */
 export class Certificats {

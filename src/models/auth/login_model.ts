@@ -1,51 +1,5 @@
-import { FormatError, asObject, required, textOf, typed, type Json, camel } from '../json_read';
-
-type Rule = 'any' | 'str' | 'str?' | 'textOf' | 'bool' | 'int' | 'date';
-
-/** The 41 keys of an account's "fields", in order, with how each is read. */
-export const FIELD_RULES: ReadonlyArray<readonly [string, Rule]> = [
-  ['client_num_dossier', 'any'],
-  ['client_num', 'str'],
-  ['client_nom', 'str'],
-  ['client_prenom', 'str'],
-  ['client_nom_prenom', 'str'],
-  ['client_prenom_nom', 'str'],
-  ['client_mail', 'str'],
-  ['client_telephone', 'str'],
-  ['client_type', 'str'],
-  ['client_datenaissance', 'str?'],
-  ['client_uuid', 'textOf'],
-  ['client_code_postale', 'any'],
-  ['client_language', 'str'],
-  ['client_commentaire', 'any'],
-  ['client_langue_res', 'str'],
-  ['client_commune', 'str'],
-  ['client_medref', 'str'],
-  ['client_cin', 'any'],
-  ['client_ville', 'textOf'],
-  ['client_adresse', 'textOf'],
-  ['client_profession', 'any'],
-  ['client_sexe', 'str'],
-  ['client_ref_mutuelle', 'any'],
-  ['client_id_externe', 'any'],
-  ['client_ref_mutuelle_externe', 'any'],
-  ['client_ref_compte', 'any'],
-  ['client_ref_compte_externe', 'any'],
-  ['client_link_confirmation', 'any'],
-  ['client_link_confirmation_motdepasse', 'any'],
-  ['client_password', 'str?'],
-  ['client_link_verification_mail', 'textOf'],
-  ['client_link_verification_tel', 'textOf'],
-  ['client_link_verification_sms_short', 'textOf'],
-  ['client_code_sms_verification', 'textOf'],
-  ['client_mail_verified', 'bool'],
-  ['client_tel_verified', 'bool'],
-  ['client_etat_inscription', 'any'],
-  ['client_mail_rappel', 'str'],
-  ['client_id_cabinet', 'int'],
-  ['client_created_at', 'date'],
-  ['client_updated_at', 'date'],
-];
+import { FormatError, asObject, required, type Json } from '../json_read';
+import { fieldTable, keysOf, readFields, rule, writeFields } from '../field_table';
 
 const ISO_8601 = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
@@ -62,6 +16,9 @@ function readDate(json: Json, key: string): Date {
   if (!ISO_8601.test(text) || Number.isNaN(d.getTime()) || !isCalendarDay(text)) throw new FormatError(key, 'not an ISO 8601 date');
   return d;
 }
+
+/** A required ISO 8601 date, written back in its ISO form. */
+const dateRule = (key: string) => rule.custom(key, 'date', readDate, (d: Date) => d.toISOString());
 
 /** An account's fields as the sign-in reply gives them. */
 export class Fields {
@@ -108,47 +65,11 @@ export class Fields {
   clientUpdatedAt = new Date(0);
 
   static fromJson(input: unknown): Fields {
-    const json = asObject(input, 'fields');
-    const f = new Fields();
-    const target = f as unknown as Record<string, unknown>;
-    for (const [key, rule] of FIELD_RULES) {
-      let v: unknown;
-      switch (rule) {
-        case 'any':
-          v = json[key];
-          break;
-        case 'str':
-          v = required.str(json, key);
-          break;
-        case 'str?':
-          v = typed.str(json, key);
-          break;
-        case 'textOf':
-          v = textOf(json, key);
-          break;
-        case 'bool':
-          v = required.bool(json, key);
-          break;
-        case 'int':
-          v = required.int(json, key);
-          break;
-        case 'date':
-          v = readDate(json, key);
-          break;
-      }
-      target[camel(key)] = v;
-    }
-    return f;
+    return readFields(asObject(input, 'fields'), FIELDS_TABLE, new Fields());
   }
 
   toJson(): Json {
-    const src = this as unknown as Record<string, unknown>;
-    const out: Json = {};
-    for (const [key, rule] of FIELD_RULES) {
-      const v = src[camel(key)];
-      out[key] = rule === 'date' ? (v as Date).toISOString() : v === undefined ? null : v;
-    }
-    return out;
+    return writeFields(FIELDS_TABLE, this);
   }
 }
 
@@ -162,36 +83,14 @@ export class LoginModel {
   ) {}
 
   static fromJson(input: unknown): LoginModel {
-    const json = asObject(input, 'login');
-    return new LoginModel(
-      required.str(json, 'model'),
-      required.int(json, 'pk'),
-      Fields.fromJson(required.obj(json, 'fields')),
-      typed.str(json, 'token'),
-    );
+    return readFields(asObject(input, 'login'), LOGIN_TABLE, new LoginModel('', 0, new Fields()));
   }
 
   toJson(): Json {
-    return { model: this.model, pk: this.pk, fields: this.fields.toJson(), token: this.token };
+    return writeFields(LOGIN_TABLE, this);
   }
 }
 
-const USER_KEYS = [
-  ['id', 'int'],
-  ['client_nom', 'str'],
-  ['client_prenom', 'str'],
-  ['client_adresse', 'str'],
-  ['client_ville', 'str'],
-  ['client_mail', 'str'],
-  ['client_telephone', 'str'],
-  ['client_password', 'str'],
-  ['client_link_verification_mail', 'str'],
-  ['client_link_verification_tel', 'str'],
-  ['client_mail_verified', 'bool'],
-  ['client_tel_verified', 'bool'],
-  ['client_sexe', 'str'],
-  ['client_datenaissance', 'str'],
-] as const;
 
 /** The account as the server returns it on reading or changing it; every field optional. */
 export class UserModel {
@@ -211,17 +110,81 @@ export class UserModel {
   clientDatenaissance: string | null = null;
 
   static fromJson(input: unknown): UserModel {
-    const json = asObject(input, 'user');
-    const u = new UserModel();
-    const target = u as unknown as Record<string, unknown>;
-    for (const [key, t] of USER_KEYS) target[camel(key)] = typed[t](json, key);
-    return u;
+    return readFields(asObject(input, 'user'), USER_TABLE, new UserModel());
   }
 
   toJson(): Json {
-    const src = this as unknown as Record<string, unknown>;
-    const out: Json = {};
-    for (const [key] of USER_KEYS) out[key] = src[camel(key)] ?? null;
-    return out;
+    return writeFields(USER_TABLE, this);
   }
 }
+
+/** The 41 keys of an account's "fields", in order, with how each is read. */
+const FIELDS_TABLE = fieldTable<Fields>((f) => [
+  f('clientNumDossier', rule.any('client_num_dossier')),
+  f('clientNum', rule.requiredStr('client_num')),
+  f('clientNom', rule.requiredStr('client_nom')),
+  f('clientPrenom', rule.requiredStr('client_prenom')),
+  f('clientNomPrenom', rule.requiredStr('client_nom_prenom')),
+  f('clientPrenomNom', rule.requiredStr('client_prenom_nom')),
+  f('clientMail', rule.requiredStr('client_mail')),
+  f('clientTelephone', rule.requiredStr('client_telephone')),
+  f('clientType', rule.requiredStr('client_type')),
+  f('clientDatenaissance', rule.str('client_datenaissance')),
+  f('clientUuid', rule.text('client_uuid')),
+  f('clientCodePostale', rule.any('client_code_postale')),
+  f('clientLanguage', rule.requiredStr('client_language')),
+  f('clientCommentaire', rule.any('client_commentaire')),
+  f('clientLangueRes', rule.requiredStr('client_langue_res')),
+  f('clientCommune', rule.requiredStr('client_commune')),
+  f('clientMedref', rule.requiredStr('client_medref')),
+  f('clientCin', rule.any('client_cin')),
+  f('clientVille', rule.text('client_ville')),
+  f('clientAdresse', rule.text('client_adresse')),
+  f('clientProfession', rule.any('client_profession')),
+  f('clientSexe', rule.requiredStr('client_sexe')),
+  f('clientRefMutuelle', rule.any('client_ref_mutuelle')),
+  f('clientIdExterne', rule.any('client_id_externe')),
+  f('clientRefMutuelleExterne', rule.any('client_ref_mutuelle_externe')),
+  f('clientRefCompte', rule.any('client_ref_compte')),
+  f('clientRefCompteExterne', rule.any('client_ref_compte_externe')),
+  f('clientLinkConfirmation', rule.any('client_link_confirmation')),
+  f('clientLinkConfirmationMotdepasse', rule.any('client_link_confirmation_motdepasse')),
+  f('clientPassword', rule.str('client_password')),
+  f('clientLinkVerificationMail', rule.text('client_link_verification_mail')),
+  f('clientLinkVerificationTel', rule.text('client_link_verification_tel')),
+  f('clientLinkVerificationSmsShort', rule.text('client_link_verification_sms_short')),
+  f('clientCodeSmsVerification', rule.text('client_code_sms_verification')),
+  f('clientMailVerified', rule.requiredBool('client_mail_verified')),
+  f('clientTelVerified', rule.requiredBool('client_tel_verified')),
+  f('clientEtatInscription', rule.any('client_etat_inscription')),
+  f('clientMailRappel', rule.requiredStr('client_mail_rappel')),
+  f('clientIdCabinet', rule.requiredInt('client_id_cabinet')),
+  f('clientCreatedAt', dateRule('client_created_at')),
+  f('clientUpdatedAt', dateRule('client_updated_at')),
+]);
+
+export const FIELD_RULES = keysOf(FIELDS_TABLE);
+
+const USER_TABLE = fieldTable<UserModel>((f) => [
+  f('id', rule.int('id')),
+  f('clientNom', rule.str('client_nom')),
+  f('clientPrenom', rule.str('client_prenom')),
+  f('clientAdresse', rule.str('client_adresse')),
+  f('clientVille', rule.str('client_ville')),
+  f('clientMail', rule.str('client_mail')),
+  f('clientTelephone', rule.str('client_telephone')),
+  f('clientPassword', rule.str('client_password')),
+  f('clientLinkVerificationMail', rule.str('client_link_verification_mail')),
+  f('clientLinkVerificationTel', rule.str('client_link_verification_tel')),
+  f('clientMailVerified', rule.bool('client_mail_verified')),
+  f('clientTelVerified', rule.bool('client_tel_verified')),
+  f('clientSexe', rule.str('client_sexe')),
+  f('clientDatenaissance', rule.str('client_datenaissance')),
+]);
+
+const LOGIN_TABLE = fieldTable<LoginModel>((f) => [
+  f('model', rule.requiredStr('model')),
+  f('pk', rule.requiredInt('pk')),
+  f('fields', rule.requiredNested('fields', Fields.fromJson)),
+  f('token', rule.str('token')),
+]);

@@ -1,4 +1,5 @@
-import { asArray, asObject, FormatError, typed, type Json } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** One person's identity. */
 export class ClientProcheRefClient {
@@ -14,32 +15,24 @@ export class ClientProcheRefClient {
   ) {}
 
   static fromJson(input: unknown): ClientProcheRefClient {
-    const j = asObject(input, 'client');
-    return new ClientProcheRefClient(
-      typed.int(j, 'id'),
-      typed.str(j, 'client_nom'),
-      typed.str(j, 'client_prenom'),
-      typed.str(j, 'client_adresse'),
-      typed.str(j, 'client_ville'),
-      typed.str(j, 'client_mail'),
-      typed.str(j, 'client_datenaissance'),
-      typed.str(j, 'client_telephone'),
-    );
+    return readFields(asObject(input, 'client'), CLIENT_FIELDS, new ClientProcheRefClient());
   }
 
   toJson(): Json {
-    return {
-      id: this.id,
-      client_nom: this.clientNom,
-      client_prenom: this.clientPrenom,
-      client_adresse: this.clientAdresse,
-      client_ville: this.clientVille,
-      client_mail: this.clientMail,
-      client_datenaissance: this.clientDatenaissance,
-      client_telephone: this.clientTelephone,
-    };
+    return writeFields(CLIENT_FIELDS, this);
   }
 }
+
+const CLIENT_FIELDS = fieldTable<ClientProcheRefClient>((f) => [
+  f('id', rule.int('id')),
+  f('clientNom', rule.str('client_nom')),
+  f('clientPrenom', rule.str('client_prenom')),
+  f('clientAdresse', rule.str('client_adresse')),
+  f('clientVille', rule.str('client_ville')),
+  f('clientMail', rule.str('client_mail')),
+  f('clientDatenaissance', rule.str('client_datenaissance')),
+  f('clientTelephone', rule.str('client_telephone')),
+]);
 
 /** One entry of the relatives list. */
 export class ClientProcheModel {
@@ -49,21 +42,18 @@ export class ClientProcheModel {
   ) {}
 
   static fromJson(input: unknown): ClientProcheModel {
-    const j = asObject(input, 'proche');
-    const person = typed.obj(j, 'client_proche_ref_client_proche');
-    return new ClientProcheModel(
-      person ? ClientProcheRefClient.fromJson(person) : null,
-      typed.int(j, 'client_proche_ref_client_principale'),
-    );
+    return readFields(asObject(input, 'proche'), PROCHE_FIELDS, new ClientProcheModel());
   }
 
   toJson(): Json {
-    const out: Json = {};
-    if (this.clientProcheRefClient) out.client_proche_ref_client = this.clientProcheRefClient.toJson();
-    out.client_proche_ref_client_principale = this.clientProcheRefClientPrincipale;
-    return out;
+    return writeFields(PROCHE_FIELDS, this);
   }
 }
+
+const PROCHE_FIELDS = fieldTable<ClientProcheModel>((f) => [
+  f('clientProcheRefClient', rule.nested('client_proche_ref_client_proche', ClientProcheRefClient.fromJson, { omitNull: true, writeKey: 'client_proche_ref_client' })),
+  f('clientProcheRefClientPrincipale', rule.int('client_proche_ref_client_principale')),
+]);
 
 /** The identity sent when a relative is created. */
 export class Client {
@@ -108,14 +98,18 @@ export class ResultClientProcheModel {
   ) {}
 
   static fromJson(input: unknown): ResultClientProcheModel {
-    const j = asObject(input, 'result');
-    return new ResultClientProcheModel(typed.str(j, 'message'), typed.int(j, 'client_id'));
+    return readFields(asObject(input, 'result'), RESULT_FIELDS, new ResultClientProcheModel());
   }
 
   toJson(): Json {
-    return { message: this.message, client_id: this.clientId };
+    return writeFields(RESULT_FIELDS, this);
   }
 }
+
+const RESULT_FIELDS = fieldTable<ResultClientProcheModel>((f) => [
+  f('message', rule.str('message')),
+  f('clientId', rule.int('client_id')),
+]);
 
 export class ResultRetirerClientProcheModel {
   constructor(
@@ -124,15 +118,7 @@ export class ResultRetirerClientProcheModel {
   ) {}
 
   static fromJson(input: unknown): ResultRetirerClientProcheModel {
-    const j = asObject(input, 'result');
-    const ids = j.client_id === undefined || j.client_id === null ? [] : asArray(j.client_id, 'client_id');
-    return new ResultRetirerClientProcheModel(
-      typed.str(j, 'message'),
-      ids.map((v, i) => {
-        if (typeof v !== 'number' || !Number.isInteger(v)) throw new FormatError(`client_id[${i}]`, 'expected an integer');
-        return v;
-      }),
-    );
+    return readFields(asObject(input, 'result'), REMOVAL_FIELDS, new ResultRetirerClientProcheModel());
   }
 
   /** A removal succeeded when the first id is 1. */
@@ -141,6 +127,11 @@ export class ResultRetirerClientProcheModel {
   }
 
   toJson(): Json {
-    return { message: this.message, client_id: this.clientId };
+    return writeFields(REMOVAL_FIELDS, this);
   }
 }
+
+const REMOVAL_FIELDS = fieldTable<ResultRetirerClientProcheModel>((f) => [
+  f('message', rule.str('message')),
+  f('clientId', rule.intList('client_id')),
+]);

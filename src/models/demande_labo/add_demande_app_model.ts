@@ -1,4 +1,5 @@
-import { asObject, textOf, typed } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** The lab request the server created. */
 export class AddDemandeAppModel {
@@ -18,41 +19,27 @@ export class AddDemandeAppModel {
   demandeRefEvenement = 'null';
 
   static fromJson(input: unknown): AddDemandeAppModel {
-    const j = asObject(input, 'demande');
-    const d = new AddDemandeAppModel();
-    d.id = typed.int(j, 'id');
-    d.demandeNumero = textOf(j, 'demande_numero');
-    d.demandeTypeAnalyse = textOf(j, 'demande_type_analyse');
-    d.demandeStatus = textOf(j, 'demande_status');
-    d.demandeResultat = textOf(j, 'demande_resultat');
-    d.demandeCommentaire = textOf(j, 'demande_commentaire');
-    d.demandeUploaded = typed.bool(j, 'demande_uploaded');
-    d.demandeCreatedAt = textOf(j, 'demande_created_at');
-    d.demandeUpdatedAt = textOf(j, 'demande_updated_at');
-    d.demandeRefAgenda = textOf(j, 'demande_ref_agenda');
-    d.demandeRefPatient = typed.int(j, 'demande_ref_patient');
-    d.demandeRefCompte = textOf(j, 'demande_ref_compte');
-    d.demandeRefLabo = typed.int(j, 'demande_ref_labo');
-    d.demandeRefEvenement = textOf(j, 'demande_ref_evenement');
-    return d;
+    return readFields(asObject(input, 'demande'), DEMANDE_FIELDS, new AddDemandeAppModel());
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      demande_numero: this.demandeNumero,
-      demande_type_analyse: this.demandeTypeAnalyse,
-      demande_status: this.demandeStatus,
-      demande_resultat: this.demandeResultat,
-      demande_commentaire: this.demandeCommentaire,
-      demande_uploaded: this.demandeUploaded,
-      demande_created_at: this.demandeCreatedAt,
-      demande_updated_at: this.demandeUpdatedAt,
-      demande_ref_agenda: this.demandeRefAgenda,
-      demande_ref_patient: this.demandeRefPatient,
-      demande_ref_compte: this.demandeRefCompte,
-      demande_ref_labo: this.demandeRefLabo,
-      demande_ref_evenement: this.demandeRefEvenement,
-    };
+  toJson(): Json {
+    return writeFields(DEMANDE_FIELDS, this);
   }
 }
+
+const DEMANDE_FIELDS = fieldTable<AddDemandeAppModel>((f) => [
+  f('id', rule.int('id')),
+  f('demandeNumero', rule.text('demande_numero')),
+  f('demandeTypeAnalyse', rule.text('demande_type_analyse')),
+  f('demandeStatus', rule.text('demande_status')),
+  f('demandeResultat', rule.text('demande_resultat')),
+  f('demandeCommentaire', rule.text('demande_commentaire')),
+  f('demandeUploaded', rule.bool('demande_uploaded')),
+  f('demandeCreatedAt', rule.text('demande_created_at')),
+  f('demandeUpdatedAt', rule.text('demande_updated_at')),
+  f('demandeRefAgenda', rule.text('demande_ref_agenda')),
+  f('demandeRefPatient', rule.int('demande_ref_patient')),
+  f('demandeRefCompte', rule.text('demande_ref_compte')),
+  f('demandeRefLabo', rule.int('demande_ref_labo')),
+  f('demandeRefEvenement', rule.text('demande_ref_evenement')),
+]);

@@ -1,4 +1,5 @@
-import { asObject, typed } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** One analysis offered by a laboratory, with the user's tick. */
 export class ListAnalysesParLaboModel {
@@ -13,27 +14,20 @@ export class ListAnalysesParLaboModel {
   isSelected = false;
 
   static fromJson(input: unknown): ListAnalysesParLaboModel {
-    const j = asObject(input, 'analyse');
-    const a = new ListAnalysesParLaboModel();
-    a.id = typed.int(j, 'id');
-    a.analyseNom = typed.str(j, 'analyse_nom');
-    a.analyseDescription = typed.str(j, 'analyse_description');
-    a.analyseChapitre = typed.str(j, 'analyse_chapitre');
-    a.analyseNomenclature = typed.str(j, 'analyse_nomenclature');
-    a.analyseClefCoef = typed.str(j, 'analyse_clef_coef');
-    a.analyseRefCompte = typed.int(j, 'analyse_ref_compte');
-    return a;
+    return readFields(asObject(input, 'analyse'), ANALYSE_FIELDS, new ListAnalysesParLaboModel());
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      analyse_nom: this.analyseNom,
-      analyse_description: this.analyseDescription,
-      analyse_chapitre: this.analyseChapitre,
-      analyse_nomenclature: this.analyseNomenclature,
-      analyse_clef_coef: this.analyseClefCoef,
-      analyse_ref_compte: this.analyseRefCompte,
-    };
+  toJson(): Json {
+    return writeFields(ANALYSE_FIELDS, this);
   }
 }
+
+const ANALYSE_FIELDS = fieldTable<ListAnalysesParLaboModel>((f) => [
+  f('id', rule.int('id')),
+  f('analyseNom', rule.str('analyse_nom')),
+  f('analyseDescription', rule.str('analyse_description')),
+  f('analyseChapitre', rule.str('analyse_chapitre')),
+  f('analyseNomenclature', rule.str('analyse_nomenclature')),
+  f('analyseClefCoef', rule.str('analyse_clef_coef')),
+  f('analyseRefCompte', rule.int('analyse_ref_compte')),
+]);

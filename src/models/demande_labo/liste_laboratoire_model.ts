@@ -1,4 +1,5 @@
-import { asObject, typed } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** One laboratory of the choice list. */
 export class ListeLaboratoireModel {
@@ -22,49 +23,31 @@ export class ListeLaboratoireModel {
   compteRedirectAfterRdvUrl: string | null = null;
 
   static fromJson(input: unknown): ListeLaboratoireModel {
-    const j = asObject(input, 'laboratoire');
-    const l = new ListeLaboratoireModel();
-    l.id = typed.int(j, 'id');
-    l.compteNum = typed.str(j, 'compte_num');
-    l.compteNom = typed.str(j, 'compte_nom');
-    l.compteMail = typed.str(j, 'compte_mail');
-    l.compteLogin = typed.str(j, 'compte_login');
-    l.compteSlogan = typed.str(j, 'compte_slogan');
-    l.compteTelephone = typed.str(j, 'compte_telephone');
-    l.compteAdresse = typed.str(j, 'compte_adresse');
-    l.compteType = typed.str(j, 'compte_type');
-    l.compteUrl = typed.str(j, 'compte_url');
-    l.compteFrontAuthentification = typed.bool(j, 'compte_front_authentification');
-    l.compteFrontSaMail = typed.bool(j, 'compte_front_sa_mail');
-    l.compteFrontSaMailRequired = typed.bool(j, 'compte_front_sa_mail_required');
-    l.compteFrontClientTitre = typed.bool(j, 'compte_front_client_titre');
-    l.compteShowFrontService = typed.bool(j, 'compte_show_front_service');
-    l.compteMultiCompte = typed.bool(j, 'compte_multi_compte');
-    l.compteRedirectAfterRdv = typed.bool(j, 'compte_redirect_after_rdv');
-    l.compteRedirectAfterRdvUrl = typed.str(j, 'compte_redirect_after_rdv_url');
-    return l;
+    return readFields(asObject(input, 'laboratoire'), LABORATOIRE_FIELDS, new ListeLaboratoireModel());
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      compte_num: this.compteNum,
-      compte_nom: this.compteNom,
-      compte_mail: this.compteMail,
-      compte_login: this.compteLogin,
-      compte_slogan: this.compteSlogan,
-      compte_telephone: this.compteTelephone,
-      compte_adresse: this.compteAdresse,
-      compte_type: this.compteType,
-      compte_url: this.compteUrl,
-      compte_front_authentification: this.compteFrontAuthentification,
-      compte_front_sa_mail: this.compteFrontSaMail,
-      compte_front_sa_mail_required: this.compteFrontSaMailRequired,
-      compte_front_client_titre: this.compteFrontClientTitre,
-      compte_show_front_service: this.compteShowFrontService,
-      compte_multi_compte: this.compteMultiCompte,
-      compte_redirect_after_rdv: this.compteRedirectAfterRdv,
-      compte_redirect_after_rdv_url: this.compteRedirectAfterRdvUrl,
-    };
+  toJson(): Json {
+    return writeFields(LABORATOIRE_FIELDS, this);
   }
 }
+
+const LABORATOIRE_FIELDS = fieldTable<ListeLaboratoireModel>((f) => [
+  f('id', rule.int('id')),
+  f('compteNum', rule.str('compte_num')),
+  f('compteNom', rule.str('compte_nom')),
+  f('compteMail', rule.str('compte_mail')),
+  f('compteLogin', rule.str('compte_login')),
+  f('compteSlogan', rule.str('compte_slogan')),
+  f('compteTelephone', rule.str('compte_telephone')),
+  f('compteAdresse', rule.str('compte_adresse')),
+  f('compteType', rule.str('compte_type')),
+  f('compteUrl', rule.str('compte_url')),
+  f('compteFrontAuthentification', rule.bool('compte_front_authentification')),
+  f('compteFrontSaMail', rule.bool('compte_front_sa_mail')),
+  f('compteFrontSaMailRequired', rule.bool('compte_front_sa_mail_required')),
+  f('compteFrontClientTitre', rule.bool('compte_front_client_titre')),
+  f('compteShowFrontService', rule.bool('compte_show_front_service')),
+  f('compteMultiCompte', rule.bool('compte_multi_compte')),
+  f('compteRedirectAfterRdv', rule.bool('compte_redirect_after_rdv')),
+  f('compteRedirectAfterRdvUrl', rule.str('compte_redirect_after_rdv_url')),
+]);

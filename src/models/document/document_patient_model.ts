@@ -1,4 +1,5 @@
-import { asObject, textOf, typed } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** One stored document of the user or of a relative. */
 export class DocumentPatientModel {
@@ -15,38 +16,27 @@ export class DocumentPatientModel {
   documentDate: string | null = null;
 
   static fromJson(input: unknown): DocumentPatientModel {
-    const json = asObject(input, 'document');
-    const d = new DocumentPatientModel();
-    d.id = typed.int(json, 'id');
-    d.documentNom = textOf(json, 'document_nom');
-    d.documentImage = textOf(json, 'document_image');
-    d.documentCommentaire = textOf(json, 'document_commentaire');
-    d.documentCreatedAt = textOf(json, 'document_created_at');
-    d.documentUpdatedAt = textOf(json, 'document_updated_at');
-    d.documentRefCompte = typed.int(json, 'document_ref_compte');
-    d.documentRefEvenement = typed.int(json, 'document_ref_evenement');
-    d.documentRefClient = textOf(json, 'document_ref_client');
-    d.documentType = typed.str(json, 'document_type');
-    d.documentDate = typed.str(json, 'document_date');
-    return d;
+    return readFields(asObject(input, 'document'), DOCUMENT_FIELDS, new DocumentPatientModel());
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      document_nom: this.documentNom,
-      document_image: this.documentImage,
-      document_commentaire: this.documentCommentaire,
-      document_created_at: this.documentCreatedAt,
-      document_updated_at: this.documentUpdatedAt,
-      document_ref_compte: this.documentRefCompte,
-      document_ref_evenement: this.documentRefEvenement,
-      document_ref_client: this.documentRefClient,
-      document_type: this.documentType,
-      document_date: this.documentDate,
-    };
+  toJson(): Json {
+    return writeFields(DOCUMENT_FIELDS, this);
   }
 }
+
+const DOCUMENT_FIELDS = fieldTable<DocumentPatientModel>((f) => [
+  f('id', rule.int('id')),
+  f('documentNom', rule.text('document_nom')),
+  f('documentImage', rule.text('document_image')),
+  f('documentCommentaire', rule.text('document_commentaire')),
+  f('documentCreatedAt', rule.text('document_created_at')),
+  f('documentUpdatedAt', rule.text('document_updated_at')),
+  f('documentRefCompte', rule.int('document_ref_compte')),
+  f('documentRefEvenement', rule.int('document_ref_evenement')),
+  f('documentRefClient', rule.text('document_ref_client')),
+  f('documentType', rule.str('document_type')),
+  f('documentDate', rule.str('document_date')),
+]);
 
 /** The file chosen for upload. */
 export interface PickedFile {

@@ -1,4 +1,5 @@
-import { asObject, textOf, typed } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** The person a lab request is for. */
 export class DemandeRefPatient {
@@ -14,36 +15,26 @@ export class DemandeRefPatient {
   clientSexe: string | null = null;
 
   static fromJson(input: unknown): DemandeRefPatient {
-    const json = asObject(input, 'demande_ref_patient');
-    const p = new DemandeRefPatient();
-    p.id = typed.int(json, 'id');
-    p.clientNom = typed.str(json, 'client_nom');
-    p.clientPrenom = typed.str(json, 'client_prenom');
-    p.clientMail = typed.str(json, 'client_mail');
-    p.clientTelephone = typed.str(json, 'client_telephone');
-    p.clientDatenaissance = typed.str(json, 'client_datenaissance');
-    p.clientAdresse = typed.str(json, 'client_adresse');
-    p.clientVille = typed.str(json, 'client_ville');
-    p.clientCin = typed.str(json, 'client_cin');
-    p.clientSexe = typed.str(json, 'client_sexe');
-    return p;
+    return readFields(asObject(input, 'demande_ref_patient'), REF_PATIENT_FIELDS, new DemandeRefPatient());
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      client_nom: this.clientNom,
-      client_prenom: this.clientPrenom,
-      client_mail: this.clientMail,
-      client_telephone: this.clientTelephone,
-      client_datenaissance: this.clientDatenaissance,
-      client_adresse: this.clientAdresse,
-      client_ville: this.clientVille,
-      client_cin: this.clientCin,
-      client_sexe: this.clientSexe,
-    };
+  toJson(): Json {
+    return writeFields(REF_PATIENT_FIELDS, this);
   }
 }
+
+const REF_PATIENT_FIELDS = fieldTable<DemandeRefPatient>((f) => [
+  f('id', rule.int('id')),
+  f('clientNom', rule.str('client_nom')),
+  f('clientPrenom', rule.str('client_prenom')),
+  f('clientMail', rule.str('client_mail')),
+  f('clientTelephone', rule.str('client_telephone')),
+  f('clientDatenaissance', rule.str('client_datenaissance')),
+  f('clientAdresse', rule.str('client_adresse')),
+  f('clientVille', rule.str('client_ville')),
+  f('clientCin', rule.str('client_cin')),
+  f('clientSexe', rule.str('client_sexe')),
+]);
 
 /** One laboratory analysis request of the user. */
 export class GenererDemandeModel {
@@ -60,37 +51,24 @@ export class GenererDemandeModel {
   demandeCreatedAt: string | null = null;
 
   static fromJson(input: unknown): GenererDemandeModel {
-    const json = asObject(input, 'demande');
-    const d = new GenererDemandeModel();
-    d.demandeNumero = typed.str(json, 'demande_numero');
-    d.demandeRefCompte = textOf(json, 'demande_ref_compte');
-    d.demandeRefLabo = textOf(json, 'demande_ref_labo');
-    d.demandeCompteNom = textOf(json, 'demande_compte_nom');
-    d.demandeRefAgenda = typed.str(json, 'demande_ref_agenda');
-    d.demandeLaboNom = textOf(json, 'demande_labo_nom');
-    const patient = json.demande_ref_patient;
-    d.demandeRefPatient = patient === undefined || patient === null ? null : DemandeRefPatient.fromJson(patient);
-    d.demandeTypeAnalyse = typed.str(json, 'demande_type_analyse');
-    d.demandeStatus = typed.str(json, 'demande_status');
-    d.demandeResultat = typed.str(json, 'demande_resultat');
-    d.demandeCreatedAt = typed.str(json, 'demande_created_at');
-    return d;
+    return readFields(asObject(input, 'demande'), DEMANDE_FIELDS, new GenererDemandeModel());
   }
 
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      demande_numero: this.demandeNumero,
-      demande_ref_compte: this.demandeRefCompte,
-      demande_ref_labo: this.demandeRefLabo,
-      demande_compte_nom: this.demandeCompteNom,
-      demande_ref_agenda: this.demandeRefAgenda,
-      demande_labo_nom: this.demandeLaboNom,
-    };
-    if (this.demandeRefPatient !== null) json.demande_ref_patient = this.demandeRefPatient.toJson();
-    json.demande_type_analyse = this.demandeTypeAnalyse;
-    json.demande_status = this.demandeStatus;
-    json.demande_resultat = this.demandeResultat;
-    json.demande_created_at = this.demandeCreatedAt;
-    return json;
+  toJson(): Json {
+    return writeFields(DEMANDE_FIELDS, this);
   }
 }
+
+const DEMANDE_FIELDS = fieldTable<GenererDemandeModel>((f) => [
+  f('demandeNumero', rule.str('demande_numero')),
+  f('demandeRefCompte', rule.text('demande_ref_compte')),
+  f('demandeRefLabo', rule.text('demande_ref_labo')),
+  f('demandeCompteNom', rule.text('demande_compte_nom')),
+  f('demandeRefAgenda', rule.str('demande_ref_agenda')),
+  f('demandeLaboNom', rule.text('demande_labo_nom')),
+  f('demandeRefPatient', rule.nested('demande_ref_patient', DemandeRefPatient.fromJson, { omitNull: true })),
+  f('demandeTypeAnalyse', rule.str('demande_type_analyse')),
+  f('demandeStatus', rule.str('demande_status')),
+  f('demandeResultat', rule.str('demande_resultat')),
+  f('demandeCreatedAt', rule.str('demande_created_at')),
+]);

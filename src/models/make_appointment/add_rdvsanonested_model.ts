@@ -1,4 +1,5 @@
-import { asObject, textOf, typed, type Json } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** The reply of AddRDVSANONESTED: the created appointment. */
 export class AddRDVSANONESTEDModel {
@@ -13,27 +14,20 @@ export class AddRDVSANONESTEDModel {
   ) {}
 
   static fromJson(input: unknown): AddRDVSANONESTEDModel {
-    const json = asObject(input, 'evenement');
-    return new AddRDVSANONESTEDModel(
-      typed.int(json, 'id'),
-      textOf(json, 'evenement_start'),
-      textOf(json, 'evenement_end'),
-      textOf(json, 'evenement_commentaire'),
-      typed.int(json, 'evenement_ref_agenda'),
-      typed.int(json, 'evenement_ref_patient'),
-      typed.int(json, 'evenement_ref_service'),
-    );
+    return readFields(asObject(input, 'evenement'), EVENEMENT_FIELDS, new AddRDVSANONESTEDModel());
   }
 
   toJson(): Json {
-    return {
-      id: this.id,
-      evenement_start: this.evenementStart,
-      evenement_end: this.evenementEnd,
-      evenement_commentaire: this.evenementCommentaire,
-      evenement_ref_agenda: this.evenementRefAgenda,
-      evenement_ref_patient: this.evenementRefPatient,
-      evenement_ref_service: this.evenementRefService,
-    };
+    return writeFields(EVENEMENT_FIELDS, this);
   }
 }
+
+const EVENEMENT_FIELDS = fieldTable<AddRDVSANONESTEDModel>((f) => [
+  f('id', rule.int('id')),
+  f('evenementStart', rule.text('evenement_start')),
+  f('evenementEnd', rule.text('evenement_end')),
+  f('evenementCommentaire', rule.text('evenement_commentaire')),
+  f('evenementRefAgenda', rule.int('evenement_ref_agenda')),
+  f('evenementRefPatient', rule.int('evenement_ref_patient')),
+  f('evenementRefService', rule.int('evenement_ref_service')),
+]);

@@ -1,22 +1,6 @@
-import { asObject, camel, textOf, typed, type Json } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, keysOf, readFields, rule, writeFields } from '../field_table';
 
-/** The text keys of the client record, in the order they are written back ("id" comes first). */
-export const MAKE_APPOINTMENT_TEXT_KEYS = [
-  'client_nom',
-  'client_prenom',
-  'client_mail',
-  'client_telephone',
-  'client_datenaissance',
-  'client_cin',
-  'client_adresse',
-  'client_ville',
-  'client_code_postale',
-  'client_id_externe',
-  'client_profession',
-  'client_ref_mutuelle_externe',
-  'client_sexe',
-  'client_password',
-] as const;
 
 /** The reply of AddClientFront: a client record. */
 export class MakeAppointmentModel {
@@ -37,18 +21,34 @@ export class MakeAppointmentModel {
   clientPassword = 'null';
 
   static fromJson(input: unknown): MakeAppointmentModel {
-    const json = asObject(input, 'client');
-    const m = new MakeAppointmentModel();
-    m.id = typed.int(json, 'id');
-    const fields = m as unknown as Record<string, string>;
-    for (const key of MAKE_APPOINTMENT_TEXT_KEYS) fields[camel(key)] = textOf(json, key);
-    return m;
+    return readFields(asObject(input, 'client'), MAKE_APPOINTMENT_FIELDS, new MakeAppointmentModel());
   }
 
   toJson(): Json {
-    const out: Json = { id: this.id };
-    const fields = this as unknown as Record<string, string>;
-    for (const key of MAKE_APPOINTMENT_TEXT_KEYS) out[key] = fields[camel(key)];
-    return out;
+    return writeFields(MAKE_APPOINTMENT_FIELDS, this);
   }
 }
+
+/** The client record's keys in the order they are written back ("id" first), all read as text but the id. */
+export const MAKE_APPOINTMENT_FIELDS = fieldTable<MakeAppointmentModel>((f) => [
+  f('id', rule.int('id')),
+  f('clientNom', rule.text('client_nom')),
+  f('clientPrenom', rule.text('client_prenom')),
+  f('clientMail', rule.text('client_mail')),
+  f('clientTelephone', rule.text('client_telephone')),
+  f('clientDatenaissance', rule.text('client_datenaissance')),
+  f('clientCin', rule.text('client_cin')),
+  f('clientAdresse', rule.text('client_adresse')),
+  f('clientVille', rule.text('client_ville')),
+  f('clientCodePostale', rule.text('client_code_postale')),
+  f('clientIdExterne', rule.text('client_id_externe')),
+  f('clientProfession', rule.text('client_profession')),
+  f('clientRefMutuelleExterne', rule.text('client_ref_mutuelle_externe')),
+  f('clientSexe', rule.text('client_sexe')),
+  f('clientPassword', rule.text('client_password')),
+]);
+
+/** The text keys of the client record, in order. */
+export const MAKE_APPOINTMENT_TEXT_KEYS = keysOf(MAKE_APPOINTMENT_FIELDS)
+  .filter(([, r]) => r === 'text')
+  .map(([k]) => k);

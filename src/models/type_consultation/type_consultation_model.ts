@@ -1,4 +1,5 @@
-import { asObject, textOf, typed, type Json } from '../json_read';
+import { asObject, type Json } from '../json_read';
+import { fieldTable, readFields, rule, writeFields } from '../field_table';
 
 /** One consultation type ("service") of an agenda. */
 export class TypeConsultationModel {
@@ -12,25 +13,19 @@ export class TypeConsultationModel {
   ) {}
 
   static fromJson(input: unknown): TypeConsultationModel {
-    const json = asObject(input, 'type_consultation');
-    return new TypeConsultationModel(
-      typed.int(json, 'id'),
-      textOf(json, 'service_nom'),
-      textOf(json, 'service_nom_online'),
-      textOf(json, 'service_couleur'),
-      textOf(json, 'service_prix'),
-      textOf(json, 'service_id_externe'),
-    );
+    return readFields(asObject(input, 'type_consultation'), TYPE_FIELDS, new TypeConsultationModel());
   }
 
   toJson(): Json {
-    return {
-      id: this.id,
-      service_nom: this.serviceNom,
-      service_nom_online: this.serviceNomOnline,
-      service_couleur: this.serviceCouleur,
-      service_prix: this.servicePrix,
-      service_id_externe: this.serviceIdExterne,
-    };
+    return writeFields(TYPE_FIELDS, this);
   }
 }
+
+const TYPE_FIELDS = fieldTable<TypeConsultationModel>((f) => [
+  f('id', rule.int('id')),
+  f('serviceNom', rule.text('service_nom')),
+  f('serviceNomOnline', rule.text('service_nom_online')),
+  f('serviceCouleur', rule.text('service_couleur')),
+  f('servicePrix', rule.text('service_prix')),
+  f('serviceIdExterne', rule.text('service_id_externe')),
+]);

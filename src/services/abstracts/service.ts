@@ -2,6 +2,7 @@ import { Credential } from '../../core/credentials';
 import { envValue } from '../../core/utils/env_config';
 import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
+import { reachability } from '../../core/offline/reachability';
 
 /** The server base URL: "API_URL" of the configuration, or the text "null" when it is missing. */
 export function apiBase(): string {
@@ -78,6 +79,21 @@ export class Service {
   /** Replaced by tests; the phone build's native HTTP patches the global fetch. */
   static fetchImpl: typeof fetch = (...args) => fetch(...args);
   static timeoutMs = Settings.httpTimeoutMs;
+  /**
+   * Signs in again with the stored credentials; true when that gave a session. Set by the
+   * sign-in module: sessions end on the server after a while, and a request that meets an ended
+   * one is sent once more with the new token instead of failing.
+   */
+  static renewSession: (() => Promise<boolean>) | undefined;
+  private static _renewal: Promise<boolean> | undefined;
+
+  /** One renewal at a time, shared by every request that met the ended session. */
+  static renewOnce(): Promise<boolean> {
+    Service._renewal ??= (Service.renewSession ? Service.renewSession().catch(() => false) : Promise.resolve(false)).finally(() => {
+      Service._renewal = undefined;
+    });
+    return Service._renewal;
+  }
 
   readonly baseUrl: string;
   readonly headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -125,15 +141,24 @@ export class Service {
     });
   }
 
-  private async _exchange(path: string, init: RequestInit): Promise<APIJsonResponse> {
+  private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), Service.timeoutMs);
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
+      reachability.report(true);
       const bytes = new Uint8Array(await reply.arrayBuffer());
+      const sent = (init.headers as Record<string, string> | undefined)?.auth;
+      if (reply.status === 401 && mayRenew && sent) {
+        // Another request may have renewed it already.
+        const renewed = Credential.token !== sent || (await Service.renewOnce());
+        const token = Credential.token;
+        if (renewed && token && token !== sent) return this._exchange(path, { ...init, headers: { ...init.headers, auth: token } }, false);
+      }
       return Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), bytes);
     } catch (e) {
       log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);
+      reachability.report(false);
       return APIJsonResponse.generic();
     } finally {
       clearTimeout(timer);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { AppointmentScreen } from './appointment_screen';
+import { AppointmentScreen, bookedFirst } from './appointment_screen';
 import { ListRDVWidget, pickerText } from './list_rdv_widget';
 import { HistoryRDVViewModel } from './history_rdv_view_model';
 import { NavigatorHost } from '../../components/shared/NavigatorHost';
@@ -117,6 +117,26 @@ describe('AppointmentScreen', () => {
     expect(within(list('future-list')).queryByTestId('list-load-failed')).toBeNull();
   });
 
+  it('after a booking: the tab says so and shows the booked appointment first until the tab is left', async () => {
+    readProvider(HistoryRDVViewModel).announceBooking({ id: 2, agendaName: 'Dr Alami', start: '2024-06-03T09:30:00' });
+    await openSignedIn(page([1, 2, 3], null), page([], null, 'past'));
+    expect(screen.getByTestId('booking-announced').textContent).toBe('Rendez-vous enregistré avec Dr Alami le lundi 3 juin à 09h30.');
+    expect(screen.getByTestId('booking-announced').getAttribute('role')).toBe('status');
+    expect(within(list('future-list')).getAllByTestId('appointment-item').map((c) => c.dataset.id)).toEqual(['2', '1', '3']);
+    cleanup();
+    expect(readProvider(HistoryRDVViewModel).booked).toBeNull();
+  });
+
+  it.each<[string, { id: number | null; agendaName: string; start: string } | null, number[]]>([
+    ['by the id the server gave', { id: 3, agendaName: 'x', start: 'x' }, [3, 1, 2]],
+    ['without an id, by practitioner and start', { id: null, agendaName: 'Dr Alami', start: '2024-06-03T09:30:00' }, [1, 2, 3]],
+    ['one not in the list leaves the order', { id: 9, agendaName: 'Dr Alami', start: 'x' }, [1, 2, 3]],
+    ['no booking', null, [1, 2, 3]],
+  ])('bookedFirst %s', (_n, booked, order) => {
+    const list = [1, 2, 3].map((id) => Results.fromJson(appointmentJson({ id })));
+    expect(bookedFirst(list, booked).map((e) => e.id)).toEqual(order);
+  });
+
   it.each<[string, unknown, unknown]>([
     ['both lists empty', page([], null), page([], null, 'past')],
     ['no page at all', null, null],
@@ -186,8 +206,24 @@ describe('AppointmentScreen', () => {
 });
 
 describe('ListRDVWidget', () => {
-  beforeEach(() => appProviders.clear());
+  beforeEach(async () => {
+    appProviders.clear();
+    await S.load('fr');
+  });
   afterEach(cleanup);
+
+  it.each<[string, 'done' | 'failed', string]>([
+    ['no appointment to link says so', 'done', 'rdv-picker-empty'],
+    ['lists that could not be loaded say so', 'failed', 'rdv-picker-failed'],
+  ])('an empty picker: %s', (_n, phase, testId) => {
+    const vm = readProvider(HistoryRDVViewModel);
+    vm.phaseNext = phase;
+    vm.phaseHistory = phase;
+    vm.evenementClientAll = EvenementClient.fromJson(page([], null));
+    render(<ListRDVWidget onSelect={() => undefined} />);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(screen.queryByTestId('rdv-picker-item')).toBeNull();
+  });
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a full appointment', {}, '2024-06-03 09:30 Dr Alami Consultation'],
@@ -196,11 +232,11 @@ describe('ListRDVWidget', () => {
     expect(pickerText(Results.fromJson(appointmentJson(over)))).toBe(text);
   });
 
-  it('shows the picker list, hands the tapped appointment over, and is empty before any load', () => {
+  it('shows the picker list, hands the tapped appointment over, and is loading before any load', () => {
     const vm = readProvider(HistoryRDVViewModel);
     const chosen: Results[] = [];
     const first = render(<ListRDVWidget onSelect={(e) => chosen.push(e)} />);
-    expect(first.container.innerHTML).toBe('');
+    expect(screen.getByTestId('rdv-picker-loading')).toBeTruthy();
     first.unmount();
     vm.evenementClientAll = EvenementClient.fromJson(page([1, 2], null));
     vm.hasMoreHistory = false;

@@ -1,10 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
+import { checkmarkCircle, closeOutline, search } from 'ionicons/icons';
+import { format, isValid, parseISO } from 'date-fns';
+import { dateLocaleOf } from '../../core/utils/date_locale';
+import type { Results } from '../../models/appointment/evenement_client_model';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { TabControllerWidget } from '../../components/widgets/TabControllerWidget';
 import { UiHelpers } from '../../components/shared/ui_helpers';
-import { useS, useT } from '../../core/locales/l10n';
+import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { LoadState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
@@ -14,8 +17,10 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { openProgress } from '../auth/progress';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { AppointmentItem, LoadFailed } from './appointment_item';
-import { HistoryRDVViewModel } from './history_rdv_view_model';
+import { HistoryRDVViewModel, type BookedAppointment } from './history_rdv_view_model';
 import { atEnd, useEndInView } from './end_of_list';
+import { OfflineBanner } from '../../components/shared/offline_banner';
+import { Utils } from '../../core/utils/utils';
 
 export const APPOINTMENT_PICTURE = 'assets/appointment.svg';
 
@@ -48,7 +53,7 @@ function AppointmentList({ kind }: { kind: Kind }) {
   const { page, failed, loadMore, retry } = state;
   // After a failed first page the older list stays under its warning: no further pages of it.
   const hasMore = state.hasMore && (kind === 'next' ? vm.phaseNext : vm.phaseHistory) === 'done';
-  const results = page?.results ?? [];
+  const results = bookedFirst(page?.results ?? [], kind === 'next' ? vm.booked : null);
   const scroller = useRef<HTMLDivElement>(null);
   const endItem = useRef<HTMLDivElement>(null);
   useEndInView(scroller, endItem, hasMore && !failed, results.length, loadMore);
@@ -64,12 +69,57 @@ function AppointmentList({ kind }: { kind: Kind }) {
       }}
     >
       {results.map((e, i) => (
-        <AppointmentItem key={e.id ?? `i${i}`} e={e} isHistory={kind === 'history'} />
+        <div key={e.id ?? `i${i}`} data-booked={isBooked(e, kind === 'next' ? vm.booked : null) || undefined} style={isBooked(e, kind === 'next' ? vm.booked : null) ? { outline: `2px solid ${ColorManager.primary}`, borderRadius: 12, margin: '4px 8px' } : undefined}>
+          <AppointmentItem e={e} isHistory={kind === 'history'} />
+        </div>
       ))}
       <div ref={endItem} data-testid="list-end" style={{ display: 'flex', justifyContent: 'center', minHeight: 1 }}>
         {hasMore && failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}
         {hasMore && !failed && <IonSpinner name="circular" data-testid="list-more" style={{ color: ColorManager.primary, margin: 12 }} />}
       </div>
+    </div>
+  );
+}
+
+/** The appointment of a booking: by the id the server gave, else by practitioner and start. */
+export function isBooked(e: Results, b: BookedAppointment | null): boolean {
+  if (!b) return false;
+  if (b.id !== null) return e.id === b.id;
+  return e.evenementRefAgenda?.agendaNom === b.agendaName && e.evenementStart.slice(0, 16) === b.start.slice(0, 16);
+}
+
+/** The list with the appointment just booked moved to the top, the rest in server order. */
+export function bookedFirst(list: Results[], b: BookedAppointment | null): Results[] {
+  const i = b ? list.findIndex((e) => isBooked(e, b)) : -1;
+  return i <= 0 ? list : [list[i], ...list.slice(0, i), ...list.slice(i + 1)];
+}
+
+/** Says that the booking went through, with its practitioner, day and time. */
+function BookedBanner() {
+  const t = useT();
+  const locale = useLocale();
+  const vm = useWatch(HistoryRDVViewModel);
+  const b = vm.booked;
+  if (!b) return null;
+  const at = parseISO(b.start);
+  const ok = isValid(at);
+  const dateLocale = dateLocaleOf(locale);
+  const [before, after] = t('booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, "HH'h'mm", { locale: dateLocale }) : '' }).split('\u0000');
+  return (
+    <div
+      role="status"
+      data-testid="booking-announced"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 12px 0', padding: '10px 12px', borderRadius: 10, background: ColorManager.greenLight, color: ColorManager.black, fontSize: 14 }}
+    >
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 22, color: ColorManager.greenDark, flexShrink: 0 }} />
+      <span style={{ flex: 1 }}>
+        {before}
+        <bdi>{b.agendaName}</bdi>
+        {after}
+      </span>
+      <button type="button" className="kv-icon-button" aria-label={t('booked_dismiss')} data-testid="booking-announced-close" onClick={() => vm.dismissBooking()}>
+        <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: 20 }} />
+      </button>
     </div>
   );
 }
@@ -86,7 +136,9 @@ function ListInState({ kind }: { kind: Kind }) {
   const t = useT();
   const vm = useWatch(HistoryRDVViewModel);
   const page = kind === 'next' ? vm.evenementClient : vm.evenementHistory;
-  const phase = kind === 'next' ? vm.phaseNext : vm.phaseHistory;
+  const offline = kind === 'next' ? vm.offlineNext : vm.offlineHistory;
+  // Without the server, the offline banner above the tabs says what the stale line would.
+  const phase = offline ? 'done' : kind === 'next' ? vm.phaseNext : vm.phaseHistory;
   const hasData = (page?.results?.length ?? 0) > 0;
   const state = (
     <LoadState
@@ -141,12 +193,22 @@ async function openingLoad(login: LoginViewModel, vm: HistoryRDVViewModel): Prom
   const close = openProgress();
   try {
     await login.logInCheck();
+    // Opened without the server: signed in again first, when it answers now.
+    await Utils.resumeSession();
     await Promise.allSettled([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
   } catch (e) {
     log('appointments opening failed', e);
   } finally {
     close();
   }
+}
+
+/** Above both lists while either is the copy kept on the phone. */
+function ListsOfflineBanner({ login }: { login: LoginViewModel }) {
+  const vm = useWatch(HistoryRDVViewModel);
+  const savedAt = vm.offlineNext ?? vm.offlineHistory;
+  if (!savedAt) return null;
+  return <OfflineBanner savedAt={savedAt} onRetry={() => void openingLoad(login, vm)} />;
 }
 
 /** The appointments tab: upcoming and past appointments, or the invitation to sign in. */
@@ -159,12 +221,22 @@ export function AppointmentScreen() {
     const frame = requestAnimationFrame(() => void openingLoad(login, vm));
     return () => cancelAnimationFrame(frame);
   }, [login, vm]);
+  // The announcement is for the visit that follows the booking only: leaving this tab ends it
+  // (a screen opened before the booking leaves it alone).
+  useEffect(() => {
+    const seen = vm.booked;
+    return () => {
+      if (seen && vm.booked === seen) vm.dismissBooking();
+    };
+  }, [vm]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid="appointment-screen">
       <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.mesRendezVous}</span>} centerTitle showBack={false} />
       {login.isLogged ? (
         <>
+          <ListsOfflineBanner login={login} />
+          <BookedBanner />
           <TabControllerWidget firstTitle={s.aVenir} secondTitle={s.passes} firstChild={<FutureRDVScreen />} secondChild={<HistoryRDVScreen />} />
           <button
             type="button"

@@ -6,6 +6,18 @@ import type { LoginModel } from '../../models/auth/login_model';
 import { EvenementClient } from '../../models/appointment/evenement_client_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { EvenementClientServices, isPageNumber } from '../../services/evenement_client_services';
+import { LatestReply } from '../../core/utils/latest_reply';
+import { OfflineStore } from '../../core/offline/offline_store';
+import { reachability } from '../../core/offline/reachability';
+import { syncReminders } from '../../core/reminders/reminders';
+
+/** A booking the server confirmed: its id (when the reply had one), practitioner and start. */
+export interface BookedAppointment {
+  id: number | null;
+  agendaName: string;
+  /** "yyyy-MM-ddTHH:mm:ss", as booked. */
+  start: string;
+}
 
 /** The two lists: upcoming ("next") and past ("history"). */
 type Kind = 'next' | 'history';
@@ -35,11 +47,33 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   /** Where the last first-page load of each list stands; a failed one keeps the list shown before. */
   phaseNext: LoadPhase = 'loading';
   phaseHistory: LoadPhase = 'loading';
+  /**
+   * While the server cannot be reached: when the server gave the list shown (this session's or
+   * the copy kept on the phone), ISO 8601; null while the list is the server's latest.
+   */
+  offlineNext: string | null = null;
+  offlineHistory: string | null = null;
 
-  /** Bumped by every first-page load, so that an older page arriving late is dropped. */
-  private readonly _generation: Record<Kind, number> = { next: 0, history: 0 };
+  /** The appointment just booked: the tab says so and shows it first until the user moves on. */
+  booked: BookedAppointment | null = null;
+
+  announceBooking(b: BookedAppointment): void {
+    this.booked = b;
+    this.notifyListeners();
+  }
+
+  dismissBooking(): void {
+    if (this.booked === null) return;
+    this.booked = null;
+    this.notifyListeners();
+  }
+
+  /** Every first-page load starts a turn, so that an older page arriving late is dropped. */
+  private readonly _firstLoad: Record<Kind, LatestReply> = { next: new LatestReply(), history: new LatestReply() };
+  /** When each list shown was given by the server (or by the copy), ISO 8601. */
+  private readonly _loadedAt: Partial<Record<Kind, string>> = {};
   /** The further page being loaded per list, so that asking again while it loads sends nothing. */
-  private readonly _loading: Partial<Record<Kind, { generation: number; done: Promise<void> }>> = {};
+  private readonly _loading: Partial<Record<Kind, { current: () => boolean; done: Promise<void> }>> = {};
 
   getEvenementClient(): Promise<void> {
     return this._firstPage('next');
@@ -99,6 +133,47 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     else this.hasMoreHistory = more;
   }
 
+  private _setOffline(kind: Kind, savedAt: string | null): void {
+    if (kind === 'next') this.offlineNext = savedAt;
+    else this.offlineHistory = savedAt;
+  }
+
+  /** The list as the server gave it: kept for use without the server, and the reminders follow it. */
+  private _keep(kind: Kind, list: EvenementClient): void {
+    this._loadedAt[kind] = new Date().toISOString();
+    if (!this.user) return;
+    void OfflineStore.save(kind === 'next' ? 'upcoming' : 'history', this.user.pk, list.toJson());
+    if (kind === 'next') void syncReminders(list.results ?? []);
+  }
+
+  /**
+   * The server is out of reach. A list already shown stays, marked with the time it was loaded;
+   * with none, the copy kept on the phone, when there is one, without further pages.
+   */
+  private async _fromCopy(kind: Kind, current: () => boolean): Promise<boolean> {
+    if (!this.user || !reachability.unreachable) return false;
+    const loadedAt = this._loadedAt[kind];
+    if (this._list(kind) && loadedAt) {
+      this._setOffline(kind, loadedAt);
+      return true;
+    }
+    const copy = await OfflineStore.load(kind === 'next' ? 'upcoming' : 'history', this.user.pk);
+    if (!copy || !current()) return false;
+    try {
+      const list = EvenementClient.fromJson(copy.data);
+      list.next = null;
+      if (kind === 'next') this.evenementClient = list;
+      else this.evenementHistory = list;
+      this._setMore(kind, false);
+      this._setOffline(kind, copy.savedAt);
+      this._loadedAt[kind] = copy.savedAt;
+      return true;
+    } catch (e) {
+      log('offline copy unreadable', e);
+      return false;
+    }
+  }
+
   private _setFailed(kind: Kind, failed: boolean): void {
     if (kind === 'next') this.loadFailedNext = failed;
     else this.loadFailedHistory = failed;
@@ -113,8 +188,12 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this.loadFailedHistory = false;
     this.phaseNext = 'loading';
     this.phaseHistory = 'loading';
-    this._generation.next++;
-    this._generation.history++;
+    this.offlineNext = null;
+    this.offlineHistory = null;
+    delete this._loadedAt.next;
+    delete this._loadedAt.history;
+    this._firstLoad.next.drop();
+    this._firstLoad.history.drop();
   }
 
   private _setPhase(kind: Kind, phase: LoadPhase): void {
@@ -131,7 +210,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
       if (user) {
         if (this.user && this.user.pk !== user.pk) this._forgetLists();
         this.user = user;
-        const generation = ++this._generation[kind];
+        const current = this._firstLoad[kind].begin();
         let page: EvenementClient | undefined;
         // A reply without a page is an answer with nothing in it; only a failed exchange is a failure.
         let answered = false;
@@ -142,12 +221,16 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         } catch (e) {
           log('first page failed', e);
         }
-        if (generation === this._generation[kind]) {
+        if (current()) {
           if (page) {
             if (kind === 'next') this.evenementClient = page;
             else this.evenementHistory = page;
             this.evenementClientAll = copyOf(page);
             if (page.next === null) this._setMore(kind, false);
+            this._setOffline(kind, null);
+            this._keep(kind, page);
+          } else {
+            await this._fromCopy(kind, current);
           }
           this._setFailed(kind, !page);
           this._setPhase(kind, answered ? 'done' : 'failed');
@@ -161,17 +244,17 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   }
 
   private _furtherPage(kind: Kind): Promise<void> {
-    const generation = this._generation[kind];
     const running = this._loading[kind];
-    if (running && running.generation === generation) return running.done;
-    const done = this._loadFurtherPage(kind, generation).finally(() => {
+    if (running && running.current()) return running.done;
+    const current = this._firstLoad[kind].current();
+    const done = this._loadFurtherPage(kind, current).finally(() => {
       if (this._loading[kind]?.done === done) delete this._loading[kind];
     });
-    this._loading[kind] = { generation, done };
+    this._loading[kind] = { current, done };
     return done;
   }
 
-  private async _loadFurtherPage(kind: Kind, generation: number): Promise<void> {
+  private async _loadFurtherPage(kind: Kind, current: () => boolean): Promise<void> {
     const list = this._list(kind);
     if (list && list.next !== null && this.user) {
       const pageNumber = this.getPageNumber(list.next);
@@ -189,7 +272,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
           log('further page failed', e);
         }
         // A first-page load since then has replaced the list: this page belongs to no list any more.
-        if (generation === this._generation[kind] && list === this._list(kind)) {
+        if (current() && list === this._list(kind)) {
           if (page) {
             list.next = page.next;
             const all = this.evenementClientAll;
@@ -198,6 +281,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
             const added = page.results ?? [];
             (list.results ??= []).push(...added);
             if (all) (all.results ??= []).push(...added);
+            this._keep(kind, list);
           }
           this._setFailed(kind, !page);
         }

@@ -1,6 +1,8 @@
 import { useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../components/shared/ionic';
 import { useWatch } from '../../core/provider_registry';
+import { useT } from '../../core/locales/l10n';
+import { LoadState } from '../../components/shared/load_state';
 import { ColorManager } from '../../themes/color_manager';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { formatStart, LoadFailed, shown } from './appointment_item';
@@ -15,6 +17,7 @@ export function pickerText(e: Results): string {
 
 /** The appointments to choose from in the document upload; its end asks for further pages. */
 export function ListRDVWidget({ onSelect }: { onSelect: (e: Results) => void }) {
+  const t = useT();
   const vm = useWatch(HistoryRDVViewModel);
   const scroller = useRef<HTMLDivElement>(null);
   const endItem = useRef<HTMLDivElement>(null);
@@ -24,7 +27,22 @@ export function ListRDVWidget({ onSelect }: { onSelect: (e: Results) => void }) 
   // Only while the picker's own list has a next page: fetch() asks for nothing otherwise.
   const more = vm.hasMoreHistory && all?.next != null;
   useEndInView(scroller, endItem, more && !failed, results.length, () => void vm.fetch());
-  if (!all) return null;
+  if (results.length === 0) {
+    // Nothing to pick: still loading, not loaded, or no appointment to link yet.
+    const phase = vm.phaseNext === 'loading' || vm.phaseHistory === 'loading' ? 'loading' : vm.phaseNext === 'failed' && vm.phaseHistory === 'failed' ? 'failed' : 'done';
+    return (
+      <LoadState
+        phase={phase}
+        hasData={false}
+        onRetry={() => void Promise.allSettled([vm.getEvenementClient(), vm.getEvenementClientHistory()])}
+        failedText={t('state_failed_appointments')}
+        emptyText={t('empty_picker')}
+        testId="rdv-picker"
+      >
+        {null}
+      </LoadState>
+    );
+  }
   return (
     <div ref={scroller} className="kv-scroll" data-testid="rdv-picker">
       {results.map((e, i) => (

@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { callOutline, chevronForward, locationOutline, logOutOutline, personOutline } from 'ionicons/icons';
+import { IonIcon } from '../../components/shared/ionic';
+import { calendarOutline, callOutline, chevronForward, locationOutline, logOutOutline, navigateOutline, personOutline } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { serverText } from '../../components/card_doctor/card_doctor';
 import { UiHelpers } from '../../components/shared/ui_helpers';
-import { S, useLocale, useS } from '../../core/locales/l10n';
+import { S, t, useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { readProvider } from '../../core/provider_registry';
+import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { extractPhoneNumbers } from '../../core/utils/read_html_text';
 import { UtilDialog } from '../../core/utils/util_dialog';
@@ -18,6 +18,8 @@ import { AgendaPhoto, failureTexts, patientName, shown, StartBand, type Appointm
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { showClosable } from '../auth/progress';
 import { showMedicalRecordDialog, type RecordKind } from './medical_record_dialog';
+import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
+import { launchMapAtAddress } from '../../components/result_map/maps_sheet';
 
 const DARK_BLUE = ColorManager.violet;
 const GREY = ColorManager.greyDark;
@@ -34,6 +36,8 @@ export function phoneNumbers(e: Results): string[] {
   const text = e.evenementRefAgenda?.agendaTelephone;
   return text ? extractPhoneNumbers(text).filter((n) => /\d/.test(n)) : [];
 }
+
+const rowButton = { display: 'flex', alignItems: 'center', width: '100%', background: 'none', border: 0, padding: '6px 0', cursor: 'pointer', textAlign: 'start', font: 'inherit' } as const;
 
 const divider = <hr style={{ border: 0, borderTop: `1px solid ${ColorManager.grey}`, margin: '8px 0' }} />;
 
@@ -125,9 +129,48 @@ function confirmCancellation(e: Results, locale: string): void {
   );
 }
 
+function say(text: string, testId: string): void {
+  void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
+}
+
+/** The appointment's short text to the share sheet; where there is none, to the clipboard. */
+async function shareAppointment(e: Results): Promise<void> {
+  try {
+    const [{ appointmentShareText }, { shareText }] = await Promise.all([import('../../core/utils/share_text'), import('../../platform/share')]);
+    const { title, text } = appointmentShareText(e);
+    const outcome = await shareText(title, text, "Partager avec quelqu'un");
+    if (outcome === 'copied') say(t('share_copied'), 'share-copied');
+    else if (outcome === 'failed') say(t('share_failed'), 'share-failed');
+  } catch (err) {
+    log('share failed', err);
+    say(t('share_failed'), 'share-failed');
+  }
+}
+
+/** The appointment as an iCalendar file, downloaded in a browser and handed to the calendar on the phone. */
+async function addToCalendar(e: Results): Promise<void> {
+  try {
+    const [{ appointmentCalendar }, { openCalendarFile }] = await Promise.all([import('../../core/utils/ical'), import('../../platform/share')]);
+    const text = appointmentCalendar(e);
+    if (text === null) throw new Error('appointment without id or start');
+    await openCalendarFile(`rendez-vous-${e.id}.ics`, text);
+  } catch (err) {
+    log('calendar file failed', err);
+    say(t('calendar_failed'), 'calendar-failed');
+  }
+}
+
+/** The banner when the list this appointment comes from is the copy kept on the phone. */
+function DetailsOfflineBanner({ isHistory }: { isHistory: boolean }) {
+  const vm = useWatch(HistoryRDVViewModel);
+  const savedAt = isHistory ? vm.offlineHistory : vm.offlineNext;
+  return savedAt ? <OfflineBanner savedAt={savedAt} /> : null;
+}
+
 /** The details of one appointment; a past one opens its records, an upcoming one can be cancelled. */
 export default function AppointmentInformationScreen() {
   const s = useS();
+  const tr = useT();
   const locale = useLocale();
   const { arg } = useRoute();
   // Read once, as the screen is made.
@@ -142,9 +185,11 @@ export default function AppointmentInformationScreen() {
   const { evenement: e, isHistory } = route;
   const agenda = e.evenementRefAgenda;
   const blue = { color: ColorManager.primary, fontWeight: 700 };
+  const address = agenda?.agendaAdresse?.trim() ?? '';
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondaryC }} data-testid="appointment-information">
       <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>{s.informationsRendezVous}</span>} centerTitle popCount={1} showBack />
+      <DetailsOfflineBanner isHistory={isHistory} />
       <div className="kv-scroll" style={{ paddingBottom: 24 }}>
         <StartBand e={e} />
 
@@ -169,11 +214,21 @@ export default function AppointmentInformationScreen() {
             <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
           </div>
           {divider}
-          <div style={{ display: 'flex', alignItems: 'center' }}>
+          <button type="button" data-testid="share-appointment" onClick={() => void shareAppointment(e)} style={rowButton}>
             <span style={{ ...blue, flex: 1 }}>Partager avec quelqu&apos;un</span>
             <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} aria-hidden="true" />
-          </div>
+          </button>
         </Card>
+
+        {!isHistory && (
+          <Card testId="calendar-card">
+            <button type="button" data-testid="add-to-calendar" onClick={() => void addToCalendar(e)} style={{ ...rowButton, gap: 8 }}>
+              <IonIcon icon={calendarOutline} style={{ fontSize: 20, minWidth: 20, color: DARK_BLUE }} aria-hidden="true" />
+              <span style={{ ...blue, flex: 1 }}>{tr('calendar_add')}</span>
+              <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} aria-hidden="true" />
+            </button>
+          </Card>
+        )}
 
         {isHistory && <MedicalRecords e={e} />}
 
@@ -199,16 +254,31 @@ export default function AppointmentInformationScreen() {
           </div>
           {divider}
           <Heading icon={locationOutline} text={s.adresse} />
-          <div {...serverText} data-testid="practice-address" style={{ ...serverText.style, ...blue, paddingInlineStart: 26, marginTop: 4, maxWidth: UiHelpers.ScreenWidth * 0.6 }}>
-            {String(agenda?.agendaAdresse ?? 'null')}
-          </div>
+          {address ? (
+            <button
+              type="button"
+              data-testid="practice-address"
+              aria-label={tr('directions_label', { address })}
+              onClick={() => void launchMapAtAddress(address)}
+              style={{ ...rowButton, ...blue, gap: 8, paddingInlineStart: 26, marginTop: 4, alignItems: 'flex-start' }}
+            >
+              <span {...serverText} style={{ ...serverText.style, maxWidth: UiHelpers.ScreenWidth * 0.6, textAlign: 'start' }}>
+                {address}
+              </span>
+              <IonIcon icon={navigateOutline} style={{ fontSize: 18, minWidth: 18 }} aria-hidden="true" />
+            </button>
+          ) : (
+            <div {...serverText} data-testid="practice-address" style={{ ...serverText.style, ...blue, paddingInlineStart: 26, marginTop: 4, maxWidth: UiHelpers.ScreenWidth * 0.6 }}>
+              {String(agenda?.agendaAdresse ?? 'null')}
+            </div>
+          )}
           {!isHistory && (
             <>
               {divider}
               <button
                 type="button"
                 data-testid="cancel-appointment"
-                onClick={() => confirmCancellation(e, locale)}
+                onClick={() => whenServerReachable(() => confirmCancellation(e, locale))}
                 style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', background: 'none', border: 0, padding: '6px 0', color: ColorManager.red, cursor: 'pointer', textAlign: 'start' }}
               >
                 <IonIcon icon={logOutOutline} style={{ fontSize: 20, minWidth: 20 }} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../components/widgets/ion_datetime';
 import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { languageOf, useLocale, useS } from '../../core/locales/l10n';
@@ -17,7 +17,7 @@ export function dayText(d: Date): string {
 
 const PICKER_LOCALES: Record<string, string> = { fr: 'fr-FR', ar: 'ar-MA', en: 'en-US' };
 
-function DatePickerSheet({ onDone }: { onDone: (day: string | undefined) => void }) {
+function DatePickerSheet({ onDone, notAfterToday }: { onDone: (day: string | undefined) => void; notAfterToday: boolean }) {
   const s = useS();
   const lang = languageOf(useLocale());
   const [today] = useState(() => new Date());
@@ -30,7 +30,7 @@ function DatePickerSheet({ onDone }: { onDone: (day: string | undefined) => void
         locale={PICKER_LOCALES[lang] ?? 'fr-FR'}
         firstDayOfWeek={1}
         min={dayText(addDays(today, -SPAN_DAYS))}
-        max={dayText(addDays(today, SPAN_DAYS))}
+        max={dayText(notAfterToday ? today : addDays(today, SPAN_DAYS))}
         value={day}
         onIonChange={(e) => {
           const v = e.detail.value;
@@ -51,11 +51,13 @@ function DatePickerSheet({ onDone }: { onDone: (day: string | undefined) => void
 }
 
 /**
- * The date picker from 36 500 days before today to 36 500 days after, opened on today.
- * Gives the chosen day as "yyyy-MM-dd", or undefined when cancelled.
+ * The date picker from 36 500 days before today to 36 500 days after (or to today, for a date
+ * that cannot be in the future), opened on today. Gives the chosen day as "yyyy-MM-dd", or
+ * undefined when cancelled.
  */
-export function showBirthDatePicker(): Promise<string | undefined> {
-  return showClosable<string>((close) => <DatePickerSheet onDone={close} />, { kind: 'sheet', barrierDismissible: true, label: 'date-picker' }).done;
+export function showBirthDatePicker(options: { notAfterToday?: boolean } = {}): Promise<string | undefined> {
+  const notAfterToday = options.notAfterToday ?? false;
+  return showClosable<string>((close) => <DatePickerSheet onDone={close} notAfterToday={notAfterToday} />, { kind: 'sheet', barrierDismissible: true, label: 'date-picker' }).done;
 }
 
 /**
@@ -76,7 +78,8 @@ export function BirthDateField(p: {
     if (open.current) return;
     open.current = true;
     try {
-      p.onPicked(await showBirthDatePicker());
+      // Nobody is born after today.
+      p.onPicked(await showBirthDatePicker({ notAfterToday: true }));
     } finally {
       open.current = false;
     }

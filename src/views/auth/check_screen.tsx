@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { closeOutline } from 'ionicons/icons';
 import { ContentWidget } from '../../components/widgets/ContentWidget';
 import { InputTheme } from '../../components/widgets/InputTheme';

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { arrowBack } from 'ionicons/icons';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll } from '../../components/widgets/form';
@@ -7,7 +7,6 @@ import { SecureStorageController } from '../../core/controllers/secure_storage_c
 import { Credential } from '../../core/credentials';
 import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
@@ -49,6 +48,8 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
     return;
   }
   // No relative of an earlier sign-in may stay visible.
+  // Loaded here: the relatives' code is not needed to show the login page.
+  const { ClientProcheProvider } = await import('../../core/provider/client_proche_provider');
   await readProvider(ClientProcheProvider).resetAll();
   void Nav.replaceAllWith(Credential.firstScreen);
 }

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoginViewModel } from './login_view_model';
 import { Credential } from '../../core/credentials';
 import { preferences } from '../../platform/preferences';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { installFakeServer, type Answer } from '../../test_support/fake_server';
 import { accountReply } from '../../test_support/fixtures';
+import { DocumentPatientServices } from '../../services/documents_services';
 
 const server = installFakeServer();
 
@@ -136,5 +137,59 @@ describe('session state', () => {
     vm.changeDateOfBirth('1990-05-17');
     vm.resetAll();
     expect([vm.acceptedCGU, vm.sexe, vm.dateOfBirth]).toEqual([true, 2, undefined]);
+  });
+});
+
+describe('an ended session', () => {
+  /** Signed in as the start-up leaves it: a token and the stored credentials. */
+  async function signedIn(): Promise<LoginViewModel> {
+    server.queue('LoginFront', accountReply({ token: 'old' }));
+    const vm = new LoginViewModel();
+    await vm.signIn('salma@example.ma', 'Secret 1');
+    await SecureStorageController.addItem('login', 'salma@example.ma');
+    await SecureStorageController.addItem('password', 'Secret 1');
+    await vm.getUser();
+    return vm;
+  }
+  const byToken = (req: { headers: Record<string, string> }) =>
+    req.headers.auth === 'new' ? { id: 7 } : { status: 401, body: { error: 'Session invalide ou expirée' } };
+
+  it('signs in again with the stored credentials, once for requests that meet it together, and sends them again', async () => {
+    const vm = await signedIn();
+    server.queue('LoginFront', accountReply({ token: 'new' }));
+    server.answer('GetClientByID', byToken);
+    server.answer('GetDocumentPatientByTel', (req: { headers: Record<string, string> }) => (req.headers.auth === 'new' ? [] : { status: 401, body: {} }));
+    const [, documents] = await Promise.all([vm.getClientByID(), new DocumentPatientServices().getDocumentsByPhone('0611111111')]);
+    expect(documents.error).toBe(false);
+
+    expect(vm.userModel?.id).toBe(7);
+    expect(Credential.token).toBe('new');
+    const logins = server.sent.filter((r) => r.path.startsWith('LoginFront'));
+    expect(logins.map((r) => r.body)).toEqual([
+      expect.objectContaining({ client_password: 'Secret 1' }),
+      expect.objectContaining({ client_mail: 'salma@example.ma', client_password: 'Secret 1' }),
+    ]);
+  });
+
+  it('keeps no token when the user logs out while it signs in again', async () => {
+    const vm = await signedIn();
+    let release: () => void = () => {};
+    server.answer('LoginFront', () => new Promise((r) => (release = () => r(accountReply({ token: 'new' })))));
+    server.answer('GetClientByID', byToken);
+    const read = vm.getClientByID();
+    await vi.waitFor(() => expect(server.sent.filter((r) => r.path.startsWith('LoginFront'))).toHaveLength(2));
+    await vm.logOut();
+    release();
+    await read;
+    expect(Credential.token).toBeUndefined();
+  });
+
+  it('gives the refusal when the stored password no longer signs in, and asks only once', async () => {
+    const vm = await signedIn();
+    server.queue('LoginFront', { status: 400, body: { error: 'Identifiants incorrects' } });
+    server.answer('GetClientByID', byToken);
+    await vm.getClientByID();
+    expect(vm.userModel).toBeUndefined();
+    expect(server.sent.map((r) => r.path.split('/')[0])).toEqual(['LoginFront', 'GetClientByID', 'LoginFront']);
   });
 });

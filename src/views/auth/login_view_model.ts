@@ -3,10 +3,14 @@ import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
-import { removeDownloads } from '../../platform/files';
 import { FormatError } from '../../models/json_read';
+import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
+import { Service } from '../../services/abstracts/service';
+import { LatestReply } from '../../core/utils/latest_reply';
+import { OfflineStore } from '../../core/offline/offline_store';
+import { reachability } from '../../core/offline/reachability';
 
 /** Reads "client_sexe" as an integer; anything else makes the reply unusable. */
 function sexCode(text: string): number {
@@ -36,6 +40,22 @@ function followChange(u: UserModel): void {
   Credential.dateNaissance = u.clientDatenaissance ?? undefined;
 }
 
+/**
+ * A request that meets an ended session (sessions expire on the server) signs in again with the
+ * stored credentials, as the start-up does, and is sent once more.
+ */
+Service.renewSession = async () => {
+  const login = await SecureStorageController.getItem('login');
+  const password = await SecureStorageController.getItem('password');
+  if (!login || !password) return false;
+  const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
+  const token = r.data?.token;
+  // A logout while it ran wins: no token comes back after it.
+  if (r.error || !token || !(await SecureStorageController.getItem('login'))) return false;
+  Credential.token = token;
+  return true;
+};
+
 /** The signed-in user for the screens. */
 export class LoginViewModel extends ChangeNotifier {
   loginModel: LoginModel | undefined;
@@ -46,8 +66,10 @@ export class LoginViewModel extends ChangeNotifier {
   dateOfBirth: string | undefined;
   sexe: number | undefined;
   acceptedCGU = false;
-  /** Bumped by logout, so that a sign-in still under way then stores nothing afterwards. */
-  private _session = 0;
+  /** Where the last read of the details stands; a failed read keeps the details read before. */
+  clientPhase: LoadPhase = 'loading';
+  /** Logout ends the session's turn, so that a sign-in still under way then stores nothing afterwards. */
+  private readonly _session = new LatestReply();
 
   constructor() {
     super();
@@ -65,10 +87,10 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async signIn(login: string, password: string): Promise<void> {
-    const session = this._session;
+    const current = this._session.current();
     try {
       const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
-      if (session !== this._session) return;
+      if (!current()) return;
       if (!r.error && r.data) {
         sexCode(r.data.fields.clientSexe);
         this.loginModel = r.data;
@@ -87,6 +109,9 @@ export class LoginViewModel extends ChangeNotifier {
         this.sexe = sexCode(m.fields.clientSexe);
         Credential.sexe = this.sexe;
         await new StorageLocal().savePref(m);
+        reachability.signInPending = false;
+        // What the phone kept for use without the server belongs to one account only.
+        await OfflineStore.keepOnlyFor(m.pk);
         this.dateOfBirth = m.fields.clientDatenaissance ?? undefined;
         Credential.firstScreen = '/single_view';
       }
@@ -117,14 +142,23 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   private async _getClientByID(): Promise<void> {
+    this.clientPhase = 'loading';
     if (!this.user) await this.getUser();
-    if (!this.user) return;
+    if (!this.user) {
+      this.clientPhase = 'failed';
+      return;
+    }
+    let read = false;
     try {
       const r = await new AuthenticationService().getClientByID(String(this.user.pk));
-      if (!r.error && r.data) this.userModel = r.data;
+      if (!r.error && r.data) {
+        this.userModel = r.data;
+        read = true;
+      }
     } catch (e) {
       log('getClientByID failed', e);
     }
+    this.clientPhase = read ? 'done' : 'failed';
     Credential.dateNaissance = this.userModel?.clientDatenaissance ?? undefined;
     this.notifyListeners();
   }
@@ -160,7 +194,7 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async logOut(): Promise<void> {
-    this._session++;
+    this._session.drop();
     try {
       await new StorageLocal().removeUserFromSharedPreferences();
     } catch (e) {
@@ -174,10 +208,23 @@ export class LoginViewModel extends ChangeNotifier {
     }
     // The next user of the phone must not find this one's medical documents.
     try {
+      // The file plugins load only here, off the login page's path.
+      const { removeDownloads } = await import('../../platform/files');
       await removeDownloads();
     } catch (e) {
       log('logOut downloads failed', e);
     }
+    // The offline copies live in the secure store emptied above; removed on their own too, in
+    // case that failed. Reminders and calendar files of the account go with it.
+    await OfflineStore.clear();
+    // Loaded here, like the file plugins: the login page does not need them.
+    const [{ cancelAllReminders }, { removeCalendarFiles }] = await Promise.all([
+      import('../../core/reminders/reminders'),
+      import('../../platform/share'),
+    ]);
+    await cancelAllReminders();
+    await removeCalendarFiles();
+    reachability.signInPending = false;
     // No request after logout may carry the old token.
     Credential.token = undefined;
     this.isLogged = false;
@@ -191,6 +238,7 @@ export class LoginViewModel extends ChangeNotifier {
     this.dateOfBirth = undefined;
     this.user = undefined;
     this.userModel = undefined;
+    this.clientPhase = 'loading';
     this.changePassword = false;
     this.isLogged = false;
     this.notifyListeners();

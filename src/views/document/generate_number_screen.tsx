@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useS } from '../../core/locales/l10n';

@@ -53,7 +53,24 @@ describe('lab requests page', () => {
     expect(within(cards[1]).getByTestId('demande-done')).toBeTruthy();
     expect(within(cards[1]).getByTestId('demande-download')).toBeTruthy();
     expect(within(cards[1]).getByTestId('demande-patient').textContent).toBe('Benali ');
+    expect(cards.map((c) => within(c).getByTestId('demande-state').textContent)).toEqual(['En attente du résultat', 'Résultat disponible']);
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+  });
+
+  it('a tap on a request shows its barcode and number again; one without a number has nothing to show', async () => {
+    server.answer('PatientDemandeLabo', [demande('DL 42/7', '2024-03-01T10:00:00', null, null), demande(null, '2024-03-02T09:00:00', null, null)]);
+    server.answer('ListeClientProche', []);
+    await open();
+    const cards = await screen.findAllByTestId('demande-card');
+    expect((within(cards[0]).getByTestId('demande-show') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(cards[1]).getByTestId('demande-show'));
+    const dialog = await screen.findByTestId('number-dialog');
+    expect(within(dialog).getByTestId('barcode').getAttribute('aria-label')).toBe('DL 42/7');
+    expect(within(dialog).getByTestId('number-dialog-text').textContent).toBe('DL 42/7');
+    await act(async () => fireEvent.click(screen.getByTestId('number-ok')));
+    expect(screen.queryByTestId('number-dialog')).toBeNull();
+    fireEvent.click(within(cards[1]).getByTestId('demande-show'));
+    expect(await screen.findByTestId('number-dialog')).toBeTruthy();
   });
 
   it('without relatives one tap creates the request for the user, without laboratory or analyses', async () => {

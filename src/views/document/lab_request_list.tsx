@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon } from '../../components/shared/ionic';
+import { barcodeOutline, calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -72,12 +72,20 @@ function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
 
 function NumberDialog({ numero }: { numero: string }) {
   const s = useS();
+  const t = useT();
   return (
     <AlertDialog
       title={s.numero}
       content={
-        <div style={{ height: 200 }} data-testid="number-dialog">
-          <Code128BarCodeWidget data={numero} />
+        // Black on white, as wide as the dialog: what the laboratory's scanner reads best.
+        <div data-testid="number-dialog" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+          <div style={{ height: 200, width: '100%', background: '#fff', padding: 12, boxSizing: 'border-box', borderRadius: 8 }}>
+            <Code128BarCodeWidget data={numero} />
+          </div>
+          <bdi data-testid="number-dialog-text" dir="ltr" style={{ fontSize: 26, fontWeight: 700, letterSpacing: 1, color: '#000', overflowWrap: 'anywhere', textAlign: 'center' }}>
+            {numero}
+          </bdi>
+          <span style={{ fontSize: 13, color: ColorManager.grayDark, textAlign: 'center' }}>{t('lab_show_at_lab')}</span>
         </div>
       }
       actions={[{ label: s.oK, onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'number-ok' }]}
@@ -139,6 +147,7 @@ function PatientDialog({ initial, onChosen }: { initial: ClientProcheModel | nul
 
 function DemandeCard({ d }: { d: GenererDemandeModel }) {
   const locale = useLocale();
+  const t = useT();
   const hasResult = d.demandeResultat !== null;
   const created = d.demandeCreatedAt ?? '';
   const icon = { fontSize: 15, minWidth: 15, color: '#fff' };
@@ -152,14 +161,31 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
         <span>{formatStart(created, "HH'h'mm", locale)}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px 6px 12px' }}>
-        <IonIcon
-          icon={hasResult ? checkmarkCircle : time}
-          data-testid={hasResult ? 'demande-done' : 'demande-pending'}
-          style={{ color: hasResult ? ColorManager.greenDark : ColorManager.red, fontSize: 22 }}
-        />
-        <span data-testid="demande-numero" style={{ flex: 1, color: ColorManager.black, fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
-          {d.demandeNumero ?? '__'}
-        </span>
+        {/* The number and its state; a tap shows the barcode again for the laboratory. */}
+        <button
+          type="button"
+          data-testid="demande-show"
+          disabled={d.demandeNumero === null}
+          aria-label={d.demandeNumero === null ? undefined : t('lab_show_barcode', { number: d.demandeNumero })}
+          onClick={() => d.demandeNumero !== null && showNumberDialog(d.demandeNumero)}
+          style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, background: 'none', border: 0, padding: '4px 0', textAlign: 'start', cursor: 'pointer', color: 'inherit' }}
+        >
+          <IonIcon
+            icon={hasResult ? checkmarkCircle : time}
+            aria-hidden="true"
+            data-testid={hasResult ? 'demande-done' : 'demande-pending'}
+            style={{ color: hasResult ? ColorManager.greenDark : ColorManager.red, fontSize: 22, flexShrink: 0 }}
+          />
+          <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+            <span data-testid="demande-numero" style={{ color: ColorManager.black, fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
+              {d.demandeNumero ?? '__'}
+            </span>
+            <span data-testid="demande-state" style={{ fontSize: 12, fontWeight: 600, color: hasResult ? ColorManager.greenDark : ColorManager.brown }}>
+              {t(hasResult ? 'lab_state_done' : 'lab_state_pending')}
+            </span>
+          </span>
+          {d.demandeNumero !== null && <IonIcon icon={barcodeOutline} aria-hidden="true" style={{ fontSize: 22, color: DARK_BLUE, flexShrink: 0 }} />}
+        </button>
         {hasResult && (
           <button type="button" className="kv-icon-button" aria-label="download" data-testid="demande-download" onClick={() => void openRemoteFile(d.demandeResultat ?? '')}>
             <IonIcon icon={cloudDownloadOutline} style={{ color: DARK_BLUE, fontSize: 22 }} />

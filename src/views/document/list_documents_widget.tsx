@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -15,6 +15,7 @@ import { openProgress } from '../auth/progress';
 import { TabPage } from './tab_page';
 import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageUrl } from './document_rules';
 import { openRemoteFile } from './open_remote_file';
+import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 
 const UNTITLED = 'Document sans nom';
 const DARK_BLUE = '#0b3b63';
@@ -58,7 +59,7 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
       role="button"
       tabIndex={0}
       data-testid="document-card"
-      onClick={() => void openRemoteFile(d.documentImage)}
+      onClick={() => whenServerReachable(() => void openRemoteFile(d.documentImage))}
       style={{ display: 'flex', alignItems: 'center', gap: 10, background: ColorManager.white, border: `1px solid ${ColorManager.grey}`, borderRadius: 8, padding: 10, margin: '8px 12px', cursor: 'pointer' }}
     >
       <IonIcon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} style={{ color: DARK_BLUE, fontSize: 20, flexShrink: 0 }} />
@@ -80,7 +81,7 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
         data-testid="document-delete"
         onClick={(e) => {
           e.stopPropagation();
-          confirmDelete(d);
+          whenServerReachable(() => confirmDelete(d));
         }}
       >
         <IonIcon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
@@ -108,7 +109,7 @@ export function DocumentsList() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const upload = () => void Nav.pushNamed('/upload_document');
+  const upload = () => whenServerReachable(() => void Nav.pushNamed('/upload_document'));
   return (
     <TabPage
       testId="documents-list"
@@ -116,7 +117,8 @@ export function DocumentsList() {
       addLabel={t('empty_add_document')}
       onAdd={upload}
       state={{
-        phase: vm.documentsPhase,
+        // Without the server, the offline banner says what the stale line would.
+        phase: vm.offlineSince ? 'done' : vm.documentsPhase,
         hasData: vm.documents.length > 0,
         onRetry: loadDocuments,
         failedText: t('state_failed_documents'),
@@ -125,6 +127,7 @@ export function DocumentsList() {
         testId: 'documents',
       }}
     >
+      {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} onRetry={loadDocuments} />}
       {vm.documents.map((d, i) => (
         <DocumentCard key={d.id ?? `i${i}`} d={d} />
       ))}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { checkmarkCircle, cloudUploadOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
@@ -98,7 +98,7 @@ export function UploadDocumentWidget() {
   const openRdvSheet = () =>
     void UtilDialog.getBottomSheetHeader(
       () => undefined,
-      'title',
+      s.rendezVous,
       <ListRDVWidget
         onSelect={(e) => {
           setEvenement(e);

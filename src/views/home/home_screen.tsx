@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { UiHelpers } from '../../components/shared/ui_helpers';
@@ -77,7 +77,9 @@ function Header({ height, width }: { height: number; width: number }) {
         type="button"
         data-testid="home-search"
         onClick={() => {
-          readProvider(SearchViewModel).reset();
+          const search = readProvider(SearchViewModel);
+          search.reset();
+          void search.revalidateAgendas();
           void Nav.pushNamed('/search_screen');
         }}
         style={{

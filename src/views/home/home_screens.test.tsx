@@ -146,14 +146,28 @@ describe('search screen', () => {
     expect(Nav.top?.arg).toBe(readProvider(SearchViewModel).allAgendas[2]);
   });
 
+  it('a text that matches nothing says what was searched; one that matches shows no such line', async () => {
+    serve();
+    render(<SearchScreen />);
+    await typeSearch('zzqx');
+    expect(screen.getByTestId('search-no-match').textContent).toContain('Aucune spécialité ni aucun praticien ne correspond à « zzqx ».');
+    expect(screen.getByTestId('search-no-match').textContent).toContain('Vérifiez l’orthographe');
+    await typeSearch('card');
+    expect(screen.queryByTestId('search-no-match')).toBeNull();
+  });
+
   it('a failed load shows a message with a retry instead of an endless spinner', async () => {
     serve(true);
     render(<SearchScreen />);
     await typeSearch('card');
-    expect(screen.getAllByTestId('search-failed')).toHaveLength(2);
+    expect(screen.getAllByTestId('search-failed').map((e) => e.textContent)).toEqual([
+      'Les spécialités n’ont pas pu être chargées.Réessayer',
+      'Les praticiens n’ont pas pu être chargés.Réessayer',
+    ]);
+    expect(screen.queryByTestId('search-no-match')).toBeNull();
     serve();
     await act(async () => {
-      fireEvent.click(screen.getAllByLabelText('retry')[0]);
+      fireEvent.click(screen.getAllByText('Réessayer')[0]);
     });
     expect(within(screen.getByTestId('speciality-results')).getAllByRole('button')).toHaveLength(8);
   });

@@ -1,9 +1,10 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { UiHelpers } from '../../components/shared/ui_helpers';
-import { useS } from '../../core/locales/l10n';
+import { useS, useT } from '../../core/locales/l10n';
+import { NO_DATA_PICTURE } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';
 import { PhotoCircle } from '../../core/utils/util_dialog';
@@ -17,21 +18,40 @@ export const MAX_SPECIALITIES = 8;
 
 const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden', ...serverText.style };
 
-function Pending({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const s = useS();
+/** A list not loaded yet: a spinner, or once it has failed, what failed and "Réessayer". */
+function Pending({ failed, failedText, onRetry }: { failed: boolean; failedText: string; onRetry: () => void }) {
+  const t = useT();
   if (!failed) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-        <IonSpinner name="circular" style={{ color: ColorManager.primary }} />
+      <div role="status" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        <IonSpinner name="circular" aria-label={t('state_loading')} style={{ color: ColorManager.primary }} />
       </div>
     );
   }
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 12, color: ColorManager.grayDark }} data-testid="search-failed">
-      {s.aucuneDonnee}
-      <button type="button" className="kv-icon-button" aria-label="retry" onClick={onRetry}>
-        <IonIcon icon={refreshOutline} style={{ fontSize: 22, color: ColorManager.primary }} />
+    <div role="alert" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 10, padding: 12, color: ColorManager.black, textAlign: 'center' }} data-testid="search-failed">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" style={{ fontSize: 22, color: ColorManager.grayDark }} />
+      <span>{failedText}</span>
+      <button type="button" className="kv-button" style={{ minHeight: 36 }} onClick={onRetry}>
+        {t('retry')}
       </button>
+    </div>
+  );
+}
+
+/** Both lists answered and neither holds the typed text: say what was searched. */
+function NoMatch({ text }: { text: string }) {
+  const t = useT();
+  const [before, after] = t('empty_search', { query: '\u0000' }).split('\u0000');
+  return (
+    <div data-testid="search-no-match" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '40px 24px', textAlign: 'center' }}>
+      <img src={NO_DATA_PICTURE} alt="" style={{ height: 100 }} />
+      <span style={{ fontWeight: 700, fontSize: 15 }}>
+        {before}
+        <bdi>{text}</bdi>
+        {after}
+      </span>
+      <span style={{ color: ColorManager.grayDark }}>{t('empty_search_hint')}</span>
     </div>
   );
 }
@@ -39,12 +59,16 @@ function Pending({ failed, onRetry }: { failed: boolean; onRetry: () => void }) 
 /** Specialities and practitioners by name, as the user types. */
 export default function SearchScreen() {
   const s = useS();
+  const t = useT();
   const vm = useWatch(SearchViewModel);
   const text = useRef('');
-  const runFilters = (t: string) => {
-    void vm.getSpecializationDataFilter(t);
-    void vm.getListAgendaPlateformeDataFilter(t);
+  const [typed, setTyped] = useState('');
+  const runFilters = (value: string) => {
+    void vm.getSpecializationDataFilter(value);
+    void vm.getListAgendaPlateformeDataFilter(value);
   };
+  const noMatch =
+    vm.isSearching && typed.trim() !== '' && vm.specializations.length > 0 && vm.allAgendas.length > 0 && vm.specializationsFilter.length === 0 && vm.allAgendasFilter.length === 0;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
@@ -52,14 +76,16 @@ export default function SearchScreen() {
       <SearchBox
         hint={`${s.nom},${s.specialite},...`}
         testId="search-field"
-        onChanged={(t) => {
-          text.current = t;
-          runFilters(t);
+        onChanged={(value) => {
+          text.current = value;
+          setTyped(value);
+          runFilters(value);
         }}
       />
       <div className="kv-scroll">
+        {noMatch && <NoMatch text={typed.trim()} />}
         {vm.specializations.length === 0 ? (
-          vm.isSearching && <Pending failed={vm.specializationsLoadFailed} onRetry={() => void vm.getSpecializationDataFilter(text.current)} />
+          vm.isSearching && <Pending failed={vm.specializationsLoadFailed} failedText={t('state_failed_specialities')} onRetry={() => void vm.getSpecializationDataFilter(text.current)} />
         ) : (
           vm.specializationsFilter.length > 0 && (
             <section data-testid="speciality-results">
@@ -81,7 +107,7 @@ export default function SearchScreen() {
           )
         )}
         {vm.allAgendas.length === 0 ? (
-          vm.isSearching && <Pending failed={vm.allAgendasLoadFailed} onRetry={() => void vm.getListAgendaPlateformeDataFilter(text.current)} />
+          vm.isSearching && <Pending failed={vm.allAgendasLoadFailed} failedText={t('state_failed_practitioners')} onRetry={() => void vm.getListAgendaPlateformeDataFilter(text.current)} />
         ) : (
           vm.allAgendasFilter.length > 0 && (
             <section data-testid="practitioner-results">

@@ -133,6 +133,25 @@ describe('name and city filters', () => {
     expect([vm.specializationsFilter.length, vm.specializationsLoadFailed]).toEqual([2, false]);
   });
 
+  it('reads the directory once per session and asks again only to revalidate it, keeping the copy on failure', async () => {
+    let names = ['Dr Alami', 'Dr Bennani'];
+    let fail = false;
+    serve((path) => (fail ? { status: 500, body: {} } : ok(path.startsWith('ListAgendaPlateforme') ? names.map((n, i) => agenda(i + 1, n)) : specs)));
+    const vm = new SearchViewModel();
+    await vm.revalidateAgendas();
+    expect(calls).toEqual([]);
+    for (const t of ['dr', 'dr a', 'dr b']) await vm.getListAgendaPlateformeDataFilter(t);
+    expect(calls).toEqual(['ListAgendaPlateforme/']);
+    names = ['Dr Alami', 'Dr Bennani', 'Dr Chraibi'];
+    await Promise.all([vm.revalidateAgendas(), vm.revalidateAgendas()]);
+    expect(calls).toEqual(['ListAgendaPlateforme/', 'ListAgendaPlateforme/']);
+    await vm.getListAgendaPlateformeDataFilter('dr c');
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Chraibi']);
+    fail = true;
+    await vm.revalidateAgendas();
+    expect(vm.allAgendas).toHaveLength(3);
+  });
+
   it('an unreadable reply is caught: lists kept empty, listeners notified', async () => {
     serve(() => ok([{ id: 1, agenda_info_show: 'yes' }]));
     const vm = new SearchViewModel();

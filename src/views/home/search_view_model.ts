@@ -9,6 +9,7 @@ import type { SpecializationModel } from '../../models/agenda/specialization_mod
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import { CITIES_MOROCCO_JSON } from './cities_morocco';
+import { LatestReply } from '../../core/utils/latest_reply';
 
 /** Agendas per result page. */
 export const AGENDAS_PER_PAGE = 10;
@@ -64,22 +65,24 @@ export class SearchViewModel extends ChangeNotifier {
   loadFailed = false;
 
   /**
-   * Bumped by every name search (and by `reset`): only the latest run fills its result list, so
-   * keystrokes typed while the lists load neither mix their results nor repeat them.
+   * Only the latest name search (until `reset`) fills its result list, so keystrokes typed while
+   * the lists load neither mix their results nor repeat them.
    */
-  private _specialitySearch = 0;
-  private _agendaSearch = 0;
+  private readonly _specialitySearch = new LatestReply();
+  private readonly _agendaSearch = new LatestReply();
+  private _agendasRevalidating = false;
 
-  /** Bumped by every geocoding, so a slow answer for an earlier city does not move the map. */
-  private _geocoding = 0;
+  /** A slow answer for an earlier city does not move the map. */
+  private readonly _geocoding = new LatestReply();
 
-  /** Bumped whenever the wanted result page changes, so a late reply for an older one is dropped. */
-  private _pageGeneration = 0;
-  private _loadingGeneration: number | undefined;
+  /** Moves on whenever the wanted result page changes, so a late reply for an older one is dropped. */
+  private readonly _page = new LatestReply();
+  /** The check of the page load under way, if any. */
+  private _pageLoad: (() => boolean) | undefined;
 
   /** A load of the current result page is under way (availabilities included). */
   get isLoadingPage(): boolean {
-    return this._loadingGeneration === this._pageGeneration;
+    return this._pageLoad?.() ?? false;
   }
 
   async getSpecializationData(): Promise<void> {
@@ -97,11 +100,11 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   async getSpecializationDataFilter(search: string): Promise<void> {
-    const run = ++this._specialitySearch;
+    const current = this._specialitySearch.begin();
     try {
       if (this.specializations.length === 0) await this.getSpecializationData();
       this.isSearching = true;
-      if (run === this._specialitySearch) {
+      if (current()) {
         this.specializationsFilter = unique(this.specializations.filter((s) => matchesSearch(s.specMereNom, search)));
       }
     } catch (e) {
@@ -123,13 +126,34 @@ export class SearchViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Asks again for the directory already read in this session, when the search opens again: the
+   * browser's cache sends its validator, so an unchanged directory costs a 304. The copy in memory
+   * stays in use until a new one has arrived; a failure keeps it.
+   */
+  async revalidateAgendas(): Promise<void> {
+    if (this.allAgendas.length === 0 || this._agendasRevalidating) return;
+    this._agendasRevalidating = true;
+    try {
+      const r = await new AgendaServices().getAgendaPlate();
+      if (!r.error && r.data && r.data.length > 0) {
+        this.allAgendas = r.data;
+        this.notifyListeners();
+      }
+    } catch (e) {
+      log('revalidateAgendas failed', e);
+    } finally {
+      this._agendasRevalidating = false;
+    }
+  }
+
   async getListAgendaPlateformeDataFilter(search: string): Promise<void> {
-    const run = ++this._agendaSearch;
+    const current = this._agendaSearch.begin();
     this.allAgendasFilter = [];
     this.isSearching = true;
     try {
       if (this.allAgendas.length === 0) await this.getListAgendaPlateformeData();
-      if (run === this._agendaSearch) this.allAgendasFilter = this.allAgendas.filter((a) => matchesSearch(a.agendaNom, search));
+      if (current()) this.allAgendasFilter = this.allAgendas.filter((a) => matchesSearch(a.agendaNom, search));
     } catch (e) {
       log('getListAgendaPlateformeDataFilter failed', e);
     }
@@ -137,8 +161,8 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   reset(): void {
-    this._specialitySearch++;
-    this._agendaSearch++;
+    this._specialitySearch.drop();
+    this._agendaSearch.drop();
     this.specializationsFilter = [];
     this.allAgendasFilter = [];
     this.notifyListeners();
@@ -176,11 +200,10 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   async getCoordinates(city: string): Promise<void> {
-    const asked = ++this._geocoding;
+    const current = this._geocoding.begin();
     try {
       const found = await geocoder().locationFromAddress(city);
-      const latest = asked === this._geocoding; // else a later city's answer centres the map
-      if (latest && found.length > 0) {
+      if (current() && found.length > 0) {
         this.latitude = found[0].latitude;
         this.longitude = found[0].longitude;
       } else if (found.length === 0) {
@@ -200,11 +223,10 @@ export class SearchViewModel extends ChangeNotifier {
    */
   async getAgendaParSpecialite(): Promise<void> {
     if (this.isLoadingPage) return;
-    const generation = this._pageGeneration;
-    this._loadingGeneration = generation;
+    const current = this._page.current();
+    this._pageLoad = current;
     this.loadFailed = false;
     this.notifyListeners();
-    const current = () => generation === this._pageGeneration;
     let pages: AgendaBySpecialty[] | undefined;
     try {
       const r = await new AgendaServices().getAgendaParSpecialite(this.specialization, this.city, this.page);
@@ -215,7 +237,7 @@ export class SearchViewModel extends ChangeNotifier {
       pages = undefined;
     }
     if (!current()) return; // a newer page is wanted; its own run publishes it
-    this._loadingGeneration = undefined;
+    this._pageLoad = undefined;
     if (pages && this.agendaBySpecialty.length === 0) {
       const first = pages[0];
       first.agendas?.sort((a, b) => freeSlots(b) - freeSlots(a));
@@ -257,6 +279,6 @@ export class SearchViewModel extends ChangeNotifier {
     this.page = page;
     this.agendaBySpecialty = [];
     this.loadFailed = false;
-    this._pageGeneration++;
+    this._page.drop();
   }
 }

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
@@ -16,6 +16,7 @@ import { ColorManager } from '../../themes/color_manager';
 import { openProgress, showClosable } from '../auth/progress';
 import { MakeAppointmentViewMode } from '../profile_specialite/make_appointment_view_model';
 import { SingleViewProvider } from '../single_view/single_view_provider';
+import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { parseISOLocal, rdvValues } from './booking_values';
 import { bookingTexts } from './booking_texts';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
@@ -86,6 +87,7 @@ export async function confirmBooking(start: string, ctx: BookingContext, closeDi
   }
   if (result === undefined) return;
   if (!result.error) {
+    readProvider(HistoryRDVViewModel).announceBooking({ id: result.data?.id ?? null, agendaName: ctx.agenda.agendaNom, start });
     void Nav.replaceAllWith('/single_view');
     readProvider(SingleViewProvider).chooseScreenBar(APPOINTMENTS_TAB);
     return;

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
-import { close as closeIcon, helpCircleOutline } from 'ionicons/icons';
+import { IonIcon } from '../../components/shared/ionic';
+import { calendarOutline, close as closeIcon, helpCircleOutline, timeOutline } from 'ionicons/icons';
+import { format } from 'date-fns';
 import { Credential } from '../../core/credentials';
-import { useS } from '../../core/locales/l10n';
+import { useLocale, useS, useT } from '../../core/locales/l10n';
+import { dateLocaleOf } from '../../core/utils/date_locale';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { resolvePatient, SelectProche } from '../../components/select_proche/select_proche';
@@ -12,7 +14,7 @@ import { ColorManager } from '../../themes/color_manager';
 import { openProgress, showClosable } from '../auth/progress';
 import { LoginViewModel } from '../auth/login_view_model';
 import { MakeAppointmentViewMode } from '../profile_specialite/make_appointment_view_model';
-import { clientFrontValues, isRelative } from './booking_values';
+import { clientFrontValues, isRelative, parseISOLocal } from './booking_values';
 import { informationRendezVous } from './booking_confirmation';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 import type { DateScreenState } from './date_screen_state';
@@ -55,6 +57,33 @@ function RadioGroup({ holderSex, forRelative }: { holderSex: number | undefined;
 /** `buildRadioGroup` of the sheet. */
 export function buildRadioGroup(holderSex: number | undefined, forRelative = false) {
   return <RadioGroup holderSex={holderSex} forRelative={forRelative} />;
+}
+
+/** Which slot the sheet books: practitioner, day and time. */
+function SlotSummary({ start, agenda }: { start: string; agenda: ListAgendaPlateformeModel }) {
+  const t = useT();
+  const locale = useLocale();
+  const at = parseISOLocal(start);
+  const dateLocale = dateLocaleOf(locale);
+  const icon = { fontSize: 16, minWidth: 16, color: ColorManager.primary };
+  return (
+    <section
+      data-testid="sheet-slot"
+      aria-label={t('booking_slot_label')}
+      style={{ background: ColorManager.primaryLight, borderRadius: 10, padding: '10px 12px', margin: '8px 0', display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
+      <b data-testid="sheet-slot-agenda" {...serverText} style={{ ...serverText.style, fontSize: 16 }}>
+        {agenda.agendaNom}
+      </b>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap', fontWeight: 600 }}>
+        <IonIcon icon={calendarOutline} aria-hidden="true" style={icon} />
+        <span data-testid="sheet-slot-day">{at ? format(at, 'EEEE d MMMM yyyy', { locale: dateLocale }) : ''}</span>
+        <span style={{ width: 8 }} />
+        <IonIcon icon={timeOutline} aria-hidden="true" style={icon} />
+        <span data-testid="sheet-slot-time">{at ? format(at, "HH'h'mm", { locale: dateLocale }) : ''}</span>
+      </span>
+    </section>
+  );
 }
 
 function BookingSheet({ start, agenda, state, close }: { start: string; agenda: ListAgendaPlateformeModel; state: DateScreenState; close: () => void }) {
@@ -103,6 +132,7 @@ function BookingSheet({ start, agenda, state, close }: { start: string; agenda: 
         </button>
       </div>
       <div className="kv-scroll" style={{ padding: '0 16px' }}>
+        <SlotSummary start={start} agenda={agenda} />
         <div style={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', margin: '8px 0' }}>
           {s.motifConsultation}
           <b data-testid="sheet-motif" {...serverText}>

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
 import { medkitOutline, videocamOutline } from 'ionicons/icons';
 import { useRoute } from '../../core/route_context';
 import { useS } from '../../core/locales/l10n';
@@ -12,6 +12,7 @@ import { ColorManager } from '../../themes/color_manager';
 import { BookingAppBar } from './booking_app_bar';
 import { bookingTexts } from './booking_texts';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
+import { UnverifiedNotice } from '../auth/unverified_notice';
 
 export const CHOOSE_MOTIF_ROUTE = '/choose_motif_screen';
 
@@ -66,6 +67,7 @@ export default function ChooseCosultationScreen() {
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.greyLight }}>
       <BookingAppBar agenda={agenda} heading={s.prendreRendezVous} centerTitle={false} />
       <div className="kv-scroll">
+        <UnverifiedNotice />
         <Heading>{s.choisissezConsultation}</Heading>
         {!vm.startLoading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>

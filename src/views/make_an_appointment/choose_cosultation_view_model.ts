@@ -5,6 +5,7 @@ import { DispoByAgendaAndServiceServices } from '../../services/dispo_by_agenda_
 import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import type { DispoByAgendaAndServiceModel } from '../../models/agenda/dispo_by_agenda_model';
 import { freshWindow, nextWindow } from './slot_window';
+import { LatestReply } from '../../core/utils/latest_reply';
 
 /** The consultation types of the agenda being booked, the chosen type and its free slots. */
 export class ChooseCosultationViewModel extends ChangeNotifier {
@@ -26,8 +27,8 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
   dispoLoading = false;
 
   // Each new request outdates the earlier ones, so a late reply for another agenda or window is dropped.
-  private _typeGeneration = 0;
-  private _dispoGeneration = 0;
+  private readonly _typeLoad = new LatestReply();
+  private readonly _dispoLoad = new LatestReply();
 
   constructor() {
     super();
@@ -41,7 +42,7 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
   }
 
   async getTypeService(agendaRefCompte: string, agendaId: string): Promise<void> {
-    const generation = ++this._typeGeneration;
+    const current = this._typeLoad.begin();
     this.agendaRefCompte = agendaRefCompte;
     this.agendaId = agendaId;
     const load = async (mode: ConsultationMode): Promise<TypeConsultationModel[] | undefined> => {
@@ -54,9 +55,9 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
       }
     };
     const presentielle = await load('0');
-    if (generation !== this._typeGeneration) return;
+    if (!current()) return;
     const video = await load('1');
-    if (generation !== this._typeGeneration) return;
+    if (!current()) return;
     // A failed list is emptied: the types of the practitioner booked before must not show here.
     this.typeConsultationPresentielle = presentielle ?? [];
     this.typeConsultationVideo = video ?? [];
@@ -71,7 +72,7 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
   }
 
   clearDispoByAgendaAndService(): void {
-    this._dispoGeneration++;
+    this._dispoLoad.drop();
     this.dispoByAgendaAndService = [];
     this.dispoLoadFailed = false;
     this.dispoLoading = false;
@@ -80,7 +81,7 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
   }
 
   async getDispoByAgendaAndServiceServices(): Promise<void> {
-    const generation = ++this._dispoGeneration;
+    const current = this._dispoLoad.begin();
     this.dispoLoading = true;
     let failed = true;
     try {
@@ -92,7 +93,7 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
         this.dateDebut,
         this.dateFin,
       );
-      if (generation !== this._dispoGeneration) return;
+      if (!current()) return;
       if (!r.error) {
         this.dispoByAgendaAndService = r.data ?? [];
         failed = false;
@@ -100,7 +101,7 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
     } catch (e) {
       log('getDispoByAgendaAndService failed', e);
     }
-    if (generation !== this._dispoGeneration) return;
+    if (!current()) return;
     this.dispoLoadFailed = failed;
     this.dispoLoading = false;
     this.notifyListeners();

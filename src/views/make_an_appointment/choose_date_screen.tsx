@@ -15,6 +15,7 @@ import { ColorManager, argb } from '../../themes/color_manager';
 import { openProgress } from '../auth/progress';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckScreen } from '../auth/check_screen';
+import { UnverifiedNotice } from '../auth/unverified_notice';
 import { BookingAppBar } from './booking_app_bar';
 import { bottomSheetWidget } from './booking_sheet';
 import { addMinutesToISO, formatDateTimeToISO, NO_DATE, parseSlotDay } from './booking_values';
@@ -134,6 +135,7 @@ export default function ChooseDateScreen() {
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.greyLight }}>
       <BookingAppBar agenda={agenda} heading="Prenez rendez_vous" centerTitle />
       <div className="kv-scroll">
+        <UnverifiedNotice />
         <Heading>{s.choisissezDateConsultation}</Heading>
         {vm.dispoLoadFailed && vm.dispoByAgendaAndService.length === 0 && (
           <div role="alert" style={{ textAlign: 'center', padding: 16, color: ColorManager.red }}>

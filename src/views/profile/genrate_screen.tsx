@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { checkmark, trash } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { UiHelpers } from '../../components/shared/ui_helpers';

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { add, chevronForward, pencil } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { UiHelpers } from '../../components/shared/ui_helpers';
 import { Credential } from '../../core/credentials';
-import { useS } from '../../core/locales/l10n';
+import { useS, useT } from '../../core/locales/l10n';
+import { LoadState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -51,7 +51,7 @@ function RelativeCard({ r }: { r: ClientProcheModel }) {
             fontWeight: 700,
           }}
         >
-          <IonIcon icon={pencil} style={{ fontSize: 20 }} />
+          <IonIcon icon={pencil} aria-hidden="true" style={{ fontSize: 20 }} />
           {s.modifier}
         </span>
       </div>
@@ -82,8 +82,11 @@ function RelativeCard({ r }: { r: ClientProcheModel }) {
 }
 
 /** The user's relatives. */
+const addRelative = () => void Nav.pushNamed('/AddRelativeScreen');
+
 export default function MyRelativesScreen() {
   const s = useS();
+  const t = useT();
   const provider = useWatch(ClientProcheProvider);
   useEffect(() => {
     // After the first frame, so the dialog opens over this screen.
@@ -95,22 +98,23 @@ export default function MyRelativesScreen() {
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary, position: 'relative' }}>
       <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.mesProches}</span>} centerTitle />
       <div className="kv-scroll" style={{ padding: 16, paddingBottom: 90 }}>
-        {list.length === 0 ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} data-testid="relatives-empty">
-            <div style={{ height: UiHelpers.ScreenHeight * 0.15 }} />
-            <img src="assets/no_data.svg" alt="" style={{ height: UiHelpers.ScreenHeight * 0.2 }} />
-            <div style={{ height: 15 }} />
-            <div style={{ fontWeight: 700, fontSize: 15, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.aucuneDonnee}</div>
-          </div>
-        ) : (
-          list.map((r, i) => <RelativeCard key={`${r.clientProcheRefClient?.id ?? 'x'}-${i}`} r={r} />)
-        )}
+        <LoadState
+          phase={provider.phase}
+          hasData={list.length > 0}
+          onRetry={() => void reloadRelativesWithProgress()}
+          failedText={t('state_failed_relatives')}
+          emptyText={t('empty_relatives')}
+          emptyAction={{ label: t('empty_add_relative'), onPress: addRelative, testId: 'relatives-empty-add' }}
+          testId="relatives"
+        >
+          {list.map((r, i) => <RelativeCard key={`${r.clientProcheRefClient?.id ?? 'x'}-${i}`} r={r} />)}
+        </LoadState>
       </div>
       <button
         type="button"
-        aria-label="add"
+        aria-label={t('empty_add_relative')}
         data-testid="relative-add"
-        onClick={() => void Nav.pushNamed('/AddRelativeScreen')}
+        onClick={addRelative}
         style={{
           position: 'absolute',
           insetInlineEnd: 16,
@@ -127,7 +131,7 @@ export default function MyRelativesScreen() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={add} style={{ fontSize: 30 }} />
+        <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 30 }} />
       </button>
     </div>
   );

@@ -19,8 +19,7 @@ const server = installFakeServer({ base: 'http://api.test/' });
 
 vi.mock('../auth/check_screen', () => ({ showCheckScreen: vi.fn(), showCheckEmailScreen: vi.fn() }));
 // jsdom cannot run Ionic's calendar; a plain input stands in for it with the same props.
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
+vi.mock('../../components/widgets/ion_datetime', () => ({
   IonDatetime: (p: { min?: string; max?: string; value?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
     <input data-testid="calendar" data-min={p.min} data-max={p.max} value={p.value} onChange={(e) => p.onIonChange?.({ detail: { value: e.target.value } })} />
   ),
@@ -56,7 +55,7 @@ const details = (over: Rec = {}): Rec => ({
 const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
 
 /** A small stand-in for the account endpoints, recording each request. */
-function fakeServer(initial: Rec) {
+function fakeServer(initial: Rec, passwordReply: () => Response = () => json(true)) {
   let record = { ...initial };
   const calls: Call[] = [];
   server.handle(async ({ url: input, init }) => {
@@ -70,7 +69,7 @@ function fakeServer(initial: Rec) {
       record = { ...record, ...body, client_sexe: String(body?.client_sexe) };
       return json(record);
     }
-    if (path === 'UpdatePasswordFront/') return json(true);
+    if (path === 'UpdatePasswordFront/') return passwordReply();
     return json({ error: 'not found' }, 404);
   });
   return { calls, puts: () => calls.filter((c) => c.method === 'PUT') };
@@ -143,7 +142,10 @@ describe('ProfileScreen', () => {
     await act(async () => pending[0](json({ error: 'down' }, 500)));
     await act(async () => {});
     expect(paths).toHaveLength(1);
-    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    // Failed, not loading for ever: the message, "Réessayer" and the logout row.
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.getByTestId('profile-failed').textContent).toContain('Réessayer');
+    expect(screen.getByTestId('profile-logout')).toBeTruthy();
 
     // A rebuild from the parent asks again, and so does a later notify.
     view.rerender(host());
@@ -193,6 +195,14 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByTestId('profile-row-telephone-action'));
     expect(screen.queryByText('Modifier le numéro de téléphone') !== null).toBe(dialog);
     expect(vi.mocked(showCheckScreen).mock.calls.length).toBe(verified ? 0 : 1);
+    // Said at the top too, the SMS sheet one tap away.
+    const notice = screen.queryByTestId('profile-unverified');
+    expect(notice !== null).toBe(badge);
+    if (notice) {
+      expect(notice.textContent).toContain('n’est pas encore vérifié');
+      fireEvent.click(within(notice).getByText('Vérifier mon numéro'));
+      expect(vi.mocked(showCheckScreen).mock.calls.length).toBe(2);
+    }
   });
 
   it('a verified e-mail row has no action; an unverified one has the badge and opens the e-mail sheet', async () => {
@@ -268,7 +278,7 @@ describe('ProfileScreen', () => {
       expect(screen.queryByTestId('date-picker')).toBeNull();
     }
 
-    it('the picker spans 36 500 days either side of today and opens on today', async () => {
+    it('the picker spans 36 500 days before today up to today, no later, and opens on today', async () => {
       signedIn();
       fakeServer(details());
       renderProfile();
@@ -279,7 +289,7 @@ describe('ProfileScreen', () => {
       const today = new Date();
       expect([calendar.dataset.min, calendar.dataset.max, calendar.value]).toEqual([
         format(addDays(today, -36_500), 'yyyy-MM-dd'),
-        format(addDays(today, 36_500), 'yyyy-MM-dd'),
+        format(today, 'yyyy-MM-dd'),
         format(today, 'yyyy-MM-dd'),
       ]);
     });
@@ -399,7 +409,12 @@ describe('ProfileScreen', () => {
       typeSecret('profile-new-password', 'Nouveau1');
       typeSecret('profile-confirm-password', 'Nouveau1');
       fireEvent.click(screen.getByTestId('dialog-submit'));
-      expect(Nav.stack.map((e) => e.name)).toEqual(['/login_page']);
+      // Said first; the login page once the user has read it.
+      expect((await screen.findByRole('alert')).textContent).toContain('Votre mot de passe a été modifié.');
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      expect(Nav.stack.map((e) => e.name)).not.toContain('/login_page');
+      fireEvent.click(screen.getByTestId('password-result-ok'));
+      await waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/login_page']));
       await waitFor(() => expect(secure.map.size).toBe(0));
       expect(prefs.map.has('user')).toBe(false);
       expect(srv.calls.find((c) => c.path === 'UpdatePasswordFront/')).toEqual({
@@ -409,6 +424,47 @@ describe('ProfileScreen', () => {
         body: { client_pk: String(PK), client_mail: 'sara@kivana.test', client_old_password: 'Secret1', client_new_password: 'Nouveau1' },
       });
     });
+  });
+
+  it.each<[string, () => Response]>([
+    ['refused', () => json(false)],
+    ['failing', () => json({ error: 'down' }, 500)],
+  ])('a %s password change is said and the user stays signed in', async (_n, reply) => {
+    const vm = signedIn();
+    fakeServer(details(), reply);
+    renderProfile();
+    await shown();
+    fireEvent.click(screen.getByTestId('profile-edit-password'));
+    typeSecret('profile-old-password', 'Secret1');
+    typeSecret('profile-new-password', 'Nouveau1');
+    typeSecret('profile-confirm-password', 'Nouveau1');
+    fireEvent.click(screen.getByTestId('dialog-submit'));
+    expect((await screen.findByRole('alert')).textContent).toContain('Le mot de passe n’a pas pu être modifié.');
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    fireEvent.click(screen.getByTestId('password-result-ok'));
+    await act(async () => {});
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
+    expect(vm.userModel).toBeTruthy();
+    expect(Credential.token).toBe('tok');
+  });
+
+  it('a failed refresh keeps the details shown under an out-of-date warning; "Réessayer" reads them again', async () => {
+    const vm = signedIn();
+    fakeServer(details());
+    renderProfile();
+    await shown();
+    let up = false;
+    server.handle(() => (up ? json(details({ client_prenom: 'Samia' })) : json({ error: 'down' }, 500)));
+    cleanup();
+    renderProfile();
+    expect(await screen.findByTestId('profile-stale')).toBeTruthy();
+    expect(valueOf('name')).toBe('Sara Alaoui');
+    up = true;
+    fireEvent.click(within(screen.getByTestId('profile-stale')).getByText('Réessayer'));
+    await waitFor(() => expect(valueOf('name')).toBe('Samia Alaoui'));
+    expect(screen.queryByTestId('profile-stale')).toBeNull();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(vm.clientPhase).toBe('done');
   });
 
   it('logout asks first, then leaves for the login page and forgets the account', async () => {

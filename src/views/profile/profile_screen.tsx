@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import {
   callOutline,
   chevronForward,
@@ -17,7 +17,10 @@ import { LogoutDialog } from '../../components/widgets/LogoutDialog';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
 import { UiHelpers } from '../../components/shared/ui_helpers';
 import { Credential } from '../../core/credentials';
-import { useS, type Messages } from '../../core/locales/l10n';
+import { S, t, useS, useT, type Messages } from '../../core/locales/l10n';
+import { AlertDialog } from '../../core/utils/util_dialog';
+import { LoadState } from '../../components/shared/load_state';
+import { openProgress } from '../auth/progress';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { StringExtensions } from '../../core/utils/string_extensions';
@@ -29,6 +32,8 @@ import { getMediumStyle, getSemiBoldStyle } from '../../themes/styles_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
 import { BirthDateField } from '../auth/birth_date_picker';
+import { UnverifiedNotice } from '../auth/unverified_notice';
+import { RemindersRow } from './reminders_row';
 
 const MISSING = '__';
 const PICTURE = 'assets/icon_navigation_bar/4.png';
@@ -116,26 +121,63 @@ function useClientDetails(vm: LoginViewModel): void {
   });
 }
 
+/** Reads the details again under the progress dialog, which closes whatever the outcome. */
+function reloadDetails(vm: LoginViewModel): void {
+  const close = openProgress();
+  void vm.getClientByID().finally(close);
+}
+
 /** The user's own account: details, their edit dialogs, verification and logout. */
 export function ProfileScreen() {
   const s = useS();
+  const t = useT();
   const vm = useWatch(LoginViewModel);
   useClientDetails(vm);
   const u = vm.userModel;
 
+  useEffect(() => {
+    // Details read earlier show at once, refreshed behind them; a failed refresh says so above them.
+    const v = readProvider(LoginViewModel);
+    if (v.userModel) void v.getClientByID();
+  }, []);
+
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }} data-testid="profile-screen">
       <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.monCompte}</span>} centerTitle showBack={false} />
-      {!u ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" style={{ color: ColorManager.primary }} data-testid="profile-loading" />
-        </div>
-      ) : (
-        <div className="kv-scroll">
-          <Details s={s} vm={vm} u={u} />
-        </div>
-      )}
+      <div className="kv-scroll">
+        <LoadState
+          phase={vm.clientPhase}
+          hasData={!!u}
+          onRetry={() => reloadDetails(vm)}
+          failedText={t('state_failed_account')}
+          emptyText=""
+          testId="profile"
+        >
+          {u && <Details s={s} vm={vm} u={u} />}
+        </LoadState>
+        {/* Without the details the account can still be left. */}
+        {!u && (
+          <div style={{ padding: '0 12px' }}>
+            <LogoutRow s={s} vm={vm} />
+          </div>
+        )}
+      </div>
     </div>
+  );
+}
+
+function LogoutRow({ s, vm }: { s: Messages; vm: LoginViewModel }) {
+  return (
+    <button
+      type="button"
+      data-testid="profile-logout"
+      onClick={() => void Nav.showOverlay(() => <LogoutDialog onConfirm={() => logOutNow(vm)} />, { kind: 'dialog', barrierDismissible: true })}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, background: 'none', border: 0, padding: '14px 4px', width: '100%', cursor: 'pointer' }}
+    >
+      <IonIcon icon={logOutOutline} aria-hidden="true" style={{ fontSize: 24, color: ColorManager.red }} />
+      <span style={{ flex: 1, textAlign: 'start', color: ColorManager.red, fontWeight: 700, fontSize: 16 }}>{s.deconnexion}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="kv-flip" style={{ fontSize: 16, color: ColorManager.red }} />
+    </button>
   );
 }
 
@@ -148,6 +190,7 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
 
   return (
     <div style={{ padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <UnverifiedNotice unverified={telUnverified} testId="profile-unverified" />
       <ProtectionBox s={s} width={width} />
       <div style={{ fontWeight: 700, fontSize: 15, margin: '18px 0 6px' }}>{s.mesInformations}</div>
 
@@ -201,18 +244,10 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       </Row>
       <Divider />
 
-      <button
-        type="button"
-        data-testid="profile-logout"
-        onClick={() =>
-          void Nav.showOverlay(() => <LogoutDialog onConfirm={() => logOutNow(vm)} />, { kind: 'dialog', barrierDismissible: true })
-        }
-        style={{ display: 'flex', alignItems: 'center', gap: 12, background: 'none', border: 0, padding: '14px 4px', width: '100%', cursor: 'pointer' }}
-      >
-        <IonIcon icon={logOutOutline} style={{ fontSize: 24, color: ColorManager.red }} />
-        <span style={{ flex: 1, textAlign: 'start', color: ColorManager.red, fontWeight: 700, fontSize: 16 }}>{s.deconnexion}</span>
-        <IonIcon icon={chevronForward} className="kv-flip" style={{ fontSize: 16, color: ColorManager.red }} />
-      </button>
+      <RemindersRow />
+      <Divider />
+
+      <LogoutRow s={s} vm={vm} />
     </div>
   );
 }
@@ -501,6 +536,32 @@ function oldPasswordMatches(stored: string | null | undefined, typed: string): b
   return StringExtensions.isConfirm(stored, UtilCrypto.generateMd5(typed));
 }
 
+/**
+ * Sends the change under the progress dialog and says how it went. A changed password ends the
+ * session (the stored one is out of date): once the user has read it, the login page. A refused
+ * or failed change keeps the user signed in.
+ */
+async function changePassword(vm: LoginViewModel, mail: string, newPassword: string, oldPassword: string): Promise<void> {
+  const close = openProgress();
+  try {
+    await vm.updatePasswordFront(mail, newPassword, oldPassword);
+  } finally {
+    close();
+  }
+  const changed = vm.changePassword;
+  await Nav.showOverlay(
+    () => (
+      <AlertDialog
+        title={t(changed ? 'password_changed_title' : 'password_failed_title')}
+        content={<span role="alert">{t(changed ? 'password_changed' : 'password_failed')}</span>}
+        actions={[{ label: S.current.oK, onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'password-result-ok' }]}
+      />
+    ),
+    { kind: 'dialog', barrierDismissible: true },
+  );
+  if (changed) logOutNow(vm);
+}
+
 function PasswordDialog({ close }: { close: () => void }) {
   const s = useS();
   const vm = readProvider(LoginViewModel);
@@ -526,9 +587,8 @@ function PasswordDialog({ close }: { close: () => void }) {
       onCancel={close}
       onSubmit={() => {
         if (!validateAll(oldKey, newKey, confirmKey)) return;
-        void vm.updatePasswordFront(u?.clientMail ?? '', newPassword.text, oldPassword.text);
         close();
-        logOutNow(vm);
+        void changePassword(vm, u?.clientMail ?? '', newPassword.text, oldPassword.text);
       }}
     >
       <Field controller={oldPassword} label={s.ancienMotPasse} validator={checkOld} formKey={oldKey} obscure testId="profile-old-password" />

@@ -143,10 +143,14 @@ describe('relatives screens', () => {
     await waitFor(noProgress);
   });
 
-  it('a failed reload shows the empty list and no progress dialog', async () => {
-    fakeServer([], { ListeClientProche: () => json({ error: 'x' }, 500) });
+  it.each<[string, () => Response, string, string]>([
+    ['a failed load says so, not "no relative", and no progress dialog stays', () => json({ error: 'x' }, 500), 'relatives-failed', 'Vos proches n’ont pas pu être chargés.'],
+    ['an empty list says so and leads to adding one', () => json([]), 'relatives-empty', 'Ajouter un proche'],
+  ])('%s', async (_n, answer, testId, text) => {
+    fakeServer([], { ListeClientProche: answer });
     start('/MyRelativesScreen');
-    expect(await screen.findByText("Aucune donnée n'existe")).toBeTruthy();
+    expect((await screen.findByTestId(testId)).textContent).toContain(text);
+    expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
     await waitFor(noProgress);
   });
 

@@ -91,7 +91,7 @@ describe('ListProfileScreen', () => {
   it('an empty page says so, with both pager buttons grey', async () => {
     serve(0, () => 0);
     render(<ListProfileScreen />);
-    await waitFor(() => expect(screen.getByTestId('list-empty').textContent).toBe("Aucune donnée n'existe"));
+    await waitFor(() => expect(screen.getByTestId('list-empty').textContent).toContain('Aucun praticien trouvé pour cette spécialité dans cette ville.'));
     expect(screen.getByTestId('results-count').textContent).toBe('0 résultats');
     expect(pagerColour('pager-next')).toBe(rgb(ColorManager.greyDark));
     expect(pagerColour('pager-back')).toBe(rgb(ColorManager.greyDark));

@@ -1,11 +1,13 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../components/shared/ionic';
 import { arrowBack, arrowForward, list as listIcon } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { CardDoctor } from '../../components/card_doctor/card_doctor';
 import { useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
-import { languageOf, useLocale, useS } from '../../core/locales/l10n';
+import { useS, useT } from '../../core/locales/l10n';
+import { Nav } from '../../core/navigator';
+import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { SearchViewModel } from '../home/search_view_model';
 import { ColorManager } from '../../themes/color_manager';
 
@@ -14,13 +16,6 @@ const MapScreen = lazy(() => import('../../components/result_map/map_screen'));
 
 export const KIVANA_LOGO = 'assets/icon_navigation_bar/Kivana_logo.png';
 export const MAP_PICTURE = 'assets/home/map.png';
-
-/** The tables have no key for a failed load; these texts stand in until they do. */
-const LOAD_FAILED: Record<string, { text: string; retry: string }> = {
-  fr: { text: 'Le chargement des praticiens a échoué.', retry: 'Réessayer' },
-  en: { text: 'The practitioners could not be loaded.', retry: 'Try again' },
-  ar: { text: 'تعذّر تحميل قائمة الممارسين.', retry: 'إعادة المحاولة' },
-};
 
 function Centered({ children }: { children: ReactNode }) {
   return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, textAlign: 'center' }}>{children}</div>;
@@ -41,7 +36,7 @@ function PagerButton({ label, enabled, onPress, forward, testId }: { label: stri
 /** One page of practitioners for the chosen speciality and city, as cards or on a map. */
 export default function ListProfileScreen() {
   const s = useS();
-  const locale = useLocale();
+  const t = useT();
   const vm = useWatch(SearchViewModel);
   const { active } = useRoute();
   const [showMap, setShowMap] = useState(false);
@@ -54,17 +49,7 @@ export default function ListProfileScreen() {
 
   let body: ReactNode;
   if (page === undefined && vm.loadFailed) {
-    const t = LOAD_FAILED[languageOf(locale)] ?? LOAD_FAILED.fr;
-    body = (
-      <Centered>
-        <span data-testid="list-load-failed" style={{ color: ColorManager.red, fontWeight: 600 }}>
-          {t.text}
-        </span>
-        <button type="button" className="kv-button" onClick={() => void vm.getAgendaParSpecialite()}>
-          {t.retry}
-        </button>
-      </Centered>
-    );
+    body = <LoadFailedState text={t('state_failed_practitioners')} onRetry={() => void vm.getAgendaParSpecialite()} testId="list-load-failed" />;
   } else if (page === undefined) {
     body = (
       <Centered>
@@ -113,9 +98,7 @@ export default function ListProfileScreen() {
             <div className="kv-scroll" data-testid="result-list">
               <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 12 }}>
                 {agendas.length === 0 && (
-                  <p data-testid="list-empty" style={{ textAlign: 'center', color: ColorManager.grayDark, fontWeight: 600 }}>
-                    {s.aucuneDonnee}
-                  </p>
+                  <EmptyListState text={t('empty_results')} action={{ label: t('empty_change_search'), onPress: () => Nav.pop(), testId: 'results-change-search' }} testId="list-empty" />
                 )}
                 {agendas.map((a, i) => (
                   <CardDoctor key={`${a.id}-${i}`} agenda={a} />

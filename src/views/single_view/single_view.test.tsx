@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import SingleView, { ReSignIn } from './single_view';
 import { AllScreens, SingleViewProvider } from './single_view_provider';
 import { BrowserAnalytics, setAnalytics } from '../../platform/analytics';
@@ -99,6 +99,17 @@ describe('main shell', () => {
     expect(Nav.stack.filter((e) => e.kind === 'overlay')).toHaveLength(prompt ? 1 : 0);
   });
 
+  it('the update prompt shows the store release notes under "Notes de version"', async () => {
+    fakeLogin();
+    setStoreVersionLookup(async () => ({ version: '1.10.0', releaseNotes: 'Rappels\nMode hors ligne' }));
+    openShell();
+    await nextFrame();
+    await wait(0);
+    const prompt = await screen.findByTestId('update-prompt');
+    expect(within(prompt).getByText('Notes de version')).toBeTruthy();
+    expect(within(prompt).getByTestId('update-release-notes').textContent).toBe('Rappels\nMode hors ligne');
+  });
+
   it.each<[string, () => Promise<void>]>([
     ['rejects', () => Promise.reject(new Error('broken'))],
     [
@@ -136,6 +147,24 @@ describe('main shell', () => {
     if (expected > 0) await vi.waitFor(() => expect(vm.signIns.length).toBeGreaterThanOrEqual(expected), { timeout: 3000 });
     await wait(100);
     expect(vm.signIns).toEqual(Array(expected).fill('salma@example.ma'));
+  });
+
+  it.each<[string, boolean, number]>([
+    ['an unverified number signs in again at once', false, 1],
+    ['a verified number asks nothing', true, 0],
+  ])('the page becoming visible again: %s', async (_case, verified, expected) => {
+    // Far longer than the test: only the return to the page can cause a sign-in.
+    ReSignIn.intervalMs = 60_000;
+    await SecureStorageController.addItem('login', 'salma@example.ma');
+    await SecureStorageController.addItem('password', 'Secret12');
+    Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: verified } }));
+    const vm = fakeLogin();
+    openShell();
+    await wait(20);
+    expect(vm.signIns).toEqual([]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await wait(20);
+    expect(vm.signIns).toHaveLength(expected);
   });
 
   it('starts signing in again when a changed number is unverified', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/shared/ionic';
 import { calendarOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRead, useWatch } from '../../core/provider_registry';
 import { SingleViewProvider, AllScreens } from './single_view_provider';
@@ -17,6 +17,7 @@ import { UtilsVersion } from '../../core/utils/utils_version';
 import { showUpdatePrompt } from './update_prompt';
 import { useRoute } from '../../core/route_context';
 import { tabScreens } from './tab_screens';
+import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
 
 AllScreens.screens = tabScreens;
@@ -74,7 +75,7 @@ export default function SingleView() {
       const progressId = Nav.top?.id;
       void check.then(() => {
         if (progressId !== undefined) Nav.remove(progressId);
-        if (!closed && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled);
+        if (!closed && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled, UtilsVersion.lastReleaseNotes);
       });
     });
     // 2. While the telephone is not verified, sign in again periodically to notice it.
@@ -85,32 +86,37 @@ export default function SingleView() {
       timer = undefined;
     };
     const unverified = () => Credential.loginModel?.fields.clientTelVerified !== true;
-    const start = () => {
-      timer = setInterval(async () => {
-        // One sign-in at a time; none once the shell has closed (after a logout).
-        if (signingIn || closed) return;
-        signingIn = true;
-        try {
-          const l = await SecureStorageController.getItem('login');
-          const p = await SecureStorageController.getItem('password');
-          if (closed || !l || !p) return;
-          await login.signIn(l, p);
-          if (!closed && Credential.loginModel?.fields.clientTelVerified === true) {
-            stop();
-            // The account tab shows the verified number at once.
-            void login.getClientByID();
-          }
-        } catch (e) {
-          log('periodic sign-in failed', e);
-        } finally {
-          signingIn = false;
+    const signInAgain = async () => {
+      // One sign-in at a time; none once the shell has closed (after a logout).
+      if (signingIn || closed) return;
+      signingIn = true;
+      try {
+        const l = await SecureStorageController.getItem('login');
+        const p = await SecureStorageController.getItem('password');
+        if (closed || !l || !p) return;
+        await login.signIn(l, p);
+        if (!closed && Credential.loginModel?.fields.clientTelVerified === true) {
+          stop();
+          // The account tab shows the verified number at once.
+          void login.getClientByID();
         }
-      }, ReSignIn.intervalMs);
+      } catch (e) {
+        log('periodic sign-in failed', e);
+      } finally {
+        signingIn = false;
+      }
+    };
+    const start = () => {
+      timer = setInterval(() => void signInAgain(), ReSignIn.intervalMs);
     };
     if (unverified()) start();
     // A number changed in the account tab is unverified again: watch for its verification too.
     const unwatch = login.addListener(() => {
       if (!timer && !closed && unverified()) start();
+    });
+    // Back from the SMS link (another app or tab): look at once instead of waiting for the tick.
+    const unlisten = onForeground(() => {
+      if (timer && unverified()) void signInAgain();
     });
     // 3. Analytics collection.
     void analytics()
@@ -119,6 +125,7 @@ export default function SingleView() {
     return () => {
       closed = true;
       unwatch();
+      unlisten();
       cancelAnimationFrame(frame);
       stop();
     };

@@ -68,8 +68,10 @@ export function showUpdatePrompt(storeVersion: string, installed: string, releas
             <p>{message}</p>
             {releaseNotes && (
               <>
-                <p style={{ fontWeight: 700 }}>{t.releaseNotes}</p>
-                <p>{releaseNotes}</p>
+                <p style={{ fontWeight: 700, marginBottom: 4 }}>{t.releaseNotes}</p>
+                <p data-testid="update-release-notes" dir="auto" style={{ whiteSpace: 'pre-line', marginTop: 0 }}>
+                  {releaseNotes}
+                </p>
               </>
             )}
             <p>{t.question}</p>

@@ -1,12 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { HttpError } from '../../auth.ts';
+import { HttpError, sha256 } from '../../auth.ts';
 import { localIso } from '../../db/database.ts';
-import type { ClientRow } from '../../store/index.ts';
+import { linkOrigin } from '../../host.ts';
+import type { ClientRow, Store } from '../../store/index.ts';
 import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone, userModel } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
 import { S, oneOf } from '../schema_parts.ts';
-import { accountOfCaller } from './shared.ts';
+import { accountOfCaller, restorableSince } from './shared.ts';
 
 const DetailsBody = Type.Object({
   client_nom: S.name,
@@ -20,6 +23,25 @@ const DetailsBody = Type.Object({
 });
 const IdParams = Type.Object({ id: Type.String() });
 
+/**
+ * Tells the replaced address of the change, with a one-use link that gives it back; whoever
+ * made the change (maybe with a stolen session), the owner of that address can undo it.
+ */
+function sendRestoreNotice(store: Store, req: FastifyRequest, c: ClientRow, replaced: { mail: string; verified: number }, newMail: string, at: string) {
+  const token = randomBytes(32).toString('base64url');
+  const link = `${linkOrigin(req)}/restore/${token}`;
+  store.clients.addRestoreLink(sha256(token), c.id, replaced.mail, replaced.verified, at);
+  store.outbox.send({
+    channel: 'mail',
+    recipient: replaced.mail,
+    subject: 'Kivana : votre adresse e-mail a été changée',
+    body:
+      `Bonjour ${c.prenom} ${c.nom},\n\nL'adresse de connexion de votre compte Kivana est désormais ${newMail}.\n\n` +
+      `Si vous n'êtes pas à l'origine de ce changement, ouvrez ce lien : il rétablit ${replaced.mail} et ferme toutes les sessions ouvertes.\n${link}`,
+    link,
+  });
+}
+
 /** The details of the account or of a relative: read and change. */
 export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
@@ -30,6 +52,7 @@ export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const target = accountOfCaller(store, caller, req.params.id);
     const b = req.body;
     const next: ClientRow = { ...target, nom: b.client_nom.trim(), prenom: b.client_prenom.trim(), updated_at: localIso(app.now()) };
+    let replaced: { mail: string; verified: number } | undefined;
     if (b.client_adresse !== undefined) next.adresse = b.client_adresse;
     if (b.client_ville !== undefined) next.ville = b.client_ville;
     if (b.client_sexe !== undefined) next.sexe = String(b.client_sexe);
@@ -42,8 +65,16 @@ export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (b.client_mail !== undefined) {
         const mail = normalizeMail(b.client_mail);
         if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
-        if (store.clients.mailTaken(mail, target.id)) throw new HttpError(400, 'Cette adresse e-mail est associée à un compte existant');
-        if (mail !== normalizeMail(target.mail ?? '')) next.mail_verified = 0;
+        if (store.clients.mailTaken(mail, target.id, restorableSince(app))) {
+          throw new HttpError(400, 'Cette adresse e-mail est associée à un compte existant');
+        }
+        const previous = normalizeMail(target.mail ?? '');
+        if (mail !== previous) {
+          // Back to the last verified address: verified again; any other waits for its link.
+          next.mail_verified = mail === target.verified_mail ? 1 : 0;
+          if (target.mail_verified === 1) next.verified_mail = previous;
+          if (previous) replaced = { mail: previous, verified: target.mail_verified };
+        }
         next.mail = mail;
       }
       if (b.client_telephone !== undefined) {
@@ -59,7 +90,10 @@ export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (b.client_mail !== undefined) next.mail = normalizeMail(b.client_mail) || null;
       if (b.client_telephone !== undefined) next.telephone = b.client_telephone.trim();
     }
-    store.clients.update(next);
+    store.transaction(() => {
+      store.clients.update(next);
+      if (replaced) sendRestoreNotice(store, req, target, replaced, next.mail!, next.updated_at);
+    });
     return userModel(store.clients.byId(target.id)!, target.id === caller);
   });
 

@@ -12,7 +12,7 @@ export { verifyPageRoutes } from './verification.ts';
 export const accountRoutes: FastifyPluginAsyncTypebox<LimitOptions> = async (app, opts) => {
   const limit = await limiters(app, opts.rateLimit);
   await app.register(signInRoutes, { limit });
-  await app.register(signUpRoutes);
+  await app.register(signUpRoutes, { limit });
   await app.register(resetRoutes, { limit });
   await app.register(detailsRoutes);
   await app.register(verificationRoutes, { limit });

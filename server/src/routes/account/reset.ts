@@ -4,7 +4,7 @@ import { HttpError, md5, sha256 } from '../../auth.ts';
 import { localIso } from '../../db/database.ts';
 import { normalizeMail } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
-import { bodyField, MESSAGE_LIMITS } from '../limits.ts';
+import { bodyField, limitRules } from '../limits.ts';
 import { S } from '../schema_parts.ts';
 import { newPassword, sameDigest, type AccountOptions } from './shared.ts';
 
@@ -20,25 +20,29 @@ const ChangeBody = Type.Object({
 export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
-  const resetLimit = opts.limit('reset', bodyField('client_mail'), MESSAGE_LIMITS);
+  const resetLimit = opts.limit('reset', bodyField('client_mail'), limitRules(app.settings).message);
   const now = () => localIso(app.now());
 
   app.post('/ResetPasswordFront/', { schema: { body: ResetBody } }, async (req, reply) => {
     await resetLimit.hit(req, reply);
     const c = store.clients.principalByMail(normalizeMail(req.body.client_mail));
     if (!c) throw new HttpError(400, "Aucun compte n'est associé à cette adresse e-mail");
+    // Anyone may ask, so nothing changes yet: the mailed password works beside the current one
+    // and replaces it at its first use (sign-in). While a new address is unverified (it may be a
+    // thief's, set with a stolen session), the password goes to the last verified one.
+    const recipient = c.mail_verified === 1 || !c.verified_mail ? c.mail! : c.verified_mail;
     const password = newPassword();
     store.transaction(() => {
-      store.clients.setPassword(c.id, md5(password), now());
-      // The old password may be known to someone else: its sessions end with it.
-      store.sessions.removeAll(c.id);
+      store.clients.setResetPassword(c.id, md5(password), now());
       store.outbox.send({
         channel: 'mail',
-        recipient: c.mail!,
+        recipient,
         subject: 'Kivana : votre nouveau mot de passe',
         body:
           `Bonjour ${c.prenom} ${c.nom},\n\nVoici votre nouveau mot de passe Kivana : ${password}\n\n` +
-          'Connectez-vous avec ce mot de passe, puis changez-le depuis « Mon compte ».',
+          'Connectez-vous avec ce mot de passe, puis changez-le depuis « Mon compte ». ' +
+          "Votre mot de passe actuel reste valable jusqu'à la première connexion avec celui-ci. " +
+          "Si vous n'avez rien demandé, ignorez ce message.",
       });
     });
     return true;

@@ -1,5 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../auth.ts';
+import { localIso } from '../../db/database.ts';
 import type { ClientRow, Store } from '../../store/index.ts';
 import type { MakeLimit } from '../limits.ts';
 
@@ -24,6 +26,17 @@ export function newPassword(): string {
     for (let i = 0; i < 10; i++) p += ALPHANUMERIC[randomInt(ALPHANUMERIC.length)];
     if (/\d/.test(p) && /[a-z]/i.test(p)) return p;
   }
+}
+
+/** Restore links created after this time are alive (see clients.mailTaken). */
+export function restorableSince(app: FastifyInstance): string {
+  return localIso(new Date(app.now().getTime() - app.settings.restoreLinkMs));
+}
+
+/** Whether the account's mailed password may still be used. */
+export function mailedPasswordAlive(app: FastifyInstance, c: ClientRow): boolean {
+  if (!c.reset_password_md5 || !c.reset_password_at) return false;
+  return new Date(c.reset_password_at).getTime() + app.settings.resetPasswordMs > app.now().getTime();
 }
 
 /** The account behind an id of the path: the caller's own, or one of the caller's relatives. */

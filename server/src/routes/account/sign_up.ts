@@ -1,8 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import type { FastifyReply } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { HttpError } from '../../auth.ts';
 import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone } from '../client_records.ts';
+import { limitRules } from '../limits.ts';
 import { S, oneOf } from '../schema_parts.ts';
+import { restorableSince, type AccountOptions } from './shared.ts';
 
 const SignUpBody = Type.Object({
   client_nom: S.name,
@@ -20,11 +23,26 @@ const MailBody = Type.Object({ client_mail: S.mail });
 const TelephoneBody = Type.Object({ client_telephone: S.telephone });
 
 /** Sign-up, and the checks the sign-up form makes before it. */
-export const signUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
   const { store } = app;
+  const rules = limitRules(app.settings);
+  const signUpLimit = opts.limit('sign-up', null, rules.signUp);
+  // Both checks tell a stranger whether an address or a number is a patient's: one count for the two.
+  const checkLimit = opts.limit('exists', null, rules.check);
+  const mailTaken = (mail: string) => store.clients.mailTaken(mail, 0, restorableSince(app));
 
   app.post('/InscriptionClientFront/', { schema: { body: SignUpBody } }, async (req, reply) => {
-    const b = req.body;
+    await signUpLimit.hit(req, reply);
+    try {
+      return signUp(req.body, reply);
+    } catch (e) {
+      // Only the accounts made count.
+      await signUpLimit.refund(req);
+      throw e;
+    }
+  });
+
+  function signUp(b: Static<typeof SignUpBody>, reply: FastifyReply) {
     const mail = normalizeMail(b.client_mail);
     const telephone = normalizeTelephone(b.client_telephone);
     if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
@@ -33,7 +51,7 @@ export const signUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.client_password.toLowerCase() !== b.client_password_repeat.toLowerCase()) {
       throw new HttpError(400, 'Les mots de passe ne correspondent pas');
     }
-    if (store.clients.mailTaken(mail)) throw new HttpError(400, "L'adresse e-mail est déjà utilisée");
+    if (mailTaken(mail)) throw new HttpError(400, "L'adresse e-mail est déjà utilisée");
     if (store.clients.telephoneTaken(telephone)) throw new HttpError(400, 'Le numéro de téléphone est déjà utilisé');
     store.clients.insert(
       {
@@ -50,10 +68,14 @@ export const signUpRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.now(),
     );
     return reply.code(201).send(true);
-  });
+  }
 
-  app.post('/CheckClientTelExist/', { schema: { body: TelephoneBody } }, async (req) =>
-    store.clients.telephoneTaken(normalizeTelephone(req.body.client_telephone)),
-  );
-  app.post('/CheckClientMailExist/', { schema: { body: MailBody } }, async (req) => store.clients.mailTaken(normalizeMail(req.body.client_mail)));
+  app.post('/CheckClientTelExist/', { schema: { body: TelephoneBody } }, async (req, reply) => {
+    await checkLimit.hit(req, reply);
+    return store.clients.telephoneTaken(normalizeTelephone(req.body.client_telephone));
+  });
+  app.post('/CheckClientMailExist/', { schema: { body: MailBody } }, async (req, reply) => {
+    await checkLimit.hit(req, reply);
+    return mailTaken(normalizeMail(req.body.client_mail));
+  });
 };

@@ -8,9 +8,9 @@ import { linkOrigin } from '../../host.ts';
 import type { LinkKind, Store } from '../../store/index.ts';
 import { normalizeMail, normalizeTelephone } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
-import { bodyField, MESSAGE_LIMITS } from '../limits.ts';
+import { restorableSince, type AccountOptions } from './shared.ts';
+import { bodyField, limitRules } from '../limits.ts';
 import { S } from '../schema_parts.ts';
-import type { AccountOptions } from './shared.ts';
 
 /** How long a verification link stays valid. */
 const LINK_LIFETIME_MS = 72 * 3600 * 1000;
@@ -29,8 +29,9 @@ function createLink(store: Store, req: FastifyRequest, clientId: number, kind: L
 export const verificationRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
-  const mailLimit = opts.limit('verify-mail', bodyField('client_mail'), MESSAGE_LIMITS);
-  const smsLimit = opts.limit('verify-sms', (req) => normalizeTelephone(bodyField('client_telephone')(req)), MESSAGE_LIMITS);
+  const rule = limitRules(app.settings).message;
+  const mailLimit = opts.limit('verify-mail', bodyField('client_mail'), rule);
+  const smsLimit = opts.limit('verify-sms', (req) => normalizeTelephone(bodyField('client_telephone')(req)), rule);
   const now = () => localIso(app.now());
 
   app.post('/SendVerificationMail/', { onRequest: requireAuth, schema: { body: MailBody } }, async (req, reply) => {
@@ -39,7 +40,9 @@ export const verificationRoutes: FastifyPluginAsyncTypebox<AccountOptions> = asy
     if (mail !== normalizeMail(c.mail ?? '')) {
       throw new HttpError(
         400,
-        store.clients.mailTaken(mail, c.id) ? 'Cette adresse e-mail est associée à un compte existant' : "Cette adresse e-mail n'est pas celle de votre compte",
+        store.clients.mailTaken(mail, c.id, restorableSince(app))
+          ? 'Cette adresse e-mail est associée à un compte existant'
+          : "Cette adresse e-mail n'est pas celle de votre compte",
       );
     }
     // Counted only once the address is the caller's, so nobody can use up another's messages.
@@ -114,6 +117,29 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       row.kind === 'mail'
         ? `Votre adresse e-mail ${row.target} est vérifiée. Vous pouvez retourner dans l’application Kivana.`
         : `Votre numéro de téléphone ${row.target} est vérifié. Vous pouvez retourner dans l’application Kivana.`,
+    );
+  });
+
+  // The link sent to an address a change replaced: it gives the address back and ends every
+  // session, whoever holds them.
+  app.get('/restore/:token', { logLevel: 'warn', schema: { params: Type.Object({ token: Type.String() }) } }, async (req, reply) => {
+    const token = req.params.token;
+    const row = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? store.clients.restoreLink(sha256(token)) : undefined;
+    const failed = (text: string) => page(reply, row ? 410 : 404, 'Échec du rétablissement', text);
+    if (!row) return failed("Ce lien n'est pas valide.");
+    if (row.used) return failed('Ce lien a déjà été utilisé.');
+    if (new Date(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
+    if (store.clients.mailTaken(row.previous_mail, row.client_id)) return failed('Cette adresse e-mail est désormais celle d’un autre compte.');
+    store.transaction(() => {
+      store.clients.restoreMail(row, localIso(app.now()));
+      store.sessions.removeAll(row.client_id);
+    });
+    return page(
+      reply,
+      200,
+      'Adresse e-mail rétablie',
+      `Votre compte Kivana se connecte de nouveau avec ${row.previous_mail} et toutes les sessions ouvertes sont fermées. ` +
+        "Si vous n'êtes pas à l'origine du changement, réinitialisez aussi votre mot de passe depuis l'application.",
     );
   });
 };

@@ -1,0 +1,122 @@
+/**
+ * The server's security settings: limits, lifetimes and quotas, each with its default and the
+ * environment variable that overrides it (listed in the README).
+ */
+export interface SecuritySettings {
+  /** The development pages (/dev/outbox): off unless asked for; never under NODE_ENV=production. */
+  devPages: boolean;
+  /** Fastify's trustProxy: false, true, a hop count, or addresses/CIDRs of the trusted proxies. */
+  trustProxy: boolean | number | string[];
+  /** Time limits on requests (sign-in failures, messages, sign-ups, existence checks). */
+  rateLimit: boolean;
+  /** A session ends after this long without a request… */
+  sessionIdleMs: number;
+  /** …and this long after its sign-in in any case. */
+  sessionMaxMs: number;
+  /** How long a mailed password stays usable beside the old one. */
+  resetPasswordMs: number;
+  /** How long the link that restores a replaced sign-in address stays usable. */
+  restoreLinkMs: number;
+  /** Bytes of documents stored per account (the uploader), relatives' included. */
+  quotaBytes: number;
+  /** Documents stored per account. */
+  quotaDocuments: number;
+  /** Lab requests created per account in any 24 hours. */
+  labRequestsPerDay: number;
+  /** Accounts created per client address per hour. */
+  accountsPerHour: number;
+  /** Address and number existence checks per client address per minute. */
+  checksPerMinute: number;
+  /** Failed sign-ins per (address, client address) pair in 15 minutes. */
+  loginFailuresPerPair: number;
+  /** Failed sign-ins per client address in 15 minutes, all addresses together. */
+  loginFailuresPerIp: number;
+  /** Reset and verification messages per address (or number) per hour. */
+  messagesPerAddress: number;
+  /** Reset and verification messages per client address per hour. */
+  messagesPerIp: number;
+}
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+
+export const DEFAULT_SETTINGS: SecuritySettings = {
+  devPages: false,
+  trustProxy: false,
+  rateLimit: true,
+  sessionIdleMs: 7 * DAY,
+  sessionMaxMs: 30 * DAY,
+  resetPasswordMs: 24 * HOUR,
+  restoreLinkMs: 14 * DAY,
+  quotaBytes: 100 * 1024 * 1024,
+  quotaDocuments: 200,
+  labRequestsPerDay: 20,
+  accountsPerHour: 10,
+  checksPerMinute: 20,
+  loginFailuresPerPair: 10,
+  loginFailuresPerIp: 100,
+  messagesPerAddress: 5,
+  messagesPerIp: 20,
+};
+
+type Env = Record<string, string | undefined>;
+
+function onOff(name: string, text: string): boolean {
+  if (/^(1|on|true|yes)$/i.test(text)) return true;
+  if (/^(0|off|false|no)$/i.test(text)) return false;
+  throw new Error(`${name}: "on" or "off" expected, not "${text}"`);
+}
+
+function count(name: string, text: string): number {
+  if (!/^\d{1,12}$/.test(text) || Number(text) < 1) throw new Error(`${name}: a whole number of at least 1 expected, not "${text}"`);
+  return Number(text);
+}
+
+/** "off", "on" (any proxy: only when nothing else can reach the server), a hop count, or addresses. */
+export function parseTrustProxy(text: string): SecuritySettings['trustProxy'] {
+  if (/^(0|off|false|no)$/i.test(text)) return false;
+  if (/^(on|true|yes)$/i.test(text)) return true;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  if (list.length === 0 || list.some((s) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(s))) {
+    throw new Error(`KIVANA_TRUST_PROXY: "off", "on", a hop count or proxy addresses expected, not "${text}"`);
+  }
+  return list;
+}
+
+/** Each setting's variable and how its text becomes the value. */
+const FROM_ENV: { [K in keyof SecuritySettings]?: [string, (name: string, text: string) => SecuritySettings[K]] } = {
+  devPages: ['KIVANA_DEV_PAGES', onOff],
+  trustProxy: ['KIVANA_TRUST_PROXY', (_n, t) => parseTrustProxy(t)],
+  rateLimit: ['KIVANA_RATE_LIMIT', onOff],
+  sessionIdleMs: ['KIVANA_SESSION_IDLE_DAYS', (n, t) => count(n, t) * DAY],
+  sessionMaxMs: ['KIVANA_SESSION_MAX_DAYS', (n, t) => count(n, t) * DAY],
+  resetPasswordMs: ['KIVANA_RESET_PASSWORD_HOURS', (n, t) => count(n, t) * HOUR],
+  restoreLinkMs: ['KIVANA_RESTORE_LINK_DAYS', (n, t) => count(n, t) * DAY],
+  quotaBytes: ['KIVANA_QUOTA_MB', (n, t) => count(n, t) * 1024 * 1024],
+  quotaDocuments: ['KIVANA_QUOTA_DOCUMENTS', count],
+  labRequestsPerDay: ['KIVANA_LAB_REQUESTS_PER_DAY', count],
+  accountsPerHour: ['KIVANA_ACCOUNTS_PER_HOUR', count],
+  checksPerMinute: ['KIVANA_CHECKS_PER_MINUTE', count],
+  loginFailuresPerPair: ['KIVANA_LOGIN_FAILURES_PER_PAIR', count],
+  loginFailuresPerIp: ['KIVANA_LOGIN_FAILURES_PER_IP', count],
+  messagesPerAddress: ['KIVANA_MESSAGES_PER_ADDRESS', count],
+  messagesPerIp: ['KIVANA_MESSAGES_PER_IP', count],
+};
+
+/**
+ * The settings of a start: the defaults, then the environment. A value that does not read stops
+ * the start rather than leaving a limit silently at its default.
+ */
+export function settingsFromEnv(env: Env, overrides: Partial<SecuritySettings> = {}): SecuritySettings {
+  const out: SecuritySettings = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(FROM_ENV) as (keyof SecuritySettings)[]) {
+    const [name, parse] = FROM_ENV[key]!;
+    const text = env[name]?.trim();
+    if (text) (out as unknown as Record<string, unknown>)[key] = parse(name, text);
+  }
+  Object.assign(out, overrides);
+  // A production start never shows the messages it sends, whatever else says so.
+  if (env.NODE_ENV === 'production') out.devPages = false;
+  return out;
+}

@@ -1,0 +1,42 @@
+import type { Statement } from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+
+// The statements behind the busy endpoints read through indexes: no full scan of a table (a scan of
+// the JSON list of ids, or of a subquery's own page of rows, is not one). A sort of those rows is fine.
+const app = await buildApp({ dbPath: ':memory:', now: () => new Date(2026, 11, 21, 10, 7) });
+afterAll(() => app.close());
+const { agendas, appointments, clients, sessions } = app.store;
+const list = { caller: 1, now: '2026-12-21T10:07:00' };
+
+const plan = (s: Statement, params: unknown[]) =>
+  (app.store.db.prepare(`EXPLAIN QUERY PLAN ${s.source}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail);
+
+describe('query plans', () => {
+  it.each([
+    ['search: the speciality', agendas.statements.specialityOfUrl, ['cardiologie']],
+    ['search: the count', agendas.statements.searchCount, [2, 'casablanca']],
+    ['search: the page', agendas.statements.searchPage, [{ spec: 2, town: 'casablanca', limit: 10, offset: 0, origin: '' }]],
+    ['availability: all hours', appointments.statements.hoursAll, [1]],
+    ['availability: the hours of a type', appointments.statements.hoursType, [1, 1]],
+    ['availability: booked appointments', appointments.statements.booked, [1, '2026-12-25', '2026-12-21']],
+    ['upcoming: the count', appointments.statements.lists.upcoming.count, [list]],
+    ['upcoming: the page', appointments.statements.lists.upcoming.page, [{ ...list, limit: 10, offset: 0 }]],
+    ['past: the count', appointments.statements.lists.past.count, [list]],
+    ['past: the page', appointments.statements.lists.past.page, [{ ...list, limit: 10, offset: 0 }]],
+    ['lists: the medical records', appointments.statements.records, ['[1, 2]']],
+    ['booking: the quota of upcoming appointments', appointments.statements.upcomingBooked, [1, '2026-12-21']],
+    ['sign-in: the account', clients.statements.principalByMail, ['demo@kivana.ma']],
+    ['sign-in: older sessions', sessions.statements.keepLatest, [1, 1, 20]],
+    ['every request: the session', sessions.statements.byDigest, ['digest']],
+    ['sign-up and checks: an address kept for its restore link', clients.statements.mailReserved, ['demo@kivana.ma', 1, '2026-12-01T00:00:00']],
+  ] as Array<[string, Statement, unknown[]]>)('%s', (_name, statement, params) => {
+    const steps = plan(statement, params);
+    expect(steps.length).toBeGreaterThan(0);
+    expect(steps.filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|\(subquery-\d+\))/.test(d))).toEqual([]);
+  });
+
+  it('reads a search page from the town index', () => {
+    expect(plan(agendas.statements.searchPage, [{ spec: 2, town: 'casablanca', limit: 10, offset: 0, origin: '' }])).toContain('SEARCH a USING INDEX agenda_town (spec_mere_id=? AND ville_key=?)');
+  });
+});

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { HistoryRDVViewModel } from '../../views/appointment/history_rdv_view_model';
+import { installFakeServer, status } from '../../test_support/fake_server';
+import { accountReply, APPOINTMENT_BASE, NEXT, page, signIn, TEL } from '../../test_support/fixtures';
+import { LoginViewModel } from '../../views/auth/login_view_model';
+import { DocumentsProvider } from '../provider/documents_provider';
+import { secureStore } from '../../platform/secure_store';
+import { OfflineStore } from './offline_store';
+import { reachability } from './reachability';
+
+const server = installFakeServer({ base: APPOINTMENT_BASE });
+const DOCS = `GetDocumentPatientByTel/${TEL}`;
+const down = new TypeError('Failed to fetch');
+
+describe('what the phone keeps for use without the server', () => {
+  it('shows the last upcoming list, records included, when the server cannot be reached, and only then', async () => {
+    await signIn(7);
+    server.route(NEXT + 1, page([1, 2], 2));
+    await new HistoryRDVViewModel().getEvenementClient();
+    expect(await secureStore().get('offline_upcoming')).toContain('"owner":7');
+
+    // A fresh start with the server down.
+    server.route(NEXT + 1, down);
+    const vm = new HistoryRDVViewModel();
+    await vm.getEvenementClient();
+    expect(reachability.unreachable).toBe(true);
+    expect(vm.evenementClient?.results?.map((e) => e.id)).toEqual([1, 2]);
+    expect(vm.evenementClient?.results?.[0].compteRendus?.[0].compteRenduTitle).toBe('CR');
+    expect(vm.offlineNext).toMatch(/^\d{4}-\d\d-\d\dT/);
+    // No further page is asked of a server that is not there.
+    expect([vm.hasMoreNext, vm.evenementClient?.next]).toEqual([false, null]);
+
+    // The server answers again, with an error: a failure, not the copy.
+    server.route(NEXT + 1, status(500));
+    const other = new HistoryRDVViewModel();
+    await other.getEvenementClient();
+    expect([other.evenementClient, other.offlineNext, other.loadFailedNext]).toEqual([null, null, true]);
+
+    // And with the list: the banner goes.
+    server.route(NEXT + 1, page([2], null));
+    await vm.getEvenementClient();
+    expect([vm.offlineNext, vm.evenementClient?.results?.map((e) => e.id)]).toEqual([null, [2]]);
+  });
+
+  it('marks a list already shown as offline instead of replacing it', async () => {
+    await signIn(7);
+    server.route(NEXT + 1, page([1], null));
+    const vm = new HistoryRDVViewModel();
+    await vm.getEvenementClient();
+    const shown = vm.evenementClient;
+    server.route(NEXT + 1, down);
+    await vm.getEvenementClient();
+    expect(vm.evenementClient).toBe(shown);
+    expect(vm.offlineNext).not.toBeNull();
+  });
+
+  it("never shows another account's copy, and drops it when that account signs in", async () => {
+    await signIn(7);
+    server.route(NEXT + 1, page([1], null));
+    await new HistoryRDVViewModel().getEvenementClient();
+    await OfflineStore.save('documents', 7, []);
+
+    await signIn(8);
+    server.route(NEXT + 1, down);
+    const vm = new HistoryRDVViewModel();
+    await vm.getEvenementClient();
+    expect(vm.evenementClient).toBeNull();
+
+    server.route('LoginFront/?format=json', accountReply({ pk: 8 }));
+    await new LoginViewModel().signIn('autre@kivana.ma', 'x');
+    expect(await secureStore().get('offline_upcoming')).toBeNull();
+    expect(await secureStore().get('offline_documents')).toBeNull();
+  });
+
+  it('keeps the documents list the same way', async () => {
+    await signIn(7);
+    server.route(DOCS, [{ id: 3, document_nom: 'Bilan', document_ref_client: 7, document_type: 'analyse', document_date: '2024-03-01', document_created_at: '2024-03-01T10:00:00' }]);
+    const docs = new DocumentsProvider();
+    await docs.getDocumentsByPhone();
+    server.route(DOCS, down);
+    const later = new DocumentsProvider();
+    await later.getDocumentsByPhone();
+    expect(later.documents.map((d) => d.documentNom)).toEqual(['Bilan']);
+    expect(later.offlineSince).not.toBeNull();
+  });
+
+  it('leaves nothing behind at logout', async () => {
+    await signIn(7);
+    server.route(NEXT + 1, page([1], null));
+    await new HistoryRDVViewModel().getEvenementClient();
+    await OfflineStore.save('history', 7, { results: [] });
+    await new LoginViewModel().logOut();
+    for (const part of ['upcoming', 'history', 'documents']) expect(await secureStore().get(`offline_${part}`)).toBeNull();
+  });
+});

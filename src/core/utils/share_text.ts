@@ -1,0 +1,24 @@
+import type { Results } from '../../models/appointment/evenement_client_model';
+import { languageOf, localeState, t } from '../locales/l10n';
+import { appointmentTexts } from './appointment_texts';
+import { appointmentPhones } from './appointment_phones';
+
+/** Names and addresses kept in their own direction inside an Arabic sentence. */
+function isolate(text: string, locale: string): string {
+  return languageOf(locale) === 'ar' && text ? `\u2068${text}\u2069` : text;
+}
+
+/** The short text of an appointment to send to someone: who, when, where, how to reach the practice. */
+export function appointmentShareText(e: Results, locale: string = localeState.locale): { title: string; text: string } {
+  const x = appointmentTexts(e, locale);
+  const i = (v: string) => isolate(v, locale);
+  const doctor = x.speciality ? `${i(x.doctor)} (${i(x.speciality)})` : i(x.doctor);
+  const phones = appointmentPhones(e);
+  const lines = [
+    x.patient ? t('share_who_patient', { patient: i(x.patient), doctor, lng: languageOf(locale) }) : t('share_who', { doctor, lng: languageOf(locale) }),
+    x.date && t('share_when', { date: x.date, time: x.time, lng: languageOf(locale) }),
+    x.address && t('share_where', { address: i(x.address), lng: languageOf(locale) }),
+    phones.length > 0 && t('share_phone', { phones: phones.map((p) => isolate(p, locale)).join(', '), lng: languageOf(locale) }),
+  ].filter((l): l is string => typeof l === 'string' && l !== '');
+  return { title: t('share_title', { lng: languageOf(locale) }), text: lines.join('\n') };
+}
