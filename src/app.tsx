@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonApp, setupIonic } from './components/shared/ionic';
+import { IonApp, setupIonic } from './themes/ionic';
 import { routes } from './core/routes';
 import { NavigatorHost } from './components/shared/NavigatorHost';
 import { Credential } from './core/credentials';

@@ -14,6 +14,7 @@ import { loadEnvAsset } from './core/utils/env_config';
 import { preferences } from './platform/preferences';
 import { FirebaseApi } from './push_notification/firebase_api';
 import { Utils } from './core/utils/utils';
+import { LoginViewModel } from './views/auth/login_view_model';
 import { initFirebase } from './platform/firebase_core';
 import { log } from './core/utils/log';
 import { isNative } from './platform/native';
@@ -47,6 +48,7 @@ export async function main(): Promise<void> {
   // 5. Notifications: the token must be known before the automatic sign-in sends it.
   await new FirebaseApi().initNotification();
   // 6. Language and first route.
+  Utils.signIn = (login, password) => new LoginViewModel().signIn(login, password);
   try {
     await Utils.init();
   } catch (e) {

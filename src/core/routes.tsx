@@ -28,9 +28,3 @@ export function preloadRoute(name: string): void {
   const screen = routes[name] as Partial<PrefetchedRoute> | undefined;
   screen?.preload?.();
 }
-
-export function registerRoute(name: string, screen: ComponentType): void {
-  routes[name] = screen;
-}
-
-export { lazy };

@@ -1,6 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
-import { ionElement } from '../shared/ionic_element';
+import { ionElement } from '../../themes/ionic_element';
 
 // Ionic's calendar used directly: importing it through @ionic/react's one-module barrel would put
 // the calendar's code in the first chunk, whichever screen uses it.

@@ -1,6 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import type { ToggleChangeEventDetail } from '@ionic/core/components';
-import { ionElement } from '../shared/ionic_element';
+import { ionElement } from '../../themes/ionic_element';
 
 // Defined by its own module, like the calendar: the switch's code stays with the screen using it.
 defineCustomElement();

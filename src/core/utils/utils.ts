@@ -1,7 +1,6 @@
 import { Credential } from '../credentials';
 import { SecureStorageController } from '../controllers/secure_storage_controller';
 import { StorageLocal } from './storage_local';
-import { LoginViewModel } from '../../views/auth/login_view_model';
 import { S, SUPPORTED_LANGUAGES } from '../locales/l10n';
 import { reachability } from '../offline/reachability';
 
@@ -12,9 +11,20 @@ export function deviceLocale(): string {
   return region ? `${lang}_${region}` : lang;
 }
 
+/** Signs in with a login and password, recording the outcome in Credential (first route, session). */
+export type SignInStep = (login: string, password: string) => Promise<void>;
+
 export class Utils {
   /** Replaced by tests. */
   static deviceLocale: () => string = deviceLocale;
+
+  /**
+   * The sign-in the start-up runs with stored credentials. The login view model does it; the
+   * composition root (main.tsx) hands it in, so that core does not reach up into the screens.
+   */
+  static signIn: SignInStep = async () => {
+    throw new Error('no sign-in step set');
+  };
 
   static async init(): Promise<void> {
     await Utils.getLocale();
@@ -60,7 +70,7 @@ export class Utils {
       return;
     }
     const { login, password } = stored;
-    await new LoginViewModel().signIn(login, password);
+    await Utils.signIn(login, password);
     if (Credential.firstScreen === '/login_page' && reachability.unreachable) await Utils.openOffline();
   }
 
@@ -83,7 +93,7 @@ export class Utils {
     const login = await SecureStorageController.getItem('login');
     const password = await SecureStorageController.getItem('password');
     if (!login || !password) return false;
-    await new LoginViewModel().signIn(login, password);
+    await Utils.signIn(login, password);
     return !reachability.signInPending;
   }
 }

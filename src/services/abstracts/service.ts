@@ -2,6 +2,7 @@ import { Credential } from '../../core/credentials';
 import { envValue } from '../../core/utils/env_config';
 import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
+import type { Endpoint } from './endpoints';
 import { reachability } from '../../core/offline/reachability';
 
 /** The server base URL: "API_URL" of the configuration, or the text "null" when it is missing. */
@@ -102,28 +103,21 @@ export class Service {
     this.baseUrl = apiBase();
   }
 
-  get(path: string): Promise<APIJsonResponse> {
-    return this._send('GET', path);
-  }
-
-  post(body: Record<string, unknown>, path: string): Promise<APIJsonResponse> {
-    return this._send('POST', path, body);
-  }
-
-  put(body: Record<string, unknown>, path: string): Promise<APIJsonResponse> {
-    return this._send('PUT', path, body);
-  }
-
-  delete(path: string): Promise<APIJsonResponse> {
-    return this._send('DELETE', path);
+  /**
+   * One request to an endpoint of the table, with the method the table gives it; a form body is
+   * sent as multipart, any other body as JSON.
+   */
+  send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData): Promise<APIJsonResponse> {
+    if (body instanceof FormData) return this._sendForm(endpoint.method, body, path);
+    return this._send(endpoint.method, path, body);
   }
 
   /** Multipart upload; the browser sets the boundary itself, so no JSON content type here. */
-  async postForm(form: FormData, path: string): Promise<APIJsonResponse> {
+  private _sendForm(method: string, form: FormData, path: string): Promise<APIJsonResponse> {
     this._setHeaders();
     const headers = { ...this.headers };
     delete headers['content-type'];
-    return this._exchange(path, { method: 'POST', headers, body: form });
+    return this._exchange(path, { method, headers, body: form });
   }
 
   _setHeaders(): void {

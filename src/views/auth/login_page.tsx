@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonIcon } from '../../components/shared/ionic';
+import { IonIcon } from '../../themes/ionic';
 import { arrowBack } from 'ionicons/icons';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll } from '../../components/widgets/form';
@@ -10,12 +10,11 @@ import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
-import { UtilDialog } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
 import { LoginViewModel } from './login_view_model';
-import { openProgress } from './progress';
 
 export const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonSpinner } from '../../components/shared/ionic';
+import { IonSpinner } from '../../themes/ionic';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';

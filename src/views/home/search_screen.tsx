@@ -1,8 +1,8 @@
-import { IonIcon, IonSpinner } from '../../components/shared/ionic';
+import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { useS, useT } from '../../core/locales/l10n';
 import { NO_DATA_PICTURE } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '../../components/shared/ionic';
+import { IonIcon } from '../../themes/ionic';
 import { IonToggle } from '../../components/widgets/ion_toggle';
 import { notificationsOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';
