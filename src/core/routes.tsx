@@ -16,6 +16,7 @@ export const routes: Record<string, ComponentType> = {
   '/MyRelativesScreen': prefetchedLazy(() => import('../views/profile/my_relatives_screen')),
   '/AddRelativeScreen': prefetchedLazy(() => import('../views/profile/add_relative_screen')),
   '/GenrateScreen': prefetchedLazy(() => import('../views/profile/genrate_screen')),
+  '/about_screen': prefetchedLazy(() => import('../views/profile/about_screen')),
   '/upload_document': lazy(() => import('../views/document/upload_document_widget')),
   '/generate_number_screen': prefetchedLazy(() => import('../views/document/generate_number_screen')),
   '/login_page': LoginPage,

@@ -88,4 +88,15 @@ describe('REST client', () => {
       Service.timeoutMs = saved;
     }
   });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['HTTP_TIMEOUT_MS of the configuration ends a hanging exchange', '20', true],
+    ['an unusable HTTP_TIMEOUT_MS leaves the default', 'soon', false],
+  ])('%s', async (_n, configured, endsSoon) => {
+    setEnv({ API_URL: 'http://api.test/api/', ...(configured === undefined ? {} : { HTTP_TIMEOUT_MS: configured }) });
+    server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
+    const outcome = await Promise.race([new Service().send(GET, 'slow/'), new Promise((r) => setTimeout(() => r('still waiting'), 200))]);
+    if (endsSoon) expect(outcome).toMatchObject({ error: true, message: 'An error has occurred.' });
+    else expect(outcome).toBe('still waiting');
+  });
 });

@@ -75,6 +75,15 @@ function errorText(bytes: Uint8Array, contentType: string | null, fallback: stri
   return v;
 }
 
+/**
+ * The time-out of one exchange: HTTP_TIMEOUT_MS of the configuration asset when it is a positive
+ * number (a deployment on slow networks may want more, a test run less), else the default.
+ */
+function timeoutOf(): number {
+  const configured = Number(envValue('HTTP_TIMEOUT_MS'));
+  return Number.isFinite(configured) && configured > 0 ? configured : Service.timeoutMs;
+}
+
 /** Base of every service: one request through `fetch`, every outcome mapped, never a throw. */
 export class Service {
   /** Replaced by tests; the phone build's native HTTP patches the global fetch. */
@@ -137,7 +146,7 @@ export class Service {
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), Service.timeoutMs);
+    const timer = setTimeout(() => controller.abort(), timeoutOf());
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
       reachability.report(true);

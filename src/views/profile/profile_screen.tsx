@@ -3,6 +3,7 @@ import { IonIcon } from '../../themes/ionic';
 import {
   callOutline,
   chevronForward,
+  informationCircleOutline,
   keyOutline,
   locationOutline,
   logOutOutline,
@@ -245,6 +246,11 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       <Divider />
 
       <RemindersRow />
+      <Divider />
+
+      <Row testId="profile-row-about" icon={informationCircleOutline} title={t('about_title')} value={t('about_row_value')} width={width}>
+        <Arrow label={t('about_title')} testId="profile-open-about" onPress={() => void Nav.pushNamed('/about_screen')} />
+      </Row>
       <Divider />
 
       <LogoutRow s={s} vm={vm} />
