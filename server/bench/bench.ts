@@ -18,6 +18,8 @@ const CONNECTIONS = 50;
 
 interface Endpoint {
   name: string;
+  /** The server without kept search replies. */
+  uncached?: boolean;
   method: 'GET' | 'POST';
   path: string;
   headers?: Record<string, string>;
@@ -78,13 +80,10 @@ async function runSize(count: number) {
   const built = ((performance.now() - t0) / 1000).toFixed(1);
   console.log(`\n${count.toLocaleString('en')} agendas: database built in ${built} s (${(statSync(dbPath).size / 1e6).toFixed(0)} MB)`);
 
-  const port = 18800 + Math.floor(Math.random() * 1000);
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [dbPath, String(port)], { execArgv: ['--import', 'tsx'] });
-  await new Promise<void>((ok, fail) => {
-    child.once('message', () => ok());
-    child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
-  });
-  const base = `http://127.0.0.1:${port}/api/`;
+  const main = await startServer(dbPath);
+  // A second server on the same database, that builds every search reply: the cost of the SQL path itself.
+  const uncached = await startServer(dbPath, 'no-search-cache');
+  const { base, port } = main;
   try {
     const login = (await (
       await fetch(`${base}LoginFront/`, {
@@ -111,6 +110,12 @@ async function runSize(count: number) {
 
     const endpoints: Endpoint[] = [
       { name: 'search page', method: 'GET', path: `ListAgendaParSpecialiteMereVilleURL/${BENCH_SEARCH.speciality}/${BENCH_SEARCH.city}/1/?format=json` },
+      {
+        name: 'search page (SQL)',
+        uncached: true,
+        method: 'GET',
+        path: `ListAgendaParSpecialiteMereVilleURL/${BENCH_SEARCH.speciality}/${BENCH_SEARCH.city}/1/?format=json`,
+      },
       { name: 'directory (brotli)', method: 'GET', path: 'ListAgendaPlateforme/', headers: { 'accept-encoding': 'br' }, sequential: count >= 100000 ? 10 : 40, noLoad: true },
       { name: 'directory (304)', method: 'GET', path: 'ListAgendaPlateforme/', headers: { 'if-none-match': etag } },
       { name: 'availability', method: 'GET', path: `GetDispoByAgenda/${sample.compte}/${sample.agenda}/${formatDay(today)}/${formatDay(today + 3)}/` },
@@ -127,17 +132,36 @@ async function runSize(count: number) {
     ];
     const figures = new Map<string, Figures>();
     for (const e of endpoints) {
-      const seq = await sequential(base, e);
-      const load = e.noLoad ? undefined : await underLoad(base, e);
+      const at = e.uncached ? uncached.base : base;
+      const seq = await sequential(at, e);
+      const load = e.noLoad ? undefined : await underLoad(at, e);
       figures.set(e.name, { seqMedian: seq.median, seqP99: seq.p99, loadMedian: load?.median, loadP99: load?.p99, rps: load?.rps });
     }
     printTable(figures);
     return figures;
   } finally {
-    child.send('stop');
-    await new Promise((ok) => child.once('exit', ok));
+    await main.stop();
+    await uncached.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+let nextPort = 18800 + Math.floor(Math.random() * 500) * 2;
+async function startServer(dbPath: string, flag = '') {
+  const port = nextPort++;
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [dbPath, String(port), flag], { execArgv: ['--import', 'tsx'] });
+  await new Promise<void>((ok, fail) => {
+    child.once('message', () => ok());
+    child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
+  });
+  return {
+    port,
+    base: `http://127.0.0.1:${port}/api/`,
+    stop: async () => {
+      child.send('stop');
+      await new Promise((ok) => child.once('exit', ok));
+    },
+  };
 }
 
 /** Bytes of the body as sent (fetch would decode it). */
