@@ -3,6 +3,7 @@
 // Usage: npm run bench:server [-- sizes...]   e.g. npm run bench:server -- 1000 10000
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,22 +41,35 @@ interface Figures {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-async function sequential(base: string, e: Endpoint): Promise<{ median: number; p99: number; last: Response }> {
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One request on a kept-alive connection; the body is read as sent, not decoded. */
+function timed(base: string, e: Endpoint): Promise<{ ms: number; status: number }> {
+  const url = new URL(base + e.path);
+  const t0 = performance.now();
+  return new Promise((ok, fail) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: e.method, agent, headers: e.headers },
+      (res) => {
+        res.on('data', () => {});
+        res.on('end', () => ok({ ms: performance.now() - t0, status: res.statusCode ?? 0 }));
+      },
+    );
+    req.on('error', fail);
+    req.end(e.body);
+  });
+}
+
+async function sequential(base: string, e: Endpoint): Promise<{ median: number; p99: number }> {
   const times: number[] = [];
-  let last!: Response;
   const n = e.sequential ?? SEQUENTIAL;
   for (let i = 0; i < n + 5; i++) {
-    const t0 = performance.now();
-    // Like the load generator, no compression unless the endpoint asks for it.
-    const r = await fetch(base + e.path, { method: e.method, headers: { 'accept-encoding': 'identity', ...e.headers }, body: e.body });
-    await r.arrayBuffer();
-    const t = performance.now() - t0;
-    if (r.status >= 400) throw new Error(`${e.name}: ${r.status}`);
-    if (i >= 5) times.push(t);
-    last = r;
+    const { ms, status } = await timed(base, e);
+    if (status >= 400) throw new Error(`${e.name}: ${status}`);
+    if (i >= 5) times.push(ms);
   }
   times.sort((a, b) => a - b);
-  return { median: percentile(times, 50), p99: percentile(times, 99), last };
+  return { median: percentile(times, 50), p99: percentile(times, 99) };
 }
 
 async function underLoad(base: string, e: Endpoint) {
@@ -166,9 +180,8 @@ async function startServer(dbPath: string, flag = '') {
 
 /** Bytes of the body as sent (fetch would decode it). */
 async function rawRequest(port: number, path: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
-  const { request } = await import('node:http');
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
       let bytes = 0;
       res.on('data', (c: Buffer) => (bytes += c.length));
       res.on('end', () => ok({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
