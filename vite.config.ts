@@ -93,6 +93,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The split test and the benchmark read which chunks index.html loads from it.
+    manifest: true,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       treeshake: {
@@ -105,7 +107,7 @@ export default defineConfig({
   },
   server: { proxy: { '/api': 'http://localhost:8000', '/geocode': 'http://localhost:8000', '/photos': 'http://localhost:8000' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'eslint/**/*.test.mjs'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     pool: 'threads',
