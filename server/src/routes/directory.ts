@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { requestOrigin } from '../host.ts';
-import { agendaJson } from './agenda.ts';
 
 const toGzip = promisify(gzip);
 const toBrotli = promisify(brotliCompress);
@@ -53,7 +52,7 @@ export async function directoryRoutes(app: FastifyInstance) {
     const revision = store.agendas.directoryRevision();
     const kept = copies.get(origin);
     if (kept && kept.revision === revision) return kept;
-    const raw = Buffer.from(JSON.stringify(store.agendas.all().map((a) => agendaJson(a, origin))));
+    const raw = store.agendas.directoryJson(origin);
     const digest = createHash('sha256').update(raw).digest('base64url').slice(0, 27);
     const copy: Copy = { revision, etag: `W/"${digest}"`, bodies: new Map([['identity', Promise.resolve(raw)]]) };
     copies.delete(origin);

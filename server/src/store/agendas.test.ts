@@ -20,8 +20,8 @@ const reference = () => {
   db.prepare("INSERT INTO compte (id, nom, url) VALUES (1, 'Cabinet', 'cabinet')").run();
 };
 const found = (city: string, limit = 10, offset = 0) => {
-  const { rows, count } = createStore(db).agendas.search('Cardiologie', city, limit, offset);
-  return { ids: rows.map((r) => r.id), count };
+  const { json, count } = createStore(db).agendas.search('Cardiologie', city, limit, offset, 'http://x');
+  return { ids: (JSON.parse(json.toString()) as Array<{ id: number }>).map((r) => r.id), count };
 };
 
 describe('search by town', () => {
@@ -68,5 +68,37 @@ describe('search by town', () => {
     db = openDatabase(path);
     expect(found('fes').ids).toEqual([1]);
     expect(found('Rabat').ids).toEqual([2]);
+  });
+});
+
+describe('agendas as JSON', () => {
+  it('writes what JSON.stringify would write, odd characters and empty fields included', () => {
+    db = openDatabase(':memory:');
+    reference();
+    addAgenda(1, 'Rabat');
+    addAgenda(2, 'Rabat');
+    db.prepare(`UPDATE agenda SET nom = ?, info = ?, image = '/photos/p.svg', lat = NULL, long = '', contracte = 1, website_show = 0 WHERE id = 1`).run(
+      'Dr "Cité" \\ O’Neil',
+      'a\nb\tc\u0001\u001f\u2028 é 😀 </script>',
+    );
+    const store = createStore(db);
+    for (const json of [store.agendas.directoryJson('http://h:1'), store.agendas.search('cardiologie', 'rabat', 10, 0, 'http://h:1').json]) {
+      const text = json.toString('utf8');
+      const parsed = JSON.parse(text) as Array<Record<string, unknown>>;
+      expect(JSON.stringify(parsed)).toBe(text);
+      expect(parsed[0]).toMatchObject({
+        id: 1,
+        agenda_nom: 'Dr "Cité" \\ O’Neil',
+        agenda_info: 'a\nb\tc\u0001\u001f\u2028 é 😀 </script>',
+        agenda_image: 'http://h:1/photos/p.svg',
+        agenda_lat: null,
+        agenda_long: '',
+        agenda_contracte: true,
+        agenda_website_show: false,
+        agenda_ref_spec_mere_url: 'cardiologie',
+        agenda_compte_nom: 'Cabinet',
+      });
+      expect(parsed.map((a) => a.id)).toEqual([1, 2]);
+    }
   });
 });

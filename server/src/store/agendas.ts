@@ -9,7 +9,7 @@ export interface SpecialityRow {
   description: string | null;
 }
 
-/** An agenda with its speciality and practice, as the directory and the search send it. */
+/** An agenda with its speciality and practice. */
 export interface AgendaRow {
   id: number;
   compte_id: number;
@@ -74,23 +74,46 @@ export interface PlaceRow {
   lon: number;
 }
 
-const AGENDA_COLUMNS = `a.id, a.compte_id, a.nom, a.nom_online, a.url, a.image, a.info, a.contracte, a.langues, a.adresse,
-  a.informations_pratique, a.long, a.lat, a.soins_actes, a.travaux_publications, a.prix_distinctions, a.associations, a.telephone,
-  a.website, a.horaires, a.ville_nom, a.ville_url, a.info_show, a.langues_show, a.adresse_show, a.soins_actes_show,
-  a.travaux_publications_show, a.prix_distinctions_show, a.associations_show, a.telephone_show, a.website_show, a.horaires_show,
-  a.informations_pratique_show, s.nom AS spec_nom, s.url AS spec_url, c.nom AS compte_nom, c.url AS compte_url`;
 const AGENDA_FROM = 'agenda a JOIN specialite_mere s ON s.id = a.spec_mere_id JOIN compte c ON c.id = a.compte_id';
+
+const flag = (column: string) => `json(CASE a.${column} WHEN 1 THEN 'true' ELSE 'false' END)`;
+/**
+ * One agenda as the app reads it: 37 keys in its order, flags as booleans, photos kept as "/photos/…"
+ * made absolute with @origin. Built by SQLite, so that a page or the whole directory comes out as
+ * UTF-8 bytes without a trip through JavaScript values; its text is what JSON.stringify would write.
+ */
+const AGENDA_JSON = `json_object('id', a.id, 'agenda_nom', a.nom, 'agenda_nom_online', a.nom_online, 'agenda_url', a.url,
+  'agenda_image', CASE WHEN substr(a.image, 1, 1) = '/' THEN @origin || a.image ELSE a.image END, 'agenda_info', a.info,
+  'agenda_contracte', ${flag('contracte')}, 'agenda_langues', a.langues, 'agenda_adresse', a.adresse,
+  'agenda_informations_pratique', a.informations_pratique, 'agenda_long', a.long, 'agenda_lat', a.lat, 'agenda_soins_actes', a.soins_actes,
+  'agenda_travaux_publications', a.travaux_publications, 'agenda_prix_distinctions', a.prix_distinctions, 'agenda_associations', a.associations,
+  'agenda_telephone', a.telephone, 'agenda_website', a.website, 'agenda_horaires', a.horaires, 'agenda_ref_spec_mere_nom', s.nom,
+  'agenda_ref_spec_mere_url', s.url, 'agenda_ville_nom', a.ville_nom, 'agenda_ville_url', a.ville_url, 'agenda_compte_url', c.url,
+  'agenda_compte_nom', c.nom, 'agenda_ref_compte', a.compte_id, 'agenda_info_show', ${flag('info_show')},
+  'agenda_langues_show', ${flag('langues_show')}, 'agenda_adresse_show', ${flag('adresse_show')},
+  'agenda_soins_actes_show', ${flag('soins_actes_show')}, 'agenda_travaux_publications_show', ${flag('travaux_publications_show')},
+  'agenda_prix_distinctions_show', ${flag('prix_distinctions_show')}, 'agenda_associations_show', ${flag('associations_show')},
+  'agenda_telephone_show', ${flag('telephone_show')}, 'agenda_website_show', ${flag('website_show')},
+  'agenda_horaires_show', ${flag('horaires_show')}, 'agenda_informations_pratique_show', ${flag('informations_pratique_show')})`;
+/** A JSON array of the agendas the inner query selects (columns j and id), in id order, as bytes. */
+const jsonArray = (inner: string) => `SELECT CAST(coalesce('[' || group_concat(j, ',' ORDER BY id) || ']', '[]') AS BLOB) FROM (${inner})`;
+
+const EMPTY = Buffer.from('[]');
 
 /** Specialities, practice accounts, agendas with their consultation types, and the geocoder's places. */
 export function agendaStore(db: DB) {
   const q = {
     specialities: db.prepare<[], SpecialityRow>('SELECT id, code, nom, url, description FROM specialite_mere ORDER BY id'),
-    all: db.prepare<[], AgendaRow>(`SELECT ${AGENDA_COLUMNS} FROM ${AGENDA_FROM} ORDER BY a.id`),
+    directoryJson: db.prepare<[{ origin: string }], Buffer>(jsonArray(`SELECT a.id, ${AGENDA_JSON} AS j FROM ${AGENDA_FROM}`)).pluck(),
     specialityOfUrl: db.prepare<[string], { id: number }>('SELECT id FROM specialite_mere WHERE lower(url) = ?'),
     searchCount: db.prepare<[number, string], number>('SELECT COUNT(*) FROM agenda WHERE spec_mere_id = ? AND ville_key = ?').pluck(),
-    searchPage: db.prepare<[number, string, number, number], AgendaRow>(
-      `SELECT ${AGENDA_COLUMNS} FROM ${AGENDA_FROM} WHERE a.spec_mere_id = ? AND a.ville_key = ? ORDER BY a.id LIMIT ? OFFSET ?`,
-    ),
+    searchPage: db
+      .prepare<[{ spec: number; town: string; limit: number; offset: number; origin: string }], Buffer>(
+        jsonArray(
+          `SELECT a.id, ${AGENDA_JSON} AS j FROM ${AGENDA_FROM} WHERE a.spec_mere_id = @spec AND a.ville_key = @town ORDER BY a.id LIMIT @limit OFFSET @offset`,
+        ),
+      )
+      .pluck(),
     inCity: db.prepare<[string, string], { id: number; nom: string }>(
       'SELECT a.id, a.nom FROM agenda a JOIN specialite_mere s ON s.id = a.spec_mere_id WHERE s.code = ? AND a.ville_nom = ? ORDER BY a.id',
     ),
@@ -127,18 +150,21 @@ export function agendaStore(db: DB) {
     /** The prepared statements, for the query-plan checks. */
     statements: q,
     specialities: (): SpecialityRow[] => q.specialities.all(),
-    /** Every agenda, by id. */
-    all: (): AgendaRow[] => q.all.all(),
     /** A number that changes whenever an agenda, a speciality or a practice account does. */
     directoryRevision: (): number => q.directoryRevision.get()!,
-    /** One page of the agendas of a speciality (its address name) in a town (any of its spellings), by id, and their number. */
-    search(specialityUrl: string, city: string, limit: number, offset: number): { rows: AgendaRow[]; count: number } {
+    /** The whole directory as a JSON array of agendas (see AGENDA_JSON), by id. */
+    directoryJson: (origin: string): Buffer => q.directoryJson.get({ origin })!,
+    /**
+     * One page of the agendas of a speciality (its address name) in a town (any of its spellings), by
+     * id, as a JSON array (see AGENDA_JSON), and their number.
+     */
+    search(specialityUrl: string, city: string, limit: number, offset: number, origin: string): { json: Buffer; count: number } {
       const spec = q.specialityOfUrl.get(specialityUrl.toLowerCase());
-      if (!spec) return { rows: [], count: 0 };
+      if (!spec) return { json: EMPTY, count: 0 };
       // The town's key is a bound value, never SQL text.
       const town = townKey(city);
       const count = q.searchCount.get(spec.id, town)!;
-      return { rows: offset < count ? q.searchPage.all(spec.id, town, limit, offset) : [], count };
+      return { json: offset < count ? q.searchPage.get({ spec: spec.id, town, limit, offset, origin })! : EMPTY, count };
     },
     /** Agendas of a speciality (its code) filed under this exact city name. */
     inCity: (specialityCode: string, city: string) => q.inCity.all(specialityCode, city),

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 
 // The statements behind the busy endpoints read through indexes: no full scan of a table (a scan of
-// the JSON list of ids is the list itself). A sort of the page's own rows is fine.
+// the JSON list of ids, or of a subquery's own page of rows, is not one). A sort of those rows is fine.
 const app = await buildApp({ dbPath: ':memory:', now: () => new Date(2026, 11, 21, 10, 7) });
 afterAll(() => app.close());
 const { agendas, appointments, clients, sessions } = app.store;
@@ -16,7 +16,7 @@ describe('query plans', () => {
   it.each([
     ['search: the speciality', agendas.statements.specialityOfUrl, ['cardiologie']],
     ['search: the count', agendas.statements.searchCount, [2, 'casablanca']],
-    ['search: the page', agendas.statements.searchPage, [2, 'casablanca', 10, 0]],
+    ['search: the page', agendas.statements.searchPage, [{ spec: 2, town: 'casablanca', limit: 10, offset: 0, origin: '' }]],
     ['availability: all hours', appointments.statements.hoursAll, [1]],
     ['availability: the hours of a type', appointments.statements.hoursType, [1, 1]],
     ['availability: booked appointments', appointments.statements.booked, [1, '2026-12-25', '2026-12-21']],
@@ -33,10 +33,10 @@ describe('query plans', () => {
   ] as Array<[string, Statement, unknown[]]>)('%s', (_name, statement, params) => {
     const steps = plan(statement, params);
     expect(steps.length).toBeGreaterThan(0);
-    expect(steps.filter((d) => /^SCAN /.test(d) && !/^SCAN json_each VIRTUAL TABLE/.test(d))).toEqual([]);
+    expect(steps.filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|\(subquery-\d+\))/.test(d))).toEqual([]);
   });
 
   it('reads a search page from the town index', () => {
-    expect(plan(agendas.statements.searchPage, [2, 'casablanca', 10, 0])).toContain('SEARCH a USING INDEX agenda_town (spec_mere_id=? AND ville_key=?)');
+    expect(plan(agendas.statements.searchPage, [{ spec: 2, town: 'casablanca', limit: 10, offset: 0, origin: '' }])).toContain('SEARCH a USING INDEX agenda_town (spec_mere_id=? AND ville_key=?)');
   });
 });
