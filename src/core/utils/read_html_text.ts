@@ -10,13 +10,31 @@ export function containsHtmlTags(text: string): boolean {
   return /<[^>]+>/.test(text);
 }
 
+/** An event-handler attribute at the start of a tag's attributes or after a blank, quote or slash. */
+const HANDLER_ATTRIBUTE = /(<[a-z][^>]*?[\s/"'])on[a-z]+\s*=/gi;
+
+/**
+ * The text with its event-handler attributes renamed before anything parses it. Chromium reports
+ * every inline handler it parses, even in a copy that never runs (DOMParser), as a policy
+ * violation in the console; the renamed attributes are data-* ones, which the sanitiser drops. The
+ * sanitiser still does the real work: this only keeps hostile texts from filling the console.
+ */
+export function withoutHandlers(html: string): string {
+  let out = html;
+  for (let prev = ''; prev !== out; ) {
+    prev = out;
+    out = out.replace(HANDLER_ATTRIBUTE, '$1data-kv-handler=');
+  }
+  return out;
+}
+
 /**
  * The telephone numbers of a practice's telephone text: the items of an HTML list, or the
  * pieces of a plain text (five pieces are one number written in groups: 5 01 02 03 04).
  */
 export function extractPhoneNumbers(text: string): string[] {
   if (containsHtmlTags(text)) {
-    const doc = new DOMParser().parseFromString(text, 'text/html');
+    const doc = new DOMParser().parseFromString(withoutHandlers(text), 'text/html');
     return Array.from(doc.querySelectorAll('li'), (li) => (li.textContent ?? '').trim()).filter((n) => n !== '');
   }
   const pieces = text
@@ -77,7 +95,7 @@ function getPurifier(): DOMPurify {
  * http(s), tel, mailto; images only from the app's origin and the build's image hosts.
  */
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html, {
+  return getPurifier().sanitize(withoutHandlers(html), {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'video', 'audio', 'source', 'track', 'picture'],
     // Inline styles could lay a practitioner's text over the app's own controls.
     FORBID_ATTR: ['style'],
