@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { imageHosts } from './src/core/image_hosts';
+import { precompress } from './scripts/vite_precompress';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -81,6 +82,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   // The browser build's installed version; read from package.json since `npx vite build` sets no npm variables.
   define: { __APP_VERSION__: JSON.stringify(appVersion()), __IMAGE_HOSTS__: JSON.stringify(IMAGE_HOSTS) },
@@ -93,6 +95,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The split test and the benchmark read which chunks index.html loads from it.
+    manifest: true,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       treeshake: {
@@ -105,7 +109,7 @@ export default defineConfig({
   },
   server: { proxy: { '/api': 'http://localhost:8000', '/geocode': 'http://localhost:8000', '/photos': 'http://localhost:8000' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'eslint/**/*.test.mjs'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     pool: 'threads',

@@ -7,35 +7,48 @@ import '@fontsource/rajdhani/400.css';
 import '@fontsource/rajdhani/500.css';
 import '@fontsource/rajdhani/600.css';
 import '@fontsource/rajdhani/700.css';
-import 'leaflet/dist/leaflet.css';
 import './themes/light_theme.css';
 import { MyApp } from './app';
+import { preloadRoute } from './core/routes';
 import { loadEnvAsset } from './core/utils/env_config';
 import { preferences } from './platform/preferences';
 import { FirebaseApi } from './push_notification/firebase_api';
 import { Utils } from './core/utils/utils';
+import { LoginViewModel } from './views/auth/login_view_model';
 import { initFirebase } from './platform/firebase_core';
 import { log } from './core/utils/log';
 import { isNative } from './platform/native';
 
-/** Start-up, each step waited for before the next. */
+/**
+ * Start-up, each step waited for before the next. What later steps wait on over the network is
+ * asked for at once (the configuration asset, preloaded by index.html too; the language's tables;
+ * the shell's code when a stored sign-in will open it), so that no step waits for a round trip.
+ */
 export async function main(): Promise<void> {
   // 1. The UI binding: the root element must exist before anything is shown.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  const envAsset = loadEnvAsset();
+  void Utils.prefetch().then(
+    ({ signIn }) => signIn && preloadRoute('/single_view'),
+    (e: unknown) => log('start-up prefetch', e),
+  );
   // 2. The update prompt's remembered choices, so that it can show again at every start.
-  for (const key of ['userIgnoredVersion', 'lastTimeAlerted', 'lastVersionAlerted']) {
-    await preferences()
-      .remove(key)
-      .catch(() => {});
-  }
+  await Promise.all(
+    ['userIgnoredVersion', 'lastTimeAlerted', 'lastVersionAlerted'].map((key) =>
+      preferences()
+        .remove(key)
+        .catch(() => {}),
+    ),
+  );
   // 3. The configuration asset.
-  await loadEnvAsset();
+  await envAsset;
   // 4. Firebase with the platform's default configuration.
   await initFirebase();
   // 5. Notifications: the token must be known before the automatic sign-in sends it.
   await new FirebaseApi().initNotification();
   // 6. Language and first route.
+  Utils.signIn = (login, password) => new LoginViewModel().signIn(login, password);
   try {
     await Utils.init();
   } catch (e) {

@@ -1,7 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openDatabase } from './db/database.ts';
 import { seed } from './db/seed/index.ts';
@@ -15,6 +12,7 @@ import { verifyPageRoutes } from './routes/account/index.ts';
 import { fileRoutes } from './routes/documents.ts';
 import { labResultRoutes } from './routes/labs.ts';
 import { createStore } from './store/index.ts';
+import { staticRoutes } from './static.ts';
 import { DEFAULT_SETTINGS, type SecuritySettings } from './settings.ts';
 
 export interface AppOptions {
@@ -96,9 +94,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(labResultRoutes);
   if (settings.devPages) await app.register(devRoutes);
 
-  const staticDir = opts.staticDir && resolve(opts.staticDir);
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], dotfiles: 'allow' });
-  }
+  await app.register(staticRoutes, { root: opts.staticDir });
   return app;
 }

@@ -1,11 +1,10 @@
 import { lazy, type ComponentType } from 'react';
-import SingleView from '../views/single_view/single_view';
-import { prefetchedLazy } from './utils/prefetched_lazy';
+import { prefetchedLazy, type PrefetchedRoute } from './utils/prefetched_lazy';
 import LoginPage from '../views/auth/login_page';
 
 /** The named routes: route name → screen. */
 export const routes: Record<string, ComponentType> = {
-  '/single_view': SingleView,
+  '/single_view': prefetchedLazy(() => import('../views/single_view/single_view')),
   '/search_screen': prefetchedLazy(() => import('../views/home/search_screen')),
   '/search_city_screen': prefetchedLazy(() => import('../views/home/search_city_screen')),
   '/list_profile_screen': prefetchedLazy(() => import('../views/profile_specialite/list_profile_screen')),
@@ -17,6 +16,7 @@ export const routes: Record<string, ComponentType> = {
   '/MyRelativesScreen': prefetchedLazy(() => import('../views/profile/my_relatives_screen')),
   '/AddRelativeScreen': prefetchedLazy(() => import('../views/profile/add_relative_screen')),
   '/GenrateScreen': prefetchedLazy(() => import('../views/profile/genrate_screen')),
+  '/about_screen': prefetchedLazy(() => import('../views/profile/about_screen')),
   '/upload_document': lazy(() => import('../views/document/upload_document_widget')),
   '/generate_number_screen': prefetchedLazy(() => import('../views/document/generate_number_screen')),
   '/login_page': LoginPage,
@@ -24,8 +24,8 @@ export const routes: Record<string, ComponentType> = {
   '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),
 };
 
-export function registerRoute(name: string, screen: ComponentType): void {
-  routes[name] = screen;
+/** Starts fetching a lazy route's code, if it is one. */
+export function preloadRoute(name: string): void {
+  const screen = routes[name] as Partial<PrefetchedRoute> | undefined;
+  screen?.preload?.();
 }
-
-export { lazy };

@@ -113,8 +113,3 @@ export function mapLauncher(): MapLauncher {
   current ??= isNative() ? new NativeMapLauncher() : new BrowserMapLauncher();
   return current;
 }
-
-/** Tests put a fake in place; undefined goes back to the platform's own. */
-export function setMapLauncher(launcher: MapLauncher | undefined): void {
-  current = launcher;
-}

@@ -10,22 +10,20 @@ import { AgendaBySpecialty } from '../models/agenda/agenda_by_specialty';
 /** Specialities and agendas of the platform. */
 export class AgendaServices extends Service {
   async getSpecialization(): Promise<APIResponse<SpecializationModel[]>> {
-    const r = await this.get(E.listSpecialiteMerePlateForme.path());
+    const r = await this.send(E.listSpecialiteMerePlateForme, E.listSpecialiteMerePlateForme.path());
     log('ListSpecialiteMerePlateForme', r.data);
     return listResult(r, SpecializationModel.fromJson);
   }
 
   async getAgendaPlate(): Promise<APIResponse<ListAgendaPlateformeModel[]>> {
-    const r = await this.get(E.listAgendaPlateforme.path());
+    const r = await this.send(E.listAgendaPlateforme, E.listAgendaPlateforme.path());
     log('ListAgendaPlateforme', r.data);
     return listResult(r, ListAgendaPlateformeModel.fromJson);
   }
 
   /** One page (from 1) of the agendas of a speciality slug in a city. */
   async getAgendaParSpecialite(speciality: string, city: string, page: number): Promise<APIResponse<AgendaBySpecialty[]>> {
-    const r = await this.get(
-      E.listAgendaParSpecialiteMereVilleURL.path(pathSegment(speciality), pathSegment(city), page),
-    );
+    const r = await this.send(E.listAgendaParSpecialiteMereVilleURL, E.listAgendaParSpecialiteMereVilleURL.path(pathSegment(speciality), pathSegment(city), page));
     log('ListAgendaParSpecialiteMereVilleURL', r.data);
     return listResult(r, AgendaBySpecialty.fromJson);
   }

@@ -20,25 +20,25 @@ export function addDemandeBody(typeAnalyse: string | null, patientId: string, la
 /** Laboratories, their analyses, and the creation and deletion of lab requests. */
 export class DemandeLaboService extends Service {
   async getListeLaboratoire(): Promise<APIResponse<ListeLaboratoireModel[]>> {
-    const r = await this.get(E.listeLaboratoire.path());
+    const r = await this.send(E.listeLaboratoire, E.listeLaboratoire.path());
     log('ListeLaboratoire', r.data);
     return listResult(r, ListeLaboratoireModel.fromJson);
   }
 
   async getListAnalysesParLabo(labId: string): Promise<APIResponse<ListAnalysesParLaboModel[]>> {
-    const r = await this.get(E.listAnalysesParLabo.path(pathSegment(labId)));
+    const r = await this.send(E.listAnalysesParLabo, E.listAnalysesParLabo.path(pathSegment(labId)));
     log('ListAnalysesParLabo', r.data);
     return listResult(r, ListAnalysesParLaboModel.fromJson);
   }
 
   async getAddDemandeApp(typeAnalyse: string | null, patientId: string, labId: string | null): Promise<APIResponse<AddDemandeAppModel>> {
-    const r = await this.post(addDemandeBody(typeAnalyse, patientId, labId), E.addDemandeApp.path());
+    const r = await this.send(E.addDemandeApp, E.addDemandeApp.path(), addDemandeBody(typeAnalyse, patientId, labId));
     log('AddDemandeApp', r.data);
     return recordResult(r, AddDemandeAppModel.fromJson);
   }
 
   async deleteDemande(patientId: string, numero: string): Promise<APIResponse<boolean>> {
-    const r = await this.delete(E.deleteDemande.path(pathSegment(patientId), pathSegment(numero)));
+    const r = await this.send(E.deleteDemande, E.deleteDemande.path(pathSegment(patientId), pathSegment(numero)));
     log('DeleteDemande', r.data);
     return truthResult(r);
   }

@@ -14,9 +14,7 @@ export class DispoByAgendaAndServiceServices extends Service {
     first: string,
     last: string,
   ): Promise<APIResponse<DispoByAgendaAndServiceModel[]>> {
-    const r = await this.get(
-      E.getDispoByAgenda.path(pathSegment(compte), pathSegment(agendaId), pathSegment(first), pathSegment(last)),
-    );
+    const r = await this.send(E.getDispoByAgenda, E.getDispoByAgenda.path(pathSegment(compte), pathSegment(agendaId), pathSegment(first), pathSegment(last)));
     log('GetDispoByAgenda', r.data);
     return listResult(r, DispoByAgendaAndServiceModel.fromJson);
   }
@@ -29,15 +27,14 @@ export class DispoByAgendaAndServiceServices extends Service {
     first: string,
     last: string,
   ): Promise<APIResponse<DispoByAgendaAndServiceModel[]>> {
-    const r = await this.get(
-      E.getDispoByAgendaAndService.path(
-        pathSegment(compte),
-        pathSegment(agendaId),
-        pathSegment(typeId),
-        pathSegment(first),
-        pathSegment(last),
-      ),
+    const path = E.getDispoByAgendaAndService.path(
+      pathSegment(compte),
+      pathSegment(agendaId),
+      pathSegment(typeId),
+      pathSegment(first),
+      pathSegment(last),
     );
+    const r = await this.send(E.getDispoByAgendaAndService, path);
     log('GetDispoByAgendaAndService', r.data);
     return listResult(r, DispoByAgendaAndServiceModel.fromJson);
   }

@@ -41,26 +41,26 @@ export function fileNameOf(path: string): string {
 /** The user's documents and lab requests on the server. */
 export class DocumentPatientServices extends Service {
   async getDocumentsByPhone(telephone: string): Promise<APIResponse<DocumentPatientModel[]>> {
-    const r = await this.get(E.getDocumentPatientByTel.path(pathSegment(telephone)));
+    const r = await this.send(E.getDocumentPatientByTel, E.getDocumentPatientByTel.path(pathSegment(telephone)));
     log('GetDocumentPatientByTel', r.data);
     return listResult(r, DocumentPatientModel.fromJson);
   }
 
   async deleteDocumentsById(id: number): Promise<APIResponse<boolean>> {
-    const r = await this.delete(E.deleteDocumentPatientById.path(String(id)));
+    const r = await this.send(E.deleteDocumentPatientById, E.deleteDocumentPatientById.path(String(id)));
     log('DeleteDocumentPatientById', r.data);
     return truthResult(r);
   }
 
   async patientDemandeLabo(telephone: string): Promise<APIResponse<GenererDemandeModel[]>> {
-    const r = await this.get(E.patientDemandeLabo.path(pathSegment(telephone)));
+    const r = await this.send(E.patientDemandeLabo, E.patientDemandeLabo.path(pathSegment(telephone)));
     log('PatientDemandeLabo', r.data);
     return listResult(r, GenererDemandeModel.fromJson);
   }
 
   /** Sends one file; true when the server accepted it (status 200). */
   async uploadDocument(fields: UploadFields, file: PickedFile): Promise<boolean> {
-    const r = await this.postForm(buildUploadForm(fields, file), E.uploadDocument.path());
+    const r = await this.send(E.uploadDocument, E.uploadDocument.path(), buildUploadForm(fields, file));
     if (r.statusCode === 200) return true;
     if (r.statusCode === undefined) log('Error during file upload', r.message);
     else log(`File upload failed with status ${r.statusCode}`, `Response body: ${r.message}`);

@@ -38,7 +38,7 @@ export class MakeAnAppointmentServices extends Service {
       client_telephone: telephone,
       client_sexe: sexCode,
     };
-    const r = await this.post(body, E.addClientFront.path(String(accountId)));
+    const r = await this.send(E.addClientFront, E.addClientFront.path(String(accountId)), body);
     log('AddClientFront', r.data);
     return recordResult(r, MakeAppointmentModel.fromJson);
   }
@@ -63,7 +63,7 @@ export class MakeAnAppointmentServices extends Service {
       evenement_ref_service: serviceId,
       evenement_ref_patient: patientId,
     };
-    const r = await this.post(body, E.addRDVSANONESTED.path(String(accountNumber)));
+    const r = await this.send(E.addRDVSANONESTED, E.addRDVSANONESTED.path(String(accountNumber)), body);
     log('AddRDVSANONESTED', r.error ? r.message : r.data);
     const result = recordResult(r, AddRDVSANONESTEDModel.fromJson);
     return new BookingResponse(result.data, result.error, r.statusCode, r.error ? r.message : undefined);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { location } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useLocale, useS } from '../../core/locales/l10n';
@@ -7,7 +7,7 @@ import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
-import { UiHelpers } from '../shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { availabilityBlock, type DayChip } from './availability';
 
 export const ChipColors = {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { chevronDown, closeOutline, globeOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { Nav } from '../../core/navigator';
@@ -8,7 +8,7 @@ import { S, languageOf, useLocale, useS } from '../../core/locales/l10n';
 import { LANGUAGES } from '../../core/locales/languages';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { ColorManager } from '../../themes/color_manager';
-import { UiHelpers } from '../shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 
 
 /** Applies and stores the chosen language; start-up reads it back. */

@@ -1,12 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { Marker, useMap } from 'react-leaflet';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { close } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { Nav } from '../../core/navigator';
 import { ColorManager } from '../../themes/color_manager';
 import { CardDoctor } from '../card_doctor/card_doctor';
-import { positionOf } from '../../views/profile_specialite/coordinates';
+import { positionOf } from '../../models/agenda/coordinates';
 import { BaseMap, placeIcon } from './base_map';
 
 export interface MapScreenProps {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
 import { mapLauncher, type MapApp } from '../../platform/map_launcher';

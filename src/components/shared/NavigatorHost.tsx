@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../themes/ionic';
 import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
 import { showRouteInAddress } from '../../platform/app_info';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';
 import type { LoadPhase } from '../../core/load_phase';

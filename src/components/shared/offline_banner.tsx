@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { languageOf, S, t, useLocale, useT } from '../../core/locales/l10n';

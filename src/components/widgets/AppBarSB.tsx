@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { arrowBack } from 'ionicons/icons';
 import { Nav } from '../../core/navigator';
 

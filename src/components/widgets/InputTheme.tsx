@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { cloudUploadOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 import { Nav } from '../../core/navigator';

@@ -2,13 +2,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LANGUAGES } from './languages';
 import { dateLocaleOf } from '../utils/date_locale';
-import { AppLocalizationDelegate, S, i18nEngine, localeName, t } from './l10n';
+import { AppLocalizationDelegate, S, loadedTables, localeName, t } from './l10n';
 
 describe('message lookup', () => {
   it('switches tables and falls back to French for a key the table lacks', async () => {
     expect((await S.load('en')).accueil).toBe('Home');
     expect((await S.load('ar')).accueil).toBe('الرئيسية');
-    const table = i18nEngine.store.data.ar.translation as Record<string, string>;
+    const table = loadedTables.ar.translation;
     const saved = table.accueil;
     delete table.accueil;
     try {
@@ -36,8 +36,7 @@ describe('message lookup', () => {
 
 describe('app texts', () => {
   it('look up the current language, fill placeholders, pick plural forms and fall back to French', async () => {
-    const texts = i18nEngine.store.data;
-    const add = (lang: string, entries: Record<string, string>) => Object.assign(texts[lang].texts as Record<string, string>, entries);
+    const add = (lang: string, entries: Record<string, string>) => Object.assign(loadedTables[lang].texts, entries);
     add('fr', { probe: 'Bonjour {{name}}', probe_one: '{{count}} an', probe_other: '{{count}} ans' });
     add('ar', { probe_zero: '{{count}} سنة', probe_one: 'سنة واحدة', probe_two: 'سنتان', probe_few: '{{count}} سنوات', probe_many: '{{count}} سنة', probe_other: '{{count}} سنة' });
     const probe = 'probe' as Parameters<typeof t>[0];
@@ -52,6 +51,34 @@ describe('app texts', () => {
       await S.load('en');
       expect(t(probe, { name: 'Amina' })).toBe('Bonjour Amina');
     } finally {
+      await S.load('fr');
+    }
+  });
+});
+
+describe('app text forms', () => {
+  const probe = 'probe2' as Parameters<typeof t>[0];
+  it.each([
+    // The zero form wins for 0 where present; English has only "other", so its 1 takes the French form.
+    ['fr', { count: 0 }, 'aucun an'],
+    ['fr', { count: 1.5 }, '1.5 an'],
+    ['en', { count: 0 }, '0 years'],
+    ['en', { count: 2 }, '2 years'],
+    ['en', { count: 1 }, '1 an'],
+    ['ar', { count: 0 }, 'aucun an'],
+    ['fr', { name: 'Amina' }, 'Bonjour Amina, {{missing}}'],
+    ['fr', undefined, 'Bonjour {{ name }}, {{missing}}'],
+    // Another loaded language on request, whatever the current one.
+    ['fr', { count: 2, lng: 'en_GB' }, '2 years'],
+    ['en', { count: 2, lng: 'fr' }, '2 ans'],
+  ] as const)('%s with %o gives %s', async (lang, vars, text) => {
+    Object.assign(loadedTables.fr.texts, { probe2: 'Bonjour {{ name }}, {{missing}}', probe2_zero: 'aucun an', probe2_one: '{{count}} an', probe2_other: '{{count}} ans' });
+    Object.assign(loadedTables.en.texts, { probe2_other: '{{count}} years' });
+    try {
+      await S.load(lang);
+      expect(t(probe, vars)).toBe(text);
+    } finally {
+      for (const table of [loadedTables.fr.texts, loadedTables.en.texts]) for (const k of Object.keys(table)) if (k.startsWith('probe2')) delete table[k];
       await S.load('fr');
     }
   });
@@ -78,13 +105,13 @@ describe('language registry', () => {
     const first = fresh.S.load('ar');
     await fresh.S.load('en');
     await first;
-    expect(Object.keys(fresh.i18nEngine.store.data).sort()).toEqual(['ar', 'en', 'fr']);
+    expect(Object.keys(fresh.loadedTables).sort()).toEqual(['ar', 'en', 'fr']);
     expect(fresh.S.current.accueil).toBe('Home');
     expect(document.documentElement.dir).toBe('ltr');
 
     vi.resetModules();
     const other = await import('./l10n');
     await other.S.load('en');
-    expect(Object.keys(other.i18nEngine.store.data).sort()).toEqual(['en', 'fr']);
+    expect(Object.keys(other.loadedTables).sort()).toEqual(['en', 'fr']);
   });
 });

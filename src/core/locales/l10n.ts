@@ -1,10 +1,9 @@
-import i18next, { type i18n } from 'i18next';
 import type { Locale } from 'date-fns';
 import { useSyncExternalStore } from 'react';
 import type frMessages from './fr.json';
 import type frTexts from './texts/fr.json';
 import { ChangeNotifier } from '../change_notifier';
-import { FALLBACK_LANGUAGE, LANGUAGES, languageByCode, type Language, type Table } from './languages';
+import { FALLBACK_LANGUAGE, LANGUAGES, languageByCode, type Language } from './languages';
 
 export type MessageKey = keyof typeof frMessages;
 export type Messages = { readonly [K in MessageKey]: string };
@@ -32,23 +31,47 @@ function fallbackLanguage(): Language {
   return entry;
 }
 
-const TEXTS_NS = 'texts';
+type Namespace = 'translation' | 'texts';
+const TEXTS_NS: Namespace = 'texts';
 
-export const i18nEngine: i18n = i18next.createInstance();
-const engine = i18nEngine;
-void engine.init({
-  initAsync: false,
-  // Tables are added as their language is loaded.
-  resources: {},
-  ns: ['translation', TEXTS_NS],
-  defaultNS: 'translation',
-  lng: FALLBACK_LANGUAGE,
-  fallbackLng: FALLBACK_LANGUAGE,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  keySeparator: false,
-  nsSeparator: false,
-});
+/** The loaded tables: language code, then the contract's messages ("translation") or the app's texts. */
+export const loadedTables: Record<string, Record<Namespace, Record<string, string>>> = {};
+let currentCode = FALLBACK_LANGUAGE;
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+function pluralCategory(code: string, count: number): string {
+  let rules = pluralRules.get(code);
+  if (!rules) {
+    rules = new Intl.PluralRules(code);
+    pluralRules.set(code, rules);
+  }
+  return rules.select(count);
+}
+
+function interpolate(text: string, vars: TextVars | undefined): string {
+  if (!vars) return text;
+  // A placeholder without a value stays as it is, so that the gap shows.
+  return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole));
+}
+
+/**
+ * A key's text in the current language (or in vars.lng, when that one is loaded), else in French: with a numeric count, the "_zero" form
+ * for 0 when there is one, then the language's plural form, then the bare key.
+ */
+function lookup(ns: Namespace, key: string, vars?: TextVars): string | undefined {
+  const count = vars?.count;
+  const first = typeof vars?.lng === 'string' ? languageOfLocale(vars.lng).code : currentCode;
+  for (const code of first === FALLBACK_LANGUAGE ? [first] : [first, FALLBACK_LANGUAGE]) {
+    const table = loadedTables[code]?.[ns];
+    if (!table) continue;
+    const candidates = typeof count === 'number' ? [...(count === 0 ? [`${key}_zero`] : []), `${key}_${pluralCategory(code, count)}`, key] : [key];
+    for (const candidate of candidates) {
+      const text = table[candidate];
+      if (text !== undefined) return interpolate(text, vars);
+    }
+  }
+  return undefined;
+}
 
 // One load per language and kind, shared by every caller; a failed load is tried again next time.
 const tableLoads = new Map<string, Promise<void>>();
@@ -68,8 +91,7 @@ function once(cache: Map<string, Promise<void>>, code: string, load: () => Promi
 function loadTables(lang: Language): Promise<void> {
   return once(tableLoads, lang.code, async () => {
     const [messages, texts] = await Promise.all([lang.messages(), lang.texts()]);
-    engine.addResourceBundle(lang.code, 'translation', messages);
-    engine.addResourceBundle(lang.code, TEXTS_NS, texts);
+    loadedTables[lang.code] = { translation: { ...messages }, texts: { ...texts } };
   });
 }
 
@@ -79,18 +101,20 @@ function loadDateLocale(lang: Language): Promise<void> {
   });
 }
 
+function loadLanguage(lang: Language): Promise<unknown> {
+  return Promise.all([loadTables(lang), loadTables(fallbackLanguage()), loadDateLocale(lang)]);
+}
+
 /** The date-fns locale of a loaded language, else of the current one, else none. */
 export function loadedDateLocale(locale: string): Locale | undefined {
   return dateLocales.get(languageOfLocale(locale).code) ?? dateLocales.get(languageOfLocale(localeState.locale).code);
 }
 
 function buildMessages(): Messages {
-  const fallback = (engine.getResourceBundle(FALLBACK_LANGUAGE, 'translation') ?? {}) as Table;
+  const fallback = loadedTables[FALLBACK_LANGUAGE]?.translation ?? {};
   const out = {} as Record<MessageKey, string>;
-  for (const key of Object.keys(fallback) as MessageKey[]) {
-    // The French text is the default of every key; i18next falls back to it for missing keys.
-    out[key] = engine.t(key, { defaultValue: fallback[key] });
-  }
+  // The French table names every key; a key the language lacks keeps its French text.
+  for (const key of Object.keys(fallback) as MessageKey[]) out[key] = lookup('translation', key) ?? fallback[key];
   return out;
 }
 
@@ -121,14 +145,21 @@ export class S {
   static async load(locale: string): Promise<Messages> {
     const seq = ++loadSeq;
     const lang = languageOfLocale(locale);
-    await Promise.all([loadTables(lang), loadTables(fallbackLanguage()), loadDateLocale(lang)]);
+    await loadLanguage(lang);
     if (seq !== loadSeq) return localeState.messages;
-    await engine.changeLanguage(lang.code);
+    currentCode = lang.code;
     localeState.locale = locale;
     localeState.messages = buildMessages();
     applyDirection(lang);
     localeState.notifyListeners();
     return localeState.messages;
+  }
+
+  /** Starts loading a locale's tables and date-fns locale without making it current. */
+  static prefetch(locale: string): void {
+    loadLanguage(languageOfLocale(locale)).catch(() => {
+      /* S.load tries again */
+    });
   }
 }
 
@@ -172,10 +203,11 @@ export type TextVars = Record<string, string | number>;
 
 /**
  * One of the app's own texts in the current language ("{{name}}" placeholders from vars; a
- * numeric vars.count picks the language's plural form). French where the language lacks it.
+ * numeric vars.count picks the language's plural form; vars.lng asks for another loaded language).
+ * French where the language lacks it.
  */
 export function t(key: TextKey, vars?: TextVars): string {
-  return engine.t(key, { ns: TEXTS_NS, ...vars });
+  return lookup(TEXTS_NS, key, vars) ?? key;
 }
 
 /** t, re-rendering the component when the language changes. */

@@ -15,9 +15,13 @@ export function parseEnv(text: string): Record<string, string> {
   return out;
 }
 
-export async function loadEnvAsset(url = '.env.dev'): Promise<void> {
+/**
+ * Fetches the asset with fetch's defaults, so that index.html's preload of it is used; the server
+ * marks it no-cache, so a changed API_URL is seen at the next start.
+ */
+export async function loadEnvAsset(url = '/.env.dev'): Promise<void> {
   try {
-    const reply = await fetch(url, { cache: 'no-store' });
+    const reply = await fetch(url);
     values = reply.ok ? parseEnv(await reply.text()) : {};
   } catch {
     values = {};

@@ -7,7 +7,12 @@ type Loader = () => Promise<{ default: ComponentType }>;
  * shown before its code is there suspends, and React then holds its content back for about
  * 300 ms; once prefetched, the screen renders at once.
  */
-export function prefetchedLazy(load: Loader, idleTimeoutMs = 2000): ComponentType {
+export type PrefetchedRoute = ComponentType & {
+  /** Fetches the screen's code now (start-up knows early which screen comes first). */
+  preload(): void;
+};
+
+export function prefetchedLazy(load: Loader, idleTimeoutMs = 2000): PrefetchedRoute {
   let Loaded: ComponentType | undefined;
   const Lazy = lazy(load);
   const fetchNow = () =>
@@ -20,9 +25,11 @@ export function prefetchedLazy(load: Loader, idleTimeoutMs = 2000): ComponentTyp
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: idleTimeoutMs });
     else setTimeout(fetchNow, idleTimeoutMs);
   }
-  return function PrefetchedRoute() {
+  function PrefetchedRoute() {
     // Chosen once per mount: switching types later would remount the screen and lose its state.
     const [Screen] = useState(() => Loaded ?? Lazy);
     return <Screen />;
-  };
+  }
+  PrefetchedRoute.preload = fetchNow;
+  return PrefetchedRoute;
 }

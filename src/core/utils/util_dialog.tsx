@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { closeOutline, person } from 'ionicons/icons';
-import { Nav } from '../navigator';
+import { Nav, type OverlayOptions } from '../navigator';
 import { ColorManager } from '../../themes/color_manager';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 
 export interface DialogAction {
   label: string;
@@ -123,3 +123,35 @@ export const UtilDialog = {
     return <PhotoCircle url={url} size={40} iconSize={40} />;
   },
 };
+
+/**
+ * Shows the progress dialog and gives the function that closes it. It closes that very entry
+ * (not whatever is on top), and only once, so a `finally` can call it safely.
+ */
+export function openProgress(): () => void {
+  void UtilDialog.circleDialog();
+  const id = Nav.top?.id;
+  let open = true;
+  return () => {
+    if (!open || id === undefined) return;
+    open = false;
+    Nav.remove(id);
+  };
+}
+
+/**
+ * Shows an overlay whose content may close it by its own entry id, wherever it is on the stack.
+ * Gives the overlay's completion and its id.
+ */
+export function showClosable<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: OverlayOptions,
+): { done: Promise<T | undefined>; id: number | undefined } {
+  const ref: { id?: number } = {};
+  const close = (result?: T) => {
+    if (ref.id !== undefined) Nav.remove(ref.id, result);
+  };
+  const done = Nav.showOverlay<T>(() => render(close), options);
+  ref.id = Nav.top?.id;
+  return { done, id: ref.id };
+}

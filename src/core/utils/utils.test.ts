@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reachability } from '../offline/reachability';
 import { Utils, deviceLocale } from './utils';
+import { LoginViewModel } from '../../views/auth/login_view_model';
 import { Credential } from '../credentials';
 import { SecureStorageController } from '../controllers/secure_storage_controller';
 import { preferences } from '../../platform/preferences';
@@ -37,6 +38,8 @@ describe('start-up language', () => {
 
 describe('start-up first route', () => {
   const server = installFakeServer({ base: 'http://api.test/' });
+  // As main.tsx hands it in.
+  Utils.signIn = (login, password) => new LoginViewModel().signIn(login, password);
   const stored = async (login: boolean, user: boolean) => {
     if (login) {
       await SecureStorageController.addItem('login', 'demo@kivana.ma');

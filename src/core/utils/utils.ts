@@ -1,7 +1,6 @@
 import { Credential } from '../credentials';
 import { SecureStorageController } from '../controllers/secure_storage_controller';
 import { StorageLocal } from './storage_local';
-import { LoginViewModel } from '../../views/auth/login_view_model';
 import { S, SUPPORTED_LANGUAGES } from '../locales/l10n';
 import { reachability } from '../offline/reachability';
 
@@ -12,9 +11,20 @@ export function deviceLocale(): string {
   return region ? `${lang}_${region}` : lang;
 }
 
+/** Signs in with a login and password, recording the outcome in Credential (first route, session). */
+export type SignInStep = (login: string, password: string) => Promise<void>;
+
 export class Utils {
   /** Replaced by tests. */
   static deviceLocale: () => string = deviceLocale;
+
+  /**
+   * The sign-in the start-up runs with stored credentials. The login view model does it; the
+   * composition root (main.tsx) hands it in, so that core does not reach up into the screens.
+   */
+  static signIn: SignInStep = async () => {
+    throw new Error('no sign-in step set');
+  };
 
   static async init(): Promise<void> {
     await Utils.getLocale();
@@ -23,27 +33,44 @@ export class Utils {
 
   /** The stored language, else the device's when it is exactly one of the three, else French. */
   static async getLocale(): Promise<void> {
+    Credential.locale = await Utils.startLocale();
+    await S.load(Credential.locale);
+  }
+
+  static async startLocale(): Promise<string> {
     const language = await SecureStorageController.getItem('language_code');
     const country = await SecureStorageController.getItem('country_code');
-    if (language) {
-      Credential.locale = country ? `${language}_${country}` : language;
-    } else {
-      const device = Utils.deviceLocale();
-      Credential.locale = (SUPPORTED_LANGUAGES as readonly string[]).includes(device) ? device : 'fr';
-    }
-    await S.load(Credential.locale);
+    if (language) return country ? `${language}_${country}` : language;
+    const device = Utils.deviceLocale();
+    return SUPPORTED_LANGUAGES.includes(device) ? device : 'fr';
+  }
+
+  /** The credentials of the automatic sign-in, when both they and the account record are stored. */
+  static async storedSignIn(): Promise<{ login: string; password: string } | undefined> {
+    const login = await SecureStorageController.getItem('login');
+    const password = await SecureStorageController.getItem('password');
+    const hasUser = await new StorageLocal().checkIfKeyExists();
+    return login && password && hasUser ? { login, password } : undefined;
+  }
+
+  /**
+   * Reads what start-up will need and starts fetching it: the language's tables, and whether a
+   * stored sign-in makes the shell the likely first screen. Applies nothing.
+   */
+  static async prefetch(): Promise<{ signIn: boolean }> {
+    S.prefetch(await Utils.startLocale());
+    return { signIn: (await Utils.storedSignIn()) !== undefined };
   }
 
   /** With stored credentials and record, an automatic sign-in; it decides the first route. */
   static async getUser(): Promise<void> {
-    const login = await SecureStorageController.getItem('login');
-    const password = await SecureStorageController.getItem('password');
-    const hasUser = await new StorageLocal().checkIfKeyExists();
-    if (!login || !password || !hasUser) {
+    const stored = await Utils.storedSignIn();
+    if (!stored) {
       Credential.firstScreen = '/login_page';
       return;
     }
-    await new LoginViewModel().signIn(login, password);
+    const { login, password } = stored;
+    await Utils.signIn(login, password);
     if (Credential.firstScreen === '/login_page' && reachability.unreachable) await Utils.openOffline();
   }
 
@@ -66,7 +93,7 @@ export class Utils {
     const login = await SecureStorageController.getItem('login');
     const password = await SecureStorageController.getItem('password');
     if (!login || !password) return false;
-    await new LoginViewModel().signIn(login, password);
+    await Utils.signIn(login, password);
     return !reachability.signInPending;
   }
 }

@@ -1,3 +1,11 @@
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** One endpoint: the method `Service.send` uses for it and its path after the base URL. */
+export interface Endpoint {
+  readonly method: Method;
+  readonly path: (...args: never[]) => string;
+}
+
 /** Every endpoint of the server contract: method and path builder (after the base URL). */
 export const Endpoints = {
   loginFront: { method: 'POST', path: () => 'LoginFront/?format=json' },
@@ -56,4 +64,4 @@ export const Endpoints = {
     method: 'DELETE',
     path: (patientId: string, numero: string) => `DeleteDemande/${patientId}/${numero}/`,
   },
-} as const;
+} as const satisfies Record<string, Endpoint>;

@@ -9,6 +9,9 @@ const latin1 = (s: string) => Uint8Array.from([...s].map((c) => c.charCodeAt(0))
 
 type Reply = { status: number; body: Uint8Array; type?: string };
 const server = installFakeServer();
+const GET = { method: 'GET', path: () => '' } as const;
+const POST = { method: 'POST', path: () => '' } as const;
+const DELETE = { method: 'DELETE', path: () => '' } as const;
 
 /** Replies with exactly these bytes and content type. */
 function answer(reply: Reply | Error) {
@@ -50,20 +53,20 @@ describe('REST client', () => {
     ['network failure', new TypeError('Failed to fetch'), { error: true, message: 'An error has occurred.', sessionExpired: false, statusCode: undefined, data: undefined }],
   ])('maps %s', async (_name, reply, expected) => {
     answer(reply);
-    const r = await new Service().get('X/');
+    const r = await new Service().send(GET, 'X/');
     expect(r).toMatchObject(expected);
     if (r.error) expect(r.data).toBeUndefined();
   });
 
   it('sends the "auth" header only once a token is set, on every method', async () => {
     answer({ status: 200, body: enc('null'), type: J });
-    await new Service().get('ListSpecialiteMerePlateForme/?format=json');
+    await new Service().send(GET, 'ListSpecialiteMerePlateForme/?format=json');
     expect((server.sent[0].init.headers as Record<string, string>).auth).toBeUndefined();
     Credential.token = '';
-    await new Service().delete('D/1/');
+    await new Service().send(DELETE, 'D/1/');
     expect((server.sent[1].init.headers as Record<string, string>).auth).toBe('');
     Credential.token = 'tok123';
-    await new Service().post({ a: 'é' }, 'P/');
+    await new Service().send(POST, 'P/', { a: 'é' });
     const h = server.sent[2].init.headers as Record<string, string>;
     expect(h.auth).toBe('tok123');
     expect(h['content-type']).toBe('application/json; charset=utf-8');
@@ -74,15 +77,26 @@ describe('REST client', () => {
   it('fails every request when API_URL is missing, and on time-out', async () => {
     setEnv({});
     answer({ status: 200, body: enc('1'), type: J });
-    await new Service().get('X/');
+    await new Service().send(GET, 'X/');
     expect(server.sent[0].url).toBe('nullX/');
     const saved = Service.timeoutMs;
     Service.timeoutMs = 20;
     server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
     try {
-      expect(await new Service().get('slow/')).toMatchObject({ error: true, message: 'An error has occurred.' });
+      expect(await new Service().send(GET, 'slow/')).toMatchObject({ error: true, message: 'An error has occurred.' });
     } finally {
       Service.timeoutMs = saved;
     }
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['HTTP_TIMEOUT_MS of the configuration ends a hanging exchange', '20', true],
+    ['an unusable HTTP_TIMEOUT_MS leaves the default', 'soon', false],
+  ])('%s', async (_n, configured, endsSoon) => {
+    setEnv({ API_URL: 'http://api.test/api/', ...(configured === undefined ? {} : { HTTP_TIMEOUT_MS: configured }) });
+    server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
+    const outcome = await Promise.race([new Service().send(GET, 'slow/'), new Promise((r) => setTimeout(() => r('still waiting'), 200))]);
+    if (endsSoon) expect(outcome).toMatchObject({ error: true, message: 'An error has occurred.' });
+    else expect(outcome).toBe('still waiting');
   });
 });

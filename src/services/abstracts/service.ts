@@ -2,6 +2,7 @@ import { Credential } from '../../core/credentials';
 import { envValue } from '../../core/utils/env_config';
 import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
+import type { Endpoint } from './endpoints';
 import { reachability } from '../../core/offline/reachability';
 
 /** The server base URL: "API_URL" of the configuration, or the text "null" when it is missing. */
@@ -74,6 +75,15 @@ function errorText(bytes: Uint8Array, contentType: string | null, fallback: stri
   return v;
 }
 
+/**
+ * The time-out of one exchange: HTTP_TIMEOUT_MS of the configuration asset when it is a positive
+ * number (a deployment on slow networks may want more, a test run less), else the default.
+ */
+function timeoutOf(): number {
+  const configured = Number(envValue('HTTP_TIMEOUT_MS'));
+  return Number.isFinite(configured) && configured > 0 ? configured : Service.timeoutMs;
+}
+
 /** Base of every service: one request through `fetch`, every outcome mapped, never a throw. */
 export class Service {
   /** Replaced by tests; the phone build's native HTTP patches the global fetch. */
@@ -102,28 +112,21 @@ export class Service {
     this.baseUrl = apiBase();
   }
 
-  get(path: string): Promise<APIJsonResponse> {
-    return this._send('GET', path);
-  }
-
-  post(body: Record<string, unknown>, path: string): Promise<APIJsonResponse> {
-    return this._send('POST', path, body);
-  }
-
-  put(body: Record<string, unknown>, path: string): Promise<APIJsonResponse> {
-    return this._send('PUT', path, body);
-  }
-
-  delete(path: string): Promise<APIJsonResponse> {
-    return this._send('DELETE', path);
+  /**
+   * One request to an endpoint of the table, with the method the table gives it; a form body is
+   * sent as multipart, any other body as JSON.
+   */
+  send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData): Promise<APIJsonResponse> {
+    if (body instanceof FormData) return this._sendForm(endpoint.method, body, path);
+    return this._send(endpoint.method, path, body);
   }
 
   /** Multipart upload; the browser sets the boundary itself, so no JSON content type here. */
-  async postForm(form: FormData, path: string): Promise<APIJsonResponse> {
+  private _sendForm(method: string, form: FormData, path: string): Promise<APIJsonResponse> {
     this._setHeaders();
     const headers = { ...this.headers };
     delete headers['content-type'];
-    return this._exchange(path, { method: 'POST', headers, body: form });
+    return this._exchange(path, { method, headers, body: form });
   }
 
   _setHeaders(): void {
@@ -143,7 +146,7 @@ export class Service {
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), Service.timeoutMs);
+    const timer = setTimeout(() => controller.abort(), timeoutOf());
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
       reachability.report(true);

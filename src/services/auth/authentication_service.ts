@@ -31,95 +31,83 @@ export interface UpdateClientData {
 /** The account requests. */
 export class AuthenticationService extends Service {
   async loginUser(mail: string, password: string): Promise<APIResponse<LoginModel>> {
-    const r = await this.post(
-      { client_mail: mail, client_password: password, client_fcm_token: Credential.fcmToken ?? null },
-      E.loginFront.path(),
-    );
+    const r = await this.send(E.loginFront, E.loginFront.path(), { client_mail: mail, client_password: password, client_fcm_token: Credential.fcmToken ?? null });
     log('LoginFront', r.data);
     return recordResult(r, LoginModel.fromJson);
   }
 
   async singUp(d: SignUpData): Promise<APIResponse<boolean>> {
-    const r = await this.post(
-      {
-        client_nom: d.nom,
-        client_prenom: d.prenom,
-        client_adresse: '',
-        client_ville: '',
-        client_datenaissance: d.dateNaissance,
-        client_sexe: String(d.sexe),
-        client_telephone: d.telephone,
-        client_mail: d.mail,
-        client_password: d.password,
-        client_password_repeat: d.passwordRepeat,
-      },
-      E.inscriptionClientFront.path(),
-    );
+    const r = await this.send(E.inscriptionClientFront, E.inscriptionClientFront.path(), {
+      client_nom: d.nom,
+      client_prenom: d.prenom,
+      client_adresse: '',
+      client_ville: '',
+      client_datenaissance: d.dateNaissance,
+      client_sexe: String(d.sexe),
+      client_telephone: d.telephone,
+      client_mail: d.mail,
+      client_password: d.password,
+      client_password_repeat: d.passwordRepeat,
+    });
     log('InscriptionClientFront', r.data);
     return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error);
   }
 
   /** True only when the server answers false: the number is not in use yet. */
   async checkTele(telephone: string): Promise<APIResponse<boolean>> {
-    const r = await this.post({ client_telephone: telephone }, E.checkClientTelExist.path());
+    const r = await this.send(E.checkClientTelExist, E.checkClientTelExist.path(), { client_telephone: telephone });
     log('CheckClientTelExist', r.data);
     return new APIResponse(!r.error && r.data === false, r.error);
   }
 
   /** True only when the server answers false: the address is free. */
   async checkEmail(mail: string): Promise<APIResponse<boolean>> {
-    const r = await this.post({ client_mail: mail }, E.checkClientMailExist.path());
+    const r = await this.send(E.checkClientMailExist, E.checkClientMailExist.path(), { client_mail: mail });
     log('CheckClientMailExist', r.data);
     return new APIResponse(!r.error && r.data === false, r.error);
   }
 
   async resetPassword(mail: string): Promise<APIResponse<boolean>> {
-    const r = await this.post({ client_mail: mail }, E.resetPasswordFront.path());
+    const r = await this.send(E.resetPasswordFront, E.resetPasswordFront.path(), { client_mail: mail });
     log('ResetPasswordFront', r.data);
     return truthResult(r);
   }
 
   async updatePasswordFront(mail: string, newPassword: string, oldPassword: string, pk: number): Promise<APIResponse<boolean>> {
-    const r = await this.post(
-      { client_pk: String(pk), client_mail: mail, client_old_password: oldPassword, client_new_password: newPassword },
-      E.updatePasswordFront.path(),
-    );
+    const r = await this.send(E.updatePasswordFront, E.updatePasswordFront.path(), { client_pk: String(pk), client_mail: mail, client_old_password: oldPassword, client_new_password: newPassword });
     log('UpdatePasswordFront', r.data);
     return truthResult(r);
   }
 
   async updateClientFront(d: UpdateClientData): Promise<APIResponse<UserModel>> {
-    const r = await this.put(
-      {
-        client_nom: d.nom,
-        client_prenom: d.prenom,
-        client_adresse: d.adresse,
-        client_ville: d.ville,
-        client_mail: d.mail,
-        client_telephone: d.telephone,
-        client_datenaissance: d.dateNaissance,
-        client_sexe: d.sexe,
-      },
-      E.updateClientFront.path(d.id),
-    );
+    const r = await this.send(E.updateClientFront, E.updateClientFront.path(d.id), {
+      client_nom: d.nom,
+      client_prenom: d.prenom,
+      client_adresse: d.adresse,
+      client_ville: d.ville,
+      client_mail: d.mail,
+      client_telephone: d.telephone,
+      client_datenaissance: d.dateNaissance,
+      client_sexe: d.sexe,
+    });
     log('UpdateClientFront', r.data);
     return recordResult(r, UserModel.fromJson);
   }
 
   async getClientByID(id: string): Promise<APIResponse<UserModel>> {
-    const r = await this.get(E.getClientByID.path(id));
+    const r = await this.send(E.getClientByID, E.getClientByID.path(id));
     log('GetClientByID', r.data);
     return recordResult(r, UserModel.fromJson);
   }
 
   async sendMail(mail: string): Promise<APIResponse<boolean>> {
-    const r = await this.post({ client_mail: mail }, E.sendVerificationMail.path());
+    const r = await this.send(E.sendVerificationMail, E.sendVerificationMail.path(), { client_mail: mail });
     log('SendVerificationMail', r.data);
     return truthResult(r);
   }
 
   async sendSMS(telephone: string): Promise<APIResponse<boolean>> {
-    const r = await this.post({ client_telephone: telephone }, E.sendVerificationSMS.path());
+    const r = await this.send(E.sendVerificationSMS, E.sendVerificationSMS.path(), { client_telephone: telephone });
     log('SendVerificationSMS', r.data);
     return truthResult(r);
   }

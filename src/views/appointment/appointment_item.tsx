@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { calendarOutline, chevronForward, personOutline, timeOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { languageOf, useLocale, useS } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { serverText } from '../../components/card_doctor/card_doctor';
 import { ColorManager } from '../../themes/color_manager';
 import type { Results } from '../../models/appointment/evenement_client_model';

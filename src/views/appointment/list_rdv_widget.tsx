@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../themes/ionic';
 import { useWatch } from '../../core/provider_registry';
 import { useT } from '../../core/locales/l10n';
 import { LoadState } from '../../components/shared/load_state';

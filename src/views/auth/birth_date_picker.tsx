@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../components/widgets/ion_datetime';
 import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { languageOf, useLocale, useS } from '../../core/locales/l10n';
-import { showClosable } from './progress';
+import { showClosable } from '../../core/utils/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import type { FormKey, TextEditingController } from '../../components/widgets/form';

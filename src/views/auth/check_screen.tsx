@@ -1,18 +1,17 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { closeOutline } from 'ionicons/icons';
 import { ContentWidget } from '../../components/widgets/ContentWidget';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey } from '../../components/widgets/form';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { S, useS, type MessageKey } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress, showClosable } from '../../core/utils/util_dialog';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
-import { openProgress, showClosable } from './progress';
 
 /** Banner of a refused e-mail request; the message tables have no key for it. */
 export const MAIL_REFUSED_TEXT = 'Une erreur s’est produite lors de la vérification de votre adresse e-mail. Cette demande a été refusée.';

@@ -2,15 +2,14 @@ import { useMemo } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey } from '../../components/widgets/form';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
-import { AlertDialog } from '../../core/utils/util_dialog';
+import { AlertDialog, openProgress } from '../../core/utils/util_dialog';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
 import { requiredValidator } from './auth_validators';
-import { openProgress } from './progress';
 
 /**
  * Asks the server to mail a new password. The progress dialog stays under the result dialog,

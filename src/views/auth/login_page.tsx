@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { arrowBack } from 'ionicons/icons';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll } from '../../components/widgets/form';
@@ -7,16 +7,14 @@ import { SecureStorageController } from '../../core/controllers/secure_storage_c
 import { Credential } from '../../core/credentials';
 import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
-import { UtilDialog } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
 import { LoginViewModel } from './login_view_model';
-import { openProgress } from './progress';
 
 export const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
 
@@ -49,6 +47,8 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
     return;
   }
   // No relative of an earlier sign-in may stay visible.
+  // Loaded here: the relatives' code is not needed to show the login page.
+  const { ClientProcheProvider } = await import('../../core/provider/client_proche_provider');
   await readProvider(ClientProcheProvider).resetAll();
   void Nav.replaceAllWith(Credential.firstScreen);
 }

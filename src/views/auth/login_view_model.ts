@@ -3,7 +3,6 @@ import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
-import { removeDownloads } from '../../platform/files';
 import { FormatError } from '../../models/json_read';
 import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
@@ -12,8 +11,6 @@ import { Service } from '../../services/abstracts/service';
 import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
-import { cancelAllReminders } from '../../core/reminders/reminders';
-import { removeCalendarFiles } from '../../platform/share';
 
 /** Reads "client_sexe" as an integer; anything else makes the reply unusable. */
 function sexCode(text: string): number {
@@ -211,6 +208,8 @@ export class LoginViewModel extends ChangeNotifier {
     }
     // The next user of the phone must not find this one's medical documents.
     try {
+      // The file plugins load only here, off the login page's path.
+      const { removeDownloads } = await import('../../platform/files');
       await removeDownloads();
     } catch (e) {
       log('logOut downloads failed', e);
@@ -218,6 +217,11 @@ export class LoginViewModel extends ChangeNotifier {
     // The offline copies live in the secure store emptied above; removed on their own too, in
     // case that failed. Reminders and calendar files of the account go with it.
     await OfflineStore.clear();
+    // Loaded here, like the file plugins: the login page does not need them.
+    const [{ cancelAllReminders }, { removeCalendarFiles }] = await Promise.all([
+      import('../../core/reminders/reminders'),
+      import('../../platform/share'),
+    ]);
     await cancelAllReminders();
     await removeCalendarFiles();
     reachability.signInPending = false;

@@ -11,7 +11,7 @@ import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { UtilCrypto } from '../../core/utils/util_crypto';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress, showClosable } from '../../core/utils/util_dialog';
 import { openWebPage } from '../../platform/launcher';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
@@ -19,7 +19,6 @@ import { confirmationValidator, emailValidator, requiredValidator } from './auth
 import { BirthDateField } from './birth_date_picker';
 import { LOGO } from './login_page';
 import { LoginViewModel } from './login_view_model';
-import { openProgress, showClosable } from './progress';
 
 /** What the sign-up form holds when it is submitted. */
 export interface SignUpForm {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { warningOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useT } from '../../core/locales/l10n';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { TabControllerWidget } from '../../components/widgets/TabControllerWidget';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { useS } from '../../core/locales/l10n';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { LoginViewModel } from '../auth/login_view_model';

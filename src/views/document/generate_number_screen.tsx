@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useS } from '../../core/locales/l10n';
@@ -7,10 +7,9 @@ import { Nav } from '../../core/navigator';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { ColorManager } from '../../themes/color_manager';
-import { openProgress } from '../auth/progress';
 import { showNumberDialog } from './lab_request_list';
 
 const LIGHT_GREY = '#b9bcc6';

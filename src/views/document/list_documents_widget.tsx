@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -7,11 +7,10 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { AlertDialog } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { AlertDialog, openProgress } from '../../core/utils/util_dialog';
+import { UiHelpers } from '../../themes/ui_helpers';
 import type { DocumentPatientModel } from '../../models/document/document_patient_model';
 import { ColorManager } from '../../themes/color_manager';
-import { openProgress } from '../auth/progress';
 import { TabPage } from './tab_page';
 import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageUrl } from './document_rules';
 import { openRemoteFile } from './open_remote_file';

@@ -1,7 +1,6 @@
 import { FileUtils } from '../../core/utils/FileUtils';
 import { Nav } from '../../core/navigator';
-import { UtilDialog } from '../../core/utils/util_dialog';
-import { openProgress } from '../auth/progress';
+import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
 import { lastSegment } from './document_rules';
 
 /** Downloads a file by URL and opens it; "404 Not Found" when nothing came back. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { add } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 import { LoadState, type LoadStateProps } from '../../components/shared/load_state';

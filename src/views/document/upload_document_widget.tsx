@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { checkmarkCircle, cloudUploadOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
@@ -15,7 +15,7 @@ import { Nav } from '../../core/navigator';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { AlertDialog, UtilDialog } from '../../core/utils/util_dialog';
+import { AlertDialog, UtilDialog, openProgress } from '../../core/utils/util_dialog';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { DocumentUploadModel } from '../../models/document/document_patient_model';
@@ -24,7 +24,6 @@ import { DocumentPatientServices, type UploadFields } from '../../services/docum
 import { ColorManager } from '../../themes/color_manager';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { ListRDVWidget, pickerText } from '../appointment/list_rdv_widget';
-import { openProgress } from '../auth/progress';
 import { showBirthDatePicker } from '../auth/birth_date_picker';
 import { showCheckScreen } from '../auth/check_screen';
 

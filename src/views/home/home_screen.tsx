@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';

@@ -146,6 +146,15 @@ describe('search screen', () => {
     expect(Nav.top?.arg).toBe(readProvider(SearchViewModel).allAgendas[2]);
   });
 
+  it('a server with no speciality nor practitioner: no endless spinner, the search says nothing matches', async () => {
+    server.answer('ListSpecialiteMerePlateForme', []);
+    server.answer('ListAgendaPlateforme', []);
+    render(<SearchScreen />);
+    await typeSearch('card');
+    expect(screen.getByTestId('search-no-match')).toBeTruthy();
+    expect(document.querySelector('ion-spinner')).toBeNull();
+  });
+
   it('a text that matches nothing says what was searched; one that matches shows no such line', async () => {
     serve();
     render(<SearchScreen />);

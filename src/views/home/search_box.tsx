@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { search } from 'ionicons/icons';
 import { ColorManager } from '../../themes/color_manager';
 

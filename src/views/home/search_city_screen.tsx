@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../themes/ionic';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';

@@ -1,8 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { useS, useT } from '../../core/locales/l10n';
 import { NO_DATA_PICTURE } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
@@ -68,7 +68,12 @@ export default function SearchScreen() {
     void vm.getListAgendaPlateformeDataFilter(value);
   };
   const noMatch =
-    vm.isSearching && typed.trim() !== '' && vm.specializations.length > 0 && vm.allAgendas.length > 0 && vm.specializationsFilter.length === 0 && vm.allAgendasFilter.length === 0;
+    vm.isSearching &&
+    typed.trim() !== '' &&
+    (vm.specializations.length > 0 || vm.specializationsAnswered) &&
+    (vm.allAgendas.length > 0 || vm.allAgendasAnswered) &&
+    vm.specializationsFilter.length === 0 &&
+    vm.allAgendasFilter.length === 0;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
@@ -85,7 +90,7 @@ export default function SearchScreen() {
       <div className="kv-scroll">
         {noMatch && <NoMatch text={typed.trim()} />}
         {vm.specializations.length === 0 ? (
-          vm.isSearching && <Pending failed={vm.specializationsLoadFailed} failedText={t('state_failed_specialities')} onRetry={() => void vm.getSpecializationDataFilter(text.current)} />
+          vm.isSearching && !vm.specializationsAnswered && <Pending failed={vm.specializationsLoadFailed} failedText={t('state_failed_specialities')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.specializationsFilter.length > 0 && (
             <section data-testid="speciality-results">
@@ -107,7 +112,7 @@ export default function SearchScreen() {
           )
         )}
         {vm.allAgendas.length === 0 ? (
-          vm.isSearching && <Pending failed={vm.allAgendasLoadFailed} failedText={t('state_failed_practitioners')} onRetry={() => void vm.getListAgendaPlateformeDataFilter(text.current)} />
+          vm.isSearching && !vm.allAgendasAnswered && <Pending failed={vm.allAgendasLoadFailed} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.allAgendasFilter.length > 0 && (
             <section data-testid="practitioner-results">

@@ -61,6 +61,9 @@ export class SearchViewModel extends ChangeNotifier {
   specializationsLoadFailed = false;
   /** The last load of all agendas failed. */
   allAgendasLoadFailed = false;
+  /** The server answered the last load of each list (an empty list is an answer too). */
+  specializationsAnswered = false;
+  allAgendasAnswered = false;
   /** The last result-page load ended without a page (request failed or reply unusable). */
   loadFailed = false;
 
@@ -90,10 +93,12 @@ export class SearchViewModel extends ChangeNotifier {
     try {
       const r = await new AgendaServices().getSpecialization();
       this.specializationsLoadFailed = r.error;
+      this.specializationsAnswered = !r.error;
       if (!r.error && this.specializations.length === 0) this.specializations.push(...(r.data ?? []));
     } catch (e) {
       log('getSpecializationData failed', e);
       this.specializationsLoadFailed = true;
+      this.specializationsAnswered = false;
     }
     this.specializations = unique(this.specializations);
     this.notifyListeners();
@@ -118,10 +123,12 @@ export class SearchViewModel extends ChangeNotifier {
     try {
       const r = await new AgendaServices().getAgendaPlate();
       this.allAgendasLoadFailed = r.error;
+      this.allAgendasAnswered = !r.error;
       if (!r.error && this.allAgendas.length === 0) this.allAgendas.push(...(r.data ?? []));
     } catch (e) {
       log('getListAgendaPlateformeData failed', e);
       this.allAgendasLoadFailed = true;
+      this.allAgendasAnswered = false;
     }
     this.notifyListeners();
   }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { calendarOutline, close as closeIcon, helpCircleOutline, timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { Credential } from '../../core/credentials';
@@ -11,7 +11,7 @@ import { resolvePatient, SelectProche } from '../../components/select_proche/sel
 import { serverText } from '../../components/card_doctor/card_doctor';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { ColorManager } from '../../themes/color_manager';
-import { openProgress, showClosable } from '../auth/progress';
+import { openProgress, showClosable } from '../../core/utils/util_dialog';
 import { LoginViewModel } from '../auth/login_view_model';
 import { MakeAppointmentViewMode } from '../profile_specialite/make_appointment_view_model';
 import { clientFrontValues, isRelative, parseISOLocal } from './booking_values';

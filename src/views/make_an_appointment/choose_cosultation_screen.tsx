@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { medkitOutline, videocamOutline } from 'ionicons/icons';
 import { useRoute } from '../../core/route_context';
 import { useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import { ColorManager } from '../../themes/color_manager';

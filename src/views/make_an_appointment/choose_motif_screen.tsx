@@ -4,7 +4,7 @@ import { useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider } from '../../core/provider_registry';
 import { serverText } from '../../components/card_doctor/card_doctor';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import { ColorManager } from '../../themes/color_manager';

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { informationCircle } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type FormKey, type TextEditingController } from '../../components/widgets/form';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -12,13 +12,12 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { readProvider } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
 import { requiredValidator } from '../auth/auth_validators';
 import { BirthDateField } from '../auth/birth_date_picker';
-import { openProgress } from '../auth/progress';
 import { buildAddModel, buildUpdateData, relativeArg, txt, type RelativeForm } from './relatives_helpers';
 
 const boxStyle = {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { checkmark, trash } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -11,7 +11,7 @@ import { readProvider } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import { ColorManager } from '../../themes/color_manager';
-import { openProgress } from '../auth/progress';
+import { openProgress } from '../../core/utils/util_dialog';
 import { InitialsCircle, relativeArg, removalSucceeded, txt } from './relatives_helpers';
 
 const RIGHTS = ['Réserver, reporter et annuler tous les rendez-vous', 'Ajouter et gérer tous les documents', "Mettre à jour les informations d'identité et de contact"];

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { add, chevronForward, pencil } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Credential } from '../../core/credentials';
@@ -10,7 +10,7 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { readProvider, useWatch } from '../../core/provider_registry';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import { ColorManager } from '../../themes/color_manager';
-import { openProgress } from '../auth/progress';
+import { openProgress } from '../../core/utils/util_dialog';
 import { birthLine, InitialsCircle, shownMail, txt } from './relatives_helpers';
 
 /** Reloads the user's relatives behind the progress dialog, which always closes. */

@@ -19,8 +19,7 @@ const server = installFakeServer({ base: 'http://api.test/' });
 
 vi.mock('../auth/check_screen', () => ({ showCheckScreen: vi.fn(), showCheckEmailScreen: vi.fn() }));
 // jsdom cannot run Ionic's calendar; a plain input stands in for it with the same props.
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
+vi.mock('../../components/widgets/ion_datetime', () => ({
   IonDatetime: (p: { min?: string; max?: string; value?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
     <input data-testid="calendar" data-min={p.min} data-max={p.max} value={p.value} onChange={(e) => p.onIonChange?.({ detail: { value: e.target.value } })} />
   ),

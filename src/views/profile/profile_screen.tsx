@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import {
   callOutline,
   chevronForward,
+  informationCircleOutline,
   keyOutline,
   locationOutline,
   logOutOutline,
@@ -15,12 +16,12 @@ import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { LogoutDialog } from '../../components/widgets/LogoutDialog';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { S, t, useS, useT, type Messages } from '../../core/locales/l10n';
 import { AlertDialog } from '../../core/utils/util_dialog';
 import { LoadState } from '../../components/shared/load_state';
-import { openProgress } from '../auth/progress';
+import { openProgress } from '../../core/utils/util_dialog';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { StringExtensions } from '../../core/utils/string_extensions';
@@ -245,6 +246,11 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       <Divider />
 
       <RemindersRow />
+      <Divider />
+
+      <Row testId="profile-row-about" icon={informationCircleOutline} title={t('about_title')} value={t('about_row_value')} width={width}>
+        <Arrow label={t('about_title')} testId="profile-open-about" onPress={() => void Nav.pushNamed('/about_screen')} />
+      </Row>
       <Divider />
 
       <LogoutRow s={s} vm={vm} />

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
+import { IonToggle } from '../../components/widgets/ion_toggle';
 import { notificationsOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';
 import { reminderPermission, remindersEnabled, setRemindersEnabled } from '../../core/reminders/reminders';

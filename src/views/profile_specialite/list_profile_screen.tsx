@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { arrowBack, arrowForward, list as listIcon } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { CardDoctor } from '../../components/card_doctor/card_doctor';

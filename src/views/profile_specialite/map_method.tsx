@@ -1,9 +1,9 @@
 import { Marker } from 'react-leaflet';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { BaseMap, placeIcon } from '../../components/result_map/base_map';
-import { positionOf } from './coordinates';
+import { positionOf } from '../../models/agenda/coordinates';
 
-export { isDouble } from './coordinates';
+export { isDouble } from '../../models/agenda/coordinates';
 
 /**
  * The small map of one practitioner, with its pin; null when the agenda has no usable position.

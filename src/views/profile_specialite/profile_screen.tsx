@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, timeOutline } from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useRoute } from '../../core/route_context';
@@ -7,11 +7,11 @@ import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
 import { extractPhoneNumbers, readHtmlBalise } from '../../core/utils/read_html_text';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { launchMap } from '../../components/result_map/maps_sheet';
 import { callNumber, openWebPage } from '../../platform/launcher';
 import { ColorManager } from '../../themes/color_manager';
-import { positionOf } from './coordinates';
+import { positionOf } from '../../models/agenda/coordinates';
 import { serverText } from '../../components/card_doctor/card_doctor';
 import { startBooking } from './start_booking';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, type ComponentType } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../themes/ionic';
 import { calendarOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRead, useWatch } from '../../core/provider_registry';
 import { SingleViewProvider, AllScreens } from './single_view_provider';
 import { LoginViewModel } from '../auth/login_view_model';
 import { useS } from '../../core/locales/l10n';
 import { ColorManager } from '../../themes/color_manager';
-import { UiHelpers } from '../../components/shared/ui_helpers';
+import { UiHelpers } from '../../themes/ui_helpers';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
 import { UtilDialog } from '../../core/utils/util_dialog';
 import { Nav } from '../../core/navigator';

@@ -1,4 +1,4 @@
-import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
+import type { ListAgendaPlateformeModel } from './list_agenda_plateforme_model';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { build, type Manifest, type Rolldown } from 'vite';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { LANGUAGES } from './core/locales/languages';
+
+// The login page is what a signed-out start shows: index.html's entry chunk and the chunks it
+// imports statically. They must not carry the signed-in shell or the heavy leaves of other screens.
+const root = process.cwd();
+
+async function buildApp() {
+  const outDir = mkdtempSync(join(tmpdir(), 'kivana-split-'));
+  const modules = new Map<string, string[]>();
+  // The test runner's NODE_ENV would give React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, manifest: true },
+    plugins: [
+      {
+        name: 'record-chunk-modules',
+        generateBundle(_options: unknown, bundle: Rolldown.OutputBundle) {
+          for (const out of Object.values(bundle)) {
+            if (out.type === 'chunk') modules.set(out.fileName, Object.keys(out.modules).map((id) => relative(root, id).replace(/\\/g, '/')));
+          }
+        },
+      },
+    ],
+  }).finally(() => {
+    process.env.NODE_ENV = nodeEnv;
+  });
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+  return { outDir, modules, manifest };
+}
+
+function initialChunks(manifest: Manifest): { js: string[]; css: string[] } {
+  const js: string[] = [];
+  const css = new Set<string>();
+  const walk = (key: string) => {
+    const chunk = manifest[key];
+    if (js.includes(chunk.file)) return;
+    js.push(chunk.file);
+    chunk.css?.forEach((c) => css.add(c));
+    chunk.imports?.forEach(walk);
+  };
+  walk('index.html');
+  return { js, css: [...css] };
+}
+
+describe('the login page chunks', () => {
+  it('hold the login page but not the shell, its tabs, the heavy leaves or any message table; within 150 KB gzip', async () => {
+    const { outDir, modules, manifest } = await buildApp();
+    try {
+      const { js, css } = initialChunks(manifest);
+      const initial = js.flatMap((f) => modules.get(f) ?? []);
+      expect(initial).toContain('src/views/auth/login_page.tsx');
+      const forbidden: [string, RegExp][] = [
+        ['the shell', /^src\/views\/single_view\/single_view\.tsx$/],
+        ['a tab', /^src\/views\/(home\/home_screen|appointment\/appointment_screen|document\/document_screen|profile\/profile_screen)\.tsx$/],
+        ['the barcode', /node_modules\/jsbarcode\//],
+        ['the date picker', /(node_modules\/@ionic\/core\/components\/ion-datetime\.js|src\/views\/auth\/birth_date_picker\.tsx)$/],
+        ['the version comparison', /node_modules\/semver\//],
+        ['the map', /node_modules\/(leaflet|react-leaflet)\//],
+        ['the whole Ionic React binding', /node_modules\/@ionic\/react\/.*\.js$/],
+        ['a message table', /^src\/core\/locales\/(texts\/)?\w+\.json$/],
+        ['a date-fns locale', /node_modules\/date-fns\/locale\//],
+      ];
+      for (const [what, pattern] of forbidden) expect(initial.filter((id) => pattern.test(id)), what).toEqual([]);
+
+      // Each language's tables come alone, when that language is loaded.
+      for (const { code } of LANGUAGES) {
+        const own = [...modules].filter(([, ids]) => ids.some((id) => id === `src/core/locales/${code}.json`));
+        expect(own, code).toHaveLength(1);
+        const others = own[0][1].filter((id) => /^src\/core\/locales\/(texts\/)?\w+\.json$/.test(id) && !id.endsWith(`/${code}.json`));
+        expect(others, code).toEqual([]);
+      }
+
+      const gzip = [...js, ...css].reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f))).length, 0);
+      expect(gzip / 1024).toBeLessThanOrEqual(150);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
