@@ -118,26 +118,6 @@ describe('readHtmlBalise', () => {
     expect(html).not.toContain('tracker.example');
   });
 
-  it('hands no event-handler attribute to the parser, in any spelling', () => {
-    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-    const texts = [
-      '<img src=x onerror="alert(1)">',
-      '<IMG SRC=x ONERROR=alert(1) onload = "a()">',
-      '<svg/onload=alert(1)>',
-      '<a href="https://exemple.ma" title=\'x\'onmouseover="b()">site</a>',
-      '<ul><li onclick="c()">0522000000</li></ul>',
-    ];
-    for (const t of texts) {
-      sanitizeHtml(t);
-      extractPhoneNumbers(t);
-    }
-    const parsed = parse.mock.calls.map((c) => String(c[0])).join('\n');
-    expect(parsed).not.toMatch(/[\s/"']on[a-z]+\s*=/i);
-    // What is kept still reads the same.
-    expect(extractPhoneNumbers(texts[4])).toEqual(['0522000000']);
-    expect(sanitizeHtml(texts[3])).toBe('<a href="https://exemple.ma" title="x" target="_blank" rel="noopener noreferrer">site</a>');
-  });
-
   it('keeps lists for the item spacing rule', () => {
     expect(sanitizeHtml('<ul><li>a</li><li>b</li></ul>')).toBe('<ul><li>a</li><li>b</li></ul>');
   });

@@ -3,29 +3,12 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { decodeHTML } from 'entities/decode';
 import { callNumber, openWebPage } from '../../platform/launcher';
 import { imageAllowed } from '../image_hosts';
+import { inertHtml } from './inert_html';
 import './read_html_text.css';
 
 /** True when the text holds something that looks like an HTML tag. */
 export function containsHtmlTags(text: string): boolean {
   return /<[^>]+>/.test(text);
-}
-
-/** An event-handler attribute at the start of a tag's attributes or after a blank, quote or slash. */
-const HANDLER_ATTRIBUTE = /(<[a-z][^>]*?[\s/"'])on[a-z]+\s*=/gi;
-
-/**
- * The text with its event-handler attributes renamed before anything parses it. Chromium reports
- * every inline handler it parses, even in a copy that never runs (DOMParser), as a policy
- * violation in the console; the renamed attributes are data-* ones, which the sanitiser drops. The
- * sanitiser still does the real work: this only keeps hostile texts from filling the console.
- */
-export function withoutHandlers(html: string): string {
-  let out = html;
-  for (let prev = ''; prev !== out; ) {
-    prev = out;
-    out = out.replace(HANDLER_ATTRIBUTE, '$1data-kv-handler=');
-  }
-  return out;
 }
 
 /**
@@ -34,7 +17,7 @@ export function withoutHandlers(html: string): string {
  */
 export function extractPhoneNumbers(text: string): string[] {
   if (containsHtmlTags(text)) {
-    const doc = new DOMParser().parseFromString(withoutHandlers(text), 'text/html');
+    const doc = new DOMParser().parseFromString(inertHtml(text), 'text/html');
     return Array.from(doc.querySelectorAll('li'), (li) => (li.textContent ?? '').trim()).filter((n) => n !== '');
   }
   const pieces = text
@@ -95,7 +78,7 @@ function getPurifier(): DOMPurify {
  * http(s), tel, mailto; images only from the app's origin and the build's image hosts.
  */
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(withoutHandlers(html), {
+  return getPurifier().sanitize(inertHtml(html), {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'video', 'audio', 'source', 'track', 'picture'],
     // Inline styles could lay a practitioner's text over the app's own controls.
     FORBID_ATTR: ['style'],
