@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { imageHosts } from './src/core/image_hosts';
+import { precompress } from './scripts/vite_precompress';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -81,6 +82,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   // The browser build's installed version; read from package.json since `npx vite build` sets no npm variables.
   define: { __APP_VERSION__: JSON.stringify(appVersion()), __IMAGE_HOSTS__: JSON.stringify(IMAGE_HOSTS) },

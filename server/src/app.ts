@@ -1,7 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openDatabase } from './db/database.ts';
 import { seed } from './db/seed/index.ts';
@@ -15,6 +12,7 @@ import { verifyPageRoutes } from './routes/account/index.ts';
 import { fileRoutes } from './routes/documents.ts';
 import { labResultRoutes } from './routes/labs.ts';
 import { createStore } from './store/index.ts';
+import { staticRoutes } from './static.ts';
 import { DEFAULT_SETTINGS, type SecuritySettings } from './settings.ts';
 
 export interface AppOptions {
@@ -33,6 +31,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Clock for free-slot computations (tests). */
   now?: () => Date;
+  /** Keep search replies until the agendas change (default on). */
+  searchCache?: boolean;
   /** Folder of the uploaded documents (else KIVANA_UPLOADS, else beside the database). */
   uploadsDir?: string;
 }
@@ -88,7 +88,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
-  await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit });
+  await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit, searchCache: opts.searchCache ?? true });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);
   await app.register(verifyPageRoutes);
@@ -96,9 +96,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(labResultRoutes);
   if (settings.devPages) await app.register(devRoutes);
 
-  const staticDir = opts.staticDir && resolve(opts.staticDir);
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], dotfiles: 'allow' });
-  }
+  await app.register(staticRoutes, { root: opts.staticDir });
   return app;
 }
