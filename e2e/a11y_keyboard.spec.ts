@@ -148,5 +148,5 @@ test('at 200 % text size the tab bar and an appointment card show their whole te
   expect(await clipped('nav', 'button > span')).toEqual([]);
   expect(await clipped('[data-testid="future-list"] [data-testid="appointment-item"]', '[data-testid="start-date"], [data-testid="start-time"], [data-testid="agenda-name"], [data-testid="patient-name"], [data-testid="service-name"]')).toEqual([]);
   // Every tab label is there in full.
-  for (const [i, label] of ['Accueil', 'Rendez-vous', 'Documents', 'Compte'].entries()) await expect(page.getByTestId(`tab-${i}`)).toContainText(label);
+  for (const [i, label] of ['Accueil', 'Rendez-vous', 'Dossier médical', 'Compte'].entries()) await expect(page.getByTestId(`tab-${i}`)).toContainText(label);
 });
