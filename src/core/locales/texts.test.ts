@@ -56,7 +56,7 @@ describe('app-text tables', () => {
  * Components show looked-up texts only: a JSX text or a string given to a prop that is shown or
  * read aloud is a fault (it stays in one language whatever the user chose).
  */
-const SHOWN_PROPS = new Set(['title', 'label', 'labelText', 'hint', 'hintText', 'placeholder', 'aria-label', 'alt', 'content', 'text', 'emptyText', 'failedText']);
+const SHOWN_PROPS = new Set(['title', 'heading', 'message', 'label', 'labelText', 'hint', 'hintText', 'placeholder', 'aria-label', 'alt', 'content', 'text', 'emptyText', 'failedText']);
 /** Literals that are not language: the brand, symbols, separators, lower-case ids (overlay labels). */
 const NOT_LANGUAGE = /^(Kivana|[\s\d\W_]*|[a-z]+(-[a-z]+)*)$/u;
 

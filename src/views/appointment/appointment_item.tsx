@@ -85,11 +85,15 @@ export function StartBand({ e, radius }: { e: Results; radius?: string }) {
   const icon = { fontSize: 15, minWidth: 15, color: '#fff' };
   return (
     <div style={{ background: ColorManager.violet, color: '#fff', borderRadius: radius, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: '0.875rem', fontWeight: 600 }}>
-      <Icon icon={calendarOutline} style={icon} aria-hidden="true" />
-      <span data-testid="start-date">{formatStart(e.evenementStart, 'EEEE d MMMM yyyy', locale)}</span>
-      <span style={{ width: 10 }} />
-      <Icon icon={timeOutline} style={icon} aria-hidden="true" />
-      <span data-testid="start-time">{formatStart(e.evenementStart, timePattern(locale), locale)}</span>
+      {/* Each icon stays with its text when the band wraps at large text sizes. */}
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, marginInlineEnd: 10 }}>
+        <Icon icon={calendarOutline} style={icon} />
+        <span data-testid="start-date">{formatStart(e.evenementStart, 'EEEE d MMMM yyyy', locale)}</span>
+      </span>
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+        <Icon icon={timeOutline} style={icon} />
+        <span data-testid="start-time">{formatStart(e.evenementStart, timePattern(locale), locale)}</span>
+      </span>
     </div>
   );
 }

@@ -35,9 +35,12 @@ export function documentTitle(d: DocumentPatientModel, untitled: string): string
   return d.documentNom === 'null' || d.documentNom === '' ? untitled : d.documentNom;
 }
 
-/** The date as the user entered it, else the last change as dd/MM/yyyy. */
+/** The date the user entered, else the last change, as dd/MM/yyyy; an entered text that is no date stays as it is. */
 export function documentDateText(d: DocumentPatientModel): string {
-  if (d.documentDate !== null) return d.documentDate;
+  if (d.documentDate !== null) {
+    const entered = /^\d{4}-\d{2}-\d{2}$/.test(d.documentDate) ? parseISO(d.documentDate) : new Date(NaN);
+    return Number.isNaN(entered.getTime()) ? d.documentDate : format(entered, 'dd/MM/yyyy');
+  }
   const t = parseISO(d.documentUpdatedAt);
   return Number.isNaN(t.getTime()) ? '' : format(t, 'dd/MM/yyyy');
 }

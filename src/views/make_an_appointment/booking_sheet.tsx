@@ -4,7 +4,7 @@ import { calendarOutline, close as closeIcon, helpCircleOutline, timeOutline } f
 import { format } from 'date-fns';
 import { Credential } from '../../core/credentials';
 import { useLocale, useS, useT, t } from '../../core/locales/l10n';
-import { dateLocaleOf } from '../../core/utils/date_locale';
+import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { resolvePatient, SelectProche } from '../../components/select_proche/select_proche';
@@ -46,7 +46,7 @@ function RadioGroup({ holderSex, forRelative }: { holderSex: number | undefined;
               onChange={() => booking.selectGender(g)}
               style={{ accentColor: ColorManager.primary, width: 20, height: 20 }}
             />
-            {g.label}
+            {g.code === '1' ? t('booking_title_mr') : g.code === '0' ? t('booking_title_mrs') : g.label}
           </label>
         ))}
       </div>
@@ -80,7 +80,7 @@ function SlotSummary({ start, agenda }: { start: string; agenda: ListAgendaPlate
         <span data-testid="sheet-slot-day">{at ? format(at, 'EEEE d MMMM yyyy', { locale: dateLocale }) : ''}</span>
         <span style={{ width: 8 }} />
         <Icon icon={timeOutline} style={icon} />
-        <span data-testid="sheet-slot-time">{at ? format(at, "HH'h'mm", { locale: dateLocale }) : ''}</span>
+        <span data-testid="sheet-slot-time">{at ? format(at, timePattern(locale), { locale: dateLocale }) : ''}</span>
       </span>
     </section>
   );

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
 import { Credential } from '../../core/credentials';
 import { useRoute } from '../../core/route_context';
-import { useS } from '../../core/locales/l10n';
+import { localeState, t, useS } from '../../core/locales/l10n';
+import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -27,10 +27,10 @@ import { DateScreenState } from './date_screen_state';
 /** The primary blue at alpha 51 of 255: the outline of a day. */
 const DAY_OUTLINE = argb(0x330d70ba);
 
-/** A day's title: "vendredi 17 mai"; the text as sent when it is not a "dd-MM-yyyy" day. */
-export function dayTitle(dayDateFr: string | null): string {
+/** A day's title in the current language: "vendredi 17 mai"; the text as sent when it is not a "dd-MM-yyyy" day. */
+export function dayTitle(dayDateFr: string | null, locale: string = localeState.locale): string {
   const d = parseSlotDay(dayDateFr);
-  return d ? format(d, 'EEEE d MMMM', { locale: fr }) : (dayDateFr ?? '');
+  return d ? format(d, 'EEEE d MMMM', { locale: dateLocaleOf(locale) }) : (dayDateFr ?? '');
 }
 
 /** The slots of a day that can be booked: those whose day and time read as a date. */
@@ -133,7 +133,7 @@ export default function ChooseDateScreen() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.greyLight }}>
-      <BookingAppBar agenda={agenda} heading="Prenez rendez_vous" centerTitle />
+      <BookingAppBar agenda={agenda} heading={t('booking_heading_date')} centerTitle />
       <div className="kv-scroll">
         <UnverifiedNotice />
         <Heading>{s.choisissezDateConsultation}</Heading>
