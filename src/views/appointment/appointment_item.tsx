@@ -1,18 +1,16 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { Icon } from '../../themes/icon';
 import { calendarOutline, chevronForward, personOutline, timeOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
-import { useLocale, useS, t } from '../../core/locales/l10n';
+import { useLocale, t } from '../../core/locales/l10n';
 import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { serverText } from '../../components/card_doctor/card_doctor';
 import { ColorManager } from '../../themes/color_manager';
 import type { Results } from '../../models/appointment/evenement_client_model';
 
 export const APPOINTMENT_ROUTE = '/appointment_information_screen';
-export const NO_DATA_PICTURE = 'assets/no_data.svg';
 
 /** The route argument of the details screen. */
 export interface AppointmentArg {
@@ -59,20 +57,6 @@ export function LoadFailed({ onRetry, testId }: { onRetry: () => void; testId: s
       <button type="button" className="kv-button" onClick={onRetry}>
         {t.retry}
       </button>
-    </div>
-  );
-}
-
-/** Nothing to show: the picture and "Aucune donnée n'existe". */
-export function EmptyState({ children }: { children?: ReactNode }) {
-  const s = useS();
-  const h = UiHelpers.ScreenHeight;
-  return (
-    <div data-testid="appointments-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h * 0.15 }}>
-      <img src={NO_DATA_PICTURE} alt="" style={{ height: h / 5 }} />
-      <div style={{ height: 15 }} />
-      <span style={{ ...twoLines, fontWeight: 700, fontSize: 15, textAlign: 'center' }}>{s.aucuneDonnee}</span>
-      {children}
     </div>
   );
 }
