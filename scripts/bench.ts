@@ -23,6 +23,8 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
 const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
+/** --only login | search: one part of the measures. */
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 const VIEWPORT = { width: 390, height: 844 };
 
 // ---------------------------------------------------------------------------------------------
@@ -174,6 +176,8 @@ function chromiumPath(): string {
 async function throttle(page: Page, cpu: number, rttMs = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  // Only when asked for: the network domain's emulation also slows loads from the cache.
+  if (rttMs === 0) return;
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rttMs, downloadThroughput: -1, uploadThroughput: -1 });
 }
@@ -213,7 +217,7 @@ async function watchReady(page: Page, which: keyof typeof READY): Promise<void> 
   }, READY[which]);
 }
 
-async function loadOnce(page: Page, url: string): Promise<{ ms: number; wireKb: number }> {
+async function loadOnce(page: Page, url: string): Promise<{ ms: number; wireKb: number; detail: string }> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready, null, { timeout: 60_000, polling: 50 });
   return page.evaluate(() => {
@@ -222,7 +226,12 @@ async function loadOnce(page: Page, url: string): Promise<{ ms: number; wireKb: 
       .getEntriesByType('resource')
       .filter((e) => /\.(js|css)(\?|$)/.test(e.name) && e.startTime < ready) as PerformanceResourceTiming[];
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return { ms: ready - nav.startTime, wireKb: code.reduce((a, e) => a + e.encodedBodySize, 0) / 1024 };
+    const steps = performance
+      .getEntriesByType('mark')
+      .filter((m) => m.name.startsWith('kivana:'))
+      .map((m) => `${m.name.slice(7)} ${m.startTime.toFixed(0)}`);
+    const detail = `response ${nav.responseEnd.toFixed(0)}, scripts ${code.map((e) => e.responseEnd.toFixed(0)).join(' ')}, ${steps.join(', ')}`;
+    return { ms: ready - nav.startTime, wireKb: code.reduce((a, e) => a + e.encodedBodySize, 0) / 1024, detail };
   });
 }
 
@@ -240,7 +249,9 @@ async function loginTimes(browser: Browser, url: string, which: keyof typeof REA
     wire = first.wireKb;
     // The warm load: the same profile, its HTTP cache (and the app's service worker) filled.
     await page.waitForTimeout(1500);
-    warm.push((await loadOnce(page, url)).ms);
+    const second = await loadOnce(page, url);
+    warm.push(second.ms);
+    if (process.env.BENCH_DETAIL) console.log(`  ${which}: cold ${first.ms.toFixed(0)} ms (${first.detail}); warm ${second.ms.toFixed(0)} ms (${second.detail})`);
     await context.close();
   }
   return { cold: median(cold), warm: median(warm), wire };
@@ -350,8 +361,9 @@ const anchorGz = sizeTable('Anchor (minimal Ionic React page)', anchor.dir, anch
 const servers = await startServers(anchor.dir);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
-  const appLogin = await loginTimes(browser, servers.appUrl, 'app');
-  const anchorLogin = await loginTimes(browser, servers.anchorUrl, 'anchor');
+  const skip = { cold: NaN, warm: NaN, wire: NaN };
+  const appLogin = ONLY === 'search' ? skip : await loginTimes(browser, servers.appUrl, 'app');
+  const anchorLogin = ONLY === 'search' ? skip : await loginTimes(browser, servers.anchorUrl, 'anchor');
   const row = (name: string, now: string, anchorValue: string, limit: string, ok: boolean) =>
     console.log(`  ${name.padEnd(48)} ${now.padStart(10)} ${anchorValue.padStart(10)} ${limit.padStart(22)}   ${ok ? 'met' : 'NOT MET'}`);
   console.log(`\nMedians of ${RUNS} run(s), Chromium at ${VIEWPORT.width}x${VIEWPORT.height}`);
@@ -363,7 +375,7 @@ try {
 
   console.log('\n  city tap to first result card (Cardiologie, Casablanca: 1 search + 10 availability requests)');
   console.log('  CPU  RTT    tap→cards   limit      tap→search req   widest gap between requests   requests');
-  for (const cpu of [1, 4]) {
+  for (const cpu of ONLY === 'login' ? [] : [1, 4]) {
     for (const rtt of [0, 50, 100]) {
       const s = await searchTimes(browser, servers.appUrl, cpu, rtt);
       const limit = 11 * rtt + (cpu === 1 ? 150 : 400);
@@ -373,6 +385,7 @@ try {
     }
   }
 
+  if (ONLY) process.exit(0);
   console.log(`\n  Lighthouse (mobile), Kivana: ${await lighthouseScores(servers.appUrl)}`);
   console.log(`  Lighthouse (mobile), anchor: ${await lighthouseScores(servers.anchorUrl)}`);
 } finally {
