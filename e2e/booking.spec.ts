@@ -36,8 +36,15 @@ async function freeSlots(server: E2EServer, agenda: AgendaJson, type: TypeJson):
   return (r.body as DispoJson[])[0].array_days_dispo;
 }
 
-/** A Casablanca cardiologist of the first result page with a practice consultation that has free slots. */
+/**
+ * A Casablanca cardiologist of the first result page with a practice consultation that has two
+ * free slots on a day after today: today's slots run out as the clock moves (late in the day
+ * there are none, and one could pass during the test). Which practitioner comes first depends
+ * on the hour; any will do, the one with the hostile presentation included (its profile must
+ * stay free of console errors like every other).
+ */
 async function bookable(server: E2EServer, skip: Array<string | number> = []): Promise<Bookable> {
+  const today = format(new Date(), 'dd-MM-yyyy');
   const r = await server.api('GET', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/1/?format=json');
   const [page1] = r.body as Array<{ agendas: AgendaJson[] }>;
   for (const agenda of page1.agendas) {
@@ -45,7 +52,7 @@ async function bookable(server: E2EServer, skip: Array<string | number> = []): P
     const types = (await server.api('GET', `ListServiceByAgenda/${agenda.agenda_ref_compte}/${agenda.id}/0/`)).body as TypeJson[];
     if (types.length === 0) continue;
     const days = await freeSlots(server, agenda, types[0]);
-    const free = days.find((d) => d.day_list_dispos.length >= 2);
+    const free = days.find((d) => d.day_date_fr !== today && d.day_list_dispos.length >= 2);
     if (free) return { agenda, type: types[0], day: free.day_date_fr, slots: free.day_list_dispos };
   }
   throw new Error('no practitioner with free slots on the first page');

@@ -107,6 +107,40 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e-artifacts/screens/${name}.png` });
 }
 
+/**
+ * Taps on tel: and mailto: links are recorded and go no further. This Chromium hands such
+ * addresses to the desktop's opener (xdg-open), and the tab then stops taking touch input, so
+ * a test that dials would hang on its next tap. Gives the addresses tapped so far.
+ */
+export async function catchSystemLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const caught: string[] = [];
+    (window as unknown as { __systemLinks: string[] }).__systemLinks = caught;
+    window.addEventListener(
+      'click',
+      (e) => {
+        const link = (e.target as Element | null)?.closest?.('a[href^="tel:" i], a[href^="mailto:" i]');
+        if (!link) return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        caught.push(link.getAttribute('href') ?? '');
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __systemLinks: string[] }).__systemLinks);
+}
+
+/** Collects the page's Content-Security-Policy violations (directive and sample). */
+export async function cspViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __csp: string[] }).__csp = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective}: ${e.sample || e.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
+}
+
 /** Opens the app and waits for its first screen. */
 export async function openApp(page: Page, server: E2EServer, route?: string): Promise<void> {
   await page.goto(server.url);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { format, parseISO } from 'date-fns';
 import { ar } from 'date-fns/locale';
-import { test, expect, freshServerPerFile, keepScreenshot, logIn, visibleRoute, type E2EServer } from './fixtures';
+import { test, expect, catchSystemLinks, cspViolations, freshServerPerFile, keepScreenshot, logIn, visibleRoute, type E2EServer } from './fixtures';
 
 freshServerPerFile();
 
@@ -60,6 +60,7 @@ async function searchCardiologyInCasablanca(page: Page) {
 
 test('search by speciality and city, pages, map and profile', async ({ page, context, server, consoleErrors }) => {
   await offline(context);
+  const systemLinks = await catchSystemLinks(page);
   const failed: string[] = [];
   page.on('requestfailed', (r) => failed.push(r.url()));
   const page1 = await resultPage(server, 1);
@@ -167,6 +168,7 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   expect(await numbers.count()).toBeGreaterThan(0);
   for (const n of await numbers.all()) expect(await n.getAttribute('href')).toBe(`tel://${await n.textContent()}`);
   await numbers.first().tap();
+  expect(await systemLinks()).toEqual([`tel://${await numbers.first().textContent()}`]);
   await expect(profile).toBeVisible();
   await hours.getByRole('button', { name: 'close' }).tap();
 
@@ -196,8 +198,9 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   expect(consoleErrors.length).toBeLessThanOrEqual(failed.length);
 });
 
-test('a practitioner text with script, handlers and javascript: links stays inert', async ({ page, context, server }) => {
+test('a practitioner text with script, handlers and javascript: links stays inert', async ({ page, context, server, consoleErrors }) => {
   await offline(context);
+  const violations = await cspViolations(page);
   const { agendas } = await resultPage(server, 1);
   const hostile = agendas.find((a) => a.agenda_info.includes('<script'));
   expect(hostile, 'the seed holds a hostile presentation').toBeDefined();
@@ -222,6 +225,9 @@ test('a practitioner text with script, handlers and javascript: links stays iner
   await page.waitForTimeout(300);
   expect(dialogs).toEqual([]);
   await expect(profile).toBeVisible();
+  // No handler of the text even reached a browser parser: the policy had nothing to block.
+  expect(await violations()).toEqual([]);
+  expect(consoleErrors.filter((e) => e !== 'Failed to load resource: net::ERR_FAILED')).toEqual([]);
 });
 
 test('in Arabic the result list runs right to left, with Arabic dates and French addresses in their own order', async ({ page, context, server, consoleErrors }) => {

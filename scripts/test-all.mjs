@@ -54,6 +54,14 @@ rmSync(unitJson, { force: true });
 const unitOk = run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]);
 tally('unit and server tests', unitOk, unitJson, (r) => [r.numPassedTests, r.numFailedTests + (r.numFailedTests ? 0 : r.numFailedTestSuites)]);
 
+// The same again under Node 22 when asked (CI does), beside the installed Node.
+if (process.env.KIVANA_NODE22 === '1') {
+  const node22Json = 'e2e-artifacts/unit-results-node22.json';
+  rmSync(node22Json, { force: true });
+  const ok = run('unit and server tests under Node 22', 'bash', ['scripts/unit-under-node22.sh', node22Json]);
+  tally('unit and server tests under Node 22', ok, node22Json, (r) => [r.numPassedTests, r.numFailedTests + (r.numFailedTests ? 0 : r.numFailedTestSuites)]);
+}
+
 // End-to-end tests against the built app.
 if (run('build', 'npx', ['vite', 'build'])) {
   const e2eJson = 'e2e-artifacts/e2e-results.json';

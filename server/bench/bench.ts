@@ -3,6 +3,7 @@
 // Usage: npm run bench:server [-- sizes...]   e.g. npm run bench:server -- 1000 10000
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,8 @@ const CONNECTIONS = 50;
 
 interface Endpoint {
   name: string;
+  /** The server without kept search replies. */
+  uncached?: boolean;
   method: 'GET' | 'POST';
   path: string;
   headers?: Record<string, string>;
@@ -38,22 +41,35 @@ interface Figures {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-async function sequential(base: string, e: Endpoint): Promise<{ median: number; p99: number; last: Response }> {
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One request on a kept-alive connection; the body is read as sent, not decoded. */
+function timed(base: string, e: Endpoint): Promise<{ ms: number; status: number }> {
+  const url = new URL(base + e.path);
+  const t0 = performance.now();
+  return new Promise((ok, fail) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: e.method, agent, headers: e.headers },
+      (res) => {
+        res.on('data', () => {});
+        res.on('end', () => ok({ ms: performance.now() - t0, status: res.statusCode ?? 0 }));
+      },
+    );
+    req.on('error', fail);
+    req.end(e.body);
+  });
+}
+
+async function sequential(base: string, e: Endpoint): Promise<{ median: number; p99: number }> {
   const times: number[] = [];
-  let last!: Response;
   const n = e.sequential ?? SEQUENTIAL;
   for (let i = 0; i < n + 5; i++) {
-    const t0 = performance.now();
-    // Like the load generator, no compression unless the endpoint asks for it.
-    const r = await fetch(base + e.path, { method: e.method, headers: { 'accept-encoding': 'identity', ...e.headers }, body: e.body });
-    await r.arrayBuffer();
-    const t = performance.now() - t0;
-    if (r.status >= 400) throw new Error(`${e.name}: ${r.status}`);
-    if (i >= 5) times.push(t);
-    last = r;
+    const { ms, status } = await timed(base, e);
+    if (status >= 400) throw new Error(`${e.name}: ${status}`);
+    if (i >= 5) times.push(ms);
   }
   times.sort((a, b) => a - b);
-  return { median: percentile(times, 50), p99: percentile(times, 99), last };
+  return { median: percentile(times, 50), p99: percentile(times, 99) };
 }
 
 async function underLoad(base: string, e: Endpoint) {
@@ -78,13 +94,10 @@ async function runSize(count: number) {
   const built = ((performance.now() - t0) / 1000).toFixed(1);
   console.log(`\n${count.toLocaleString('en')} agendas: database built in ${built} s (${(statSync(dbPath).size / 1e6).toFixed(0)} MB)`);
 
-  const port = 18800 + Math.floor(Math.random() * 1000);
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [dbPath, String(port)], { execArgv: ['--import', 'tsx'] });
-  await new Promise<void>((ok, fail) => {
-    child.once('message', () => ok());
-    child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
-  });
-  const base = `http://127.0.0.1:${port}/api/`;
+  const main = await startServer(dbPath);
+  // A second server on the same database, that builds every search reply: the cost of the SQL path itself.
+  const uncached = await startServer(dbPath, 'no-search-cache');
+  const { base, port } = main;
   try {
     const login = (await (
       await fetch(`${base}LoginFront/`, {
@@ -111,6 +124,12 @@ async function runSize(count: number) {
 
     const endpoints: Endpoint[] = [
       { name: 'search page', method: 'GET', path: `ListAgendaParSpecialiteMereVilleURL/${BENCH_SEARCH.speciality}/${BENCH_SEARCH.city}/1/?format=json` },
+      {
+        name: 'search page (SQL)',
+        uncached: true,
+        method: 'GET',
+        path: `ListAgendaParSpecialiteMereVilleURL/${BENCH_SEARCH.speciality}/${BENCH_SEARCH.city}/1/?format=json`,
+      },
       { name: 'directory (brotli)', method: 'GET', path: 'ListAgendaPlateforme/', headers: { 'accept-encoding': 'br' }, sequential: count >= 100000 ? 10 : 40, noLoad: true },
       { name: 'directory (304)', method: 'GET', path: 'ListAgendaPlateforme/', headers: { 'if-none-match': etag } },
       { name: 'availability', method: 'GET', path: `GetDispoByAgenda/${sample.compte}/${sample.agenda}/${formatDay(today)}/${formatDay(today + 3)}/` },
@@ -127,24 +146,42 @@ async function runSize(count: number) {
     ];
     const figures = new Map<string, Figures>();
     for (const e of endpoints) {
-      const seq = await sequential(base, e);
-      const load = e.noLoad ? undefined : await underLoad(base, e);
+      const at = e.uncached ? uncached.base : base;
+      const seq = await sequential(at, e);
+      const load = e.noLoad ? undefined : await underLoad(at, e);
       figures.set(e.name, { seqMedian: seq.median, seqP99: seq.p99, loadMedian: load?.median, loadP99: load?.p99, rps: load?.rps });
     }
     printTable(figures);
     return figures;
   } finally {
-    child.send('stop');
-    await new Promise((ok) => child.once('exit', ok));
+    await main.stop();
+    await uncached.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+let nextPort = 18800 + Math.floor(Math.random() * 500) * 2;
+async function startServer(dbPath: string, flag = '') {
+  const port = nextPort++;
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [dbPath, String(port), flag], { execArgv: ['--import', 'tsx'] });
+  await new Promise<void>((ok, fail) => {
+    child.once('message', () => ok());
+    child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
+  });
+  return {
+    port,
+    base: `http://127.0.0.1:${port}/api/`,
+    stop: async () => {
+      child.send('stop');
+      await new Promise((ok) => child.once('exit', ok));
+    },
+  };
+}
+
 /** Bytes of the body as sent (fetch would decode it). */
 async function rawRequest(port: number, path: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
-  const { request } = await import('node:http');
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
       let bytes = 0;
       res.on('data', (c: Buffer) => (bytes += c.length));
       res.on('end', () => ok({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));

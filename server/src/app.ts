@@ -31,6 +31,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Clock for free-slot computations (tests). */
   now?: () => Date;
+  /** Keep search replies until the agendas change (default on). */
+  searchCache?: boolean;
   /** Folder of the uploaded documents (else KIVANA_UPLOADS, else beside the database). */
   uploadsDir?: string;
 }
@@ -86,7 +88,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
-  await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit });
+  await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit, searchCache: opts.searchCache ?? true });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);
   await app.register(verifyPageRoutes);

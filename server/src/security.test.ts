@@ -286,7 +286,9 @@ const ATTACKS: Attack[] = [
       expect((await t.call('GET', link.pathname)).status).toBe(200);
       expect((await t.call('GET', link.pathname)).status).toBe(410);
       expect((await t.call('GET', `GetClientByID/${memo.pk}/`, { auth: memo.token, from: STRANGER_IP })).status).toBe(401);
-      expect((await t.login(DEMO.mail, DEMO.password)).status).toBe(200);
+      // The owner signs in at the restored address with the password the restore mailed there.
+      const restored = passwordIn((await t.outbox()).find((m) => m.recipient === DEMO.mail && m.body.includes('rétablie')));
+      expect((await t.login(DEMO.mail, restored!)).status).toBe(200);
       expect((await t.login('thief@attacker.example', DEMO.password)).status).toBe(400);
     },
   },
@@ -317,6 +319,33 @@ const ATTACKS: Attack[] = [
       return t.call('GET', `GetDocumentPatientByTel/${DEMO.telephone}`, { auth: stolen, from: STRANGER_IP });
     },
     refused: 401,
+  },
+
+  {
+    name: 'with a stolen token, verifies an address of their own, takes a password there, and keeps it after the owner restores',
+    opts: {},
+    async attack(t, memo) {
+      const stolen = await t.token();
+      const pk = ((await t.login(DEMO.mail, DEMO.password)).body as { pk: number }).pk;
+      const thief = 'thief@attacker.example';
+      await t.call('PUT', `UpdateClientFront/${pk}/`, { body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: thief }, auth: stolen });
+      await t.call('POST', 'SendVerificationMail/', { body: { client_mail: thief }, auth: stolen });
+      const verify = (await t.outbox()).find((m) => m.recipient === thief && m.link?.includes('/verify/'))!;
+      expect((await t.call('GET', new URL(verify.link!).pathname)).status).toBe(200);
+      await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: thief } });
+      const taken = passwordIn((await t.outbox()).find((m) => m.recipient === thief && passwordIn(m)))!;
+      expect((await t.login(thief, taken, STRANGER_IP)).status).toBe(200);
+      // The owner opens the link the first change sent.
+      const notice = (await t.outbox()).find((m) => m.recipient === DEMO.mail && m.link?.includes('/restore/'))!;
+      expect((await t.call('GET', new URL(notice.link!).pathname)).status).toBe(200);
+      memo.pk = pk;
+      return t.login(DEMO.mail, taken, STRANGER_IP);
+    },
+    refused: 400,
+    async then(t) {
+      const mailed = passwordIn((await t.outbox()).find((m) => m.recipient === DEMO.mail && m.body.includes('rétablie')));
+      expect((await t.login(DEMO.mail, mailed!)).status).toBe(200);
+    },
   },
 
   // One account filling the server.
@@ -452,7 +481,8 @@ describe('a changed sign-in address', () => {
     await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: 'c@exemple.ma' } });
     expect((await t.outbox())[0].recipient).toBe(DEMO.mail);
     expect((await t.call('GET', new URL(toFirst.link!).pathname)).status).toBe(200);
-    expect((await t.login(DEMO.mail, DEMO.password)).status).toBe(200);
+    expect((await t.call('GET', `GetClientByID/${pk}/`, { auth: token })).status).toBe(401);
+    expect((await t.login(DEMO.mail, passwordIn((await t.outbox())[0])!)).status).toBe(200);
     // The other link is spent with it: it cannot hand the account to "b" afterwards.
     expect((await t.call('GET', new URL(toB.link!).pathname)).status).toBe(410);
   });

@@ -262,3 +262,22 @@ describe('geocoding of the city list', () => {
     for (const group of CITY_ALIASES) expect(new Set(group.map((n) => found.get(n))).size, group.join('/')).toBe(1);
   });
 });
+
+describe('search replies kept between changes', () => {
+  const search = async (city: string, host = 'kivana.example') =>
+    (await s.app.inject({ method: 'GET', url: `/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/${encodeURIComponent(city)}/1/`, headers: { host } })).json() as Page[];
+
+  it('answers a changed agenda, a new one and another origin at once', async () => {
+    const before = await search('casablanca');
+    const first = before[0].agendas[0];
+    s.app.store.db.prepare('UPDATE agenda SET nom = ? WHERE id = ?').run('Dr Nouveau Nom', first.id);
+    const renamed = await search('Casablanca');
+    expect(renamed[0].agendas[0]).toMatchObject({ id: first.id, agenda_nom: 'Dr Nouveau Nom' });
+    expect(renamed[0].agendas_count).toBe(before[0].agendas_count);
+
+    s.app.store.db.prepare("UPDATE agenda SET ville_nom = 'Rabat' WHERE id = ?").run(first.id);
+    expect((await search('casablanca'))[0].agendas_count).toBe(before[0].agendas_count - 1);
+    const elsewhere = await search('casablanca', 'other.example:8443');
+    expect(elsewhere[0].agendas.filter((a) => String(a.agenda_image).startsWith('http://kivana.example'))).toEqual([]);
+  });
+});

@@ -4,7 +4,9 @@ import fastifyStatic from '@fastify/static';
 import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
 import { HttpError, idParam } from '../auth.ts';
+import { townKey } from '../db/reference.ts';
 import { requestOrigin } from '../host.ts';
+import type { Store } from '../store/index.ts';
 import { dispoSummary, parseDay } from '../slots.ts';
 
 export const PAGE_SIZE = 10;
@@ -38,9 +40,39 @@ const PAGE_START = Buffer.from('[{"agendas":');
 const SearchParams = Type.Object({ spec: Type.String(), city: Type.String(), page: Type.String() });
 const DispoParams = Type.Object({ compte: Type.String(), agenda: Type.String(), first: Type.String(), last: Type.String() });
 
+/** Search replies kept whole, until an agenda, a speciality or a practice account changes. */
+const PAGES_KEPT = 1000;
+
+/** The reply for `key`, from the ones kept or built; the oldest goes when too many are kept. */
+function pageCache(store: Store, enabled: boolean) {
+  let revision = -1;
+  const pages = new Map<string, Buffer>();
+  return (key: string, build: () => Buffer): Buffer => {
+    if (!enabled) return build();
+    const current = store.agendas.directoryRevision();
+    if (current !== revision) {
+      pages.clear();
+      revision = current;
+    }
+    let page = pages.get(key);
+    if (!page) {
+      page = build();
+      if (pages.size >= PAGES_KEPT) pages.delete(pages.keys().next().value!);
+      pages.set(key, page);
+    }
+    return page;
+  };
+}
+
+export interface AgendaOptions {
+  /** Keep search replies until the agendas change (on but in the benchmark's uncached run). */
+  searchCache: boolean;
+}
+
 /** The practitioner directory: specialities, agendas, search by speciality and city, availability summaries. */
-export const agendaRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app, opts) => {
   const { store } = app;
+  const cached = pageCache(store, opts.searchCache);
 
   app.get('/ListSpecialiteMerePlateForme/', async () =>
     store.agendas.specialities().map((s) => ({
@@ -55,10 +87,13 @@ export const agendaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/ListAgendaParSpecialiteMereVilleURL/:spec/:city/:page/', { schema: { params: SearchParams } }, async (req, reply) => {
     const { spec, city, page } = req.params;
     if (!/^\d{1,6}$/.test(page) || Number(page) < 1) throw new HttpError(400, 'Page invalide');
-    const { json, count } = store.agendas.search(spec, city, PAGE_SIZE, (Number(page) - 1) * PAGE_SIZE, requestOrigin(req));
-    // The page's agendas come as JSON bytes from the store; the frame around them is the reply's own.
+    const origin = requestOrigin(req);
     reply.type('application/json; charset=utf-8');
-    return Buffer.concat([PAGE_START, json, Buffer.from(`,"agendas_count":${count}}]`)]);
+    return cached(`${origin} ${spec.toLowerCase()} ${townKey(city)} ${page}`, () => {
+      const { json, count } = store.agendas.search(spec, city, PAGE_SIZE, (Number(page) - 1) * PAGE_SIZE, origin);
+      // The page's agendas come as JSON bytes from the store; the frame around them is the reply's own.
+      return Buffer.concat([PAGE_START, json, Buffer.from(`,"agendas_count":${count}}]`)]);
+    });
   });
 
   app.get('/GetDispoByAgenda/:compte/:agenda/:first/:last/', { schema: { params: DispoParams } }, async (req) => {

@@ -38,7 +38,7 @@ interface Copy {
 }
 
 /** Copies kept, one per origin (the photos' addresses are absolute). */
-const ORIGINS_KEPT = 4;
+const ORIGINS_KEPT = 2;
 
 /**
  * The whole directory (ListAgendaPlateforme): built once per change of the agendas, kept compressed,

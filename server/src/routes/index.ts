@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account/index.ts';
-import { agendaRoutes } from './agenda.ts';
+import { agendaRoutes, type AgendaOptions } from './agenda.ts';
 import { appointmentRoutes } from './appointments.ts';
 import { bookingRoutes } from './booking.ts';
 import { directoryRoutes } from './directory.ts';
@@ -11,12 +11,12 @@ import type { LimitOptions } from './limits.ts';
 import { relativesRoutes } from './relatives.ts';
 
 /** Every endpoint of the app's contract, one module per area. */
-export async function apiRoutes(app: FastifyInstance, opts: LimitOptions) {
+export async function apiRoutes(app: FastifyInstance, opts: LimitOptions & AgendaOptions) {
   // Replies of the API only (the built app has its own delivery): brotli or gzip as the client accepts.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(accountRoutes, { rateLimit: opts.rateLimit });
   await app.register(relativesRoutes);
-  await app.register(agendaRoutes);
+  await app.register(agendaRoutes, { searchCache: opts.searchCache });
   await app.register(directoryRoutes);
   await app.register(appointmentRoutes);
   await app.register(bookingRoutes);

@@ -50,7 +50,7 @@ export function OfflineBanner({ savedAt, onRetry }: { savedAt: string; onRetry?:
  * of letting it fail without a word.
  */
 export function whenServerReachable(action: () => void): void {
-  if (!reachability.unreachable && !reachability.signInPending) {
+  if (!reachability.unreachable) {
     action();
     return;
   }

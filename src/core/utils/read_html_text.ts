@@ -3,6 +3,7 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { decodeHTML } from 'entities/decode';
 import { callNumber, openWebPage } from '../../platform/launcher';
 import { imageAllowed } from '../image_hosts';
+import { inertHtml } from './inert_html';
 import './read_html_text.css';
 
 /** True when the text holds something that looks like an HTML tag. */
@@ -16,7 +17,7 @@ export function containsHtmlTags(text: string): boolean {
  */
 export function extractPhoneNumbers(text: string): string[] {
   if (containsHtmlTags(text)) {
-    const doc = new DOMParser().parseFromString(text, 'text/html');
+    const doc = new DOMParser().parseFromString(inertHtml(text), 'text/html');
     return Array.from(doc.querySelectorAll('li'), (li) => (li.textContent ?? '').trim()).filter((n) => n !== '');
   }
   const pieces = text
@@ -77,7 +78,7 @@ function getPurifier(): DOMPurify {
  * http(s), tel, mailto; images only from the app's origin and the build's image hosts.
  */
 export function sanitizeHtml(html: string): string {
-  return getPurifier().sanitize(html, {
+  return getPurifier().sanitize(inertHtml(html), {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'video', 'audio', 'source', 'track', 'picture'],
     // Inline styles could lay a practitioner's text over the app's own controls.
     FORBID_ATTR: ['style'],

@@ -9,7 +9,9 @@ import { EvenementClientServices, isPageNumber } from '../../services/evenement_
 import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
-import { syncReminders } from '../../core/reminders/reminders';
+
+/** The reminder planner is only fetched once there is a list to plan from. */
+const reminders = () => import('../../core/reminders/reminders');
 
 /** A booking the server confirmed: its id (when the reply had one), practitioner and start. */
 export interface BookedAppointment {
@@ -143,7 +145,10 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this._loadedAt[kind] = new Date().toISOString();
     if (!this.user) return;
     void OfflineStore.save(kind === 'next' ? 'upcoming' : 'history', this.user.pk, list.toJson());
-    if (kind === 'next') void syncReminders(list.results ?? []);
+    if (kind === 'next') {
+      const upcoming = [...(list.results ?? [])];
+      void reminders().then((m) => m.syncReminders(upcoming), (e: unknown) => log('reminders', e));
+    }
   }
 
   /**

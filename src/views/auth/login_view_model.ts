@@ -214,23 +214,23 @@ export class LoginViewModel extends ChangeNotifier {
     } catch (e) {
       log('logOut downloads failed', e);
     }
-    // The offline copies live in the secure store emptied above; removed on their own too, in
-    // case that failed. Reminders and calendar files of the account go with it.
-    await OfflineStore.clear();
-    // Loaded here, like the file plugins: the login page does not need them.
-    const [{ cancelAllReminders }, { removeCalendarFiles }] = await Promise.all([
-      import('../../core/reminders/reminders'),
-      import('../../platform/share'),
-    ]);
-    await cancelAllReminders();
-    await removeCalendarFiles();
-    reachability.signInPending = false;
     // No request after logout may carry the old token.
     Credential.token = undefined;
     this.isLogged = false;
     this.userModel = undefined;
     this.resetAll();
     this.notifyListeners();
+    // The offline copies live in the secure store emptied above; removed on their own too, in
+    // case that failed. Reminders and calendar files of the account go with it.
+    reachability.signInPending = false;
+    await OfflineStore.clear();
+    try {
+      const [{ cancelAllReminders }, { removeCalendarFiles }] = await Promise.all([import('../../core/reminders/reminders'), import('../../platform/share')]);
+      await cancelAllReminders();
+      await removeCalendarFiles();
+    } catch (e) {
+      log('logOut reminders failed', e);
+    }
   }
 
   resetAll(): void {

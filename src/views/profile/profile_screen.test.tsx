@@ -417,6 +417,8 @@ describe('ProfileScreen', () => {
       await waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/login_page']));
       await waitFor(() => expect(secure.map.size).toBe(0));
       expect(prefs.map.has('user')).toBe(false);
+      // The logout ends by dropping the token; waited for, so that it does not end in the next test.
+      await waitFor(() => expect(Credential.token).toBeUndefined());
       expect(srv.calls.find((c) => c.path === 'UpdatePasswordFront/')).toEqual({
         method: 'POST',
         path: 'UpdatePasswordFront/',

@@ -37,7 +37,7 @@ export function RemindersRow() {
         <div id="reminders-label" style={{ fontWeight: 600, fontSize: 15 }}>
           {t('reminder_switch')}
         </div>
-        <div id="reminders-hint" style={{ fontSize: 13, color: ColorManager.greyDark }}>
+        <div id="reminders-hint" style={{ fontSize: 13, color: ColorManager.grayDark }}>
           {t('reminder_switch_hint')}
         </div>
         {on && permission === 'denied' && (

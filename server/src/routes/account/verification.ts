@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { HttpError, sha256 } from '../../auth.ts';
+import { HttpError, md5, sha256 } from '../../auth.ts';
 import { localIso } from '../../db/database.ts';
 import { linkOrigin } from '../../host.ts';
 import type { LinkKind, Store } from '../../store/index.ts';
 import { normalizeMail, normalizeTelephone } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
-import { restorableSince, type AccountOptions } from './shared.ts';
+import { newPassword, restorableSince, type AccountOptions } from './shared.ts';
 import { bodyField, limitRules } from '../limits.ts';
 import { S } from '../schema_parts.ts';
 
@@ -121,7 +121,9 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The link sent to an address a change replaced: it gives the address back and ends every
-  // session, whoever holds them.
+  // session, whoever holds them. The password is replaced too, by one mailed to that address: a
+  // thief who verified their own address could have taken a password there, and would otherwise
+  // sign in again with it.
   app.get('/restore/:token', { logLevel: 'warn', schema: { params: Type.Object({ token: Type.String() }) } }, async (req, reply) => {
     const token = req.params.token;
     const row = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? store.clients.restoreLink(sha256(token)) : undefined;
@@ -130,16 +132,29 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (row.used) return failed('Ce lien a déjà été utilisé.');
     if (new Date(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
     if (store.clients.mailTaken(row.previous_mail, row.client_id)) return failed('Cette adresse e-mail est désormais celle d’un autre compte.');
+    const c = store.clients.byId(row.client_id);
+    if (!c) return failed("Ce lien n'est plus valide.");
+    const password = newPassword();
+    const at = localIso(app.now());
     store.transaction(() => {
-      store.clients.restoreMail(row, localIso(app.now()));
-      store.sessions.removeAll(row.client_id);
+      store.clients.restoreMail(row, at);
+      store.clients.setPassword(c.id, md5(password), at);
+      store.sessions.removeAll(c.id);
+      store.outbox.send({
+        channel: 'mail',
+        recipient: row.previous_mail,
+        subject: 'Kivana : votre nouveau mot de passe',
+        body:
+          `Bonjour ${c.prenom} ${c.nom},\n\nVotre adresse e-mail est rétablie. Voici votre nouveau mot de passe Kivana : ${password}\n\n` +
+          'Connectez-vous avec ce mot de passe, puis changez-le depuis « Mon compte ».',
+      });
     });
     return page(
       reply,
       200,
       'Adresse e-mail rétablie',
       `Votre compte Kivana se connecte de nouveau avec ${row.previous_mail} et toutes les sessions ouvertes sont fermées. ` +
-        "Si vous n'êtes pas à l'origine du changement, réinitialisez aussi votre mot de passe depuis l'application.",
+        'Un nouveau mot de passe vient de vous être envoyé à cette adresse.',
     );
   });
 };
