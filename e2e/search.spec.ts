@@ -123,9 +123,21 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   await keepScreenshot(page, 'result_map');
   await sheet.getByTestId('map-sheet-close').tap();
   await expect(sheet).toHaveCount(0);
-  // A real tap on a marker opens a sheet too (whichever pin is on top there).
-  await markers.first().tap();
-  await expect(overlay(page, 'map-card-sheet')).toBeVisible();
+  // A real tap on a marker opens its sheet too. Pins overlap, and which ones depends on the
+  // practitioners of the page (their order follows the free slots, so the clock): the tap goes
+  // to a pin whose middle no other pin covers.
+  const ownMiddle = () =>
+    markers.evaluateAll((pins) =>
+      pins.findIndex((m) => {
+        const r = m.getBoundingClientRect();
+        return m.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+    );
+  await expect.poll(ownMiddle).toBeGreaterThanOrEqual(0);
+  const tapped = markers.nth(await ownMiddle());
+  const tappedName = await tapped.getAttribute('title');
+  await tapped.tap();
+  await expect(overlay(page, 'map-card-sheet').getByTestId('card-doctor')).toContainText(tappedName!);
   await overlay(page, 'map-sheet-close').tap();
 
   // A card of the map's sheet opens the profile.

@@ -26,7 +26,9 @@ tar cf - --exclude=./node_modules --exclude=./e2e-artifacts --exclude=./dist --e
 cp -al node_modules "$work/app/node_modules"
 rm -rf "$work/app/node_modules/better-sqlite3"
 cp -a node_modules/better-sqlite3 "$work/app/node_modules/better-sqlite3"
-(cd "$work/app/node_modules/better-sqlite3" && node "$gyp" rebuild --release --nodedir="$node22" -j max >/dev/null)
+# npm passes its own nodedir (the installed Node's headers) down to scripts; this build wants 22's.
+(cd "$work/app/node_modules/better-sqlite3" && npm_config_nodedir="$node22" node "$gyp" rebuild --release --nodedir="$node22" -j max >/dev/null)
+(cd "$work/app" && node -e "new (require('better-sqlite3'))(':memory:').close()") || { echo "better-sqlite3 did not load under $(node --version)"; exit 1; }
 
 cd "$work/app"
 npx vitest run --reporter=default --reporter=json --outputFile="$report"

@@ -42,6 +42,8 @@ export class DemandeLaboProvider extends ChangeNotifier {
   laboLoading = false;
   /** True once a laboratory fetch has answered (an empty answer then means: no laboratory). */
   laboFetched = false;
+  /** The last fetch of the laboratories failed (as opposed to a server that has none). */
+  laboFailed = false;
   private readonly _analysesLoad = new LatestReply();
 
   async getListeLaboratoire(): Promise<void> {
@@ -49,6 +51,7 @@ export class DemandeLaboProvider extends ChangeNotifier {
     this.laboLoading = true;
     try {
       const r = await new DemandeLaboService().getListeLaboratoire();
+      this.laboFailed = r.error;
       if (!r.error) {
         // Whichever answer arrives last replaces both lists: no laboratory is listed twice.
         this.listeLaboratoire = [...(r.data ?? [])];
@@ -56,6 +59,7 @@ export class DemandeLaboProvider extends ChangeNotifier {
       }
     } catch (e) {
       log('laboratories load failed', e);
+      this.laboFailed = true;
     }
     this.laboLoading = false;
     this.laboFetched = true;

@@ -1,8 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { IonIcon } from '../../themes/ionic';
 import { calendarOutline, chevronForward, personOutline, timeOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
-import { languageOf, useLocale, useS } from '../../core/locales/l10n';
+import { languageOf, useLocale } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
@@ -12,7 +12,6 @@ import { ColorManager } from '../../themes/color_manager';
 import type { Results } from '../../models/appointment/evenement_client_model';
 
 export const APPOINTMENT_ROUTE = '/appointment_information_screen';
-export const NO_DATA_PICTURE = 'assets/no_data.svg';
 
 /** The route argument of the details screen. */
 export interface AppointmentArg {
@@ -65,20 +64,6 @@ export function LoadFailed({ onRetry, testId }: { onRetry: () => void; testId: s
       <button type="button" className="kv-button" onClick={onRetry}>
         {t.retry}
       </button>
-    </div>
-  );
-}
-
-/** Nothing to show: the picture and "Aucune donnée n'existe". */
-export function EmptyState({ children }: { children?: ReactNode }) {
-  const s = useS();
-  const h = UiHelpers.ScreenHeight;
-  return (
-    <div data-testid="appointments-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h * 0.15 }}>
-      <img src={NO_DATA_PICTURE} alt="" style={{ height: h / 5 }} />
-      <div style={{ height: 15 }} />
-      <span style={{ ...twoLines, fontWeight: 700, fontSize: 15, textAlign: 'center' }}>{s.aucuneDonnee}</span>
-      {children}
     </div>
   );
 }

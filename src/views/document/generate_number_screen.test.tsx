@@ -66,11 +66,15 @@ describe('GenerateNumberScreen', () => {
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
   });
 
-  it('a server without laboratories shows the empty text after one fetch', async () => {
-    server.answer('ListeLaboratoire', []);
+  it.each<[string, unknown, string]>([
+    ['a server without laboratories says there is none', [], 'labo-empty'],
+    ['a failed fetch says it failed, not that there is none', { status: 500 }, 'labo-failed'],
+  ])('%s, after one fetch', async (_n, answer, testId) => {
+    server.answer('ListeLaboratoire', answer);
     open();
     fireEvent.click(screen.getByTestId('labo-section'));
-    expect(await screen.findByText("Aucune donnée n'existe")).toBeTruthy();
+    expect(await screen.findByTestId(testId)).toBeTruthy();
+    expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
     await new Promise((r) => setTimeout(r, 30));
     expect(sentTo('ListeLaboratoire')).toHaveLength(1);
   });

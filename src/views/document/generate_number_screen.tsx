@@ -2,7 +2,8 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '../../themes/ionic';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
-import { useS } from '../../core/locales/l10n';
+import { useS, useT } from '../../core/locales/l10n';
+import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
@@ -58,6 +59,7 @@ const centred: CSSProperties = { display: 'flex', justifyContent: 'center', padd
 
 function LaboSheet() {
   const s = useS();
+  const t = useT();
   const vm = useWatch(DemandeLaboProvider);
   const empty = vm.listeLaboratoire.length === 0;
   useEffect(() => {
@@ -70,8 +72,10 @@ function LaboSheet() {
       <div style={centred}>
         <IonSpinner name="circular" style={{ color: ColorManager.primary }} />
       </div>
+    ) : vm.laboFailed ? (
+      <LoadFailedState text={t('state_failed_labs')} onRetry={() => void vm.getListeLaboratoire()} testId="labo-failed" />
     ) : (
-      <div style={{ ...centred, fontWeight: 700 }}>{s.aucuneDonnee}</div>
+      <EmptyListState text={t('empty_labs')} testId="labo-empty" />
     );
   } else {
     body = (
