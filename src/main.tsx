@@ -25,6 +25,11 @@ import { isNative } from './platform/native';
  * asked for at once (the configuration asset, preloaded by index.html too; the language's tables;
  * the shell's code when a stored sign-in will open it), so that no step waits for a round trip.
  */
+/** Start-up's steps on the performance timeline, for the benchmark and the browser's profiler. */
+function mark(step: string): void {
+  performance.mark(`kivana:${step}`);
+}
+
 export async function main(): Promise<void> {
   // 1. The UI binding: the root element must exist before anything is shown.
   const root = document.getElementById('root');
@@ -42,14 +47,17 @@ export async function main(): Promise<void> {
         .catch(() => {}),
     ),
   );
+  mark('preferences');
   // The system font size, before the first frame so that nothing jumps.
   await followSystemTextSize();
   // 3. The configuration asset.
   await envAsset;
+  mark('configuration');
   // 4. Firebase with the platform's default configuration.
   await initFirebase();
   // 5. Notifications: the token must be known before the automatic sign-in sends it.
   await new FirebaseApi().initNotification();
+  mark('notifications');
   // 6. Language and first route.
   Utils.signIn = (login, password) => new LoginViewModel().signIn(login, password);
   try {
@@ -57,6 +65,7 @@ export async function main(): Promise<void> {
   } catch (e) {
     log('start-up', e);
   }
+  mark('language and first route');
   // 7. Open the app.
   createRoot(root).render(<MyApp />);
   // 8. The browser build's service worker, once the app is up (the phone registers none).

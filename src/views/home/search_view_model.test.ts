@@ -346,6 +346,34 @@ describe('result pages', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // wait before the list loads, page moves in between, search requests sent
+    [0, false, 1],
+    [9_000, false, 1],
+    [11_000, false, 2],
+    [0, true, 2],
+  ])('the search request leaves with the city; the list uses its reply (after %i ms, page moved: %s: %i request(s))', async (waitMs, moved, searches) => {
+    serve(pageServer([{ agendas: [agenda(1)], agendas_count: 25 }]));
+    let geocoded: (places: Array<{ latitude: number; longitude: number }>) => void = () => {};
+    setGeocoder({ locationFromAddress: () => new Promise((r) => (geocoded = r)) });
+    const vm = new SearchViewModel();
+    vm.setSpecializations('cardiologie');
+    const tap = vm.setCity('rabat');
+    // Sent before the geocoder answers and before the list asks for the page.
+    expect(calls).toEqual(['ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json']);
+    vi.setSystemTime(Date.now() + waitMs);
+    if (moved) {
+      vm.pageCount = 3;
+      vm.nextPage();
+      vm.backPage();
+    }
+    await vm.getAgendaParSpecialite();
+    geocoded([{ latitude: 34, longitude: -6.8 }]);
+    await tap;
+    expect(calls.filter((c) => c.startsWith('ListAgenda'))).toHaveLength(searches);
+    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['1']);
+  });
+
   it('setCity restarts at page 1 with an empty page', async () => {
     const vm = await loaded(pageServer([{ agendas: [agenda(1)], agendas_count: 25 }]));
     vm.nextPage();

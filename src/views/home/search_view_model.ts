@@ -10,6 +10,10 @@ import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_
 import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import { CITIES_MOROCCO_JSON } from './cities_morocco';
 import { LatestReply } from '../../core/utils/latest_reply';
+import type { APIResponse } from '../../services/abstracts/service';
+
+/** How long a search reply asked for ahead of the result list may still be used by it. */
+const EARLY_REPLY_MS = 10_000;
 
 /** Agendas per result page. */
 export const AGENDAS_PER_PAGE = 10;
@@ -82,6 +86,8 @@ export class SearchViewModel extends ChangeNotifier {
   private readonly _page = new LatestReply();
   /** The check of the page load under way, if any. */
   private _pageLoad: (() => boolean) | undefined;
+  /** The search request a city tap sends at once, for the result list's load of that page to use. */
+  private _earlyReply: { key: string; at: number; reply: Promise<APIResponse<AgendaBySpecialty[]>> } | undefined;
 
   /** A load of the current result page is under way (availabilities included). */
   get isLoadingPage(): boolean {
@@ -202,6 +208,9 @@ export class SearchViewModel extends ChangeNotifier {
   async setCity(city: string): Promise<void> {
     this.city = city;
     this._newPageWanted(1);
+    // The result list opens next and asks for page 1: its request leaves now rather than after
+    // the analytics call, the navigation and the list's first render.
+    this._sendPageRequestEarly();
     await this.getCoordinates(city);
     this.notifyListeners();
   }
@@ -236,7 +245,7 @@ export class SearchViewModel extends ChangeNotifier {
     this.notifyListeners();
     let pages: AgendaBySpecialty[] | undefined;
     try {
-      const r = await new AgendaServices().getAgendaParSpecialite(this.specialization, this.city, this.page);
+      const r = await this._pageRequest();
       if (!r.error) pages = r.data?.length ? r.data : [new AgendaBySpecialty([], 0)];
       if (pages && current()) await this._fillAvailabilities(pages, current);
     } catch (e) {
@@ -282,7 +291,28 @@ export class SearchViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _pageKey(): string {
+    return JSON.stringify([this.specialization, this.city, this.page]);
+  }
+
+  private _sendPageRequestEarly(): void {
+    const reply = new AgendaServices().getAgendaParSpecialite(this.specialization, this.city, this.page);
+    reply.catch(() => {
+      /* the load that takes it sees the failure */
+    });
+    this._earlyReply = { key: this._pageKey(), at: Date.now(), reply };
+  }
+
+  /** The current page's search reply: the one sent early for it when still fresh, else a new request. */
+  private _pageRequest(): Promise<APIResponse<AgendaBySpecialty[]>> {
+    const early = this._earlyReply;
+    this._earlyReply = undefined;
+    if (early && early.key === this._pageKey() && Date.now() - early.at < EARLY_REPLY_MS) return early.reply;
+    return new AgendaServices().getAgendaParSpecialite(this.specialization, this.city, this.page);
+  }
+
   private _newPageWanted(page: number): void {
+    this._earlyReply = undefined;
     this.page = page;
     this.agendaBySpecialty = [];
     this.loadFailed = false;
