@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { imageHosts } from './src/core/image_hosts';
 import { precompress } from './scripts/vite_precompress';
+import { startupPreload } from './scripts/vite_startup_preload';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -82,6 +83,7 @@ export default defineConfig({
         ],
       },
     }),
+    startupPreload(),
     precompress(),
   ],
   // The browser build's installed version; read from package.json since `npx vite build` sets no npm variables.

@@ -23,7 +23,7 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
 const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
-/** --only login | search: one part of the measures. */
+/** --only login | search | lighthouse: one part of the measures. */
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -362,8 +362,8 @@ const servers = await startServers(anchor.dir);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   const skip = { cold: NaN, warm: NaN, wire: NaN };
-  const appLogin = ONLY === 'search' ? skip : await loginTimes(browser, servers.appUrl, 'app');
-  const anchorLogin = ONLY === 'search' ? skip : await loginTimes(browser, servers.anchorUrl, 'anchor');
+  const appLogin = ONLY === 'search' || ONLY === 'lighthouse' ? skip : await loginTimes(browser, servers.appUrl, 'app');
+  const anchorLogin = ONLY === 'search' || ONLY === 'lighthouse' ? skip : await loginTimes(browser, servers.anchorUrl, 'anchor');
   const row = (name: string, now: string, anchorValue: string, limit: string, ok: boolean) =>
     console.log(`  ${name.padEnd(48)} ${now.padStart(10)} ${anchorValue.padStart(10)} ${limit.padStart(22)}   ${ok ? 'met' : 'NOT MET'}`);
   console.log(`\nMedians of ${RUNS} run(s), Chromium at ${VIEWPORT.width}x${VIEWPORT.height}`);
@@ -375,7 +375,7 @@ try {
 
   console.log('\n  city tap to first result card (Cardiologie, Casablanca: 1 search + 10 availability requests)');
   console.log('  CPU  RTT    tap→cards   limit      tap→search req   widest gap between requests   requests');
-  for (const cpu of ONLY === 'login' ? [] : [1, 4]) {
+  for (const cpu of ONLY === 'login' || ONLY === 'lighthouse' ? [] : [1, 4]) {
     for (const rtt of [0, 50, 100]) {
       const s = await searchTimes(browser, servers.appUrl, cpu, rtt);
       const limit = 11 * rtt + (cpu === 1 ? 150 : 400);
@@ -385,7 +385,7 @@ try {
     }
   }
 
-  if (ONLY) process.exit(0);
+  if (ONLY && ONLY !== 'lighthouse') process.exit(0);
   console.log(`\n  Lighthouse (mobile), Kivana: ${await lighthouseScores(servers.appUrl)}`);
   console.log(`  Lighthouse (mobile), anchor: ${await lighthouseScores(servers.anchorUrl)}`);
 } finally {

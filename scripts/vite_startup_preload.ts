@@ -1,0 +1,44 @@
+import type { Plugin, Rolldown } from 'vite';
+
+/**
+ * Modules that start-up imports on demand before the first screen: the web sides of the
+ * preferences and secure store plugins, and French, the default language and every language's
+ * fallback. index.html names them as module preloads, so the browser fetches and compiles them
+ * while the entry script runs instead of one after another later.
+ */
+const STARTUP = [
+  /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /node_modules\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
+  /src\/core\/locales\/fr\.json$/,
+  /src\/core\/locales\/texts\/fr\.json$/,
+  /node_modules\/date-fns\/locale\/fr\.js$/,
+];
+
+export function startupPreload(): Plugin {
+  return {
+    name: 'kivana-startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const add = (c: Rolldown.OutputChunk) => {
+          if (c.isEntry || files.has(c.fileName)) return;
+          files.add(c.fileName);
+          c.imports.forEach((i) => {
+            const dep = byName.get(i);
+            if (dep) add(dep);
+          });
+        };
+        const wanted = (id: string | null) => !!id && STARTUP.some((re) => re.test(id.replace(/\\/g, '/')));
+        // A module may sit in a shared chunk behind a small re-exporting one: both are preloaded.
+        for (const c of chunks) if (wanted(c.facadeModuleId) || c.moduleIds.some(wanted)) add(c);
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
