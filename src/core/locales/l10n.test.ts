@@ -115,3 +115,20 @@ describe('language registry', () => {
     expect(Object.keys(other.loadedTables).sort()).toEqual(['en', 'fr']);
   });
 });
+
+describe('values put into sentences', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  it.each([
+    ['ar', 'bilan.pdf', `حذف ${FSI}bilan.pdf${PDI}`],
+    ['ar', '12 rue des Orangers', `حذف ${FSI}12 rue des Orangers${PDI}`],
+    ['ar', 'تحليل', 'حذف تحليل'],
+    ['ar', '0522112233', 'حذف 0522112233'],
+    ['ar', `${FSI}déjà isolé${PDI}`, `حذف ${FSI}déjà isolé${PDI}`],
+    ['fr', 'bilan.pdf', 'Supprimer bilan.pdf'],
+  ])('in %s, %j is isolated only when Latin text lands in a right-to-left sentence', async (lang, name, shown) => {
+    await S.load(lang);
+    expect(t('a11y_delete', { name })).toBe(shown);
+    await S.load('fr');
+  });
+});
