@@ -58,6 +58,9 @@ for (const lang of ['fr', 'en', 'ar']) {
       const findings: Finding[] = [];
       const check = (step: string) => audit(page, lang, step, findings);
 
+      // No internet here: map tiles fail fast and the map stays grey.
+      await page.context().route(/tile\.openstreetmap\.org/, (r) => r.abort());
+
       // Signed out: login, forgotten password, sign-up and its acceptance dialog.
       await page.goto(server.url);
       await expect(visibleRoute(page, '/login_page')).toBeVisible();
@@ -93,7 +96,15 @@ for (const lang of ['fr', 'en', 'ar']) {
       const list = visibleRoute(page, '/list_profile_screen');
       await expect(list.getByTestId('card-doctor').first()).toBeVisible();
       await check('practitioners');
-      await list.getByTestId('card-doctor').first().tap();
+      // The results on the map, and a marker's card sheet.
+      await list.getByTestId('results-bar').tap();
+      await expect(list.locator('.leaflet-marker-icon').first()).toBeVisible();
+      await check('results_map');
+      await list.locator('.leaflet-marker-icon').first().dispatchEvent('click');
+      await expect(overlay(page, 'map-card-sheet')).toBeVisible();
+      await check('results_map_card_sheet');
+      // A practitioner with a position, so that the address sheet shows its small map.
+      await overlay(page, 'map-card-sheet').getByTestId('card-doctor').tap();
       const profile = visibleRoute(page, '/profile_screen');
       await expect(profile.getByTestId('title-address')).toBeVisible();
       await check('practitioner_profile');
@@ -101,6 +112,13 @@ for (const lang of ['fr', 'en', 'ar']) {
         await profile.getByTestId(section).locator('button').tap();
         await expect(topOverlay(page)).toBeVisible();
         await check(`practitioner_${section}`);
+        if (section === 'title-address') {
+          // The small map offers the map apps.
+          await topOverlay(page).getByTestId('address-map-box').tap();
+          await expect(overlay(page, 'maps-sheet')).toBeVisible();
+          await check('maps_sheet');
+          await closeTop(page);
+        }
         await closeTop(page);
       }
 
@@ -178,7 +196,14 @@ for (const lang of ['fr', 'en', 'ar']) {
       await page.getByTestId('demande-add').tap();
       await expect(topOverlay(page)).toBeVisible();
       await check('lab_request_patient_dialog');
-      await closeTop(page);
+      // A new request for a relative: its number as a barcode.
+      const patients = page.getByTestId('select-proche');
+      await patients.selectOption((await patients.locator('option').last().getAttribute('value')) ?? '');
+      await page.getByTestId('patient-ok').tap();
+      await expect(overlay(page, 'number-dialog')).toBeVisible();
+      await check('lab_request_number_dialog');
+      await page.getByTestId('number-ok').tap();
+      await expect(overlay(page, 'number-dialog')).toHaveCount(0);
 
       // Account: profile, its edit dialogs, relatives, adding one, access rights and logout.
       await page.getByTestId('tab-3').tap();
@@ -208,6 +233,32 @@ for (const lang of ['fr', 'en', 'ar']) {
       await check('relative_add');
       await back(page, '/AddRelativeScreen');
       await back(page, '/MyRelativesScreen');
+      await page.getByTestId('profile-open-about').tap();
+      await expect(visibleRoute(page, '/about_screen').getByTestId('about-version')).toBeVisible();
+      await check('about');
+      await back(page, '/about_screen');
+      // The phone number: its edit dialog while verified, then the SMS verification sheet once changed
+      // (to a number of its own per language: the same number again changes nothing).
+      await page.getByTestId('profile-row-telephone-action').tap();
+      await expect(topOverlay(page)).toBeVisible();
+      const telDialog = overlay(page, 'profile-telephone-dialog');
+      if (await telDialog.isVisible()) {
+        await check('account_telephone_dialog');
+        await telDialog.locator('[data-testid="profile-telephone"] input').fill(`066100004${['fr', 'en', 'ar'].indexOf(lang)}`);
+        await telDialog.getByTestId('dialog-submit').tap();
+        await expect(telDialog).toHaveCount(0);
+        await page.getByTestId('profile-row-telephone-action').tap();
+      }
+      await expect(overlay(page, 'check-tel-sheet')).toBeVisible();
+      await check('sms_check_sheet');
+      await overlay(page, 'check-tel-sheet').getByTestId('check-send').tap();
+      await expect(overlay(page, 'dialog-ok')).toBeVisible();
+      await check('sms_sent_dialog');
+      await overlay(page, 'dialog-ok').tap();
+      while ((await page.locator('.kv-backdrop:not([hidden])').count()) > 0) await closeTop(page);
+      // Follow the SMS link so that the next language's walk books with a verified number.
+      const sms = (await server.outbox()).filter((m) => m.channel === 'sms' && m.link).pop();
+      expect((await fetch(sms!.link!)).status).toBe(200);
       await page.getByTestId('profile-logout').tap();
       await expect(topOverlay(page)).toBeVisible();
       await check('logout_dialog');
