@@ -239,12 +239,13 @@ for (const lang of ['fr', 'en', 'ar']) {
       await back(page, '/about_screen');
       // The phone number: its edit dialog while verified, then the SMS verification sheet once changed
       // (to a number of its own per language: the same number again changes nothing).
+      const phone = `066100004${['fr', 'en', 'ar'].indexOf(lang)}`;
       await page.getByTestId('profile-row-telephone-action').tap();
       await expect(topOverlay(page)).toBeVisible();
       const telDialog = overlay(page, 'profile-telephone-dialog');
       if (await telDialog.isVisible()) {
         await check('account_telephone_dialog');
-        await telDialog.locator('[data-testid="profile-telephone"] input').fill(`066100004${['fr', 'en', 'ar'].indexOf(lang)}`);
+        await telDialog.locator('[data-testid="profile-telephone"] input').fill(phone);
         await telDialog.getByTestId('dialog-submit').tap();
         await expect(telDialog).toHaveCount(0);
         await page.getByTestId('profile-row-telephone-action').tap();
@@ -257,7 +258,7 @@ for (const lang of ['fr', 'en', 'ar']) {
       await overlay(page, 'dialog-ok').tap();
       while ((await page.locator('.kv-backdrop:not([hidden])').count()) > 0) await closeTop(page);
       // Follow the SMS link so that the next language's walk books with a verified number.
-      const sms = (await server.outbox()).filter((m) => m.channel === 'sms' && m.link).pop();
+      const sms = (await server.outbox()).find((m) => m.channel === 'sms' && m.recipient === phone && m.link);
       expect((await fetch(sms!.link!)).status).toBe(200);
       await page.getByTestId('profile-logout').tap();
       await expect(topOverlay(page)).toBeVisible();
