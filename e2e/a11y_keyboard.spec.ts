@@ -92,8 +92,8 @@ test.describe('in Arabic', () => {
     await shot(page, 'arabic_appointment_details');
 
     /** x of the first and the last visible character of an element's text (isolate marks skipped). */
-    const ends = (testId: string) =>
-      details.getByTestId(testId).first().evaluate((el) => {
+    const ends = (testId: string, within = details) =>
+      within.getByTestId(testId).first().evaluate((el) => {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         const chars: Array<{ node: Text; i: number }> = [];
         for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
@@ -119,6 +119,13 @@ test.describe('in Arabic', () => {
     // The date is Arabic: its first word (the day) is at the right of the year.
     const date = await ends('start-date');
     expect(date.first.x).toBeGreaterThan(date.last.x);
+
+    // The account tab's address is the user's own French text: number first, at the left.
+    await page.goBack();
+    await page.getByTestId('tab-3').tap();
+    const own = await ends('row-value', visibleRoute(page, '/single_view').getByTestId('profile-row-address'));
+    expect(own.text).toMatch(/^\d/);
+    expect(own.first.x).toBeLessThan(own.last.x);
   });
 });
 

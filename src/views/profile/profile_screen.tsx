@@ -13,6 +13,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
+import { serverText } from '../../components/card_doctor/card_doctor';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { LogoutDialog } from '../../components/widgets/LogoutDialog';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
@@ -302,8 +303,10 @@ function RowText({ title, value, width, semiBold }: { title: string; value: stri
       <div style={{ fontWeight: 700, fontSize: 16 }}>{title}</div>
       <div
         data-testid="row-value"
+        dir={serverText.dir}
         style={{
           ...valueStyle,
+          ...serverText.style,
           marginTop: 8,
           maxWidth: width * 0.7,
           display: '-webkit-box',
