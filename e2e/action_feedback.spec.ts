@@ -1,34 +1,20 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { addDays, format, parse } from 'date-fns';
+import { format, parse } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { test, expect, freshServerPerFile, keepScreenshot, logIn, visibleRoute, type E2EServer } from './fixtures';
+import { bookable as pickBookable } from './bookable';
 
 freshServerPerFile();
 
 const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([hidden]) [data-testid="${testId}"]`);
 const noProgress = (page: Page) => expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
-const day = (d: Date) => format(d, 'yyyy-MM-dd');
 
-interface AgendaJson {
-  id: string | number;
-  agenda_ref_compte: string | number;
-  agenda_nom: string;
-}
 
-/** A Casablanca cardiologist with a practice consultation and a free slot in the next days. */
+/** A practitioner with free slots on a day after today, and the slot this file books. */
 async function bookable(server: E2EServer) {
-  const r = await server.api('GET', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/1/?format=json');
-  for (const agenda of (r.body as Array<{ agendas: AgendaJson[] }>)[0].agendas) {
-    const types = (await server.api('GET', `ListServiceByAgenda/${agenda.agenda_ref_compte}/${agenda.id}/0/`)).body as Array<{ id: number; service_nom: string }>;
-    if (types.length === 0) continue;
-    const dispo = await server.api('GET', `GetDispoByAgendaAndService/${agenda.agenda_ref_compte}/${agenda.id}/${types[0].id}/${day(new Date())}/${day(addDays(new Date(), 5))}/`);
-    const days = (dispo.body as Array<{ array_days_dispo: Array<{ day_date_fr: string; day_list_dispos: string[] }> }>)[0].array_days_dispo;
-    const free = days.find((d) => d.day_list_dispos.length > 0);
-    // The last free slot of the day: unlikely to be the first of the upcoming list already.
-    if (free) return { agenda, type: types[0], day: free.day_date_fr, slot: free.day_list_dispos.at(-1)! };
-  }
-  throw new Error('no free slot');
+  const pick = await pickBookable(server);
+  return { ...pick, slot: pick.slots.at(-1)! };
 }
 
 /** Home → Cardiologie → Casablanca → the practitioner → practice consultation → its reason: the date screen. */

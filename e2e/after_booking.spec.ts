@@ -1,38 +1,24 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { addDays, format } from 'date-fns';
 import ICAL from 'ical.js';
 import { test, expect, freshServerPerFile, keepScreenshot, logIn, startServer, visibleRoute, type E2EServer } from './fixtures';
+import { bookable as pickBookable } from './bookable';
 
 freshServerPerFile();
 
 const TEL = '0612345678';
-interface AgendaJson {
-  id: string | number;
-  agenda_ref_compte: string | number;
-  agenda_nom: string;
-}
 interface Upcoming {
   id: number;
   evenement_start: string;
   evenement_ref_agenda: { agenda_nom: string; agenda_adresse: string };
 }
 
-const day = (d: Date) => format(d, 'yyyy-MM-dd');
 const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([hidden]) [data-testid="${testId}"]`);
 
-/** A Casablanca cardiologist with a practice consultation and a free slot in the next days. */
+/** A practitioner with free slots on a day after today, and the slot this file books. */
 async function bookable(server: E2EServer) {
-  const r = await server.api('GET', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/1/?format=json');
-  for (const agenda of (r.body as Array<{ agendas: AgendaJson[] }>)[0].agendas) {
-    const types = (await server.api('GET', `ListServiceByAgenda/${agenda.agenda_ref_compte}/${agenda.id}/0/`)).body as Array<{ id: number; service_nom: string }>;
-    if (types.length === 0) continue;
-    const dispo = await server.api('GET', `GetDispoByAgendaAndService/${agenda.agenda_ref_compte}/${agenda.id}/${types[0].id}/${day(new Date())}/${day(addDays(new Date(), 5))}/`);
-    const days = (dispo.body as Array<{ array_days_dispo: Array<{ day_date_fr: string; day_list_dispos: string[] }> }>)[0].array_days_dispo;
-    const free = days.find((d) => d.day_list_dispos.length > 0);
-    if (free) return { agenda, type: types[0], day: free.day_date_fr, slot: free.day_list_dispos[0] };
-  }
-  throw new Error('no free slot');
+  const pick = await pickBookable(server);
+  return { ...pick, slot: pick.slots[0] };
 }
 
 async function upcoming(server: E2EServer): Promise<Upcoming[]> {
