@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './eslint/layers.js';
+import inlineStyle from './eslint/inline_style.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'e2e-artifacts'] },
@@ -36,8 +37,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { kivana: layers },
-    rules: { 'kivana/layers': 'error' },
+    plugins: { kivana: { rules: { ...layers.rules, ...inlineStyle.rules } } },
+    rules: { 'kivana/layers': 'error', 'kivana/no-inline-style': 'off' },
   },
   {
     // Tests answer requests through src/test_support/fake_server.ts, which puts the real fetch back.

@@ -302,7 +302,7 @@ async function searchOnce(page: Page): Promise<SearchRun> {
     const last = reqs[reqs.length - 1];
     return { cards: t1 - t0, firstRequest: reqs.length ? reqs[0].startTime - t0 : NaN, maxGap: Math.max(0, ...gaps), count: reqs.length, gaps, afterLast: last ? t1 - last.responseEnd : NaN };
   }, API.source);
-  await visible(page, '/list_profile_screen').getByRole('button', { name: 'back' }).click();
+  await visible(page, '/list_profile_screen').getByRole('button', { name: 'Retour' }).click(); // the app runs in French here
   await visible(page, '/single_view').waitFor();
   return run;
 }
