@@ -15,7 +15,8 @@ export const inlineStyleRule = {
     return {
       JSXAttribute(node) {
         if (node.name.type !== 'JSXIdentifier' || node.name.name !== 'style') return;
-        const value = node.value?.type === 'JSXExpressionContainer' ? node.value.expression : node.value;
+        let value = node.value?.type === 'JSXExpressionContainer' ? node.value.expression : node.value;
+        while (value?.type === 'TSAsExpression' || value?.type === 'TSSatisfiesExpression') value = value.expression;
         if (value?.type === 'ObjectExpression' && value.properties.every(isCustomProperty)) return;
         context.report({ node, messageId: 'inline' });
       },
