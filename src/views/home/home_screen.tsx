@@ -3,7 +3,8 @@ import { Icon } from '../../themes/icon';
 import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { UiHelpers } from '../../themes/ui_helpers';
-import { useS } from '../../core/locales/l10n';
+import { useLocale, useS } from '../../core/locales/l10n';
+import { serverTextProps } from '../../core/utils/server_text';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { Settings } from '../../core/settings';
@@ -23,6 +24,7 @@ export function searchEntryWidth(screenWidth: number): number {
 
 /** The speciality names one after another, without end. */
 function RotatingNames({ names }: { names: string[] }) {
+  const locale = useLocale();
   const [turn, setTurn] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -32,6 +34,7 @@ function RotatingNames({ names }: { names: string[] }) {
       <span
         key={turn}
         className="kv-rotating-name kv-home-names__name"
+        {...serverTextProps(name, locale)}
         onAnimationEnd={() => {
           timer.current = setTimeout(() => setTurn((t) => t + 1), NAME_PAUSE_MS);
         }}
