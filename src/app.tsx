@@ -5,6 +5,7 @@ import { NavigatorHost } from './components/shared/NavigatorHost';
 import { Credential } from './core/credentials';
 import { Nav } from './core/navigator';
 import { onBackButton, exitApp } from './platform/app_info';
+import { startIdlePrefetch } from './core/utils/prefetched_lazy';
 
 setupIonic({ mode: 'md' });
 
@@ -15,6 +16,8 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Kivana';
     if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
+    // The other screens' code once the first screen has been painted, not during start-up.
+    requestAnimationFrame(() => setTimeout(startIdlePrefetch, 0));
     if (!backBound) {
       backBound = true;
       Nav.onExit = exitApp;

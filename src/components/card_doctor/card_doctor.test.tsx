@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { CardDoctor, ChipColors } from './card_doctor';
+import { CardDoctor } from './card_doctor';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { ArrayDaysDispo, DispoByAgendaAndServiceModel } from '../../models/agenda/dispo_by_agenda_model';
 import { Nav } from '../../core/navigator';
@@ -54,8 +54,10 @@ describe('CardDoctor availability block', () => {
     expect(chipState('afternoon')).toEqual([false, true, true]);
     const green = screen.getByTestId('chip-morning-0');
     const grey = screen.getByTestId('chip-afternoon-0');
-    expect([green.style.background, green.style.color]).toEqual([rgb(ChipColors.availableBackground), rgb(ChipColors.availableLabel)]);
-    expect([grey.style.background, grey.style.color]).toEqual([rgb(ChipColors.unavailableBackground), rgb(ChipColors.unavailableLabel)]);
+    expect(green.classList.contains('kv-card-doctor__chip--available')).toBe(true);
+    expect(green.classList.contains('kv-card-doctor__chip--unavailable')).toBe(false);
+    expect(grey.classList.contains('kv-card-doctor__chip--unavailable')).toBe(true);
+    expect(grey.classList.contains('kv-card-doctor__chip--available')).toBe(false);
   });
 
   it.each([
@@ -96,6 +98,23 @@ describe('CardDoctor details', () => {
     expect(screen.queryByTestId('card-address')?.textContent ?? null).toBe(shown);
   });
 
+  it.each([
+    { ui: 'fr', name: 'Dr Amal Berrada', lang: null },
+    { ui: 'ar', name: 'Dr Amal Berrada', lang: 'fr' },
+    { ui: 'fr', name: 'د. أمل برادة', lang: 'ar' },
+    { ui: 'ar', name: 'د. أمل برادة', lang: null },
+  ])('$ui UI marks the name "$name" with its own direction and language $lang', async ({ ui, name, lang }) => {
+    await S.load(ui);
+    render(<CardDoctor agenda={agendaWith(undefined, { agendaNom: name })} />);
+    const shown = screen.getByText(name);
+    expect([shown.getAttribute('dir'), shown.getAttribute('lang')]).toEqual(['auto', lang]);
+    // The speciality and address are French in every case.
+    for (const text of ['Cardiologie', '12 rue Atlas']) {
+      const el = screen.getByText(text);
+      expect([el.getAttribute('dir'), el.getAttribute('lang')]).toEqual(['auto', ui === 'fr' ? null : 'fr']);
+    }
+  });
+
   it('a tap opens the profile with the agenda', () => {
     Nav.reset();
     void Nav.pushNamed('/list_profile_screen');
@@ -107,9 +126,3 @@ describe('CardDoctor details', () => {
     Nav.reset();
   });
 });
-
-/** jsdom reports colours as rgb(). */
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}

@@ -30,12 +30,18 @@ const shown = (Route: ComponentType) => (
 );
 
 describe('prefetchedLazy', () => {
-  it('once fetched at idle, the screen renders without suspending', async () => {
-    const { prefetchedLazy } = await import('./prefetched_lazy');
+  it('waits for the first screen, then once fetched at idle renders without suspending', async () => {
+    const { prefetchedLazy, startIdlePrefetch } = await import('./prefetched_lazy');
     const load = vi.fn(async () => ({ default: Counter }));
     const Route = prefetchedLazy(load);
+    expect(idle).toHaveLength(0);
+    startIdlePrefetch();
     expect(load).not.toHaveBeenCalled();
     await act(async () => idle.forEach((cb) => cb()));
+    expect(load).toHaveBeenCalledOnce();
+    // Routes defined after the first screen go straight to the idle queue.
+    prefetchedLazy(load);
+    expect(idle).toHaveLength(2);
     render(shown(Route));
     expect(screen.queryByText('loading')).toBeNull();
     expect(screen.getByText('n=0')).toBeTruthy();
@@ -45,6 +51,8 @@ describe('prefetchedLazy', () => {
     const { prefetchedLazy } = await import('./prefetched_lazy');
     const pending: Array<() => void> = [];
     const load = vi.fn(() => new Promise<{ default: typeof Counter }>((r) => pending.push(() => r({ default: Counter }))));
+    const { startIdlePrefetch } = await import('./prefetched_lazy');
+    startIdlePrefetch();
     const Route = prefetchedLazy(load);
     const view = render(shown(Route));
     expect(screen.getByText('loading')).toBeTruthy();

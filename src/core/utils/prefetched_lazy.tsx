@@ -12,6 +12,25 @@ export type PrefetchedRoute = ComponentType & {
   preload(): void;
 };
 
+let firstScreenShown = false;
+const waiting: Array<() => void> = [];
+
+function whenIdle(fetchNow: () => void, idleTimeoutMs: number): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: idleTimeoutMs });
+  else setTimeout(fetchNow, idleTimeoutMs);
+}
+
+/**
+ * Lets the idle prefetch begin. Start-up's awaits leave the main thread idle before the first
+ * screen is up, and prefetched chunks evaluated then delay it; the app calls this once the first
+ * screen has been painted.
+ */
+export function startIdlePrefetch(): void {
+  if (firstScreenShown) return;
+  firstScreenShown = true;
+  waiting.splice(0).forEach((schedule) => schedule());
+}
+
 export function prefetchedLazy(load: Loader, idleTimeoutMs = 2000): PrefetchedRoute {
   let Loaded: ComponentType | undefined;
   const Lazy = lazy(load);
@@ -22,8 +41,9 @@ export function prefetchedLazy(load: Loader, idleTimeoutMs = 2000): PrefetchedRo
         /* the lazy path tries again when the screen is shown */
       });
   if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: idleTimeoutMs });
-    else setTimeout(fetchNow, idleTimeoutMs);
+    const schedule = () => whenIdle(fetchNow, idleTimeoutMs);
+    if (firstScreenShown) schedule();
+    else waiting.push(schedule);
   }
   function PrefetchedRoute() {
     // Chosen once per mount: switching types later would remount the screen and lose its state.
