@@ -78,11 +78,12 @@ describe('Code128BarCodeWidget', () => {
     expect(read).toEqual({ text: numero, sets, checksumOk: true });
     expect(drawn().querySelector('text')?.textContent).toBe(numero);
     expect(screen.queryByTestId('barcode-error')).toBeNull();
+    expect(drawn().classList.contains('kv-barcode__svg--hidden')).toBe(false);
   });
 
   it('a text Code 128 cannot carry shows the encoder message instead of bars', () => {
     render(<Code128BarCodeWidget data="DL-é€" />);
     expect(screen.getByTestId('barcode-error').textContent).toContain('is not a valid input for CODE128');
-    expect(drawn().style.display).toBe('none');
+    expect(drawn().classList.contains('kv-barcode__svg--hidden')).toBe(true);
   });
 });

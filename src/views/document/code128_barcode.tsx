@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import JsBarcode from 'jsbarcode';
+import './code128_barcode.css';
 
 /**
  * Draws one text as a Code 128 barcode (the encoder picks code sets A, B and C), the text
@@ -31,13 +32,13 @@ export function Code128BarCodeWidget({ data }: { data: string }) {
   }, [data]);
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+    <div className="kv-barcode">
       {error !== null ? (
-        <span style={{ textAlign: 'center' }} data-testid="barcode-error">
+        <span className="kv-barcode__error" data-testid="barcode-error">
           {error}
         </span>
       ) : null}
-      <svg ref={svg} role="img" aria-label={data} data-testid="barcode" style={{ display: error !== null ? 'none' : 'block', maxWidth: '100%', maxHeight: '100%' }} />
+      <svg ref={svg} role="img" aria-label={data} data-testid="barcode" className={error !== null ? 'kv-barcode__svg kv-barcode__svg--hidden' : 'kv-barcode__svg'} />
     </div>
   );
 }

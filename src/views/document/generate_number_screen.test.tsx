@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Credential } from '../../core/credentials';
+import { S } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { appProviders } from '../../core/provider_registry';
 import { LoginModel } from '../../models/auth/login_model';
@@ -21,10 +22,11 @@ beforeEach(() => {
   appProviders.clear();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ measureText: () => ({ width: 60 }) } as unknown as CanvasRenderingContext2D);
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   Nav.reset();
   vi.restoreAllMocks();
+  await S.load('fr');
 });
 
 const sentTo = (name: string) => server.sent.filter((r) => r.path.startsWith(name));
@@ -77,6 +79,24 @@ describe('GenerateNumberScreen', () => {
     expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
     await new Promise((r) => setTimeout(r, 30));
     expect(sentTo('ListeLaboratoire')).toHaveLength(1);
+  });
+
+  it('laboratory and analysis names read as French server data in another UI language; hints do not', async () => {
+    await S.load('en');
+    server.answer('ListeLaboratoire', [{ id: 2, compte_nom: 'Biolab' }]);
+    server.answer('ListAnalysesParLabo', [{ id: 10, analyse_nom: 'Glucose' }]);
+    open();
+    const marks = (el: HTMLElement) => [el.getAttribute('dir'), el.getAttribute('lang')];
+    expect(marks(screen.getByTestId('labo-field'))).toEqual([null, null]);
+    fireEvent.click(screen.getByTestId('labo-section'));
+    const row = (await screen.findByText('Biolab')).closest('[dir]') as HTMLElement;
+    expect(marks(row)).toEqual(['auto', 'fr']);
+    fireEvent.click(row);
+    fireEvent.click(screen.getByTestId('sheet-show'));
+    await waitFor(() => expect(marks(screen.getByTestId('labo-field'))).toEqual(['auto', 'fr']));
+    fireEvent.click(screen.getByTestId('analyses-section'));
+    expect(marks((await screen.findByText('Glucose')).closest('[dir]') as HTMLElement)).toEqual(['auto', 'fr']);
+    expect(marks(screen.getByTestId('analyses-field'))).toEqual([null, null]);
   });
 
   it('a refused creation closes the progress dialog and shows no number', async () => {

@@ -1,10 +1,10 @@
 import type { KeyboardEvent } from 'react';
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Spinner } from '../../core/utils/spinner';
 import { Icon } from '../../themes/icon';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
-import { useS, useT } from '../../core/locales/l10n';
+import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
@@ -12,17 +12,16 @@ import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { ColorManager } from '../../themes/color_manager';
+import { ServerText, serverTextProps } from '../../core/utils/server_text';
 import { showNumberDialog } from './lab_request_list';
+import './generate_number_screen.css';
 
-const LIGHT_GREY = '#b9bcc6';
-
-function ReadOnlyField({ value, hint, color, testId }: { value: string; hint: string; color: string; testId: string }) {
+/** A field that shows the chosen laboratory's or analyses' names (server data), else its hint. */
+function ReadOnlyField({ value, hint, muted = false, testId }: { value: string; hint: string; muted?: boolean; testId: string }) {
+  const locale = useLocale();
+  const className = ['kv-lab-field', muted && 'kv-lab-field--muted', value && 'kv-lab-field--filled kv-server-text'].filter(Boolean).join(' ');
   return (
-    <div
-      data-testid={testId}
-      style={{ background: ColorManager.white, border: `1px solid ${color}`, borderRadius: 10, padding: '12px 10px', margin: '5px 0', minHeight: 20, color: value ? ColorManager.black : color }}
-    >
+    <div data-testid={testId} className={className} {...(value ? serverTextProps(value, locale) : {})}>
       {value || hint}
     </div>
   );
@@ -30,34 +29,40 @@ function ReadOnlyField({ value, hint, color, testId }: { value: string; hint: st
 
 function SearchField({ hint, onChange, autoFocus }: { hint: string; onChange: (text: string) => void; autoFocus?: boolean }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', background: ColorManager.white, border: `1px solid ${ColorManager.grayDark}`, borderRadius: 10, margin: '8px 12px', padding: '0 10px' }}>
+    <div className="kv-lab-search">
       <input
         data-testid="sheet-search"
         autoFocus={autoFocus}
         placeholder={hint}
         onChange={(e) => onChange(e.target.value)}
-        style={{ flex: 1, border: 0, outline: 0, padding: '12px 0', fontSize: 15, fontFamily: 'inherit', background: 'transparent' }}
+        className="kv-lab-search__input"
       />
-      <Icon icon={searchOutline} style={{ color: ColorManager.grayDark, fontSize: 20 }} />
+      <Icon icon={searchOutline} className="kv-lab-search__icon" />
     </div>
   );
 }
 
-function SheetFooter({ onShow, onClear, clearColor }: { onShow: () => void; onClear: () => void; clearColor: string }) {
+function SheetFooter({ onShow, onClear, clearActive }: { onShow: () => void; onClear: () => void; clearActive: boolean }) {
   const s = useS();
   return (
-    <div style={{ position: 'sticky', bottom: 0, background: ColorManager.white, padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <button type="button" className="kv-button" style={{ width: '100%' }} data-testid="sheet-show" onClick={onShow}>
+    <div className="kv-lab-sheet__footer">
+      <button type="button" className="kv-button kv-lab-sheet__show" data-testid="sheet-show" onClick={onShow}>
         {s.afficherResultats}
       </button>
-      <button type="button" className="kv-text-button" style={{ color: clearColor }} data-testid="sheet-clear" onClick={onClear}>
+      <button type="button" className={clearActive ? 'kv-text-button kv-lab-sheet__clear kv-lab-sheet__clear--active' : 'kv-text-button kv-lab-sheet__clear'} data-testid="sheet-clear" onClick={onClear}>
         {s.effacerCeFiltre}
       </button>
     </div>
   );
 }
 
-const centred: CSSProperties = { display: 'flex', justifyContent: 'center', padding: 30 };
+function Waiting() {
+  return (
+    <div className="kv-lab-waiting">
+      <Spinner name="circular" className="kv-lab-waiting__spinner" />
+    </div>
+  );
+}
 
 function LaboSheet() {
   const s = useS();
@@ -71,9 +76,7 @@ function LaboSheet() {
   let body: ReactNode;
   if (empty) {
     body = vm.laboLoading || !vm.laboFetched ? (
-      <div style={centred}>
-        <Spinner name="circular" style={{ color: ColorManager.primary }} />
-      </div>
+      <Waiting />
     ) : vm.laboFailed ? (
       <LoadFailedState text={t('state_failed_labs')} onRetry={() => void vm.getListeLaboratoire()} testId="labo-failed" />
     ) : (
@@ -84,20 +87,20 @@ function LaboSheet() {
       <>
         <SearchField hint={s.selectionnerLaboratoire} autoFocus onChange={(t) => vm.filterLaboratoire(t)} />
         {vm.toFilterListeLaboratoire.map((l, i) => (
-          <label key={l.id ?? `i${i}`} data-testid="labo-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 16px', cursor: 'pointer' }}>
-            <input type="radio" name="labo" checked={vm.laboSelected === l} onChange={() => vm.selecteLaboratoire(l)} style={{ accentColor: ColorManager.primary, width: 18, height: 18 }} />
-            <span>{l.compteNom}</span>
+          <label key={l.id ?? `i${i}`} data-testid="labo-row" className="kv-lab-sheet__row">
+            <input type="radio" name="labo" checked={vm.laboSelected === l} onChange={() => vm.selecteLaboratoire(l)} className="kv-lab-sheet__pick" />
+            <ServerText text={l.compteNom} />
           </label>
         ))}
-        <div style={{ height: 100 }} />
+        <div className="kv-lab-sheet__end" />
       </>
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} data-testid="labo-sheet">
-      <div style={{ flex: 1 }}>{body}</div>
+    <div className="kv-lab-sheet" data-testid="labo-sheet">
+      <div className="kv-lab-sheet__body">{body}</div>
       <SheetFooter
-        clearColor={vm.laboSelected ? ColorManager.primary : LIGHT_GREY}
+        clearActive={vm.laboSelected !== null}
         onClear={() => vm.resetLaboSelected()}
         onShow={() => {
           vm.initGetData();
@@ -113,27 +116,25 @@ function AnalyseSheet() {
   const s = useS();
   const vm = useWatch(DemandeLaboProvider);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} data-testid="analyse-sheet">
-      <div style={{ flex: 1 }}>
+    <div className="kv-lab-sheet" data-testid="analyse-sheet">
+      <div className="kv-lab-sheet__body">
         {!vm.isAnalysesLoaded ? (
-          <div style={centred}>
-            <Spinner name="circular" style={{ color: ColorManager.primary }} />
-          </div>
+          <Waiting />
         ) : (
           <>
             <SearchField hint={s.selectionnerLaboratoire} onChange={(t) => vm.filterAnalyse(t)} />
             {vm.toFilterListAnalysesParLabo.map((a, i) => (
-              <label key={a.id ?? `i${i}`} data-testid="analyse-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 16px', cursor: 'pointer' }}>
-                <input type="checkbox" checked={a.isSelected} onChange={(e) => vm.selectedAnalyse(a, e.target.checked)} style={{ accentColor: ColorManager.primary, width: 18, height: 18 }} />
-                <span>{a.analyseNom}</span>
+              <label key={a.id ?? `i${i}`} data-testid="analyse-row" className="kv-lab-sheet__row">
+                <input type="checkbox" checked={a.isSelected} onChange={(e) => vm.selectedAnalyse(a, e.target.checked)} className="kv-lab-sheet__pick" />
+                <ServerText text={a.analyseNom} />
               </label>
             ))}
-            <div style={{ height: 100 }} />
+            <div className="kv-lab-sheet__end" />
           </>
         )}
       </div>
       <SheetFooter
-        clearColor={vm.laboSelected ? ColorManager.primary : LIGHT_GREY}
+        clearActive={vm.laboSelected !== null}
         onClear={() => vm.resetAnalyseSelected()}
         onShow={() => {
           vm.displayAnalyses();
@@ -174,38 +175,35 @@ export default function GenerateNumberScreen() {
   const s = useS();
   const vm = useWatch(DemandeLaboProvider);
   const hasLabo = vm.laboDisplayed !== null;
-  const analysesColor = hasLabo ? ColorManager.blackD : LIGHT_GREY;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.analysesBiologiques}</span>} centerTitle showBack popCount={1} />
-      <div className="kv-scroll" style={{ padding: 12 }}>
+    <div className="kv-lab-generate">
+      <AppBarSB title={<span className="kv-lab-generate__title">{s.analysesBiologiques}</span>} centerTitle showBack popCount={1} />
+      <div className="kv-scroll kv-lab-generate__body">
         {!vm.isAnalysesLoaded && vm.listAnalysesParLabo.length === 0 ? (
-          <div style={centred}>
-            <Spinner name="circular" style={{ color: ColorManager.primary }} />
-          </div>
+          <Waiting />
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column' }}>
+          <div className="kv-lab-generate__form">
             <div
               role="button"
               tabIndex={0}
               data-testid="labo-section"
-              style={{ padding: 5, cursor: 'pointer' }}
+              className="kv-lab-generate__section"
               onKeyDown={activateOnKey}
               onClick={() => {
                 void vm.getListeLaboratoire();
                 void UtilDialog.getBottomSheetHeader(() => {}, s.listeLaboratoire, <LaboSheet />);
               }}
             >
-              <div style={{ fontWeight: 700, color: ColorManager.blackD }}>{s.laboratoire}</div>
-              <ReadOnlyField testId="labo-field" value={vm.laboDisplayed?.compteNom ?? ''} hint={s.selectionnerLaboratoire} color={ColorManager.grayDark} />
+              <div className="kv-lab-generate__label">{s.laboratoire}</div>
+              <ReadOnlyField testId="labo-field" value={vm.laboDisplayed?.compteNom ?? ''} hint={s.selectionnerLaboratoire} />
             </div>
             <div
               role="button"
               tabIndex={0}
               aria-disabled={!hasLabo}
               data-testid="analyses-section"
-              style={{ padding: 5, cursor: hasLabo ? 'pointer' : 'default' }}
+              className="kv-lab-generate__section"
               onKeyDown={activateOnKey}
               onClick={() => {
                 if (!hasLabo) return;
@@ -213,15 +211,14 @@ export default function GenerateNumberScreen() {
                 void UtilDialog.getBottomSheetHeader(() => {}, s.listeAnalyse, <AnalyseSheet />);
               }}
             >
-              <div style={{ fontWeight: 700, color: analysesColor }}>{s.analysesBiologiques}</div>
-              <ReadOnlyField testId="analyses-field" value={vm.analysesDisplayed ?? ''} hint={`- ${s.analysesBiologiques} -`} color={hasLabo ? ColorManager.grayDark : LIGHT_GREY} />
+              <div className={hasLabo ? 'kv-lab-generate__label' : 'kv-lab-generate__label kv-lab-generate__label--muted'}>{s.analysesBiologiques}</div>
+              <ReadOnlyField testId="analyses-field" value={vm.analysesDisplayed ?? ''} hint={`- ${s.analysesBiologiques} -`} muted={!hasLabo} />
             </div>
-            <div style={{ height: 20 }} />
+            <div className="kv-lab-generate__gap" />
             <button
               type="button"
-              className="kv-button"
+              className="kv-button kv-lab-generate__send"
               data-testid="generate-number"
-              style={{ fontSize: 16, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
               onClick={() => void generate()}
             >
               {s.genererNumeroDemande}

@@ -19,8 +19,8 @@ import { TabPage } from './tab_page';
 import { Code128BarCodeWidget } from './code128_barcode';
 import { openRemoteFile } from './open_remote_file';
 import { timePattern } from '../../core/utils/date_locale';
+import './lab_request_list.css';
 
-const DARK_BLUE = '#0b3b63';
 const DELETE_TEXT = 'Souhaitez-vous vraiment supprimer cette analyse?';
 
 /** The patient's name on a request card; a missing part is an empty text. */
@@ -78,14 +78,14 @@ function NumberDialog({ numero }: { numero: string }) {
       title={s.numero}
       content={
         // Black on white, as wide as the dialog: what the laboratory's scanner reads best.
-        <div data-testid="number-dialog" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-          <div style={{ height: 200, width: '100%', background: '#fff', padding: 12, boxSizing: 'border-box', borderRadius: 8 }}>
+        <div data-testid="number-dialog" className="kv-lab-number">
+          <div className="kv-lab-number__code">
             <Code128BarCodeWidget data={numero} />
           </div>
-          <bdi data-testid="number-dialog-text" dir="ltr" style={{ fontSize: 26, fontWeight: 700, letterSpacing: 1, color: '#000', overflowWrap: 'anywhere', textAlign: 'center' }}>
+          <bdi data-testid="number-dialog-text" dir="ltr" className="kv-lab-number__text">
             {numero}
           </bdi>
-          <span style={{ fontSize: 13, color: ColorManager.grayDark, textAlign: 'center' }}>{t('lab_show_at_lab')}</span>
+          <span className="kv-lab-number__hint">{t('lab_show_at_lab')}</span>
         </div>
       }
       actions={[{ label: s.oK, onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'number-ok' }]}
@@ -150,17 +150,19 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
   const t = useT();
   const hasResult = d.demandeResultat !== null;
   const created = d.demandeCreatedAt ?? '';
-  const icon = { fontSize: 15, minWidth: 15, color: '#fff' };
   return (
-    <div data-testid="demande-card" style={{ background: ColorManager.white, borderRadius: 10, margin: '8px 12px', overflow: 'hidden', border: `1px solid ${ColorManager.grey}` }}>
-      <div style={{ background: DARK_BLUE, color: '#fff', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: 14, fontWeight: 600 }}>
-        <Icon icon={calendarOutline} style={icon} />
-        <span>{formatStart(created, 'EEEE d MMMM yyyy', locale)}</span>
-        <span style={{ width: 10 }} />
-        <Icon icon={timeOutline} style={icon} />
-        <span>{formatStart(created, timePattern(locale), locale)}</span>
+    <div data-testid="demande-card" className="kv-lab-card">
+      <div className="kv-lab-card__when">
+        <span className="kv-lab-card__when-part">
+          <Icon icon={calendarOutline} className="kv-lab-card__when-icon" />
+          <span>{formatStart(created, 'EEEE d MMMM yyyy', locale)}</span>
+        </span>
+        <span className="kv-lab-card__when-part">
+          <Icon icon={timeOutline} className="kv-lab-card__when-icon" />
+          <span>{formatStart(created, timePattern(locale), locale)}</span>
+        </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px 6px 12px' }}>
+      <div className="kv-lab-card__row">
         {/* The number and its state; a tap shows the barcode again for the laboratory. */}
         <button
           type="button"
@@ -168,36 +170,35 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
           disabled={d.demandeNumero === null}
           aria-haspopup="dialog"
           onClick={() => d.demandeNumero !== null && showNumberDialog(d.demandeNumero)}
-          style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, background: 'none', border: 0, padding: '4px 0', textAlign: 'start', cursor: 'pointer', color: 'inherit' }}
+          className="kv-lab-card__show"
         >
           <Icon
             icon={hasResult ? checkmarkCircle : time}
-           
             data-testid={hasResult ? 'demande-done' : 'demande-pending'}
-            style={{ color: hasResult ? ColorManager.greenDark : ColorManager.red, fontSize: 22, flexShrink: 0 }}
+            className={hasResult ? 'kv-lab-card__state-icon kv-lab-card__state-icon--done' : 'kv-lab-card__state-icon'}
           />
-          <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-            <span data-testid="demande-numero" style={{ color: ColorManager.black, fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
+          <span className="kv-lab-card__id">
+            <span data-testid="demande-numero" className="kv-lab-card__numero">
               {d.demandeNumero ?? '__'}
             </span>
-            <span data-testid="demande-state" style={{ fontSize: 12, fontWeight: 600, color: hasResult ? ColorManager.greenDark : ColorManager.brown }}>
+            <span data-testid="demande-state" className={hasResult ? 'kv-lab-card__state kv-lab-card__state--done' : 'kv-lab-card__state'}>
               {t(hasResult ? 'lab_state_done' : 'lab_state_pending')}
             </span>
           </span>
-          {d.demandeNumero !== null && <Icon icon={barcodeOutline} style={{ fontSize: 22, color: DARK_BLUE, flexShrink: 0 }} />}
+          {d.demandeNumero !== null && <Icon icon={barcodeOutline} className="kv-lab-card__action-icon" />}
         </button>
         {hasResult && (
           <button type="button" className="kv-icon-button" aria-label={t('a11y_download', { name: d.demandeNumero ?? '' })} data-testid="demande-download" onClick={() => void openRemoteFile(d.demandeResultat ?? '')}>
-            <Icon icon={cloudDownloadOutline} style={{ color: DARK_BLUE, fontSize: 22 }} />
+            <Icon icon={cloudDownloadOutline} className="kv-lab-card__action-icon" />
           </button>
         )}
         <button type="button" className="kv-icon-button" aria-label={t('a11y_delete', { name: d.demandeNumero ?? '' })} data-testid="demande-delete" onClick={() => confirmDelete(d)}>
-          <Icon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
+          <Icon icon={trashOutline} className="kv-lab-card__delete-icon" />
         </button>
       </div>
-      <div style={{ background: ColorManager.grey, display: 'flex', alignItems: 'center', gap: 6, padding: '6px 12px', fontSize: 13 }}>
+      <div className="kv-lab-card__patient">
         <Icon icon={personOutline} />
-        <span data-testid="demande-patient">{demandePatientName(d)}</span>
+        <span data-testid="demande-patient" dir="auto">{demandePatientName(d)}</span>
       </div>
     </div>
   );

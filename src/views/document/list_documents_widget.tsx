@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
 import { Icon } from '../../themes/icon';
 import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
-import { useS, useT } from '../../core/locales/l10n';
+import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
 import { AlertDialog, openProgress } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../themes/ui_helpers';
 import type { DocumentPatientModel } from '../../models/document/document_patient_model';
-import { ColorManager } from '../../themes/color_manager';
 import { TabPage } from './tab_page';
 import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageUrl } from './document_rules';
 import { openRemoteFile } from './open_remote_file';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
+import { serverTextProps } from '../../core/utils/server_text';
+import './list_documents_widget.css';
 
 const DARK_BLUE = '#0b3b63';
 
@@ -35,7 +35,7 @@ function DeleteDialog({ onConfirm }: { onConfirm: () => void }) {
   return (
     <AlertDialog
       title={
-        <span style={{ color: ColorManager.red, display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span className="kv-doc-delete-title">
           <Icon icon={trashOutline} />
           {s.supprimerFichier}
         </span>
@@ -53,31 +53,32 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
   const relatives = useWatch(ClientProcheProvider);
   const owner = getNameProche(relatives.clientProcheAndPatientModel, d.documentRefClient);
   const t = useT();
-  const title = documentTitle(d, t('document_untitled'));
+  const locale = useLocale();
+  // The stored name reads in its own direction and language; the app's "untitled" is a UI text.
+  const untitled = t('document_untitled');
+  const title = documentTitle(d, untitled);
   return (
     // The card opens the file; the delete button sits beside the opening button, not inside it.
-    <div
-      data-testid="document-card"
-      style={{ display: 'flex', alignItems: 'center', gap: 10, background: ColorManager.white, border: `1px solid ${ColorManager.grey}`, borderRadius: 8, padding: 10, margin: '8px 12px' }}
-    >
+    <div className="kv-doc-card" data-testid="document-card">
       <button
         type="button"
         data-testid="document-open"
         onClick={() => whenServerReachable(() => void openRemoteFile(d.documentImage))}
-        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, background: 'none', border: 0, padding: 0, textAlign: 'start', font: 'inherit', color: 'inherit', cursor: 'pointer' }}
+        className="kv-doc-card__open"
       >
-      <Icon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} style={{ color: DARK_BLUE, fontSize: 20, flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span data-testid="document-name" style={{ color: ColorManager.black, fontWeight: 700, maxWidth: UiHelpers.ScreenWidth * 0.6, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {title}
-        </span>
-        <span style={{ color: ColorManager.grayDark, fontSize: 13 }}>{`${documentDateText(d)}, ${owner}`}</span>
-        <span
-          style={{ alignSelf: 'flex-start', borderRadius: 20, padding: '2px 10px', minHeight: 18, minWidth: 30, fontWeight: 700, fontSize: 13, background: d.documentType === null ? ColorManager.white : ColorManager.greenLight }}
-        >
-          {d.documentType === null ? '' : categoryLabel(d.documentType)}
-        </span>
-      </div>
+        <Icon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} className="kv-doc-card__kind" />
+        <div className="kv-doc-card__text">
+          <span data-testid="document-name" className="kv-doc-card__name kv-server-text" {...(title === untitled ? {} : serverTextProps(title, locale))}>
+            {title}
+          </span>
+          <span className="kv-doc-card__meta">
+            {`${documentDateText(d)}, `}
+            <bdi>{owner}</bdi>
+          </span>
+          <span className={d.documentType === null ? 'kv-doc-card__category kv-doc-card__category--none' : 'kv-doc-card__category'}>
+            {d.documentType === null ? '' : categoryLabel(d.documentType)}
+          </span>
+        </div>
       </button>
       <button
         type="button"
@@ -89,7 +90,7 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
           whenServerReachable(() => confirmDelete(d));
         }}
       >
-        <Icon icon={trashOutline} style={{ color: ColorManager.red, fontSize: 22 }} />
+        <Icon icon={trashOutline} className="kv-doc-card__delete-icon" />
       </button>
     </div>
   );

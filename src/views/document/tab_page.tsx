@@ -1,27 +1,21 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../themes/icon';
 import { add } from 'ionicons/icons';
-import { ColorManager } from '../../themes/color_manager';
 import { LoadState, type LoadStateProps } from '../../components/shared/load_state';
+import './tab_page.css';
 
 /** A page of the medical-file tab: its cards (or its loading, failed or empty state) under a round add button. */
 export function TabPage(p: { testId: string; addTestId: string; addLabel: string; onAdd: () => void; state: Omit<LoadStateProps, 'children'>; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid={p.testId}>
+    <div className="kv-tab-page" data-testid={p.testId}>
       <div className="kv-scroll">
         <LoadState {...p.state}>
           {p.children}
-          <div style={{ height: 100 }} />
+          <div className="kv-tab-page__end" />
         </LoadState>
       </div>
-      <button
-        type="button"
-        aria-label={p.addLabel}
-        data-testid={p.addTestId}
-        onClick={p.onAdd}
-        style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', border: 0, background: ColorManager.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 3px 6px rgba(0,0,0,.25)' }}
-      >
-        <Icon icon={add} style={{ color: '#fff', fontSize: 30 }} />
+      <button type="button" className="kv-tab-page__add" aria-label={p.addLabel} data-testid={p.addTestId} onClick={p.onAdd}>
+        <Icon icon={add} className="kv-tab-page__add-icon" />
       </button>
     </div>
   );

@@ -26,6 +26,7 @@ import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { ListRDVWidget, pickerText } from '../appointment/list_rdv_widget';
 import { showBirthDatePicker } from '../auth/birth_date_picker';
 import { showCheckScreen } from '../auth/check_screen';
+import './upload_document_widget.css';
 
 const DARK_BLUE = '#0b3b63';
 
@@ -53,9 +54,9 @@ function SuccessDialog({ onOk }: { onOk: () => void }) {
   return (
     <AlertDialog
       title={
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <Icon icon={checkmarkCircle} style={{ color: ColorManager.green, flexShrink: 0 }} />
-          <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.telechargementFichierReussi}</span>
+        <span className="kv-upload-success-title">
+          <Icon icon={checkmarkCircle} className="kv-upload-success-title__icon" />
+          <span className="kv-upload-success-title__text">{s.telechargementFichierReussi}</span>
         </span>
       }
       content={s.votreFichierTelechargeSucces}
@@ -166,9 +167,9 @@ export function UploadDocumentWidget() {
 
   const hint = (t: string) => `- ${t} -`;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="upload-document">
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.telechargerDocument}</span>} centerTitle showBack />
-      <div className="kv-scroll" style={{ padding: '8px 12px' }}>
+    <div className="kv-upload" data-testid="upload-document">
+      <AppBarSB title={<span className="kv-upload__title">{s.telechargerDocument}</span>} centerTitle showBack />
+      <div className="kv-scroll kv-upload__body">
         <ContentWidget
           title={t('upload_appointment')}
           titleColor={ColorManager.black}
@@ -183,13 +184,13 @@ export function UploadDocumentWidget() {
           title={s.categorieDocument}
           titleColor={ColorManager.black}
           child={
-            <div style={{ background: ColorManager.white, borderRadius: 10, border: `1px solid ${ColorManager.grayDark}`, padding: '0 8px' }}>
+            <div className="kv-upload__select-box">
               <select
                 data-testid="upload-category"
                 aria-label={s.categorieDocument}
                 value={type ?? ''}
                 onChange={(e) => setType(e.target.value === '' ? null : e.target.value)}
-                style={{ width: '100%', border: 0, background: 'transparent', padding: '12px 0', fontSize: 16, fontFamily: 'inherit', color: type === null ? ColorManager.grayDark : ColorManager.black, outline: 0 }}
+                className={type === null ? 'kv-upload__select kv-upload__select--empty' : 'kv-upload__select'}
               >
                 <option value="" disabled>
                   {s.selectionCategorie}
@@ -216,12 +217,12 @@ export function UploadDocumentWidget() {
           />
         </div>
         <SelectProche selected={patient} onChanged={setPatient} />
-        <div style={{ height: 24 }} />
-        <button type="button" className="kv-button" data-testid="upload-send" style={{ width: '100%', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }} onClick={() => void upload()}>
+        <div className="kv-upload__gap" />
+        <button type="button" className="kv-button kv-upload__send" data-testid="upload-send" onClick={() => void upload()}>
           <Icon icon={cloudUploadOutline} />
           {s.uploadFile}
         </button>
-        <div style={{ height: 24 }} />
+        <div className="kv-upload__gap" />
       </div>
     </div>
   );
