@@ -1,16 +1,41 @@
-import type { ComponentProps } from 'react';
-import { IonIcon } from './ionic';
+import type { CSSProperties } from 'react';
+import './icon.css';
 
-type IconProps = ComponentProps<typeof IonIcon> & {
+type IconProps = {
+  /** An icon of ionicons/icons: an SVG data URL built into the app. */
+  icon?: string;
   /** Only for an icon that carries meaning on its own (no text beside it, not inside a named button). */
   label?: string;
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+  slot?: string;
 };
 
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+const markup = new Map<string, string>();
+
+/** The SVG of an icon's data URL; anything but one of the built-in SVG icons draws nothing. */
+export function svgOf(icon: string): string {
+  let svg = markup.get(icon);
+  if (svg === undefined) {
+    const body = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
+    const text = body.includes('%3C') ? decodeURIComponent(body) : body;
+    svg = /^<svg[\s>]/.test(text) && !/<script|\son[a-z]+\s*=|javascript:/i.test(text) ? text : '';
+    markup.set(icon, svg);
+  }
+  return svg;
+}
+
 /**
- * The app's icon: decorative unless given a label, so that screen readers skip it (the button or
- * text around it carries the name). Icons pointing a direction take flipRtl.
+ * The app's icon, drawn as inline SVG in the text colour and sized by the font size (1em), so it
+ * costs no custom element or shadow root at start-up. Decorative unless given a label, so that
+ * screen readers skip it (the button or text around it carries the name). Icons pointing a
+ * direction take the class kv-flip.
  */
-export function Icon({ label, ...rest }: IconProps) {
-  if (label) return <IonIcon {...({ role: 'img' } as object)} aria-label={label} {...rest} />;
-  return <IonIcon aria-hidden="true" {...rest} />;
+export function Icon({ icon, label, className, ...rest }: IconProps) {
+  const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+  return (
+    <span {...rest} {...a11y} className={className ? `kv-icon ${className}` : 'kv-icon'} dangerouslySetInnerHTML={{ __html: svgOf(icon ?? '') }} />
+  );
 }

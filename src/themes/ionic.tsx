@@ -3,16 +3,14 @@ import type { ElementProps } from './ionic_element';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 /*
- * The three Ionic elements the app uses, as plain custom elements. @ionic/react is one module
+ * The two Ionic elements the app uses, as plain custom elements. @ionic/react is one module
  * that carries its router, tabs and navigation wrappers into whichever chunk imports it, which
  * would put them on the login page's path.
  */
 defineApp();
 defineSpinner();
-defineIcon();
 
 /** Ionic's global set-up (mode, config), as Ionic's React binding does it. */
 export function setupIonic(config: { mode?: 'md' | 'ios' } = {}): void {
@@ -23,11 +21,6 @@ export function setupIonic(config: { mode?: 'md' | 'ios' } = {}): void {
 
 export function IonApp({ children }: { children?: ReactNode }) {
   return createElement('ion-app', null, children);
-}
-
-/** An icon from ionicons/icons (an SVG data URL). */
-export function IonIcon({ icon, ...rest }: ElementProps & { icon?: string; color?: string }) {
-  return createElement('ion-icon', { ...rest, icon });
 }
 
 export function IonSpinner(props: ElementProps & { name?: string; color?: string }) {

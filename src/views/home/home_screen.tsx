@@ -1,21 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Icon } from '../../themes/icon';
 import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { UiHelpers } from '../../themes/ui_helpers';
-import { useS } from '../../core/locales/l10n';
+import { useLocale, useS } from '../../core/locales/l10n';
+import { serverTextProps } from '../../core/utils/server_text';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { Settings } from '../../core/settings';
 import { openWebPage } from '../../platform/launcher';
-import { ColorManager } from '../../themes/color_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { SearchViewModel } from './search_view_model';
 import './home_screen.css';
 
-const DARK_BLUE = '#0b3d6b';
-const LIGHT_BLUE = '#9fd3ff';
 /** Pause between two rotating names. */
 const NAME_PAUSE_MS = 5;
 
@@ -26,16 +24,17 @@ export function searchEntryWidth(screenWidth: number): number {
 
 /** The speciality names one after another, without end. */
 function RotatingNames({ names }: { names: string[] }) {
+  const locale = useLocale();
   const [turn, setTurn] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const name = names[turn % names.length];
   return (
-    <div style={{ height: 40, overflow: 'hidden', perspective: 300, textAlign: 'center' }} data-testid="rotating-names">
+    <div className="kv-home-names" data-testid="rotating-names">
       <span
         key={turn}
-        className="kv-rotating-name"
-        style={{ color: LIGHT_BLUE, fontSize: 28, fontWeight: 700, lineHeight: '40px', whiteSpace: 'nowrap' }}
+        className="kv-rotating-name kv-home-names__name"
+        {...serverTextProps(name, locale)}
         onAnimationEnd={() => {
           timer.current = setTimeout(() => setTurn((t) => t + 1), NAME_PAUSE_MS);
         }}
@@ -46,7 +45,7 @@ function RotatingNames({ names }: { names: string[] }) {
   );
 }
 
-function Header({ height, width }: { height: number; width: number }) {
+function Header() {
   const s = useS();
   const vm = useWatch(SearchViewModel);
   const empty = vm.specializations.length === 0;
@@ -55,23 +54,8 @@ function Header({ height, width }: { height: number; width: number }) {
     // Only when the list is (still) empty as the header is built; a failed load is not retried in a loop.
   }, [vm, empty]);
   return (
-    <div
-      style={{
-        height,
-        background: ColorManager.primary,
-        borderRadius: '0 0 20px 20px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        paddingTop: 40,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ color: '#fff', fontSize: 28, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-wrap', lineHeight: 1.15 }}>
-        {s.trouverRendez}
-      </div>
+    <div className="kv-home-header">
+      <div className="kv-home-header__title">{s.trouverRendez}</div>
       {!empty && <RotatingNames names={vm.specializations.map((sp) => sp.specMereNom)} />}
       <button
         type="button"
@@ -82,58 +66,30 @@ function Header({ height, width }: { height: number; width: number }) {
           void search.revalidateAgendas();
           void Nav.pushNamed('/search_screen');
         }}
-        style={{
-          width: searchEntryWidth(width),
-          height: 40,
-          borderRadius: 10,
-          border: 0,
-          background: ColorManager.white,
-          color: ColorManager.primary,
-          fontWeight: 700,
-          fontSize: 16,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          cursor: 'pointer',
-        }}
+        className="kv-home-search"
       >
-        <Icon icon={search} style={{ fontSize: 18 }} />
+        <Icon icon={search} className="kv-home-search__icon" />
         {s.rechercher}
       </button>
     </div>
   );
 }
 
-function Advertisement({ width, height }: { width: number; height: number }) {
+function Advertisement() {
   const s = useS();
   return (
-    <div
-      style={{
-        width: width - 30,
-        minHeight: height * 0.45,
-        margin: '0 15px',
-        background: DARK_BLUE,
-        borderRadius: 10,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        padding: '12px 16px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <img src="assets/home/kivana_pro1.png" alt="" style={{ height: height * 0.2, maxWidth: '100%', objectFit: 'contain' }} />
-      <div style={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>{s.vousPraticien}</div>
-      <div style={{ color: '#fff', fontSize: 16, fontWeight: 500, textAlign: 'center' }}>{s.logicielKivana}</div>
-      <button type="button" className="kv-button" style={{ boxShadow: '0 2px 6px rgba(0,0,0,.3)' }} onClick={() => void openWebPage(Settings.makerWebsiteUrl)}>
+    <div className="kv-home-ad">
+      <img src="assets/home/kivana_pro1.png" alt="" className="kv-home-ad__picture" />
+      <div className="kv-home-ad__title">{s.vousPraticien}</div>
+      <div className="kv-home-ad__text">{s.logicielKivana}</div>
+      <button type="button" className="kv-button kv-home-ad__button" onClick={() => void openWebPage(Settings.makerWebsiteUrl)}>
         {s.kivanaPro}
       </button>
     </div>
   );
 }
 
-function Services({ width }: { width: number }) {
+function Services() {
   const s = useS();
   const blocks: Array<[string, string]> = [
     ['assets/icon_navigation_bar/1.png', s.accederRapidement],
@@ -141,38 +97,25 @@ function Services({ width }: { width: number }) {
     ['assets/icon_navigation_bar/3.png', s.gerezRendezVous],
   ];
   return (
-    <div style={{ width: width * 0.8, margin: '24px auto', display: 'flex', flexDirection: 'column', gap: 24 }}>
-      <div style={{ color: ColorManager.black, fontSize: 18, fontWeight: 700, textAlign: 'center' }}>{s.serviceSante}</div>
+    <div className="kv-home-services">
+      <div className="kv-home-services__title">{s.serviceSante}</div>
       {blocks.map(([src, text]) => (
-        <div key={src} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <img src={src} alt="" style={{ width: '100%' }} />
-          <div style={{ textAlign: 'center', fontSize: 15 }}>{text}</div>
+        <div key={src} className="kv-home-services__block">
+          <img src={src} alt="" className="kv-home-services__picture" />
+          <div className="kv-home-services__text">{text}</div>
         </div>
       ))}
     </div>
   );
 }
 
-function DataProtection({ width }: { width: number }) {
+function DataProtection() {
   const s = useS();
   return (
-    <div
-      style={{
-        width: width * 0.9,
-        margin: '0 auto 24px',
-        background: ColorManager.primaryLight,
-        borderRadius: 20,
-        padding: 16,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 10,
-      }}
-    >
-      <img src="assets/icon_navigation_bar/4.png" alt="" style={{ height: 150, maxWidth: '100%', objectFit: 'contain' }} />
-      <div style={{ fontWeight: 700, textAlign: 'center', fontSize: 16 }}>{s.votreSante}</div>
-      <div style={{ fontWeight: 300, textAlign: 'center', fontSize: 15 }}>{s.confidentialite}</div>
+    <div className="kv-home-privacy">
+      <img src="assets/icon_navigation_bar/4.png" alt="" className="kv-home-privacy__picture" />
+      <div className="kv-home-privacy__title">{s.votreSante}</div>
+      <div className="kv-home-privacy__text">{s.confidentialite}</div>
     </div>
   );
 }
@@ -181,28 +124,18 @@ function TopRow() {
   const s = useS();
   const login = useWatch(LoginViewModel);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 0,
-        insetInline: 0,
-        padding: '0 8px',
-        paddingTop: 'env(safe-area-inset-top)',
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
-    >
-      <LangPicker />
+    <div className="kv-home-top">
+      <div className="kv-home-top__start">
+        <LangPicker />
+      </div>
+      <img src="assets/icon_navigation_bar/Kivana_logo.png" alt="Kivana" className="kv-home-top__logo" />
       {login.isLogged ? (
-        <button type="button" className="kv-text-button" aria-hidden="true" tabIndex={-1} style={{ minWidth: 48 }} />
+        <button type="button" className="kv-text-button kv-home-top__end kv-home-top__spacer" aria-hidden="true" tabIndex={-1} />
       ) : (
         <button
           type="button"
-          className="kv-text-button"
+          className="kv-text-button kv-home-top__end kv-home-top__login"
           data-testid="home-login"
-          style={{ color: '#fff', fontSize: 15, fontWeight: 700 }}
           onClick={() => readProvider(SingleViewProvider).chooseScreenBar(3)}
         >
           {s.seConnecter}
@@ -222,44 +155,23 @@ export function HomeScreen() {
     void login.logInCheck();
   }, [login]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="home-screen">
+    <div
+      className="kv-home"
+      data-testid="home-screen"
+      // The screen's size, for the parts laid out in fractions of it.
+      style={{ '--kv-screen-w': `${width}px`, '--kv-screen-h': `${height}px`, '--kv-home-search-w': `${searchEntryWidth(width)}px` } as CSSProperties}
+    >
       <div className="kv-scroll">
-        <div style={{ position: 'relative' }}>
-          <Header height={height * 0.4} width={width} />
-          <div style={{ height: height * 0.18 }} />
-          <Advertisement width={width} height={height} />
-          <Services width={width} />
-          <DataProtection width={width} />
-
-          <img
-            src="assets/icon_navigation_bar/Kivana_logo.png"
-            alt="Kivana"
-            style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 9px)', left: '50%', transform: 'translateX(-50%)', height: 30 }}
-          />
-          <div
-            style={{
-              position: 'absolute',
-              top: height * 0.37,
-              insetInlineStart: 20,
-              width: width * 0.8,
-              background: ColorManager.white,
-              borderRadius: 16,
-              boxShadow: '0 4px 14px rgba(15,122,202,.18)',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              paddingInlineStart: 14,
-              boxSizing: 'border-box',
-              overflow: 'hidden',
-            }}
-          >
-            <div style={{ flex: 1, color: ColorManager.black, fontSize: 16, fontWeight: 700, lineHeight: 1.5 }}>{s.decouvrezDifferentes}</div>
-            <img
-              src="assets/icon_navigation_bar/3.png"
-              alt=""
-              style={{ height: 120, width: '45%', objectFit: 'cover', borderRadius: '16px 16px 0 0', alignSelf: 'flex-end' }}
-            />
+        <div className="kv-home__page">
+          <Header />
+          {/* In the flow, over the header's lower edge: a taller header at a larger text size pushes it down. */}
+          <div className="kv-home-discover">
+            <div className="kv-home-discover__text">{s.decouvrezDifferentes}</div>
+            <img src="assets/icon_navigation_bar/3.png" alt="" className="kv-home-discover__picture" />
           </div>
+          <Advertisement />
+          <Services />
+          <DataProtection />
           <TopRow />
         </div>
       </div>

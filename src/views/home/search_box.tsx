@@ -1,23 +1,13 @@
 import { useState } from 'react';
 import { Icon } from '../../themes/icon';
 import { search } from 'ionicons/icons';
-import { ColorManager } from '../../themes/color_manager';
+import './search_box.css';
 
 /** The one-line search field of the search screens: white box, soft shadow, no border. */
 export function SearchBox({ hint, onChanged, testId }: { hint: string; onChanged: (text: string) => void; testId?: string }) {
   const [text, setText] = useState('');
   return (
-    <div
-      style={{
-        margin: 12,
-        background: ColorManager.white,
-        borderRadius: 8,
-        boxShadow: '0 2px 8px rgba(98,103,129,.25)',
-        display: 'flex',
-        alignItems: 'center',
-        paddingInlineEnd: 12,
-      }}
-    >
+    <div className="kv-search-box">
       <input
         autoFocus
         type="search"
@@ -26,34 +16,21 @@ export function SearchBox({ hint, onChanged, testId }: { hint: string; onChanged
         placeholder={hint}
         aria-label={hint}
         data-testid={testId}
+        className="kv-search-box__input"
         onChange={(e) => {
           setText(e.target.value);
           onChanged(e.target.value);
         }}
-        style={{ flex: 1, minWidth: 0, border: 0, outline: 0, background: 'transparent', padding: '13px 14px', fontFamily: 'inherit', fontSize: 15, fontWeight: 500 }}
       />
-      <Icon icon={search} style={{ fontSize: 20, color: ColorManager.grayDark }} />
+      <Icon icon={search} className="kv-search-box__icon" />
     </div>
   );
 }
 
 /** A full-width grey bar with a section heading. */
 export function SectionBar({ title }: { title: string }) {
-  return (
-    <div style={{ background: ColorManager.gray, padding: '8px 14px', fontWeight: 700, color: ColorManager.black }}>{title}</div>
-  );
+  return <div className="kv-section-bar">{title}</div>;
 }
 
-/** A tappable line of the search and city lists. */
-export const listLineStyle = {
-  width: '100%',
-  textAlign: 'start' as const,
-  background: 'transparent',
-  border: 0,
-  borderBottom: `1px solid ${ColorManager.grey}`,
-  padding: '12px 14px',
-  fontFamily: 'inherit',
-  fontSize: 15,
-  cursor: 'pointer',
-  color: ColorManager.black,
-};
+/** The class of a tappable line of the search and city lists. */
+export const LIST_LINE = 'kv-search-line';

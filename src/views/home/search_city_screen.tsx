@@ -4,9 +4,8 @@ import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
-import { ColorManager } from '../../themes/color_manager';
 import { SearchViewModel } from './search_view_model';
-import { SearchBox, SectionBar, listLineStyle } from './search_box';
+import { LIST_LINE, SearchBox, SectionBar } from './search_box';
 import { t } from '../../core/locales/l10n';
 
 /** The city of the search, once a speciality is chosen. */
@@ -34,13 +33,13 @@ export default function SearchCityScreen() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <AppBarSB title={<span style={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>{t('city_title')}</span>} centerTitle popCount={1} />
+    <div className="kv-search-screen">
+      <AppBarSB title={<span className="kv-search-screen__title">{t('city_title')}</span>} centerTitle popCount={1} />
       <SearchBox hint={t('city_hint')} testId="city-field" onChanged={(t) => vm.getCountryFilter(t)} />
       <div className="kv-scroll">
         {empty ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-            <Spinner name="circular" style={{ color: ColorManager.primary }} />
+          <div className="kv-search-screen__pending">
+            <Spinner name="circular" className="kv-search-screen__spinner" />
           </div>
         ) : (
           <section data-testid="city-list">
@@ -50,7 +49,7 @@ export default function SearchCityScreen() {
                 key={`${i}-${name}`}
                 type="button"
                 onClick={() => void choose(name)}
-                style={listLineStyle}
+                className={LIST_LINE}
               >
                 {name}
               </button>

@@ -3,37 +3,34 @@ import { Spinner } from '../../core/utils/spinner';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { UiHelpers } from '../../themes/ui_helpers';
-import { useS, useT } from '../../core/locales/l10n';
+import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { NO_DATA_PICTURE } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';
 import { PhotoCircle } from '../../core/utils/util_dialog';
-import { ColorManager } from '../../themes/color_manager';
 import { SearchViewModel } from './search_view_model';
-import { SearchBox, SectionBar, listLineStyle } from './search_box';
-import { serverText } from '../../components/card_doctor/card_doctor';
+import { LIST_LINE, SearchBox, SectionBar } from './search_box';
+import { serverTextProps } from '../../core/utils/server_text';
+import './search_screen.css';
 
 /** Specialities shown at most. */
 export const MAX_SPECIALITIES = 8;
-
-const clamp2 = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden', ...serverText.style };
 
 /** A list not loaded yet: a spinner, or once it has failed, what failed and "Réessayer". */
 function Pending({ failed, failedText, onRetry }: { failed: boolean; failedText: string; onRetry: () => void }) {
   const t = useT();
   if (!failed) {
     return (
-      <div role="status" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-        <Spinner name="circular" aria-label={t('state_loading')} style={{ color: ColorManager.primary }} />
+      <div role="status" className="kv-search-screen__pending">
+        <Spinner name="circular" aria-label={t('state_loading')} className="kv-search-screen__spinner" />
       </div>
     );
   }
   return (
-    <div role="alert" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 10, padding: 12, color: ColorManager.black, textAlign: 'center' }} data-testid="search-failed">
-      <Icon icon={cloudOfflineOutline} style={{ fontSize: 22, color: ColorManager.grayDark }} />
+    <div role="alert" className="kv-search-failed" data-testid="search-failed">
+      <Icon icon={cloudOfflineOutline} className="kv-search-failed__icon" />
       <span>{failedText}</span>
-      <button type="button" className="kv-button" style={{ minHeight: 36 }} onClick={onRetry}>
+      <button type="button" className="kv-button kv-search-failed__retry" onClick={onRetry}>
         {t('retry')}
       </button>
     </div>
@@ -45,14 +42,14 @@ function NoMatch({ text }: { text: string }) {
   const t = useT();
   const [before, after] = t('empty_search', { query: '\u0000' }).split('\u0000');
   return (
-    <div data-testid="search-no-match" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '40px 24px', textAlign: 'center' }}>
-      <img src={NO_DATA_PICTURE} alt="" style={{ height: 100 }} />
-      <span style={{ fontWeight: 700, fontSize: 15 }}>
+    <div data-testid="search-no-match" className="kv-search-none">
+      <img src={NO_DATA_PICTURE} alt="" className="kv-search-none__picture" />
+      <span className="kv-search-none__title">
         {before}
         <bdi>{text}</bdi>
         {after}
       </span>
-      <span style={{ color: ColorManager.grayDark }}>{t('empty_search_hint')}</span>
+      <span className="kv-search-none__hint">{t('empty_search_hint')}</span>
     </div>
   );
 }
@@ -61,6 +58,7 @@ function NoMatch({ text }: { text: string }) {
 export default function SearchScreen() {
   const s = useS();
   const t = useT();
+  const locale = useLocale();
   const vm = useWatch(SearchViewModel);
   const text = useRef('');
   const [typed, setTyped] = useState('');
@@ -77,8 +75,8 @@ export default function SearchScreen() {
     vm.allAgendasFilter.length === 0;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <AppBarSB title={<span style={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>{s.rechercher}</span>} centerTitle popCount={1} />
+    <div className="kv-search-screen">
+      <AppBarSB title={<span className="kv-search-screen__title">{s.rechercher}</span>} centerTitle popCount={1} />
       <SearchBox
         hint={`${s.nom},${s.specialite},...`}
         testId="search-field"
@@ -100,13 +98,15 @@ export default function SearchScreen() {
                 <button
                   key={sp.id}
                   type="button"
-                  style={listLineStyle}
+                  className={LIST_LINE}
                   onClick={() => {
                     vm.setSpecializations(sp.specMereUrl.toLowerCase());
                     void Nav.pushNamed('/search_city_screen');
                   }}
                 >
-                  {sp.specMereNom}
+                  <span className="kv-server-text" {...serverTextProps(sp.specMereNom, locale)}>
+                    {sp.specMereNom}
+                  </span>
                 </button>
               ))}
             </section>
@@ -122,13 +122,17 @@ export default function SearchScreen() {
                 <button
                   key={`${a.id}-${i}`}
                   type="button"
-                  style={{ ...listLineStyle, display: 'flex', alignItems: 'center', gap: 12 }}
+                  className={`${LIST_LINE} kv-search-person`}
                   onClick={() => void Nav.pushNamed('/profile_screen', a)}
                 >
                   <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
-                  <div style={{ width: UiHelpers.ScreenWidth * 0.6, display: 'flex', flexDirection: 'column', gap: 5 }}>
-                    <span dir="auto" style={{ ...clamp2, color: ColorManager.primary, fontWeight: 700 }}>{a.agendaNom}</span>
-                    <span dir="auto" style={clamp2}>{a.agendaRefSpecMereNom}</span>
+                  <div className="kv-search-person__texts">
+                    <span className="kv-server-text kv-search-person__name" {...serverTextProps(a.agendaNom, locale)}>
+                      {a.agendaNom}
+                    </span>
+                    <span className="kv-server-text kv-search-person__speciality" {...serverTextProps(a.agendaRefSpecMereNom, locale)}>
+                      {a.agendaRefSpecMereNom}
+                    </span>
                   </div>
                 </button>
               ))}
