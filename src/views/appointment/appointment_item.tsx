@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { Icon } from '../../themes/icon';
 import { calendarOutline, chevronForward, personOutline, timeOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
@@ -6,9 +5,9 @@ import { useLocale, t } from '../../core/locales/l10n';
 import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
-import { serverText } from '../../components/card_doctor/card_doctor';
-import { ColorManager } from '../../themes/color_manager';
+import { ServerText } from '../../core/utils/server_text';
 import type { Results } from '../../models/appointment/evenement_client_model';
+import './appointment_item.css';
 
 export const APPOINTMENT_ROUTE = '/appointment_information_screen';
 
@@ -52,8 +51,8 @@ export function failureTexts(_locale?: string): { list: string; retry: string; c
 export function LoadFailed({ onRetry, testId }: { onRetry: () => void; testId: string }) {
   const t = failureTexts(useLocale());
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 16, textAlign: 'center' }}>
-      <span style={{ color: ColorManager.red, fontWeight: 600 }}>{t.list}</span>
+    <div data-testid={testId} className="kv-appt-failed">
+      <span className="kv-appt-failed__text">{t.list}</span>
       <button type="button" className="kv-button" onClick={onRetry}>
         {t.retry}
       </button>
@@ -61,21 +60,17 @@ export function LoadFailed({ onRetry, testId }: { onRetry: () => void; testId: s
   );
 }
 
-const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
-
-/** The dark band of a card or of the details screen: start date and time. */
-export function StartBand({ e, radius }: { e: Results; radius?: string }) {
+/** The dark band of a card (rounded at its top) or of the details screen: start date and time. */
+export function StartBand({ e, onCard = false }: { e: Results; onCard?: boolean }) {
   const locale = useLocale();
-  const icon = { fontSize: 15, minWidth: 15, color: '#fff' };
   return (
-    <div style={{ background: ColorManager.violet, color: '#fff', borderRadius: radius, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: '0.875rem', fontWeight: 600 }}>
-      {/* Each icon stays with its text when the band wraps at large text sizes. */}
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, marginInlineEnd: 10 }}>
-        <Icon icon={calendarOutline} style={icon} />
+    <div className={onCard ? 'kv-appt-band kv-appt-band--card' : 'kv-appt-band'}>
+      <span className="kv-appt-band__part kv-appt-band__part--date">
+        <Icon icon={calendarOutline} className="kv-appt-band__icon" />
         <span data-testid="start-date">{formatStart(e.evenementStart, 'EEEE d MMMM yyyy', locale)}</span>
       </span>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-        <Icon icon={timeOutline} style={icon} />
+      <span className="kv-appt-band__part">
+        <Icon icon={timeOutline} className="kv-appt-band__icon" />
         <span data-testid="start-time">{formatStart(e.evenementStart, timePattern(locale), locale)}</span>
       </span>
     </div>
@@ -86,53 +81,31 @@ export function StartBand({ e, radius }: { e: Results; radius?: string }) {
 export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boolean }) {
   const agenda = e.evenementRefAgenda;
   const service = e.evenementRefService;
-  const text = { color: ColorManager.black, fontSize: '0.8125rem' };
   const arg: AppointmentArg = { evenement: e, isHistory };
   return (
-    <article data-testid="appointment-item" data-id={e.id ?? undefined} style={{ background: ColorManager.white, borderRadius: 10, margin: '8px 12px', boxShadow: '0 1px 4px rgba(0,0,0,.08)' }}>
-      <StartBand e={e} radius="10px 10px 0 0" />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 10 }}>
+    <article data-testid="appointment-item" data-id={e.id ?? undefined} className="kv-appt-card">
+      <StartBand e={e} onCard />
+      <div className="kv-appt-card__body">
         <AgendaPhoto e={e} size={60} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <span {...serverText} data-testid="agenda-name" style={{ ...serverText.style, ...text, fontWeight: 700 }}>
-            {agenda ? shown(agenda.agendaNom) : ''}
-          </span>
-          <span {...serverText} style={{ ...serverText.style, ...text }}>
-            {agenda ? shown(agenda.agendaRefSpecMereNom) : ''}
-          </span>
+        <div className="kv-appt-card__texts">
+          <ServerText text={agenda ? shown(agenda.agendaNom) : ''} data-testid="agenda-name" className="kv-server-text kv-appt-card__text kv-appt-card__text--name" />
+          <ServerText text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''} data-testid="agenda-speciality" className="kv-server-text kv-appt-card__text" />
           {service && (
-            <span
-              dir="auto"
-              data-testid="service-name"
-              style={{
-                ...text,
-                ...(isHistory ? { overflow: 'hidden' } : twoLines),
-                fontWeight: 700,
-                alignSelf: 'flex-start',
-                background: ColorManager.orange,
-                borderRadius: 8,
-                padding: '3px 8px',
-                maxWidth: '100%',
-                boxSizing: 'border-box',
-              }}
-            >
-              {service.serviceNom}
-            </span>
+            <ServerText text={service.serviceNom} data-testid="service-name" className={isHistory ? 'kv-appt-card__service' : 'kv-appt-card__service kv-appt-card__service--clamp'} />
           )}
         </div>
         <button
           type="button"
-          className="kv-icon-button"
           aria-label={t('a11y_appointment_details', { name: agenda ? shown(agenda.agendaNom) : '' })}
           data-testid="appointment-open"
           onClick={() => void Nav.pushNamed(APPOINTMENT_ROUTE, arg)}
-          style={{ width: 40, height: 40 }}
+          className="kv-icon-button kv-appt-card__open"
         >
-          <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 15, color: 'rgba(0,0,0,.5)' }} />
+          <Icon icon={chevronForward} className="kv-flip kv-appt-card__open-icon" />
         </button>
       </div>
-      <div style={{ background: ColorManager.grey, borderRadius: '0 0 10px 10px', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px', fontSize: '0.8125rem' }}>
-        <Icon icon={personOutline} style={{ fontSize: 15, minWidth: 15 }} aria-hidden="true" />
+      <div className="kv-appt-card__patient">
+        <Icon icon={personOutline} className="kv-appt-card__patient-icon" />
         <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
       </div>
     </article>

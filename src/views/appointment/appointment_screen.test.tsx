@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppointmentScreen, bookedFirst } from './appointment_screen';
 import { ListRDVWidget, pickerText } from './list_rdv_widget';
+import { AppointmentItem } from './appointment_item';
 import { HistoryRDVViewModel } from './history_rdv_view_model';
 import { NavigatorHost } from '../../components/shared/NavigatorHost';
 import { appProviders, readProvider } from '../../core/provider_registry';
@@ -197,6 +198,21 @@ describe('AppointmentScreen', () => {
     expect(arg.isHistory).toBe(isHistory);
   });
 
+  it.each<[string, string, string | null]>([
+    ['in the Arabic UI the practice\'s texts are marked French', 'ar', 'fr'],
+    ['in the French UI they need no language of their own', 'fr', null],
+  ])('a card %s; the patient\'s name keeps only its direction', async (_name, ui, lang) => {
+    await S.load(ui);
+    render(<AppointmentItem e={Results.fromJson(appointmentJson())} isHistory={false} />);
+    const langOf = (testId: string) => [screen.getByTestId(testId).getAttribute('dir'), screen.getByTestId(testId).getAttribute('lang')];
+    expect(['agenda-name', 'agenda-speciality', 'service-name', 'patient-name'].map(langOf)).toEqual([
+      ['auto', lang],
+      ['auto', lang],
+      ['auto', lang],
+      ['auto', null],
+    ]);
+  });
+
   it('the booking button opens the search', async () => {
     await openSignedIn(page([], null), page([], null, 'past'));
     fireEvent.click(screen.getByTestId('appointments-book'));
@@ -246,5 +262,15 @@ describe('ListRDVWidget', () => {
     fireEvent.click(items[1]);
     expect(chosen).toEqual([vm.evenementClientAll.results![1]]);
     expect(screen.queryByTestId('picker-more')).toBeNull();
+  });
+
+  it('in the Arabic UI an item reads as the French text it is, left to right', async () => {
+    await S.load('ar');
+    const vm = readProvider(HistoryRDVViewModel);
+    vm.evenementClientAll = EvenementClient.fromJson(page([1], null));
+    vm.hasMoreHistory = false;
+    render(<ListRDVWidget onSelect={() => undefined} />);
+    const text = screen.getByTestId('rdv-picker-item').querySelector('[dir]')!;
+    expect([text.getAttribute('dir'), text.getAttribute('lang'), text.textContent]).toEqual(['auto', 'fr', '2024-06-03 09:30 Dr Alami Consultation']);
   });
 });

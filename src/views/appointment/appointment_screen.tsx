@@ -7,13 +7,11 @@ import { dateLocaleOf } from '../../core/utils/date_locale';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { TabControllerWidget } from '../../components/widgets/TabControllerWidget';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { LoadState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { ColorManager } from '../../themes/color_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { openProgress } from '../../core/utils/util_dialog';
 import { SingleViewProvider } from '../single_view/single_view_provider';
@@ -22,6 +20,8 @@ import { HistoryRDVViewModel, type BookedAppointment } from './history_rdv_view_
 import { atEnd, useEndInView } from './end_of_list';
 import { OfflineBanner } from '../../components/shared/offline_banner';
 import { Utils } from '../../core/utils/utils';
+import { serverTextProps } from '../../core/utils/server_text';
+import './appointment_screen.css';
 
 export const APPOINTMENT_PICTURE = 'assets/appointment.svg';
 
@@ -62,21 +62,23 @@ function AppointmentList({ kind }: { kind: Kind }) {
   return (
     <div
       ref={scroller}
-      className="kv-scroll"
+      className="kv-scroll kv-appt-list"
       data-testid={kind === 'next' ? 'future-list' : 'history-list'}
-      style={{ overscrollBehaviorY: 'contain', paddingBottom: 72 }}
       onScroll={(ev) => {
         if (!failed && atEnd(ev.currentTarget)) loadMore();
       }}
     >
-      {results.map((e, i) => (
-        <div key={e.id ?? `i${i}`} data-booked={isBooked(e, kind === 'next' ? vm.booked : null) || undefined} style={isBooked(e, kind === 'next' ? vm.booked : null) ? { outline: `2px solid ${ColorManager.primary}`, borderRadius: 12, margin: '4px 8px' } : undefined}>
-          <AppointmentItem e={e} isHistory={kind === 'history'} />
-        </div>
-      ))}
-      <div ref={endItem} data-testid="list-end" style={{ display: 'flex', justifyContent: 'center', minHeight: 1 }}>
+      {results.map((e, i) => {
+        const booked = isBooked(e, kind === 'next' ? vm.booked : null);
+        return (
+          <div key={e.id ?? `i${i}`} data-booked={booked || undefined} className={booked ? 'kv-appt-list__item--booked' : undefined}>
+            <AppointmentItem e={e} isHistory={kind === 'history'} />
+          </div>
+        );
+      })}
+      <div ref={endItem} data-testid="list-end" className="kv-appt-list__end">
         {hasMore && failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}
-        {hasMore && !failed && <Spinner name="circular" data-testid="list-more" style={{ color: ColorManager.primary, margin: 12 }} />}
+        {hasMore && !failed && <Spinner name="circular" data-testid="list-more" className="kv-appt-list__more" />}
       </div>
     </div>
   );
@@ -107,19 +109,15 @@ function BookedBanner() {
   const dateLocale = dateLocaleOf(locale);
   const [before, after] = t('booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, "HH'h'mm", { locale: dateLocale }) : '' }).split('\u0000');
   return (
-    <div
-      role="status"
-      data-testid="booking-announced"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 12px 0', padding: '10px 12px', borderRadius: 10, background: ColorManager.greenLight, color: ColorManager.black, fontSize: 14 }}
-    >
-      <Icon icon={checkmarkCircle} style={{ fontSize: 22, color: ColorManager.greenDark, flexShrink: 0 }} />
-      <span style={{ flex: 1 }}>
+    <div role="status" data-testid="booking-announced" className="kv-appt-booked">
+      <Icon icon={checkmarkCircle} className="kv-appt-booked__icon" />
+      <span className="kv-appt-booked__text">
         {before}
-        <bdi>{b.agendaName}</bdi>
+        <bdi {...serverTextProps(b.agendaName, locale)}>{b.agendaName}</bdi>
         {after}
       </span>
       <button type="button" className="kv-icon-button" aria-label={t('booked_dismiss')} data-testid="booking-announced-close" onClick={() => vm.dismissBooking()}>
-        <Icon icon={closeOutline} style={{ fontSize: 20 }} />
+        <Icon icon={closeOutline} className="kv-appt-booked__close-icon" />
       </button>
     </div>
   );
@@ -156,7 +154,7 @@ function ListInState({ kind }: { kind: Kind }) {
   );
   if (hasData) return state;
   return (
-    <div className="kv-scroll" data-testid={kind === 'next' ? 'future-pane' : 'history-pane'} style={{ paddingBottom: 72 }}>
+    <div className="kv-scroll kv-appt-pane" data-testid={kind === 'next' ? 'future-pane' : 'history-pane'}>
       {state}
     </div>
   );
@@ -175,13 +173,11 @@ export function HistoryRDVScreen() {
 /** The invitation of a signed-out user; the button leads to the account tab. */
 function SignedOut() {
   const s = useS();
-  const h = UiHelpers.ScreenHeight;
-  const w = UiHelpers.ScreenWidth;
   return (
-    <div className="kv-scroll" data-testid="appointments-signed-out" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14 }}>
-      <img src={APPOINTMENT_PICTURE} alt="" style={{ height: h / 5 }} />
-      <span style={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>{s.planifiezVosRendezVous}</span>
-      <span style={{ width: w * 0.9, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.trouvezProfessionnel}</span>
+    <div className="kv-scroll kv-appt-signed-out" data-testid="appointments-signed-out">
+      <img src={APPOINTMENT_PICTURE} alt="" className="kv-appt-signed-out__picture" />
+      <span className="kv-appt-signed-out__title">{s.planifiezVosRendezVous}</span>
+      <span className="kv-appt-signed-out__text">{s.trouvezProfessionnel}</span>
       <button type="button" className="kv-button" data-testid="appointments-login" onClick={() => readProvider(SingleViewProvider).chooseScreenBar(3)}>
         {s.seConnecter}
       </button>
@@ -232,8 +228,8 @@ export function AppointmentScreen() {
   }, [vm]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }} data-testid="appointment-screen">
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.mesRendezVous}</span>} centerTitle showBack={false} />
+    <div className="kv-appt-tab" data-testid="appointment-screen">
+      <AppBarSB title={<span className="kv-appt-tab__title">{s.mesRendezVous}</span>} centerTitle showBack={false} />
       {login.isLogged ? (
         <>
           <ListsOfflineBanner login={login} />
@@ -241,12 +237,11 @@ export function AppointmentScreen() {
           <TabControllerWidget firstTitle={s.aVenir} secondTitle={s.passes} firstChild={<FutureRDVScreen />} secondChild={<HistoryRDVScreen />} />
           <button
             type="button"
-            className="kv-button"
+            className="kv-button kv-appt-tab__book"
             data-testid="appointments-book"
             onClick={() => void Nav.pushNamed('/search_screen')}
-            style={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, borderRadius: 20, minHeight: 40, fontSize: 13, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 6, boxShadow: 'none' }}
           >
-            <Icon icon={search} style={{ fontSize: 16 }} />
+            <Icon icon={search} className="kv-appt-tab__book-icon" />
             {s.prendreRendezVous}
           </button>
         </>

@@ -1,13 +1,14 @@
 import { useRef } from 'react';
 import { Spinner } from '../../core/utils/spinner';
 import { useWatch } from '../../core/provider_registry';
-import { useT } from '../../core/locales/l10n';
+import { useLocale, useT } from '../../core/locales/l10n';
+import { serverTextProps } from '../../core/utils/server_text';
 import { LoadState } from '../../components/shared/load_state';
-import { ColorManager } from '../../themes/color_manager';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { formatStart, LoadFailed, shown } from './appointment_item';
 import { HistoryRDVViewModel } from './history_rdv_view_model';
 import { useEndInView } from './end_of_list';
+import './list_rdv_widget.css';
 
 /** The picker's text of an appointment: start, practitioner and consultation type. */
 export function pickerText(e: Results): string {
@@ -18,6 +19,7 @@ export function pickerText(e: Results): string {
 /** The appointments to choose from in the document upload; its end asks for further pages. */
 export function ListRDVWidget({ onSelect }: { onSelect: (e: Results) => void }) {
   const t = useT();
+  const locale = useLocale();
   const vm = useWatch(HistoryRDVViewModel);
   const scroller = useRef<HTMLDivElement>(null);
   const endItem = useRef<HTMLDivElement>(null);
@@ -45,22 +47,21 @@ export function ListRDVWidget({ onSelect }: { onSelect: (e: Results) => void }) 
   }
   return (
     <div ref={scroller} className="kv-scroll" data-testid="rdv-picker">
-      {results.map((e, i) => (
-        <div key={e.id ?? `i${i}`}>
-          <button
-            type="button"
-            data-testid="rdv-picker-item"
-            onClick={() => onSelect(e)}
-            style={{ background: 'none', border: 0, width: '100%', textAlign: 'start', padding: '10px 12px', fontWeight: 500, fontSize: 16, color: ColorManager.black }}
-          >
-            {pickerText(e)}
-          </button>
-          <hr style={{ border: 0, borderTop: `1px solid ${ColorManager.grey}`, margin: 0 }} />
-        </div>
-      ))}
-      <div ref={endItem} style={{ display: 'flex', justifyContent: 'center', minHeight: 1 }}>
+      {results.map((e, i) => {
+        // Practitioner and consultation type as the practice wrote them.
+        const text = pickerText(e);
+        return (
+          <div key={e.id ?? `i${i}`}>
+            <button type="button" data-testid="rdv-picker-item" className="kv-rdv-picker__item" onClick={() => onSelect(e)}>
+              <span {...serverTextProps(text, locale)}>{text}</span>
+            </button>
+            <hr className="kv-rdv-picker__divider" />
+          </div>
+        );
+      })}
+      <div ref={endItem} className="kv-rdv-picker__end">
         {more && failed && <LoadFailed onRetry={() => void vm.fetch()} testId="picker-load-failed" />}
-        {more && !failed && <Spinner name="circular" data-testid="picker-more" style={{ color: ColorManager.primary, margin: 12 }} />}
+        {more && !failed && <Spinner name="circular" data-testid="picker-more" className="kv-rdv-picker__more" />}
       </div>
     </div>
   );

@@ -137,6 +137,31 @@ describe('AppointmentInformationScreen', () => {
     expect(vi.mocked(callNumber).mock.calls.map((c) => c[0])).toEqual(numbers);
   });
 
+  // What the practice wrote is read in its own language; the patient's name is the user's own text.
+  it.each<[string, string, Record<string, unknown>, string | null, string | null]>([
+    ['French data in the Arabic UI', 'ar', {}, 'fr', 'fr'],
+    ['French data in the French UI', 'fr', {}, null, null],
+    ['an Arabic address and report in the French UI', 'fr', {
+      evenement_ref_agenda: { ...(appointmentJson().evenement_ref_agenda as object), agenda_adresse: 'شارع الحسن الثاني، الدار البيضاء' },
+      compte_rendus: [{ compte_rendu_title: 'تقرير', compte_rendu_content: 'فحص عادي' }],
+    }, 'ar', 'ar'],
+  ])('%s: each server text has its direction and the language it differs by', async (_name, ui, over, addressLang, reportLang) => {
+    await S.load(ui);
+    open({ evenement: appointment(over), isHistory: true });
+    await settle();
+    const langOf = (el: Element) => [el.getAttribute('dir'), el.getAttribute('lang')];
+    const uiLang = ui === 'ar' ? 'fr' : null;
+    expect(langOf(screen.getByTestId('agenda-name'))).toEqual(['auto', uiLang]);
+    expect(langOf(screen.getByTestId('agenda-speciality'))).toEqual(['auto', uiLang]);
+    expect(langOf(screen.getByTestId('practice-address').querySelector('[dir]')!)).toEqual(['auto', addressLang]);
+    expect(langOf(screen.getByTestId('patient-name'))).toEqual(['auto', null]);
+    fireEvent.click(screen.getByTestId('record-row-compteRendu'));
+    const dialog = screen.getByTestId('record-dialog-compteRendu');
+    expect(langOf(within(dialog).getByTestId('record-agenda-name'))).toEqual(['auto', uiLang]);
+    expect(langOf(within(dialog).getByTestId('record-block'))).toEqual(['auto', reportLang]);
+    expect(langOf(within(dialog).getByTestId('record-patient'))).toEqual(['auto', null]);
+  });
+
   it('strippedText keeps paragraphs apart', () => {
     expect(strippedText('<p>a</p><p>b<br>c</p>')).toBe('a\nb\nc');
   });

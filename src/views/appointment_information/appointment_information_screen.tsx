@@ -2,8 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../../themes/icon';
 import { calendarOutline, callOutline, chevronForward, locationOutline, logOutOutline, navigateOutline, personOutline } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { serverText } from '../../components/card_doctor/card_doctor';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { S, t, useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -12,16 +10,14 @@ import { extractPhoneNumbers } from '../../core/utils/read_html_text';
 import { UtilDialog, showClosable } from '../../core/utils/util_dialog';
 import { log } from '../../core/utils/log';
 import { callNumber } from '../../platform/launcher';
-import { ColorManager } from '../../themes/color_manager';
+import { ServerText } from '../../core/utils/server_text';
 import { Results } from '../../models/appointment/evenement_client_model';
 import { AgendaPhoto, failureTexts, patientName, shown, StartBand, type AppointmentArg } from '../appointment/appointment_item';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { showMedicalRecordDialog, type RecordKind } from './medical_record_dialog';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 import { launchMapAtAddress } from '../../components/result_map/maps_sheet';
-
-const DARK_BLUE = ColorManager.violet;
-const GREY = ColorManager.greyDark;
+import './appointment_information_screen.css';
 
 /** The route argument, when it is one: the appointment and whether it is a past one. */
 function readArg(arg: unknown): AppointmentArg | undefined {
@@ -36,13 +32,11 @@ export function phoneNumbers(e: Results): string[] {
   return text ? extractPhoneNumbers(text).filter((n) => /\d/.test(n)) : [];
 }
 
-const rowButton = { display: 'flex', alignItems: 'center', width: '100%', background: 'none', border: 0, padding: '6px 0', cursor: 'pointer', textAlign: 'start', font: 'inherit' } as const;
-
-const divider = <hr style={{ border: 0, borderTop: `1px solid ${ColorManager.grey}`, margin: '8px 0' }} />;
+const divider = <hr className="kv-appt-info__divider" />;
 
 function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <section data-testid={testId} style={{ background: ColorManager.white, borderRadius: 10, margin: '10px 12px', padding: '10px 14px' }}>
+    <section data-testid={testId} className="kv-appt-info__card">
       {children}
     </section>
   );
@@ -50,8 +44,8 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
 
 function Heading({ icon, text }: { icon: string; text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: DARK_BLUE, fontWeight: 700, fontSize: 14 }}>
-      <Icon icon={icon} style={{ fontSize: 18, minWidth: 18 }} />
+    <div className="kv-appt-info__heading">
+      <Icon icon={icon} className="kv-appt-info__icon" />
       <span>{text}</span>
     </div>
   );
@@ -79,10 +73,10 @@ function MedicalRecords({ e }: { e: Results }) {
               data-testid={`record-row-${kind}`}
               disabled={!enabled}
               onClick={() => void showMedicalRecordDialog(e, kind, locale)}
-              style={{ display: 'flex', alignItems: 'center', width: '100%', background: 'none', border: 0, padding: '6px 0', textAlign: 'start', cursor: enabled ? 'pointer' : 'default' }}
+              className="kv-appt-info__record"
             >
-              <span style={{ flex: 1, fontWeight: 700, fontSize: 14, color: enabled ? DARK_BLUE : GREY }}>{label()}</span>
-              <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: enabled ? ColorManager.black : GREY }} />
+              <span className="kv-appt-info__record-label">{label()}</span>
+              <Icon icon={chevronForward} className="kv-flip kv-appt-info__record-icon" />
             </button>
           </div>
         );
@@ -97,20 +91,19 @@ function MedicalRecords({ e }: { e: Results }) {
  */
 function confirmCancellation(e: Results, locale: string): void {
   const s = S.current;
-  const button = (background: string) => ({ background, color: '#fff', border: 0, borderRadius: 10, padding: '10px 18px', fontWeight: 700, fontSize: 15, cursor: 'pointer' });
   showClosable(
     (close) => (
       <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="cancel-dialog">
         <h2>{t('appt_cancel_title')}</h2>
         <div className="kv-dialog-content">{t('appt_cancel_question')}</div>
         <div className="kv-dialog-actions">
-          <button type="button" data-testid="cancel-dismiss" style={button(ColorManager.grayDark)} onClick={() => close()}>
+          <button type="button" data-testid="cancel-dismiss" className="kv-appt-cancel__button kv-appt-cancel__button--dismiss" onClick={() => close()}>
             {s.annuler}
           </button>
           <button
             type="button"
             data-testid="cancel-confirm"
-            style={button(ColorManager.red)}
+            className="kv-appt-cancel__button kv-appt-cancel__button--confirm"
             onClick={() => {
               const done = e.id === null ? Promise.resolve(false) : readProvider(HistoryRDVViewModel).deleteEvenementClient(e.id);
               Nav.popTimes(2);
@@ -183,48 +176,43 @@ export default function AppointmentInformationScreen() {
 
   const { evenement: e, isHistory } = route;
   const agenda = e.evenementRefAgenda;
-  const blue = { color: ColorManager.primary, fontWeight: 700 };
   const address = agenda?.agendaAdresse?.trim() ?? '';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondaryC }} data-testid="appointment-information">
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>{s.informationsRendezVous}</span>} centerTitle popCount={1} showBack />
+    <div className="kv-appt-info" data-testid="appointment-information">
+      <AppBarSB title={<span className="kv-appt-info__title">{s.informationsRendezVous}</span>} centerTitle popCount={1} showBack />
       <DetailsOfflineBanner isHistory={isHistory} />
-      <div className="kv-scroll" style={{ paddingBottom: 24 }}>
+      <div className="kv-scroll kv-appt-info__scroll">
         <StartBand e={e} />
 
-        <div style={{ background: ColorManager.white, display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px' }}>
+        <div className="kv-appt-info__agenda">
           <AgendaPhoto e={e} size={50} />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span {...serverText} data-testid="agenda-name" style={{ ...serverText.style, fontWeight: 700, fontSize: 13, color: ColorManager.black }}>
-              {agenda ? shown(agenda.agendaNom) : ''}
-            </span>
-            <span {...serverText} style={{ ...serverText.style, fontSize: 13, color: ColorManager.black }}>
-              {agenda ? shown(agenda.agendaRefSpecMereNom) : ''}
-            </span>
+          <div className="kv-appt-info__agenda-texts">
+            <ServerText text={agenda ? shown(agenda.agendaNom) : ''} data-testid="agenda-name" className="kv-server-text kv-appt-info__agenda-text kv-appt-info__agenda-text--name" />
+            <ServerText text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''} data-testid="agenda-speciality" className="kv-server-text kv-appt-info__agenda-text" />
           </div>
           {/* Present and inactive: no action is defined for it. */}
-          <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.black }} />
+          <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron kv-appt-info__chevron--black" />
         </div>
 
         <Card testId="patient-card">
-          <div style={{ fontWeight: 700, marginBottom: 6 }}>{t('appt_patient')}</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 700 }}>
-            <Icon icon={personOutline} style={{ fontSize: 18, minWidth: 18 }} />
+          <div className="kv-appt-info__patient-title">{t('appt_patient')}</div>
+          <div className="kv-appt-info__patient">
+            <Icon icon={personOutline} className="kv-appt-info__icon" />
             <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
           </div>
           {divider}
-          <button type="button" data-testid="share-appointment" onClick={() => void shareAppointment(e)} style={rowButton}>
-            <span style={{ ...blue, flex: 1 }}>{t('appt_share')}</span>
-            <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} />
+          <button type="button" data-testid="share-appointment" onClick={() => void shareAppointment(e)} className="kv-appt-info__row">
+            <span className="kv-appt-info__link kv-appt-info__label">{t('appt_share')}</span>
+            <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron kv-appt-info__chevron--primary" />
           </button>
         </Card>
 
         {!isHistory && (
           <Card testId="calendar-card">
-            <button type="button" data-testid="add-to-calendar" onClick={() => void addToCalendar(e)} style={{ ...rowButton, gap: 8 }}>
-              <Icon icon={calendarOutline} style={{ fontSize: 20, minWidth: 20, color: DARK_BLUE }} />
-              <span style={{ ...blue, flex: 1 }}>{tr('calendar_add')}</span>
-              <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} />
+            <button type="button" data-testid="add-to-calendar" onClick={() => void addToCalendar(e)} className="kv-appt-info__row kv-appt-info__row--gap">
+              <Icon icon={calendarOutline} className="kv-appt-info__icon--large kv-appt-info__calendar-icon" />
+              <span className="kv-appt-info__link kv-appt-info__label">{tr('calendar_add')}</span>
+              <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron kv-appt-info__chevron--primary" />
             </button>
           </Card>
         )}
@@ -233,11 +221,11 @@ export default function AppointmentInformationScreen() {
 
         <Card testId="practice-card">
           <Heading icon={callOutline} text={t('appt_practice_phone')} />
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingInlineStart: 26 }}>
+          <div className="kv-appt-info__phones">
             {phoneNumbers(e).map((n, i) => (
               <a
                 key={`${n}-${i}`}
-                className="kv-text-button"
+                className="kv-text-button kv-appt-info__phone"
                 data-testid="practice-phone"
                 dir="ltr"
                 href={`tel://${n}`}
@@ -245,7 +233,6 @@ export default function AppointmentInformationScreen() {
                   ev.preventDefault();
                   callNumber(n);
                 }}
-                style={{ textDecoration: 'none', paddingInline: 0 }}
               >
                 {n}
               </a>
@@ -259,17 +246,13 @@ export default function AppointmentInformationScreen() {
               data-testid="practice-address"
               aria-label={tr('directions_label', { address })}
               onClick={() => void launchMapAtAddress(address)}
-              style={{ ...rowButton, ...blue, gap: 8, paddingInlineStart: 26, marginTop: 4, alignItems: 'flex-start' }}
+              className="kv-appt-info__row kv-appt-info__row--gap kv-appt-info__link kv-appt-info__address"
             >
-              <span {...serverText} style={{ ...serverText.style, maxWidth: UiHelpers.ScreenWidth * 0.6, textAlign: 'start' }}>
-                {address}
-              </span>
-              <Icon icon={navigateOutline} style={{ fontSize: 18, minWidth: 18 }} />
+              <ServerText text={address} className="kv-appt-info__address-text" />
+              <Icon icon={navigateOutline} className="kv-appt-info__icon" />
             </button>
           ) : (
-            <div {...serverText} data-testid="practice-address" style={{ ...serverText.style, ...blue, paddingInlineStart: 26, marginTop: 4, maxWidth: UiHelpers.ScreenWidth * 0.6 }}>
-              {String(agenda?.agendaAdresse ?? 'null')}
-            </div>
+            <ServerText as="div" text={String(agenda?.agendaAdresse ?? 'null')} data-testid="practice-address" className="kv-server-text kv-appt-info__link kv-appt-info__address kv-appt-info__address--none" />
           )}
           {!isHistory && (
             <>
@@ -278,11 +261,11 @@ export default function AppointmentInformationScreen() {
                 type="button"
                 data-testid="cancel-appointment"
                 onClick={() => whenServerReachable(() => confirmCancellation(e, locale))}
-                style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', background: 'none', border: 0, padding: '6px 0', color: ColorManager.red, cursor: 'pointer', textAlign: 'start' }}
+                className="kv-appt-info__cancel"
               >
-                <Icon icon={logOutOutline} style={{ fontSize: 20, minWidth: 20 }} />
-                <span style={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{t('appt_cancel_action')}</span>
-                <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18 }} />
+                <Icon icon={logOutOutline} className="kv-appt-info__icon--large" />
+                <span className="kv-appt-info__cancel-label">{t('appt_cancel_action')}</span>
+                <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron" />
               </button>
             </>
           )}

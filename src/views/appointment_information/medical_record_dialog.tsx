@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigator';
 import { S } from '../../core/locales/l10n';
 import { containsHtmlTags, readHtmlBalise, RedHtmlText } from '../../core/utils/read_html_text';
-import { serverText } from '../../components/card_doctor/card_doctor';
-import { ColorManager } from '../../themes/color_manager';
+import { ServerText, serverTextProps } from '../../core/utils/server_text';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { formatStart, shown } from '../appointment/appointment_item';
+import './medical_record_dialog.css';
 
 /** The four kinds of medical record of a past appointment, in the order of their rows. */
 export type RecordKind = 'compteRendu' | 'ordonnance' | 'analyse' | 'certificat';
@@ -13,6 +13,8 @@ export type RecordKind = 'compteRendu' | 'ordonnance' | 'analyse' | 'certificat'
 interface Block {
   title: ReactNode;
   content: ReactNode;
+  /** The record's text as received, which tells the language it is written in. */
+  source: string;
 }
 
 /**
@@ -30,20 +32,22 @@ function asReceived(text: string): ReactNode {
 
 const plain = (text: string): ReactNode => strippedText(text);
 
+/** One record's block: its title and content each shown their way ("null" when missing). */
+function block(title: string | null | undefined, content: string | null | undefined, showTitle: (t: string) => ReactNode, showContent: (t: string) => ReactNode): Block {
+  return { title: showTitle(shown(title)), content: showContent(shown(content)), source: `${title ?? ''} ${content ?? ''}` };
+}
+
 /** The blocks of a dialog, each value first turned into text ("null" when missing). */
 export function recordBlocks(e: Results, kind: RecordKind): Block[] {
   switch (kind) {
     case 'compteRendu':
-      return (e.compteRendus ?? []).map((r) => ({ title: plain(shown(r.compteRenduTitle)), content: plain(shown(r.compteRenduContent)) }));
+      return (e.compteRendus ?? []).map((r) => block(r.compteRenduTitle, r.compteRenduContent, plain, plain));
     case 'ordonnance':
-      return (e.ordonnances ?? []).map((r) => ({ title: shown(r.ordonnanceTitle), content: asReceived(shown(r.ordonnanceContent)) }));
+      return (e.ordonnances ?? []).map((r) => block(r.ordonnanceTitle, r.ordonnanceContent, shown, asReceived));
     case 'analyse':
-      return (e.ordonnancesAnalysesBiologique ?? []).map((r) => ({
-        title: shown(r.ordonnanceAnalyseTitle),
-        content: asReceived(shown(r.ordonnanceAnalyseContent)),
-      }));
+      return (e.ordonnancesAnalysesBiologique ?? []).map((r) => block(r.ordonnanceAnalyseTitle, r.ordonnanceAnalyseContent, shown, asReceived));
     case 'certificat':
-      return (e.certificats ?? []).map((r) => ({ title: shown(r.certificatTitle), content: plain(shown(r.certificatContent)) }));
+      return (e.certificats ?? []).map((r) => block(r.certificatTitle, r.certificatContent, shown, plain));
   }
 }
 
@@ -55,34 +59,30 @@ export function showMedicalRecordDialog(e: Results, kind: RecordKind, locale: st
   return Nav.showOverlay(
     () => (
       <div className="kv-dialog" role="dialog" aria-modal="true" data-testid={`record-dialog-${kind}`}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <span {...serverText} style={{ ...serverText.style, fontWeight: 700, fontSize: 13, color: ColorManager.black }}>
-              {agenda ? shown(agenda.agendaNom) : ''}
-            </span>
-            <span {...serverText} style={{ ...serverText.style, fontSize: 10, color: ColorManager.black }}>
-              {agenda ? shown(agenda.agendaRefSpecMereNom) : ''}
-            </span>
+        <div className="kv-record__head">
+          <div className="kv-record__agenda">
+            <ServerText text={agenda ? shown(agenda.agendaNom) : ''} data-testid="record-agenda-name" className="kv-server-text kv-record__agenda-name" />
+            <ServerText text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''} className="kv-server-text kv-record__agenda-speciality" />
           </div>
-          <span style={{ fontWeight: 700, fontSize: 15, color: ColorManager.black }}>{`Le ${formatStart(e.evenementStart, 'dd/MM/yyyy', locale)}`}</span>
+          <span className="kv-record__date">{`Le ${formatStart(e.evenementStart, 'dd/MM/yyyy', locale)}`}</span>
         </div>
-        <div dir="auto" style={{ marginTop: 15, fontWeight: 700, fontSize: 15, color: ColorManager.black }}>
+        <div dir="auto" data-testid="record-patient" className="kv-record__patient">
           {patient ? `${shown(patient.clientNom)} ${shown(patient.clientPrenom)}` : ''}
         </div>
-        <div className="kv-dialog-content" style={{ marginTop: 12 }}>
+        <div className="kv-dialog-content kv-record__blocks">
           {recordBlocks(e, kind).map((b, i) => (
-            <div key={i} data-testid="record-block" dir="auto" style={{ marginBottom: 20 }}>
-              <div data-testid="record-title" style={{ fontWeight: 700, color: ColorManager.black, whiteSpace: 'pre-line' }}>
+            <div key={i} data-testid="record-block" {...serverTextProps(b.source, locale)} className="kv-record__block">
+              <div data-testid="record-title" className="kv-record__title">
                 {b.title}
               </div>
-              <div data-testid="record-content" style={{ whiteSpace: typeof b.content === 'string' ? 'pre-line' : undefined }}>
+              <div data-testid="record-content" className={typeof b.content === 'string' ? 'kv-record__content--plain' : undefined}>
                 {b.content}
               </div>
             </div>
           ))}
         </div>
         <div className="kv-dialog-actions">
-          <button type="button" className="kv-text-button" data-testid="record-ok" style={{ fontWeight: 700, fontSize: 15 }} onClick={() => Nav.pop()}>
+          <button type="button" className="kv-text-button" data-testid="record-ok" onClick={() => Nav.pop()}>
             {okLabel}
           </button>
         </div>

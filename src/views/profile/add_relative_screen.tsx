@@ -4,7 +4,6 @@ import { informationCircle } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type FormKey, type TextEditingController } from '../../components/widgets/form';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -19,20 +18,7 @@ import { ColorManager } from '../../themes/color_manager';
 import { requiredValidator } from '../auth/auth_validators';
 import { BirthDateField } from '../auth/birth_date_picker';
 import { buildAddModel, buildUpdateData, relativeArg, txt, type RelativeForm } from './relatives_helpers';
-
-const boxStyle = {
-  width: UiHelpers.ScreenWidth * 0.9,
-  maxWidth: '100%',
-  boxSizing: 'border-box' as const,
-  alignSelf: 'center',
-  background: ColorManager.primaryLight,
-  border: `1px solid ${ColorManager.primary}`,
-  borderRadius: 10,
-  padding: 12,
-  display: 'flex',
-  gap: 8,
-  alignItems: 'flex-start',
-};
+import './add_relative_screen.css';
 
 /** Creates a relative; the caller's progress dialog always closes. */
 export async function createRelative(f: RelativeForm): Promise<void> {
@@ -120,23 +106,23 @@ export default function AddRelativeScreen() {
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.ajouterProches}</span>} centerTitle />
+    <div className="kv-relative-form">
+      <AppBarSB title={<span className="kv-relative-form__title">{s.ajouterProches}</span>} centerTitle />
       <div className="kv-scroll">
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '16px 12px' }}>
-          <div style={boxStyle}>
-            <Icon icon={informationCircle} style={{ fontSize: 17, color: ColorManager.violet, minWidth: 17 }} />
-            <span style={{ fontWeight: 700, color: ColorManager.violet }}>{s.donneesIdentite}</span>
+        <div className="kv-relative-form__body">
+          <div className="kv-relative-form__box">
+            <Icon icon={informationCircle} className="kv-relative-form__info-icon" />
+            <span className="kv-relative-form__info">{s.donneesIdentite}</span>
           </div>
-          <div style={{ display: 'flex', gap: 8 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>{field(nom, nomKey, s.nom, s.nom, 'relative-nom', required)}</div>
-            <div style={{ flex: 1, minWidth: 0 }}>{field(prenom, prenomKey, s.prenom, s.prenom, 'relative-prenom', required)}</div>
+          <div className="kv-relative-form__pair">
+            <div>{field(nom, nomKey, s.nom, s.nom, 'relative-nom', required)}</div>
+            <div>{field(prenom, prenomKey, s.prenom, s.prenom, 'relative-prenom', required)}</div>
           </div>
           {field(tel, telKey, s.telephone, s.telephone, 'relative-tel', undefined, 'tel')}
           {field(mail, mailKey, s.gmail, s.gmail, 'relative-mail-field', undefined, 'email')}
           {field(adresse, adresseKey, s.adresse, s.adresse, 'relative-adresse')}
-          <div style={{ display: 'flex', gap: 8 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="kv-relative-form__pair">
+            <div>
               <BirthDateField
                 controller={date}
                 validator={required}
@@ -147,25 +133,24 @@ export default function AddRelativeScreen() {
                 }}
               />
             </div>
-            <div style={{ flex: 1, minWidth: 0 }}>{field(ville, villeKey, s.villeNassance, s.ville, 'relative-ville', required)}</div>
+            <div>{field(ville, villeKey, s.villeNassance, s.ville, 'relative-ville', required)}</div>
           </div>
-          <label style={{ ...boxStyle, background: ColorManager.primaryLight, cursor: 'pointer' }}>
+          <label className="kv-relative-form__box kv-relative-form__declare">
             <input
               type="checkbox"
               checked={declared}
               onChange={(e) => setDeclared(e.target.checked)}
               data-testid="relative-declare"
-              style={{ accentColor: ColorManager.primary, width: 20, height: 20, minWidth: 20, borderRadius: 5, margin: 0 }}
+              className="kv-relative-form__check"
             />
-            <span style={{ fontWeight: 700 }}>{s.declare}</span>
+            <span className="kv-relative-form__declare-text">{s.declare}</span>
           </label>
           <button
             type="button"
-            className="kv-button"
             disabled={!declared}
             onClick={() => void submit()}
             data-testid="relative-submit"
-            style={{ width: '100%', fontWeight: 700, background: declared ? ColorManager.primary : ColorManager.greyDark }}
+            className="kv-button kv-relative-form__submit"
           >
             {relative ? s.modifier : s.valider}
           </button>

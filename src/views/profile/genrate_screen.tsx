@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Icon } from '../../themes/icon';
 import { checkmark, trash } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -10,9 +9,9 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { readProvider } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
-import { ColorManager } from '../../themes/color_manager';
 import { openProgress } from '../../core/utils/util_dialog';
 import { InitialsCircle, relativeArg, removalSucceeded, txt } from './relatives_helpers';
+import './genrate_screen.css';
 
 const RIGHTS = ['rights_booking', 'rights_documents', 'rights_identity'] as const;
 
@@ -40,7 +39,6 @@ export async function removeRelative(r: ClientProcheModel): Promise<boolean> {
 function RemovalDialog({ r }: { r: ClientProcheModel }) {
   const s = S.current;
   const [busy, setBusy] = useState(false);
-  const w = UiHelpers.ScreenWidth * 0.7;
   const confirm = async () => {
     if (busy) return;
     setBusy(true);
@@ -52,20 +50,14 @@ function RemovalDialog({ r }: { r: ClientProcheModel }) {
     }
   };
   return (
-    <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="removal-dialog" style={{ maxHeight: '80vh', overflowY: 'auto' }}>
-      <h2 style={{ textAlign: 'center' }}>{s.supprimer}</h2>
+    <div className="kv-dialog kv-rights-removal" role="dialog" aria-modal="true" data-testid="removal-dialog">
+      <h2>{s.supprimer}</h2>
       <p>{t('rights_removal_warning')}</p>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-        <button
-          type="button"
-          className="kv-button"
-          data-testid="removal-confirm"
-          onClick={() => void confirm()}
-          style={{ width: w, maxWidth: '100%', background: '#D12D4F', color: '#fff', fontWeight: 700, fontSize: 15 }}
-        >
+      <div className="kv-rights-removal__actions">
+        <button type="button" className="kv-button kv-rights-removal__confirm" data-testid="removal-confirm" onClick={() => void confirm()}>
           {s.supprimer}
         </button>
-        <button type="button" className="kv-text-button" onClick={() => Nav.pop()} style={{ width: w, maxWidth: '100%', color: '#000', fontWeight: 700, fontSize: 15 }}>
+        <button type="button" className="kv-text-button kv-rights-removal__cancel" onClick={() => Nav.pop()}>
           {s.annuler}
         </button>
       </div>
@@ -84,52 +76,32 @@ export default function GenrateScreen() {
   if (!relative) return null;
   const p = relative.clientProcheRefClient;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.gererDroit}</span>} centerTitle />
-      <div className="kv-scroll" style={{ padding: 20 }}>
-        <p style={{ color: '#000', fontWeight: 700, marginTop: 0 }}>{t('rights_for')}</p>
-        <div
-          style={{
-            background: '#fff',
-            border: `1px solid color-mix(in srgb, ${ColorManager.primary} 20%, transparent)`,
-            borderRadius: 10,
-            padding: 18,
-          }}
-        >
-          <div
-            style={{
-              width: UiHelpers.ScreenWidth * 0.9,
-              maxWidth: '100%',
-              boxSizing: 'border-box',
-              border: `1px solid ${ColorManager.grey}`,
-              borderRadius: 10,
-              padding: 10,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 5,
-            }}
-          >
+    <div className="kv-rights">
+      <AppBarSB title={<span className="kv-rights__title">{s.gererDroit}</span>} centerTitle />
+      <div className="kv-scroll kv-rights__body">
+        <p className="kv-rights__intro">{t('rights_for')}</p>
+        <div className="kv-rights__card">
+          <div className="kv-rights__person">
             <InitialsCircle nom={p?.clientNom} prenom={p?.clientPrenom} fontSize={13} />
-            <span data-testid="rights-name">{`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}</span>
+            <bdi className="kv-rights__name" data-testid="rights-name">{`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}</bdi>
           </div>
-          <div style={{ height: 30 }} />
-          <div style={{ color: '#000', fontWeight: 700 }}>{t('rights_can')}</div>
-          <div style={{ height: 10 }} />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
+          <div className="kv-rights__gap-large" />
+          <div className="kv-rights__can">{t('rights_can')}</div>
+          <div className="kv-rights__gap" />
+          <div className="kv-rights__list">
             {RIGHTS.map((key) => (
-              <div key={key} style={{ display: 'flex', gap: 6, alignItems: 'flex-start' }}>
-                <Icon icon={checkmark} style={{ color: ColorManager.green, minWidth: 18, fontSize: 18 }} />
-                <span style={{ fontWeight: 400 }}>{t(key)}</span>
+              <div key={key} className="kv-rights__item">
+                <Icon icon={checkmark} className="kv-rights__check" />
+                <span className="kv-rights__item-text">{t(key)}</span>
               </div>
             ))}
           </div>
         </div>
         <button
           type="button"
-          className="kv-text-button"
+          className="kv-text-button kv-rights__remove"
           data-testid="relative-remove"
           onClick={() => void Nav.showOverlay(() => <RemovalDialog r={relative} />, { kind: 'dialog', barrierDismissible: true })}
-          style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '20px auto 0', color: ColorManager.red, fontWeight: 700 }}
         >
           <Icon icon={trash} />
           {t('rights_remove')}

@@ -9,9 +9,9 @@ import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
-import { ColorManager } from '../../themes/color_manager';
 import { openProgress } from '../../core/utils/util_dialog';
-import { birthLine, InitialsCircle, shownMail, txt } from './relatives_helpers';
+import { BirthLine, InitialsCircle, shownMail, txt } from './relatives_helpers';
+import './my_relatives_screen.css';
 
 /** Reloads the user's relatives behind the progress dialog, which always closes. */
 export async function reloadRelativesWithProgress(): Promise<void> {
@@ -25,60 +25,48 @@ export async function reloadRelativesWithProgress(): Promise<void> {
   }
 }
 
-const rowButton = { display: 'flex', alignItems: 'center', width: '100%', background: 'none', border: 0, font: 'inherit', color: 'inherit', textAlign: 'start', cursor: 'pointer' } as const;
-
 function RelativeCard({ r }: { r: ClientProcheModel }) {
   const s = useS();
   const p = r.clientProcheRefClient;
-  const line = { margin: 0, padding: '2px 18px' };
   return (
-    <div data-testid="relative-card" style={{ background: '#fff', borderRadius: 10, marginBottom: 18, overflow: 'hidden' }}>
+    <div data-testid="relative-card" className="kv-relative-card">
       <button
         type="button"
         data-testid="relative-edit"
         aria-describedby={`relative-name-${r.clientProcheRefClient?.id ?? ''}`}
         onClick={() => void Nav.pushNamed('/AddRelativeScreen', r)}
-        style={{ ...rowButton, justifyContent: 'space-between', padding: 18 }}
+        className="kv-relative-card__row kv-relative-card__row--head"
       >
         <span aria-hidden="true">
           <InitialsCircle nom={p?.clientNom} prenom={p?.clientPrenom} />
         </span>
-        <span
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            background: ColorManager.primaryLight,
-            borderRadius: 10,
-            padding: '4px 10px',
-            color: ColorManager.primary,
-            fontWeight: 700,
-          }}
-        >
-          <Icon icon={pencil} style={{ fontSize: 20 }} />
+        <span className="kv-relative-card__edit">
+          <Icon icon={pencil} className="kv-relative-card__edit-icon" />
           {s.modifier}
         </span>
       </button>
-      <p style={{ ...line, fontWeight: 700 }} data-testid="relative-name" id={`relative-name-${r.clientProcheRefClient?.id ?? ''}`}>
-        {`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}
+      <p className="kv-relative-card__line kv-relative-card__name" data-testid="relative-name" id={`relative-name-${r.clientProcheRefClient?.id ?? ''}`}>
+        <bdi>{`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}</bdi>
       </p>
-      <p style={line} data-testid="relative-birth">
-        {birthLine(s, p?.clientVille, p?.clientDatenaissance)}
+      <p className="kv-relative-card__line" data-testid="relative-birth">
+        <BirthLine p={s} ville={p?.clientVille} date={p?.clientDatenaissance} />
       </p>
-      <p style={line} data-testid="relative-mail">
-        {shownMail(p?.clientMail)}
+      <p className="kv-relative-card__line" data-testid="relative-mail">
+        <bdi>{shownMail(p?.clientMail)}</bdi>
       </p>
-      <p style={line}>{txt(p?.clientTelephone)}</p>
-      <div style={{ height: 10 }} />
-      <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${ColorManager.grey}` }} />
+      <p className="kv-relative-card__line">
+        <bdi>{txt(p?.clientTelephone)}</bdi>
+      </p>
+      <div className="kv-relative-card__gap" />
+      <hr className="kv-relative-card__rule" />
       <button
         type="button"
         data-testid="relative-rights"
         onClick={() => void Nav.pushNamed('/GenrateScreen', r)}
-        style={{ ...rowButton, justifyContent: 'space-between', padding: 18 }}
+        className="kv-relative-card__row"
       >
-        <span style={{ fontWeight: 700, color: ColorManager.primary }}>{s.gererDroit}</span>
-        <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 18, color: ColorManager.primary }} />
+        <span className="kv-relative-card__rights">{s.gererDroit}</span>
+        <Icon icon={chevronForward} className="kv-flip kv-relative-card__chevron" />
       </button>
     </div>
   );
@@ -98,9 +86,9 @@ export default function MyRelativesScreen() {
   }, []);
   const list = provider.clientProcheModel;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary, position: 'relative' }}>
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.mesProches}</span>} centerTitle />
-      <div className="kv-scroll" style={{ padding: 16, paddingBottom: 90 }}>
+    <div className="kv-relatives">
+      <AppBarSB title={<span className="kv-relatives__title">{s.mesProches}</span>} centerTitle />
+      <div className="kv-scroll kv-relatives__list">
         <LoadState
           phase={provider.phase}
           hasData={list.length > 0}
@@ -118,23 +106,9 @@ export default function MyRelativesScreen() {
         aria-label={t('empty_add_relative')}
         data-testid="relative-add"
         onClick={addRelative}
-        style={{
-          position: 'absolute',
-          insetInlineEnd: 16,
-          bottom: 16,
-          width: 56,
-          height: 56,
-          borderRadius: '50%',
-          border: 0,
-          background: ColorManager.primary,
-          color: '#fff',
-          boxShadow: '0 3px 6px rgba(0,0,0,.25)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className="kv-relatives__add"
       >
-        <Icon icon={add} style={{ fontSize: 30 }} />
+        <Icon icon={add} className="kv-relatives__add-icon" />
       </button>
     </div>
   );

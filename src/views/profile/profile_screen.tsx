@@ -13,11 +13,9 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { serverText } from '../../components/card_doctor/card_doctor';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { LogoutDialog } from '../../components/widgets/LogoutDialog';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { S, t, useS, useT, type Messages } from '../../core/locales/l10n';
 import { AlertDialog } from '../../core/utils/util_dialog';
@@ -30,12 +28,12 @@ import { UtilCrypto } from '../../core/utils/util_crypto';
 import type { UserModel } from '../../models/auth/login_model';
 import type { UpdateClientData } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
-import { getMediumStyle, getSemiBoldStyle } from '../../themes/styles_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
 import { BirthDateField } from '../auth/birth_date_picker';
 import { UnverifiedNotice } from '../auth/unverified_notice';
 import { RemindersRow } from './reminders_row';
+import './profile_screen.css';
 
 const MISSING = '__';
 const PICTURE = 'assets/icon_navigation_bar/4.png';
@@ -144,8 +142,8 @@ export function ProfileScreen() {
   }, []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }} data-testid="profile-screen">
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>{s.monCompte}</span>} centerTitle showBack={false} />
+    <div className="kv-profile" data-testid="profile-screen">
+      <AppBarSB title={<span className="kv-profile__title">{s.monCompte}</span>} centerTitle showBack={false} />
       <div className="kv-scroll">
         <LoadState
           phase={vm.clientPhase}
@@ -159,7 +157,7 @@ export function ProfileScreen() {
         </LoadState>
         {/* Without the details the account can still be left. */}
         {!u && (
-          <div style={{ padding: '0 12px' }}>
+          <div className="kv-profile__logout-only">
             <LogoutRow s={s} vm={vm} />
           </div>
         )}
@@ -174,37 +172,36 @@ function LogoutRow({ s, vm }: { s: Messages; vm: LoginViewModel }) {
       type="button"
       data-testid="profile-logout"
       onClick={() => void Nav.showOverlay(() => <LogoutDialog onConfirm={() => logOutNow(vm)} />, { kind: 'dialog', barrierDismissible: true })}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, background: 'none', border: 0, padding: '14px 4px', width: '100%', cursor: 'pointer' }}
+      className="kv-profile-logout"
     >
-      <Icon icon={logOutOutline} style={{ fontSize: 24, color: ColorManager.red }} />
-      <span style={{ flex: 1, textAlign: 'start', color: ColorManager.red, fontWeight: 700, fontSize: 16 }}>{s.deconnexion}</span>
-      <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 16, color: ColorManager.red }} />
+      <Icon icon={logOutOutline} className="kv-profile-logout__icon" />
+      <span className="kv-profile-logout__label">{s.deconnexion}</span>
+      <Icon icon={chevronForward} className="kv-flip kv-profile-logout__chevron" />
     </button>
   );
 }
 
 function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }) {
-  const width = UiHelpers.ScreenWidth;
   const relativesAvailable = Nav.isKnownRoute(RELATIVES_ROUTE);
   const needsIdentity = !u.clientDatenaissance || u.clientSexe === '0';
   const telUnverified = u.clientTelVerified === false;
   const mailUnverified = u.clientMailVerified === false;
 
   return (
-    <div style={{ padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className="kv-profile-details">
       <UnverifiedNotice unverified={telUnverified} testId="profile-unverified" />
-      <ProtectionBox s={s} width={width} />
-      <div style={{ fontWeight: 700, fontSize: 15, margin: '18px 0 6px' }}>{s.mesInformations}</div>
+      <ProtectionBox s={s} />
+      <div className="kv-profile-details__heading">{s.mesInformations}</div>
 
-      <Row testId="profile-row-name" icon={personOutline} title={s.nomPrenom} value={`${shown(u.clientPrenom)} ${shown(u.clientNom)}`} width={width}>
+      <Row testId="profile-row-name" icon={personOutline} title={s.nomPrenom} value={`${shown(u.clientPrenom)} ${shown(u.clientNom)}`}>
         {needsIdentity && (
-          <span data-testid="profile-identity-dot" style={{ width: 10, height: 10, borderRadius: 5, background: ColorManager.red, display: 'inline-block' }} />
+          <span data-testid="profile-identity-dot" className="kv-profile-row__dot" />
         )}
         <Arrow label={s.modifierNomPrenom} testId="profile-edit-name" onPress={() => openDialog((close) => <NameDialog close={close} />)} />
       </Row>
       <Divider />
 
-      <Row testId="profile-row-relatives" icon={peopleOutline} title={s.mesProches} value={s.ajoutezGerez} width={width}>
+      <Row testId="profile-row-relatives" icon={peopleOutline} title={s.mesProches} value={s.ajoutezGerez}>
         <Arrow
           label={s.mesProches}
           testId="profile-open-relatives"
@@ -236,12 +233,12 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       />
       <Divider />
 
-      <Row testId="profile-row-password" icon={keyOutline} title={s.motPasse} value={'*'.repeat(13)} width={width}>
+      <Row testId="profile-row-password" icon={keyOutline} title={s.motPasse} value={'*'.repeat(13)}>
         <Arrow label={s.modifierMotPasse} testId="profile-edit-password" onPress={() => openDialog((close) => <PasswordDialog close={close} />)} />
       </Row>
       <Divider />
 
-      <Row testId="profile-row-address" icon={locationOutline} title={s.adresse} value={`${shown(u.clientAdresse)}, ${shown(u.clientVille)}`} width={width}>
+      <Row testId="profile-row-address" icon={locationOutline} title={s.adresse} value={`${shown(u.clientAdresse)}, ${shown(u.clientVille)}`}>
         <Arrow label={s.modifieAdresse} testId="profile-edit-address" onPress={() => openDialog((close) => <AddressDialog close={close} />)} />
       </Row>
       <Divider />
@@ -249,7 +246,7 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       <RemindersRow />
       <Divider />
 
-      <Row testId="profile-row-about" icon={informationCircleOutline} title={t('about_title')} value={t('about_row_value')} width={width}>
+      <Row testId="profile-row-about" icon={informationCircleOutline} title={t('about_title')} value={t('about_row_value')}>
         <Arrow label={t('about_title')} testId="profile-open-about" onPress={() => void Nav.pushNamed('/about_screen')} />
       </Row>
       <Divider />
@@ -259,63 +256,36 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
   );
 }
 
-function ProtectionBox({ s, width }: { s: Messages; width: number }) {
+function ProtectionBox({ s }: { s: Messages }) {
   return (
-    <div
-      style={{
-        width: width * 0.9,
-        maxWidth: '100%',
-        alignSelf: 'center',
-        boxSizing: 'border-box',
-        background: '#F1FAFD',
-        borderRadius: 20,
-        padding: 20,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-      }}
-    >
-      <img src={PICTURE} alt="" style={{ height: 90, width: 'auto', objectFit: 'cover' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ fontWeight: 700, fontSize: 16 }}>{s.votreSante}</div>
-        <div style={{ width: width / 2, maxWidth: '100%', fontWeight: 300, fontSize: 14 }}>{s.respectConfidentialite}</div>
+    <div className="kv-profile-protection">
+      <img src={PICTURE} alt="" className="kv-profile-protection__picture" />
+      <div className="kv-profile-protection__texts">
+        <div className="kv-profile-protection__title">{s.votreSante}</div>
+        <div className="kv-profile-protection__text">{s.respectConfidentialite}</div>
       </div>
     </div>
   );
 }
 
 function Divider() {
-  return <div style={{ height: 2, background: ColorManager.grey }} />;
+  return <div className="kv-profile-divider" />;
 }
 
 function Arrow({ label, onPress, disabled, testId }: { label: string; onPress: () => void; disabled?: boolean; testId: string }) {
   return (
-    <button type="button" className="kv-icon-button" aria-label={label} data-testid={testId} disabled={disabled} onClick={onPress} style={{ opacity: disabled ? 0.35 : 1 }}>
-      <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 16 }} />
+    <button type="button" className="kv-icon-button kv-profile-arrow" aria-label={label} data-testid={testId} disabled={disabled} onClick={onPress}>
+      <Icon icon={chevronForward} className="kv-flip kv-profile-arrow__icon" />
     </button>
   );
 }
 
-function RowText({ title, value, width, semiBold }: { title: string; value: string; width: number; semiBold?: boolean }) {
-  const valueStyle = semiBold ? getSemiBoldStyle({ fontSize: 13, color: ColorManager.black }) : getMediumStyle({ fontSize: 13, color: ColorManager.black });
+/** The value is the user's own data: its own direction, no language of its own. */
+function RowText({ title, value, semiBold }: { title: string; value: string; semiBold?: boolean }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ fontWeight: 700, fontSize: 16 }}>{title}</div>
-      <div
-        data-testid="row-value"
-        dir={serverText.dir}
-        style={{
-          ...valueStyle,
-          ...serverText.style,
-          marginTop: 8,
-          maxWidth: width * 0.7,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <div className="kv-profile-row__texts">
+      <div className="kv-profile-row__title">{title}</div>
+      <div data-testid="row-value" dir="auto" className={semiBold ? 'kv-profile-row__value kv-profile-row__value--strong' : 'kv-profile-row__value'}>
         {value}
       </div>
     </div>
@@ -323,31 +293,20 @@ function RowText({ title, value, width, semiBold }: { title: string; value: stri
 }
 
 /** Rows with an arrow button: name, relatives, password, address. */
-function Row({ icon, title, value, width, testId, children }: { icon: string; title: string; value: string; width: number; testId: string; children: ReactNode }) {
+function Row({ icon, title, value, testId, children }: { icon: string; title: string; value: string; testId: string; children: ReactNode }) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px' }}>
-      <Icon icon={icon} style={{ fontSize: 24, color: ColorManager.primary, flexShrink: 0 }} />
-      <RowText title={title} value={value} width={width} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>{children}</div>
+    <div data-testid={testId} className="kv-profile-row">
+      <Icon icon={icon} className="kv-profile-row__icon" />
+      <RowText title={title} value={value} />
+      <div className="kv-profile-row__actions">{children}</div>
     </div>
   );
 }
 
 function Badge({ text }: { text: string }) {
   return (
-    <span
-      data-testid="unverified-badge"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        background: ColorManager.yellowLight,
-        borderRadius: 10,
-        padding: '3px 8px',
-        ...getMediumStyle({ fontSize: 12, color: ColorManager.brown }),
-      }}
-    >
-      <Icon icon={warningOutline} style={{ fontSize: 14, color: ColorManager.brown }} />
+    <span data-testid="unverified-badge" className="kv-profile-badge">
+      <Icon icon={warningOutline} className="kv-profile-badge__icon" />
       {text}
     </span>
   );
@@ -356,19 +315,19 @@ function Badge({ text }: { text: string }) {
 /** Telephone and e-mail rows: the badge while unverified; no action when `onPress` is absent. */
 function VerifiedRow(p: { icon: string; title: string; value: string; unverified: boolean; badge: string; onPress?: () => void; testId: string }) {
   return (
-    <div data-testid={p.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px' }}>
-      <Icon icon={p.icon} style={{ fontSize: 24, color: ColorManager.primary, flexShrink: 0 }} />
-      <RowText title={p.title} value={p.value} width={UiHelpers.ScreenWidth} semiBold />
+    <div data-testid={p.testId} className="kv-profile-row">
+      <Icon icon={p.icon} className="kv-profile-row__icon" />
+      <RowText title={p.title} value={p.value} semiBold />
       {p.onPress && (
         <button
           type="button"
           data-testid={`${p.testId}-action`}
           aria-label={p.title}
           onClick={p.onPress}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, background: 'none', border: 0, padding: 6, cursor: 'pointer' }}
+          className="kv-profile-verify"
         >
           {p.unverified && <Badge text={p.badge} />}
-          <Icon icon={chevronForward} className="kv-flip" style={{ fontSize: 16 }} />
+          <Icon icon={chevronForward} className="kv-flip kv-profile-arrow__icon" />
         </button>
       )}
     </div>
@@ -379,16 +338,14 @@ function VerifiedRow(p: { icon: string; title: string; value: string; unverified
 function EditDialog({ title, children, onCancel, onSubmit, testId }: { title: string; children: ReactNode; onCancel: () => void; onSubmit: () => void; testId: string }) {
   const s = useS();
   return (
-    <div className="kv-dialog" role="dialog" aria-modal="true" data-testid={testId}>
-      <h2 style={{ textAlign: 'center', color: ColorManager.black, fontWeight: 700, fontSize: 18 }}>{title}</h2>
-      <div className="kv-dialog-content" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        {children}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '16px 0 12px' }}>
-        <button type="button" className="kv-button" style={{ flex: 1 }} onClick={onCancel} data-testid="dialog-cancel">
+    <div className="kv-dialog kv-profile-dialog" role="dialog" aria-modal="true" data-testid={testId}>
+      <h2>{title}</h2>
+      <div className="kv-dialog-content kv-profile-dialog__fields">{children}</div>
+      <div className="kv-profile-dialog__actions">
+        <button type="button" className="kv-button kv-profile-dialog__action" onClick={onCancel} data-testid="dialog-cancel">
           {s.annuler}
         </button>
-        <button type="button" className="kv-button" style={{ flex: 1 }} onClick={onSubmit} data-testid="dialog-submit">
+        <button type="button" className="kv-button kv-profile-dialog__action" onClick={onSubmit} data-testid="dialog-submit">
           {s.modifier}
         </button>
       </div>
@@ -424,16 +381,7 @@ function SexBox({ label, chosen, onPress }: { label: string; chosen: boolean; on
       type="button"
       aria-pressed={chosen}
       onClick={onPress}
-      style={{
-        flex: 1,
-        borderRadius: 10,
-        padding: '12px 8px',
-        cursor: 'pointer',
-        textAlign: 'center',
-        background: chosen ? ColorManager.primaryLight : ColorManager.white,
-        border: `1px solid ${chosen ? ColorManager.primary : ColorManager.grayDark}`,
-        ...getSemiBoldStyle({ fontSize: 15, color: ColorManager.black }),
-      }}
+      className={chosen ? 'kv-profile-sex__box kv-profile-sex__box--chosen' : 'kv-profile-sex__box'}
     >
       {label}
     </button>
@@ -479,7 +427,7 @@ function NameDialog({ close }: { close: () => void }) {
         close();
       }}
     >
-      <div style={{ display: 'flex', gap: 2 }}>
+      <div className="kv-profile-sex">
         <SexBox label={t('sex_male')} chosen={sexe === 1} onPress={() => vm.changeSexe(1)} />
         <SexBox label={t('sex_female')} chosen={sexe === 2} onPress={() => vm.changeSexe(2)} />
       </div>

@@ -140,6 +140,11 @@ describe('relatives screens', () => {
     expect(screen.getAllByTestId('relative-name').map((e) => e.textContent)).toEqual(['Ccc PCcc', 'Bbb PBbb', 'Aaa PAaa']);
     expect(screen.getAllByTestId('relative-mail')[1].textContent).toBe(OWN_MAIL);
     expect(screen.getAllByTestId('initials')[0].textContent).toBe('CP');
+    // Town and date keep their own order inside the sentence (an Arabic layout must not turn the date around).
+    const birth = screen.getAllByTestId('relative-birth')[0];
+    expect(birth.textContent).toMatch(/^Né\(é\) à Fès le 2000-01-01 \(\d+ ans\)$/);
+    expect([...birth.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['Fès', '2000-01-01']);
+    expect(screen.getAllByTestId('relative-name')[0].querySelector('bdi')?.textContent).toBe('Ccc PCcc');
     await waitFor(noProgress);
   });
 

@@ -1,7 +1,8 @@
+import type { CSSProperties } from 'react';
 import { Credential } from '../../core/credentials';
 import type { UpdateClientData } from '../../services/auth/authentication_service';
 import { AddClientProcheModel, Client, type ClientProcheModel, type ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
-import { ColorManager } from '../../themes/color_manager';
+import './relatives_helpers.css';
 
 /** A missing text of a relative shows as an empty text. */
 export const txt = (v: string | null | undefined): string => v ?? '';
@@ -15,19 +16,8 @@ export function InitialsCircle({ nom, prenom, size = 40, fontSize = 15 }: { nom:
   return (
     <div
       data-testid="initials"
-      style={{
-        width: size,
-        height: size,
-        minWidth: size,
-        borderRadius: '50%',
-        background: ColorManager.purple,
-        color: '#fff',
-        fontWeight: 700,
-        fontSize,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="kv-initials"
+      style={{ '--kv-initials-size': `${size / 16}rem`, '--kv-initials-font-size': `${fontSize / 16}rem` } as CSSProperties}
     >
       {initialsOf(nom, prenom)}
     </div>
@@ -46,8 +36,17 @@ export function ageFrom(birth: string | null | undefined, today: Date = new Date
   return age;
 }
 
-export function birthLine(p: { neA: string; le: string; ans: string }, ville: string | null | undefined, date: string | null | undefined, today?: Date): string {
-  return `${p.neA} ${txt(ville)} ${p.le} ${txt(date)} (${ageFrom(date, today)} ${p.ans})`;
+/** "Born in <town> on <date> (<age> years)", the town and the date kept in their own direction. */
+export function BirthLine({ p, ville, date, today }: { p: { neA: string; le: string; ans: string }; ville: string | null | undefined; date: string | null | undefined; today?: Date }) {
+  return (
+    <>
+      {`${p.neA} `}
+      <bdi>{txt(ville)}</bdi>
+      {` ${p.le} `}
+      <bdi>{txt(date)}</bdi>
+      {` (${ageFrom(date, today)} ${p.ans})`}
+    </>
+  );
 }
 
 /** The relative's e-mail, or the user's own when the relative has none. */

@@ -5,7 +5,7 @@ import { notificationsOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';
 import { reminderPermission, remindersEnabled, setRemindersEnabled } from '../../core/reminders/reminders';
 import type { NotificationPermission } from '../../platform/reminder_notifications';
-import { ColorManager } from '../../themes/color_manager';
+import './reminders_row.css';
 
 /** The account tab's "Rappels" switch: a preference of this phone, on unless turned off. */
 export function RemindersRow() {
@@ -31,22 +31,22 @@ export function RemindersRow() {
   };
 
   return (
-    <div data-testid="profile-row-reminders" style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '12px 4px' }}>
-      <Icon icon={notificationsOutline} style={{ fontSize: 22, minWidth: 22, color: ColorManager.primary, marginTop: 2 }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div id="reminders-label" style={{ fontWeight: 600, fontSize: 15 }}>
+    <div data-testid="profile-row-reminders" className="kv-reminders">
+      <Icon icon={notificationsOutline} className="kv-reminders__icon" />
+      <div className="kv-reminders__texts">
+        <div id="reminders-label" className="kv-reminders__label">
           {t('reminder_switch')}
         </div>
-        <div id="reminders-hint" style={{ fontSize: 13, color: ColorManager.grayDark }}>
+        <div id="reminders-hint" className="kv-reminders__hint">
           {t('reminder_switch_hint')}
         </div>
         {on && permission === 'denied' && (
-          <div data-testid="reminders-blocked" style={{ fontSize: 13, color: ColorManager.red, marginTop: 4 }}>
+          <div data-testid="reminders-blocked" className="kv-reminders__blocked">
             {t('reminder_blocked')}
           </div>
         )}
         {on && permission === 'prompt' && (
-          <button type="button" className="kv-text-button" data-testid="reminders-allow" style={{ paddingInline: 0 }} onClick={() => void change(true)}>
+          <button type="button" className="kv-text-button kv-reminders__allow" data-testid="reminders-allow" onClick={() => void change(true)}>
             {t('reminder_allow')}
           </button>
         )}
