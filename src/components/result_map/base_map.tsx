@@ -3,21 +3,21 @@ import L from 'leaflet';
 import { AttributionControl, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { location } from 'ionicons/icons';
 import 'leaflet/dist/leaflet.css';
+import './base_map.css';
 import { Settings } from '../../core/settings';
-import { ColorManager } from '../../themes/color_manager';
 
 export const MAP_ZOOM = 13;
 export const MAP_MAX_ZOOM = 19;
 
-/** The markup of an ionicons icon (its data URL holds the SVG text). */
-function ionSvg(icon: string, size: number, color: string): string {
+/** The markup of an ionicons icon (its data URL holds the SVG text), in the colour of its box. */
+function ionSvg(icon: string, size: number): string {
   let svg = icon.startsWith('data:') ? icon.slice(icon.indexOf(',') + 1) : icon;
   try {
     svg = decodeURIComponent(svg);
   } catch {
     /* already plain text */
   }
-  return svg.replace('<svg ', `<svg width="${size}" height="${size}" fill="${color}" style="display:block" aria-hidden="true" `);
+  return svg.replace('<svg ', `<svg width="${size}" height="${size}" fill="currentColor" aria-hidden="true" `);
 }
 
 let pin: L.DivIcon | undefined;
@@ -26,7 +26,7 @@ let pin: L.DivIcon | undefined;
 export function placeIcon(): L.DivIcon {
   pin ??= L.divIcon({
     className: 'kv-map-pin',
-    html: `<div style="width:50px;height:50px;margin:-10px">${ionSvg(location, 50, ColorManager.primary)}</div>`,
+    html: `<div class="kv-map-pin__box">${ionSvg(location, 50)}</div>`,
     iconSize: [30, 30],
     iconAnchor: [15, 15],
   });
@@ -54,9 +54,8 @@ function TapHandler({ onTap }: { onTap: () => void }) {
 /** Web Mercator map with raster tiles from the configured tile server. */
 export function BaseMap({ center, onTap, children, testId }: { center: [number, number]; onTap?: () => void; children?: ReactNode; testId?: string }) {
   return (
-    // Leaflet's panes carry z-indexes up to 1000: keep them inside the map, under the app's sheets.
-    <div data-testid={testId} style={{ width: '100%', height: '100%', position: 'relative', isolation: 'isolate' }}>
-      <MapContainer center={center} zoom={MAP_ZOOM} maxZoom={MAP_MAX_ZOOM} attributionControl={false} style={{ width: '100%', height: '100%' }}>
+    <div data-testid={testId} className="kv-base-map">
+      <MapContainer center={center} zoom={MAP_ZOOM} maxZoom={MAP_MAX_ZOOM} attributionControl={false} className="kv-base-map__map">
         <TileLayer url={Settings.tileUrl} maxZoom={MAP_MAX_ZOOM} attribution="© OpenStreetMap" />
         <AttributionControl prefix={false} />
         <SizeWatcher />

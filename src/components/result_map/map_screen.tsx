@@ -4,11 +4,11 @@ import { Icon } from '../../themes/icon';
 import { close } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { Nav } from '../../core/navigator';
-import { ColorManager } from '../../themes/color_manager';
 import { CardDoctor } from '../card_doctor/card_doctor';
 import { positionOf } from '../../models/agenda/coordinates';
 import { BaseMap, placeIcon } from './base_map';
 import { t } from '../../core/locales/l10n';
+import './map_screen.css';
 
 export interface MapScreenProps {
   agendas: ListAgendaPlateformeModel[];
@@ -28,18 +28,17 @@ function Recenter({ center }: { center: [number, number] }) {
 
 function cartDoctors(agenda: ListAgendaPlateformeModel): ReactNode {
   return (
-    <div style={{ position: 'relative', padding: 10 }}>
+    <div className="kv-map-card">
       {/* The sheet closes first: an overlay left under the profile would still catch its taps. */}
       <CardDoctor agenda={agenda} beforeOpen={() => Nav.pop()} />
       <button
         type="button"
-        className="kv-icon-button"
+        className="kv-icon-button kv-map-card__close"
         aria-label={t('a11y_close')}
         data-testid="map-sheet-close"
         onClick={() => Nav.pop()}
-        style={{ position: 'absolute', top: 10, insetInlineEnd: 10, width: 40, height: 40 }}
       >
-        <Icon icon={close} style={{ fontSize: 24, color: ColorManager.black }} />
+        <Icon icon={close} className="kv-map-card__close-icon" />
       </button>
     </div>
   );
@@ -47,7 +46,7 @@ function cartDoctors(agenda: ListAgendaPlateformeModel): ReactNode {
 
 function bottomSheetBuilder(content: ReactNode): ReactNode {
   return (
-    <div role="dialog" aria-modal="true" data-testid="map-card-sheet" style={{ background: ColorManager.white, width: '100%', borderRadius: '10px 10px 0 0', paddingBottom: 50 }}>
+    <div role="dialog" aria-modal="true" data-testid="map-card-sheet" className="kv-map-sheet">
       {content}
     </div>
   );

@@ -2,19 +2,14 @@ import { Icon } from '../../themes/icon';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
 import { mapLauncher, type MapApp } from '../../platform/map_launcher';
-import { ColorManager } from '../../themes/color_manager';
+import './maps_sheet.css';
 
 function MapsSheetView({ apps, action }: { apps: MapApp[]; action: (app: MapApp) => unknown }) {
   return (
-    <div className="kv-sheet" role="dialog" aria-modal="true" data-testid="maps-sheet" style={{ paddingBottom: 'calc(16px + env(safe-area-inset-bottom))', paddingTop: 8 }}>
+    <div className="kv-sheet kv-maps-sheet" role="dialog" aria-modal="true" data-testid="maps-sheet">
       {apps.map((app) => (
-        <button
-          key={app.id}
-          type="button"
-          onClick={() => void action(app)}
-          style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 20px', background: 'none', border: 0, width: '100%', fontSize: 16, cursor: 'pointer', textAlign: 'start' }}
-        >
-          <Icon icon={app.icon} style={{ width: 30, height: 30, color: ColorManager.blackD }} />
+        <button key={app.id} type="button" className="kv-maps-sheet__app" onClick={() => void action(app)}>
+          <Icon icon={app.icon} className="kv-maps-sheet__icon" />
           <span>{app.name}</span>
         </button>
       ))}

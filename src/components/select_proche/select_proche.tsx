@@ -7,6 +7,7 @@ import { ContentWidget } from '../widgets/ContentWidget';
 import { openProgress } from '../../core/utils/util_dialog';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import { ColorManager } from '../../themes/color_manager';
+import './select_proche.css';
 
 /** "Nom Prénom" of an entry of the patient list. */
 export function patientLabel(entry: ClientProcheModel): string {
@@ -49,13 +50,13 @@ export function SelectProche({ selected, onChanged }: { selected: ClientProcheMo
       title={s.patientConcerne}
       titleColor={ColorManager.black}
       child={
-        <div style={{ background: ColorManager.white, borderRadius: 10, border: `1px solid ${ColorManager.grayDark}`, padding: '0 8px' }}>
+        <div className="kv-select-proche">
           <select
             data-testid="select-proche"
             aria-label={s.patientConcerne}
             value={index}
+            className="kv-select-proche__select"
             onChange={(e) => onChanged(entries[Number(e.target.value)])}
-            style={{ width: '100%', border: 0, background: 'transparent', padding: '12px 0', fontSize: 16, fontFamily: 'inherit', color: ColorManager.black, outline: 0 }}
           >
             {entries.map((entry, i) => (
               <option key={i} value={i}>

@@ -5,7 +5,6 @@ import ListProfileScreen from './list_profile_screen';
 import { SearchViewModel } from '../home/search_view_model';
 import { appProviders } from '../../core/provider_registry';
 import { installFakeServer } from '../../test_support/fake_server';
-import { ColorManager } from '../../themes/color_manager';
 
 const server = installFakeServer({ base: 'http://x/api/' });
 
@@ -49,11 +48,8 @@ afterEach(() => {
   appProviders.clear();
 });
 
-const pagerColour = (id: string) => screen.getByTestId(id).style.color;
-const rgb = (hex: string) => {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-};
+/** The pager buttons are grey (from their CSS) exactly when disabled. */
+const pagerEnabled = (id: string) => !(screen.getByTestId(id) as HTMLButtonElement).disabled;
 
 describe('ListProfileScreen', () => {
   it('loads the page under a progress indicator, then pages forward and back', async () => {
@@ -62,16 +58,14 @@ describe('ListProfileScreen', () => {
     expect(screen.getByTestId('list-loading')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('card-doctor')).toHaveLength(10));
     expect(screen.getByTestId('results-count').textContent).toBe('25 résultats');
-    expect(pagerColour('pager-back')).toBe(rgb(ColorManager.greyDark));
-    expect(pagerColour('pager-next')).toBe(rgb(ColorManager.primary));
+    expect([pagerEnabled('pager-back'), pagerEnabled('pager-next')]).toEqual([false, true]);
 
     for (const expected of [2, 3]) {
       fireEvent.click(screen.getByText('SUIVANT'));
       await waitFor(() => expect(screen.getByText(`Dr P${expected}-0`)).toBeTruthy());
     }
     expect(screen.getAllByTestId('card-doctor')).toHaveLength(5);
-    expect(pagerColour('pager-next')).toBe(rgb(ColorManager.greyDark));
-    expect(pagerColour('pager-back')).toBe(rgb(ColorManager.primary));
+    expect([pagerEnabled('pager-back'), pagerEnabled('pager-next')]).toEqual([true, false]);
     fireEvent.click(screen.getByText('PRÉCEDENT'));
     await waitFor(() => expect(screen.getByText('Dr P2-0')).toBeTruthy());
     // One search per page shown, never a second one for the same page.
@@ -93,8 +87,7 @@ describe('ListProfileScreen', () => {
     render(<ListProfileScreen />);
     await waitFor(() => expect(screen.getByTestId('list-empty').textContent).toContain('Aucun praticien trouvé pour cette spécialité dans cette ville.'));
     expect(screen.getByTestId('results-count').textContent).toBe('0 résultats');
-    expect(pagerColour('pager-next')).toBe(rgb(ColorManager.greyDark));
-    expect(pagerColour('pager-back')).toBe(rgb(ColorManager.greyDark));
+    expect([pagerEnabled('pager-back'), pagerEnabled('pager-next')]).toEqual([false, false]);
   });
 
   it('the result bar flips between the list and the map', async () => {

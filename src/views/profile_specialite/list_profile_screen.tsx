@@ -10,7 +10,7 @@ import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { SearchViewModel } from '../home/search_view_model';
-import { ColorManager } from '../../themes/color_manager';
+import './list_profile_screen.css';
 
 // Leaflet is only fetched when the map is first shown.
 const MapScreen = lazy(() => import('../../components/result_map/map_screen'));
@@ -19,14 +19,13 @@ export const KIVANA_LOGO = 'assets/icon_navigation_bar/Kivana_logo.png';
 export const MAP_PICTURE = 'assets/home/map.png';
 
 function Centered({ children }: { children: ReactNode }) {
-  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, textAlign: 'center' }}>{children}</div>;
+  return <div className="kv-list-profile__centered">{children}</div>;
 }
 
 function PagerButton({ label, enabled, onPress, forward, testId }: { label: string; enabled: boolean; onPress: () => void; forward?: boolean; testId: string }) {
-  const color = enabled ? ColorManager.primary : ColorManager.greyDark;
-  const arrow = <Icon icon={forward ? arrowForward : arrowBack} className="kv-flip" style={{ fontSize: 18, color }} />;
+  const arrow = <Icon icon={forward ? arrowForward : arrowBack} className="kv-flip kv-list-profile__pager-icon" />;
   return (
-    <button type="button" className="kv-text-button" data-testid={testId} disabled={!enabled} onClick={onPress} style={{ color, display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+    <button type="button" className="kv-text-button kv-list-profile__pager" data-testid={testId} disabled={!enabled} onClick={onPress}>
       {!forward && arrow}
       <span>{label}</span>
       {forward && arrow}
@@ -54,7 +53,7 @@ export default function ListProfileScreen() {
   } else if (page === undefined) {
     body = (
       <Centered>
-        <Spinner name="circular" data-testid="list-loading" style={{ color: ColorManager.primary, width: 40, height: 40 }} />
+        <Spinner name="circular" data-testid="list-loading" className="kv-list-profile__spinner" />
       </Centered>
     );
   } else {
@@ -64,32 +63,19 @@ export default function ListProfileScreen() {
         <button
           type="button"
           data-testid="results-bar"
+          className="kv-list-profile__bar"
           onClick={() => setShowMap((v) => !v)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: 8,
-            padding: '12px 14px',
-            background: ColorManager.white,
-            border: 0,
-            boxShadow: '0 2px 6px rgba(0,0,0,0.08)',
-            cursor: 'pointer',
-            fontSize: 15,
-            position: 'relative',
-            zIndex: 1,
-          }}
         >
-          <span style={{ fontWeight: 700 }} data-testid="results-count">
+          <span className="kv-list-profile__count" data-testid="results-count">
             {page.agendasCount ?? 0} {s.resultats}
           </span>
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, color: ColorManager.primary, fontWeight: 700 }}>
-            {showMap ? <Icon icon={listIcon} style={{ fontSize: 20 }} /> : <img src={MAP_PICTURE} alt="" width={20} height={20} />}
+          <span className="kv-list-profile__switch">
+            {showMap ? <Icon icon={listIcon} className="kv-list-profile__switch-icon" /> : <img src={MAP_PICTURE} alt="" width={20} height={20} className="kv-list-profile__switch-picture" />}
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
         </button>
         {showMap ? (
-          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <div className="kv-list-profile__map">
             <Suspense fallback={<Centered><Spinner name="circular" /></Centered>}>
               <MapScreen agendas={agendas ?? []} latitude={vm.latitude} longitude={vm.longitude} />
             </Suspense>
@@ -97,14 +83,14 @@ export default function ListProfileScreen() {
         ) : (
           agendas !== null && (
             <div className="kv-scroll" data-testid="result-list">
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 12 }}>
+              <div className="kv-list-profile__cards">
                 {agendas.length === 0 && (
                   <EmptyListState text={t('empty_results')} action={{ label: t('empty_change_search'), onPress: () => Nav.pop(), testId: 'results-change-search' }} testId="list-empty" />
                 )}
                 {agendas.map((a, i) => (
                   <CardDoctor key={`${a.id}-${i}`} agenda={a} />
                 ))}
-                <div style={{ display: 'flex', justifyContent: 'space-between', padding: '4px 0 12px' }}>
+                <div className="kv-list-profile__pager-row">
                   <PagerButton testId="pager-back" label={s.precedent} enabled={vm.page > 1} onPress={() => vm.backPage()} />
                   <PagerButton testId="pager-next" label={s.suivant} enabled={vm.page < vm.pageCount} onPress={() => vm.nextPage()} forward />
                 </div>
@@ -117,8 +103,8 @@ export default function ListProfileScreen() {
   }
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <AppBarSB title={<img src={KIVANA_LOGO} alt="Kivana" style={{ height: 40 }} />} centerTitle popCount={3} />
+    <div className="kv-list-profile">
+      <AppBarSB title={<img src={KIVANA_LOGO} alt="Kivana" className="kv-list-profile__logo" />} centerTitle popCount={3} />
       {body}
     </div>
   );

@@ -6,6 +6,7 @@ import { NavigatorHost } from '../../components/shared/NavigatorHost';
 import { Nav } from '../../core/navigator';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import * as launcher from '../../platform/launcher';
+import { S } from '../../core/locales/l10n';
 
 function agendaOf(fields: Partial<ListAgendaPlateformeModel>): ListAgendaPlateformeModel {
   return Object.assign(new ListAgendaPlateformeModel(), {
@@ -92,8 +93,9 @@ describe('ProfileScreen', () => {
     openProfile(agendaOf({ agendaHorairesShow: false, agendaTelephoneShow: true }));
     fireEvent.click(voirPlus('title-hours'));
     const sheet = screen.getByTestId('sheet-hours');
-    expect(within(sheet).getByTestId('hours-label').style.color).toBe('rgb(112, 112, 117)');
-    expect(within(sheet).getByTestId('phones-label').style.color).toBe('rgb(0, 0, 0)');
+    // Greyed by the "off" class.
+    expect(within(sheet).getByTestId('hours-label').classList.contains('kv-profile--off')).toBe(true);
+    expect(within(sheet).getByTestId('phones-label').classList.contains('kv-profile--off')).toBe(false);
     expect(within(sheet).getByText('Lun-Ven 9h-18h')).toBeTruthy();
     const numbers = within(sheet).getAllByTestId('phone-number');
     expect(numbers.map((n) => [n.textContent, n.getAttribute('href')])).toEqual([
@@ -113,6 +115,29 @@ describe('ProfileScreen', () => {
   ])('footer rows follow their flags: $enabled', ({ flags, enabled }) => {
     openProfile(agendaOf(flags));
     expect(['title-hours', 'title-care', 'title-website'].map((id) => !voirPlus(id).disabled)).toEqual(enabled);
+  });
+
+  it.each([
+    { ui: 'fr', lang: null },
+    { ui: 'ar', lang: 'fr' },
+  ])('$ui UI: the practice texts carry their own direction, French marked when the UI is not, numbers read left to right', async ({ ui, lang }) => {
+    await S.load(ui);
+    try {
+      openProfile(agendaOf({}));
+      const marks = (el: Element) => [el.getAttribute('dir'), el.getAttribute('lang')];
+      const section = screen.getByTestId('section-address');
+      for (const el of [screen.getByTestId('profile-name'), screen.getByTestId('profile-address'), within(section).getByText('Cabinet Atlas')]) {
+        expect(marks(el)).toEqual(['auto', lang]);
+      }
+      // The practitioner's HTML text, in its wrapper.
+      expect(marks(screen.getByTestId('section-presentation').querySelector('.kv-html')!.parentElement!)).toEqual(['auto', lang]);
+      fireEvent.click(voirPlus('title-hours'));
+      const sheet = screen.getByTestId('sheet-hours');
+      expect(marks(within(sheet).getByTestId('hours-text').parentElement!)).toEqual(['auto', lang]);
+      expect(within(sheet).getAllByTestId('phone-number').map((n) => n.getAttribute('dir'))).toEqual(['ltr', 'ltr']);
+    } finally {
+      await S.load('fr');
+    }
   });
 
   it('the web site sheet opens the address outside the app', () => {

@@ -1,29 +1,24 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from '../../core/utils/spinner';
 import { Icon } from '../../themes/icon';
 import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, timeOutline } from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useRoute } from '../../core/route_context';
-import { S, useS, t } from '../../core/locales/l10n';
+import { S, useLocale, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
 import { extractPhoneNumbers, readHtmlBalise } from '../../core/utils/read_html_text';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { launchMap } from '../../components/result_map/maps_sheet';
 import { callNumber, openWebPage } from '../../platform/launcher';
-import { ColorManager } from '../../themes/color_manager';
 import { positionOf } from '../../models/agenda/coordinates';
-import { serverText } from '../../components/card_doctor/card_doctor';
+import { ServerText, serverTextProps } from '../../core/utils/server_text';
 import { startBooking } from './start_booking';
+import './profile_screen.css';
 
 // Leaflet is only fetched when the address sheet opens.
 const AgendaMap = lazy(() => import('./map_method'));
 
 export const PRESENTATION_PICTURE = 'assets/icon_navigation_bar/presentation.svg';
-
-const ON = ColorManager.black;
-const OFF = ColorManager.greyDark;
-const HEADER = ColorManager.violet;
 
 /** A text the server left out arrives as "null"; the profile shows nothing for it. */
 function shownText(text: string): string {
@@ -47,27 +42,14 @@ export function phoneNumbersOf(agenda: ListAgendaPlateformeModel): string[] {
 function bottomSheetBuilder(title: string, content: ReactNode, testId: string): void {
   void Nav.showOverlay(
     () => (
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid={testId}
-        style={{
-          background: ColorManager.white,
-          width: '100%',
-          borderRadius: '10px 10px 0 0',
-          maxHeight: UiHelpers.ScreenHeight * 0.85,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingBottom: 40,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 4px 16px' }}>
-          <span style={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{title}</span>
+      <div role="dialog" aria-modal="true" data-testid={testId} className="kv-profile-sheet">
+        <div className="kv-profile-sheet__head">
+          <span className="kv-profile-sheet__title">{title}</span>
           <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={() => Nav.pop()}>
-            <Icon icon={close} style={{ fontSize: 25, color: ColorManager.black }} />
+            <Icon icon={close} className="kv-profile-sheet__close-icon" />
           </button>
         </div>
-        <div className="kv-scroll" style={{ padding: '0 16px' }}>
+        <div className="kv-scroll kv-profile-sheet__body">
           {content}
         </div>
       </div>
@@ -80,10 +62,10 @@ function bottomSheetBuilder(title: string, content: ReactNode, testId: string): 
 function titleBuilder(icon: ReactNode, title: string, openSheet: () => void, shown = true, testId?: string): ReactNode {
   const s = S.current;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 40 }} data-testid={testId} data-shown={shown}>
+    <div className="kv-profile__title-row" data-testid={testId} data-shown={shown}>
       {icon}
-      <span style={{ marginInlineStart: 5, flex: 1, fontWeight: 700, fontSize: 15, color: shown ? ON : OFF }}>{title}</span>
-      <button type="button" className="kv-text-button" disabled={!shown} onClick={openSheet} style={{ color: shown ? ColorManager.primary : OFF, fontWeight: 700 }}>
+      <span className={`kv-profile__title${shown ? '' : ' kv-profile--off'}`}>{title}</span>
+      <button type="button" className="kv-text-button kv-profile__more" disabled={!shown} onClick={openSheet}>
         {s.voirPlus}
       </button>
     </div>
@@ -93,30 +75,39 @@ function titleBuilder(icon: ReactNode, title: string, openSheet: () => void, sho
 /** White section frame; what does not fit is cut (the sheet shows it whole). */
 function containerBuilder(children: ReactNode, testId: string): ReactNode {
   return (
-    <section
-      data-testid={testId}
-      style={{ background: ColorManager.white, borderRadius: 10, maxHeight: UiHelpers.ScreenHeight * 0.35, overflow: 'hidden', margin: '0 10px 10px', padding: '4px 12px 0' }}
-    >
+    <section data-testid={testId} className="kv-profile__section">
       {children}
     </section>
   );
 }
 
-function InfoIcon({ icon, size = 15, color }: { icon: string; size?: number; color: string }) {
-  return <Icon icon={icon} style={{ fontSize: size, minWidth: size, color }} />;
+/** A section's icon, black, or grey when the section has nothing to show. */
+function InfoIcon({ icon, on, small = false }: { icon: string; on: boolean; small?: boolean }) {
+  return <Icon icon={icon} className={`kv-profile__icon${small ? ' kv-profile__icon--small' : ''}${on ? '' : ' kv-profile--off'}`} />;
 }
 
+// A relative url() in a custom property resolves against the stylesheet that uses it: give it whole.
+const pictureUrl = typeof document === 'undefined' ? PRESENTATION_PICTURE : new URL(PRESENTATION_PICTURE, document.baseURI).href;
+
 /** The presentation picture, tinted like the icons. */
-function PresentationPicture({ color }: { color: string }) {
-  const mask = `url(${PRESENTATION_PICTURE}) center / contain no-repeat`;
-  return <span aria-hidden="true" data-testid="care-picture" style={{ display: 'inline-block', width: 15, height: 15, minWidth: 15, background: color, mask, WebkitMask: mask }} />;
+function PresentationPicture({ on }: { on: boolean }) {
+  return <span aria-hidden="true" data-testid="care-picture" className={`kv-profile__picture${on ? '' : ' kv-profile--off'}`} style={{ '--kv-profile-picture': `url("${pictureUrl}")` } as CSSProperties} />;
+}
+
+/** A practitioner's HTML text, in its own direction and language. */
+function ServerHtml({ text, testId, className }: { text: string; testId?: string; className?: string }) {
+  return (
+    <ServerText as="div" text={text} className={className}>
+      {readHtmlBalise(text, testId)}
+    </ServerText>
+  );
 }
 
 function AddressMap({ agenda }: { agenda: ListAgendaPlateformeModel }) {
   const position = positionOf(agenda);
   if (!position) return null;
   return (
-    <div data-testid="address-map-box" style={{ height: UiHelpers.ScreenHeight * 0.4, marginTop: 12, borderRadius: 8, overflow: 'hidden', position: 'relative' }}>
+    <div data-testid="address-map-box" className="kv-profile-sheet__map">
       <Suspense fallback={<Spinner name="circular" />}>
         <AgendaMap agenda={agenda} onTap={() => void launchMap(position[0], position[1])} />
       </Suspense>
@@ -127,6 +118,7 @@ function AddressMap({ agenda }: { agenda: ListAgendaPlateformeModel }) {
 /** The profile of one practitioner: header, booking button, address, presentation, hours, care and web site. */
 export default function ProfileScreen() {
   const s = useS();
+  const locale = useLocale();
   const { arg } = useRoute();
   const agenda = arg instanceof ListAgendaPlateformeModel ? arg : undefined;
 
@@ -136,7 +128,6 @@ export default function ProfileScreen() {
   }, [agenda]);
   if (!agenda) return null;
 
-  const h = UiHelpers.ScreenHeight;
   const located = positionOf(agenda) !== null;
   const hoursShow = agenda.agendaHorairesShow === true;
   const phoneShow = agenda.agendaTelephoneShow === true;
@@ -147,44 +138,45 @@ export default function ProfileScreen() {
   const openAddress = () =>
     bottomSheetBuilder(
       s.adresse,
-      <div style={{ paddingBottom: 8 }}>
-        <div {...serverText}>{shownText(agenda.agendaAdresse)}</div>
+      <div className="kv-profile-sheet__address">
+        <ServerText as="div" className="kv-server-text" text={shownText(agenda.agendaAdresse)} />
         <AddressMap agenda={agenda} />
       </div>,
       'sheet-address',
     );
 
-  const openPresentation = () => bottomSheetBuilder(s.presentation, readHtmlBalise(shownText(agenda.agendaInfo)), 'sheet-presentation');
+  const openPresentation = () => bottomSheetBuilder(s.presentation, <ServerHtml text={shownText(agenda.agendaInfo)} />, 'sheet-presentation');
 
   const openHours = () =>
     bottomSheetBuilder(
       s.horairesContacts,
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
-          <InfoIcon icon={timeOutline} size={10} color={hoursShow ? ON : OFF} />
-          <span data-testid="hours-label" style={{ fontSize: 13, fontWeight: 700, color: hoursShow ? ON : OFF }}>
+      <div className="kv-profile-sheet__hours">
+        <div className="kv-profile-sheet__label-row">
+          <InfoIcon icon={timeOutline} small on={hoursShow} />
+          <span data-testid="hours-label" className={`kv-profile-sheet__label${hoursShow ? '' : ' kv-profile--off'}`}>
             {s.horairesOuverture}
           </span>
         </div>
-        {readHtmlBalise(shownText(agenda.agendaHoraires), 'hours-text')}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 5, marginTop: 6 }}>
-          <InfoIcon icon={callOutline} color={phoneShow ? ON : OFF} />
-          <span data-testid="phones-label" style={{ fontSize: 13, fontWeight: 700, color: phoneShow ? ON : OFF }}>
+        <ServerHtml text={shownText(agenda.agendaHoraires)} testId="hours-text" />
+        <div className="kv-profile-sheet__label-row kv-profile-sheet__label-row--phones">
+          <InfoIcon icon={callOutline} on={phoneShow} />
+          <span data-testid="phones-label" className={`kv-profile-sheet__label${phoneShow ? '' : ' kv-profile--off'}`}>
             {s.coordonnees}
           </span>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div className="kv-profile-sheet__phones">
           {phoneNumbersOf(agenda).map((n, i) => (
             <a
               key={`${n}-${i}`}
-              className="kv-text-button"
+              className="kv-text-button kv-profile-sheet__phone"
               data-testid="phone-number"
+              // A number reads left to right in every layout ("0522 40 50 60", never "60 50 40 0522").
+              dir="ltr"
               href={`tel://${n}`}
               onClick={(e) => {
                 e.preventDefault();
                 callNumber(n);
               }}
-              style={{ textDecoration: 'none', paddingInline: 0 }}
             >
               {n}
             </a>
@@ -194,67 +186,51 @@ export default function ProfileScreen() {
       'sheet-hours',
     );
 
-  const openCare = () => bottomSheetBuilder(s.soinsActes, readHtmlBalise(shownText(agenda.agendaSoinsActes)), 'sheet-care');
+  const openCare = () => bottomSheetBuilder(s.soinsActes, <ServerHtml text={shownText(agenda.agendaSoinsActes)} />, 'sheet-care');
 
   const openWebsite = () =>
     bottomSheetBuilder(
       s.siteWeb,
-      <button type="button" className="kv-text-button" data-testid="website-button" disabled={site === null} onClick={() => site && void openWebPage(site)} style={{ paddingInline: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
+      <button
+        type="button"
+        className="kv-text-button kv-server-text kv-profile-sheet__website"
+        data-testid="website-button"
+        disabled={site === null}
+        onClick={() => site && void openWebPage(site)}
+        {...serverTextProps(agenda.agendaWebsite, locale)}
+      >
         {shownText(agenda.agendaWebsite)}
       </button>,
       'sheet-website',
     );
 
-  const divider = <hr style={{ border: 0, borderTop: `1px solid ${ColorManager.grey}`, margin: 0 }} />;
+  const divider = <hr className="kv-profile__divider" />;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.greyLight }}>
+    <div className="kv-profile">
       <div className="kv-scroll" data-testid="profile-page">
-        <div style={{ position: 'relative' }}>
-          <header
-            style={{
-              height: h * 0.32,
-              background: HEADER,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              paddingTop: 15,
-              boxSizing: 'border-box',
-              gap: 6,
-              color: '#fff',
-              textAlign: 'center',
-            }}
-          >
+        <div className="kv-profile__top">
+          <header className="kv-profile__header">
             <PhotoCircle url={agenda.agendaImage} size={90} iconSize={60} iconShift={5} />
-            <span dir="auto" style={{ fontSize: 20, fontWeight: 700, padding: '0 16px' }} data-testid="profile-name">
+            <span className="kv-profile__name" data-testid="profile-name" {...serverTextProps(agenda.agendaNom, locale)}>
               {agenda.agendaNom}
             </span>
-            <span dir="auto" style={{ fontSize: 15, fontWeight: 700 }}>{agenda.agendaRefSpecMereNom}</span>
+            <ServerText className="kv-profile__speciality" text={agenda.agendaRefSpecMereNom} />
           </header>
-          <button
-            type="button"
-            className="kv-button"
-            data-testid="book-button"
-            onClick={() => startBooking(agenda)}
-            style={{ position: 'absolute', top: h * 0.29, left: 20, right: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, boxShadow: '0 3px 8px rgba(0,0,0,0.25)' }}
-          >
-            <Icon icon={calendarOutline} style={{ fontSize: 20 }} />
-            <span style={{ fontWeight: 700 }}>{s.prendreRendezVous.toUpperCase()}</span>
+          <button type="button" className="kv-button kv-profile__book" data-testid="book-button" onClick={() => startBooking(agenda)}>
+            <Icon icon={calendarOutline} className="kv-profile__book-icon" />
+            <span className="kv-profile__book-label">{s.prendreRendezVous.toUpperCase()}</span>
           </button>
-          <button type="button" className="kv-icon-button" aria-label={t('a11y_back')} onClick={() => Nav.pop()} style={{ position: 'absolute', left: 10, top: 40 }}>
-            <Icon icon={arrowBack} className="kv-flip" style={{ fontSize: 24, color: '#fff' }} />
+          <button type="button" className="kv-icon-button kv-profile__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
+            <Icon icon={arrowBack} className="kv-flip kv-profile__back-icon" />
           </button>
         </div>
-        <div style={{ height: 25 }} />
 
         {containerBuilder(
           <>
-            {titleBuilder(<InfoIcon icon={location} color={located ? ON : OFF} />, s.adresse, openAddress, located, 'title-address')}
-            <div dir="auto" style={{ ...serverText.style, fontWeight: 700 }}>{shownText(agenda.agendaCompteNom)}</div>
-            <div style={{ height: 5 }} />
-            <div {...serverText} data-testid="profile-address">{shownText(agenda.agendaAdresse)}</div>
-            <div style={{ height: 15 }} />
+            {titleBuilder(<InfoIcon icon={location} on={located} />, s.adresse, openAddress, located, 'title-address')}
+            <ServerText as="div" className="kv-server-text kv-profile__practice" text={shownText(agenda.agendaCompteNom)} />
+            <ServerText as="div" className="kv-server-text kv-profile__address" data-testid="profile-address" text={shownText(agenda.agendaAdresse)} />
           </>,
           'section-address',
         )}
@@ -262,21 +238,20 @@ export default function ProfileScreen() {
         {agenda.agendaInfoShow === true &&
           containerBuilder(
             <>
-              {titleBuilder(<InfoIcon icon={person} color={ON} />, s.presentation, openPresentation, true, 'title-presentation')}
-              {readHtmlBalise(shownText(agenda.agendaInfo))}
-              <div style={{ height: 15 }} />
+              {titleBuilder(<InfoIcon icon={person} on />, s.presentation, openPresentation, true, 'title-presentation')}
+              <ServerHtml text={shownText(agenda.agendaInfo)} className="kv-profile__presentation" />
             </>,
             'section-presentation',
           )}
 
-        <section data-testid="section-footer" style={{ background: ColorManager.white, borderRadius: 10, margin: '0 10px', padding: '0 12px' }}>
-          {titleBuilder(<InfoIcon icon={timeOutline} color={hoursShow || phoneShow ? ON : OFF} />, s.horairesContacts, openHours, hoursShow || phoneShow, 'title-hours')}
+        <section data-testid="section-footer" className="kv-profile__footer">
+          {titleBuilder(<InfoIcon icon={timeOutline} on={hoursShow || phoneShow} />, s.horairesContacts, openHours, hoursShow || phoneShow, 'title-hours')}
           {divider}
-          {titleBuilder(<PresentationPicture color={careShow ? ON : OFF} />, s.soinsActes, openCare, careShow, 'title-care')}
+          {titleBuilder(<PresentationPicture on={careShow} />, s.soinsActes, openCare, careShow, 'title-care')}
           {divider}
-          {titleBuilder(<InfoIcon icon={globeOutline} color={webShow ? ON : OFF} />, s.siteWeb, openWebsite, webShow, 'title-website')}
+          {titleBuilder(<InfoIcon icon={globeOutline} on={webShow} />, s.siteWeb, openWebsite, webShow, 'title-website')}
         </section>
-        <div style={{ height: 30 }} />
+        <div className="kv-profile__end" />
       </div>
     </div>
   );
