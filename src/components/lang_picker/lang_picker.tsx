@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { Icon } from '../../themes/icon';
 import { chevronDown, closeOutline, globeOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
@@ -7,9 +8,7 @@ import { LangPikerProvider } from '../../core/provider/lang_piker_provider';
 import { S, languageOf, useLocale, useS, t } from '../../core/locales/l10n';
 import { LANGUAGES } from '../../core/locales/languages';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
-import { ColorManager } from '../../themes/color_manager';
-import { UiHelpers } from '../../themes/ui_helpers';
-
+import './lang_picker.css';
 
 /** Applies and stores the chosen language; start-up reads it back. */
 export async function applyLanguage(locale: string): Promise<void> {
@@ -26,37 +25,36 @@ function LanguageSheet() {
   const vm = useWatch(LangPikerProvider);
   return (
     <div className="kv-sheet" role="dialog" aria-modal="true" data-testid="language-sheet">
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 8px 6px 18px' }}>
-        <div style={{ flex: 1, textAlign: 'center', fontWeight: 700, color: ColorManager.black, fontSize: 17 }}>{s.choisissezVotrelangue}</div>
+      <div className="kv-lang-sheet__header">
+        <div className="kv-lang-sheet__title">{s.choisissezVotrelangue}</div>
         <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={() => Nav.pop()}>
-          <Icon icon={closeOutline} style={{ fontSize: 26 }} />
+          <Icon icon={closeOutline} className="kv-lang-sheet__close-icon" />
         </button>
       </div>
-      <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${ColorManager.grey}` }} />
+      <hr className="kv-lang-sheet__line" />
       <div role="radiogroup">
         {/* Each language under its own name, marked with its language and direction. */}
         {LANGUAGES.map(({ code, name, dir }) => (
           <div key={code}>
-            <label lang={code} dir={dir} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 18px', fontSize: 15, cursor: 'pointer' }}>
+            <label lang={code} dir={dir} className="kv-lang-sheet__option">
               <input
                 type="radio"
                 name="language"
                 value={code}
                 checked={languageOf(vm.selectedLocale) === code}
                 onChange={() => vm.changeLang(code)}
-                style={{ accentColor: ColorManager.primary, width: 20, height: 20 }}
+                className="kv-lang-sheet__radio"
               />
               {name}
             </label>
-            <hr style={{ margin: 0, border: 0, borderTop: `1px solid ${ColorManager.grey}` }} />
+            <hr className="kv-lang-sheet__line" />
           </div>
         ))}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
+      <div className="kv-lang-sheet__footer">
         <button
           type="button"
           className="kv-button"
-          style={{ width: UiHelpers.ScreenWidth * 0.9 }}
           onClick={async () => {
             await applyLanguage(vm.selectedLocale);
             Nav.pop();
@@ -65,13 +63,12 @@ function LanguageSheet() {
           {s.valider.toUpperCase()}
         </button>
       </div>
-      <div style={{ height: 80 }} />
     </div>
   );
 }
 
 /** The current language and the sheet to change it (home screen and login page). */
-export function LangPicker({ color = ColorManager.white }: { color?: string }) {
+export function LangPicker({ color }: { color?: string }) {
   // The applied locale (the same text as Credential.locale once the choice is stored); reading it
   // here re-renders the picker when the language changes.
   const locale = useLocale();
@@ -80,14 +77,15 @@ export function LangPicker({ color = ColorManager.white }: { color?: string }) {
     <button
       type="button"
       data-testid="lang-picker"
-      className="kv-icon-button"
+      className="kv-icon-button kv-lang-picker"
       aria-haspopup="dialog"
       onClick={() => void Nav.showOverlay(() => <LanguageSheet />, { kind: 'sheet', barrierDismissible: true })}
-      style={{ color, gap: 5 }}
+      // White over the home screen's blue by default; the login page asks for black.
+      style={{ '--kv-lang-picker-color': color } as CSSProperties}
     >
-      <Icon icon={globeOutline} style={{ fontSize: 20 }} />
-      <span style={{ fontWeight: 700, fontSize: 15 }}>{locale.toUpperCase()}</span>
-      <Icon icon={chevronDown} style={{ fontSize: 18 }} />
+      <Icon icon={globeOutline} className="kv-lang-picker__globe" />
+      <span className="kv-lang-picker__code">{locale.toUpperCase()}</span>
+      <Icon icon={chevronDown} className="kv-lang-picker__chevron" />
     </button>
   );
 }

@@ -4,6 +4,7 @@ import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
 import { showRouteInAddress } from '../../platform/app_info';
 import { t } from '../../core/locales/l10n';
+import './navigator_host.css';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -100,7 +101,7 @@ function Overlay({ entry, visible, inert }: { entry: NavEntry; visible: boolean;
 }
 
 const Loading = () => (
-  <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+  <div className="kv-nav-loading">
     <Spinner name="circular" />
   </div>
 );

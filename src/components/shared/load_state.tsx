@@ -4,7 +4,7 @@ import { Icon } from '../../themes/icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';
 import type { LoadPhase } from '../../core/load_phase';
-import { ColorManager } from '../../themes/color_manager';
+import './load_state.css';
 
 export type { LoadPhase } from '../../core/load_phase';
 
@@ -49,9 +49,9 @@ export function LoadState(p: LoadStateProps) {
   }
   if (p.phase === 'loading') {
     return (
-      <div role="status" data-testid={`${p.testId}-loading`} style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <Spinner name="circular" aria-hidden="true" style={{ color: ColorManager.primary }} />
-        <span style={visuallyHidden}>
+      <div role="status" data-testid={`${p.testId}-loading`} className="kv-load-state__loading">
+        <Spinner name="circular" aria-hidden="true" className="kv-load-state__spinner" />
+        <span className="kv-visually-hidden">
           {t('state_loading')}
         </span>
       </div>
@@ -61,16 +61,14 @@ export function LoadState(p: LoadStateProps) {
   return <EmptyListState text={p.emptyText} action={p.emptyAction} testId={`${p.testId}-empty`} />;
 }
 
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
-
 /** Nothing could be loaded: what happened and the way to try again. */
 export function LoadFailedState({ text, onRetry, testId }: { text: string; onRetry: () => void; testId: string }) {
   const t = useT();
   return (
-    <div role="alert" data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '48px 24px', textAlign: 'center' }}>
-      <Icon icon={cloudOfflineOutline} style={{ fontSize: 48, color: ColorManager.grayDark }} />
-      <span style={{ fontWeight: 700, fontSize: 16, color: ColorManager.black }}>{text}</span>
-      <span style={{ fontSize: 14, color: ColorManager.grayDark }}>{t('state_failed_hint')}</span>
+    <div role="alert" data-testid={testId} className="kv-load-state__failed">
+      <Icon icon={cloudOfflineOutline} className="kv-load-state__failed-icon" />
+      <span className="kv-load-state__failed-title">{text}</span>
+      <span className="kv-load-state__failed-hint">{t('state_failed_hint')}</span>
       <button type="button" className="kv-button" data-testid="state-retry" onClick={onRetry}>
         {t('retry')}
       </button>
@@ -82,14 +80,10 @@ export function LoadFailedState({ text, onRetry, testId }: { text: string; onRet
 export function StaleBanner({ onRetry, testId }: { onRetry: () => void; testId: string }) {
   const t = useT();
   return (
-    <div
-      role="status"
-      data-testid={testId}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 12px', padding: '8px 12px', borderRadius: 10, background: ColorManager.yellowLight, color: ColorManager.brown, fontSize: 14 }}
-    >
-      <Icon icon={cloudOfflineOutline} style={{ fontSize: 20, flexShrink: 0 }} />
-      <span style={{ flex: 1 }}>{t('state_stale')}</span>
-      <button type="button" className="kv-icon-button" data-testid="state-retry" onClick={onRetry} style={{ fontWeight: 700, color: ColorManager.brown, textDecoration: 'underline' }}>
+    <div role="status" data-testid={testId} className="kv-load-state__stale">
+      <Icon icon={cloudOfflineOutline} className="kv-load-state__stale-icon" />
+      <span className="kv-load-state__stale-text">{t('state_stale')}</span>
+      <button type="button" className="kv-icon-button kv-load-state__stale-retry" data-testid="state-retry" onClick={onRetry}>
         {t('retry')}
       </button>
     </div>
@@ -99,9 +93,9 @@ export function StaleBanner({ onRetry, testId }: { onRetry: () => void; testId: 
 /** Nothing there yet: the picture, a sentence that explains, and the action that fits. */
 export function EmptyListState({ text, action, testId }: { text: ReactNode; action?: EmptyAction; testId: string }) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '40px 24px', textAlign: 'center' }}>
-      <img src={NO_DATA_PICTURE} alt="" style={{ height: 120 }} />
-      <span style={{ fontWeight: 600, fontSize: 15, color: ColorManager.black, maxWidth: 320 }}>{text}</span>
+    <div data-testid={testId} className="kv-load-state__empty">
+      <img src={NO_DATA_PICTURE} alt="" className="kv-load-state__empty-picture" />
+      <span className="kv-load-state__empty-text">{text}</span>
       {action && (
         <button type="button" className="kv-button" data-testid={action.testId ?? 'empty-action'} onClick={action.onPress}>
           {action.label}

@@ -6,7 +6,7 @@ import { reachability } from '../../core/offline/reachability';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { UtilDialog } from '../../core/utils/util_dialog';
 import { Nav } from '../../core/navigator';
-import { ColorManager } from '../../themes/color_manager';
+import './offline_banner.css';
 
 /** "Last updated on 21/12/2026 at 09h30", in the app's language. */
 export function lastUpdateText(savedAt: string, locale: string): string {
@@ -24,20 +24,16 @@ export function OfflineBanner({ savedAt, onRetry }: { savedAt: string; onRetry?:
   const tr = useT();
   const locale = useLocale();
   return (
-    <div
-      role="status"
-      data-testid="offline-banner"
-      style={{ display: 'flex', alignItems: 'center', gap: 10, background: '#FFF4E0', color: ColorManager.black, borderBottom: '1px solid #F0C36D', padding: '8px 14px' }}
-    >
-      <Icon icon={cloudOfflineOutline} style={{ fontSize: 22, minWidth: 22, color: '#8A5300' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <strong style={{ fontSize: 14 }}>{tr('offline_banner')}</strong>
-        <span style={{ fontSize: 13 }} data-testid="offline-updated">
+    <div role="status" data-testid="offline-banner" className="kv-offline-banner">
+      <Icon icon={cloudOfflineOutline} className="kv-offline-banner__icon" />
+      <div className="kv-offline-banner__texts">
+        <strong className="kv-offline-banner__title">{tr('offline_banner')}</strong>
+        <span className="kv-offline-banner__updated" data-testid="offline-updated">
           {lastUpdateText(savedAt, locale)}
         </span>
       </div>
       {onRetry && (
-        <button type="button" className="kv-text-button" data-testid="offline-retry" onClick={onRetry} style={{ color: '#0B5C99' }}>
+        <button type="button" className="kv-text-button kv-offline-banner__retry" data-testid="offline-retry" onClick={onRetry}>
           {tr('retry')}
         </button>
       )}

@@ -3,6 +3,7 @@ import { Icon } from '../../themes/icon';
 import { arrowBack } from 'ionicons/icons';
 import { Nav } from '../../core/navigator';
 import { t } from '../../core/locales/l10n';
+import './app_bar_sb.css';
 
 export interface AppBarSBProps {
   title: ReactNode;
@@ -15,24 +16,13 @@ export interface AppBarSBProps {
 /** The app bar of the inner screens. */
 export function AppBarSB({ title, centerTitle = true, popCount = 1, showBack = true }: AppBarSBProps) {
   return (
-    <header
-      style={{
-        height: 56,
-        minHeight: 56,
-        background: 'var(--kv-primary)',
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 4px',
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
+    <header className="kv-app-bar">
       {showBack && (
-        <button type="button" className="kv-icon-button" aria-label={t('a11y_back')} onClick={() => Nav.popCountWalk(popCount)} style={{ width: 48, height: 48 }}>
-          <Icon icon={arrowBack} className="kv-flip" style={{ fontSize: 24, color: '#fff' }} />
+        <button type="button" className="kv-icon-button kv-app-bar__back" aria-label={t('a11y_back')} onClick={() => Nav.popCountWalk(popCount)}>
+          <Icon icon={arrowBack} className="kv-flip kv-app-bar__back-icon" />
         </button>
       )}
-      <div style={{ flex: 1, display: 'flex', justifyContent: centerTitle ? 'center' : 'flex-start', marginInlineEnd: showBack ? 48 : 0 }}>
+      <div className={`kv-app-bar__title${centerTitle ? ' kv-app-bar__title--centered' : ''}${showBack ? ' kv-app-bar__title--after-back' : ''}`}>
         {title}
       </div>
     </header>

@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import './content_widget.css';
 
 /** A titled block. */
 export function ContentWidget({ title, child, titleColor }: { title: string; child: ReactNode; titleColor: string }) {
   return (
-    <div style={{ padding: 5, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div style={{ fontWeight: 700, color: titleColor, width: '100%' }}>{title}</div>
-      <div style={{ height: 2 }} />
-      <div style={{ minHeight: 0, flexShrink: 1 }}>{child}</div>
+    <div className="kv-content" style={{ '--kv-content-title-color': titleColor } as CSSProperties}>
+      <div className="kv-content__title">{title}</div>
+      <div className="kv-content__body">{child}</div>
     </div>
   );
 }

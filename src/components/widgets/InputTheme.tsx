@@ -1,10 +1,10 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { Icon } from '../../themes/icon';
 import { cloudUploadOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { ColorManager } from '../../themes/color_manager';
 import { Nav } from '../../core/navigator';
 import { useS, useT } from '../../core/locales/l10n';
 import { FormKey, TextEditingController, useControllerText } from './form';
+import './input_theme.css';
 
 export interface InputThemeProps {
   controller: TextEditingController;
@@ -38,7 +38,6 @@ export function InputTheme(p: InputThemeProps) {
   const text = useControllerText(p.controller);
   const [touched, setTouched] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const borderColor = p.borderColor ?? ColorManager.grayDark;
   const { formKey, validator, controller } = p;
 
   useEffect(() => {
@@ -65,8 +64,8 @@ export function InputTheme(p: InputThemeProps) {
       )}
       <div
         className="kv-input-wrap"
-        // Enabled and disabled borders in borderColor; focus and error colours come from the theme.
-        style={{ ['--kv-field-border' as string]: borderColor }}
+        // Enabled and disabled borders in borderColor (the theme's grey by default); focus and error colours come from the theme.
+        style={{ '--kv-field-border': p.borderColor } as CSSProperties}
         onClick={p.onTap}
       >
         <input
@@ -82,7 +81,8 @@ export function InputTheme(p: InputThemeProps) {
           disabled={!p.enabled}
           tabIndex={p.enabled ? undefined : -1}
           readOnly={p.readOnly}
-          style={{ ['--hint-color' as string]: p.hintTextColor ?? ColorManager.grayDark, cursor: p.readOnly ? 'pointer' : undefined }}
+          className={p.readOnly ? 'kv-field__input--tappable' : undefined}
+          style={{ '--hint-color': p.hintTextColor } as CSSProperties}
           onKeyDown={(e) => {
             // A read-only field that opens a picker opens it from the keyboard too.
             if (p.readOnly && p.onTap && (e.key === 'Enter' || e.key === ' ')) {
@@ -98,7 +98,7 @@ export function InputTheme(p: InputThemeProps) {
         {p.obscureText && (
           <button
             type="button"
-            className="kv-icon-button"
+            className="kv-icon-button kv-field__toggle"
             data-testid="password-toggle"
             aria-label={t(revealed ? 'password_hide' : 'password_show')}
             aria-pressed={revealed}
@@ -107,20 +107,19 @@ export function InputTheme(p: InputThemeProps) {
               e.stopPropagation();
               setRevealed((v) => !v);
             }}
-            style={{ padding: 10, minWidth: 44, minHeight: 44 }}
           >
-            <Icon icon={revealed ? eyeOffOutline : eyeOutline} style={{ color: ColorManager.grayDark, fontSize: 22 }} />
+            <Icon icon={revealed ? eyeOffOutline : eyeOutline} className="kv-field__toggle-icon" />
           </button>
         )}
-        {p.useSuffixIcon && <Icon icon={cloudUploadOutline} style={{ color: ColorManager.grayDark, padding: 10, fontSize: 22 }} />}
+        {p.useSuffixIcon && <Icon icon={cloudUploadOutline} className="kv-field__suffix-icon" />}
       </div>
       {error && (
-        <div className="kv-error" role="alert">
+        <div className="kv-error kv-field__error" role="alert">
           {error}
         </div>
       )}
       {p.forgetPassword && (
-        <div style={{ textAlign: 'end' }}>
+        <div className="kv-field__forgot">
           <button type="button" className="kv-text-button" data-testid="forgot-password" onClick={() => void Nav.pushNamed('/forget_password_screen')}>
             {s.motPasseOublie}
           </button>

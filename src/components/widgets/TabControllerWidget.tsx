@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ColorManager } from '../../themes/color_manager';
+import './tab_controller_widget.css';
 
 /** Two tabs over two pages; the chosen index starts at 0. */
 export function TabControllerWidget(p: { firstTitle: string; secondTitle: string; firstChild: ReactNode; secondChild: ReactNode }) {
@@ -10,31 +10,22 @@ export function TabControllerWidget(p: { firstTitle: string; secondTitle: string
       role="tab"
       aria-selected={index === i}
       onClick={() => setIndex(i)}
-      style={{
-        flex: 1,
-        background: 'none',
-        border: 0,
-        padding: '14px 0',
-        fontWeight: 700,
-        fontSize: 15,
-        color: index === i ? ColorManager.primary : ColorManager.black,
-        borderBottom: `2px solid ${index === i ? ColorManager.primary : 'transparent'}`,
-      }}
+      className={`kv-tabs__tab${index === i ? ' kv-tabs__tab--selected' : ''}`}
     >
       {title}
     </button>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <div role="tablist" style={{ display: 'flex', background: ColorManager.white }}>
+    <div className="kv-tabs">
+      <div role="tablist" className="kv-tabs__bar">
         {tab(0, p.firstTitle)}
         {tab(1, p.secondTitle)}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div hidden={index !== 0} style={{ flex: 1, minHeight: 0, display: index === 0 ? 'flex' : 'none', flexDirection: 'column' }}>
+      <div className="kv-tabs__pages">
+        <div hidden={index !== 0} className="kv-tabs__page">
           {p.firstChild}
         </div>
-        <div hidden={index !== 1} style={{ flex: 1, minHeight: 0, display: index === 1 ? 'flex' : 'none', flexDirection: 'column' }}>
+        <div hidden={index !== 1} className="kv-tabs__page">
           {p.secondChild}
         </div>
       </div>

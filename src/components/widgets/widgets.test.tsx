@@ -79,6 +79,17 @@ describe('shared widgets', () => {
     expect(!!container.querySelector('img')).toBe(!placeholder);
   });
 
+  // Screens give sizes in px; the circle hands them to its CSS in rem so that they follow the text size.
+  it.each<[string, { size?: number; iconSize?: number; iconShift?: number }, [string, string, string]]>([
+    ['the defaults', {}, ['2.5rem', '2.5rem', '0.5rem']],
+    ['a card photo', { size: 60, iconSize: 60, iconShift: 5 }, ['3.75rem', '3.75rem', '0.625rem']],
+    ['a profile photo with a smaller icon', { size: 90, iconSize: 60, iconShift: 5 }, ['5.625rem', '3.75rem', '0.625rem']],
+  ])('%s: the circle, icon and shift sizes reach the CSS in rem', (_case, sizes, expected) => {
+    render(<PhotoCircle url="" {...sizes} />);
+    const circle = screen.getByTestId('photo-placeholder');
+    expect(['--kv-photo-size', '--kv-photo-icon-size', '--kv-photo-icon-shift'].map((p) => circle.style.getPropertyValue(p))).toEqual(expected);
+  });
+
   it('a photo that fails to load falls back to the placeholder; another address is tried afresh', () => {
     const { container, rerender } = render(<PhotoCircle url="https://kivana.ma/missing.png" />);
     fireEvent.error(container.querySelector('img')!);

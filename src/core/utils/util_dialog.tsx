@@ -1,11 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from './spinner';
 import { Icon } from '../../themes/icon';
 import { closeOutline, person } from 'ionicons/icons';
 import { Nav, type OverlayOptions } from '../navigator';
-import { ColorManager } from '../../themes/color_manager';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { t } from '../locales/l10n';
+import './util_dialog.css';
 
 export interface DialogAction {
   label: string;
@@ -19,12 +18,20 @@ export interface DialogAction {
 export function AlertDialog({ title, content, actions, titleCentered }: { title?: ReactNode; content?: ReactNode; actions?: DialogAction[]; titleCentered?: boolean }) {
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true">
-      {title !== undefined && <h2 style={{ textAlign: titleCentered ? 'center' : undefined }}>{title}</h2>}
+      {title !== undefined && <h2 className={titleCentered ? 'kv-dialog__title--centered' : undefined}>{title}</h2>}
       {content !== undefined && <div className="kv-dialog-content">{content}</div>}
       {actions && actions.length > 0 && (
         <div className="kv-dialog-actions">
           {actions.map((a) => (
-            <button key={a.label} type="button" className="kv-text-button" style={{ color: a.color }} disabled={a.disabled} onClick={a.onPress} data-testid={a.testId}>
+            <button
+              key={a.label}
+              type="button"
+              className="kv-text-button kv-dialog__action"
+              style={{ '--kv-action-color': a.color } as CSSProperties}
+              disabled={a.disabled}
+              onClick={a.onPress}
+              data-testid={a.testId}
+            >
               {a.label}
             </button>
           ))}
@@ -41,29 +48,22 @@ export function PhotoCircle({ url, size = 40, iconSize = size, iconShift = 4 }: 
   const state = outcome && outcome.url === url ? outcome.state : 'loading';
   const setState = (next: 'loaded' | 'failed') => setOutcome({ url: url ?? '', state: next });
   const usable = !!url && isAbsoluteUrl(url);
-  const circle = {
-    width: size,
-    height: size,
-    minWidth: size,
-    borderRadius: '50%',
-    background: ColorManager.gray,
-    overflow: 'hidden',
-    position: 'relative' as const,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  if (!usable || state === 'failed') {
-    return (
-      <div style={circle} data-testid="photo-placeholder">
-        <Icon icon={person} style={{ color: '#fff', fontSize: iconSize, marginTop: iconShift * 2 }} />
-      </div>
-    );
-  }
+  const placeholder = !usable || state === 'failed';
   return (
-    <div style={circle}>
-      {state === 'loading' && <Spinner name="circular" style={{ position: 'absolute', color: ColorManager.primary }} />}
-      <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+    <div
+      className="kv-photo"
+      // Sizes in px from the callers, in rem to the CSS so that they follow the text size.
+      style={{ '--kv-photo-size': `${size / 16}rem`, '--kv-photo-icon-size': `${iconSize / 16}rem`, '--kv-photo-icon-shift': `${(iconShift * 2) / 16}rem` } as CSSProperties}
+      data-testid={placeholder ? 'photo-placeholder' : undefined}
+    >
+      {placeholder ? (
+        <Icon icon={person} className="kv-photo__placeholder" />
+      ) : (
+        <>
+          {state === 'loading' && <Spinner name="circular" className="kv-photo__spinner" />}
+          <img src={url} alt="" className="kv-photo__img" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+        </>
+      )}
     </div>
   );
 }
@@ -82,8 +82,8 @@ export const UtilDialog = {
   circleDialog(): Promise<unknown> {
     return Nav.showOverlay(
       () => (
-        <div className="kv-dialog" role="progressbar" aria-label={t('a11y_loading')} data-testid="progress-dialog" style={{ width: 'auto', padding: 28 }}>
-          <Spinner name="circular" style={{ color: ColorManager.primary, width: 40, height: 40 }} />
+        <div className="kv-dialog kv-progress-dialog" role="progressbar" aria-label={t('a11y_loading')} data-testid="progress-dialog">
+          <Spinner name="circular" className="kv-progress-dialog__spinner" />
         </div>
       ),
       { kind: 'dialog', barrierDismissible: false, backDismissible: false, label: 'progress', title: t('a11y_loading') },
@@ -99,9 +99,9 @@ export const UtilDialog = {
   getBottomSheetHeader(onClose: () => void, title: string, child: ReactNode): Promise<unknown> {
     return Nav.showOverlay(
       () => (
-        <div className="kv-sheet" role="dialog" aria-modal="true" style={{ height: UiHelpers.ScreenHeight * 0.8 }}>
-          <div style={{ display: 'flex', alignItems: 'center', paddingInlineStart: 18, paddingInlineEnd: 8, paddingTop: 8 }}>
-            <h2 style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: '1rem', margin: 0 }}>{title}</h2>
+        <div className="kv-sheet kv-titled-sheet" role="dialog" aria-modal="true">
+          <div className="kv-titled-sheet__header">
+            <h2 className="kv-titled-sheet__title">{title}</h2>
             <button
               type="button"
               className="kv-icon-button"
@@ -111,7 +111,7 @@ export const UtilDialog = {
                 Nav.pop();
               }}
             >
-              <Icon icon={closeOutline} style={{ fontSize: 26 }} />
+              <Icon icon={closeOutline} className="kv-titled-sheet__close-icon" />
             </button>
           </div>
           <div className="kv-scroll">{child}</div>

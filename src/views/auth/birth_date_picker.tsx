@@ -4,9 +4,9 @@ import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { languageOf, useLocale, useS } from '../../core/locales/l10n';
 import { showClosable } from '../../core/utils/util_dialog';
-import { ColorManager } from '../../themes/color_manager';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import type { FormKey, TextEditingController } from '../../components/widgets/form';
+import './birth_date_picker.css';
 
 const SPAN_DAYS = 36_500;
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}/;
@@ -23,7 +23,7 @@ function DatePickerSheet({ onDone, notAfterToday }: { onDone: (day: string | und
   const [today] = useState(() => new Date());
   const [day, setDay] = useState(() => dayText(today));
   return (
-    <div className="kv-sheet" role="dialog" aria-modal="true" data-testid="date-picker" style={{ alignItems: 'center', paddingTop: 8 }}>
+    <div className="kv-sheet kv-date-picker" role="dialog" aria-modal="true" data-testid="date-picker">
       <IonDatetime
         presentation="date"
         color="primary"
@@ -36,9 +36,9 @@ function DatePickerSheet({ onDone, notAfterToday }: { onDone: (day: string | und
           const v = e.detail.value;
           if (typeof v === 'string' && DAY_TEXT.test(v)) setDay(v.slice(0, 10));
         }}
-        style={{ background: ColorManager.white }}
+        className="kv-date-picker__calendar"
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, width: '100%', padding: '4px 12px 16px', boxSizing: 'border-box' }}>
+      <div className="kv-date-picker__actions">
         <button type="button" className="kv-text-button" onClick={() => onDone(undefined)} data-testid="date-cancel">
           {s.annuler}
         </button>

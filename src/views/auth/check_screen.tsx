@@ -4,7 +4,6 @@ import { closeOutline } from 'ionicons/icons';
 import { ContentWidget } from '../../components/widgets/ContentWidget';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey } from '../../components/widgets/form';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { Credential } from '../../core/credentials';
 import { S, useS, type MessageKey, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -12,6 +11,7 @@ import { log } from '../../core/utils/log';
 import { UtilDialog, openProgress, showClosable } from '../../core/utils/util_dialog';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
+import './check_screen.css';
 
 /** Banner of a refused e-mail request; the message tables have no key for it. */
 /** The refusal shown when the e-mail verification fails, in the current language. */
@@ -50,12 +50,11 @@ const MAIL: Channel = {
 function showInstructions(channel: Channel): void {
   const s = S.current;
   void UtilDialog.showAlert({
-    title: <span style={{ fontWeight: 700 }}>{s.instructionsInscription}</span>,
+    title: <span className="kv-check-instructions__title">{s.instructionsInscription}</span>,
     titleCentered: true,
     content: (
       <div>
-        <div>{s.continuerInscription}</div>
-        <div style={{ height: 10 }} />
+        <div className="kv-check-instructions__intro">{s.continuerInscription}</div>
         <div>{s[channel.steps[0]]}</div>
         <div>{s[channel.steps[1]]}</div>
         <div>{s.etape3}</div>
@@ -89,16 +88,16 @@ function VerificationSheet({ channel, onClose }: { channel: Channel; onClose: ()
   };
 
   return (
-    <div className="kv-sheet" role="dialog" aria-modal="true" data-testid={channel.testId} style={{ maxHeight: '100%' }}>
-      <div className="kv-scroll" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 8px 0' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <div style={{ width: UiHelpers.ScreenWidth * 0.84, textAlign: 'center', fontWeight: 700, color: ColorManager.violet, fontSize: 15 }}>{s[channel.heading]}</div>
+    <div className="kv-sheet" role="dialog" aria-modal="true" data-testid={channel.testId}>
+      <div className="kv-scroll kv-check__body">
+        <div className="kv-check__header">
+          <div className="kv-check__heading">{s[channel.heading]}</div>
           <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={onClose}>
-            <Icon icon={closeOutline} style={{ fontSize: 26 }} />
+            <Icon icon={closeOutline} className="kv-check__close-icon" />
           </button>
         </div>
         {!accepted && (
-          <div role="alert" data-testid="check-refused" style={{ background: ColorManager.red, color: '#fff', fontWeight: 700, fontSize: 18, textAlign: 'center', padding: 12 }}>
+          <div role="alert" data-testid="check-refused" className="kv-check__refused">
             {channel.banner()}
           </div>
         )}
@@ -118,10 +117,10 @@ function VerificationSheet({ channel, onClose }: { channel: Channel; onClose: ()
             />
           }
         />
-        <button type="button" className="kv-button" style={{ alignSelf: 'center', width: UiHelpers.ScreenWidth * 0.9 }} onClick={() => void send()} data-testid="check-send">
+        <button type="button" className="kv-button kv-check__send" onClick={() => void send()} data-testid="check-send">
           {s.envoyer}
         </button>
-        <div style={{ height: 40, flex: 'none' }} />
+        <div className="kv-check__end" />
       </div>
     </div>
   );

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey } from '../../components/widgets/form';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
@@ -10,6 +9,7 @@ import { AlertDialog, openProgress } from '../../core/utils/util_dialog';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
 import { requiredValidator } from './auth_validators';
+import './forget_password_screen.css';
 
 /**
  * Asks the server to mail a new password. The progress dialog stays under the result dialog,
@@ -37,11 +37,10 @@ export async function resetPassword(typedMail: string): Promise<void> {
         content: (
           <div>
             <div>{s.mailEnvoye}</div>
-            <div style={{ height: 8 }} />
-            <div style={{ fontWeight: 700 }} data-testid="reset-mail">
-              {mail}
+            {/* Isolated, so that an address reads in its own order on the layout's side. */}
+            <div className="kv-reset-sent__mail" data-testid="reset-mail">
+              <bdi>{mail}</bdi>
             </div>
-            <div style={{ height: 16 }} />
             <div>{s.veuillezVerifier}</div>
           </div>
         ),
@@ -68,8 +67,8 @@ export default function ForgetPasswordScreen() {
   const validate = useMemo(() => requiredValidator(s), [s]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <AppBarSB title={<span style={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>{s.motPasseOublie}</span>} centerTitle popCount={1} showBack />
+    <div className="kv-reset">
+      <AppBarSB title={<span className="kv-reset__bar-title">{s.motPasseOublie}</span>} centerTitle popCount={1} showBack />
       <div className="kv-scroll">
         <form
           noValidate
@@ -77,9 +76,9 @@ export default function ForgetPasswordScreen() {
             e.preventDefault();
             if (formKey.validate()) void resetPassword(email.text);
           }}
-          style={{ padding: 18, display: 'flex', flexDirection: 'column', gap: 14 }}
+          className="kv-reset__form"
         >
-          <h1 style={{ color: ColorManager.black, fontSize: 20, fontWeight: 700, textAlign: 'center', margin: 0 }}>{s.reinitialiserMotPasse}</h1>
+          <h1 className="kv-reset__title">{s.reinitialiserMotPasse}</h1>
           <InputTheme
             controller={email}
             showLabel={false}
@@ -91,7 +90,7 @@ export default function ForgetPasswordScreen() {
             formKey={formKey}
             testId="reset-email"
           />
-          <button type="submit" className="kv-button" style={{ width: UiHelpers.ScreenWidth * 0.9, alignSelf: 'center' }} data-testid="reset-submit">
+          <button type="submit" className="kv-button kv-reset__submit" data-testid="reset-submit">
             {s.reinitialiserMotPasse}
           </button>
         </form>

@@ -12,10 +12,10 @@ import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
 import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
 import { LoginViewModel } from './login_view_model';
+import './auth_pages.css';
 
 export const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
 
@@ -74,21 +74,21 @@ export default function LoginPage() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondaryC, position: 'relative' }}>
-      <div className="kv-scroll" style={{ paddingTop: UiHelpers.ScreenHeight / 10 }}>
+    <div className="kv-auth-page">
+      <div className="kv-scroll kv-auth-page__scroll kv-login__scroll">
         <form
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
             submit();
           }}
-          style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 16px 24px' }}
+          className="kv-login__form"
         >
-          <img src={LOGO} alt="Kivana" style={{ height: 60, alignSelf: 'center', objectFit: 'contain' }} />
-          <h1 style={{ fontSize: 24, fontWeight: 700, margin: '10px 0 0', color: ColorManager.black }}>{s.seConnecter}</h1>
-          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+          <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
+          <h1 className="kv-auth-page__title">{s.seConnecter}</h1>
+          <div className="kv-auth-page__switch">
             <span>{s.pasCompte}</span>
-            <button type="button" className="kv-text-button" style={{ color: ColorManager.primary }} data-testid="login-sign-up" onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>
+            <button type="button" className="kv-text-button" data-testid="login-sign-up" onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>
               {s.inscrire}
             </button>
           </div>
@@ -115,20 +115,20 @@ export default function LoginPage() {
             forgetPassword
             testId="login-password"
           />
-          <button type="submit" className="kv-button" style={{ width: '100%' }} data-testid="login-submit">
+          <button type="submit" className="kv-button kv-auth-page__submit" data-testid="login-submit">
             {s.seConnecter}
           </button>
         </form>
+        {/* The language can be chosen before signing in. */}
+        <div className="kv-auth-page__lang">
+          <LangPicker color={ColorManager.black} />
+        </div>
+        {showBack && (
+          <button type="button" className="kv-icon-button kv-auth-page__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
+            <Icon icon={arrowBack} className="kv-flip kv-auth-page__back-icon" />
+          </button>
+        )}
       </div>
-      {/* The language can be chosen before signing in. */}
-      <div style={{ position: 'absolute', top: 10, insetInlineEnd: 10 }}>
-        <LangPicker color={ColorManager.black} />
-      </div>
-      {showBack && (
-        <button type="button" className="kv-icon-button" aria-label={t('a11y_back')} onClick={() => Nav.pop()} style={{ position: 'absolute', top: 10, insetInlineStart: 10, color: ColorManager.black }}>
-          <Icon icon={arrowBack} className="kv-flip" style={{ fontSize: 26 }} />
-        </button>
-      )}
     </div>
   );
 }

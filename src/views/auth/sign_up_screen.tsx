@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
+import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { InputTheme, type InputThemeProps } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
@@ -19,6 +20,8 @@ import { confirmationValidator, emailValidator, requiredValidator } from './auth
 import { BirthDateField } from './birth_date_picker';
 import { LOGO } from './login_page';
 import { LoginViewModel } from './login_view_model';
+import './auth_pages.css';
+import './sign_up_screen.css';
 
 /** What the sign-up form holds when it is submitted. */
 export interface SignUpForm {
@@ -68,22 +71,22 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
   const vm = useWatch(LoginViewModel);
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="acceptance-dialog">
-      <h2 style={{ textAlign: 'center' }}>{t('signup_acceptance_title')}</h2>
+      <h2 className="kv-acceptance__title">{t('signup_acceptance_title')}</h2>
       <div className="kv-dialog-content">
-        <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}>
+        <label className="kv-acceptance__choice">
           <input
             type="radio"
             value="true"
             checked={vm.acceptedCGU}
             onChange={() => vm.acceptedCGURadio(true)}
-            style={{ accentColor: ColorManager.primary, width: 20, height: 20, flex: 'none', marginTop: 2 }}
+            className="kv-acceptance__radio"
             data-testid="accept-cgu"
           />
-          <span style={{ color: ColorManager.black, fontWeight: 700, fontSize: 15 }}>
+          <span className="kv-acceptance__text">
             {t('signup_accept_before')}{' '}
             <a
               href={Settings.privacyPolicyUrl}
-              style={{ color: ColorManager.primary, textDecoration: 'underline' }}
+              className="kv-acceptance__link"
               onClick={(e) => {
                 e.preventDefault();
                 e.stopPropagation();
@@ -99,7 +102,7 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
           </span>
         </label>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 12px' }}>
+      <div className="kv-acceptance__actions">
         <button type="button" className="kv-button" disabled={!vm.acceptedCGU} onClick={onSignUp} data-testid="sign-up-confirm">
           {s.inscrire.toUpperCase()}
         </button>
@@ -187,17 +190,7 @@ function SexBox({ label, value, chosen, onChoose }: { label: string; value: numb
   return (
     <label
       data-testid={`sexe-${value}`}
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 12px',
-        borderRadius: 10,
-        cursor: 'pointer',
-        background: chosen ? ColorManager.primaryLight : ColorManager.white,
-        border: `1px solid ${chosen ? ColorManager.primary : ColorManager.grayDark}`,
-      }}
+      className={chosen ? 'kv-signup__sex kv-signup__sex--chosen' : 'kv-signup__sex'}
     >
       <input
         type="radio"
@@ -205,9 +198,9 @@ function SexBox({ label, value, chosen, onChoose }: { label: string; value: numb
         value={value}
         checked={chosen}
         onChange={() => onChoose(value)}
-        style={{ accentColor: ColorManager.primary, width: 20, height: 20, margin: 0 }}
+        className="kv-signup__sex-radio"
       />
-      <span style={{ fontWeight: 600 }}>{label}</span>
+      <span className="kv-signup__sex-label">{label}</span>
     </label>
   );
 }
@@ -227,6 +220,7 @@ export default function SignUpScreen() {
   const [password, passwordKey] = useField();
   const [confirm, confirmKey] = useField();
   const [sexe, setSexe] = useState(2);
+  const sexTitle = useId();
 
   const required = useMemo(() => requiredValidator(s), [s]);
   const validateMail = useMemo(() => emailValidator(s), [s]);
@@ -250,26 +244,28 @@ export default function SignUpScreen() {
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondaryC }}>
-      <div className="kv-scroll">
+    <div className="kv-auth-page">
+      <div className="kv-scroll kv-auth-page__scroll">
         <form
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
             submit();
           }}
-          style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '20px 10px' }}
+          className="kv-signup__form"
         >
-          <img src={LOGO} alt="Kivana" style={{ height: 60, alignSelf: 'center', objectFit: 'contain' }} />
-          <h1 style={{ fontSize: 24, fontWeight: 700, margin: '10px 0 0', color: ColorManager.black }}>{s.creerCompte}</h1>
-          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+          <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
+          <h1 className="kv-auth-page__title">{s.creerCompte}</h1>
+          <div className="kv-auth-page__switch">
             <span>{s.vousAvezDejaCompte}</span>
-            <button type="button" className="kv-text-button" style={{ color: ColorManager.primary }} onClick={() => void Nav.replaceAllWith('/login_page')}>
+            <button type="button" className="kv-text-button" data-testid="sign-up-log-in" onClick={() => void Nav.replaceAllWith('/login_page')}>
               {s.seConnecter}
             </button>
           </div>
-          <div style={{ fontWeight: 700, color: ColorManager.violet }}>{t('sex_title')}</div>
-          <div role="radiogroup" style={{ display: 'flex', gap: 14 }}>
+          <div className="kv-signup__sex-title" id={sexTitle}>
+            {t('sex_title')}
+          </div>
+          <div role="radiogroup" aria-labelledby={sexTitle} className="kv-signup__sexes">
             <SexBox label={t('sex_male')} value={1} chosen={sexe === 1} onChoose={setSexe} />
             <SexBox label={t('sex_female')} value={2} chosen={sexe === 2} onChoose={setSexe} />
           </div>
@@ -289,10 +285,14 @@ export default function SignUpScreen() {
           {field(tel, telKey, s.telephone, 'sign-up-tel', { type: 'tel' })}
           {field(password, passwordKey, s.motPasse, 'sign-up-password', { obscureText: true })}
           {field(confirm, confirmKey, s.confirmerMotPasse, 'sign-up-confirm-password', { obscureText: true, validator: validateConfirm })}
-          <button type="submit" className="kv-button" style={{ width: '100%', marginTop: 8 }} data-testid="sign-up-submit">
+          <button type="submit" className="kv-button kv-auth-page__submit kv-signup__submit" data-testid="sign-up-submit">
             {s.seConnecter}
           </button>
         </form>
+        {/* The language can be chosen before the account exists. */}
+        <div className="kv-auth-page__lang">
+          <LangPicker color={ColorManager.black} />
+        </div>
       </div>
     </div>
   );

@@ -3,9 +3,9 @@ import { warningOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { useT } from '../../core/locales/l10n';
 import { useWatch } from '../../core/provider_registry';
-import { ColorManager } from '../../themes/color_manager';
 import { showCheckScreen } from './check_screen';
 import { LoginViewModel } from './login_view_model';
+import './unverified_notice.css';
 
 /**
  * While the signed-in user's number is not verified: says so, and why it matters, with the SMS
@@ -19,14 +19,10 @@ export function UnverifiedNotice({ unverified, testId = 'unverified-notice' }: {
   const show = unverified ?? (m !== undefined && m.fields.clientTelVerified !== true);
   if (!show) return null;
   return (
-    <div
-      role="note"
-      data-testid={testId}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap', margin: '8px 12px', padding: '10px 12px', borderRadius: 10, background: ColorManager.yellowLight, color: ColorManager.brown }}
-    >
-      <Icon icon={warningOutline} style={{ fontSize: 22, flexShrink: 0 }} />
-      <span style={{ flex: 1, minWidth: 180, fontSize: 14, fontWeight: 600 }}>{t('verify_notice')}</span>
-      <button type="button" className="kv-button" data-testid={`${testId}-verify`} style={{ minHeight: 38, fontSize: 14 }} onClick={() => void showCheckScreen()}>
+    <div role="note" data-testid={testId} className="kv-unverified">
+      <Icon icon={warningOutline} className="kv-unverified__icon" />
+      <span className="kv-unverified__text">{t('verify_notice')}</span>
+      <button type="button" className="kv-button kv-unverified__verify" data-testid={`${testId}-verify`} onClick={() => void showCheckScreen()}>
         {t('verify_action')}
       </button>
     </div>

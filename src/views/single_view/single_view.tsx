@@ -5,7 +5,6 @@ import { useRead, useWatch } from '../../core/provider_registry';
 import { SingleViewProvider, AllScreens } from './single_view_provider';
 import { LoginViewModel } from '../auth/login_view_model';
 import { t, useS } from '../../core/locales/l10n';
-import { ColorManager } from '../../themes/color_manager';
 import { UiHelpers } from '../../themes/ui_helpers';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
 import { UtilDialog } from '../../core/utils/util_dialog';
@@ -19,13 +18,14 @@ import { useRoute } from '../../core/route_context';
 import { tabScreens } from './tab_screens';
 import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
+import './single_view.css';
 
 AllScreens.screens = tabScreens;
 
 /** Re-sign-in period while the telephone is not verified; tests shorten it. */
 export const ReSignIn = { intervalMs: 60_000 };
 
-function AccountIcon({ selected }: { selected: boolean }) {
+function AccountIcon() {
   const vm = useWatch(LoginViewModel);
   const asked = useRef(false);
   useEffect(() => {
@@ -38,14 +38,9 @@ function AccountIcon({ selected }: { selected: boolean }) {
   const u = vm.userModel;
   const dot = !!u && (!u.clientDatenaissance || u.clientSexe === '0');
   return (
-    <span style={{ position: 'relative', display: 'inline-flex' }}>
-      <Icon icon={personOutline} style={{ fontSize: 24, color: selected ? ColorManager.primary : ColorManager.grayDark }} />
-      {dot && (
-        <span
-          data-testid="profile-badge"
-          style={{ position: 'absolute', top: 0, insetInlineEnd: -2, width: 8, height: 8, borderRadius: 4, background: ColorManager.red }}
-        />
-      )}
+    <span className="kv-shell__account">
+      <Icon icon={personOutline} className="kv-shell__tab-icon" />
+      {dot && <span data-testid="profile-badge" className="kv-shell__badge" />}
     </span>
   );
 }
@@ -140,14 +135,11 @@ export default function SingleView() {
   const Screen: ComponentType | undefined = vm.currentScreen;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.secondary }}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <div className="kv-shell">
+      <div className="kv-shell__screen">
         {Screen && <Screen key={vm.currentIndex} />}
       </div>
-      <nav
-        aria-label={t('a11y_tabs')}
-        style={{ display: 'flex', background: ColorManager.white, borderTop: `1px solid ${ColorManager.grey}`, paddingBottom: 'env(safe-area-inset-bottom)' }}
-      >
+      <nav aria-label={t('a11y_tabs')} className="kv-shell__tabs">
         {items.map((it, i) => {
           const selected = vm.currentIndex === i;
           return (
@@ -156,28 +148,14 @@ export default function SingleView() {
               type="button"
               aria-current={selected ? 'page' : undefined}
               data-testid={`tab-${i}`}
+              className={`kv-shell__tab${selected ? ' kv-shell__tab--selected' : ''}`}
               onClick={async () => {
                 await UtilsAnalytics.googleAnalytics(vm.pageNames[vm.currentIndex]);
                 vm.chooseScreenBar(i);
               }}
-              style={{
-                flex: 1,
-                background: 'none',
-                border: 0,
-                padding: '8px 0 6px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 2,
-                color: selected ? ColorManager.primary : ColorManager.grayDark,
-                fontWeight: selected ? 700 : 500,
-                fontSize: '0.75rem',
-                minWidth: 0,
-              }}
             >
-              {it.account ? <AccountIcon selected={selected} /> : <Icon icon={it.icon} style={{ fontSize: 24 }} />}
-              {/* Long labels at large text sizes wrap rather than being cut. */}
-              <span style={{ maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center', lineHeight: 1.15 }}>{it.label}</span>
+              {it.account ? <AccountIcon /> : <Icon icon={it.icon} className="kv-shell__tab-icon" />}
+              <span className="kv-shell__tab-label">{it.label}</span>
             </button>
           );
         })}

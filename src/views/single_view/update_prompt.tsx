@@ -3,6 +3,7 @@ import { Nav } from '../../core/navigator';
 import { AlertDialog } from '../../core/utils/util_dialog';
 import { openWebPage } from '../../platform/launcher';
 import { t } from '../../core/locales/l10n';
+import './update_prompt.css';
 
 interface PromptTexts {
   title: string;
@@ -38,8 +39,8 @@ export function showUpdatePrompt(storeVersion: string, installed: string, releas
             <p>{message}</p>
             {releaseNotes && (
               <>
-                <p style={{ fontWeight: 700, marginBottom: 4 }}>{texts.releaseNotes}</p>
-                <p data-testid="update-release-notes" dir="auto" style={{ whiteSpace: 'pre-line', marginTop: 0 }}>
+                <p className="kv-update-prompt__notes-title">{texts.releaseNotes}</p>
+                <p data-testid="update-release-notes" dir="auto" className="kv-update-prompt__notes">
                   {releaseNotes}
                 </p>
               </>
