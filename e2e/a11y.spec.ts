@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, freshServerPerFile, visibleRoute, type E2EServer } from './fixtures';
@@ -17,7 +18,7 @@ const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([
 const topOverlay = (page: Page) => page.locator('.kv-backdrop:not([hidden])').last();
 
 /** Runs axe on what is shown, keeps a screenshot, and records every finding under the step's name. */
-async function audit(page: Page, lang: string, step: string, findings: Finding[]): Promise<void> {
+async function audit(page: Page, lang: string, step: string, findings: Finding[], file = `findings_${lang}`): Promise<void> {
   // Let entry animations and lazy screens settle so that contrast is measured on final colours.
   await page.waitForTimeout(150);
   mkdirSync('e2e-artifacts/a11y', { recursive: true });
@@ -27,7 +28,7 @@ async function audit(page: Page, lang: string, step: string, findings: Finding[]
   for (const v of result.violations) {
     findings.push({ step, rule: v.id, impact: v.impact ?? 'none', targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')), help: v.help });
   }
-  writeFileSync(`e2e-artifacts/a11y/findings_${lang}.json`, JSON.stringify(findings, null, 2));
+  writeFileSync(`e2e-artifacts/a11y/${file}.json`, JSON.stringify(findings, null, 2));
 }
 
 async function closeTop(page: Page): Promise<void> {
@@ -47,6 +48,42 @@ async function signIn(page: Page, server: E2EServer): Promise<void> {
 
 async function back(page: Page, route: string): Promise<void> {
   await visibleRoute(page, route).locator('header button').first().tap();
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A fresh account through the API, as the sign-up screen makes it: e-mail and number unverified. */
+async function newAccount(server: E2EServer, mail: string, telephone: string): Promise<void> {
+  const r = await server.api('POST', 'InscriptionClientFront/', {
+    client_nom: 'Bennani',
+    client_prenom: 'Nadia',
+    client_adresse: '',
+    client_ville: '',
+    client_datenaissance: '1991-06-15',
+    client_sexe: '2',
+    client_telephone: telephone,
+    client_mail: mail,
+    client_password: md5('Profil2024'),
+    client_password_repeat: md5('Profil2024'),
+  });
+  expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
+}
+
+/**
+ * Points this page's store lookup at a details page of its own that publishes a newer version: the
+ * configuration asset names the page (the build names none), and the page is answered here.
+ */
+async function publishNewerVersion(page: Page): Promise<void> {
+  await page.route('**/.env.dev', async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, body: `${await reply.text()}\nSTORE_DETAILS_URL=/store-details\n` });
+  });
+  await page.route('**/store-details?*', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<script type="application/ld+json">{"softwareVersion": "99.0.0", "releaseNotes": "Rappels<br>Mode hors ligne"}</script>',
+    }),
+  );
 }
 
 for (const lang of ['fr', 'en', 'ar']) {
@@ -267,6 +304,39 @@ for (const lang of ['fr', 'en', 'ar']) {
 
       mkdirSync('e2e-artifacts/a11y', { recursive: true });
       writeFileSync(`e2e-artifacts/a11y/findings_${lang}.json`, JSON.stringify(findings, null, 2));
+      const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+      expect(blocking, JSON.stringify(blocking, null, 2)).toEqual([]);
+    });
+
+    test(`the store-update prompt and the e-mail check sheet pass axe too (${lang})`, async ({ page, server }) => {
+      const findings: Finding[] = [];
+      const check = (step: string) => audit(page, lang, step, findings, `findings_${lang}_more`);
+      const mail = `nadia.${lang}@kivana.test`;
+      await newAccount(server, mail, `066200000${['fr', 'en', 'ar'].indexOf(lang)}`);
+      await publishNewerVersion(page);
+
+      await page.goto(server.url);
+      await page.locator('[data-testid="login-email"]:visible input').fill(mail);
+      await page.locator('[data-testid="login-password"]:visible input').fill('Profil2024');
+      await page.getByTestId('login-submit').tap();
+      // The shell checks the store once signed in.
+      const prompt = overlay(page, 'update-prompt');
+      await expect(prompt).toContainText('99.0.0');
+      await expect(prompt.getByTestId('update-release-notes')).toHaveText('Rappels\nMode hors ligne');
+      await check('store_update_prompt');
+      // "Later" comes first.
+      await topOverlay(page).getByRole('button').first().tap();
+      await expect(prompt).toHaveCount(0);
+
+      await page.getByTestId('tab-3').tap();
+      await page.getByTestId('profile-row-mail-action').tap();
+      const sheet = overlay(page, 'check-mail-sheet');
+      await expect(sheet.locator('[data-testid="check-value"] input')).toHaveValue(mail);
+      await check('mail_check_sheet');
+      await sheet.getByTestId('check-send').tap();
+      await expect(overlay(page, 'dialog-ok')).toBeVisible();
+      await check('mail_sent_dialog');
+
       const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
       expect(blocking, JSON.stringify(blocking, null, 2)).toEqual([]);
     });

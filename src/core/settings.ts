@@ -1,5 +1,8 @@
+import { envValue } from './utils/env_config';
+
 /** Build settings, overridable with VITE_* variables at build time. */
 const env = import.meta.env ?? {};
+const DEFAULT_STORE_DETAILS_URL = 'https://play.google.com/store/apps/details';
 
 export const Settings = {
   appId: 'com.kivana.bundleId',
@@ -8,7 +11,17 @@ export const Settings = {
   makerWebsiteUrl: (env.VITE_MAKER_WEBSITE_URL as string | undefined) ?? 'https://www.orvalis.ma',
   tileUrl: (env.VITE_TILE_URL as string | undefined) ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) ?? '/geocode/search',
-  storeDetailsUrl: (env.VITE_STORE_DETAILS_URL as string | undefined) ?? 'https://play.google.com/store/apps/details',
+  /** The store's details page: STORE_DETAILS_URL of the configuration asset, else the build's. */
+  get storeDetailsUrl(): string {
+    return Settings.storeDetailsConfigured ?? DEFAULT_STORE_DETAILS_URL;
+  },
+  /**
+   * The details page a deployment chose, if any. A browser reads only such a page (the store's own
+   * is cross-origin); the configuration asset lets one build be pointed at one without rebuilding.
+   */
+  get storeDetailsConfigured(): string | undefined {
+    return envValue('STORE_DETAILS_URL') || (env.VITE_STORE_DETAILS_URL as string | undefined) || undefined;
+  },
   /** Default time-out of one HTTP exchange, in milliseconds. */
   httpTimeoutMs: 30_000,
 };

@@ -64,7 +64,7 @@ type Lookup = () => Promise<StoreDetails | string | undefined>;
 
 let lookup: Lookup = async () => {
   // A browser cannot read the store's page (cross-origin); only a configured page is asked.
-  if (!isNative() && !import.meta.env?.VITE_STORE_DETAILS_URL) return undefined;
+  if (!isNative() && !Settings.storeDetailsConfigured) return undefined;
   const url = `${Settings.storeDetailsUrl}?id=${encodeURIComponent(Settings.appId)}&gl=US&hl=en`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 10_000);

@@ -114,7 +114,7 @@ export function InputTheme(p: InputThemeProps) {
         {p.useSuffixIcon && <Icon icon={cloudUploadOutline} className="kv-field__suffix-icon" />}
       </div>
       {error && (
-        <div className="kv-error" role="alert">
+        <div className="kv-error kv-field__error" role="alert">
           {error}
         </div>
       )}

@@ -96,7 +96,7 @@ function confirmCancellation(e: Results, locale: string): void {
       <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="cancel-dialog">
         <h2>{t('appt_cancel_title')}</h2>
         <div className="kv-dialog-content">{t('appt_cancel_question')}</div>
-        <div className="kv-dialog-actions">
+        <div className="kv-dialog-actions kv-appt-cancel__actions">
           <button type="button" data-testid="cancel-dismiss" className="kv-appt-cancel__button kv-appt-cancel__button--dismiss" onClick={() => close()}>
             {s.annuler}
           </button>

@@ -16,7 +16,8 @@ import { OfflineBanner, whenServerReachable } from '../../components/shared/offl
 import { serverTextProps } from '../../core/utils/server_text';
 import './list_documents_widget.css';
 
-const DARK_BLUE = '#0b3b63';
+/** The medical file's dark blue, for the dialogs' action buttons. */
+const DARK_BLUE = 'var(--kv-dark-blue)';
 
 function confirmDelete(d: DocumentPatientModel): void {
   const s = readProvider(DocumentsProvider);

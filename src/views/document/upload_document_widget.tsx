@@ -28,7 +28,8 @@ import { showBirthDatePicker } from '../auth/birth_date_picker';
 import { showCheckScreen } from '../auth/check_screen';
 import './upload_document_widget.css';
 
-const DARK_BLUE = '#0b3b63';
+/** The medical file's dark blue, for the dialogs' action buttons. */
+const DARK_BLUE = 'var(--kv-dark-blue)';
 
 /** The text fields of an upload; without a chosen patient the document is the user's own. */
 export function uploadFields(p: {

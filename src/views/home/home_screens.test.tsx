@@ -15,6 +15,7 @@ import { SingleViewProvider } from '../single_view/single_view_provider';
 import { LoginViewModel } from '../auth/login_view_model';
 import { openWebPage } from '../../platform/launcher';
 import { preferences } from '../../platform/preferences';
+import { S } from '../../core/locales/l10n';
 
 const server = installFakeServer({ base: 'http://x/api/' });
 
@@ -121,6 +122,24 @@ describe('search screen', () => {
     const specs = within(screen.getByTestId('speciality-results')).getAllByRole('button');
     expect(specs.map((b) => b.textContent)).toEqual(specialities.slice(0, 8).map((s) => s.spec_mere_nom));
     expect(within(screen.getByTestId('practitioner-results')).getAllByRole('button')).toHaveLength(15);
+  });
+
+  it.each([
+    { ui: 'fr', lang: null },
+    { ui: 'ar', lang: 'fr' },
+  ])('in the $ui UI, the French names from the server are marked with their own direction and language $lang', async ({ ui, lang }) => {
+    await S.load(ui);
+    try {
+      serve();
+      render(<SearchScreen />);
+      await typeSearch('card');
+      const marks = (el: Element) => [el.getAttribute('dir'), el.getAttribute('lang')];
+      const speciality = within(screen.getByTestId('speciality-results')).getByText('Cardio 1');
+      const practitioner = within(screen.getByTestId('practitioner-results')).getAllByRole('button')[0];
+      expect([speciality, within(practitioner).getByText('Dr Card 1'), within(practitioner).getByText('Cardiologie')].map(marks)).toEqual(Array(3).fill(['auto', lang]));
+    } finally {
+      await S.load('fr');
+    }
   });
 
   it('an absent photo shows the placeholder without a request', async () => {

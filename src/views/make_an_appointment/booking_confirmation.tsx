@@ -4,11 +4,11 @@ import { timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { Credential } from '../../core/credentials';
-import { S, useS } from '../../core/locales/l10n';
+import { S, useLocale, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider } from '../../core/provider_registry';
 import { UtilDialog, openProgress, showClosable } from '../../core/utils/util_dialog';
-import { serverText } from '../../components/card_doctor/card_doctor';
+import { serverTextProps } from '../../core/utils/server_text';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
@@ -19,6 +19,7 @@ import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { parseISOLocal, rdvValues } from './booking_values';
 import { bookingTexts } from './booking_texts';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
+import './booking_confirmation.css';
 
 /** The tab of the shell that lists the appointments. */
 export const APPOINTMENTS_TAB = 1;
@@ -34,15 +35,12 @@ export interface BookingContext {
 
 function Line({ children }: { children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', margin: '6px 0' }}>
-      <span style={{ width: 10, height: 10, minWidth: 10, borderRadius: 10, background: ColorManager.orange, marginTop: 6 }} />
-      <span style={{ width: 5, minWidth: 5 }} />
-      <div style={{ minWidth: 0 }}>{children}</div>
+    <div className="kv-booking-line">
+      <span className="kv-booking-line__dot" />
+      <div className="kv-booking-line__text">{children}</div>
     </div>
   );
 }
-
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
 
 function showNotBooked(lines: string[]): void {
   const s = S.current;
@@ -51,7 +49,7 @@ function showNotBooked(lines: string[]): void {
     content: (
       <div data-testid="booking-refused">
         {lines.map((line) => (
-          <p key={line} style={{ margin: '0 0 8px' }}>
+          <p key={line} className="kv-booking-refused__line">
             {line}
           </p>
         ))}
@@ -103,6 +101,7 @@ export async function confirmBooking(start: string, ctx: BookingContext, closeDi
 
 function ConfirmationDialog({ start, ctx, close }: { start: string; ctx: BookingContext; close: () => void }) {
   const s = useS();
+  const locale = useLocale();
   const pressed = useRef(false);
   const at = parseISOLocal(start);
   const onConfirm = async () => {
@@ -117,20 +116,22 @@ function ConfirmationDialog({ start, ctx, close }: { start: string; ctx: Booking
   };
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="booking-confirmation">
-      <h2 style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: ColorManager.primary, fontSize: 17, textAlign: 'center' }}>
-        <Icon icon={timeOutline} aria-hidden="true" style={{ minWidth: 17 }} />
-        <span style={twoLines}>{s.informationsRendezVous}</span>
+      <h2 className="kv-booking-confirm__title">
+        <Icon icon={timeOutline} aria-hidden="true" className="kv-booking-confirm__icon" />
+        <span className="kv-booking-two-lines">{s.informationsRendezVous}</span>
       </h2>
       <div className="kv-dialog-content">
         <Line>
-          <b data-testid="confirm-agenda" {...serverText}>
+          <b data-testid="confirm-agenda" className="kv-server-text" {...serverTextProps(ctx.agenda.agendaNom, locale)}>
             {ctx.agenda.agendaNom}
           </b>
         </Line>
         <Line>
-          <span style={twoLines}>
+          <span className="kv-booking-two-lines">
             <b>{s.service}</b>
-            <span data-testid="confirm-service">{ctx.type?.serviceNom ?? ''}</span>
+            <span data-testid="confirm-service" {...serverTextProps(ctx.type?.serviceNom, locale)}>
+              {ctx.type?.serviceNom ?? ''}
+            </span>
           </span>
         </Line>
         <Line>
@@ -143,8 +144,8 @@ function ConfirmationDialog({ start, ctx, close }: { start: string; ctx: Booking
           <span data-testid="confirm-time" dir="ltr">{at ? format(at, 'HH:mm', { locale: fr }) : ''}</span>
         </Line>
       </div>
-      <div style={{ paddingTop: 14, paddingBottom: 10 }}>
-        <button type="button" className="kv-button" style={{ width: '100%' }} data-testid="confirm-booking" onClick={() => void onConfirm()}>
+      <div className="kv-booking-confirm__actions">
+        <button type="button" className="kv-button kv-booking-confirm__button" data-testid="confirm-booking" onClick={() => void onConfirm()}>
           {s.validerRenderVous}
         </button>
       </div>

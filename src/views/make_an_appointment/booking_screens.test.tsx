@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { NavigatorHost } from '../../components/shared/NavigatorHost';
 import { Credential } from '../../core/credentials';
 import { Nav } from '../../core/navigator';
+import { S } from '../../core/locales/l10n';
 import { appProviders, readProvider } from '../../core/provider_registry';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { LoginModel } from '../../models/auth/login_model';
@@ -196,6 +197,28 @@ describe('date screen', () => {
     });
     expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
     expect(readProvider(SingleViewProvider).currentIndex).toBe(1);
+  });
+
+  it.each([
+    { ui: 'fr', lang: null },
+    { ui: 'ar', lang: 'fr' },
+  ])('in the $ui UI, the practitioner and the reason shown from the app bar to the confirmation are marked with language $lang', async ({ ui, lang }) => {
+    await S.load(ui);
+    try {
+      await signIn();
+      await openDateScreen();
+      const marks = (id: string) => [screen.getByTestId(id).getAttribute('dir'), screen.getByTestId(id).getAttribute('lang')];
+      expect(marks('booking-agenda-name')).toEqual(['auto', lang]);
+      tapSlot('09:30');
+      await flush();
+      expect(['sheet-slot-agenda', 'sheet-motif'].map(marks)).toEqual(Array(2).fill(['auto', lang]));
+      fireEvent.click(screen.getByTestId('sheet-valider'));
+      await flush();
+      expect(['confirm-agenda', 'confirm-service'].map(marks)).toEqual(Array(2).fill(['auto', lang]));
+      expect(screen.getByTestId('confirm-service').textContent).toBe('Suivi cardiologique');
+    } finally {
+      await S.load('fr');
+    }
   });
 
   it('a relative picked in the sheet is the patient; a double tap on the confirmation books once', async () => {

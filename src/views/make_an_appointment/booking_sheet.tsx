@@ -8,9 +8,8 @@ import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { resolvePatient, SelectProche } from '../../components/select_proche/select_proche';
-import { serverText } from '../../components/card_doctor/card_doctor';
+import { serverTextProps } from '../../core/utils/server_text';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
-import { ColorManager } from '../../themes/color_manager';
 import { openProgress, showClosable } from '../../core/utils/util_dialog';
 import { LoginViewModel } from '../auth/login_view_model';
 import { MakeAppointmentViewMode } from '../profile_specialite/make_appointment_view_model';
@@ -18,6 +17,7 @@ import { clientFrontValues, isRelative, parseISOLocal } from './booking_values';
 import { informationRendezVous } from './booking_confirmation';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 import type { DateScreenState } from './date_screen_state';
+import './booking_sheet.css';
 
 /** The account holder's sex code from the stored record, when it is an integer text. */
 export function holderSexOf(clientSexe: string | undefined): number | undefined {
@@ -31,20 +31,20 @@ function RadioGroup({ holderSex, forRelative }: { holderSex: number | undefined;
   const shown = booking.shownGender(holderSex, forRelative);
   return (
     <div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div className="kv-sheet-gender__label">
         <b>{s.genre}</b>
-        <Icon icon={helpCircleOutline} style={{ color: ColorManager.grayDark }} />
+        <Icon icon={helpCircleOutline} className="kv-sheet-gender__help" />
       </div>
-      <div role="radiogroup" aria-label={s.genre} style={{ display: 'flex', gap: 24, padding: '6px 0' }}>
+      <div role="radiogroup" aria-label={s.genre} className="kv-sheet-gender__choices">
         {booking.genders.map((g) => (
-          <label key={g.code} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 18 }}>
+          <label key={g.code} className="kv-sheet-gender__choice">
             <input
               type="radio"
               name="booking-gender"
               data-testid={`gender-${g.code}`}
               checked={shown === g}
               onChange={() => booking.selectGender(g)}
-              style={{ accentColor: ColorManager.primary, width: 20, height: 20 }}
+              className="kv-sheet-gender__radio"
             />
             {g.code === '1' ? t('booking_title_mr') : g.code === '0' ? t('booking_title_mrs') : g.label}
           </label>
@@ -65,22 +65,21 @@ function SlotSummary({ start, agenda }: { start: string; agenda: ListAgendaPlate
   const locale = useLocale();
   const at = parseISOLocal(start);
   const dateLocale = dateLocaleOf(locale);
-  const icon = { fontSize: 16, minWidth: 16, color: ColorManager.primary };
   return (
-    <section
-      data-testid="sheet-slot"
-      aria-label={t('booking_slot_label')}
-      style={{ background: ColorManager.primaryLight, borderRadius: 10, padding: '10px 12px', margin: '8px 0', display: 'flex', flexDirection: 'column', gap: 6 }}
-    >
-      <b data-testid="sheet-slot-agenda" {...serverText} style={{ ...serverText.style, fontSize: 16 }}>
+    <section data-testid="sheet-slot" aria-label={t('booking_slot_label')} className="kv-sheet-slot">
+      <b data-testid="sheet-slot-agenda" className="kv-server-text kv-sheet-slot__agenda" {...serverTextProps(agenda.agendaNom, locale)}>
         {agenda.agendaNom}
       </b>
-      <span style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap', fontWeight: 600 }}>
-        <Icon icon={calendarOutline} style={icon} />
-        <span data-testid="sheet-slot-day">{at ? format(at, 'EEEE d MMMM yyyy', { locale: dateLocale }) : ''}</span>
-        <span style={{ width: 8 }} />
-        <Icon icon={timeOutline} style={icon} />
-        <span data-testid="sheet-slot-time">{at ? format(at, timePattern(locale), { locale: dateLocale }) : ''}</span>
+      <span className="kv-sheet-slot__when">
+        <span className="kv-sheet-slot__part">
+          <Icon icon={calendarOutline} className="kv-sheet-slot__icon" />
+          <span data-testid="sheet-slot-day">{at ? format(at, 'EEEE d MMMM yyyy', { locale: dateLocale }) : ''}</span>
+        </span>
+        <span className="kv-sheet-slot__gap" />
+        <span className="kv-sheet-slot__part">
+          <Icon icon={timeOutline} className="kv-sheet-slot__icon" />
+          <span data-testid="sheet-slot-time">{at ? format(at, timePattern(locale), { locale: dateLocale }) : ''}</span>
+        </span>
       </span>
     </section>
   );
@@ -88,6 +87,7 @@ function SlotSummary({ start, agenda }: { start: string; agenda: ListAgendaPlate
 
 function BookingSheet({ start, agenda, state, close }: { start: string; agenda: ListAgendaPlateformeModel; state: DateScreenState; close: () => void }) {
   const s = useS();
+  const locale = useLocale();
   const login = useWatch(LoginViewModel);
   const proche = useWatch(ClientProcheProvider);
   const vm = useWatch(ChooseCosultationViewModel);
@@ -124,28 +124,27 @@ function BookingSheet({ start, agenda, state, close }: { start: string; agenda: 
   };
 
   return (
-    <div className="kv-sheet" role="dialog" aria-modal="true" data-testid="booking-sheet" style={{ borderRadius: '10px 10px 0 0', maxHeight: '92%', paddingBottom: 40 }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 8px 4px 16px' }}>
-        <b style={{ flex: 1, fontSize: 16 }}>{s.lirePrendreRendezVous}</b>
+    <div className="kv-sheet kv-booking-sheet" role="dialog" aria-modal="true" data-testid="booking-sheet">
+      <div className="kv-booking-sheet__head">
+        <b className="kv-booking-sheet__title">{s.lirePrendreRendezVous}</b>
         <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={close}>
-          <Icon icon={closeIcon} style={{ fontSize: 25 }} />
+          <Icon icon={closeIcon} className="kv-booking-sheet__close" />
         </button>
       </div>
-      <div className="kv-scroll" style={{ padding: '0 16px' }}>
+      <div className="kv-scroll kv-booking-sheet__body">
         <SlotSummary start={start} agenda={agenda} />
-        <div style={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', margin: '8px 0' }}>
+        <div className="kv-booking-sheet__motif">
           {s.motifConsultation}
-          <b data-testid="sheet-motif" {...serverText}>
+          <b data-testid="sheet-motif" {...serverTextProps(type?.serviceNom, locale)}>
             {type?.serviceNom ?? ''}
           </b>
         </div>
-        <div style={{ height: 1, background: ColorManager.grey, margin: '8px 0' }} />
+        <div className="kv-booking-sheet__rule" />
         {user && (
           <div>
             {buildRadioGroup(holderSex, forRelative)}
             <SelectProche selected={patient} onChanged={(entry) => state.pickPatient(entry)} />
-            <div style={{ height: 10 }} />
-            <button type="button" className="kv-button" style={{ width: '100%' }} data-testid="sheet-valider" onClick={() => void validate()}>
+            <button type="button" className="kv-button kv-booking-sheet__validate" data-testid="sheet-valider" onClick={() => void validate()}>
               {s.valider}
             </button>
           </div>

@@ -6,14 +6,13 @@ import { useRoute } from '../../core/route_context';
 import { useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
-import { ColorManager } from '../../themes/color_manager';
 import { BookingAppBar } from './booking_app_bar';
 import { bookingTexts } from './booking_texts';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 import { UnverifiedNotice } from '../auth/unverified_notice';
+import './choose_cosultation_screen.css';
 
 export const CHOOSE_MOTIF_ROUTE = '/choose_motif_screen';
 
@@ -24,24 +23,16 @@ export interface ChooseMotifArg {
 }
 
 function ModeLine({ icon, label, types, onOpen, testId }: { icon: string; label: string; types: TypeConsultationModel[]; onOpen: (t: TypeConsultationModel[]) => void; testId: string }) {
-  const enabled = types.length > 0;
-  const color = enabled ? ColorManager.violet : ColorManager.greyDark;
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={() => onOpen(types)}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', background: 'none', border: 0, padding: '16px 14px', color, fontSize: 17, fontWeight: 600, cursor: enabled ? 'pointer' : 'default', textAlign: 'start' }}
-    >
-      <Icon icon={icon} style={{ fontSize: 24, color }} aria-hidden="true" />
+    <button type="button" data-testid={testId} disabled={types.length === 0} onClick={() => onOpen(types)} className="kv-mode-line">
+      <Icon icon={icon} className="kv-mode-line__icon" aria-hidden="true" />
       <span>{label}</span>
     </button>
   );
 }
 
 export function Heading({ children }: { children: ReactNode }) {
-  return <h2 style={{ fontWeight: 700, fontSize: 18, margin: '18px 12px 12px' }}>{children}</h2>;
+  return <h2 className="kv-booking-heading">{children}</h2>;
 }
 
 /** At the practice or by video. */
@@ -65,24 +56,24 @@ export default function ChooseCosultationScreen() {
   const t = bookingTexts();
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.greyLight }}>
+    <div className="kv-booking-screen">
       <BookingAppBar agenda={agenda} heading={s.prendreRendezVous} centerTitle={false} />
       <div className="kv-scroll">
         <UnverifiedNotice />
         <Heading>{s.choisissezConsultation}</Heading>
         {!vm.startLoading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <Spinner name="circular" style={{ color: ColorManager.primary }} data-testid="types-loading" />
+          <div className="kv-booking-screen__pending">
+            <Spinner name="circular" className="kv-booking-screen__spinner" data-testid="types-loading" />
           </div>
         ) : (
           <>
-            <div data-testid="mode-card" style={{ background: ColorManager.white, borderRadius: 8, width: UiHelpers.ScreenWidth * 0.95, maxWidth: '95%', margin: '0 auto' }}>
+            <div data-testid="mode-card" className="kv-booking-card">
               <ModeLine icon={videocamOutline} label={s.enVideo} types={vm.typeConsultationVideo} onOpen={open} testId="mode-video" />
-              <div style={{ height: 1, background: ColorManager.grey }} />
+              <div className="kv-booking-card__rule" />
               <ModeLine icon={medkitOutline} label={s.auCabinet} types={vm.typeConsultationPresentielle} onOpen={open} testId="mode-cabinet" />
             </div>
             {vm.typeLoadFailed && nothing && (
-              <div role="alert" style={{ textAlign: 'center', padding: 16, color: ColorManager.red }}>
+              <div role="alert" className="kv-booking-failed">
                 <div>{t.typesFailed}</div>
                 <button
                   type="button"

@@ -7,11 +7,8 @@ import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
-import { ChipColors } from '../../components/card_doctor/card_doctor';
-import { UiHelpers } from '../../themes/ui_helpers';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { ArrayDaysDispo } from '../../models/agenda/dispo_by_agenda_model';
-import { ColorManager, argb } from '../../themes/color_manager';
 import { openProgress } from '../../core/utils/util_dialog';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckScreen } from '../auth/check_screen';
@@ -23,9 +20,7 @@ import { bookingTexts } from './booking_texts';
 import { Heading } from './choose_cosultation_screen';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 import { DateScreenState } from './date_screen_state';
-
-/** The primary blue at alpha 51 of 255: the outline of a day. */
-const DAY_OUTLINE = argb(0x330d70ba);
+import './choose_date_screen.css';
 
 /** A day's title in the current language: "vendredi 17 mai"; the text as sent when it is not a "dd-MM-yyyy" day. */
 export function dayTitle(dayDateFr: string | null, locale: string = localeState.locale): string {
@@ -69,10 +64,10 @@ export function onSlotTap(agenda: ListAgendaPlateformeModel, day: ArrayDaysDispo
 function DayCard({ day, onSlot }: { day: ArrayDaysDispo; onSlot: (slot: string) => void }) {
   const slots = bookableSlots(day);
   return (
-    <div style={{ background: ColorManager.white, borderRadius: 10, margin: '0 10px 10px', overflow: 'hidden' }}>
-      <details open data-testid="day-section" data-day={day.dayDateFr ?? ''} style={{ border: `1px solid ${DAY_OUTLINE}`, borderRadius: 10 }}>
-        <summary style={{ fontSize: 16, fontWeight: 600, padding: '12px 14px', cursor: 'pointer' }}>{dayTitle(day.dayDateFr)}</summary>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 12px 12px' }}>
+    <div className="kv-day">
+      <details open data-testid="day-section" data-day={day.dayDateFr ?? ''} className="kv-day__details">
+        <summary className="kv-day__title">{dayTitle(day.dayDateFr)}</summary>
+        <div className="kv-day__slots">
           {slots.map((slot) => (
             <button
               key={slot}
@@ -80,7 +75,7 @@ function DayCard({ day, onSlot }: { day: ArrayDaysDispo; onSlot: (slot: string) 
               data-testid="slot-chip"
               data-slot={slot}
               onClick={() => onSlot(slot)}
-              style={{ border: 0, borderRadius: 5, background: ChipColors.availableBackground, color: ColorManager.black, fontSize: 18, fontWeight: 600, padding: '6px 12px', cursor: 'pointer', fontFamily: 'inherit' }}
+              className="kv-day__slot"
             >
               {slot}
             </button>
@@ -132,13 +127,13 @@ export default function ChooseDateScreen() {
   const days = vm.dispoByAgendaAndService.flatMap((summary) => summary.arrayDaysDispo ?? []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: ColorManager.greyLight }}>
+    <div className="kv-booking-screen">
       <BookingAppBar agenda={agenda} heading={t('booking_heading_date')} centerTitle />
       <div className="kv-scroll">
         <UnverifiedNotice />
         <Heading>{s.choisissezDateConsultation}</Heading>
         {vm.dispoLoadFailed && vm.dispoByAgendaAndService.length === 0 && (
-          <div role="alert" style={{ textAlign: 'center', padding: 16, color: ColorManager.red }}>
+          <div role="alert" className="kv-booking-failed">
             <div>{bookingTexts().slotsFailed}</div>
             <button type="button" className="kv-text-button" onClick={() => void retry()}>
               {bookingTexts().retry}
@@ -147,21 +142,14 @@ export default function ChooseDateScreen() {
         )}
         {vm.dispoByAgendaAndService.length > 0 && (
           <>
-            <div data-testid="slot-days">
+            <div data-testid="slot-days" className="kv-day-list">
               {days.map((day, i) => (
                 <DayCard key={`${day.dayDateFr}-${i}`} day={day} onSlot={(slot) => onSlotTap(agenda, day, slot, state)} />
               ))}
             </div>
-            <div style={{ height: 20 }} />
-            <button
-              type="button"
-              data-testid="more-days"
-              onClick={() => void moreDays()}
-              style={{ display: 'block', margin: '0 auto', width: UiHelpers.ScreenWidth * 0.9, maxWidth: '90%', border: `1px solid ${ColorManager.primary}`, borderRadius: 10, background: 'none', color: ColorManager.primary, fontWeight: 700, fontSize: 15, padding: '12px 0', cursor: 'pointer', fontFamily: 'inherit' }}
-            >
+            <button type="button" data-testid="more-days" onClick={() => void moreDays()} className="kv-more-days">
               {s.afficherPlusDispo}
             </button>
-            <div style={{ height: 60 }} />
           </>
         )}
       </div>

@@ -142,8 +142,8 @@ export function ProfileScreen() {
   }, []);
 
   return (
-    <div className="kv-profile" data-testid="profile-screen">
-      <AppBarSB title={<span className="kv-profile__title">{s.monCompte}</span>} centerTitle showBack={false} />
+    <div className="kv-account" data-testid="profile-screen">
+      <AppBarSB title={<span className="kv-account__title">{s.monCompte}</span>} centerTitle showBack={false} />
       <div className="kv-scroll">
         <LoadState
           phase={vm.clientPhase}
@@ -157,7 +157,7 @@ export function ProfileScreen() {
         </LoadState>
         {/* Without the details the account can still be left. */}
         {!u && (
-          <div className="kv-profile__logout-only">
+          <div className="kv-account__logout-only">
             <LogoutRow s={s} vm={vm} />
           </div>
         )}
@@ -172,11 +172,11 @@ function LogoutRow({ s, vm }: { s: Messages; vm: LoginViewModel }) {
       type="button"
       data-testid="profile-logout"
       onClick={() => void Nav.showOverlay(() => <LogoutDialog onConfirm={() => logOutNow(vm)} />, { kind: 'dialog', barrierDismissible: true })}
-      className="kv-profile-logout"
+      className="kv-account-logout"
     >
-      <Icon icon={logOutOutline} className="kv-profile-logout__icon" />
-      <span className="kv-profile-logout__label">{s.deconnexion}</span>
-      <Icon icon={chevronForward} className="kv-flip kv-profile-logout__chevron" />
+      <Icon icon={logOutOutline} className="kv-account-logout__icon" />
+      <span className="kv-account-logout__label">{s.deconnexion}</span>
+      <Icon icon={chevronForward} className="kv-flip kv-account-logout__chevron" />
     </button>
   );
 }
@@ -188,14 +188,14 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
   const mailUnverified = u.clientMailVerified === false;
 
   return (
-    <div className="kv-profile-details">
+    <div className="kv-account-details">
       <UnverifiedNotice unverified={telUnverified} testId="profile-unverified" />
       <ProtectionBox s={s} />
-      <div className="kv-profile-details__heading">{s.mesInformations}</div>
+      <div className="kv-account-details__heading">{s.mesInformations}</div>
 
       <Row testId="profile-row-name" icon={personOutline} title={s.nomPrenom} value={`${shown(u.clientPrenom)} ${shown(u.clientNom)}`}>
         {needsIdentity && (
-          <span data-testid="profile-identity-dot" className="kv-profile-row__dot" />
+          <span data-testid="profile-identity-dot" className="kv-account-row__dot" />
         )}
         <Arrow label={s.modifierNomPrenom} testId="profile-edit-name" onPress={() => openDialog((close) => <NameDialog close={close} />)} />
       </Row>
@@ -258,24 +258,24 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
 
 function ProtectionBox({ s }: { s: Messages }) {
   return (
-    <div className="kv-profile-protection">
-      <img src={PICTURE} alt="" className="kv-profile-protection__picture" />
-      <div className="kv-profile-protection__texts">
-        <div className="kv-profile-protection__title">{s.votreSante}</div>
-        <div className="kv-profile-protection__text">{s.respectConfidentialite}</div>
+    <div className="kv-account-protection">
+      <img src={PICTURE} alt="" className="kv-account-protection__picture" />
+      <div className="kv-account-protection__texts">
+        <div className="kv-account-protection__title">{s.votreSante}</div>
+        <div className="kv-account-protection__text">{s.respectConfidentialite}</div>
       </div>
     </div>
   );
 }
 
 function Divider() {
-  return <div className="kv-profile-divider" />;
+  return <div className="kv-account-divider" />;
 }
 
 function Arrow({ label, onPress, disabled, testId }: { label: string; onPress: () => void; disabled?: boolean; testId: string }) {
   return (
-    <button type="button" className="kv-icon-button kv-profile-arrow" aria-label={label} data-testid={testId} disabled={disabled} onClick={onPress}>
-      <Icon icon={chevronForward} className="kv-flip kv-profile-arrow__icon" />
+    <button type="button" className="kv-icon-button kv-account-arrow" aria-label={label} data-testid={testId} disabled={disabled} onClick={onPress}>
+      <Icon icon={chevronForward} className="kv-flip kv-account-arrow__icon" />
     </button>
   );
 }
@@ -283,9 +283,9 @@ function Arrow({ label, onPress, disabled, testId }: { label: string; onPress: (
 /** The value is the user's own data: its own direction, no language of its own. */
 function RowText({ title, value, semiBold }: { title: string; value: string; semiBold?: boolean }) {
   return (
-    <div className="kv-profile-row__texts">
-      <div className="kv-profile-row__title">{title}</div>
-      <div data-testid="row-value" dir="auto" className={semiBold ? 'kv-profile-row__value kv-profile-row__value--strong' : 'kv-profile-row__value'}>
+    <div className="kv-account-row__texts">
+      <div className="kv-account-row__title">{title}</div>
+      <div data-testid="row-value" dir="auto" className={semiBold ? 'kv-account-row__value kv-account-row__value--strong' : 'kv-account-row__value'}>
         {value}
       </div>
     </div>
@@ -295,18 +295,18 @@ function RowText({ title, value, semiBold }: { title: string; value: string; sem
 /** Rows with an arrow button: name, relatives, password, address. */
 function Row({ icon, title, value, testId, children }: { icon: string; title: string; value: string; testId: string; children: ReactNode }) {
   return (
-    <div data-testid={testId} className="kv-profile-row">
-      <Icon icon={icon} className="kv-profile-row__icon" />
+    <div data-testid={testId} className="kv-account-row">
+      <Icon icon={icon} className="kv-account-row__icon" />
       <RowText title={title} value={value} />
-      <div className="kv-profile-row__actions">{children}</div>
+      <div className="kv-account-row__actions">{children}</div>
     </div>
   );
 }
 
 function Badge({ text }: { text: string }) {
   return (
-    <span data-testid="unverified-badge" className="kv-profile-badge">
-      <Icon icon={warningOutline} className="kv-profile-badge__icon" />
+    <span data-testid="unverified-badge" className="kv-account-badge">
+      <Icon icon={warningOutline} className="kv-account-badge__icon" />
       {text}
     </span>
   );
@@ -315,8 +315,8 @@ function Badge({ text }: { text: string }) {
 /** Telephone and e-mail rows: the badge while unverified; no action when `onPress` is absent. */
 function VerifiedRow(p: { icon: string; title: string; value: string; unverified: boolean; badge: string; onPress?: () => void; testId: string }) {
   return (
-    <div data-testid={p.testId} className="kv-profile-row">
-      <Icon icon={p.icon} className="kv-profile-row__icon" />
+    <div data-testid={p.testId} className="kv-account-row">
+      <Icon icon={p.icon} className="kv-account-row__icon" />
       <RowText title={p.title} value={p.value} semiBold />
       {p.onPress && (
         <button
@@ -324,10 +324,10 @@ function VerifiedRow(p: { icon: string; title: string; value: string; unverified
           data-testid={`${p.testId}-action`}
           aria-label={p.title}
           onClick={p.onPress}
-          className="kv-profile-verify"
+          className="kv-account-verify"
         >
           {p.unverified && <Badge text={p.badge} />}
-          <Icon icon={chevronForward} className="kv-flip kv-profile-arrow__icon" />
+          <Icon icon={chevronForward} className="kv-flip kv-account-arrow__icon" />
         </button>
       )}
     </div>
@@ -338,14 +338,14 @@ function VerifiedRow(p: { icon: string; title: string; value: string; unverified
 function EditDialog({ title, children, onCancel, onSubmit, testId }: { title: string; children: ReactNode; onCancel: () => void; onSubmit: () => void; testId: string }) {
   const s = useS();
   return (
-    <div className="kv-dialog kv-profile-dialog" role="dialog" aria-modal="true" data-testid={testId}>
+    <div className="kv-dialog kv-account-dialog" role="dialog" aria-modal="true" data-testid={testId}>
       <h2>{title}</h2>
-      <div className="kv-dialog-content kv-profile-dialog__fields">{children}</div>
-      <div className="kv-profile-dialog__actions">
-        <button type="button" className="kv-button kv-profile-dialog__action" onClick={onCancel} data-testid="dialog-cancel">
+      <div className="kv-dialog-content kv-account-dialog__fields">{children}</div>
+      <div className="kv-account-dialog__actions">
+        <button type="button" className="kv-button kv-account-dialog__action" onClick={onCancel} data-testid="dialog-cancel">
           {s.annuler}
         </button>
-        <button type="button" className="kv-button kv-profile-dialog__action" onClick={onSubmit} data-testid="dialog-submit">
+        <button type="button" className="kv-button kv-account-dialog__action" onClick={onSubmit} data-testid="dialog-submit">
           {s.modifier}
         </button>
       </div>
@@ -381,7 +381,7 @@ function SexBox({ label, chosen, onPress }: { label: string; chosen: boolean; on
       type="button"
       aria-pressed={chosen}
       onClick={onPress}
-      className={chosen ? 'kv-profile-sex__box kv-profile-sex__box--chosen' : 'kv-profile-sex__box'}
+      className={chosen ? 'kv-account-sex__box kv-account-sex__box--chosen' : 'kv-account-sex__box'}
     >
       {label}
     </button>
@@ -427,7 +427,7 @@ function NameDialog({ close }: { close: () => void }) {
         close();
       }}
     >
-      <div className="kv-profile-sex">
+      <div className="kv-account-sex">
         <SexBox label={t('sex_male')} chosen={sexe === 1} onPress={() => vm.changeSexe(1)} />
         <SexBox label={t('sex_female')} chosen={sexe === 2} onPress={() => vm.changeSexe(2)} />
       </div>
