@@ -94,8 +94,8 @@ describe('ProfileScreen', () => {
     fireEvent.click(voirPlus('title-hours'));
     const sheet = screen.getByTestId('sheet-hours');
     // Greyed by the "off" class.
-    expect(within(sheet).getByTestId('hours-label').classList.contains('kv-profile--off')).toBe(true);
-    expect(within(sheet).getByTestId('phones-label').classList.contains('kv-profile--off')).toBe(false);
+    expect(within(sheet).getByTestId('hours-label').classList.contains('kv-practitioner--off')).toBe(true);
+    expect(within(sheet).getByTestId('phones-label').classList.contains('kv-practitioner--off')).toBe(false);
     expect(within(sheet).getByText('Lun-Ven 9h-18h')).toBeTruthy();
     const numbers = within(sheet).getAllByTestId('phone-number');
     expect(numbers.map((n) => [n.textContent, n.getAttribute('href')])).toEqual([

@@ -42,14 +42,14 @@ export function phoneNumbersOf(agenda: ListAgendaPlateformeModel): string[] {
 function bottomSheetBuilder(title: string, content: ReactNode, testId: string): void {
   void Nav.showOverlay(
     () => (
-      <div role="dialog" aria-modal="true" data-testid={testId} className="kv-profile-sheet">
-        <div className="kv-profile-sheet__head">
-          <span className="kv-profile-sheet__title">{title}</span>
+      <div role="dialog" aria-modal="true" data-testid={testId} className="kv-practitioner-sheet">
+        <div className="kv-practitioner-sheet__head">
+          <span className="kv-practitioner-sheet__title">{title}</span>
           <button type="button" className="kv-icon-button" aria-label={t('a11y_close')} onClick={() => Nav.pop()}>
-            <Icon icon={close} className="kv-profile-sheet__close-icon" />
+            <Icon icon={close} className="kv-practitioner-sheet__close-icon" />
           </button>
         </div>
-        <div className="kv-scroll kv-profile-sheet__body">
+        <div className="kv-scroll kv-practitioner-sheet__body">
           {content}
         </div>
       </div>
@@ -62,10 +62,10 @@ function bottomSheetBuilder(title: string, content: ReactNode, testId: string): 
 function titleBuilder(icon: ReactNode, title: string, openSheet: () => void, shown = true, testId?: string): ReactNode {
   const s = S.current;
   return (
-    <div className="kv-profile__title-row" data-testid={testId} data-shown={shown}>
+    <div className="kv-practitioner__title-row" data-testid={testId} data-shown={shown}>
       {icon}
-      <span className={`kv-profile__title${shown ? '' : ' kv-profile--off'}`}>{title}</span>
-      <button type="button" className="kv-text-button kv-profile__more" disabled={!shown} onClick={openSheet}>
+      <span className={`kv-practitioner__title${shown ? '' : ' kv-practitioner--off'}`}>{title}</span>
+      <button type="button" className="kv-text-button kv-practitioner__more" disabled={!shown} onClick={openSheet}>
         {s.voirPlus}
       </button>
     </div>
@@ -75,7 +75,7 @@ function titleBuilder(icon: ReactNode, title: string, openSheet: () => void, sho
 /** White section frame; what does not fit is cut (the sheet shows it whole). */
 function containerBuilder(children: ReactNode, testId: string): ReactNode {
   return (
-    <section data-testid={testId} className="kv-profile__section">
+    <section data-testid={testId} className="kv-practitioner__section">
       {children}
     </section>
   );
@@ -83,7 +83,7 @@ function containerBuilder(children: ReactNode, testId: string): ReactNode {
 
 /** A section's icon, black, or grey when the section has nothing to show. */
 function InfoIcon({ icon, on, small = false }: { icon: string; on: boolean; small?: boolean }) {
-  return <Icon icon={icon} className={`kv-profile__icon${small ? ' kv-profile__icon--small' : ''}${on ? '' : ' kv-profile--off'}`} />;
+  return <Icon icon={icon} className={`kv-practitioner__icon${small ? ' kv-practitioner__icon--small' : ''}${on ? '' : ' kv-practitioner--off'}`} />;
 }
 
 // A relative url() in a custom property resolves against the stylesheet that uses it: give it whole.
@@ -91,7 +91,7 @@ const pictureUrl = typeof document === 'undefined' ? PRESENTATION_PICTURE : new 
 
 /** The presentation picture, tinted like the icons. */
 function PresentationPicture({ on }: { on: boolean }) {
-  return <span aria-hidden="true" data-testid="care-picture" className={`kv-profile__picture${on ? '' : ' kv-profile--off'}`} style={{ '--kv-profile-picture': `url("${pictureUrl}")` } as CSSProperties} />;
+  return <span aria-hidden="true" data-testid="care-picture" className={`kv-practitioner__picture${on ? '' : ' kv-practitioner--off'}`} style={{ '--kv-practitioner-picture': `url("${pictureUrl}")` } as CSSProperties} />;
 }
 
 /** A practitioner's HTML text, in its own direction and language. */
@@ -107,7 +107,7 @@ function AddressMap({ agenda }: { agenda: ListAgendaPlateformeModel }) {
   const position = positionOf(agenda);
   if (!position) return null;
   return (
-    <div data-testid="address-map-box" className="kv-profile-sheet__map">
+    <div data-testid="address-map-box" className="kv-practitioner-sheet__map">
       <Suspense fallback={<Spinner name="circular" />}>
         <AgendaMap agenda={agenda} onTap={() => void launchMap(position[0], position[1])} />
       </Suspense>
@@ -138,7 +138,7 @@ export default function ProfileScreen() {
   const openAddress = () =>
     bottomSheetBuilder(
       s.adresse,
-      <div className="kv-profile-sheet__address">
+      <div className="kv-practitioner-sheet__address">
         <ServerText as="div" className="kv-server-text" text={shownText(agenda.agendaAdresse)} />
         <AddressMap agenda={agenda} />
       </div>,
@@ -150,25 +150,25 @@ export default function ProfileScreen() {
   const openHours = () =>
     bottomSheetBuilder(
       s.horairesContacts,
-      <div className="kv-profile-sheet__hours">
-        <div className="kv-profile-sheet__label-row">
+      <div className="kv-practitioner-sheet__hours">
+        <div className="kv-practitioner-sheet__label-row">
           <InfoIcon icon={timeOutline} small on={hoursShow} />
-          <span data-testid="hours-label" className={`kv-profile-sheet__label${hoursShow ? '' : ' kv-profile--off'}`}>
+          <span data-testid="hours-label" className={`kv-practitioner-sheet__label${hoursShow ? '' : ' kv-practitioner--off'}`}>
             {s.horairesOuverture}
           </span>
         </div>
         <ServerHtml text={shownText(agenda.agendaHoraires)} testId="hours-text" />
-        <div className="kv-profile-sheet__label-row kv-profile-sheet__label-row--phones">
+        <div className="kv-practitioner-sheet__label-row kv-practitioner-sheet__label-row--phones">
           <InfoIcon icon={callOutline} on={phoneShow} />
-          <span data-testid="phones-label" className={`kv-profile-sheet__label${phoneShow ? '' : ' kv-profile--off'}`}>
+          <span data-testid="phones-label" className={`kv-practitioner-sheet__label${phoneShow ? '' : ' kv-practitioner--off'}`}>
             {s.coordonnees}
           </span>
         </div>
-        <div className="kv-profile-sheet__phones">
+        <div className="kv-practitioner-sheet__phones">
           {phoneNumbersOf(agenda).map((n, i) => (
             <a
               key={`${n}-${i}`}
-              className="kv-text-button kv-profile-sheet__phone"
+              className="kv-text-button kv-practitioner-sheet__phone"
               data-testid="phone-number"
               // A number reads left to right in every layout ("0522 40 50 60", never "60 50 40 0522").
               dir="ltr"
@@ -193,7 +193,7 @@ export default function ProfileScreen() {
       s.siteWeb,
       <button
         type="button"
-        className="kv-text-button kv-server-text kv-profile-sheet__website"
+        className="kv-text-button kv-server-text kv-practitioner-sheet__website"
         data-testid="website-button"
         disabled={site === null}
         onClick={() => site && void openWebPage(site)}
@@ -204,33 +204,33 @@ export default function ProfileScreen() {
       'sheet-website',
     );
 
-  const divider = <hr className="kv-profile__divider" />;
+  const divider = <hr className="kv-practitioner__divider" />;
 
   return (
-    <div className="kv-profile">
+    <div className="kv-practitioner">
       <div className="kv-scroll" data-testid="profile-page">
-        <div className="kv-profile__top">
-          <header className="kv-profile__header">
+        <div className="kv-practitioner__top">
+          <header className="kv-practitioner__header">
             <PhotoCircle url={agenda.agendaImage} size={90} iconSize={60} iconShift={5} />
-            <span className="kv-profile__name" data-testid="profile-name" {...serverTextProps(agenda.agendaNom, locale)}>
+            <span className="kv-practitioner__name" data-testid="profile-name" {...serverTextProps(agenda.agendaNom, locale)}>
               {agenda.agendaNom}
             </span>
-            <ServerText className="kv-profile__speciality" text={agenda.agendaRefSpecMereNom} />
+            <ServerText className="kv-practitioner__speciality" text={agenda.agendaRefSpecMereNom} />
           </header>
-          <button type="button" className="kv-button kv-profile__book" data-testid="book-button" onClick={() => startBooking(agenda)}>
-            <Icon icon={calendarOutline} className="kv-profile__book-icon" />
-            <span className="kv-profile__book-label">{s.prendreRendezVous.toUpperCase()}</span>
+          <button type="button" className="kv-button kv-practitioner__book" data-testid="book-button" onClick={() => startBooking(agenda)}>
+            <Icon icon={calendarOutline} className="kv-practitioner__book-icon" />
+            <span className="kv-practitioner__book-label">{s.prendreRendezVous.toUpperCase()}</span>
           </button>
-          <button type="button" className="kv-icon-button kv-profile__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
-            <Icon icon={arrowBack} className="kv-flip kv-profile__back-icon" />
+          <button type="button" className="kv-icon-button kv-practitioner__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
+            <Icon icon={arrowBack} className="kv-flip kv-practitioner__back-icon" />
           </button>
         </div>
 
         {containerBuilder(
           <>
             {titleBuilder(<InfoIcon icon={location} on={located} />, s.adresse, openAddress, located, 'title-address')}
-            <ServerText as="div" className="kv-server-text kv-profile__practice" text={shownText(agenda.agendaCompteNom)} />
-            <ServerText as="div" className="kv-server-text kv-profile__address" data-testid="profile-address" text={shownText(agenda.agendaAdresse)} />
+            <ServerText as="div" className="kv-server-text kv-practitioner__practice" text={shownText(agenda.agendaCompteNom)} />
+            <ServerText as="div" className="kv-server-text kv-practitioner__address" data-testid="profile-address" text={shownText(agenda.agendaAdresse)} />
           </>,
           'section-address',
         )}
@@ -239,19 +239,19 @@ export default function ProfileScreen() {
           containerBuilder(
             <>
               {titleBuilder(<InfoIcon icon={person} on />, s.presentation, openPresentation, true, 'title-presentation')}
-              <ServerHtml text={shownText(agenda.agendaInfo)} className="kv-profile__presentation" />
+              <ServerHtml text={shownText(agenda.agendaInfo)} className="kv-practitioner__presentation" />
             </>,
             'section-presentation',
           )}
 
-        <section data-testid="section-footer" className="kv-profile__footer">
+        <section data-testid="section-footer" className="kv-practitioner__footer">
           {titleBuilder(<InfoIcon icon={timeOutline} on={hoursShow || phoneShow} />, s.horairesContacts, openHours, hoursShow || phoneShow, 'title-hours')}
           {divider}
           {titleBuilder(<PresentationPicture on={careShow} />, s.soinsActes, openCare, careShow, 'title-care')}
           {divider}
           {titleBuilder(<InfoIcon icon={globeOutline} on={webShow} />, s.siteWeb, openWebsite, webShow, 'title-website')}
         </section>
-        <div className="kv-profile__end" />
+        <div className="kv-practitioner__end" />
       </div>
     </div>
   );
