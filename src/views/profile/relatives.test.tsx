@@ -11,7 +11,8 @@ import { ClientProcheModel, ClientProcheRefClient, ResultRetirerClientProcheMode
 import MyRelativesScreen from './my_relatives_screen';
 import AddRelativeScreen from './add_relative_screen';
 import GenrateScreen from './genrate_screen';
-import { ageFrom, buildAddModel, buildUpdateData, initialsOf, removalSucceeded, type RelativeForm } from './relatives_helpers';
+import { ageFrom, BirthLine, buildAddModel, buildUpdateData, initialsOf, removalSucceeded, type RelativeForm } from './relatives_helpers';
+import { S } from '../../core/locales/l10n';
 
 const server = installFakeServer({ base: 'http://api.test/' });
 
@@ -232,5 +233,25 @@ describe('relatives screens', () => {
     await waitFor(() => expect(visible('relative-name').map((e) => e.textContent)).toEqual(['Lee PLee']));
     expect(screen.queryByTestId('removal-dialog')).toBeNull();
     noProgress();
+  });
+});
+
+describe('birth line in each language', () => {
+  const today = new Date(2026, 11, 21);
+  it.each([
+    ['fr', '1957-01-22', 'Né(é) à Fès le 1957-01-22 (69 ans)'],
+    ['fr', '2026-01-01', 'Né(é) à Fès le 2026-01-01 (0 ans)'],
+    ['en', '1957-01-22', 'Born in Fès on 22 Jan 1957 (69 years)'],
+    ['en', '2025-12-01', 'Born in Fès on 1 Dec 2025 (1 year)'],
+    ['en', '2026-06-01', 'Born in Fès on 1 Jun 2026 (under a year)'],
+    ['en', 'inconnue', 'Born in Fès on inconnue (under a year)'],
+    ['ar', '2016-01-22', '10 سنوات'],
+    ['ar', '2014-01-22', '12 سنة'],
+    ['ar', '2024-01-22', 'سنتان'],
+  ])('%s, born %s', async (lang, birth, expected) => {
+    await S.load(lang);
+    const { container } = render(<p><BirthLine p={S.current} ville="Fès" date={birth} today={today} /></p>);
+    expect(container.textContent).toContain(expected);
+    cleanup();
   });
 });

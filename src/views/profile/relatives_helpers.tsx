@@ -1,4 +1,7 @@
 import type { CSSProperties } from 'react';
+import { format, isValid, parse } from 'date-fns';
+import { languageOf, t, useLocale } from '../../core/locales/l10n';
+import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Credential } from '../../core/credentials';
 import type { UpdateClientData } from '../../services/auth/authentication_service';
 import { AddClientProcheModel, Client, type ClientProcheModel, type ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
@@ -36,15 +39,27 @@ export function ageFrom(birth: string | null | undefined, today: Date = new Date
   return age;
 }
 
-/** "Born in <town> on <date> (<age> years)", the town and the date kept in their own direction. */
-export function BirthLine({ p, ville, date, today }: { p: { neA: string; le: string; ans: string }; ville: string | null | undefined; date: string | null | undefined; today?: Date }) {
+/**
+ * A date of birth as shown: French keeps it as stored; the other languages write a readable date
+ * in their own words ("22 Jan 1957", "22 يناير 1957"), or the stored text when it does not read.
+ */
+export function shownBirthDate(date: string | null | undefined, locale: string): string {
+  const stored = txt(date);
+  if (languageOf(locale) === 'fr') return stored;
+  const d = parse(stored.trim(), 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return isValid(d) ? format(d, 'd MMM yyyy', { locale: dateLocaleOf(locale) }) : stored;
+}
+
+/** "Born in <town> on <date> (<age> years)", the town and the date kept in their own direction; the age in the language's plural form. */
+export function BirthLine({ p, ville, date, today }: { p: { neA: string; le: string }; ville: string | null | undefined; date: string | null | undefined; today?: Date }) {
+  const locale = useLocale();
   return (
     <>
       {`${p.neA} `}
       <bdi>{txt(ville)}</bdi>
       {` ${p.le} `}
-      <bdi>{txt(date)}</bdi>
-      {` (${ageFrom(date, today)} ${p.ans})`}
+      <bdi>{shownBirthDate(date, locale)}</bdi>
+      {` (${t('relatives_age', { count: ageFrom(date, today) })})`}
     </>
   );
 }
