@@ -1,0 +1,197 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, freshServerPerFile, logIn, visibleRoute } from './fixtures';
+
+freshServerPerFile();
+
+// The main screens at twice the text size: every text wraps within the screen instead of being cut.
+
+interface Clipped {
+  what: string;
+  text: string;
+  why: string;
+}
+
+/**
+ * Texts of the shown layer (the top overlay, else the visible screen) that are cut: wider than
+ * their own box, past the screen's sides, or cut off by a box that hides its overflow. Texts
+ * clamped on purpose (ellipsis, line clamp), screen-reader-only texts, horizontal scrollers'
+ * contents and the map are left out; vertical scrolling is not clipping.
+ */
+function findClipped(): Clipped[] {
+  const overlays = [...document.querySelectorAll<HTMLElement>('.kv-backdrop:not([hidden])')];
+  const root = overlays.at(-1) ?? document.querySelector<HTMLElement>('[data-route]:not([hidden])');
+  if (!root) return [{ what: 'page', text: '', why: 'no visible screen' }];
+  const vw = document.documentElement.clientWidth;
+  const found: Clipped[] = [];
+
+  const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+  const hides = (v: string) => v === 'hidden' || v === 'clip';
+  const clampedOnPurpose = (el: Element) => {
+    for (let e: Element | null = el, depth = 0; e && depth < 4; e = e.parentElement, depth++) {
+      const cs = getComputedStyle(e);
+      if (cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none')) return true;
+    }
+    return false;
+  };
+  const describe = (el: Element) => {
+    const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+    const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+    return `${el.tagName.toLowerCase()}${cls}${id ? ` in [${id}]` : ''}`;
+  };
+
+  for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+    if (!own) continue;
+    if (el.closest('.leaflet-container, [hidden], [aria-hidden="true"], .kv-visually-hidden, svg')) continue;
+    const cs = getComputedStyle(el);
+    if (cs.visibility !== 'visible' || cs.display === 'none' || Number(cs.opacity) === 0) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.width <= 2 || rect.height <= 2) continue;
+    const text = own.slice(0, 40);
+    const report = (why: string) => found.push({ what: describe(el), text, why });
+
+    // A text shortened on purpose may be longer than its box, but the box itself must stay in sight.
+    if (cs.display !== 'inline' && !scrolls(cs.overflowX) && !clampedOnPurpose(el) && el.scrollWidth > el.clientWidth + 1) {
+      report(`text ${el.scrollWidth}px wide in a box of ${el.clientWidth}px`);
+      continue;
+    }
+    // The boxes above it that hide overflow or scroll sideways.
+    let hidden = false;
+    let sideways = false;
+    // A scroller passed on the way up can bring a text that sticks out of a box above it into view.
+    let scrollsX = false;
+    let scrollsY = false;
+    let cut = '';
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const acs = getComputedStyle(a);
+      const x = acs.overflowX;
+      const y = acs.overflowY;
+      if (!hides(x) && !hides(y) && !scrolls(x) && !scrolls(y)) continue;
+      const r = a.getBoundingClientRect();
+      const horizontalScroller = scrolls(x) && !scrolls(y);
+      if (horizontalScroller) sideways = true;
+      const clipsX = hides(x) || (scrolls(x) && !horizontalScroller && a.scrollWidth > a.clientWidth + 1);
+      const clipsY = hides(y);
+      const outX = rect.right <= r.left || rect.left >= r.right;
+      const outY = rect.bottom <= r.top || rect.top >= r.bottom;
+      if ((clipsX && outX) || (clipsY && outY) || ((scrolls(x) || scrolls(y)) && (outX || outY))) {
+        // Scrolled out of sight, or parked out of sight on purpose (a slide of a carousel).
+        hidden = true;
+        break;
+      }
+      if (!cut && clipsX && !scrollsX && (rect.left < r.left - 1 || rect.right > r.right + 1)) cut = `cut at the side by ${describe(a)}`;
+      if (!cut && clipsY && !scrollsY && (rect.top < r.top - 1 || rect.bottom > r.bottom + 1)) cut = `cut at the top or bottom by ${describe(a)}`;
+      if (scrolls(x)) scrollsX = true;
+      if (scrolls(y)) scrollsY = true;
+    }
+    if (hidden) continue;
+    if (cut) {
+      report(cut);
+      continue;
+    }
+    if (!sideways && (rect.left < -1 || rect.right > vw + 1)) report(`spans ${Math.round(rect.left)}..${Math.round(rect.right)} on a screen ${vw}px wide`);
+  }
+  return found;
+}
+
+async function expectNothingClipped(page: Page, step: string): Promise<void> {
+  // Let entry animations and late lists settle.
+  await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  mkdirSync('e2e-artifacts/large_text', { recursive: true });
+  await page.screenshot({ path: `e2e-artifacts/large_text/${step}.png` });
+  const clipped = await page.evaluate(findClipped);
+  expect(clipped, `${step}: ${JSON.stringify(clipped, null, 2)}`).toEqual([]);
+}
+
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+}
+
+// Each screen is reached from the one before it, after signing in at twice the text size.
+const toSearch = async (page: Page) => {
+  await page.getByTestId('home-search').tap();
+  await expect(visibleRoute(page, '/search_screen')).toBeVisible();
+};
+const toCity = async (page: Page) => {
+  await toSearch(page);
+  const search = visibleRoute(page, '/search_screen');
+  await search.getByTestId('search-field').fill('card');
+  await search.getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).tap();
+  await expect(visibleRoute(page, '/search_city_screen')).toBeVisible();
+};
+const toResults = async (page: Page) => {
+  await toCity(page);
+  await visibleRoute(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true }).tap();
+  await expect(visibleRoute(page, '/list_profile_screen').getByTestId('card-doctor').first()).toBeVisible();
+};
+const toProfile = async (page: Page) => {
+  await toResults(page);
+  await visibleRoute(page, '/list_profile_screen').getByTestId('card-doctor').first().tap();
+  await expect(visibleRoute(page, '/profile_screen').getByTestId('book-button')).toBeVisible();
+};
+const toDates = async (page: Page) => {
+  await toProfile(page);
+  await visibleRoute(page, '/profile_screen').getByTestId('book-button').tap();
+  await visibleRoute(page, '/choose_cosultation_screen').getByTestId('mode-cabinet').tap();
+  await visibleRoute(page, '/choose_motif_screen').getByTestId('motif-line').first().tap();
+  await expect(visibleRoute(page, '/choose_date_screen').getByTestId('slot-chip').first()).toBeVisible();
+};
+const toAppointments = async (page: Page) => {
+  await page.getByTestId('tab-1').tap();
+  await expect(page.getByTestId('future-list').getByTestId('appointment-item').first()).toBeVisible();
+};
+const toAppointmentDetails = async (page: Page) => {
+  await toAppointments(page);
+  await page.getByTestId('future-list').getByTestId('appointment-open').first().tap();
+  await expect(visibleRoute(page, '/appointment_information_screen').getByTestId('cancel-appointment')).toBeVisible();
+};
+const toMedicalFile = async (page: Page) => {
+  await page.getByTestId('tab-2').tap();
+  await expect(page.getByTestId('document-card').first()).toBeVisible();
+};
+const toAccount = async (page: Page) => {
+  await page.getByTestId('tab-3').tap();
+  await expect(page.getByTestId('profile-row-name')).toBeVisible();
+};
+const toRelatives = async (page: Page) => {
+  await toAccount(page);
+  await page.getByTestId('profile-open-relatives').tap();
+  await expect(visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-name').first()).toBeVisible();
+};
+
+const screens: Array<{ name: string; open: (page: Page) => Promise<void>; fixme?: string }> = [
+  { name: 'home', open: async () => {} },
+  { name: 'search', open: toSearch },
+  { name: 'city', open: toCity },
+  { name: 'result list', open: toResults },
+  { name: 'practitioner profile', open: toProfile },
+  {
+    name: 'date screen',
+    open: toDates,
+    fixme: 'the booking app bar keeps its heading and the practitioner name on one line wider than the screen (AppBarSB title box lacks min-width: 0)',
+  },
+  { name: 'appointments tab', open: toAppointments },
+  { name: 'appointment details', open: toAppointmentDetails },
+  { name: 'medical file tab', open: toMedicalFile },
+  { name: 'account tab', open: toAccount },
+  { name: 'relatives', open: toRelatives },
+];
+
+for (const lang of ['fr', 'ar']) {
+  test.describe(`at twice the text size in ${lang}`, () => {
+    test.use({ locale: lang });
+    for (const screen of screens) {
+      test(`the ${screen.name} shows its texts whole (${lang})`, async ({ page, server }) => {
+        test.fixme(!!screen.fixme, screen.fixme);
+        await logIn(page, server);
+        await doubleTextSize(page);
+        await screen.open(page);
+        await expectNothingClipped(page, `${lang}_${screen.name.replace(/ /g, '_')}`);
+      });
+    }
+  });
+}
