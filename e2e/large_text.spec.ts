@@ -169,11 +169,7 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void>; fixme?
   { name: 'city', open: toCity },
   { name: 'result list', open: toResults },
   { name: 'practitioner profile', open: toProfile },
-  {
-    name: 'date screen',
-    open: toDates,
-    fixme: 'the booking app bar keeps its heading and the practitioner name on one line wider than the screen (AppBarSB title box lacks min-width: 0)',
-  },
+  { name: 'date screen', open: toDates },
   { name: 'appointments tab', open: toAppointments },
   { name: 'appointment details', open: toAppointmentDetails },
   { name: 'medical file tab', open: toMedicalFile },
