@@ -38,7 +38,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { kivana: { rules: { ...layers.rules, ...inlineStyle.rules } } },
-    rules: { 'kivana/layers': 'error', 'kivana/no-inline-style': 'off' },
+    rules: { 'kivana/layers': 'error', 'kivana/no-inline-style': 'error' },
   },
   {
     // Tests answer requests through src/test_support/fake_server.ts, which puts the real fetch back.
