@@ -177,7 +177,7 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void>; fixme?
   { name: 'relatives', open: toRelatives },
 ];
 
-for (const lang of ['fr', 'ar']) {
+for (const lang of ['fr', 'en', 'ar']) {
   test.describe(`at twice the text size in ${lang}`, () => {
     test.use({ locale: lang });
     for (const screen of screens) {
