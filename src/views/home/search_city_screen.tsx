@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Spinner } from '../../core/utils/spinner';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Nav } from '../../core/navigator';
@@ -7,6 +7,19 @@ import { UtilsAnalytics } from '../../core/utils/utils_analytics';
 import { SearchViewModel } from './search_view_model';
 import { LIST_LINE, SearchBox, SectionBar } from './search_box';
 import { t } from '../../core/locales/l10n';
+
+/**
+ * The city buttons, drawn again only when the list shown changes: the search model notifies many
+ * times while a result page loads behind this screen, and some 240 buttons each time would hold
+ * up the availability requests.
+ */
+const CityButtons = memo(function CityButtons({ names, onChoose }: { names: readonly string[]; onChoose: (name: string) => void }) {
+  return names.map((name, i) => (
+    <button key={`${i}-${name}`} type="button" onClick={() => onChoose(name)} className={LIST_LINE}>
+      {name}
+    </button>
+  ));
+});
 
 /** The city of the search, once a speciality is chosen. */
 export default function SearchCityScreen() {
@@ -20,7 +33,9 @@ export default function SearchCityScreen() {
   const filtered = vm.citiesFilter.length > 0;
   const shown = filtered ? vm.citiesFilter : vm.cities;
 
-  const choose = async (name: string) => {
+  const chooseRef = useRef<(name: string) => Promise<void>>(async () => {});
+  const onChoose = useRef((name: string) => void chooseRef.current(name)).current;
+  chooseRef.current = async (name: string) => {
     if (leaving.current) return; // one tap, one result list
     leaving.current = true;
     try {
@@ -44,16 +59,7 @@ export default function SearchCityScreen() {
         ) : (
           <section data-testid="city-list">
             <SectionBar title={t('city_section')} />
-            {shown.map((name, i) => (
-              <button
-                key={`${i}-${name}`}
-                type="button"
-                onClick={() => void choose(name)}
-                className={LIST_LINE}
-              >
-                {name}
-              </button>
-            ))}
+            <CityButtons names={shown} onChoose={onChoose} />
           </section>
         )}
       </div>
