@@ -16,7 +16,7 @@ interface Clipped {
  * Texts of the shown layer (the top overlay, else the visible screen) that are cut: wider than
  * their own box, past the screen's sides, or cut off by a box that hides its overflow. Texts
  * clamped on purpose (ellipsis, line clamp), screen-reader-only texts, horizontal scrollers'
- * contents and the map are left out; vertical scrolling is not clipping.
+ * contents and the map are left out; texts below the fold count, scrolling is not clipping.
  */
 function findClipped(): Clipped[] {
   const overlays = [...document.querySelectorAll<HTMLElement>('.kv-backdrop:not([hidden])')];
@@ -75,8 +75,9 @@ function findClipped(): Clipped[] {
       const clipsY = hides(y);
       const outX = rect.right <= r.left || rect.left >= r.right;
       const outY = rect.bottom <= r.top || rect.top >= r.bottom;
-      if ((clipsX && outX) || (clipsY && outY) || ((scrolls(x) || scrolls(y)) && (outX || outY))) {
-        // Scrolled out of sight, or parked out of sight on purpose (a slide of a carousel).
+      if ((hides(x) && outX) || (hides(y) && outY)) {
+        // Parked out of sight on purpose (a slide of a carousel). Texts scrolled out of sight are
+        // still checked: they come into view by scrolling.
         hidden = true;
         break;
       }
