@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType, type KeyboardEvent } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type KeyboardEvent } from 'react';
 import { Spinner } from '../../core/utils/spinner';
 import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
@@ -106,6 +106,26 @@ const Loading = () => (
   </div>
 );
 
+type LayerProps = { Screen: ComponentType; name: string | undefined; arg: unknown; id: NavEntry['id']; active: boolean; inert: boolean };
+
+/**
+ * One screen of the stack. Memoised: a push or a pop draws again only the screens whose place
+ * changes (the one shown and the one left), not every screen under them, which held up the
+ * requests a new screen sends as it opens.
+ */
+const ScreenLayer = memo(function ScreenLayer({ Screen, name, arg, id, active, inert }: LayerProps) {
+  const route = useMemo(() => ({ name, arg, active, id }), [name, arg, active, id]);
+  return (
+    <main className="kv-layer" hidden={!active} inert={inert} data-route={name} aria-hidden={!active}>
+      <RouteContext.Provider value={route}>
+        <Suspense fallback={<Loading />}>
+          <Screen />
+        </Suspense>
+      </RouteContext.Provider>
+    </main>
+  );
+});
+
 /**
  * Shows the navigation stack: every screen stays mounted (it keeps its state), only the
  * top-most screen and the overlays above it are visible; everything under the top overlay is
@@ -142,16 +162,7 @@ export function NavigatorHost({ routes, fallback }: { routes: Record<string, Com
       {stack.map((entry, i) => {
         if (entry.kind === 'overlay') return <Overlay key={entry.id} entry={entry} visible={i > topRouteIndex} inert={i < modalIndex} />;
         const Screen = routes[entry.name ?? ''] ?? routes[fallback];
-        const active = entry === topRoute;
-        return (
-          <main key={entry.id} className="kv-layer" hidden={!active} inert={i < modalIndex} data-route={entry.name} aria-hidden={!active}>
-            <RouteContext.Provider value={{ name: entry.name, arg: entry.arg, active, id: entry.id }}>
-              <Suspense fallback={<Loading />}>
-                <Screen />
-              </Suspense>
-            </RouteContext.Provider>
-          </main>
-        );
+        return <ScreenLayer key={entry.id} Screen={Screen} name={entry.name} arg={entry.arg} id={entry.id} active={entry === topRoute} inert={i < modalIndex} />;
       })}
     </>
   );

@@ -131,7 +131,7 @@ describe('ProfileScreen', () => {
       paths.push(String(input));
       return new Promise<Response>((resolve) => pending.push(resolve));
     });
-    const view = renderProfile();
+    renderProfile();
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
     expect(screen.getByText('Mon compte')).toBeTruthy();
     await act(async () => {
@@ -147,8 +147,10 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-failed').textContent).toContain('Réessayer');
     expect(screen.getByTestId('profile-logout')).toBeTruthy();
 
-    // A rebuild from the parent asks again, and so does a later notify.
-    view.rerender(host());
+    // A rebuild of the screen asks again (a dialog opened over it), and so does a later notify.
+    act(() => void Nav.showOverlay(() => <div>dialog</div>));
+    expect(paths).toHaveLength(2);
+    act(() => Nav.pop());
     expect(paths).toHaveLength(2);
     await act(async () => pending[1](json({ error: 'down' }, 500)));
     await act(async () => {});
