@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { Icon } from '../../themes/icon';
 import { location } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
@@ -6,29 +5,9 @@ import { useLocale, useS } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../core/utils/util_dialog';
-import { ColorManager } from '../../themes/color_manager';
 import { serverTextProps } from '../../core/utils/server_text';
 import { availabilityBlock, type DayChip } from './availability';
 import './card_doctor.css';
-
-/** The chip colours, for screens that still style in code (the card's own are in its CSS). */
-export const ChipColors = {
-  availableBackground: ColorManager.greenLight,
-  availableLabel: ColorManager.greenDark,
-  unavailableBackground: ColorManager.greyLight,
-  unavailableLabel: ColorManager.grayDark,
-} as const;
-
-/**
- * For a server text: its own reading direction (a French address in the Arabic layout reads
- * "98, avenue…", not "avenue…, 98") on the layout's side. Chromium and WebKit resolve only the
- * prefixed match-parent against the parent's direction. For screens that still style in code;
- * in CSS the class kv-server-text does the same.
- */
-export const serverText = {
-  dir: 'auto',
-  style: { textAlign: '-webkit-match-parent' as CSSProperties['textAlign'] },
-} as const;
 
 function Chip({ label, available, testId }: { label: string; available: boolean; testId: string }) {
   return (

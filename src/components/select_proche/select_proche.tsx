@@ -50,12 +50,12 @@ export function SelectProche({ selected, onChanged }: { selected: ClientProcheMo
       title={s.patientConcerne}
       titleColor={ColorManager.black}
       child={
-        <div className="kv-select-proche">
+        <div className="kv-select-box kv-select-proche">
           <select
             data-testid="select-proche"
             aria-label={s.patientConcerne}
             value={index}
-            className="kv-select-proche__select"
+            className="kv-select-box__select"
             onChange={(e) => onChanged(entries[Number(e.target.value)])}
           >
             {entries.map((entry, i) => (

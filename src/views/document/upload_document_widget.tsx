@@ -185,13 +185,13 @@ export function UploadDocumentWidget() {
           title={s.categorieDocument}
           titleColor={ColorManager.black}
           child={
-            <div className="kv-upload__select-box">
+            <div className="kv-select-box">
               <select
                 data-testid="upload-category"
                 aria-label={s.categorieDocument}
                 value={type ?? ''}
                 onChange={(e) => setType(e.target.value === '' ? null : e.target.value)}
-                className={type === null ? 'kv-upload__select kv-upload__select--empty' : 'kv-upload__select'}
+                className={type === null ? 'kv-select-box__select kv-upload__select--empty' : 'kv-select-box__select'}
               >
                 <option value="" disabled>
                   {s.selectionCategorie}
