@@ -1,3 +1,4 @@
+import { RecentSearches } from '../../core/utils/recent_searches';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
@@ -218,6 +219,11 @@ export class LoginViewModel extends ChangeNotifier {
       await removeDownloads();
     } catch (e) {
       log('logOut downloads failed', e);
+    }
+    try {
+      await RecentSearches.clear();
+    } catch (e) {
+      log('logOut recent searches failed', e);
     }
     // No request after logout may carry the old token.
     Credential.token = undefined;

@@ -184,6 +184,40 @@ describe('search screen', () => {
     expect(screen.queryByTestId('search-no-match')).toBeNull();
   });
 
+  it('opens on the popular specialities and the last five searches that led somewhere, latest first', async () => {
+    const named = ['Nutrition', 'Pédiatrie', 'Cardiologie', 'Gynécologie obstétrique'].map((n, i) => ({ id: i + 1, spec_mere_nom: n, spec_mere_url: n }));
+    server.answer('ListSpecialiteMerePlateForme', named);
+    server.answer('ListAgendaPlateforme', agendas);
+    const opened = render(<SearchScreen />);
+    await act(async () => {});
+    // Ours first, in our order; a speciality outside the list is not offered.
+    expect(within(screen.getByTestId('popular-specialities')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Pédiatrie', 'Gynécologie obstétrique', 'Cardiologie']);
+    expect(screen.queryByTestId('recent-searches')).toBeNull();
+    for (const text of ['pediatre', 'gyneco', 'Gyneco ', 'dr card 1', 'cardio', 'nutri', 'zzz']) {
+      await typeSearch(text);
+      const hit = screen.queryAllByTestId(/speciality-results|practitioner-results/)[0];
+      if (hit) fireEvent.click(within(hit).getAllByRole('button')[0]);
+      await act(async () => {});
+      Nav.popTimes(Nav.stack.length - 1);
+    }
+    opened.unmount();
+    render(<SearchScreen />);
+    await act(async () => {});
+    const recent = () => within(screen.getByTestId('recent-searches')).getAllByRole('button').map((b) => b.textContent);
+    expect(recent()).toEqual(['nutri', 'cardio', 'dr card 1', 'Gyneco', 'pediatre']);
+    // A recent search runs again; a popular speciality opens its cities.
+    fireEvent.click(screen.getByText('cardio'));
+    await act(async () => {});
+    expect((screen.getByTestId('search-field') as HTMLInputElement).value).toBe('cardio');
+    expect(within(screen.getByTestId('speciality-results')).getByText('Cardiologie')).toBeTruthy();
+    await typeSearch('');
+    fireEvent.click(within(screen.getByTestId('popular-specialities')).getByText('Pédiatrie'));
+    expect(Nav.top?.name).toBe('/search_city_screen');
+    // Signing out erases them.
+    await act(async () => readProvider(LoginViewModel).logOut());
+    expect(await preferences().get('recent_searches')).toBeNull();
+  });
+
   it('a failed load shows a message with a retry instead of an endless spinner', async () => {
     serve(true);
     render(<SearchScreen />);

@@ -4,8 +4,10 @@ import { search } from 'ionicons/icons';
 import './search_box.css';
 
 /** The one-line search field of the search screens: white box, soft shadow, no border. */
-export function SearchBox({ hint, onChanged, testId }: { hint: string; onChanged: (text: string) => void; testId?: string }) {
-  const [text, setText] = useState('');
+export function SearchBox({ hint, onChanged, testId, value }: { hint: string; onChanged: (text: string) => void; testId?: string; value?: string }) {
+  const [own, setText] = useState('');
+  // Given a value, the screen owns the text (it can fill it in, from a recent search).
+  const text = value ?? own;
   return (
     <div className="kv-search-box">
       <input
@@ -28,8 +30,12 @@ export function SearchBox({ hint, onChanged, testId }: { hint: string; onChanged
 }
 
 /** A full-width grey bar with a section heading. */
-export function SectionBar({ title }: { title: string }) {
-  return <div className="kv-section-bar">{title}</div>;
+export function SectionBar({ title, id }: { title: string; id?: string }) {
+  return (
+    <div className="kv-section-bar" id={id}>
+      {title}
+    </div>
+  );
 }
 
 /** The class of a tappable line of the search and city lists. */

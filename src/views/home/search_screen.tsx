@@ -1,7 +1,7 @@
 import { Icon } from '../../themes/icon';
 import { Spinner } from '../../core/utils/spinner';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { NO_DATA_PICTURE } from '../../components/shared/load_state';
@@ -11,7 +11,24 @@ import { PhotoCircle } from '../../core/utils/util_dialog';
 import { SearchViewModel } from './search_view_model';
 import { LIST_LINE, SearchBox, SectionBar } from './search_box';
 import { serverTextProps } from '../../core/utils/server_text';
+import { RecentSearches } from '../../core/utils/recent_searches';
+import { normalizeSearch } from '../../core/utils/search_match';
+import type { SpecializationModel } from '../../models/agenda/specialization_model';
+import { time as timeIcon } from 'ionicons/icons';
 import './search_screen.css';
+
+/** The specialities patients book most, offered before anything is typed (by name, normalised). */
+const POPULAR = ['medecine generale', 'chirurgie dentaire', 'pediatrie', 'gynecologie', 'dermatologie', 'ophtalmologie', 'cardiologie', 'kinesitherapie'];
+
+/** The popular specialities the directory has, in our order; else its first ones. */
+export function popularSpecialities(all: SpecializationModel[]): SpecializationModel[] {
+  const named = (p: string) => all.find((s) => {
+    const n = normalizeSearch(s.specMereNom);
+    return n === p || n.startsWith(`${p} `);
+  });
+  const found = POPULAR.map(named).filter((s): s is SpecializationModel => s !== undefined);
+  return (found.length > 0 ? found : all).slice(0, 6);
+}
 
 /** Specialities shown at most. */
 export const MAX_SPECIALITIES = 8;
@@ -62,10 +79,36 @@ export default function SearchScreen() {
   const vm = useWatch(SearchViewModel);
   const text = useRef('');
   const [typed, setTyped] = useState('');
+  const [recent, setRecent] = useState<string[]>([]);
   const runFilters = (value: string) => {
     void vm.getSpecializationDataFilter(value);
     void vm.getListAgendaPlateformeDataFilter(value);
   };
+  const type = (value: string) => {
+    text.current = value;
+    setTyped(value);
+    runFilters(value);
+  };
+  useEffect(() => {
+    let live = true;
+    void RecentSearches.list().then((l) => live && setRecent(l));
+    if (vm.specializations.length === 0) void vm.getSpecializationData();
+    return () => {
+      live = false;
+    };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  /** A result was chosen: what led to it becomes a recent search. */
+  const remember = () => {
+    void RecentSearches.add(text.current).then(setRecent);
+  };
+  const openSpeciality = (sp: SpecializationModel) => {
+    remember();
+    vm.setSpecializations(sp.specMereUrl.toLowerCase());
+    void Nav.pushNamed('/search_city_screen');
+  };
+  const blank = typed.trim() === '';
   const noMatch =
     vm.isSearching &&
     typed.trim() !== '' &&
@@ -80,15 +123,38 @@ export default function SearchScreen() {
       <SearchBox
         hint={`${s.nom},${s.specialite},...`}
         testId="search-field"
-        onChanged={(value) => {
-          text.current = value;
-          setTyped(value);
-          runFilters(value);
-        }}
+        value={typed}
+        onChanged={type}
       />
       <div className="kv-scroll">
+        {blank && recent.length > 0 && (
+          <section data-testid="recent-searches" aria-labelledby="kv-search-recent">
+            <SectionBar title={t('search_recent')} id="kv-search-recent" />
+            {recent.map((r) => (
+              <button key={r} type="button" className={`${LIST_LINE} kv-search-recent`} onClick={() => type(r)}>
+                <Icon icon={timeIcon} className="kv-search-recent__icon" />
+                <bdi>{r}</bdi>
+              </button>
+            ))}
+          </section>
+        )}
+        {blank && vm.specializations.length === 0 && vm.specializationsLoadFailed && (
+          <Pending failed failedText={t('state_failed_specialities')} onRetry={() => void vm.getSpecializationData()} />
+        )}
+        {blank && vm.specializations.length > 0 && (
+          <section data-testid="popular-specialities" aria-labelledby="kv-search-popular">
+            <SectionBar title={t('search_popular')} id="kv-search-popular" />
+            {popularSpecialities(vm.specializations).map((sp) => (
+              <button key={sp.id} type="button" className={LIST_LINE} onClick={() => openSpeciality(sp)}>
+                <span className="kv-server-text" {...serverTextProps(sp.specMereNom, locale)}>
+                  {sp.specMereNom}
+                </span>
+              </button>
+            ))}
+          </section>
+        )}
         {noMatch && <NoMatch text={typed.trim()} />}
-        {vm.specializations.length === 0 ? (
+        {blank ? null : vm.specializations.length === 0 ? (
           vm.isSearching && !vm.specializationsAnswered && <Pending failed={vm.specializationsLoadFailed} failedText={t('state_failed_specialities')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.specializationsFilter.length > 0 && (
@@ -99,10 +165,7 @@ export default function SearchScreen() {
                   key={sp.id}
                   type="button"
                   className={LIST_LINE}
-                  onClick={() => {
-                    vm.setSpecializations(sp.specMereUrl.toLowerCase());
-                    void Nav.pushNamed('/search_city_screen');
-                  }}
+                  onClick={() => openSpeciality(sp)}
                 >
                   <span className="kv-server-text" {...serverTextProps(sp.specMereNom, locale)}>
                     {sp.specMereNom}
@@ -112,7 +175,7 @@ export default function SearchScreen() {
             </section>
           )
         )}
-        {vm.allAgendas.length === 0 ? (
+        {blank ? null : vm.allAgendas.length === 0 ? (
           vm.isSearching && !vm.allAgendasAnswered && <Pending failed={vm.allAgendasLoadFailed} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.allAgendasFilter.length > 0 && (
@@ -123,7 +186,10 @@ export default function SearchScreen() {
                   key={`${a.id}-${i}`}
                   type="button"
                   className={`${LIST_LINE} kv-search-person`}
-                  onClick={() => void Nav.pushNamed('/profile_screen', a)}
+                  onClick={() => {
+                    remember();
+                    void Nav.pushNamed('/profile_screen', a);
+                  }}
                 >
                   <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
                   <div className="kv-search-person__texts">

@@ -55,6 +55,9 @@ describe('name and city filters', () => {
     ['', ['Cardiologie', 'Dermatologie', 'Pédiatrie', 'Cardiologie pédiatrique']],
     ['card', ['Cardiologie', 'Cardiologie pédiatrique']],
     ['PÉDIA', ['Pédiatrie', 'Cardiologie pédiatrique']],
+    ['cardiologue', ['Cardiologie', 'Cardiologie pédiatrique']],
+    ['pediatre', ['Pédiatrie']],
+    ['pediatrique', ['Cardiologie pédiatrique']],
     ['zzz', []],
   ])('speciality text %j', async (text, expected) => {
     serve(() => ok(specs));
@@ -67,6 +70,7 @@ describe('name and city filters', () => {
   it.each([
     ['', ['Dr Alaoui', 'Dr Bennani', 'Dr Chraibi']],
     ['ben', ['Dr Bennani']],
+    ['alaoui', ['Dr Alaoui']],
     ['DR', ['Dr Alaoui', 'Dr Bennani', 'Dr Chraibi']],
   ])('practitioner text %j', async (text, expected) => {
     serve(() => ok([agenda(1, 'Dr Alaoui'), agenda(2, 'Dr Bennani'), agenda(3, 'Dr Chraibi')]));
@@ -186,7 +190,8 @@ describe('name and city filters', () => {
     ['', 243],
     ['zzz', []],
     ["m'd", ["M'Diq-Fnideq"]],
-    ['FÈS', ['Fès', 'Fès al Bali']],
+    ['FÈS', ['Fes', 'Fès', 'Fès al Bali']],
+    ['meknes', ['Meknes', 'Meknès']],
   ])('city text %j', (text, expected) => {
     const vm = new SearchViewModel();
     vm.getAllCityMorocco();

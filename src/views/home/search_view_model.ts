@@ -11,6 +11,7 @@ import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import { CITIES_MOROCCO_JSON } from './cities_morocco';
 import { LatestReply } from '../../core/utils/latest_reply';
 import type { APIResponse } from '../../services/abstracts/service';
+import { containsSearch, matchPersonName, matchSpeciality, rankMatches } from '../../core/utils/search_match';
 
 /** How long a search reply asked for ahead of the result list may still be used by it. */
 const EARLY_REPLY_MS = 10_000;
@@ -27,9 +28,9 @@ export function availabilityWindow(now: Date): [string, string] {
   return [day(now), day(new Date(now.getTime() + 72 * 60 * 60 * 1000))];
 }
 
-/** Case-insensitive substring match; the empty text matches everything. */
+/** Match ignoring case, accents and hyphens; the empty text matches everything. */
 export function matchesSearch(text: string, search: string): boolean {
-  return text.toUpperCase().includes(search.toUpperCase());
+  return containsSearch(text, search);
 }
 
 function unique<T>(list: T[]): T[] {
@@ -116,7 +117,7 @@ export class SearchViewModel extends ChangeNotifier {
       if (this.specializations.length === 0) await this.getSpecializationData();
       this.isSearching = true;
       if (current()) {
-        this.specializationsFilter = unique(this.specializations.filter((s) => matchesSearch(s.specMereNom, search)));
+        this.specializationsFilter = unique(rankMatches(this.specializations, search, (s) => s.specMereNom, matchSpeciality));
       }
     } catch (e) {
       log('getSpecializationDataFilter failed', e);
@@ -166,7 +167,7 @@ export class SearchViewModel extends ChangeNotifier {
     this.isSearching = true;
     try {
       if (this.allAgendas.length === 0) await this.getListAgendaPlateformeData();
-      if (current()) this.allAgendasFilter = this.allAgendas.filter((a) => matchesSearch(a.agendaNom, search));
+      if (current()) this.allAgendasFilter = rankMatches(this.allAgendas, search, (a) => a.agendaNom, matchPersonName);
     } catch (e) {
       log('getListAgendaPlateformeDataFilter failed', e);
     }
