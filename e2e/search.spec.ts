@@ -309,3 +309,61 @@ test('in Arabic the result list runs right to left, with Arabic dates and French
   await keepScreenshot(page, 'list_profile_screen_ar');
   expect(consoleErrors.filter((e) => e !== 'Failed to load resource: net::ERR_FAILED')).toEqual([]);
 });
+
+test('the words patients type find their speciality or practitioner; the screen opens on popular and recent searches', async ({ page, server, consoleErrors }) => {
+  const { agendas } = await resultPage(server, 1);
+  const someone = agendas.find((a) => a.agenda_nom.startsWith('Dr ') && a.agenda_nom.split(' ').length === 3)!;
+  const [, first, family] = someone.agenda_nom.split(' ');
+  await logIn(page, server);
+  await page.getByTestId('home-search').tap();
+  const search = visible(page, '/search_screen');
+  // Before anything is typed: the popular specialities, no recent search yet.
+  await expect(search.getByTestId('popular-specialities').getByRole('button').first()).toHaveText('Médecine générale');
+  await expect(search.getByTestId('recent-searches')).toHaveCount(0);
+
+  const field = search.getByTestId('search-field');
+  const firstSpeciality = search.getByTestId('speciality-results').getByRole('button').first();
+  for (const [typed, speciality] of [
+    ['cardiologue', 'Cardiologie'],
+    ['gynecologie', 'Gynécologie obstétrique'],
+    ['dentiste', 'Chirurgie dentaire'],
+    ['طب القلب', 'Cardiologie'],
+  ]) {
+    await field.fill(typed);
+    await expect(firstSpeciality, typed).toHaveText(speciality);
+    await expect(search.getByTestId('search-no-match')).toHaveCount(0);
+  }
+  // A family name alone, and the name in the other order, find the practitioner.
+  const people = search.getByTestId('practitioner-results');
+  for (const typed of [family.toLowerCase(), `${family} ${first}`]) {
+    await field.fill(typed);
+    await expect(people.getByRole('button').first(), typed).toContainText(someone.agenda_nom);
+  }
+  await people.getByRole('button').first().tap();
+  await expect(visible(page, '/profile_screen')).toBeVisible();
+  await visible(page, '/profile_screen').getByRole('button', { name: 'Retour' }).first().tap();
+
+  // Opened again, the search offers what led to the practitioner.
+  await search.getByRole('button', { name: 'Retour' }).tap();
+  await page.getByTestId('home-search').tap();
+  await expect(visible(page, '/search_screen').getByTestId('recent-searches')).toContainText(`${family} ${first}`);
+  expect(consoleErrors).toEqual([]);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+  test('an Arabic name of a speciality finds it', async ({ page, server }) => {
+    await logIn(page, server);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByTestId('home-search').tap();
+    const search = visible(page, '/search_screen');
+    for (const [typed, speciality] of [
+      ['طب القلب', 'Cardiologie'],
+      ['طبيب الأطفال', 'Pédiatrie'],
+      ['أسنان', 'Chirurgie dentaire'],
+    ]) {
+      await search.getByTestId('search-field').fill(typed);
+      await expect(search.getByTestId('speciality-results').getByRole('button').first(), typed).toHaveText(speciality);
+    }
+  });
+});
