@@ -111,11 +111,22 @@ test('an upcoming appointment cancelled after the confirmation leaves the list',
   await upcoming.first().getByTestId('appointment-open').tap();
   await expect(details.getByTestId('medical-records')).toHaveCount(0);
   await keepScreenshot(page, 'appointment_details_upcoming');
+  const doctor = (await details.getByTestId('agenda-name').textContent())!;
+  const time = (await details.getByTestId('start-time').textContent())!;
   await details.getByTestId('cancel-appointment').tap();
-  await expect(page.getByTestId('cancel-dialog')).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Annuler ce rendez-vous ?' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('cancel-question')).toContainText(doctor);
+  await expect(dialog.getByTestId('cancel-question')).toContainText(time);
+  await expect(dialog.getByRole('button')).toHaveText(['Garder le rendez-vous', 'Annuler le rendez-vous']);
   await keepScreenshot(page, 'appointment_cancel_dialog');
+  // Keeping it changes nothing.
+  await dialog.getByRole('button', { name: 'Garder le rendez-vous' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await details.getByTestId('cancel-appointment').tap();
   await page.getByTestId('cancel-confirm').tap();
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveText('Rendez-vous annulé');
   await expect(upcoming).toHaveCount(2);
   await expect(page.locator(`[data-testid="appointment-item"][data-id="${cancelledId}"]`)).toHaveCount(0);
   await expect(page.locator('.kv-backdrop:not([hidden])')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { IonApp, setupIonic } from './themes/ionic';
 import { routes } from './core/routes';
 import { NavigatorHost } from './components/shared/NavigatorHost';
+import { ToastHost } from './components/shared/toast';
 import { Credential } from './core/credentials';
 import { Nav } from './core/navigator';
 import { onBackButton, exitApp } from './platform/app_info';
@@ -28,6 +29,7 @@ export function MyApp() {
   return (
     <IonApp>
       <NavigatorHost routes={routes} fallback={Credential.firstScreen} />
+      <ToastHost />
     </IonApp>
   );
 }

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import AppointmentInformationScreen from './appointment_information_screen';
 import { recordBlocks, strippedText } from './medical_record_dialog';
 import { NavigatorHost } from '../../components/shared/NavigatorHost';
+import { ToastHost, hideToast } from '../../components/shared/toast';
 import { appProviders, readProvider } from '../../core/provider_registry';
 import { Nav } from '../../core/navigator';
 import { S } from '../../core/locales/l10n';
@@ -171,6 +172,7 @@ describe('cancellation', () => {
   beforeEach(async () => {
     appProviders.clear();
     Nav.reset();
+    hideToast();
     await S.load('fr');
   });
   afterEach(cleanup);
@@ -185,39 +187,59 @@ describe('cancellation', () => {
     await settle();
     fireEvent.click(screen.getByTestId('cancel-appointment'));
     const dialog = screen.getByTestId('cancel-dialog');
-    expect(dialog.textContent).toContain('Supprimer le rendez-vous');
-    expect(dialog.textContent).toContain('Souhaitez-vous vraiment supprimer cette rencontre?');
     server.clearSent();
     return { vm, dialog };
   }
 
-  it('"Annuler" closes the dialog only', async () => {
+  it.each([
+    ['fr', 'Annuler ce rendez-vous ?', 'Avec Dr Alami, le lundi 3 juin 2024 à 09h30.', ['Garder le rendez-vous', 'Annuler le rendez-vous']],
+    ['en', 'Cancel this appointment?', 'With Dr Alami on Monday 3 June 2024 at 09:30.', ['Keep the appointment', 'Cancel the appointment']],
+    ['ar', 'إلغاء هذا الموعد؟', 'مع \u2068Dr Alami\u2069، يوم الاثنين 3 يونيو 2024 على الساعة 09:30.', ['الاحتفاظ بالموعد', 'إلغاء الموعد']],
+  ])('in %s the dialog names the appointment and says what each button does', async (lang, title, question, buttons) => {
+    await S.load(lang);
+    try {
+      const { dialog } = await openUpcoming();
+      expect(within(dialog).getByRole('heading').textContent).toBe(title);
+      expect(screen.getByRole('dialog', { name: title })).toBe(dialog);
+      expect(within(dialog).getByTestId('cancel-question').textContent).toBe(question);
+      expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    } finally {
+      await S.load('fr');
+    }
+  });
+
+  it('"Garder le rendez-vous" closes the dialog only', async () => {
     const { dialog } = await openUpcoming();
-    fireEvent.click(within(dialog).getByText('Annuler'));
+    fireEvent.click(within(dialog).getByText('Garder le rendez-vous'));
     expect(screen.queryByTestId('cancel-dialog')).toBeNull();
     expect(Nav.topRoute?.name).toBe(ROUTE);
     expect(server.lines).toEqual([]);
   });
 
-  it('"Confirmer" closes the dialog and the details at once; the appointment leaves the reloaded list', async () => {
+  it('"Annuler le rendez-vous" closes the dialog and the details at once; the appointment leaves the reloaded list, and a toast says so', async () => {
+    render(<ToastHost />);
     const { vm, dialog } = await openUpcoming();
     server.route('DeleteEvenementFrontByID/2/', true);
     server.route(NEXT + 1, page([1], null));
-    fireEvent.click(within(dialog).getByText('Confirmer'));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    fireEvent.click(within(dialog).getByText('Annuler le rendez-vous'));
     expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
     await settle();
     expect(server.lines).toEqual(['DELETE DeleteEvenementFrontByID/2/', `GET ${NEXT}1`]);
     expect(ids(vm.evenementClient)).toEqual([1]);
     expect(document.querySelector('.kv-backdrop')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Rendez-vous annulé');
   });
 
   it('a refused cancellation is said once the list is reloaded, and the appointment stays', async () => {
     const { vm, dialog } = await openUpcoming();
+    render(<ToastHost />);
     server.route('DeleteEvenementFrontByID/2/', status(400));
-    fireEvent.click(within(dialog).getByText('Confirmer'));
+    fireEvent.click(within(dialog).getByText('Annuler le rendez-vous'));
     await settle();
     expect(ids(vm.evenementClient)).toEqual([1, 2]);
     expect(screen.getByText("Le rendez-vous n'a pas pu être annulé. Veuillez réessayer.")).toBeTruthy();
+    expect(screen.queryByTestId('toast')).toBeNull();
     fireEvent.click(screen.getByTestId('cancel-failed-ok'));
     expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
   });

@@ -17,6 +17,8 @@ import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { showMedicalRecordDialog, type RecordKind } from './medical_record_dialog';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 import { launchMapAtAddress } from '../../components/result_map/maps_sheet';
+import { appointmentTexts } from '../../core/utils/appointment_texts';
+import { showToast } from '../../components/shared/toast';
 import './appointment_information_screen.css';
 
 /** The route argument, when it is one: the appointment and whether it is a past one. */
@@ -91,14 +93,17 @@ function MedicalRecords({ e }: { e: Results }) {
  */
 function confirmCancellation(e: Results, locale: string): void {
   const s = S.current;
+  const texts = appointmentTexts(e, locale);
   showClosable(
     (close) => (
-      <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="cancel-dialog">
-        <h2>{t('appt_cancel_title')}</h2>
-        <div className="kv-dialog-content">{t('appt_cancel_question')}</div>
+      <div className="kv-dialog" role="dialog" aria-modal="true" aria-labelledby="kv-appt-cancel-title" data-testid="cancel-dialog">
+        <h2 id="kv-appt-cancel-title">{t('appt_cancel_title')}</h2>
+        <div className="kv-dialog-content" data-testid="cancel-question">
+          {t('appt_cancel_question', { doctor: texts.doctor, date: texts.date, time: texts.time })}
+        </div>
         <div className="kv-dialog-actions kv-appt-cancel__actions">
           <button type="button" data-testid="cancel-dismiss" className="kv-appt-cancel__button kv-appt-cancel__button--dismiss" onClick={() => close()}>
-            {s.annuler}
+            {t('appt_cancel_keep')}
           </button>
           <button
             type="button"
@@ -108,11 +113,12 @@ function confirmCancellation(e: Results, locale: string): void {
               const done = e.id === null ? Promise.resolve(false) : readProvider(HistoryRDVViewModel).deleteEvenementClient(e.id);
               Nav.popTimes(2);
               void done.then((cancelled) => {
-                if (!cancelled) void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: s.oK, onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
+                if (cancelled) showToast(t('appt_cancelled'));
+                else void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: s.oK, onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
               }, (err: unknown) => log('cancellation failed', err));
             }}
           >
-            {s.confirmer}
+            {t('appt_cancel_action')}
           </button>
         </div>
       </div>
