@@ -41,7 +41,7 @@ test('demo lists the seeded relatives, adds one that shows, changes it, removes 
   await visibleRoute(page, '/AddRelativeScreen').getByTestId('relative-declare').check();
   await visibleRoute(page, '/AddRelativeScreen').getByTestId('relative-submit').click();
   await expect(visibleRoute(page, '/MyRelativesScreen')).toBeVisible();
-  await expect(visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-birth').first()).toContainText('Né(é) à Fès le');
+  await expect(visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-birth').first()).toContainText('Né(e) à Fès le');
 
   await visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-rights').first().click();
   await expect(visibleRoute(page, '/GenrateScreen').getByTestId('rights-name')).toHaveText('Benali Ines');

@@ -43,10 +43,10 @@ async function searchCardiologyInCasablanca(page: Page) {
   await expect(search).toBeVisible();
   await search.getByTestId('search-field').fill('card');
   const specialities = search.getByTestId('speciality-results');
-  await expect(specialities).toContainText('Specialité');
+  await expect(specialities).toContainText('Spécialité');
   // The same text also finds practitioners by name.
   const practitioners = search.getByTestId('practitioner-results');
-  await expect(practitioners).toContainText('Specialiste');
+  await expect(practitioners).toContainText('Spécialiste');
   await expect(practitioners).toContainText('Cardoso');
   await specialities.getByText('Cardiologie', { exact: true }).tap();
   const city = visible(page, '/search_city_screen');
@@ -73,7 +73,7 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   const someone = page1.agendas[0].agenda_nom;
   await search.getByTestId('search-field').fill(someone.split(' ').at(-1)!);
   const practitioners = search.getByTestId('practitioner-results');
-  await expect(practitioners).toContainText('Specialiste');
+  await expect(practitioners).toContainText('Spécialiste');
   await expect(practitioners).toContainText(someone);
   await search.getByRole('button', { name: 'Retour' }).tap();
 
@@ -88,7 +88,7 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
     expect(chips === 6 || nextDate === 1).toBe(true);
   }
   await expect(list.locator('[data-testid^="chip-"][data-available="true"]').first()).toBeVisible();
-  await expect(list.getByRole('button', { name: 'PRÉCEDENT' })).toBeDisabled();
+  await expect(list.getByRole('button', { name: 'PRÉCÉDENT' })).toBeDisabled();
   await keepScreenshot(page, 'list_profile_screen');
 
   // Pager: forward to the last page, then back.
@@ -96,13 +96,13 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   await expect(cards).toHaveCount(page2.agendas.length);
   await expect(list).toContainText(page2.agendas[0].agenda_nom);
   await expect(list.getByRole('button', { name: 'SUIVANT' })).toBeDisabled();
-  await list.getByRole('button', { name: 'PRÉCEDENT' }).tap();
+  await list.getByRole('button', { name: 'PRÉCÉDENT' }).tap();
   await expect(cards).toHaveCount(page1.agendas.length);
   await expect(list).toContainText(page1.agendas[0].agenda_nom);
 
   // The map: one marker per practitioner with a position; a marker opens the card's sheet.
   await list.getByText('Afficher la carte').tap();
-  await expect(list.getByText('Afficher la list')).toBeVisible();
+  await expect(list.getByText('Afficher la liste')).toBeVisible();
   const located = page1.agendas.filter((a) => usable(a.agenda_lat) && usable(a.agenda_long));
   expect(located.length).toBeLessThan(page1.agendas.length); // the seed has one without a position
   const markers = list.locator('.leaflet-marker-icon');
@@ -199,7 +199,7 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   // Back on the map (its sheet closed when the card opened the profile); the list's back button
   // then leaves the list, the city and the search at once.
   await profile.getByRole('button', { name: 'Retour' }).tap();
-  await expect(list.getByText('Afficher la list')).toBeVisible();
+  await expect(list.getByText('Afficher la liste')).toBeVisible();
   await expect(page.locator('.kv-backdrop')).toHaveCount(0);
   await list.getByRole('button', { name: 'Retour' }).tap();
   await expect(visible(page, '/single_view')).toBeVisible();

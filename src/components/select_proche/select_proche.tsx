@@ -26,7 +26,7 @@ export function resolvePatient(entries: ClientProcheModel[], selected: ClientPro
   return entries.find((e) => id !== undefined && id !== null && e.clientProcheRefClient?.id === id) ?? null;
 }
 
-/** The "Patient concérné" drop-down: the account holder first, then the relatives. */
+/** The "Patient concerné" drop-down: the account holder first, then the relatives. */
 export function SelectProche({ selected, onChanged }: { selected: ClientProcheModel | null; onChanged: (entry: ClientProcheModel) => void }) {
   const s = useS();
   const provider = useWatch(ClientProcheProvider);

@@ -20,7 +20,7 @@ installScreenReset();
 describe('upload button', () => {
   it.each<[string, boolean, string]>([
     ['an unverified telephone opens the verification sheet', false, 'Veuillez vérifier votre numéro de téléphone'],
-    ['no file and no category asks to fill all fields', true, 'Remplir Tous les Champs'],
+    ['no file and no category asks to fill all fields', true, 'Remplissez tous les champs'],
   ])('%s and sends nothing', async (_n, verified, text) => {
     open(verified);
     fireEvent.click(screen.getByTestId('upload-send'));
@@ -32,7 +32,7 @@ describe('upload button', () => {
     open(true);
     fireEvent.change(screen.getByTestId('upload-category'), { target: { value: 'Ordonnance' } });
     fireEvent.click(screen.getByTestId('upload-send'));
-    expect(await screen.findByText('Remplir Tous les Champs')).toBeTruthy();
+    expect(await screen.findByText('Remplissez tous les champs')).toBeTruthy();
     expect(server.sent.filter((r) => r.path.startsWith('UploadDocument'))).toEqual([]);
   });
 });

@@ -117,7 +117,7 @@ describe('search screen', () => {
   it('lists the first 8 matching specialities and every matching practitioner', async () => {
     serve();
     render(<SearchScreen />);
-    expect(screen.getByTestId('search-field').getAttribute('placeholder')).toBe('Nom,Specialité,...');
+    expect(screen.getByTestId('search-field').getAttribute('placeholder')).toBe('Nom,Spécialité,...');
     await typeSearch('card');
     const specs = within(screen.getByTestId('speciality-results')).getAllByRole('button');
     expect(specs.map((b) => b.textContent)).toEqual(specialities.slice(0, 8).map((s) => s.spec_mere_nom));

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState } from 'react';
 import { useRoute } from '../../core/route_context';
-import { useLocale, useS } from '../../core/locales/l10n';
+import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider } from '../../core/provider_registry';
 import { serverTextProps } from '../../core/utils/server_text';
@@ -23,6 +23,7 @@ function readArg(arg: unknown): ChooseMotifArg | undefined {
 /** The reason for consultation: one of the consultation types of the chosen mode. */
 export default function ChooseMotifScreen() {
   const s = useS();
+  const t = useT();
   const locale = useLocale();
   const { arg } = useRoute();
   const [data] = useState(() => readArg(arg));
@@ -44,7 +45,7 @@ export default function ChooseMotifScreen() {
     <div className="kv-booking-screen">
       <BookingAppBar agenda={agenda} heading={s.prendreRendezVous} centerTitle={false} />
       <div className="kv-scroll">
-        <Heading>{s.choisissezConsultation}</Heading>
+        <Heading>{t('booking_heading_reason')}</Heading>
         <div data-testid="motif-card" className="kv-booking-card kv-booking-card--last">
           {types.map((type, i) => (
             <Fragment key={`${type.id}-${i}`}>

@@ -143,8 +143,8 @@ describe('relatives screens', () => {
     expect(screen.getAllByTestId('initials')[0].textContent).toBe('CP');
     // Town and date keep their own order inside the sentence (an Arabic layout must not turn the date around).
     const birth = screen.getAllByTestId('relative-birth')[0];
-    expect(birth.textContent).toMatch(/^Né\(é\) à Fès le 2000-01-01 \(\d+ ans\)$/);
-    expect([...birth.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['Fès', '2000-01-01']);
+    expect(birth.textContent).toMatch(/^Né\(e\) à Fès le 01\/01\/2000 \(\d+ ans\)$/);
+    expect([...birth.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['Fès', '01/01/2000']);
     expect(screen.getAllByTestId('relative-name')[0].querySelector('bdi')?.textContent).toBe('Ccc PCcc');
     await waitFor(noProgress);
   });
@@ -239,8 +239,8 @@ describe('relatives screens', () => {
 describe('birth line in each language', () => {
   const today = new Date(2026, 11, 21);
   it.each([
-    ['fr', '1957-01-22', 'Né(é) à Fès le 1957-01-22 (69 ans)'],
-    ['fr', '2026-01-01', 'Né(é) à Fès le 2026-01-01 (0 ans)'],
+    ['fr', '1957-01-22', 'Né(e) à Fès le 22/01/1957 (69 ans)'],
+    ['fr', '2026-01-01', 'Né(e) à Fès le 01/01/2026 (0 ans)'],
     ['en', '1957-01-22', 'Born in Fès on 22 Jan 1957 (69 years)'],
     ['en', '2025-12-01', 'Born in Fès on 1 Dec 2025 (1 year)'],
     ['en', '2026-06-01', 'Born in Fès on 1 Jun 2026 (under a year)'],

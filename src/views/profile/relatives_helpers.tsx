@@ -40,14 +40,15 @@ export function ageFrom(birth: string | null | undefined, today: Date = new Date
 }
 
 /**
- * A date of birth as shown: French keeps it as stored; the other languages write a readable date
- * in their own words ("22 Jan 1957", "22 يناير 1957"), or the stored text when it does not read.
+ * A date of birth as shown: French writes it the French way ("22/01/1957"); the other languages
+ * write a readable date in their own words ("22 Jan 1957", "22 يناير 1957"); the stored text when
+ * it does not read.
  */
 export function shownBirthDate(date: string | null | undefined, locale: string): string {
   const stored = txt(date);
-  if (languageOf(locale) === 'fr') return stored;
   const d = parse(stored.trim(), 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(d) ? format(d, 'd MMM yyyy', { locale: dateLocaleOf(locale) }) : stored;
+  if (!isValid(d)) return stored;
+  return format(d, languageOf(locale) === 'fr' ? 'dd/MM/yyyy' : 'd MMM yyyy', { locale: dateLocaleOf(locale) });
 }
 
 /** "Born in <town> on <date> (<age> years)", the town and the date kept in their own direction; the age in the language's plural form. */

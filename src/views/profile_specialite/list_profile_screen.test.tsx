@@ -66,7 +66,7 @@ describe('ListProfileScreen', () => {
     }
     expect(screen.getAllByTestId('card-doctor')).toHaveLength(5);
     expect([pagerEnabled('pager-back'), pagerEnabled('pager-next')]).toEqual([true, false]);
-    fireEvent.click(screen.getByText('PRÉCEDENT'));
+    fireEvent.click(screen.getByText('PRÉCÉDENT'));
     await waitFor(() => expect(screen.getByText('Dr P2-0')).toBeTruthy());
     // One search per page shown, never a second one for the same page.
     expect(searches.map((p) => p.split('/')[3])).toEqual(['1', '2', '3', '2']);
@@ -95,7 +95,7 @@ describe('ListProfileScreen', () => {
     render(<ListProfileScreen />);
     await waitFor(() => expect(screen.getByText('Afficher la carte')).toBeTruthy());
     fireEvent.click(screen.getByTestId('results-bar'));
-    expect(screen.getByText('Afficher la list')).toBeTruthy();
+    expect(screen.getByText('Afficher la liste')).toBeTruthy();
     expect(screen.queryByTestId('result-list')).toBeNull();
     fireEvent.click(screen.getByTestId('results-bar'));
     expect(screen.getAllByTestId('card-doctor')).toHaveLength(2);
