@@ -77,7 +77,7 @@ export function StartBand({ e, onCard = false }: { e: Results; onCard?: boolean 
   );
 }
 
-/** One appointment of the upcoming or past list; only the arrow opens its details. */
+/** One appointment of the upcoming or past list; a tap anywhere on it opens its details. */
 export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boolean }) {
   const agenda = e.evenementRefAgenda;
   const service = e.evenementRefService;
@@ -99,7 +99,7 @@ export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boole
           aria-label={t('a11y_appointment_details', { name: agenda ? shown(agenda.agendaNom) : '' })}
           data-testid="appointment-open"
           onClick={() => void Nav.pushNamed(APPOINTMENT_ROUTE, arg)}
-          className="kv-icon-button kv-appt-card__open"
+          className="kv-icon-button kv-appt-card__open kv-stretched"
         >
           <Icon icon={chevronForward} className="kv-flip kv-appt-card__open-icon" />
         </button>

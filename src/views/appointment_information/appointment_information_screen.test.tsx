@@ -62,6 +62,27 @@ describe('AppointmentInformationScreen', () => {
     expect(screen.queryByTestId('medical-records')).toBeNull();
   });
 
+  it.each([
+    ['in the directory', [{ id: 3, agenda_nom: 'Dr Autre' }, { id: 4, agenda_nom: 'Dr Alami' }], 200, 'profile'],
+    ['no longer in the directory', [{ id: 3, agenda_nom: 'Dr Autre' }], 200, 'Ce praticien n’est plus proposé à la prise de rendez-vous en ligne.'],
+    ['and the directory fails to load', { error: 'down' }, 500, 'La fiche du praticien n’a pas pu être chargée. Vérifiez votre connexion et réessayez.'],
+  ])('the practitioner row opens the profile from the directory, the practitioner %s', async (_name, directory, code, outcome) => {
+    server.route('ListAgendaPlateforme/', code === 200 ? directory : status(code));
+    open({ evenement: appointment(), isHistory: false });
+    await settle();
+    const row = screen.getByRole('button', { name: 'Voir la fiche de Dr Alami' });
+    await act(async () => fireEvent.click(row));
+    await settle();
+    if (outcome === 'profile') {
+      expect(Nav.topRoute?.name).toBe('/profile_screen');
+      expect((Nav.topRoute?.arg as { agendaNom: string }).agendaNom).toBe('Dr Alami');
+    } else {
+      expect(Nav.topRoute?.name).toBe(ROUTE);
+      expect(screen.getByTestId('practitioner-failed').textContent).toBe(outcome);
+    }
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+
   it('a past appointment: the four rows, those without records inactive, and no cancellation', async () => {
     open({ evenement: appointment({ certificats: [], ordonnances: null }), isHistory: true });
     await settle();

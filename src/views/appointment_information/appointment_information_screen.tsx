@@ -7,7 +7,8 @@ import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { extractPhoneNumbers } from '../../core/utils/read_html_text';
-import { UtilDialog, showClosable } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress, showClosable } from '../../core/utils/util_dialog';
+import { SearchViewModel } from '../home/search_view_model';
 import { log } from '../../core/utils/log';
 import { callNumber } from '../../platform/launcher';
 import { ServerText } from '../../core/utils/server_text';
@@ -127,6 +128,26 @@ function confirmCancellation(e: Results, locale: string): void {
   );
 }
 
+/**
+ * The practitioner's profile, to book again: the appointment names the agenda only by id, so the
+ * profile comes from the directory (read once per session).
+ */
+async function openPractitioner(agendaId: number): Promise<void> {
+  const search = readProvider(SearchViewModel);
+  const find = () => search.allAgendas.find((a) => a.id === String(agendaId));
+  if (!find()) {
+    const close = openProgress();
+    try {
+      await search.getListAgendaPlateformeData();
+    } finally {
+      close();
+    }
+  }
+  const agenda = find();
+  if (agenda) void Nav.pushNamed('/profile_screen', agenda);
+  else say(t(search.allAgendasLoadFailed ? 'appt_practitioner_failed' : 'appt_practitioner_gone'), 'practitioner-failed');
+}
+
 function say(text: string, testId: string): void {
   void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
 }
@@ -196,8 +217,17 @@ export default function AppointmentInformationScreen() {
             <ServerText text={agenda ? shown(agenda.agendaNom) : ''} data-testid="agenda-name" className="kv-server-text kv-appt-info__agenda-text kv-appt-info__agenda-text--name" />
             <ServerText text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''} data-testid="agenda-speciality" className="kv-server-text kv-appt-info__agenda-text" />
           </div>
-          {/* Present and inactive: no action is defined for it. */}
-          <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron kv-appt-info__chevron--black" />
+          {agenda?.id != null && (
+            <button
+              type="button"
+              data-testid="open-practitioner"
+              aria-label={tr('a11y_practitioner_profile', { name: shown(agenda.agendaNom) })}
+              onClick={() => void openPractitioner(agenda.id!)}
+              className="kv-icon-button kv-stretched kv-appt-info__open"
+            >
+              <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron kv-appt-info__chevron--black" />
+            </button>
+          )}
         </div>
 
         <Card testId="patient-card">

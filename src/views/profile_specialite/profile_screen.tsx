@@ -65,7 +65,7 @@ function titleBuilder(icon: ReactNode, title: string, openSheet: () => void, sho
     <div className="kv-practitioner__title-row" data-testid={testId} data-shown={shown}>
       {icon}
       <span className={`kv-practitioner__title${shown ? '' : ' kv-practitioner--off'}`}>{title}</span>
-      <button type="button" className="kv-text-button kv-practitioner__more" disabled={!shown} onClick={openSheet}>
+      <button type="button" className="kv-text-button kv-practitioner__more" aria-label={t('a11y_see_more', { section: title })} disabled={!shown} onClick={openSheet}>
         {s.voirPlus}
       </button>
     </div>
