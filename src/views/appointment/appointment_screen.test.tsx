@@ -118,6 +118,21 @@ describe('AppointmentScreen', () => {
     expect(within(list('future-list')).queryByTestId('list-load-failed')).toBeNull();
   });
 
+  it.each([
+    ['en', 'Appointment booked with Dr Alami on Monday 3 June at 09:30.'],
+    ['ar', '09:30'],
+  ])('in %s the booking banner writes the time as the cards do', async (lang, text) => {
+    await S.load(lang);
+    try {
+      readProvider(HistoryRDVViewModel).announceBooking({ id: 2, agendaName: 'Dr Alami', start: '2024-06-03T09:30:00' });
+      await openSignedIn(page([1, 2, 3], null), page([], null, 'past'));
+      const banner = screen.getByTestId('booking-announced').textContent!;
+      expect(banner.includes(text) && !banner.includes('09h30')).toBe(true);
+    } finally {
+      await S.load('fr');
+    }
+  });
+
   it('after a booking: the tab says so and shows the booked appointment first until the tab is left', async () => {
     readProvider(HistoryRDVViewModel).announceBooking({ id: 2, agendaName: 'Dr Alami', start: '2024-06-03T09:30:00' });
     await openSignedIn(page([1, 2, 3], null), page([], null, 'past'));

@@ -3,7 +3,7 @@ import { Icon } from '../../themes/icon';
 import { Spinner } from '../../core/utils/spinner';
 import { checkmarkCircle, closeOutline, search } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
-import { dateLocaleOf } from '../../core/utils/date_locale';
+import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { TabControllerWidget } from '../../components/widgets/TabControllerWidget';
@@ -107,7 +107,7 @@ function BookedBanner() {
   const at = parseISO(b.start);
   const ok = isValid(at);
   const dateLocale = dateLocaleOf(locale);
-  const [before, after] = t('booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, "HH'h'mm", { locale: dateLocale }) : '' }).split('\u0000');
+  const [before, after] = t('booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, timePattern(locale), { locale: dateLocale }) : '' }).split('\u0000');
   return (
     <div role="status" data-testid="booking-announced" className="kv-appt-booked">
       <Icon icon={checkmarkCircle} className="kv-appt-booked__icon" />

@@ -118,6 +118,22 @@ describe('AppointmentInformationScreen', () => {
     expect(Nav.topRoute?.name).toBe(ROUTE);
   });
 
+  it.each([
+    ['en', 'On 03/06/2024'],
+    ['ar', 'بتاريخ 03/06/2024'],
+  ])('in %s the record dialog dates the record in that language', async (lang, date) => {
+    await S.load(lang);
+    try {
+      open({ evenement: appointment(), isHistory: true });
+      await settle();
+      fireEvent.click(screen.getByTestId('record-row-ordonnance'));
+      const dialog = screen.getByTestId('record-dialog-ordonnance');
+      expect(dialog.querySelector('.kv-record__date')?.textContent).toBe(date);
+    } finally {
+      await S.load('fr');
+    }
+  });
+
   it.each<[string, Record<string, unknown>, (typeof rows)[number], { title: string; content: string }]>([
     ['a certificate written with references', { certificats: [{ certificat_title: 'Certificat', certificat_content: '&lt;p&gt;Apte au &lt;b&gt;sport&lt;/b&gt;&lt;/p&gt;' }] }, 'certificat',
       { title: 'Certificat', content: 'Apte au sport' }],

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigator';
-import { S } from '../../core/locales/l10n';
+import { S, t } from '../../core/locales/l10n';
 import { containsHtmlTags, readHtmlBalise, RedHtmlText } from '../../core/utils/read_html_text';
 import { ServerText, serverTextProps } from '../../core/utils/server_text';
 import type { Results } from '../../models/appointment/evenement_client_model';
@@ -64,7 +64,7 @@ export function showMedicalRecordDialog(e: Results, kind: RecordKind, locale: st
             <ServerText text={agenda ? shown(agenda.agendaNom) : ''} data-testid="record-agenda-name" className="kv-server-text kv-record__agenda-name" />
             <ServerText text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''} className="kv-server-text kv-record__agenda-speciality" />
           </div>
-          <span className="kv-record__date">{`Le ${formatStart(e.evenementStart, 'dd/MM/yyyy', locale)}`}</span>
+          <span className="kv-record__date">{t('record_date', { date: formatStart(e.evenementStart, 'dd/MM/yyyy', locale) })}</span>
         </div>
         <div dir="auto" data-testid="record-patient" className="kv-record__patient">
           {patient ? `${shown(patient.clientNom)} ${shown(patient.clientPrenom)}` : ''}

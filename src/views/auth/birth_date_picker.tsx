@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
-import { IonDatetime } from '../../components/widgets/ion_datetime';
+import { useEffect, useRef, useState } from 'react';
+import { IonDatetime, localizeDatetimeLabels } from '../../components/widgets/ion_datetime';
 import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
-import { languageOf, useLocale, useS } from '../../core/locales/l10n';
+import { languageOf, t, useLocale, useS, type TextKey } from '../../core/locales/l10n';
 import { showClosable } from '../../core/utils/util_dialog';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import type { FormKey, TextEditingController } from '../../components/widgets/form';
@@ -22,8 +22,13 @@ function DatePickerSheet({ onDone, notAfterToday }: { onDone: (day: string | und
   const lang = languageOf(useLocale());
   const [today] = useState(() => new Date());
   const [day, setDay] = useState(() => dayText(today));
+  const sheet = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const calendar = sheet.current?.querySelector<HTMLElement>('ion-datetime');
+    return calendar ? localizeDatetimeLabels(calendar, (key) => t(key as TextKey)) : undefined;
+  }, []);
   return (
-    <div className="kv-sheet kv-date-picker" role="dialog" aria-modal="true" data-testid="date-picker">
+    <div ref={sheet} className="kv-sheet kv-date-picker" role="dialog" aria-modal="true" data-testid="date-picker">
       <IonDatetime
         presentation="date"
         color="primary"
