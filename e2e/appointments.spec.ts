@@ -134,3 +134,24 @@ test('an upcoming appointment cancelled after the confirmation leaves the list',
 
   expect(errors()).toEqual([]);
 });
+
+test('an appointment card opens from its middle; the details’ practitioner row opens the profile to book again', async ({ page, server, consoleErrors }) => {
+  const errors = watchErrors(page, consoleErrors);
+  await logIn(page, server);
+  await page.getByTestId('tab-1').tap();
+  const card = cards(page, 'future-list').first();
+  const doctor = (await card.getByTestId('agenda-name').textContent())!;
+  // The open button's area is the whole card, and at least 44 px square where it is drawn.
+  const open = await card.getByTestId('appointment-open').boundingBox();
+  expect(Math.min(open!.width, open!.height)).toBeGreaterThanOrEqual(44);
+  // Its middle is on the practitioner's texts, under the button's area.
+  await card.tap();
+  const details = visibleRoute(page, '/appointment_information_screen');
+  await expect(details).toBeVisible();
+  await details.locator('.kv-appt-info__agenda').tap();
+  const profile = visibleRoute(page, '/profile_screen');
+  await expect(profile).toBeVisible();
+  await expect(profile).toContainText(doctor);
+  await expect(profile.getByRole('button', { name: 'Prendre rendez-vous' }).first()).toBeVisible();
+  expect(errors()).toEqual([]);
+});
