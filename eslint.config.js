@@ -29,7 +29,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['@ionic/react', '**/themes/ionic'], importNames: ['IonIcon'], message: 'Use Icon from themes/icon.' },
-            { group: ['@ionic/react', '**/themes/ionic'], importNames: ['IonSpinner'], message: 'Use Spinner from core/utils/spinner.' },
+            { group: ['@ionic/react', '**/themes/ionic'], importNames: ['IonSpinner'], message: 'Use Spinner from components/shared/spinner.' },
           ],
         },
       ],

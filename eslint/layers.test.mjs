@@ -10,7 +10,7 @@ describe('layer rule', () => {
   it.each([
     ['core/utils/utils.ts', "import { LoginViewModel } from '../../views/auth/login_view_model';", ['upward']],
     ['components/x/y.tsx', "export { openProgress } from '../../views/auth/progress';", ['upward']],
-    ['core/utils/util_dialog.tsx', "import { UiHelpers } from '../../components/shared/ui_helpers';", ['upward']],
+    ['core/locales/l10n.ts', "import { UiHelpers } from '../../components/shared/ui_helpers';", ['upward']],
     ['models/agenda/a.ts', "const m = import('../../services/agenda_services');", ['upward']],
     ['platform/files.ts', "import { Nav } from '../core/navigator';", ['upward']],
     ['views/home/home_screen.tsx', "import { installFakeServer } from '../../test_support/fake_server';", ['testSupport']],

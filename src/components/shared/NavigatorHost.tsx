@@ -1,5 +1,5 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type KeyboardEvent } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from './spinner';
 import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
 import { showRouteInAddress } from '../../platform/app_info';
