@@ -134,7 +134,7 @@ const ScreenLayer = memo(function ScreenLayer({ Screen, name, arg, id, active, i
  */
 export function NavigatorHost({ routes, fallback }: { routes: Record<string, ComponentType>; fallback: string }) {
   const stack = useSyncExternalStore(
-    (cb) => Nav.addListener(cb),
+    Nav.subscribe,
     () => Nav.stack,
   );
   const topRoute = Nav.topRoute;

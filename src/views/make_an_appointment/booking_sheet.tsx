@@ -92,7 +92,7 @@ function BookingSheet({ start, agenda, state, close }: { start: string; agenda: 
   const proche = useWatch(ClientProcheProvider);
   const vm = useWatch(ChooseCosultationViewModel);
   useSyncExternalStore(
-    (cb) => state.addListener(cb),
+    state.subscribe,
     () => state.version,
   );
   const busy = useRef(false);
