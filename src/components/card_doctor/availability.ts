@@ -4,6 +4,8 @@ import { UtilAvailableDay } from '../../core/utils/util_available_day';
 
 export interface DayChip {
   label: string;
+  /** The day, "yyyy-MM-dd". */
+  day: string;
   morning: boolean;
   afternoon: boolean;
 }
@@ -26,6 +28,7 @@ export function availabilityBlock(summary: DispoByAgendaAndServiceModel | undefi
     const slots = summary?.arrayDaysDispo?.[i]?.dayListDispos ?? [];
     return {
       label: format(new Date(now.getTime() + i * DAY_MS), 'EEE d', { locale }),
+      day: format(new Date(now.getTime() + i * DAY_MS), 'yyyy-MM-dd'),
       morning: UtilAvailableDay.isMorningAvailable(slots),
       afternoon: UtilAvailableDay.isAfternoonAvailable(slots),
     };

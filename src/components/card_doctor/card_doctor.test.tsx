@@ -80,11 +80,12 @@ describe('CardDoctor availability block', () => {
     // The server's day texts are ignored.
     const summary = new DispoByAgendaAndServiceModel(false, 0, null, [new ArrayDaysDispo('Lundi 1 janvier', '01-01-2024', [])]);
     const { unmount } = render(<CardDoctor agenda={agendaWith(summary)} />);
-    expect([0, 1, 2].map((i) => screen.getByTestId(`chip-morning-${i}`).textContent)).toEqual(['jeu. 16', 'ven. 17', 'sam. 18']);
+    const day = (id: string) => screen.getByTestId(id).querySelector('.kv-card-doctor__chip-day')?.textContent;
+    expect([0, 1, 2].map((i) => day(`chip-morning-${i}`))).toEqual(['jeu. 16', 'ven. 17', 'sam. 18']);
     unmount();
     await S.load('en');
     render(<CardDoctor agenda={agendaWith(summary)} />);
-    expect([0, 1, 2].map((i) => screen.getByTestId(`chip-afternoon-${i}`).textContent)).toEqual(['Thu 16', 'Fri 17', 'Sat 18']);
+    expect([0, 1, 2].map((i) => day(`chip-afternoon-${i}`))).toEqual(['Thu 16', 'Fri 17', 'Sat 18']);
     expect(screen.getByTestId('row-morning').textContent).toContain('Morning');
   });
 });
@@ -124,5 +125,41 @@ describe('CardDoctor details', () => {
     expect(Nav.top?.name).toBe('/profile_screen');
     expect(Nav.top?.arg).toBe(agenda);
     Nav.reset();
+  });
+});
+
+describe('CardDoctor availability you can trust', () => {
+  const summary = () => new DispoByAgendaAndServiceModel(false, 3, null, days(['09:00'], ['15:00'], []));
+
+  it('says in words which half-days are free, and a free one opens its own day', () => {
+    const onChip = vi.fn();
+    const agenda = agendaWith(summary());
+    render(<CardDoctor agenda={agenda} onChip={onChip} />);
+    const texts = (half: string) => [0, 1, 2].map((i) => screen.getByTestId(`chip-${half}-${i}`).querySelector('.kv-card-doctor__chip-state')?.textContent);
+    expect(texts('morning')).toEqual(['Disponible', 'Complet', 'Complet']);
+    expect(texts('afternoon')).toEqual(['Complet', 'Disponible', 'Complet']);
+    // Free half-days only are buttons, named with their half-day.
+    expect(screen.getAllByRole('button', { name: /Disponible/ }).map((b) => b.textContent)).toEqual(['Matin, jeu. 16Disponible', 'Après-midi, ven. 17Disponible']);
+    fireEvent.click(screen.getByTestId('chip-afternoon-1'));
+    expect(onChip).toHaveBeenCalledWith(agenda, '2024-05-17');
+  });
+
+  it.each([
+    ['practice', 'Au Cabinet'],
+    ['video', 'En vidéo'],
+  ] as const)('names the mode its times are for: %s', (mode, text) => {
+    render(<CardDoctor agenda={agendaWith(summary(), { dispoMode: mode })} />);
+    expect(screen.getByTestId('card-mode').textContent).toBe(text);
+  });
+
+  it('a failed availability says so with a retry, never as grey chips', () => {
+    const onRetry = vi.fn();
+    const agenda = agendaWith(undefined, { dispoFailed: true });
+    render(<CardDoctor agenda={agenda} onRetry={onRetry} />);
+    expect(screen.getByTestId('card-dispo-failed').textContent).toBe('Disponibilités indisponiblesRéessayer');
+    expect(screen.queryByTestId('chip-morning-0')).toBeNull();
+    expect(screen.queryByTestId('card-mode')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledWith(agenda);
   });
 });

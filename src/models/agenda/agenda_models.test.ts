@@ -64,7 +64,7 @@ describe('writing the practitioner records back', () => {
     expect(agenda.agendaInformationsPratiqueShow).toBe(true);
     expect(agenda.agendaRefSpecMereNom).toBe('agenda_ref_spec_mere_nom-text');
     // No stray properties from a misspelt key.
-    expect(Object.keys(agenda)).toHaveLength(AGENDA_KEYS.length + 1);
+    expect(Object.keys(agenda)).toHaveLength(AGENDA_KEYS.length + 4); // and the search's availability, its mode and its two states
     expect(new ListAgendaPlateformeModel().dispoByAgenda).toEqual([]);
   });
 

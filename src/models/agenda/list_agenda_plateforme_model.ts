@@ -45,6 +45,12 @@ export class ListAgendaPlateformeModel {
 
   /** Availability summaries appended by the search; never sent by the server nor written back. */
   dispoByAgenda: DispoByAgendaAndServiceModel[] = [];
+  /** Which consultations the summaries count: at the practice, or by video for a video-only practitioner. */
+  dispoMode: 'practice' | 'video' = 'practice';
+  /** The search could not read this agenda's availability (its card says so, not "no slot"). */
+  dispoFailed = false;
+  /** A new try of a failed availability is under way. */
+  dispoRetrying = false;
 
   static fromJson(input: unknown): ListAgendaPlateformeModel {
     return readFields(asObject(input, 'agenda'), AGENDA_FIELDS, new ListAgendaPlateformeModel());

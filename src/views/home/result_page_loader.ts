@@ -6,7 +6,7 @@ import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { AgendaServices } from '../../services/agenda_services';
-import { DispoByAgendaAndServiceServices } from '../../services/dispo_by_agenda_and_service_services';
+import { loadCardAvailability } from './card_availability';
 
 /** How long a search reply asked for ahead of the result list may still be used by it. */
 const EARLY_REPLY_MS = 10_000;
@@ -135,14 +135,22 @@ export class ResultPageLoader {
     for (const page of pages) {
       for (const agenda of page.agendas ?? []) {
         if (!current()) return;
-        try {
-          const r = await new DispoByAgendaAndServiceServices().getDispoByAgenda(agenda.agendaRefCompte, agenda.id, first, last);
-          if (!r.error) agenda.dispoByAgenda.push(...(r.data ?? []));
-        } catch (e) {
-          // One unreadable summary leaves that agenda without availabilities; the others still load.
-          log('getDispoByAgenda failed', e);
-        }
+        await loadCardAvailability(agenda, first, last, current);
       }
+    }
+  }
+
+  /** Asks again for one card's availability after it failed; the page stays as it is meanwhile. */
+  async retryAvailability(agenda: ListAgendaPlateformeModel): Promise<void> {
+    const [first, last] = availabilityWindow(new Date());
+    agenda.dispoFailed = false;
+    agenda.dispoRetrying = true;
+    this.notify();
+    try {
+      await loadCardAvailability(agenda, first, last);
+    } finally {
+      agenda.dispoRetrying = false;
+      this.notify();
     }
   }
 }

@@ -210,9 +210,11 @@ describe('name and city filters', () => {
 });
 
 describe('result pages', () => {
+  /** One consultation type at the practice and none by video, unless told otherwise. */
   function pageServer(page: unknown, dispos: Record<string, unknown> = {}): Route {
     return (path) => {
       if (path.startsWith('ListAgendaParSpecialiteMereVilleURL/')) return ok(page);
+      if (path.startsWith('ListServiceByAgenda/')) return ok(path.endsWith('/0/') ? [{ id: 1, service_nom: 'Consultation' }] : []);
       const id = path.split('/')[2];
       const d = dispos[id];
       return d === 'fail' ? { status: 500, body: {} } : ok(d ?? dispo(0));
@@ -234,7 +236,7 @@ describe('result pages', () => {
     const vm = await loaded(pageServer(page, { 1: dispo(2), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }));
     expect(calls).toEqual([
       'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json',
-      ...[1, 2, 3, 4, 5].map((id) => `GetDispoByAgenda/7/${id}/2024-05-30/2024-06-02/`),
+      ...[1, 2, 3, 4, 5].flatMap((id) => [`ListServiceByAgenda/7/${id}/0/`, `ListServiceByAgenda/7/${id}/1/`, `GetDispoByAgenda/7/${id}/2024-05-30/2024-06-02/`]),
     ]);
     expect(maxInFlight).toBe(1);
     // Without a summary or a count an agenda counts as 0.
@@ -257,9 +259,16 @@ describe('result pages', () => {
   it('a failed availability leaves that agenda empty and the others still load', async () => {
     const page = [{ agendas: [agenda(1), agenda(2), agenda(3)], agendas_count: 3 }];
     const vm = await loaded(pageServer(page, { 1: dispo(1), 2: 'fail', 3: [{ max_dispo_count: 'x' }] }));
-    const byId = Object.fromEntries(vm.agendaBySpecialty[0].agendas!.map((a) => [a.id, a.dispoByAgenda.length]));
-    expect(byId).toEqual({ 1: 1, 2: 0, 3: 0 });
+    const byId = Object.fromEntries(vm.agendaBySpecialty[0].agendas!.map((a) => [a.id, [a.dispoByAgenda.length, a.dispoFailed]]));
+    expect(byId).toEqual({ 1: [1, false], 2: [0, true], 3: [0, true] });
     expect(vm.loadFailed).toBe(false);
+    // A retry of the failed card alone, the page kept.
+    serve(pageServer(page, { 2: dispo(4) }));
+    calls = [];
+    const failed = vm.agendaBySpecialty[0].agendas!.find((a) => a.id === '2')!;
+    await vm.retryAvailability(failed);
+    expect([failed.dispoFailed, failed.dispoByAgenda[0]?.maxDispoCount, failed.dispoRetrying]).toEqual([false, 4, false]);
+    expect(calls.every((c) => c.includes('/7/2/'))).toBe(true);
   });
 
   it.each([
@@ -305,7 +314,7 @@ describe('result pages', () => {
     expect(vm.agendaBySpecialty).toEqual([]);
     await vm.getAgendaParSpecialite();
     await first;
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(1 + 2 * 3);
     expect(vm.agendaBySpecialty[0].agendas?.every((a) => a.dispoByAgenda.length === 1)).toBe(true);
   });
 
@@ -318,6 +327,7 @@ describe('result pages', () => {
         return ok([{ agendas: [agenda(1)], agendas_count: 1 }]);
       }
       if (path.startsWith('ListAgenda')) return ok([{ agendas: [agenda(9)], agendas_count: 1 }]);
+      if (path.startsWith('ListServiceByAgenda/')) return ok([]);
       return ok(dispo(1));
     });
     setGeocoder({ locationFromAddress: async () => [] });

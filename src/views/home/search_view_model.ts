@@ -230,6 +230,11 @@ export class SearchViewModel extends ChangeNotifier {
     return this._results.load();
   }
 
+  /** A card whose availability failed asks for it again. */
+  retryAvailability(agenda: ListAgendaPlateformeModel): Promise<void> {
+    return this._results.retryAvailability(agenda);
+  }
+
   nextPage(): void {
     if (this.page < this.pageCount) this._results.want(this.page + 1);
     this.notifyListeners();

@@ -4,7 +4,7 @@ import { TypeServiceServices, type ConsultationMode } from '../../services/type_
 import { DispoByAgendaAndServiceServices } from '../../services/dispo_by_agenda_and_service_services';
 import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import type { DispoByAgendaAndServiceModel } from '../../models/agenda/dispo_by_agenda_model';
-import { freshWindow, nextWindow } from './slot_window';
+import { freshWindow, nextWindow, windowFrom } from './slot_window';
 import { LatestReply } from '../../core/utils/latest_reply';
 
 /** The consultation types of the agenda being booked, the chosen type and its free slots. */
@@ -25,6 +25,8 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
   dispoLoadFailed = false;
   /** A slot request is under way. */
   dispoLoading = false;
+  /** The day ("yyyy-MM-dd") the slot window of this booking starts on, when it began from a day of a card; else today. */
+  startDay: string | null = null;
 
   // Each new request outdates the earlier ones, so a late reply for another agenda or window is dropped.
   private readonly _typeLoad = new LatestReply();
@@ -37,6 +39,7 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
 
   resetStartLoading(): void {
     this.startLoading = false;
+    this.startDay = null;
     [this.dateDebut, this.dateFin] = freshWindow();
     this.notifyListeners();
   }
@@ -76,7 +79,7 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
     this.dispoByAgendaAndService = [];
     this.dispoLoadFailed = false;
     this.dispoLoading = false;
-    [this.dateDebut, this.dateFin] = freshWindow();
+    [this.dateDebut, this.dateFin] = this.startDay ? windowFrom(this.startDay) : freshWindow();
     this.notifyListeners();
   }
 

@@ -68,6 +68,11 @@ function DayCard({ day, onSlot }: { day: ArrayDaysDispo; onSlot: (slot: string) 
       <details open data-testid="day-section" data-day={day.dayDateFr ?? ''} className="kv-day__details">
         <summary className="kv-day__title">{dayTitle(day.dayDateFr)}</summary>
         <div className="kv-day__slots">
+          {slots.length === 0 && (
+            <span className="kv-day__none" data-testid="day-no-slot">
+              {t('date_no_slot')}
+            </span>
+          )}
           {slots.map((slot) => (
             <button
               key={slot}

@@ -20,6 +20,11 @@ export function freshWindow(now = new Date()): [string, string] {
   return [dayText(now), dayText(addDays(now, 5))];
 }
 
+/** A slot window as fresh as today's, starting on the given day ("yyyy-MM-dd") instead. */
+export function windowFrom(day: string): [string, string] {
+  return [day, dayPlus(day, 5)];
+}
+
 /** The window after "more availability": first day one day later, last day five days later. */
 export function nextWindow(dateDebut: string, dateFin: string): [string, string] {
   return [dayPlus(dateDebut, 1), dayPlus(dateFin, 5)];

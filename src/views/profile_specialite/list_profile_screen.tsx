@@ -10,6 +10,7 @@ import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { SearchViewModel } from '../home/search_view_model';
+import { startBookingOnDay } from './start_booking';
 import './list_profile_screen.css';
 
 // Leaflet is only fetched when the map is first shown.
@@ -88,7 +89,7 @@ export default function ListProfileScreen() {
                   <EmptyListState text={t('empty_results')} action={{ label: t('empty_change_search'), onPress: () => Nav.pop(), testId: 'results-change-search' }} testId="list-empty" />
                 )}
                 {agendas.map((a, i) => (
-                  <CardDoctor key={`${a.id}-${i}`} agenda={a} />
+                  <CardDoctor key={`${a.id}-${i}`} agenda={a} onChip={(agenda, day) => void startBookingOnDay(agenda, day)} onRetry={(agenda) => void vm.retryAvailability(agenda)} />
                 ))}
                 <div className="kv-list-profile__pager-row">
                   <PagerButton testId="pager-back" label={s.precedent} enabled={vm.page > 1} onPress={() => vm.backPage()} />
