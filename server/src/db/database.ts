@@ -58,6 +58,19 @@ export const MIGRATIONS: string[] = [
    -- The quotas count what an account has stored and asked for.
    CREATE INDEX document_owner ON document (owner_id);
    CREATE INDEX demande_labo_owner ON demande_labo (owner_id, created_at);`,
+  // The first reply to each idempotency key of a write, so that a resent request is not run twice.
+  `CREATE TABLE idempotent_reply (
+     scope TEXT NOT NULL,
+     route TEXT NOT NULL,
+     key TEXT NOT NULL,
+     fingerprint TEXT,
+     status INTEGER NOT NULL,
+     content_type TEXT,
+     body BLOB NOT NULL,
+     created_ms INTEGER NOT NULL,
+     PRIMARY KEY (scope, route, key)
+   ) WITHOUT ROWID;
+   CREATE INDEX idempotent_reply_age ON idempotent_reply (created_ms);`,
 ];
 
 export function migrate(db: DB): void {

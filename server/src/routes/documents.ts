@@ -102,7 +102,7 @@ export async function documentRoutes(app: FastifyInstance) {
     return true;
   });
 
-  app.post('/UploadDocument/', { onRequest: requireAuth }, async (req) => {
+  app.post('/UploadDocument/', { onRequest: requireAuth, config: { idempotent: true } }, async (req) => {
     const caller = callerOf(req);
     const { fields, file } = await readForm(req);
     if (!file || file.length === 0) throw new HttpError(400, 'Fichier manquant');

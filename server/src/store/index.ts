@@ -3,6 +3,7 @@ import { agendaStore } from './agendas.ts';
 import { appointmentStore } from './appointments.ts';
 import { clientStore } from './clients.ts';
 import { documentStore } from './documents.ts';
+import { idempotencyStore } from './idempotency.ts';
 import { labStore } from './labs.ts';
 import { outboxStore } from './outbox.ts';
 import { relativeStore } from './relatives.ts';
@@ -28,6 +29,7 @@ export function createStore(db: DB, opts: StoreOptions = {}) {
     documents,
     labs: labStore(db),
     outbox: outboxStore(db),
+    idempotency: idempotencyStore(db),
     /** Runs `fn` in one transaction; `immediate` takes the write lock first. */
     transaction: <T>(fn: () => T, mode: 'deferred' | 'immediate' = 'deferred'): T => {
       const tx = db.transaction(fn);

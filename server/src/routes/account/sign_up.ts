@@ -31,7 +31,7 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
   const checkLimit = opts.limit('exists', null, rules.check);
   const mailTaken = (mail: string) => store.clients.mailTaken(mail, 0, restorableSince(app));
 
-  app.post('/InscriptionClientFront/', { schema: { body: SignUpBody } }, async (req, reply) => {
+  app.post('/InscriptionClientFront/', { config: { idempotent: true }, schema: { body: SignUpBody } }, async (req, reply) => {
     await signUpLimit.hit(req, reply);
     try {
       return signUp(req.body, reply);
