@@ -4,19 +4,15 @@ import { Spinner } from '../../core/utils/spinner';
 import { Icon } from '../../themes/icon';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
-import { t, useLocale, useS, useT } from '../../core/locales/l10n';
+import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
-import { DocumentsProvider } from '../../core/provider/documents_provider';
-import { readProvider, useWatch } from '../../core/provider_registry';
-import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
-import { readBack, showUnconfirmed, type WriteOutcome } from '../../core/utils/write_outcome';
-import { newIdempotencyKey } from '../../services/abstracts/service';
-import { DocumentPatientServices } from '../../services/documents_services';
+import { useWatch } from '../../core/provider_registry';
+import { UtilDialog } from '../../core/utils/util_dialog';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { ServerText, serverTextProps } from '../../core/utils/server_text';
-import { showNumberDialog } from './lab_request_list';
+import { createLabRequest } from './lab_request_list';
 import './generate_number_screen.css';
 
 /** A field that shows the chosen laboratory's or analyses' names (server data), else its hint. */
@@ -148,65 +144,10 @@ function AnalyseSheet() {
   );
 }
 
-/** Set while one request is being sent: taps that come meanwhile send nothing. */
-let generating = false;
-
 /** Sends the request with the chosen laboratory and analyses for the signed-in user. */
 async function generate(): Promise<void> {
-  if (generating) return;
-  generating = true;
-  try {
-    await sendRequest();
-  } finally {
-    generating = false;
-  }
-}
-
-async function sendRequest(): Promise<void> {
-  const vm = readProvider(DemandeLaboProvider);
-  const docs = readProvider(DocumentsProvider);
-  const close = openProgress();
   const pk = Credential.loginModel?.pk;
-  const before = vm.addDemandeAppModel;
-  const known = new Set(docs.listDemandeNumber.map((d) => d.demandeNumero));
-  let outcome: WriteOutcome = 'failed';
-  let number = '';
-  try {
-    if (pk !== undefined) {
-      const unclear = await vm.getAddDemandeAppModel(String(pk), newIdempotencyKey());
-      const created = vm.addDemandeAppModel;
-      if (created && created !== before) {
-        outcome = 'done';
-        number = created.demandeNumero;
-      } else if (unclear) {
-        outcome = await readBack(async () => {
-          const found = await findNewRequest(pk, known);
-          if (found) number = found;
-          return found === undefined ? undefined : found !== null;
-        });
-      }
-    }
-  } finally {
-    close();
-  }
-  if (outcome === 'unknown') {
-    void showUnconfirmed(t('unconfirmed_lab'), t('unconfirmed_see_labs'), () => Nav.pop());
-    void docs.getListDemandeNumber();
-    return;
-  }
-  if (outcome !== 'done') return;
-  void docs.getListDemandeNumber();
-  showNumberDialog(number);
-}
-
-/** The number of a request of this patient that the server lists and `known` does not: null if none, undefined when the list cannot be read. */
-async function findNewRequest(pk: number, known: Set<string | null>): Promise<string | null | undefined> {
-  const telephone = Credential.loginModel?.fields.clientTelephone;
-  if (!telephone) return undefined;
-  const r = await new DocumentPatientServices().patientDemandeLabo(telephone);
-  if (r.error) return undefined;
-  const found = (r.data ?? []).find((d) => d.demandeRefPatient?.id === pk && d.demandeNumero !== null && !known.has(d.demandeNumero));
-  return found ? found.demandeNumero : null;
+  if (pk !== undefined) await createLabRequest(String(pk), () => Nav.pop());
 }
 
 /** The laboratory and analyses choice of a lab request. */
