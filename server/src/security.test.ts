@@ -95,6 +95,15 @@ class Scene {
     return { status: r.status, body: await r.json(), headers };
   }
 
+  /** A mailed link as its reader uses it: the page, then its one button. */
+  async open(link: string, from = OWNER_IP): Promise<Reply> {
+    const path = new URL(link).pathname;
+    const page = await this.call('GET', path, { from });
+    if (page.status !== 200) return page;
+    expect(String(page.body)).toContain(`<form method="post" action="${path}">`);
+    return this.call('POST', path, { from, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  }
+
   later(ms: number): void {
     this.clock = new Date(this.clock.getTime() + ms);
   }
@@ -282,9 +291,8 @@ const ATTACKS: Attack[] = [
       // The previous address got a notice whose link restores it and ends every session.
       const notice = sent.find((m) => m.recipient === DEMO.mail && m.link?.includes('/restore/'));
       expect(notice?.body).toContain('thief@attacker.example');
-      const link = new URL(notice!.link!);
-      expect((await t.call('GET', link.pathname)).status).toBe(200);
-      expect((await t.call('GET', link.pathname)).status).toBe(410);
+      expect((await t.open(notice!.link!)).status).toBe(200);
+      expect((await t.open(notice!.link!)).status).toBe(410);
       expect((await t.call('GET', `GetClientByID/${memo.pk}/`, { auth: memo.token, from: STRANGER_IP })).status).toBe(401);
       // The owner signs in at the restored address with the password the restore mailed there.
       const restored = passwordIn((await t.outbox()).find((m) => m.recipient === DEMO.mail && m.body.includes('rétablie')));
@@ -322,7 +330,7 @@ const ATTACKS: Attack[] = [
   },
 
   {
-    name: 'with a stolen token, verifies an address of their own, takes a password there, and keeps it after the owner restores',
+    name: 'with a stolen token, verifies an address of their own and asks a reset there',
     opts: {},
     async attack(t, memo) {
       const stolen = await t.token();
@@ -331,20 +339,23 @@ const ATTACKS: Attack[] = [
       await t.call('PUT', `UpdateClientFront/${pk}/`, { body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: thief }, auth: stolen });
       await t.call('POST', 'SendVerificationMail/', { body: { client_mail: thief }, auth: stolen });
       const verify = (await t.outbox()).find((m) => m.recipient === thief && m.link?.includes('/verify/'))!;
-      expect((await t.call('GET', new URL(verify.link!).pathname)).status).toBe(200);
-      await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: thief } });
-      const taken = passwordIn((await t.outbox()).find((m) => m.recipient === thief && passwordIn(m)))!;
-      expect((await t.login(thief, taken, STRANGER_IP)).status).toBe(200);
-      // The owner opens the link the first change sent.
-      const notice = (await t.outbox()).find((m) => m.recipient === DEMO.mail && m.link?.includes('/restore/'))!;
-      expect((await t.call('GET', new URL(notice.link!).pathname)).status).toBe(200);
+      expect((await t.open(verify.link!)).status).toBe(200);
       memo.pk = pk;
-      return t.login(DEMO.mail, taken, STRANGER_IP);
+      return t.call('POST', 'ResetPasswordFront/', { body: { client_mail: thief } });
     },
-    refused: 400,
+    refused: 200,
     async then(t) {
+      // Verified or not, an address that replaced a verified one gets no password while the
+      // owner's restore link lives: it goes to the owner's address.
+      const sent = await t.outbox();
+      expect(sent.filter((m) => m.recipient === 'thief@attacker.example' && passwordIn(m))).toEqual([]);
+      expect(passwordIn(sent[0])).toBeTruthy();
+      expect(sent[0].recipient).toBe(DEMO.mail);
+      const notice = sent.find((m) => m.recipient === DEMO.mail && m.link?.includes('/restore/'))!;
+      expect((await t.open(notice.link!)).status).toBe(200);
       const mailed = passwordIn((await t.outbox()).find((m) => m.recipient === DEMO.mail && m.body.includes('rétablie')));
       expect((await t.login(DEMO.mail, mailed!)).status).toBe(200);
+      expect((await t.login('thief@attacker.example', mailed!)).status).toBe(400);
     },
   },
 
@@ -466,7 +477,7 @@ describe('a changed sign-in address', () => {
     expect((await t.call('POST', 'CheckClientMailExist/', { body: { client_mail: DEMO.mail } })).body).toBe(true);
   });
 
-  it('sends no notice when the address stays, and a link of an older change restores the first address', async () => {
+  it('sends no notice when the address stays, none to an unverified one, and the first link restores the first address', async () => {
     t = await new Scene().start({});
     const token = await t.token();
     const pk = ((await t.login(DEMO.mail, DEMO.password)).body as { pk: number }).pk;
@@ -475,16 +486,16 @@ describe('a changed sign-in address', () => {
     expect(await notices()).toEqual([]);
     await move(pk, token, 'b@exemple.ma');
     await move(pk, token, 'c@exemple.ma');
-    const [toB, toFirst] = await notices();
-    expect([toB.recipient, toFirst.recipient]).toEqual(['b@exemple.ma', DEMO.mail]);
+    // "b" was never verified: it may be a typo or a thief's, and gets nothing.
+    const [toFirst, ...others] = await notices();
+    expect([toFirst.recipient, others]).toEqual([DEMO.mail, []]);
     // While "c" is unverified, a reset still goes to the one verified address.
     await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: 'c@exemple.ma' } });
     expect((await t.outbox())[0].recipient).toBe(DEMO.mail);
-    expect((await t.call('GET', new URL(toFirst.link!).pathname)).status).toBe(200);
+    expect((await t.open(toFirst.link!)).status).toBe(200);
     expect((await t.call('GET', `GetClientByID/${pk}/`, { auth: token })).status).toBe(401);
     expect((await t.login(DEMO.mail, passwordIn((await t.outbox())[0])!)).status).toBe(200);
-    // The other link is spent with it: it cannot hand the account to "b" afterwards.
-    expect((await t.call('GET', new URL(toB.link!).pathname)).status).toBe(410);
+    expect((await t.open(toFirst.link!)).status).toBe(410);
   });
 });
 
