@@ -194,7 +194,7 @@ describe.each(CASES)('a repeated Idempotency-Key: $name', (c) => {
 
 function cloneForm(f: FormData): FormData {
   const copy = new FormData();
-  for (const [k, v] of f.entries()) copy.append(k, v);
+  f.forEach((v, k) => copy.append(k, v));
   return copy;
 }
 

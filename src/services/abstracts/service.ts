@@ -36,6 +36,8 @@ export class APIJsonResponse {
 
 /** Extras of one request. */
 export interface SendOptions {
+  /** Sign in again and resend once when the session has ended (default true). */
+  renew?: boolean;
   /** Sent as "Idempotency-Key": one per user action, the same on every retry of it. */
   idempotencyKey?: string;
 }
@@ -168,11 +170,15 @@ export class Service {
     this._setHeaders();
     const headers = { ...this.headers, ...Service._extraHeaders(opts) };
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
-    return this._exchange(path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    return this._exchange(
+      path,
+      {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+      opts.renew ?? true,
+    );
   }
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { useEffect, type ReactNode } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
@@ -9,9 +9,9 @@ import { EmptyListState, LoadFailedState } from '../../components/shared/load_st
 import { Nav } from '../../core/navigator';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
 import { useWatch } from '../../core/provider_registry';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog } from '../../components/shared/util_dialog';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { ServerText, serverTextProps } from '../../core/utils/server_text';
+import { ServerText, serverTextProps } from '../../components/shared/server_text';
 import { createLabRequest } from './lab_request_list';
 import './generate_number_screen.css';
 

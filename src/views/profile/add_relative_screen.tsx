@@ -11,8 +11,9 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { readProvider } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
-import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
-import { readBack, showUnconfirmed, type WriteOutcome } from '../../core/utils/write_outcome';
+import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
+import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
+import { readBack, type WriteOutcome } from '../../core/utils/write_outcome';
 import { newIdempotencyKey } from '../../services/abstracts/service';
 import { ClientProcheService } from '../../services/client_proche/add_client_Proche_service';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
