@@ -1,7 +1,7 @@
 import { t, useLocale } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { PhotoCircle } from '../../core/utils/util_dialog';
-import { serverTextProps } from '../../core/utils/server_text';
+import { PhotoCircle } from '../../components/shared/util_dialog';
+import { serverTextProps } from '../../components/shared/server_text';
 import { Icon } from '../../themes/icon';
 import { chevronForward, star } from 'ionicons/icons';
 import { useMyPractitioners } from '../profile_specialite/favourite_star';

@@ -5,7 +5,7 @@ import { currentPosition } from '../../platform/geolocation';
 import { nearestCity } from './nearest_city';
 import { userPosition } from './user_position';
 import './near_me.css';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';

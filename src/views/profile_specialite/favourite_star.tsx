@@ -4,7 +4,7 @@ import { Icon } from '../../themes/icon';
 import { t } from '../../core/locales/l10n';
 import { Credential } from '../../core/credentials';
 import { useWatch } from '../../core/provider_registry';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog } from '../../components/shared/util_dialog';
 import { Nav } from '../../core/navigator';
 import { MAX_FAVOURITES, MyPractitionersProvider } from '../../core/provider/my_practitioners_provider';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
