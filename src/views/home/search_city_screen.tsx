@@ -98,11 +98,13 @@ export default function SearchCityScreen() {
             <Spinner name="circular" className="kv-search-screen__spinner" />
           </div>
         ) : (
-          <section data-testid="city-list">
+          <>
             <NearMe cities={vm.cities} onFound={onChoose} />
-            <SectionBar title={t('city_section')} />
-            <CityButtons names={shown} onChoose={onChoose} />
-          </section>
+            <section data-testid="city-list">
+              <SectionBar title={t('city_section')} />
+              <CityButtons names={shown} onChoose={onChoose} />
+            </section>
+          </>
         )}
       </div>
     </div>
