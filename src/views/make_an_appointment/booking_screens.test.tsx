@@ -129,6 +129,8 @@ describe('date screen', () => {
     expect(days.map((d) => d.querySelector('summary')?.textContent)).toEqual(['vendredi 17 mai', 'samedi 18 mai']);
     // A slot that is not "HH:mm" cannot be booked and is left out.
     expect(within(days[0]).getAllByTestId('slot-chip').map((c) => c.textContent)).toEqual(['09:30', '10:00']);
+    // A day without a slot says so instead of an empty card.
+    expect([within(days[0]).queryByTestId('day-no-slot'), within(days[1]).getByTestId('day-no-slot').textContent]).toEqual([null, 'Aucune disponibilité']);
     expect(screen.getByTestId('more-days').textContent).toBe('AFFICHER PLUS DISPONIBILITÉS');
   });
 
