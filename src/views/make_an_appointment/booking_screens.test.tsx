@@ -15,7 +15,7 @@ import { accountReply, page } from '../../test_support/fixtures';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { startBooking } from '../profile_specialite/start_booking';
 import ChooseCosultationScreen from './choose_cosultation_screen';
-import ChooseMotifScreen from './choose_motif_screen';
+import ChooseMotifScreen, { priceOf } from './choose_motif_screen';
 import ChooseDateScreen from './choose_date_screen';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 
@@ -108,6 +108,29 @@ describe('mode and reason screens', () => {
     expect(Nav.topRoute?.name).toBe('/choose_date_screen');
     expect(Nav.topRoute?.arg).toBe(agenda);
   });
+
+  it('each reason shows its price when it has one', async () => {
+    const types = [
+      { id: 5, service_nom: 'Suivi', service_prix: 400 },
+      { id: 6, service_nom: 'Bilan', service_prix: null },
+      { id: 7, service_nom: 'Contrôle', service_prix: '250.50' },
+    ].map((t) => TypeConsultationModel.fromJson(t));
+    void Nav.replaceAllWith('/single_view');
+    void Nav.pushNamed('/choose_motif_screen', { listAgendaPlateforme: agenda, typeConsultation: types });
+    render(<NavigatorHost routes={routes} fallback="/single_view" />);
+    await flush();
+    expect(screen.getAllByTestId('motif-line').map((l) => l.querySelector('[data-testid="motif-price"]')?.textContent ?? null)).toEqual(['400 DH', null, '250.5 DH']);
+  });
+
+  it.each([
+    ['400', '400'],
+    ['400.00', '400'],
+    ['150,5', '150.5'],
+    ['null', null],
+    ['', null],
+    ['0', null],
+    ['gratuit', null],
+  ])('price %j shows as %j', (text, shown) => expect(priceOf(text)).toBe(shown));
 
   it.each(['/choose_cosultation_screen', '/choose_motif_screen', '/choose_date_screen'])('%s without its argument falls back to the shell', async (route) => {
     void Nav.replaceAllWith('/single_view');

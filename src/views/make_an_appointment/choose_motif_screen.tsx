@@ -13,6 +13,13 @@ import './choose_motif_screen.css';
 
 export const CHOOSE_DATE_ROUTE = '/choose_date_screen';
 
+/** A consultation type's price as shown ("400", "250.5"), or null when it has none ("null", empty, zero, not a number). */
+export function priceOf(text: string): string | null {
+  const n = Number(text.trim().replace(',', '.'));
+  if (text.trim() === '' || !Number.isFinite(n) || n <= 0) return null;
+  return String(Math.round(n * 100) / 100);
+}
+
 function readArg(arg: unknown): ChooseMotifArg | undefined {
   if (arg === null || typeof arg !== 'object') return undefined;
   const { listAgendaPlateforme, typeConsultation } = arg as Partial<ChooseMotifArg>;
@@ -49,14 +56,15 @@ export default function ChooseMotifScreen() {
         <div data-testid="motif-card" className="kv-booking-card kv-booking-card--last">
           {types.map((type, i) => (
             <Fragment key={`${type.id}-${i}`}>
-              <button
-                type="button"
-                data-testid="motif-line"
-                onClick={() => choose(type)}
-                className="kv-server-text kv-motif-line"
-                {...serverTextProps(type.serviceNom, locale)}
-              >
-                {type.serviceNom}
+              <button type="button" data-testid="motif-line" onClick={() => choose(type)} className="kv-motif-line">
+                <span className="kv-server-text kv-motif-line__name" {...serverTextProps(type.serviceNom, locale)}>
+                  {type.serviceNom}
+                </span>
+                {priceOf(type.servicePrix) !== null && (
+                  <span className="kv-motif-line__price" data-testid="motif-price">
+                    {t('booking_price', { price: priceOf(type.servicePrix)! })}
+                  </span>
+                )}
               </button>
               {i < types.length - 1 && <div className="kv-booking-card__rule" />}
             </Fragment>
