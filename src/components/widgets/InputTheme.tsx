@@ -24,6 +24,10 @@ export interface InputThemeProps {
   /** Read-only but tappable (the date fields open a picker). */
   readOnly?: boolean;
   type?: 'text' | 'email' | 'tel';
+  /** What the phone's autofill and password manager may put here ("username", "new-password", "given-name"...). */
+  autoComplete?: string;
+  /** The phone's keyboard, when the type does not say it: "email" shows the "@" on a text field. */
+  inputMode?: 'email' | 'tel' | 'numeric';
   testId?: string;
 }
 
@@ -72,8 +76,9 @@ export function InputTheme(p: InputThemeProps) {
           id={id}
           aria-label={p.showLabel ? undefined : p.labelText || p.hintText}
           type={hidden ? 'password' : p.type === 'email' ? 'email' : p.type === 'tel' ? 'tel' : 'text'}
-          inputMode={p.type === 'tel' ? 'tel' : undefined}
-          autoCapitalize="off"
+          inputMode={p.inputMode ?? (p.type === 'tel' ? 'tel' : p.type === 'email' ? 'email' : undefined)}
+          autoComplete={p.autoComplete}
+          autoCapitalize={p.autoComplete === 'given-name' || p.autoComplete === 'family-name' ? 'words' : 'off'}
           autoCorrect="off"
           spellCheck={false}
           placeholder={p.hintText}

@@ -48,6 +48,28 @@ afterEach(() => {
   Nav.reset();
 });
 
+describe('fields the phone can fill', () => {
+  const attributes = (testId: string) => {
+    const input = screen.getAllByTestId(testId).at(-1)!.querySelector('input')!;
+    return [input.type, input.inputMode, input.autocomplete];
+  };
+
+  it.each([
+    ['/login_page', 'login-email', ['text', 'email', 'username']],
+    ['/login_page', 'login-password', ['password', '', 'current-password']],
+    ['/forget_password_screen', 'reset-email', ['text', 'email', 'username']],
+    ['/sign_up_screen', 'sign-up-nom', ['text', '', 'family-name']],
+    ['/sign_up_screen', 'sign-up-prenom', ['text', '', 'given-name']],
+    ['/sign_up_screen', 'sign-up-mail', ['text', 'email', 'username']],
+    ['/sign_up_screen', 'sign-up-tel', ['tel', 'tel', 'tel']],
+    ['/sign_up_screen', 'sign-up-password', ['password', '', 'new-password']],
+    ['/sign_up_screen', 'sign-up-confirm-password', ['password', '', 'new-password']],
+  ])('%s %s: type, keyboard and autofill', (route, testId, expected) => {
+    open(route);
+    expect(attributes(testId)).toEqual(expected);
+  });
+});
+
 describe('login page', () => {
   it.each([
     ['an address with a space at the end', 'salma@example.ma ', 'Pw', 'Saisissez une adresse e-mail disponible'],

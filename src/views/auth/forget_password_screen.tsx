@@ -86,6 +86,8 @@ export default function ForgetPasswordScreen() {
         labelText={s.gmail}
         validator={validate}
         formKey={formKey}
+        inputMode="email"
+        autoComplete="username"
         testId="reset-email"
       />
       <button type="submit" className="kv-button kv-reset__submit" data-testid="reset-submit">

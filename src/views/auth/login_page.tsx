@@ -87,6 +87,8 @@ export default function LoginPage() {
         labelText={s.gmail}
         validator={validateEmail}
         formKey={emailKey}
+        inputMode="email"
+        autoComplete="username"
         testId="login-email"
       />
       <InputTheme
@@ -98,6 +100,7 @@ export default function LoginPage() {
         labelText={s.motPasse}
         validator={validatePassword}
         formKey={passwordKey}
+        autoComplete="current-password"
         forgetPassword
         testId="login-password"
       />

@@ -84,8 +84,8 @@ export default function SignUpScreen() {
         <SexBox label={t('sex_male')} value={1} chosen={sexe === 1} onChoose={setSexe} />
         <SexBox label={t('sex_female')} value={2} chosen={sexe === 2} onChoose={setSexe} />
       </div>
-      {field(nom, nomKey, s.nom, 'sign-up-nom')}
-      {field(prenom, prenomKey, s.prenom, 'sign-up-prenom')}
+      {field(nom, nomKey, s.nom, 'sign-up-nom', { autoComplete: 'family-name' })}
+      {field(prenom, prenomKey, s.prenom, 'sign-up-prenom', { autoComplete: 'given-name' })}
       <BirthDateField
         controller={date}
         validator={required}
@@ -96,12 +96,12 @@ export default function SignUpScreen() {
           if (day !== undefined) date.text = day;
         }}
       />
-      {field(mail, mailKey, s.gmail, 'sign-up-mail', { validator: validateMail })}
-      {field(tel, telKey, s.telephone, 'sign-up-tel', { type: 'tel' })}
-      {field(password, passwordKey, s.motPasse, 'sign-up-password', { obscureText: true })}
-      {field(confirm, confirmKey, s.confirmerMotPasse, 'sign-up-confirm-password', { obscureText: true, validator: validateConfirm })}
+      {field(mail, mailKey, s.gmail, 'sign-up-mail', { validator: validateMail, inputMode: 'email', autoComplete: 'username' })}
+      {field(tel, telKey, s.telephone, 'sign-up-tel', { type: 'tel', autoComplete: 'tel' })}
+      {field(password, passwordKey, s.motPasse, 'sign-up-password', { obscureText: true, autoComplete: 'new-password' })}
+      {field(confirm, confirmKey, s.confirmerMotPasse, 'sign-up-confirm-password', { obscureText: true, validator: validateConfirm, autoComplete: 'new-password' })}
       <button type="submit" className="kv-button kv-auth-page__submit kv-signup__submit" data-testid="sign-up-submit">
-        {s.seConnecter}
+        {t('signup_submit')}
       </button>
     </AuthPage>
   );

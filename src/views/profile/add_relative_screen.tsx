@@ -54,7 +54,7 @@ export async function createRelative(f: RelativeForm): Promise<void> {
   }
   if (me !== undefined) void provider.listeClientProche(me);
   void UtilDialog.showAlert({
-    title: s.inscriptionReussie,
+    title: t('relative_added'),
     content: s.creeProche,
     barrierDismissible: false,
     actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
@@ -127,7 +127,8 @@ export default function AddRelativeScreen() {
   };
 
   const field = (c: TextEditingController, k: FormKey, label: string, hint: string, testId: string, validator?: (t: string) => string | undefined, type?: 'text' | 'email' | 'tel') => (
-    <InputTheme controller={c} showLabel enabled hintText={hint} obscureText={false} labelText={label} validator={validator} formKey={k} testId={testId} type={type} />
+    // A relative's details: the user's own autofill must not offer itself here.
+    <InputTheme controller={c} showLabel enabled hintText={hint} obscureText={false} labelText={label} validator={validator} formKey={k} testId={testId} type={type} autoComplete="off" />
   );
 
   return (

@@ -46,7 +46,7 @@ function useRequired(): (text: string) => string | undefined {
   return useCallback((text: string) => (StringExtensions.isWitheSpace(text) ? s.champObligatoire : undefined), [s]);
 }
 
-function Field(p: { controller: TextEditingController; label: string; validator: (t: string) => string | undefined; formKey: ReturnType<typeof useFormKey>; obscure?: boolean; type?: 'text' | 'tel'; testId: string }) {
+function Field(p: { controller: TextEditingController; label: string; validator: (t: string) => string | undefined; formKey: ReturnType<typeof useFormKey>; obscure?: boolean; type?: 'text' | 'tel'; autoComplete?: string; testId: string }) {
   return (
     <InputTheme
       controller={p.controller}
@@ -58,6 +58,7 @@ function Field(p: { controller: TextEditingController; label: string; validator:
       validator={p.validator}
       formKey={p.formKey}
       type={p.type}
+      autoComplete={p.autoComplete}
       testId={p.testId}
     />
   );
@@ -119,8 +120,8 @@ export function NameDialog({ close }: { close: () => void }) {
         <SexBox label={t('sex_male')} chosen={sexe === 1} onPress={() => vm.changeSexe(1)} />
         <SexBox label={t('sex_female')} chosen={sexe === 2} onPress={() => vm.changeSexe(2)} />
       </div>
-      <Field controller={prenom} label={s.prenom} validator={required} formKey={prenomKey} testId="profile-prenom" />
-      <Field controller={nom} label={s.nom} validator={required} formKey={nomKey} testId="profile-nom" />
+      <Field controller={prenom} label={s.prenom} validator={required} formKey={prenomKey} autoComplete="given-name" testId="profile-prenom" />
+      <Field controller={nom} label={s.nom} validator={required} formKey={nomKey} autoComplete="family-name" testId="profile-nom" />
       <DateOfBirthField vm={vm} />
     </EditDialog>
   );
@@ -144,7 +145,7 @@ export function TelephoneDialog({ close }: { close: () => void }) {
         close();
       }}
     >
-      <Field controller={telephone} label={s.telephone} validator={required} formKey={key} type="tel" testId="profile-telephone" />
+      <Field controller={telephone} label={s.telephone} validator={required} formKey={key} type="tel" autoComplete="tel" testId="profile-telephone" />
     </EditDialog>
   );
 }
@@ -169,8 +170,8 @@ export function AddressDialog({ close }: { close: () => void }) {
         close();
       }}
     >
-      <Field controller={adresse} label={s.adresse} validator={required} formKey={adresseKey} testId="profile-adresse" />
-      <Field controller={ville} label={s.ville} validator={required} formKey={villeKey} testId="profile-ville" />
+      <Field controller={adresse} label={s.adresse} validator={required} formKey={adresseKey} autoComplete="street-address" testId="profile-adresse" />
+      <Field controller={ville} label={s.ville} validator={required} formKey={villeKey} autoComplete="address-level2" testId="profile-ville" />
     </EditDialog>
   );
 }
@@ -231,9 +232,9 @@ export function PasswordDialog({ close }: { close: () => void }) {
         void changePassword(vm, u?.clientMail ?? '', newPassword.text, oldPassword.text);
       }}
     >
-      <Field controller={oldPassword} label={s.ancienMotPasse} validator={checkOld} formKey={oldKey} obscure testId="profile-old-password" />
-      <Field controller={newPassword} label={s.nouveauMotPasse} validator={required} formKey={newKey} obscure testId="profile-new-password" />
-      <Field controller={confirm} label={s.confirmerMotPasse} validator={checkConfirm} formKey={confirmKey} obscure testId="profile-confirm-password" />
+      <Field controller={oldPassword} label={s.ancienMotPasse} validator={checkOld} formKey={oldKey} obscure autoComplete="current-password" testId="profile-old-password" />
+      <Field controller={newPassword} label={s.nouveauMotPasse} validator={required} formKey={newKey} obscure autoComplete="new-password" testId="profile-new-password" />
+      <Field controller={confirm} label={s.confirmerMotPasse} validator={checkConfirm} formKey={confirmKey} obscure autoComplete="new-password" testId="profile-confirm-password" />
     </EditDialog>
   );
 }
