@@ -266,3 +266,27 @@ test.describe('password reset', () => {
     await expect(page.locator('.kv-backdrop')).toHaveCount(0);
   });
 });
+
+test('the account rows open from their middle, each action at least 44 px', async ({ page, server, consoleErrors }) => {
+  const { mail, password } = await newAccount(server);
+  await openLogin(page, server);
+  await logInOnPage(page, mail, password);
+  await page.getByTestId('tab-3').tap();
+  const account = visible(page, '/single_view');
+  for (const id of ['profile-edit-name', 'profile-open-relatives', 'profile-edit-password', 'profile-row-mail-action']) {
+    const box = await account.getByTestId(id).boundingBox();
+    expect(Math.min(box!.width, box!.height), id).toBeGreaterThanOrEqual(44);
+  }
+  // The middle of "Nom et prénom" is its texts: the edit dialog opens.
+  await account.getByTestId('profile-row-name').tap();
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByTestId('dialog-cancel').tap();
+  await expect(dialog(page)).toHaveCount(0);
+  // The e-mail row, unverified, opens its verification.
+  await account.getByTestId('profile-row-mail').tap();
+  await expect(page.locator('.kv-backdrop:not([hidden])')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await account.getByTestId('profile-row-relatives').tap();
+  await expect(visible(page, '/MyRelativesScreen')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

@@ -215,7 +215,7 @@ function Divider() {
 
 function Arrow({ label, onPress, disabled, testId }: { label: string; onPress: () => void; disabled?: boolean; testId: string }) {
   return (
-    <button type="button" className="kv-icon-button kv-account-arrow" aria-label={label} data-testid={testId} disabled={disabled} onClick={onPress}>
+    <button type="button" className="kv-icon-button kv-account-arrow kv-stretched" aria-label={label} data-testid={testId} disabled={disabled} onClick={onPress}>
       <Icon icon={chevronForward} className="kv-flip kv-account-arrow__icon" />
     </button>
   );
@@ -233,7 +233,7 @@ function RowText({ title, value, semiBold }: { title: string; value: string; sem
   );
 }
 
-/** Rows with an arrow button: name, relatives, password, address. */
+/** Rows with an arrow button, whose tap area is the whole row: name, relatives, password, address. */
 function Row({ icon, title, value, testId, children }: { icon: string; title: string; value: string; testId: string; children: ReactNode }) {
   return (
     <div data-testid={testId} className="kv-account-row">
@@ -265,7 +265,7 @@ function VerifiedRow(p: { icon: string; title: string; value: string; unverified
           data-testid={`${p.testId}-action`}
           aria-label={p.title}
           onClick={p.onPress}
-          className="kv-account-verify"
+          className="kv-account-verify kv-stretched"
         >
           {p.unverified && <Badge text={p.badge} />}
           <Icon icon={chevronForward} className="kv-flip kv-account-arrow__icon" />
