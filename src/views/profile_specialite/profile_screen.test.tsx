@@ -70,6 +70,13 @@ describe('ProfileScreen', () => {
     expect(Nav.top?.arg).toBe(agenda);
   });
 
+  it('each "Voir plus" is named for its section', () => {
+    openProfile(agendaOf({}));
+    const names = ['title-address', 'title-hours', 'title-care', 'title-website'].map((id) => voirPlus(id).getAttribute('aria-label'));
+    expect(names.every((n) => n?.startsWith('Voir plus : '))).toBe(true);
+    expect(new Set(names).size).toBe(4);
+  });
+
   it.each([
     { lat: '33.57', long: '-7.59', enabled: true },
     { lat: '', long: '-7.59', enabled: false },
