@@ -192,3 +192,110 @@ for (const lang of ['fr', 'en', 'ar']) {
     }
   });
 }
+
+/**
+ * Layout faults of the shown screen at large text: an app bar text on more than two lines or
+ * with a word cut in two (a word wider than the bar alone may be), an app bar taller than 40 %
+ * of the screen.
+ */
+function appBarFaults(): string[] {
+  const screen = document.querySelector<HTMLElement>('[data-route]:not([hidden])');
+  const bar = screen?.querySelector<HTMLElement>('.kv-app-bar');
+  if (!bar) return [];
+  const faults: string[] = [];
+  const barRect = bar.getBoundingClientRect();
+  if (barRect.height > window.innerHeight * 0.4) faults.push(`app bar ${Math.round(barRect.height)}px high of ${window.innerHeight}px`);
+  const title = bar.querySelector<HTMLElement>('.kv-app-bar__title');
+  const walker = document.createTreeWalker(title ?? bar, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    if (!text.trim()) continue;
+    const whole = document.createRange();
+    whole.selectNodeContents(node);
+    // The lines in sight: a clamped text keeps its hidden lines' boxes.
+    const shownTo = node.parentElement!.getBoundingClientRect().bottom;
+    const lines = new Set([...whole.getClientRects()].filter((r) => r.top < shownTo - 1).map((r) => Math.round(r.top)));
+    // A text clamped on purpose shows two lines at most by itself.
+    if (lines.size > 2) faults.push(`"${text.trim()}" on ${lines.size} lines`);
+    const box = node.parentElement!.getBoundingClientRect().width;
+    // A compound's hyphen is a fair place to break ("rendez-/vous"): its parts count as words.
+    for (const m of text.matchAll(/[^\s\-‐]+/g)) {
+      const word = document.createRange();
+      word.setStart(node, m.index);
+      word.setEnd(node, m.index + m[0].length);
+      const rects = [...word.getClientRects()];
+      const width = rects.reduce((w, r) => w + r.width, 0);
+      if (rects.length > 1 && width <= box) faults.push(`"${m[0]}" cut in two`);
+    }
+  }
+  return faults;
+}
+
+const toModes = async (page: Page) => {
+  await toProfile(page);
+  await visibleRoute(page, '/profile_screen').getByTestId('book-button').tap();
+  await expect(visibleRoute(page, '/choose_cosultation_screen').getByTestId('mode-cabinet')).toBeEnabled();
+};
+const toReasons = async (page: Page) => {
+  await toModes(page);
+  await visibleRoute(page, '/choose_cosultation_screen').getByTestId('mode-cabinet').tap();
+  await expect(visibleRoute(page, '/choose_motif_screen').getByTestId('motif-line').first()).toBeVisible();
+};
+
+const smallScreens: Array<{ name: string; open: (page: Page) => Promise<void>; check?: (page: Page) => Promise<void> }> = [
+  {
+    name: 'home',
+    open: async () => {},
+    // The search entry is in sight without scrolling.
+    check: async (page) => {
+      const entry = await page.getByTestId('home-search').boundingBox();
+      expect(entry!.y + entry!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    },
+  },
+  { name: 'mode screen', open: toModes },
+  { name: 'reason screen', open: toReasons },
+  { name: 'date screen', open: toDates },
+  { name: 'appointment details', open: toAppointmentDetails },
+  {
+    name: 'appointments tab',
+    open: toAppointments,
+    // The floating button covers no card, at the top of the list nor at its end.
+    check: async (page) => {
+      /** Whether the button's box meets the part of a card its list shows. */
+      const covers = (which: 'first' | 'last') =>
+        page.evaluate((w) => {
+          const button = document.querySelector('[data-testid="appointments-book"]')!.getBoundingClientRect();
+          const cards = [...document.querySelectorAll('[data-testid="future-list"] [data-testid="appointment-item"]')];
+          const card = (w === 'first' ? cards[0] : cards.at(-1))!;
+          let r = card.getBoundingClientRect();
+          for (let e = card.parentElement; e; e = e.parentElement) {
+            if (!/(auto|scroll|hidden)/.test(getComputedStyle(e).overflowY)) continue;
+            const c = e.getBoundingClientRect();
+            r = new DOMRect(r.x, Math.max(r.top, c.top), r.width, Math.max(0, Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top)));
+          }
+          return r.height > 0 && button.x < r.right && r.x < button.right && button.y < r.bottom && r.y < button.bottom;
+        }, which);
+      expect(await covers('first'), 'over the first card').toBe(false);
+      await page.getByTestId('future-list').evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) e.scrollTop = e.scrollHeight;
+      });
+      expect(await covers('last'), 'over the last card').toBe(false);
+    },
+  },
+];
+
+for (const lang of ['fr', 'en', 'ar']) {
+  test.describe(`at twice the text size on a 360x640 screen in ${lang}`, () => {
+    test.use({ locale: lang, viewport: { width: 360, height: 640 } });
+    for (const screen of smallScreens) {
+      test(`the ${screen.name} fits (${lang}, 360x640)`, async ({ page, server }) => {
+        await logIn(page, server);
+        await doubleTextSize(page);
+        await screen.open(page);
+        await expectNothingClipped(page, `${lang}_360_${screen.name.replace(/ /g, '_')}`);
+        expect(await page.evaluate(appBarFaults)).toEqual([]);
+        await screen.check?.(page);
+      });
+    }
+  });
+}

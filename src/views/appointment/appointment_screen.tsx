@@ -242,7 +242,7 @@ export function AppointmentScreen() {
             onClick={() => void Nav.pushNamed('/search_screen')}
           >
             <Icon icon={search} className="kv-appt-tab__book-icon" />
-            {s.prendreRendezVous}
+            <span className="kv-appt-tab__book-label">{s.prendreRendezVous}</span>
           </button>
         </>
       ) : (
