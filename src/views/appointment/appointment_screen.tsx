@@ -107,7 +107,7 @@ function BookedBanner() {
   const at = parseISO(b.start);
   const ok = isValid(at);
   const dateLocale = dateLocaleOf(locale);
-  const [before, after] = t('booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, "HH'h'mm", { locale: dateLocale }) : '' }).split('\u0000');
+  const [before, after] = t(b.moved ? 'booked_moved' : 'booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, "HH'h'mm", { locale: dateLocale }) : '' }).split('\u0000');
   return (
     <div role="status" data-testid="booking-announced" className="kv-appt-booked">
       <Icon icon={checkmarkCircle} className="kv-appt-booked__icon" />
