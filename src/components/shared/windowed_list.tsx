@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { Credential } from '../../core/credentials';
 import './windowed_list.css';
 
-/** Where each kept list was scrolled to, by its id, so that a list drawn again starts there. */
+/**
+ * Where each kept list was scrolled to, by account and list id, so that a list drawn again starts
+ * there (and another account's lists at their top).
+ */
 const keptOffsets = new Map<string, number>();
-
-/** Forgets every kept scroll position (another account's lists start at their top). */
-export function forgetScrollPositions(): void {
-  keptOffsets.clear();
-}
+const keptKey = (id: string) => `${Credential.loginModel?.pk ?? ''}:${id}`;
 
 /** Until the box is laid out (a hidden tab, or no layout at all) the list is drawn for a phone's screen. */
 const UNLAID_RECT = { width: 390, height: 844 };
@@ -44,7 +44,7 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
   const [margin, setMargin] = useState(0);
   const hidden = useRef(false);
   // Where a list drawn again starts: where the last one under this id was left.
-  const [startOffset] = useState(() => (p.keepId ? (keptOffsets.get(p.keepId) ?? 0) : 0));
+  const [startOffset] = useState(() => (p.keepId ? (keptOffsets.get(keptKey(p.keepId)) ?? 0) : 0));
   const lastOffset = useRef(startOffset);
   const keepId = p.keepId;
 
@@ -76,7 +76,7 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
       observeElementOffset(instance, (offset, scrolling) => {
         if ((instance.scrollElement?.clientHeight ?? 0) === 0) return;
         lastOffset.current = offset;
-        if (keepId) keptOffsets.set(keepId, offset);
+        if (keepId) keptOffsets.set(keptKey(keepId), offset);
         cb(offset, scrolling);
       }),
     // A hidden row reads 0 high: it keeps the size it had, or the list would shrink under its place.
