@@ -92,18 +92,21 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
   useLayoutEffect(() => {
     const list = listRef.current;
     const box = scrollBoxOf(list);
-    if (!box || !list?.parentElement) return;
+    if (!box || !list) return;
     const measure = () => {
       if (box.clientHeight === 0) return;
       setMargin(Math.round(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop));
     };
     measure();
-    const siblings = new MutationObserver(measure);
-    siblings.observe(list.parentElement, { childList: true });
+    // Anything added or removed in the box outside the list may move it; its own rows do not.
+    const around = new MutationObserver((changes) => {
+      if (changes.some((c) => !list.contains(c.target))) measure();
+    });
+    around.observe(box, { childList: true, subtree: true });
     const sized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     sized?.observe(box);
     return () => {
-      siblings.disconnect();
+      around.disconnect();
       sized?.disconnect();
     };
   }, []);

@@ -94,14 +94,15 @@ describe('name and city filters', () => {
     });
     const vm = new SearchViewModel();
     const runs = ['d', 'dr', 'dr b', 'dr be'].flatMap((t) => [vm.getSpecializationDataFilter(t), vm.getListAgendaPlateformeDataFilter(t)]);
-    await vi.waitFor(() => expect(waiting).toHaveLength(8));
+    // The directory is asked for once, whatever the keystrokes meanwhile.
+    await vi.waitFor(() => expect(waiting).toHaveLength(5));
     const release = order === 'in order' ? waiting : [...waiting].reverse();
     waiting = [];
     release.forEach((r) => r());
     await Promise.all(runs);
     expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Bennani']);
     expect(vm.specializationsFilter).toEqual([]);
-    expect([vm.allAgendas.length, vm.specializations.length]).toEqual([3, 4]);
+    expect([vm.agendaCount, vm.specializations.length]).toEqual([3, 4]);
   });
 
   it('a name search still loading when the search is reset leaves the emptied results alone', async () => {
@@ -116,7 +117,7 @@ describe('name and city filters', () => {
     vm.reset();
     release!();
     await run;
-    expect([vm.allAgendas.length, vm.allAgendasFilter]).toEqual([1, []]);
+    expect([vm.agendaCount, vm.allAgendasFilter]).toEqual([1, []]);
   });
 
   it('a failed load leaves the list empty, marks it failed, and a later keystroke loads it', async () => {
@@ -149,7 +150,44 @@ describe('name and city filters', () => {
     expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Chraibi']);
     fail = true;
     await vm.revalidateAgendas();
-    expect(vm.allAgendas).toHaveLength(3);
+    expect(vm.agendaCount).toBe(3);
+    await vm.getListAgendaPlateformeDataFilter('dr');
+    expect(vm.allAgendasFilter).toHaveLength(3);
+  });
+
+  it('asks again with the validator of the copy held: a 304 keeps it, a new directory replaces it', async () => {
+    let names = ['Dr Alami', 'Dr Bennani'];
+    const seen: Array<string | undefined> = [];
+    server.handle(({ path, headers }) => {
+      if (!path.startsWith('ListAgendaPlateforme')) return undefined;
+      const tag = `W/"${names.length}"`;
+      seen.push(headers['if-none-match']);
+      if (headers['if-none-match'] === tag) return new Response(null, { status: 304, headers: { etag: tag } });
+      return new Response(JSON.stringify(names.map((n, i) => agenda(i + 1, n))), { status: 200, headers: { 'content-type': 'application/json', etag: tag } });
+    });
+    const vm = new SearchViewModel();
+    await vm.getListAgendaPlateformeDataFilter('dr');
+    await vm.revalidateAgendas();
+    await vm.getListAgendaPlateformeDataFilter('dr b');
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Bennani']);
+    names = ['Dr Alami', 'Dr Bennani', 'Dr Berrada'];
+    await vm.revalidateAgendas();
+    await vm.getListAgendaPlateformeDataFilter('dr b');
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Bennani', 'Dr Berrada']);
+    expect(seen).toEqual([undefined, 'W/"2"', 'W/"2"']);
+  });
+
+  it('the lines of a long match list come a hundred at a time, for the text shown', async () => {
+    serve(() => ok(Array.from({ length: 230 }, (_, i) => agenda(i + 1, `Dr ${i + 1}`))));
+    const vm = new SearchViewModel();
+    await vm.getListAgendaPlateformeDataFilter('dr');
+    expect([vm.allAgendasFilter.length, vm.allAgendasTotal]).toEqual([100, 230]);
+    await Promise.all([vm.moreAgendas(), vm.moreAgendas()]);
+    await vm.moreAgendas();
+    await vm.moreAgendas();
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(Array.from({ length: 230 }, (_, i) => `Dr ${i + 1}`));
+    await vm.getListAgendaPlateformeDataFilter('dr 2');
+    expect(vm.allAgendasFilter[0].agendaNom).toBe('Dr 2');
   });
 
   it('an unreadable reply is caught: lists kept empty, listeners notified', async () => {
@@ -158,7 +196,7 @@ describe('name and city filters', () => {
     const notified = vi.fn();
     vm.addListener(notified);
     await expect(vm.getListAgendaPlateformeDataFilter('a')).resolves.toBeUndefined();
-    expect([vm.allAgendas, vm.allAgendasLoadFailed]).toEqual([[], true]);
+    expect([vm.agendaCount, vm.allAgendasLoadFailed]).toEqual([0, true]);
     expect(notified).toHaveBeenCalled();
   });
 
