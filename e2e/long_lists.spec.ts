@@ -92,3 +92,23 @@ test('three hundred documents: a screen of cards in the DOM, the last one reache
   await expect(list.getByTestId('document-name').last()).toBeInViewport();
   expect(await rowsIn(list).count()).toBeLessThan(30);
 });
+
+test('the name search answers from its worker and draws only the lines in sight', async ({ page, server }) => {
+  await logIn(page, server);
+  await page.getByTestId('home-search').tap();
+  await visibleRoute(page, '/search_screen').getByTestId('search-field').fill('Dr');
+  const results = page.getByTestId('practitioner-results');
+  await expect(results.locator('.kv-search-person').first()).toBeVisible();
+  expect(page.workers().some((w) => w.url().includes('directory.worker'))).toBe(true);
+  const drawn = await rowsIn(results).count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(40);
+
+  // A line further down opens its practitioner's whole profile.
+  const box = visibleRoute(page, '/search_screen').locator('.kv-scroll');
+  await box.evaluate((el) => el.scrollBy(0, 2000));
+  const line = results.locator('.kv-search-person').nth(10);
+  const name = (await line.locator('.kv-search-person__name').textContent()) ?? '';
+  await line.tap();
+  await expect(visibleRoute(page, '/profile_screen').getByText(name, { exact: true }).first()).toBeVisible();
+});
