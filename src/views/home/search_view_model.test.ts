@@ -275,6 +275,44 @@ describe('result pages', () => {
     expect(vm.isLoadingPage).toBe(false);
   });
 
+  it('each agenda shows as its availability arrives, in the order asked; the page is published sorted once all are in', async () => {
+    const page = [{ agendas: [agenda(1), agenda(2), agenda(3)], agendas_count: 3 }];
+    const counts: Record<string, number> = { 1: 1, 2: 4, 3: 2 };
+    const seen: string[][] = [];
+    serve(pageServer(page, Object.fromEntries(Object.entries(counts).map(([id, n]) => [id, dispo(n)]))));
+    const vm = new SearchViewModel();
+    vm.addListener(() => {
+      if (vm.pendingPage && vm.agendaBySpecialty.length === 0) seen.push(vm.arrivedAgendas.map((a) => `${a.id}:${a.dispoByAgenda[0]?.maxDispoCount}`));
+    });
+    vm.setSpecializations('cardiologie');
+    vm.city = 'rabat';
+    await vm.getAgendaParSpecialite();
+    expect(seen).toEqual([[], ['1:1'], ['1:1', '2:4'], ['1:1', '2:4', '3:2']]);
+    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '3', '1']);
+    expect([vm.pendingPage, vm.arrivedAgendas]).toEqual([undefined, []]);
+  });
+
+  it('a page left while its availabilities arrive stops showing them', async () => {
+    const page = [{ agendas: [agenda(1), agenda(2)], agendas_count: 12 }];
+    let release: (() => void) | undefined;
+    serve(async (path) => {
+      if (path.startsWith('GetDispoByAgenda/7/2/')) await new Promise<void>((r) => (release = r));
+      return pageServer(page)(path);
+    });
+    const vm = new SearchViewModel();
+    vm.setSpecializations('cardiologie');
+    vm.city = 'rabat';
+    vm.pageCount = 2;
+    const run = vm.getAgendaParSpecialite();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect(vm.arrivedAgendas.map((a) => a.id)).toEqual(['1']);
+    vm.nextPage();
+    expect([vm.pendingPage, vm.arrivedAgendas]).toEqual([undefined, []]);
+    release!();
+    await run;
+    expect([vm.pendingPage, vm.arrivedAgendas, vm.agendaBySpecialty]).toEqual([undefined, [], []]);
+  });
+
   it('the window ends 72 hours from now, four calendar days on across a clock change', () => {
     // The time zone is fixed per process, so the clock change is tried in a child process.
     // In Casablanca the clocks went forward one hour on 14 April 2024 at 02:00.

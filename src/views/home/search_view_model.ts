@@ -68,6 +68,12 @@ export class SearchViewModel extends ChangeNotifier {
   longitude = 0;
   /** The current result page (one record); empty while it is not loaded. */
   agendaBySpecialty: AgendaBySpecialty[] = [];
+  /**
+   * While the current page's availabilities arrive: its search reply, and its agendas whose
+   * availability has come, in the order asked, so that the cards show one by one.
+   */
+  pendingPage: AgendaBySpecialty | undefined;
+  arrivedAgendas: ListAgendaPlateformeModel[] = [];
   isSearching = false;
 
   /** The last speciality load failed (the search screen shows a message instead of a spinner). */
@@ -321,13 +327,20 @@ export class SearchViewModel extends ChangeNotifier {
     try {
       const r = await this._pageRequest();
       if (!r.error) pages = r.data?.length ? r.data : [new AgendaBySpecialty([], 0)];
-      if (pages && current()) await this._fillAvailabilities(pages, current);
+      if (pages && current()) {
+        this.pendingPage = pages[0];
+        this.arrivedAgendas = [];
+        this.notifyListeners();
+        await this._fillAvailabilities(pages, current);
+      }
     } catch (e) {
       log('getAgendaParSpecialite failed', e);
       pages = undefined;
     }
     if (!current()) return; // a newer page is wanted; its own run publishes it
     this._pageLoad = undefined;
+    this.pendingPage = undefined;
+    this.arrivedAgendas = [];
     if (pages && this.agendaBySpecialty.length === 0) {
       const first = pages[0];
       first.agendas?.sort((a, b) => freeSlots(b) - freeSlots(a));
@@ -350,6 +363,11 @@ export class SearchViewModel extends ChangeNotifier {
         } catch (e) {
           // One unreadable summary leaves that agenda without availabilities; the others still load.
           log('getDispoByAgenda failed', e);
+        }
+        if (!current()) return;
+        if (page === this.pendingPage) {
+          this.arrivedAgendas = [...this.arrivedAgendas, agenda];
+          this.notifyListeners();
         }
       }
     }
@@ -389,6 +407,8 @@ export class SearchViewModel extends ChangeNotifier {
     this._earlyReply = undefined;
     this.page = page;
     this.agendaBySpecialty = [];
+    this.pendingPage = undefined;
+    this.arrivedAgendas = [];
     this.loadFailed = false;
     this._page.drop();
   }
