@@ -1,5 +1,5 @@
 import { lazy, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
 import { arrowBack, arrowForward, list as listIcon } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
@@ -10,6 +10,9 @@ import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { SearchViewModel } from '../home/search_view_model';
+import { userPosition } from '../home/user_position';
+import { byDistance } from '../home/nearest_city';
+import { positionOf } from '../../models/agenda/coordinates';
 import './list_profile_screen.css';
 
 // Leaflet is only fetched when the map is first shown.
@@ -43,6 +46,8 @@ export default function ListProfileScreen() {
   const vm = useWatch(SearchViewModel);
   const { active } = useRoute();
   const [showMap, setShowMap] = useState(false);
+  const [nearestFirst, setNearestFirst] = useState(false);
+  const here = userPosition.current;
   const page = vm.agendaBySpecialty[0];
   // Until the page is complete, the cards whose availability has come show one by one.
   const shown = page ?? vm.pendingPage;
@@ -63,7 +68,8 @@ export default function ListProfileScreen() {
       </Centered>
     );
   } else {
-    const agendas = arriving ? vm.arrivedAgendas : shown.agendas;
+    const listed = arriving ? vm.arrivedAgendas : shown.agendas;
+    const agendas = listed && here && nearestFirst ? byDistance(listed, here, positionOf) : listed;
     body = (
       <>
         <button
@@ -80,6 +86,17 @@ export default function ListProfileScreen() {
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
         </button>
+        {here && !showMap && !arriving && (shown.agendas?.length ?? 0) > 1 && (
+          <button
+            type="button"
+            className="kv-text-button kv-list-profile__sort"
+            data-testid="sort-distance"
+            aria-pressed={nearestFirst}
+            onClick={() => setNearestFirst((v) => !v)}
+          >
+            {t('sort_by_distance')}
+          </button>
+        )}
         {showMap ? (
           <div className="kv-list-profile__map">
             <Suspense fallback={<Centered><Spinner name="circular" /></Centered>}>
