@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
@@ -7,6 +6,7 @@ import { HttpError, idParam } from '../auth.ts';
 import { townKey } from '../db/reference.ts';
 import { requestOrigin } from '../host.ts';
 import type { Store } from '../store/index.ts';
+import { DispoReply, FormatQuery, SearchPageReply, SpecialityReply, prebuilt, replies } from './replies.ts';
 import { dispoSummary, parseDay } from '../slots.ts';
 
 export const PAGE_SIZE = 10;
@@ -16,7 +16,7 @@ export const MAX_WINDOW_DAYS = 31;
 const PHOTOS_DIR = fileURLToPath(new URL('../../public/photos/', import.meta.url));
 
 /** Practitioners' photos at /photos/<file>. */
-export async function photoRoutes(app: FastifyInstance) {
+export const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(fastifyStatic, {
     root: PHOTOS_DIR,
     prefix: '/photos/',
@@ -28,7 +28,7 @@ export async function photoRoutes(app: FastifyInstance) {
       reply.header('X-Content-Type-Options', 'nosniff');
     },
   });
-}
+};
 
 function dayParam(text: string): number {
   const day = parseDay(text);
@@ -38,6 +38,8 @@ function dayParam(text: string): number {
 
 const PAGE_START = Buffer.from('[{"agendas":');
 const SearchParams = Type.Object({ spec: Type.String(), city: Type.String(), page: Type.String() });
+// The page is sent as the kept bytes: the schema states the reply, it does not build it.
+const SearchSchema = { params: SearchParams, querystring: FormatQuery, response: replies(prebuilt(SearchPageReply)) };
 const DispoParams = Type.Object({ compte: Type.String(), agenda: Type.String(), first: Type.String(), last: Type.String() });
 
 /** Search replies kept whole, until an agenda, a speciality or a practice account changes. */
@@ -74,7 +76,7 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
   const { store } = app;
   const cached = pageCache(store, opts.searchCache);
 
-  app.get('/ListSpecialiteMerePlateForme/', async () =>
+  app.get('/ListSpecialiteMerePlateForme/', { schema: { querystring: FormatQuery, response: replies(Type.Array(SpecialityReply)) } }, async () =>
     store.agendas.specialities().map((s) => ({
       id: s.id,
       spec_mere_code: s.code,
@@ -84,7 +86,7 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
     })),
   );
 
-  app.get('/ListAgendaParSpecialiteMereVilleURL/:spec/:city/:page/', { schema: { params: SearchParams } }, async (req, reply) => {
+  app.get('/ListAgendaParSpecialiteMereVilleURL/:spec/:city/:page/', { schema: SearchSchema }, async (req, reply) => {
     const { spec, city, page } = req.params;
     if (!/^\d{1,6}$/.test(page) || Number(page) < 1) throw new HttpError(400, 'Page invalide');
     const origin = requestOrigin(req);
@@ -96,7 +98,7 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
     });
   });
 
-  app.get('/GetDispoByAgenda/:compte/:agenda/:first/:last/', { schema: { params: DispoParams } }, async (req) => {
+  app.get('/GetDispoByAgenda/:compte/:agenda/:first/:last/', { schema: { params: DispoParams, response: replies(DispoReply) } }, async (req) => {
     const compteId = idParam(req.params.compte, 'Compte');
     const agendaId = idParam(req.params.agenda, 'Agenda');
     const first = dayParam(req.params.first);

@@ -8,6 +8,7 @@ import type { TypeRow } from '../store/agendas.ts';
 import { VIDEO_ROOM_BASE } from '../store/appointments.ts';
 import type { ClientRow } from '../store/index.ts';
 import { sessionGuard } from './context.ts';
+import { BookedReply, BookingPatientReply, DispoReply, FormatQuery, TypeReply, replies } from './replies.ts';
 import { S, oneOf, orNull } from './schema_parts.ts';
 
 /** Longest window of one slot request: the booking screen widens its window at each "more" press. */
@@ -96,7 +97,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return t;
   };
 
-  app.get('/ListServiceByAgenda/:compte/:agenda/:mode/', { schema: { params: TypesParams } }, async (req) => {
+  app.get('/ListServiceByAgenda/:compte/:agenda/:mode/', { schema: { params: TypesParams, response: replies(Type.Array(TypeReply)) } }, async (req) => {
     const compteId = idParam(req.params.compte, 'Compte');
     const agendaId = idParam(req.params.agenda, 'Agenda');
     const { mode } = req.params;
@@ -105,7 +106,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return store.agendas.typesOfMode(agendaId, mode === '1' ? 1 : 0).map(typeJson);
   });
 
-  app.get('/GetDispoByAgendaAndService/:compte/:agenda/:type/:first/:last/', { schema: { params: SlotsParams } }, async (req) => {
+  app.get('/GetDispoByAgendaAndService/:compte/:agenda/:type/:first/:last/', { schema: { params: SlotsParams, response: replies(DispoReply) } }, async (req) => {
     const compteId = idParam(req.params.compte, 'Compte');
     const agendaId = idParam(req.params.agenda, 'Agenda');
     const typeId = idParam(req.params.type, 'Type de consultation');
@@ -124,7 +125,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // was tapped and "0" for "Mme", which are not the account's codes.
   app.post(
     '/AddClientFront/:id/',
-    { onRequest: requireAuth, schema: { params: Type.Object({ id: Type.String() }), body: PatientBody } },
+    { onRequest: requireAuth, schema: { params: Type.Object({ id: Type.String() }), querystring: FormatQuery, body: PatientBody, response: replies(BookingPatientReply) } },
     async (req) => {
       const caller = callerOf(req);
       assertMayActFor(store, caller, idParam(req.params.id, 'Client'));
@@ -138,7 +139,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/AddRDVSANONESTED/:compte/',
-    { onRequest: requireAuth, schema: { params: Type.Object({ compte: Type.String() }), body: AppointmentBody } },
+    { onRequest: requireAuth, schema: { params: Type.Object({ compte: Type.String() }), querystring: FormatQuery, body: AppointmentBody, response: replies(BookedReply, 201) } },
     async (req, reply) => {
       const caller = callerOf(req);
       const compteId = idParam(req.params.compte, 'Compte');

@@ -19,7 +19,7 @@ export function isCalendarDate(text: string): boolean {
 }
 
 /** The 41 "fields" of the sign-in reply, in the order the app reads them. */
-export function loginFields(c: ClientRow): Record<string, unknown> {
+export function loginFields(c: ClientRow) {
   return {
     client_num_dossier: c.num,
     client_num: c.num,
@@ -67,7 +67,7 @@ export function loginFields(c: ClientRow): Record<string, unknown> {
 }
 
 /** The account as read or changed; the password digest only for its owner. */
-export function userModel(c: ClientRow, withPassword: boolean): Record<string, unknown> {
+export function userModel(c: ClientRow, withPassword: boolean) {
   return {
     id: c.id,
     client_nom: c.nom,
@@ -91,7 +91,7 @@ function sexeText(s: string): string {
 }
 
 /** One person as the relatives list shows it. */
-export function relativeJson(c: ClientRow): Record<string, unknown> {
+export function relativeJson(c: ClientRow) {
   return {
     id: c.id,
     client_nom: c.nom,

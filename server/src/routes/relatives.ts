@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { HttpError, assertSelf, idParam } from '../auth.ts';
 import { isCalendarDate, normalizeMail, relativeJson } from './client_records.ts';
 import { sessionGuard } from './context.ts';
+import { RelativeAddedReply, RelativeRemovedReply, RelativesReply, replies } from './replies.ts';
 import { S } from './schema_parts.ts';
 
 /** Enough for any family; stops a script from filling the database through one account. */
@@ -27,7 +28,7 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
 
-  app.get('/ListeClientProche/:id', { onRequest: requireAuth, schema: { params: Type.Object({ id: Type.String() }) } }, async (req) => {
+  app.get('/ListeClientProche/:id', { onRequest: requireAuth, schema: { params: Type.Object({ id: Type.String() }), response: replies(RelativesReply) } }, async (req) => {
     const principal = idParam(req.params.id);
     assertSelf(callerOf(req), principal);
     return store.relatives
@@ -35,7 +36,7 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .map((c) => ({ client_proche_ref_client_proche: relativeJson(c), client_proche_ref_client_principale: principal }));
   });
 
-  app.post('/AddClientProche/', { onRequest: requireAuth, schema: { body: AddBody } }, async (req, reply) => {
+  app.post('/AddClientProche/', { onRequest: requireAuth, schema: { body: AddBody, response: replies(RelativeAddedReply, 201) } }, async (req, reply) => {
     const principal = req.body.proche_id;
     assertSelf(callerOf(req), principal);
     const c = req.body.client;
@@ -62,7 +63,7 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(201).send({ message: 'Proche créé et relation ajoutée avec succès.', client_id: id });
   });
 
-  app.post('/RetirerClientProche/', { onRequest: requireAuth, schema: { body: RemoveBody } }, async (req) => {
+  app.post('/RetirerClientProche/', { onRequest: requireAuth, schema: { body: RemoveBody, response: replies(RelativeRemovedReply) } }, async (req) => {
     const { client_proche_id: proche, client_principale_id: principal } = req.body;
     assertSelf(callerOf(req), principal);
     // The relative's own record stays: appointments and documents still refer to it.

@@ -8,6 +8,7 @@ import { linkOrigin } from '../../host.ts';
 import type { ClientRow, Store } from '../../store/index.ts';
 import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone, userModel } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
+import { AccountReply, replies } from '../replies.ts';
 import { S, oneOf } from '../schema_parts.ts';
 import { accountOfCaller, restorableSince } from './shared.ts';
 
@@ -47,7 +48,7 @@ export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
 
-  app.put('/UpdateClientFront/:id/', { onRequest: requireAuth, schema: { params: IdParams, body: DetailsBody } }, async (req) => {
+  app.put('/UpdateClientFront/:id/', { onRequest: requireAuth, schema: { params: IdParams, body: DetailsBody, response: replies(AccountReply) } }, async (req) => {
     const caller = callerOf(req);
     const target = accountOfCaller(store, caller, req.params.id);
     const b = req.body;
@@ -97,7 +98,7 @@ export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return userModel(store.clients.byId(target.id)!, target.id === caller);
   });
 
-  app.get('/GetClientByID/:id/', { onRequest: requireAuth, schema: { params: IdParams } }, async (req) => {
+  app.get('/GetClientByID/:id/', { onRequest: requireAuth, schema: { params: IdParams, response: replies(AccountReply) } }, async (req) => {
     const caller = callerOf(req);
     const target = accountOfCaller(store, caller, req.params.id);
     return userModel(target, target.id === caller);

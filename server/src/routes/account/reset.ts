@@ -5,6 +5,7 @@ import { localIso } from '../../db/database.ts';
 import { normalizeMail } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
 import { bodyField, limitRules } from '../limits.ts';
+import { BoolReply, replies } from '../replies.ts';
 import { S } from '../schema_parts.ts';
 import { newPassword, sameDigest, type AccountOptions } from './shared.ts';
 
@@ -23,7 +24,7 @@ export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app
   const resetLimit = opts.limit('reset', bodyField('client_mail'), limitRules(app.settings).message);
   const now = () => localIso(app.now());
 
-  app.post('/ResetPasswordFront/', { schema: { body: ResetBody } }, async (req, reply) => {
+  app.post('/ResetPasswordFront/', { schema: { body: ResetBody, response: replies(BoolReply) } }, async (req, reply) => {
     await resetLimit.hit(req, reply);
     const c = store.clients.principalByMail(normalizeMail(req.body.client_mail));
     if (!c) throw new HttpError(400, "Aucun compte n'est associé à cette adresse e-mail");
@@ -48,7 +49,7 @@ export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app
     return true;
   });
 
-  app.post('/UpdatePasswordFront/', { onRequest: requireAuth, schema: { body: ChangeBody } }, async (req) => {
+  app.post('/UpdatePasswordFront/', { onRequest: requireAuth, schema: { body: ChangeBody, response: replies(BoolReply) } }, async (req) => {
     const caller = callerOf(req);
     const b = req.body;
     if (Number(b.client_pk) !== caller) throw new HttpError(403, 'Accès refusé');

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { HttpError, issueToken, md5 } from '../../auth.ts';
 import { bodyField, limitRules } from '../limits.ts';
 import { loginFields } from '../client_records.ts';
+import { FormatQuery, LoginReply, replies } from '../replies.ts';
 import { orNull } from '../schema_parts.ts';
 import { localIso } from '../../db/database.ts';
 import { mailedPasswordAlive, sameDigest, type AccountOptions } from './shared.ts';
@@ -21,7 +22,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
   const { store } = app;
   const loginLimit = opts.limit('login', (req) => `${bodyField('client_mail')(req)} ${req.ip}`, limitRules(app.settings).login);
 
-  app.post('/LoginFront/', { schema: { body: LoginBody } }, async (req, reply) => {
+  app.post('/LoginFront/', { schema: { querystring: FormatQuery, body: LoginBody, response: replies(LoginReply) } }, async (req, reply) => {
     await loginLimit.hit(req, reply);
     const b = req.body;
     const c = store.clients.principalByMail(b.client_mail.trim());

@@ -10,6 +10,7 @@ import { normalizeMail, normalizeTelephone } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
 import { newPassword, restorableSince, type AccountOptions } from './shared.ts';
 import { bodyField, limitRules } from '../limits.ts';
+import { BoolReply, HtmlReply, replies } from '../replies.ts';
 import { S } from '../schema_parts.ts';
 
 /** How long a verification link stays valid. */
@@ -34,7 +35,7 @@ export const verificationRoutes: FastifyPluginAsyncTypebox<AccountOptions> = asy
   const smsLimit = opts.limit('verify-sms', (req) => normalizeTelephone(bodyField('client_telephone')(req)), rule);
   const now = () => localIso(app.now());
 
-  app.post('/SendVerificationMail/', { onRequest: requireAuth, schema: { body: MailBody } }, async (req, reply) => {
+  app.post('/SendVerificationMail/', { onRequest: requireAuth, schema: { body: MailBody, response: replies(BoolReply) } }, async (req, reply) => {
     const c = store.clients.byId(callerOf(req))!;
     const mail = normalizeMail(req.body.client_mail);
     if (mail !== normalizeMail(c.mail ?? '')) {
@@ -58,7 +59,7 @@ export const verificationRoutes: FastifyPluginAsyncTypebox<AccountOptions> = asy
     return true;
   });
 
-  app.post('/SendVerificationSMS/', { onRequest: requireAuth, schema: { body: TelephoneBody } }, async (req, reply) => {
+  app.post('/SendVerificationSMS/', { onRequest: requireAuth, schema: { body: TelephoneBody, response: replies(BoolReply) } }, async (req, reply) => {
     const c = store.clients.byId(callerOf(req))!;
     const telephone = normalizeTelephone(req.body.client_telephone);
     if (telephone !== c.telephone) {
@@ -94,10 +95,12 @@ h1{font-size:22px}p{font-size:16px;line-height:1.5}</style></head>
 }
 
 /** The page a verification link opens (outside the API, no session needed). */
+const TokenSchema = { params: Type.Object({ token: Type.String() }), response: replies(HtmlReply) };
+
 export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   // The path holds the token: keep it out of the request log.
-  app.get('/verify/:token', { logLevel: 'warn', schema: { params: Type.Object({ token: Type.String() }) } }, async (req, reply) => {
+  app.get('/verify/:token', { logLevel: 'warn', schema: TokenSchema }, async (req, reply) => {
     const token = req.params.token;
     const row = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? store.clients.verificationLink(sha256(token)) : undefined;
     const failed = (text: string) => page(reply, row ? 410 : 404, 'Échec de la vérification', text);
@@ -124,7 +127,7 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // session, whoever holds them. The password is replaced too, by one mailed to that address: a
   // thief who verified their own address could have taken a password there, and would otherwise
   // sign in again with it.
-  app.get('/restore/:token', { logLevel: 'warn', schema: { params: Type.Object({ token: Type.String() }) } }, async (req, reply) => {
+  app.get('/restore/:token', { logLevel: 'warn', schema: TokenSchema }, async (req, reply) => {
     const token = req.params.token;
     const row = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? store.clients.restoreLink(sha256(token)) : undefined;
     const failed = (text: string) => page(reply, row ? 410 : 404, 'Échec du rétablissement', text);
