@@ -4,7 +4,7 @@ import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { UiHelpers } from '../../themes/ui_helpers';
 import { useLocale, useS } from '../../core/locales/l10n';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { Settings } from '../../core/settings';

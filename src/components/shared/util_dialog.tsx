@@ -2,8 +2,8 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from './spinner';
 import { Icon } from '../../themes/icon';
 import { closeOutline, person } from 'ionicons/icons';
-import { Nav, type OverlayOptions } from '../navigator';
-import { t } from '../locales/l10n';
+import { Nav, type OverlayOptions } from '../../core/navigator';
+import { t } from '../../core/locales/l10n';
 import './util_dialog.css';
 
 export interface DialogAction {
