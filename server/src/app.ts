@@ -33,7 +33,7 @@ export interface AppOptions {
   now?: () => Date;
   /** Keep search replies until the agendas change (default on). */
   searchCache?: boolean;
-  /** Folder of the uploaded documents (else KIVANA_UPLOADS, else beside the database). */
+  /** Folder of the uploaded documents (else beside the database). */
   uploadsDir?: string;
   /** Called with every route as it is declared (the tests read the reply schemas). */
   onRoute?: (route: RouteOptions) => void;
