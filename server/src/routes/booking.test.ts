@@ -219,6 +219,21 @@ describe('booking an appointment', () => {
     expect(eventsAt(A, '2026-12-21T10:30:00')).toHaveLength(1);
   });
 
+  it('books at a practitioner whose name is longer than any form field: the app sends it back as given', async () => {
+    const long = `Dr ${'Abdelkrim-'.repeat(30)}El Idrissi`;
+    s.app.store.db.prepare('UPDATE agenda SET nom = ? WHERE id = ?').run(long, A);
+    const days = ((await slots(FIRST, '2026-12-22', '2026-12-31')).body as Dispo[])[0].array_days_dispo;
+    // The window's last free slot: the other tests book early ones.
+    const day = days.filter((d) => d.day_list_dispos.length > 0).at(-1)!;
+    const date = day.day_date_fr.split('-').reverse().join('-');
+    const [h, m] = day.day_list_dispos.at(-1)!.split(':').map(Number);
+    const at = (minutes: number) => `${date}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+    const r = await book(rdv(at(h * 60 + m), at(h * 60 + m + 15), { evenement_agenda_nom: long }));
+    expect(r.status).toBe(201);
+    const upcoming = (await s.api('GET', 'GetNextEvenementClientByTel/0611223344/', undefined, token.holder)).body as { results: Array<{ id: number; evenement_ref_agenda: { agenda_nom: string } }> };
+    expect(upcoming.results.find((e) => e.id === (r.body as { id: number }).id)?.evenement_ref_agenda.agenda_nom).toBe(long);
+  });
+
   it.each([
     ["in another type's hours", '2026-12-22T09:00:00', '2026-12-22T09:15:00'],
     ['at night', '2026-12-21T03:00:00', '2026-12-21T03:15:00'],

@@ -77,7 +77,8 @@ const AppointmentBody = Type.Object({
   evenement_commentaire: Type.Optional(Type.String({ maxLength: 500 })),
   evenement_ref_agenda: Type.Integer({ minimum: 1 }),
   evenement_ref_compte: S.idText,
-  evenement_agenda_nom: Type.Optional(Type.String({ maxLength: 200 })),
+  // Not kept: the practitioner's name as this server gave it, whatever its length (the body limit bounds it).
+  evenement_agenda_nom: Type.Optional(Type.String()),
   evenement_ref_service: Type.Integer({ minimum: 1 }),
   evenement_ref_patient: Type.Integer({ minimum: 1 }),
 });

@@ -122,7 +122,8 @@ const IdLike = Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.
 const CreateBody = Type.Object({
   demande_ref_patient: Type.Optional(IdLike),
   demande_numero: Type.Optional(orNull(Type.String({ maxLength: 64 }))),
-  demande_type_analyse: Type.Optional(orNull(Type.String({ maxLength: 20_000 }))),
+  // Names of this server's analyses, as long as they are; at most 100 of them (checked below).
+  demande_type_analyse: Type.Optional(orNull(Type.String())),
   demande_ref_labo: Type.Optional(IdLike),
 });
 const TelephoneParams = Type.Object({ telephone: Type.String() });
