@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { momentOf } from './clock.ts';
 import { nowIso } from './db/database.ts';
 import { sha256 } from './digests.ts';
 import { HttpError } from './http_error.ts';
@@ -37,8 +38,8 @@ export function authenticate(store: Store, req: FastifyRequest, limits: SessionL
   const session = store.sessions.byDigest(digest);
   if (!session) throw new HttpError(401, 'Session invalide ou expirée');
   const t = now.getTime();
-  const used = new Date(session.last_used_at ?? session.created_at).getTime();
-  if (t - new Date(session.created_at).getTime() > limits.maxMs || t - used > limits.idleMs) {
+  const used = momentOf(session.last_used_at ?? session.created_at).getTime();
+  if (t - momentOf(session.created_at).getTime() > limits.maxMs || t - used > limits.idleMs) {
     store.sessions.remove(digest);
     throw new HttpError(401, 'Session invalide ou expirée');
   }

@@ -1,6 +1,7 @@
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support.ts';
+import { atWallTime } from './clock.ts';
 
 // The reply schemas serialise the replies and drop any key they do not list: every key the app's
 // readers touch must be in the schema of the route that answers. The app's own readers run over
@@ -65,7 +66,7 @@ function lists(schema: Schema | undefined, steps: string[]): boolean {
 }
 const stepsOf = (path: string) => path.split(/(?=\[\])|\./).filter((s) => s !== '' && s !== '$');
 
-const NOW = new Date(2026, 11, 21, 10, 7);
+const NOW = atWallTime(2026, 12, 21, 10, 7);
 const DEMO = { mail: 'demo@kivana.ma', password: 'Demo1234', telephone: '0612345678' };
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 

@@ -4,6 +4,7 @@ import { DEMO } from './db/seed/accounts.ts';
 import { DEFAULT_SETTINGS, settingsFromEnv, type SecuritySettings } from './settings.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
 import type { AppOptions } from './app.ts';
+import { atWallTime } from './clock.ts';
 
 interface Reply {
   status: number;
@@ -24,7 +25,7 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 
 /** One server and the moves of an attacker and of the owner against it. */
 class Scene {
-  clock = new Date(2026, 11, 21, 9, 0, 0);
+  clock = atWallTime(2026, 12, 21, 9, 0, 0);
   private seq = 0;
   s!: TestServer;
 

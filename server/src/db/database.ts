@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { wallIso } from '../clock.ts';
 import { townKey } from './reference.ts';
 
 export type DB = Database.Database;
@@ -88,8 +89,5 @@ export function nowIso(d = new Date()): string {
   return localIso(d);
 }
 
-/** "yyyy-MM-ddTHH:mm:ss" in local time. */
-export function localIso(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** "yyyy-MM-ddTHH:mm:ss" on the practices' clock, whatever the machine's time zone. */
+export const localIso = (d: Date): string => wallIso(d);

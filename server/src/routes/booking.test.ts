@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { MAX_BOOKING_WINDOW_DAYS, MAX_UPCOMING_BOOKINGS } from './booking.ts';
+import { atWallTime } from '../clock.ts';
 
 // Monday 21 December 2026, 10:07 local time.
-const NOW = new Date(2026, 11, 21, 10, 7);
+const NOW = atWallTime(2026, 12, 21, 10, 7);
 
 const TYPE_KEYS = ['id', 'service_nom', 'service_nom_online', 'service_couleur', 'service_prix', 'service_id_externe'];
 const CLIENT_KEYS = [

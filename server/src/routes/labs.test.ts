@@ -3,8 +3,9 @@ import { issueToken } from '../auth.ts';
 import { DEMO } from '../db/seed/accounts.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { analyseNames } from './labs.ts';
+import { atWallTime } from '../clock.ts';
 
-const NOW = new Date(2026, 11, 20, 10, 0, 0);
+const NOW = atWallTime(2026, 12, 20, 10, 0, 0);
 const LAB_KEYS = [
   'id', 'compte_num', 'compte_nom', 'compte_mail', 'compte_login', 'compte_slogan', 'compte_telephone', 'compte_adresse',
   'compte_type', 'compte_url', 'compte_front_authentification', 'compte_front_sa_mail', 'compte_front_sa_mail_required',

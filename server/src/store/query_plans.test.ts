@@ -1,10 +1,11 @@
 import type { Statement } from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import { atWallTime } from '../clock.ts';
 
 // The statements behind the busy endpoints read through indexes: no full scan of a table (a scan of
 // the JSON list of ids, or of a subquery's own page of rows, is not one). A sort of those rows is fine.
-const app = await buildApp({ dbPath: ':memory:', now: () => new Date(2026, 11, 21, 10, 7) });
+const app = await buildApp({ dbPath: ':memory:', now: () => atWallTime(2026, 12, 21, 10, 7) });
 afterAll(() => app.close());
 const { agendas, appointments, clients, sessions } = app.store;
 const list = { caller: 1, now: '2026-12-21T10:07:00' };

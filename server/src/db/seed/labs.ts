@@ -1,3 +1,4 @@
+import { atWallTime, wallTime } from '../../clock.ts';
 import { localIso } from '../database.ts';
 import type { Store } from '../../store/index.ts';
 import { newResultKey, STATUS_DONE, STATUS_PENDING } from '../../store/labs.ts';
@@ -80,10 +81,10 @@ export function textPdf(lines: string[]): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
+/** `days` before now at `hour`:20 on the practices' clock. */
 const daysBefore = (now: Date, days: number, hour: number) => {
-  const d = new Date(now.getTime() - days * 86_400_000);
-  d.setHours(hour, 20, 0, 0);
-  return d;
+  const w = wallTime(new Date(now.getTime() - days * 86_400_000));
+  return atWallTime(w.year, w.month, w.day, hour, 20);
 };
 
 /** Laboratories with their analyses, and the demo family's requests (one with its result). */

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError, md5, sha256 } from '../../auth.ts';
+import { momentOf } from '../../clock.ts';
 import { localIso } from '../../db/database.ts';
 import { linkOrigin } from '../../host.ts';
 import type { LinkKind, Store } from '../../store/index.ts';
@@ -106,7 +107,7 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const failed = (text: string) => page(reply, row ? 410 : 404, 'Échec de la vérification', text);
     if (!row) return failed("Ce lien de vérification n'est pas valide.");
     if (row.used) return failed('Ce lien de vérification a déjà été utilisé.');
-    if (new Date(row.created_at).getTime() + LINK_LIFETIME_MS < app.now().getTime()) {
+    if (momentOf(row.created_at).getTime() + LINK_LIFETIME_MS < app.now().getTime()) {
       return failed('Ce lien de vérification a expiré. Demandez-en un nouveau depuis l’application.');
     }
     const c = store.clients.byId(row.client_id);
@@ -133,7 +134,7 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const failed = (text: string) => page(reply, row ? 410 : 404, 'Échec du rétablissement', text);
     if (!row) return failed("Ce lien n'est pas valide.");
     if (row.used) return failed('Ce lien a déjà été utilisé.');
-    if (new Date(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
+    if (momentOf(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
     if (store.clients.mailTaken(row.previous_mail, row.client_id)) return failed('Cette adresse e-mail est désormais celle d’un autre compte.');
     const c = store.clients.byId(row.client_id);
     if (!c) return failed("Ce lien n'est plus valide.");
