@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openDatabase } from './db/database.ts';
 import { seed } from './db/seed/index.ts';
 import { HttpError } from './http_error.ts';
+import { installIdempotency } from './idempotency.ts';
 import './routes/context.ts';
 import { devRoutes } from './routes/dev.ts';
 import { geocoderRoutes } from './routes/geocoder.ts';
@@ -71,6 +72,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (opts.seed ?? true) {
     if (store.isEmpty()) seed(store, app.now());
   }
+  // Uploads a stopped process left half done: finished or removed before any request.
+  store.documents.sweep();
 
   // The app sends its JSON content type with every request, bodiless GET and DELETE included.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -91,6 +94,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
+  installIdempotency(app, store.idempotency);
   await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit, searchCache: opts.searchCache ?? true });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);

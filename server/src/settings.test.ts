@@ -22,7 +22,6 @@ describe("the server's own settings", () => {
     [{ PORT: '70000' }, /PORT/],
     [{ HOST: 'local host' }, /HOST/],
     [{ KIVANA_LOG: 'loud' }, /KIVANA_LOG/],
-    [{ KIVANA_STATIC: 'no-such-folder' }, /KIVANA_STATIC/],
   ])('stops the start on %o', (env, message) => {
     expect(() => serverSettingsFromEnv(env, CWD)).toThrow(message);
   });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
-import { requestOrigin } from '../host.ts';
+import { replyOrigin } from '../host.ts';
 import type { AppointmentRow, RecordRow, Which } from '../store/appointments.ts';
 import { normalizeTelephone } from './client_records.ts';
 import { sessionGuard } from './context.ts';
@@ -120,7 +120,7 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         forOne.push(r);
         records.set(r.evenement_id, forOne);
       }
-      const origin = requestOrigin(req);
+      const origin = replyOrigin(req);
       const pageUrl = (n: number) => `${origin}${prefix}/${endpoint}/${encodeURIComponent(telephone)}/?page=${n}`;
       return {
         count: total,

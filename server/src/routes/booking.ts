@@ -126,7 +126,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // was tapped and "0" for "Mme", which are not the account's codes.
   app.post(
     '/AddClientFront/:id/',
-    { onRequest: requireAuth, schema: { params: Type.Object({ id: Type.String() }), querystring: FormatQuery, body: PatientBody, response: replies(BookingPatientReply) } },
+    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ id: Type.String() }), querystring: FormatQuery, body: PatientBody, response: replies(BookingPatientReply) } },
     async (req) => {
       const caller = callerOf(req);
       assertMayActFor(store, caller, idParam(req.params.id, 'Client'));
@@ -140,7 +140,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/AddRDVSANONESTED/:compte/',
-    { onRequest: requireAuth, schema: { params: Type.Object({ compte: Type.String() }), querystring: FormatQuery, body: AppointmentBody, response: replies(BookedReply, 201) } },
+    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ compte: Type.String() }), querystring: FormatQuery, body: AppointmentBody, response: replies(BookedReply, 201) } },
     async (req, reply) => {
       const caller = callerOf(req);
       const compteId = idParam(req.params.compte, 'Compte');

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { requestOrigin } from '../host.ts';
+import { replyOrigin } from '../host.ts';
 import { AgendaReply, NotModified, prebuilt, replies } from './replies.ts';
 
 const toGzip = promisify(gzip);
@@ -82,7 +82,7 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Sent as the kept bytes: the schema states the reply, it does not build it.
   const schema = { response: { ...replies(prebuilt(Type.Array(AgendaReply))), 304: NotModified } };
   app.get('/ListAgendaPlateforme/', { compress: false, schema }, async (req, reply) => {
-    const copy = copyFor(requestOrigin(req));
+    const copy = copyFor(replyOrigin(req));
     reply.header('etag', copy.etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
     if (matchesValidator(req.headers['if-none-match'], copy.etag)) return reply.code(304).send();
     const encoding = pickEncoding(req.headers['accept-encoding']);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
-import { requestOrigin } from '../host.ts';
+import { replyOrigin } from '../host.ts';
 import type { ClientRow } from '../store/index.ts';
 import { STATUS_PENDING, type AnalyseRow, type DemandeRow, type LaboRow } from '../store/labs.ts';
 import { normalizeTelephone } from './client_records.ts';
@@ -146,7 +146,7 @@ export const labsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   const CreateSchema = { body: CreateBody, response: replies(LabRequestCreatedReply, 201) };
-  app.post('/AddDemandeApp/', { onRequest: requireAuth, schema: CreateSchema }, async (req, reply) => {
+  app.post('/AddDemandeApp/', { onRequest: requireAuth, config: { idempotent: true }, schema: CreateSchema }, async (req, reply) => {
     const caller = callerOf(req);
     const body = req.body;
     const patientId = optionalId(body.demande_ref_patient, 'Patient');
@@ -168,27 +168,31 @@ export const labsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     const ts = localIso(app.now());
     const perDay = app.settings.labRequestsPerDay;
-    if (store.labs.createdBySince(caller, localIso(new Date(app.now().getTime() - 24 * 3600 * 1000))) >= perDay) {
+    // Counts what was made in the window: deleting a request gives no slot back.
+    if (store.creations.since(caller, 'lab-request', localIso(new Date(app.now().getTime() - 24 * 3600 * 1000))) >= perDay) {
       throw new HttpError(429, `Nombre maximal de demandes d'analyses atteint (${perDay} par jour)`);
     }
-    const id = store.labs.add(
-      {
-        numero: store.labs.newNumber(),
-        patient_id: patientId,
-        owner_id: caller,
-        labo_id: laboId,
-        type_analyse: analyses.length ? analyses.map((a) => a.nom).join(', ') : null,
-        statut: STATUS_PENDING,
-        commentaire: null,
-        result_file_key: null,
-        result_name: null,
-        result_pdf: null,
-        created_at: ts,
-        updated_at: ts,
-      },
-      analyses.map((a) => a.id),
-    );
-    return reply.code(201).send(createdJson(store.labs.demandeById(id)!, requestOrigin(req)));
+    const id = store.transaction(() => {
+      store.creations.add(caller, 'lab-request', ts);
+      return store.labs.add(
+        {
+          numero: store.labs.newNumber(),
+          patient_id: patientId,
+          owner_id: caller,
+          labo_id: laboId,
+          type_analyse: analyses.length ? analyses.map((a) => a.nom).join(', ') : null,
+          statut: STATUS_PENDING,
+          commentaire: null,
+          result_file_key: null,
+          result_name: null,
+          result_pdf: null,
+          created_at: ts,
+          updated_at: ts,
+        },
+        analyses.map((a) => a.id),
+      );
+    });
+    return reply.code(201).send(createdJson(store.labs.demandeById(id)!, replyOrigin(req)));
   });
 
   const ListSchema = { params: TelephoneParams, response: replies(Type.Array(LabRequestListedReply)) };
@@ -196,7 +200,7 @@ export const labsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const caller = callerOf(req);
     const me = store.clients.byId(caller);
     if (!me || normalizeTelephone(req.params.telephone) !== normalizeTelephone(me.telephone)) throw new HttpError(403, 'Accès refusé');
-    const origin = requestOrigin(req);
+    const origin = replyOrigin(req);
     return store.labs.mine(caller).map((d) => listedJson(store.clients.byId(d.patient_id), d, origin));
   });
 

@@ -36,7 +36,16 @@ export class AuthenticationService extends Service {
     return recordResult(r, LoginModel.fromJson);
   }
 
-  async singUp(d: SignUpData): Promise<APIResponse<boolean>> {
+  /**
+   * Ends this session on the server. A platform server without the endpoint answers 404, and an
+   * ended session 401: either way nothing more to do, and never a sign-in to renew it.
+   */
+  async logoutFront(): Promise<void> {
+    const r = await this.send(E.logoutFront, E.logoutFront.path(), undefined, { renew: false });
+    if (r.error && r.statusCode !== 404 && r.statusCode !== 401) log('LogoutFront failed', r.message);
+  }
+
+  async singUp(d: SignUpData, idempotencyKey?: string): Promise<APIResponse<boolean>> {
     const r = await this.send(E.inscriptionClientFront, E.inscriptionClientFront.path(), {
       client_nom: d.nom,
       client_prenom: d.prenom,
@@ -48,9 +57,9 @@ export class AuthenticationService extends Service {
       client_mail: d.mail,
       client_password: d.password,
       client_password_repeat: d.passwordRepeat,
-    });
+    }, { idempotencyKey });
     log('InscriptionClientFront', r.data);
-    return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error);
+    return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error, r.unclear);
   }
 
   /** True only when the server answers false: the number is not in use yet. */
