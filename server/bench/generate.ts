@@ -7,6 +7,9 @@ import { createStore } from '../src/store/index.ts';
 
 /** The account the benchmark signs in with and lists the appointments of. */
 export const BENCH_USER = { mail: 'bench@kivana.ma', password: 'Bench1234', telephone: '0600000001' };
+/** An account with a long history: 500 past visits, a third of them a relative's. */
+export const BENCH_HISTORY_USER = { mail: 'historique@kivana.ma', password: 'Bench1234', telephone: '0600000002' };
+export const HISTORY_VISITS = 500;
 /** The search the benchmark pages through: one practitioner in five is in Casablanca, as in life. */
 export const BENCH_SEARCH = { speciality: 'cardiologie', city: 'casablanca' };
 
@@ -153,6 +156,34 @@ export function generate(path: string, count: number, now: Date): Generated {
         created_at: ts,
       });
       if (k < 0) store.appointments.addRecord(id, 'compte_rendu', 'Compte rendu', 'Examen clinique normal.', ts);
+    }
+  });
+
+  // The long history: one visit every two or three days back from yesterday, each with its report.
+  store.transaction(() => {
+    const u = BENCH_HISTORY_USER;
+    const me = store.clients.insert({ nom: 'Banc', prenom: 'Historique', mail: u.mail, telephone: u.telephone, password: u.password }, now);
+    const child = store.clients.insert({ nom: 'Banc', prenom: 'Cadet', telephone: u.telephone, isPrincipal: false }, now);
+    store.relatives.link(me, child, now);
+    let day = today;
+    for (let k = 0; k < HISTORY_VISITS; k++) {
+      day -= r.int(2, 3);
+      const agenda = r.int(1, count);
+      const date = formatDay(day);
+      const id = store.appointments.add({
+        agenda_id: agenda,
+        type_id: agenda * 2 - 1,
+        client_id: k % 3 === 0 ? child : me,
+        booked_by: me,
+        start: `${date}T10:${k % 2 ? '00' : '15'}:00`,
+        end: `${date}T10:${k % 2 ? '15' : '30'}:00`,
+        motif: 'Consultation',
+        commentaire: '',
+        video: 0,
+        video_link: null,
+        created_at: ts,
+      });
+      store.appointments.addRecord(id, 'compte_rendu', 'Compte rendu', 'Examen clinique normal.', ts);
     }
   });
 
