@@ -99,21 +99,17 @@ async function runSize(count: number) {
   const uncached = await startServer(dbPath, 'no-search-cache');
   const { base, port } = main;
   try {
-    const login = (await (
-      await fetch(`${base}LoginFront/`, {
+    /** The session token of an account of the benchmark. */
+    const signIn = async (u: { mail: string; password: string }) => {
+      const r = await fetch(`${base}LoginFront/`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ client_mail: BENCH_USER.mail, client_password: BENCH_USER.password }),
-      })
-    ).json()) as { token: string };
-    const auth = { auth: login.token, 'content-type': 'application/json' };
-    const history = (await (
-      await fetch(`${base}LoginFront/`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ client_mail: BENCH_HISTORY_USER.mail, client_password: BENCH_HISTORY_USER.password }),
-      })
-    ).json()) as { token: string };
+        body: JSON.stringify({ client_mail: u.mail, client_password: u.password }),
+      });
+      return ((await r.json()) as { token: string }).token;
+    };
+    const auth = { auth: await signIn(BENCH_USER), 'content-type': 'application/json' };
+    const historyAuth = { auth: await signIn(BENCH_HISTORY_USER), 'content-type': 'application/json' };
     const today = localDay(now);
 
     // The directory: its size raw and on the wire, and its validator.
@@ -146,7 +142,7 @@ async function runSize(count: number) {
         name: `past list, ${HISTORY_VISITS} visits`,
         method: 'GET',
         path: `GetEvenementClientByTel/${BENCH_HISTORY_USER.telephone}/`,
-        headers: { auth: history.token, 'content-type': 'application/json' },
+        headers: historyAuth,
       },
       // Last: each sign-in opens a session, and the oldest ones (the lists' own) are dropped.
       {

@@ -1,9 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { md5 } from './auth.ts';
 import { DEMO } from './db/seed/accounts.ts';
 import { DEFAULT_SETTINGS, settingsFromEnv, type SecuritySettings } from './settings.ts';
-import { startTestServer, type TestServer } from './test_support.ts';
+import { signUpBody, startTestServer, type TestServer } from './test_support.ts';
 import type { AppOptions } from './app.ts';
 import { atWallTime } from './clock.ts';
 
@@ -111,20 +110,7 @@ class Scene {
   }
 }
 
-function signUp(mail: string, telephone: string) {
-  return {
-    client_nom: 'Amrani',
-    client_prenom: 'Nadia',
-    client_adresse: '',
-    client_ville: '',
-    client_datenaissance: '1990-05-17',
-    client_sexe: '2',
-    client_telephone: telephone,
-    client_mail: mail,
-    client_password: md5('Secret99'),
-    client_password_repeat: md5('Secret99'),
-  };
-}
+const signUp = (mail: string, telephone: string) => signUpBody(mail, telephone);
 
 const passwordIn = (m: Message | undefined) => /mot de passe Kivana : ([A-Za-z0-9]+)/.exec(m?.body ?? '')?.[1];
 const HOUR = 3600 * 1000;

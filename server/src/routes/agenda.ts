@@ -7,7 +7,8 @@ import { townKey } from '../db/reference.ts';
 import { replyOrigin } from '../host.ts';
 import type { Store } from '../store/index.ts';
 import { DispoReply, FormatQuery, SearchPageReply, SpecialityReply, prebuilt, replies } from './replies.ts';
-import { dispoSummary, parseDay } from '../slots.ts';
+import { dispoSummary } from '../slots.ts';
+import { dayWindow } from './params.ts';
 
 export const PAGE_SIZE = 10;
 /** Longest availability window one request may ask for, in days. */
@@ -29,12 +30,6 @@ export const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   });
 };
-
-function dayParam(text: string): number {
-  const day = parseDay(text);
-  if (day === null) throw new HttpError(400, `Date invalide : ${text.slice(0, 20)}`);
-  return day;
-}
 
 const PAGE_START = Buffer.from('[{"agendas":');
 const SearchParams = Type.Object({ spec: Type.String(), city: Type.String(), page: Type.String() });
@@ -101,10 +96,7 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
   app.get('/GetDispoByAgenda/:compte/:agenda/:first/:last/', { schema: { params: DispoParams, response: replies(DispoReply) } }, async (req) => {
     const compteId = idParam(req.params.compte, 'Compte');
     const agendaId = idParam(req.params.agenda, 'Agenda');
-    const first = dayParam(req.params.first);
-    const last = dayParam(req.params.last);
-    if (last < first) throw new HttpError(400, 'La date de fin précède la date de début');
-    if (last - first + 1 > MAX_WINDOW_DAYS) throw new HttpError(400, `Période limitée à ${MAX_WINDOW_DAYS} jours`);
+    const { first, last } = dayWindow(req.params.first, req.params.last, MAX_WINDOW_DAYS);
     if (store.agendas.ownerOf(agendaId) !== compteId) throw new HttpError(404, 'Agenda introuvable');
     return [dispoSummary(store, { agendaId, first, last, now: app.now() })];
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
+import type { NewAppointment } from '../store/appointments.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { MAX_BOOKING_WINDOW_DAYS, MAX_UPCOMING_BOOKINGS } from './booking.ts';
 import { atWallTime } from '../clock.ts';
@@ -30,20 +31,7 @@ const OTHER_TYPE = 9201;
 interface Dispo {
   array_days_dispo: Array<{ day_date_fr: string; day_list_dispos: string[] }>;
 }
-interface EventRow {
-  agenda_id: number;
-  type_id: number;
-  client_id: number;
-  booked_by: number;
-  start: string;
-  end: string;
-  motif: string;
-  commentaire: string;
-  video: number;
-  statut: string;
-  video_link: string | null;
-  created_at: string;
-}
+type EventRow = NewAppointment & { statut: string };
 
 let s: TestServer;
 /** Account holder with one relative, and an unrelated account. */

@@ -8,6 +8,7 @@ import type { TypeRow } from '../store/agendas.ts';
 import { VIDEO_ROOM_BASE } from '../store/appointments.ts';
 import type { ClientRow } from '../store/index.ts';
 import { sessionGuard } from './context.ts';
+import { dayWindow } from './params.ts';
 import { BookedReply, BookingPatientReply, DispoReply, FormatQuery, TypeReply, replies } from './replies.ts';
 import { S, oneOf, orNull } from './schema_parts.ts';
 
@@ -43,12 +44,6 @@ const clientJson = (c: ClientRow) => ({
   client_sexe: c.sexe,
   client_password: null,
 });
-
-function dayParam(text: string) {
-  const day = parseDay(text);
-  if (day === null) throw new HttpError(400, `Date invalide : ${text.slice(0, 20)}`);
-  return day;
-}
 
 /** "yyyy-MM-ddTHH:mm:ss" plus one slot, on the wall clock (over midnight when it must). */
 function slotEnd(start: string): string | null {
@@ -111,10 +106,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const compteId = idParam(req.params.compte, 'Compte');
     const agendaId = idParam(req.params.agenda, 'Agenda');
     const typeId = idParam(req.params.type, 'Type de consultation');
-    const first = dayParam(req.params.first);
-    const last = dayParam(req.params.last);
-    if (last < first) throw new HttpError(400, 'La date de fin précède la date de début');
-    if (last - first + 1 > MAX_BOOKING_WINDOW_DAYS) throw new HttpError(400, `Période limitée à ${MAX_BOOKING_WINDOW_DAYS} jours`);
+    const { first, last } = dayWindow(req.params.first, req.params.last, MAX_BOOKING_WINDOW_DAYS);
     assertAgendaOf(compteId, agendaId);
     typeOf(agendaId, typeId);
     return [dispoSummary(store, { agendaId, typeId, first, last, now: app.now() })];

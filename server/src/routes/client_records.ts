@@ -66,15 +66,20 @@ export function loginFields(c: ClientRow) {
   };
 }
 
+/** The first keys of the account and of a relative as sent. */
+const person = (c: ClientRow) => ({
+  id: c.id,
+  client_nom: c.nom,
+  client_prenom: c.prenom,
+  client_adresse: c.adresse,
+  client_ville: c.ville,
+  client_mail: c.mail,
+});
+
 /** The account as read or changed; the password digest only for its owner. */
 export function userModel(c: ClientRow, withPassword: boolean) {
   return {
-    id: c.id,
-    client_nom: c.nom,
-    client_prenom: c.prenom,
-    client_adresse: c.adresse,
-    client_ville: c.ville,
-    client_mail: c.mail,
+    ...person(c),
     client_telephone: c.telephone,
     client_password: withPassword ? c.password_md5 : null,
     client_link_verification_mail: null,
@@ -93,12 +98,7 @@ function sexeText(s: string): string {
 /** One person as the relatives list shows it. */
 export function relativeJson(c: ClientRow) {
   return {
-    id: c.id,
-    client_nom: c.nom,
-    client_prenom: c.prenom,
-    client_adresse: c.adresse,
-    client_ville: c.ville,
-    client_mail: c.mail,
+    ...person(c),
     client_datenaissance: c.datenaissance,
     client_telephone: c.telephone,
   };

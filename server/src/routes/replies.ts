@@ -98,14 +98,28 @@ export const TypeReply = obj({
   service_id_externe: strOrNull,
 });
 
-/** The patient record of the booking sheet; no password digest ever. */
-export const BookingPatientReply = obj({
+/** The first keys of a patient record as the booking sheet and the lab requests send it. */
+const PATIENT = {
   id: int,
   client_nom: str,
   client_prenom: str,
   client_mail: strOrNull,
   client_telephone: str,
   client_datenaissance: strOrNull,
+};
+/** The first keys of a person as the account and the relatives list send it. */
+const PERSON = {
+  id: int,
+  client_nom: str,
+  client_prenom: str,
+  client_adresse: strOrNull,
+  client_ville: strOrNull,
+  client_mail: strOrNull,
+};
+
+/** The patient record of the booking sheet; no password digest ever. */
+export const BookingPatientReply = obj({
+  ...PATIENT,
   client_cin: nil,
   client_adresse: strOrNull,
   client_ville: strOrNull,
@@ -159,12 +173,7 @@ export const AppointmentReply = obj({
 export const AppointmentPageReply = obj({ count: int, next: strOrNull, previous: strOrNull, results: Type.Array(AppointmentReply) });
 
 const RelativeRecord = obj({
-  id: int,
-  client_nom: str,
-  client_prenom: str,
-  client_adresse: strOrNull,
-  client_ville: strOrNull,
-  client_mail: strOrNull,
+  ...PERSON,
   client_datenaissance: strOrNull,
   client_telephone: str,
 });
@@ -243,12 +252,7 @@ export const LabRequestListedReply = obj({
   demande_labo_nom: strOrNull,
   demande_ref_patient: orNull(
     obj({
-      id: int,
-      client_nom: str,
-      client_prenom: str,
-      client_mail: strOrNull,
-      client_telephone: str,
-      client_datenaissance: strOrNull,
+      ...PATIENT,
       client_adresse: strOrNull,
       client_ville: strOrNull,
       client_cin: nil,
@@ -309,12 +313,7 @@ export const LoginReply = obj({ model: str, pk: int, fields: LoginFields, token:
 
 /** The account as read or changed; the password digest only for its owner. */
 export const AccountReply = obj({
-  id: int,
-  client_nom: str,
-  client_prenom: str,
-  client_adresse: strOrNull,
-  client_ville: strOrNull,
-  client_mail: strOrNull,
+  ...PERSON,
   client_telephone: str,
   client_password: strOrNull,
   client_link_verification_mail: nil,
