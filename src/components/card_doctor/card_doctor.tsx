@@ -54,7 +54,19 @@ function DayRow({ label, days, half, onChip }: { label: string; days: DayChip[];
  * a tap on a free half-day calls `onChip` with its day. `onRetry` asks again for an availability
  * that failed.
  */
-export function CardDoctor({ agenda, beforeOpen, onChip, onRetry }: { agenda: ListAgendaPlateformeModel; beforeOpen?: () => void; onChip?: (agenda: ListAgendaPlateformeModel, day: string) => void; onRetry?: (agenda: ListAgendaPlateformeModel) => void }) {
+export function CardDoctor({
+  agenda,
+  beforeOpen,
+  onChip,
+  onRetry,
+}: {
+  agenda: ListAgendaPlateformeModel;
+  beforeOpen?: () => void;
+  onChip?: (agenda: ListAgendaPlateformeModel, day: string) => void;
+  onRetry?: (agenda: ListAgendaPlateformeModel) => void;
+  /** Changes when the agenda's availability was read again: a memoised card then draws again. */
+  dispoState?: string;
+}) {
   const s = useS();
   const t = useT();
   const locale = useLocale();

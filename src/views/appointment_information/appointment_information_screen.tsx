@@ -9,6 +9,7 @@ import { useRoute } from '../../core/route_context';
 import { extractPhoneNumbers } from '../../core/utils/read_html_text';
 import { UtilDialog, openProgress, showClosable } from '../../components/shared/util_dialog';
 import { SearchViewModel } from '../home/search_view_model';
+import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { log } from '../../core/utils/log';
 import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
 import type { WriteOutcome } from '../../core/utils/write_outcome';
@@ -22,6 +23,7 @@ import { OfflineBanner, whenServerReachable } from '../../components/shared/offl
 import { launchMapAtAddress } from '../../components/result_map/maps_sheet';
 import { appointmentTexts } from '../../core/utils/appointment_texts';
 import { showToast } from '../../components/shared/toast';
+import { MoveCard } from './move_card';
 import './appointment_information_screen.css';
 
 /** The route argument, when it is one: the appointment and whether it is a past one. */
@@ -136,18 +138,15 @@ function confirmCancellation(e: Results, locale: string): void {
  * The practitioner's profile, to book again: the appointment names the agenda only by id, so the
  * profile comes from the directory (read once per session).
  */
-async function openPractitioner(agendaId: number): Promise<void> {
+async function openPractitioner(agendaId: number, name: string): Promise<void> {
   const search = readProvider(SearchViewModel);
-  const find = () => search.allAgendas.find((a) => a.id === String(agendaId));
-  if (!find()) {
-    const close = openProgress();
-    try {
-      await search.getListAgendaPlateformeData();
-    } finally {
-      close();
-    }
+  const close = openProgress();
+  let agenda: ListAgendaPlateformeModel | undefined;
+  try {
+    agenda = await search.agendaById(String(agendaId), name);
+  } finally {
+    close();
   }
-  const agenda = find();
   if (agenda) void Nav.pushNamed('/profile_screen', agenda);
   else say(t(search.allAgendasLoadFailed ? 'appt_practitioner_failed' : 'appt_practitioner_gone'), 'practitioner-failed');
 }
@@ -226,7 +225,7 @@ export default function AppointmentInformationScreen() {
               type="button"
               data-testid="open-practitioner"
               aria-label={tr('a11y_practitioner_profile', { name: shown(agenda.agendaNom) })}
-              onClick={() => void openPractitioner(agenda.id!)}
+              onClick={() => void openPractitioner(agenda.id!, shown(agenda.agendaNom))}
               className="kv-icon-button kv-stretched kv-appt-info__open"
             >
               <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron kv-appt-info__chevron--black" />
@@ -256,6 +255,8 @@ export default function AppointmentInformationScreen() {
             </button>
           </Card>
         )}
+
+        {!isHistory && <MoveCard e={e} />}
 
         {isHistory && <MedicalRecords e={e} />}
 

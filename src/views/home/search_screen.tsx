@@ -15,6 +15,8 @@ import { RecentSearches } from '../../core/utils/recent_searches';
 import { normalizeSearch } from '../../core/utils/search_match';
 import type { SpecializationModel } from '../../models/agenda/specialization_model';
 import { time as timeIcon } from 'ionicons/icons';
+import { WindowedList } from '../../components/shared/windowed_list';
+import type { AgendaRow } from '../../core/search/directory_search';
 import './search_screen.css';
 
 /** The specialities patients book most, offered before anything is typed (by name, normalised). */
@@ -71,6 +73,12 @@ function NoMatch({ text }: { text: string }) {
   );
 }
 
+/** A result line's profile: its full record comes from the directory first. */
+async function openProfile(vm: SearchViewModel, row: AgendaRow): Promise<void> {
+  const agenda = await vm.agendaOf(row);
+  if (agenda) await Nav.pushNamed('/profile_screen', agenda);
+}
+
 /** Specialities and practitioners by name, as the user types. */
 export default function SearchScreen() {
   const s = useS();
@@ -113,7 +121,7 @@ export default function SearchScreen() {
     vm.isSearching &&
     typed.trim() !== '' &&
     (vm.specializations.length > 0 || vm.specializationsAnswered) &&
-    (vm.allAgendas.length > 0 || vm.allAgendasAnswered) &&
+    (vm.agendaCount > 0 || vm.allAgendasAnswered) &&
     vm.specializationsFilter.length === 0 &&
     vm.allAgendasFilter.length === 0;
 
@@ -175,33 +183,40 @@ export default function SearchScreen() {
             </section>
           )
         )}
-        {blank ? null : vm.allAgendas.length === 0 ? (
+        {blank ? null : vm.agendaCount === 0 ? (
           vm.isSearching && !vm.allAgendasAnswered && <Pending failed={vm.allAgendasLoadFailed} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.allAgendasFilter.length > 0 && (
             <section data-testid="practitioner-results">
               <SectionBar title={s.specialiste} />
-              {vm.allAgendasFilter.map((a, i) => (
-                <button
-                  key={`${a.id}-${i}`}
-                  type="button"
-                  className={`${LIST_LINE} kv-search-person`}
-                  onClick={() => {
-                    remember();
-                    void Nav.pushNamed('/profile_screen', a);
-                  }}
-                >
-                  <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
-                  <div className="kv-search-person__texts">
-                    <span className="kv-server-text kv-search-person__name" {...serverTextProps(a.agendaNom, locale)}>
-                      {a.agendaNom}
-                    </span>
-                    <span className="kv-server-text kv-search-person__speciality" {...serverTextProps(a.agendaRefSpecMereNom, locale)}>
-                      {a.agendaRefSpecMereNom}
-                    </span>
-                  </div>
-                </button>
-              ))}
+              <WindowedList
+                items={vm.allAgendasFilter}
+                itemKey={(a) => a.index}
+                estimateSize={76}
+                overscan={8}
+                onNearEnd={() => void vm.moreAgendas()}
+                nearEndRows={20}
+                renderItem={(a) => (
+                  <button
+                    type="button"
+                    className={`${LIST_LINE} kv-search-person`}
+                    onClick={() => {
+                      remember();
+                      void openProfile(vm, a);
+                    }}
+                  >
+                    <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
+                    <div className="kv-search-person__texts">
+                      <span className="kv-server-text kv-search-person__name" {...serverTextProps(a.agendaNom, locale)}>
+                        {a.agendaNom}
+                      </span>
+                      <span className="kv-server-text kv-search-person__speciality" {...serverTextProps(a.agendaRefSpecMereNom, locale)}>
+                        {a.agendaRefSpecMereNom}
+                      </span>
+                    </div>
+                  </button>
+                )}
+              />
             </section>
           )
         )}
