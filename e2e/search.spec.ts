@@ -275,8 +275,8 @@ test('in Arabic the result list runs right to left, with Arabic dates and French
 
   // Day chips and the next-date chip are written in Arabic, from the phone's clock.
   const withDays = cards.filter({ has: page.getByTestId('chip-morning-0') }).first();
-  await expect(withDays.getByTestId('chip-morning-0')).toHaveText(format(today, 'EEE d', { locale: ar }));
-  await expect(withDays.getByTestId('chip-afternoon-2')).toHaveText(format(new Date(today.getTime() + 2 * 86_400_000), 'EEE d', { locale: ar }));
+  await expect(withDays.getByTestId('chip-morning-0').locator('.kv-card-doctor__chip-day')).toHaveText(format(today, 'EEE d', { locale: ar }));
+  await expect(withDays.getByTestId('chip-afternoon-2').locator('.kv-card-doctor__chip-day')).toHaveText(format(new Date(today.getTime() + 2 * 86_400_000), 'EEE d', { locale: ar }));
   await expect(cards.filter({ hasText: later!.agenda.agenda_nom }).getByTestId('next-date-chip')).toHaveText(
     format(parseISO(later!.summary.nextdipos_first_date!), 'EEEE dd MMMM', { locale: ar }),
   );

@@ -1,7 +1,7 @@
 import { Icon } from '../../themes/icon';
 import { businessOutline, location, videocamOutline } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
-import { useLocale, useS, useT } from '../../core/locales/l10n';
+import { languageOf, useLocale, useS, useT } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../shared/util_dialog';
@@ -12,9 +12,10 @@ import './card_doctor.css';
 /** A half-day: free ones are buttons to their day (when the card can open it), full ones say so. */
 function Chip({ chip, half, halfLabel, available, testId, onChip }: { chip: DayChip; half: 'morning' | 'afternoon'; halfLabel: string; available: boolean; testId: string; onChip?: (day: string) => void }) {
   const t = useT();
+  const comma = languageOf(useLocale()) === 'ar' ? '، ' : ', ';
   const texts = (
     <>
-      <span className="kv-visually-hidden">{`${halfLabel}, `}</span>
+      <span className="kv-visually-hidden">{`${halfLabel}${comma}`}</span>
       <span className="kv-card-doctor__chip-day">{chip.label}</span>
       <span className="kv-card-doctor__chip-state">{available ? t('card_available') : t('card_full')}</span>
     </>
