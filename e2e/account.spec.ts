@@ -290,3 +290,14 @@ test('the account rows open from their middle, each action at least 44 px', asyn
   await expect(visible(page, '/MyRelativesScreen')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test('the date picker names its controls in the app’s language', async ({ page, server }) => {
+  await openSignUp(page, server);
+  await field(page, 'sign-up-date').tap();
+  const calendar = page.getByTestId('date-picker').locator('ion-datetime');
+  await expect(calendar).toBeVisible();
+  const labels = () => calendar.evaluate((el) => [...el.shadowRoot!.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')));
+  await expect.poll(labels).toContain('Afficher le choix du mois et de l’année');
+  const english = ['Previous month', 'Next month', 'Select a date', 'Select a day', 'Select a month', 'Select a year', 'Show year picker', 'Hide year picker'];
+  expect((await labels()).filter((l) => english.includes(l ?? ''))).toEqual([]);
+});
