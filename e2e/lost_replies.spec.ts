@@ -218,8 +218,9 @@ test.describe('a sign-up whose reply is lost', () => {
       await field(page, 'sign-up-tel').fill(`067700112${i}`);
       await field(page, 'sign-up-password').fill('MonMotDePasse9');
       await field(page, 'sign-up-confirm-password').fill('MonMotDePasse9');
-      await page.getByTestId('sign-up-submit').tap();
+      await tripleClick(page.getByTestId('sign-up-submit'));
       const acceptance = page.getByTestId('acceptance-dialog');
+      await expect(acceptance).toHaveCount(1);
       await acceptance.getByTestId('accept-cgu').tap();
       proxy.fail('POST', /\/api\/InscriptionClientFront\//, mode);
       const seenBefore = proxy.seen.length;
