@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, logIn, pickFirstDayOfThisMonth, startServer, visibleRoute, type E2EServer } from './fixtures';
+import { test, expect, keepScreenshot, logIn, pickFirstDayOfThisMonth, startServer, visibleRoute, type E2EServer } from './fixtures';
 import { bookable, type Bookable } from './bookable';
 import { startFaultProxy, type FaultMode, type FaultProxy } from './fault_proxy';
 
@@ -101,6 +101,7 @@ test.describe('a booking whose reply is lost', () => {
     proxy.fail('GET', /\/api\/GetNextEvenementClientByTel\//, '502');
     await book(page, target, slot);
     await expect(overlay(page, 'write-unconfirmed')).toHaveText(/^Nous n'avons pas pu confirmer l'enregistrement du rendez-vous, vérifiez vos rendez-vous/);
+    await keepScreenshot(page, 'booking_unconfirmed');
     await page.getByTestId('unconfirmed-go').tap();
     await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
     const shown = page.getByTestId('future-list').getByTestId('appointment-item');
