@@ -38,7 +38,7 @@ test('the booking road by keyboard alone; the booking sheet keeps focus inside a
   for (let i = 0; i < 80 && (await page.evaluate(() => document.activeElement?.textContent)) !== 'Casablanca'; i++) await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await expect(visibleRoute(page, '/list_profile_screen').getByTestId('card-doctor').first()).toBeVisible();
-  await tabTo(page, '[data-testid="card-doctor"]');
+  await tabTo(page, '[data-testid="card-open"]');
   await page.keyboard.press('Enter');
   await expect(visibleRoute(page, '/profile_screen')).toBeVisible();
   await tabTo(page, '[data-testid="book-button"]');
