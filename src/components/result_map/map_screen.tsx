@@ -13,13 +13,22 @@ export interface MapScreenProps {
   agendas: ListAgendaPlateformeModel[];
   latitude: number;
   longitude: number;
+  /** A free half-day of a card tapped: the booking on that day. */
+  onChip?: (agenda: ListAgendaPlateformeModel, day: string) => void;
 }
 
-function cartDoctors(agenda: ListAgendaPlateformeModel): ReactNode {
+function cartDoctors(agenda: ListAgendaPlateformeModel, onChip?: MapScreenProps['onChip']): ReactNode {
+  // The sheet closes first here too.
+  const chip = onChip
+    ? (a: ListAgendaPlateformeModel, day: string) => {
+        Nav.pop();
+        onChip(a, day);
+      }
+    : undefined;
   return (
     <div className="kv-map-card">
       {/* The sheet closes first: an overlay left under the profile would still catch its taps. */}
-      <CardDoctor agenda={agenda} beforeOpen={() => Nav.pop()} />
+      <CardDoctor agenda={agenda} beforeOpen={() => Nav.pop()} onChip={chip} />
       <button
         type="button"
         className="kv-icon-button kv-map-card__close"
@@ -41,12 +50,12 @@ function bottomSheetBuilder(content: ReactNode): ReactNode {
   );
 }
 
-function openCardSheet(agenda: ListAgendaPlateformeModel): void {
-  void Nav.showOverlay(() => bottomSheetBuilder(cartDoctors(agenda)), { kind: 'sheet', barrierDismissible: true, label: 'doctor-sheet' });
+function openCardSheet(agenda: ListAgendaPlateformeModel, onChip?: MapScreenProps['onChip']): void {
+  void Nav.showOverlay(() => bottomSheetBuilder(cartDoctors(agenda, onChip)), { kind: 'sheet', barrierDismissible: true, label: 'doctor-sheet' });
 }
 
 /** All practitioners of a result page on one map; a marker opens the practitioner's card. */
-function MapScreenView({ agendas, latitude, longitude }: MapScreenProps) {
+function MapScreenView({ agendas, latitude, longitude, onChip }: MapScreenProps) {
   const located = agendas.flatMap((agenda) => {
     const position = positionOf(agenda);
     return position ? [{ agenda, position }] : [];
@@ -61,7 +70,7 @@ function MapScreenView({ agendas, latitude, longitude }: MapScreenProps) {
         key: `${agenda.id}-${i}`,
         position,
         title: agenda.agendaNom,
-        onPress: () => openCardSheet(agenda),
+        onPress: () => openCardSheet(agenda, onChip),
       }))}
     />
   );

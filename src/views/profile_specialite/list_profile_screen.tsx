@@ -106,7 +106,7 @@ export default function ListProfileScreen() {
         {showMap ? (
           <div className="kv-list-profile__map">
             <Suspense fallback={<Centered><Spinner name="circular" /></Centered>}>
-              <MapScreen agendas={agendas ?? []} latitude={vm.latitude} longitude={vm.longitude} />
+              <MapScreen agendas={agendas ?? []} latitude={vm.latitude} longitude={vm.longitude} onChip={openDay} />
             </Suspense>
           </div>
         ) : (
