@@ -7,6 +7,7 @@ import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_
 import type { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import { CITIES_MOROCCO_JSON } from './cities_morocco';
 import { LatestReply } from '../../core/utils/latest_reply';
+import { LatestLoad, type LoadPhase } from '../../core/load_phase';
 import { ResultPageLoader } from './result_page_loader';
 
 /** Case-insensitive substring match; the empty text matches everything. */
@@ -34,13 +35,12 @@ export class SearchViewModel extends ChangeNotifier {
   longitude = 0;
   isSearching = false;
 
-  /** The last speciality load failed (the search screen shows a message instead of a spinner). */
-  specializationsLoadFailed = false;
-  /** The last load of all agendas failed. */
-  allAgendasLoadFailed = false;
-  /** The server answered the last load of each list (an empty list is an answer too). */
-  specializationsAnswered = false;
-  allAgendasAnswered = false;
+  /**
+   * Where the last load of each list stands: 'done' once the server answered (an empty list is an
+   * answer too), 'failed' when it did not (the search screen shows a message instead of a spinner).
+   */
+  private readonly _specialities = new LatestLoad(() => this.notifyListeners());
+  private readonly _agendas = new LatestLoad(() => this.notifyListeners());
 
   /**
    * Only the latest name search (until `reset`) fills its result list, so keystrokes typed while
@@ -75,9 +75,15 @@ export class SearchViewModel extends ChangeNotifier {
   get agendaBySpecialty(): AgendaBySpecialty[] {
     return this._results.pages;
   }
-  /** The last result-page load ended without a page (request failed or reply unusable). */
-  get loadFailed(): boolean {
-    return this._results.failed;
+  get specializationsPhase(): LoadPhase {
+    return this._specialities.phase;
+  }
+  get allAgendasPhase(): LoadPhase {
+    return this._agendas.phase;
+  }
+  /** The current result page's load; 'failed' when it ended without a page (request failed or reply unusable). */
+  get pagePhase(): LoadPhase {
+    return this._results.phase;
   }
   /** A load of the current result page is under way (availabilities included). */
   get isLoadingPage(): boolean {
@@ -86,18 +92,20 @@ export class SearchViewModel extends ChangeNotifier {
 
   async getSpecializationData(): Promise<void> {
     this.specializations = [];
-    try {
-      const r = await new AgendaServices().getSpecialization();
-      this.specializationsLoadFailed = r.error;
-      this.specializationsAnswered = !r.error;
-      if (!r.error && this.specializations.length === 0) this.specializations.push(...(r.data ?? []));
-    } catch (e) {
-      log('getSpecializationData failed', e);
-      this.specializationsLoadFailed = true;
-      this.specializationsAnswered = false;
-    }
-    this.specializations = unique(this.specializations);
-    this.notifyListeners();
+    await this._specialities.run(
+      'getSpecializationData failed',
+      async () => {
+        const r = await new AgendaServices().getSpecialization();
+        if (r.error) return false;
+        if (this.specializations.length === 0) this.specializations.push(...(r.data ?? []));
+        return true;
+      },
+      {
+        settle: () => {
+          this.specializations = unique(this.specializations);
+        },
+      },
+    );
   }
 
   async getSpecializationDataFilter(search: string): Promise<void> {
@@ -116,17 +124,12 @@ export class SearchViewModel extends ChangeNotifier {
 
   async getListAgendaPlateformeData(): Promise<void> {
     this.allAgendas = [];
-    try {
+    await this._agendas.run('getListAgendaPlateformeData failed', async () => {
       const r = await new AgendaServices().getAgendaPlate();
-      this.allAgendasLoadFailed = r.error;
-      this.allAgendasAnswered = !r.error;
-      if (!r.error && this.allAgendas.length === 0) this.allAgendas.push(...(r.data ?? []));
-    } catch (e) {
-      log('getListAgendaPlateformeData failed', e);
-      this.allAgendasLoadFailed = true;
-      this.allAgendasAnswered = false;
-    }
-    this.notifyListeners();
+      if (r.error) return false;
+      if (this.allAgendas.length === 0) this.allAgendas.push(...(r.data ?? []));
+      return true;
+    });
   }
 
   /**

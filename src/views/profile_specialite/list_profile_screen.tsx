@@ -41,14 +41,14 @@ export default function ListProfileScreen() {
   const { active } = useRoute();
   const [showMap, setShowMap] = useState(false);
   const page = vm.agendaBySpecialty[0];
-  const mustLoad = active && page === undefined && !vm.isLoadingPage && !vm.loadFailed;
+  const mustLoad = active && page === undefined && !vm.isLoadingPage && vm.pagePhase !== 'failed';
 
   useEffect(() => {
     if (mustLoad) void vm.getAgendaParSpecialite();
   }, [vm, mustLoad]);
 
   let body: ReactNode;
-  if (page === undefined && vm.loadFailed) {
+  if (page === undefined && vm.pagePhase === 'failed') {
     body = <LoadFailedState text={t('state_failed_practitioners')} onRetry={() => void vm.getAgendaParSpecialite()} testId="list-load-failed" />;
   } else if (page === undefined) {
     body = (
