@@ -3,7 +3,7 @@ import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll } from '../../components/widgets/form';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
-import { S, useS } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
@@ -34,11 +34,10 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
     closeProgress();
   }
   if (!signedIn) {
-    const s = S.current;
     void UtilDialog.showAlert({
-      title: s.identifiantsIncorrects,
-      content: s.iconrrectData,
-      actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+      title: t('identifiantsIncorrects'),
+      content: t('iconrrectData'),
+      actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
     });
     return;
   }

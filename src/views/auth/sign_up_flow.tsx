@@ -1,6 +1,6 @@
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
-import { S, useS, t } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -26,7 +26,7 @@ export interface SignUpForm {
   password: string;
 }
 
-const okAction = (onPress: () => void = () => Nav.pop()) => ({ label: S.current.oK, color: ColorManager.primary, onPress, testId: 'dialog-ok' });
+const okAction = (onPress: () => void = () => Nav.pop()) => ({ label: t('oK'), color: ColorManager.primary, onPress, testId: 'dialog-ok' });
 
 /** Both checks, one after the other; a failed check counts as taken. */
 export async function checkAndAccept(form: SignUpForm): Promise<void> {
@@ -44,7 +44,6 @@ export async function checkAndAccept(form: SignUpForm): Promise<void> {
   } finally {
     closeProgress();
   }
-  const s = S.current;
   if (!mailFree) {
     void UtilDialog.showAlert({
       title: t('signup_mail_taken_title'),
@@ -54,7 +53,7 @@ export async function checkAndAccept(form: SignUpForm): Promise<void> {
   } else if (telFree) {
     showAcceptance(form);
   } else {
-    void UtilDialog.showAlert({ title: s.numeroTelephoneExistant, content: s.numeroTelephoneDejeExistant, actions: [okAction()] });
+    void UtilDialog.showAlert({ title: t('numeroTelephoneExistant'), content: t('numeroTelephoneDejeExistant'), actions: [okAction()] });
   }
 }
 
@@ -131,11 +130,10 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
     closeProgress();
     if (acceptanceId !== undefined) Nav.remove(acceptanceId);
   }
-  const s = S.current;
   if (created) {
     void UtilDialog.showAlert({
-      title: s.inscriptionReussie,
-      content: s.votreInscriptionReussie,
+      title: t('inscriptionReussie'),
+      content: t('votreInscriptionReussie'),
       actions: [
         okAction(() => {
           Nav.pop();

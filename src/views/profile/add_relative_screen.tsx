@@ -5,7 +5,7 @@ import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type FormKey, type TextEditingController } from '../../components/widgets/form';
 import { Credential } from '../../core/credentials';
-import { S, useS, t } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider } from '../../core/provider_registry';
@@ -29,22 +29,21 @@ export async function createRelative(f: RelativeForm): Promise<void> {
   } finally {
     close();
   }
-  const s = S.current;
   if (!provider.resultClientProcheModel) {
     void UtilDialog.showAlert({
       title: t('server_error_title'),
       content: t('server_error_retry_later'),
-      actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+      actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
     });
     return;
   }
   const me = Credential.loginModel?.pk;
   if (me !== undefined) void provider.listeClientProche(me);
   void UtilDialog.showAlert({
-    title: s.inscriptionReussie,
-    content: s.creeProche,
+    title: t('inscriptionReussie'),
+    content: t('creeProche'),
     barrierDismissible: false,
-    actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
+    actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
   });
 }
 

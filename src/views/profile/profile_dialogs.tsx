@@ -2,7 +2,7 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
 import { Credential } from '../../core/credentials';
-import { S, t, useS } from '../../core/locales/l10n';
+import { t, useS } from '../../core/locales/l10n';
 import { AlertDialog, openProgress } from '../../components/shared/util_dialog';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -194,7 +194,7 @@ async function changePassword(vm: LoginViewModel, mail: string, newPassword: str
       <AlertDialog
         title={t(changed ? 'password_changed_title' : 'password_failed_title')}
         content={<span role="alert">{t(changed ? 'password_changed' : 'password_failed')}</span>}
-        actions={[{ label: S.current.oK, onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'password-result-ok' }]}
+        actions={[{ label: t('oK'), onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'password-result-ok' }]}
       />
     ),
     { kind: 'dialog', barrierDismissible: true },
