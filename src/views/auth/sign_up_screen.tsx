@@ -3,10 +3,9 @@ import { InputTheme, type InputThemeProps } from '../../components/widgets/Input
 import { SexChoice } from '../../components/widgets/sex_choice';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
 import { useS } from '../../core/locales/l10n';
-import { Nav } from '../../core/navigator';
 import { confirmationValidator, emailValidator, requiredValidator } from './auth_validators';
 import { BirthDateField } from './birth_date_picker';
-import { AuthPage, LOGO } from './auth_page';
+import { AuthHeading, AuthPage } from './auth_page';
 import { checkAndAccept } from './sign_up_flow';
 import './sign_up_screen.css';
 
@@ -50,14 +49,7 @@ export default function SignUpScreen() {
 
   return (
     <AuthPage formClassName="kv-signup__form" onSubmit={submit} languageChoice>
-      <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
-      <h1 className="kv-auth-page__title">{s.creerCompte}</h1>
-      <div className="kv-auth-page__switch">
-        <span>{s.vousAvezDejaCompte}</span>
-        <button type="button" className="kv-text-button" data-testid="sign-up-log-in" onClick={() => void Nav.replaceAllWith('/login_page')}>
-          {s.seConnecter}
-        </button>
-      </div>
+      <AuthHeading title={s.creerCompte} question={s.vousAvezDejaCompte} other={{ label: s.seConnecter, route: '/login_page', testId: 'sign-up-log-in' }} />
       <SexChoice value={sexe} onChange={setSexe} />
       {field(nom, nomKey, s.nom, 'sign-up-nom')}
       {field(prenom, prenomKey, s.prenom, 'sign-up-prenom')}
