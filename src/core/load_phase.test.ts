@@ -48,6 +48,18 @@ describe('LatestLoad', () => {
     expect([load.phase, load.asked, notify.mock.calls.length]).toEqual(['loading', false, 2]);
   });
 
+  it('an overtaken run of a list whose every reply is told still notifies, and changes nothing else', async () => {
+    const notify = vi.fn();
+    const load = new LatestLoad(notify);
+    const first = gate();
+    const settle = vi.fn();
+    const older = load.run('test load', first.fetch, { notifyOvertaken: true, settle });
+    load.drop();
+    first.answer(true);
+    await expect(older).resolves.toBe(false);
+    expect([load.phase, notify.mock.calls.length, settle.mock.calls.length]).toEqual(['loading', 1, 0]);
+  });
+
   it('work joining the latest run sees it overtaken too', () => {
     const load = new LatestLoad(() => {}, 'done');
     void load.run('test load', () => new Promise(() => {}));

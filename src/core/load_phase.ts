@@ -34,13 +34,14 @@ export class LatestLoad {
    * Runs one load. The phase is 'loading' while `fetch` runs (told to the listeners at once with
    * `notifyStart`), then 'done' when `fetch` says the server answered, 'failed' when it says not or
    * throws (logged under `label`). `fetch` checks `current()` before it fills anything after an
-   * await; `settle` tidies what it filled before the one notify at the end. Resolves to whether
-   * this run was still the latest when it ended.
+   * await; `settle` tidies what it filled before the one notify at the end. An overtaken run
+   * notifies only with `notifyOvertaken` (for the lists whose every reply is told). Resolves to
+   * whether this run was still the latest when it ended.
    */
   async run(
     label: string,
     fetch: (current: () => boolean) => Promise<boolean>,
-    opts: { notifyStart?: boolean; settle?: () => void } = {},
+    opts: { notifyStart?: boolean; settle?: () => void; notifyOvertaken?: boolean } = {},
   ): Promise<boolean> {
     const current = this._turn.begin();
     this.asked = true;
@@ -52,7 +53,10 @@ export class LatestLoad {
     } catch (e) {
       log(label, e);
     }
-    if (!current()) return false;
+    if (!current()) {
+      if (opts.notifyOvertaken) this.notify();
+      return false;
+    }
     this.phase = answered ? 'done' : 'failed';
     opts.settle?.();
     this.notify();

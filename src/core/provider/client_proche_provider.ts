@@ -58,6 +58,7 @@ export class ClientProcheProvider extends ChangeNotifier {
           const me = selfEntry();
           this.clientProcheAndPatientModel = me ? [me, ...list] : [...list];
         },
+        notifyOvertaken: true,
       },
     );
   }

@@ -57,14 +57,18 @@ export class DemandeLaboProvider extends ChangeNotifier {
 
   async getListeLaboratoire(): Promise<void> {
     this.listeLaboratoire.length = 0;
-    await this._labo.run('laboratories load failed', async (current) => {
-      const r = await new DemandeLaboService().getListeLaboratoire();
-      if (!current() || r.error) return false;
-      // The latest answer replaces both lists: no laboratory is listed twice.
-      this.listeLaboratoire = [...(r.data ?? [])];
-      this.toFilterListeLaboratoire = [...this.listeLaboratoire];
-      return true;
-    });
+    await this._labo.run(
+      'laboratories load failed',
+      async (current) => {
+        const r = await new DemandeLaboService().getListeLaboratoire();
+        if (!current() || r.error) return false;
+        // The latest answer replaces both lists: no laboratory is listed twice.
+        this.listeLaboratoire = [...(r.data ?? [])];
+        this.toFilterListeLaboratoire = [...this.listeLaboratoire];
+        return true;
+      },
+      { notifyOvertaken: true },
+    );
   }
 
   filterLaboratoire(text: string): void {

@@ -249,38 +249,41 @@ export class HistoryRDVViewModel extends ChangeNotifier {
 
   private async _firstPage(kind: Kind): Promise<void> {
     this._setMore(kind, true);
-    const latest = await this._first[kind].run('first page failed', async (current) => {
-      const storage = new StorageLocal();
-      const user = (await storage.checkIfKeyExists()) ? await storage.getUserFromSharedPreferences() : undefined;
-      if (!user) return true;
-      if (this.user && this.user.pk !== user.pk) this._forgetLists(kind);
-      this.user = user;
-      let page: EvenementClient | undefined;
-      // A reply without a page is an answer with nothing in it; only a failed exchange is a failure.
-      let answered = false;
-      try {
-        const r = await request(kind, user.fields.clientTelephone);
-        if (!r.error) page = r.data;
-        answered = !r.error;
-      } catch (e) {
-        log('first page failed', e);
-      }
-      if (!current()) return false;
-      if (page) {
-        if (kind === 'next') this.evenementClient = page;
-        else this.evenementHistory = page;
-        this.evenementClientAll = copyOf(page);
-        if (page.next === null) this._setMore(kind, false);
-        this._setOffline(kind, null);
-        this._keep(kind, page);
-      } else {
-        await this._fromCopy(kind, current);
-      }
-      this._setFailed(kind, !page);
-      return answered;
-    });
-    // An overtaken load still tells the screens: the list it would have filled has changed.
-    if (!latest) this.notifyListeners();
+    await this._first[kind].run(
+      'first page failed',
+      async (current) => {
+        const storage = new StorageLocal();
+        const user = (await storage.checkIfKeyExists()) ? await storage.getUserFromSharedPreferences() : undefined;
+        if (!user) return true;
+        if (this.user && this.user.pk !== user.pk) this._forgetLists(kind);
+        this.user = user;
+        let page: EvenementClient | undefined;
+        // A reply without a page is an answer with nothing in it; only a failed exchange is a failure.
+        let answered = false;
+        try {
+          const r = await request(kind, user.fields.clientTelephone);
+          if (!r.error) page = r.data;
+          answered = !r.error;
+        } catch (e) {
+          log('first page failed', e);
+        }
+        if (!current()) return false;
+        if (page) {
+          if (kind === 'next') this.evenementClient = page;
+          else this.evenementHistory = page;
+          this.evenementClientAll = copyOf(page);
+          if (page.next === null) this._setMore(kind, false);
+          this._setOffline(kind, null);
+          this._keep(kind, page);
+        } else {
+          await this._fromCopy(kind, current);
+        }
+        this._setFailed(kind, !page);
+        return answered;
+      },
+      // An overtaken load still tells the screens: the list it would have filled has changed.
+      { notifyOvertaken: true },
+    );
   }
 
   private _furtherPage(kind: Kind): Promise<void> {

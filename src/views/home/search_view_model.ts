@@ -104,6 +104,7 @@ export class SearchViewModel extends ChangeNotifier {
         settle: () => {
           this.specializations = unique(this.specializations);
         },
+        notifyOvertaken: true,
       },
     );
   }
@@ -124,12 +125,16 @@ export class SearchViewModel extends ChangeNotifier {
 
   async getListAgendaPlateformeData(): Promise<void> {
     this.allAgendas = [];
-    await this._agendas.run('getListAgendaPlateformeData failed', async () => {
-      const r = await new AgendaServices().getAgendaPlate();
-      if (r.error) return false;
-      if (this.allAgendas.length === 0) this.allAgendas.push(...(r.data ?? []));
-      return true;
-    });
+    await this._agendas.run(
+      'getListAgendaPlateformeData failed',
+      async () => {
+        const r = await new AgendaServices().getAgendaPlate();
+        if (r.error) return false;
+        if (this.allAgendas.length === 0) this.allAgendas.push(...(r.data ?? []));
+        return true;
+      },
+      { notifyOvertaken: true },
+    );
   }
 
   /**
