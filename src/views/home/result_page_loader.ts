@@ -44,6 +44,10 @@ export class ResultPageLoader {
   pageCount = 1;
   /** The current result page (one record); empty while it is not loaded. */
   pages: AgendaBySpecialty[] = [];
+  /** While the availabilities arrive: the search reply's page and its agendas already complete, in order. */
+  pending: AgendaBySpecialty | undefined;
+  arrived: ListAgendaPlateformeModel[] = [];
+
   /**
    * The wanted page's load; 'failed' when it ended without a page (request failed or reply
    * unusable). Moved on whenever the wanted page changes, so a late reply for an older one is dropped.
@@ -52,7 +56,10 @@ export class ResultPageLoader {
   /** The search request sent at once for the wanted page, for the list's load of it to use. */
   private _early: { key: string; at: number; reply: Promise<APIResponse<AgendaBySpecialty[]>> } | undefined;
 
-  constructor(private readonly query: () => ResultQuery, notify: () => void) {
+  constructor(
+    private readonly query: () => ResultQuery,
+    private readonly notify: () => void,
+  ) {
     this._load = new LatestLoad(notify);
   }
 
@@ -67,7 +74,8 @@ export class ResultPageLoader {
 
   /**
    * Loads the current page and, one after another, each agenda's availability over the next
-   * days; the page is published only once all of it is there. A call while the same page is
+   * days; each agenda is shown (`arrived`) as its availability comes, and the page, sorted, is
+   * published only once all of it is there. A call while the same page is
    * already loading does nothing. It notifies when it starts.
    */
   async load(): Promise<void> {
@@ -78,7 +86,11 @@ export class ResultPageLoader {
         const r = await this._request();
         if (r.error) return false;
         const pages = r.data?.length ? r.data : [new AgendaBySpecialty([], 0)];
-        if (current()) await this._fillAvailabilities(pages, current);
+        if (!current()) return false;
+        this.pending = pages[0];
+        this.arrived = [];
+        this.notify();
+        await this._fillAvailabilities(pages, current);
         // A newer page is wanted: its own run publishes it.
         if (!current()) return false;
         if (this.pages.length === 0) {
@@ -89,7 +101,13 @@ export class ResultPageLoader {
         }
         return true;
       },
-      { notifyStart: true },
+      {
+        notifyStart: true,
+        settle: () => {
+          this.pending = undefined;
+          this.arrived = [];
+        },
+      },
     );
   }
 
@@ -98,6 +116,8 @@ export class ResultPageLoader {
     this._early = undefined;
     this.page = page;
     this.pages = [];
+    this.pending = undefined;
+    this.arrived = [];
     this._load.reset();
   }
 
@@ -136,6 +156,11 @@ export class ResultPageLoader {
         } catch (e) {
           // One unreadable summary leaves that agenda without availabilities; the others still load.
           log('getDispoByAgenda failed', e);
+        }
+        if (!current()) return;
+        if (page === this.pending) {
+          this.arrived = [...this.arrived, agenda];
+          this.notify();
         }
       }
     }
