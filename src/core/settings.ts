@@ -24,4 +24,6 @@ export const Settings = {
   },
   /** Default time-out of one HTTP exchange, in milliseconds. */
   httpTimeoutMs: 30_000,
+  /** An upload stops when no byte has gone out (or come back) for this long, in milliseconds. */
+  uploadIdleMs: 30_000,
 };

@@ -10,22 +10,26 @@ import { useController } from '../../components/widgets/form';
 import { SelectProche } from '../../components/select_proche/select_proche';
 import { documentType as categories } from '../../core/constants/all_variable';
 import { Credential } from '../../core/credentials';
-import { useS, t } from '../../core/locales/l10n';
+import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { AlertDialog, UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { ServerText } from '../../core/utils/server_text';
+import { AlertDialog, UtilDialog, openProgress, showClosable } from '../../core/utils/util_dialog';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { DocumentUploadModel } from '../../models/document/document_patient_model';
-import { pickOneFile } from '../../platform/file_picker';
-import { DocumentPatientServices, type UploadFields } from '../../services/documents_services';
+import { canTakePhoto, pickOneFile, takePhoto } from '../../platform/file_picker';
+import { prepareUpload } from '../../platform/photo_jpeg';
+import { DocumentPatientServices, type UploadFields, type UploadOutcome } from '../../services/documents_services';
 import { ColorManager } from '../../themes/color_manager';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { ListRDVWidget, pickerText } from '../appointment/list_rdv_widget';
 import { showBirthDatePicker } from '../auth/birth_date_picker';
 import { showCheckScreen } from '../auth/check_screen';
+import { UploadProgress, UploadProgressDialog } from './upload_progress_dialog';
+import { unreadablePhotoMessage, uploadMessage, type UploadMessage } from './upload_outcome';
 import './upload_document_widget.css';
 
 /** The medical file's dark blue, for the dialogs' action buttons. */
@@ -48,6 +52,62 @@ export function uploadFields(p: {
     type: p.type,
     date: p.date,
   };
+}
+
+/** A fresh key for one upload the user asked for; its retries send the same one. */
+function newUploadKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Outside a secure context (a test device reached by its address) randomUUID is missing.
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Says why an upload did not store the file; "Réessayer" sends the same upload again. */
+function showUploadMessage(m: UploadMessage, retry?: () => void): void {
+  const ok = { label: S.current.oK, onPress: () => Nav.pop(), color: DARK_BLUE, testId: 'upload-message-ok' };
+  void UtilDialog.showAlert({
+    title: m.title,
+    content: (
+      <p data-testid="upload-message">
+        {m.text}
+        {m.serverText !== undefined && <ServerText text={m.serverText} />}
+      </p>
+    ),
+    actions:
+      m.retry && retry
+        ? [
+            { label: t('upload_retry'), onPress: () => (Nav.pop(), retry()), color: DARK_BLUE, testId: 'upload-retry' },
+            ok,
+          ]
+        : [ok],
+  });
+}
+
+/** Sends one upload behind its progress dialog, whose button stops it; gives how it ended. */
+async function sendWithProgress(fields: UploadFields, file: NonNullable<DocumentUploadModel['file']>, key: string): Promise<UploadOutcome> {
+  const controller = new AbortController();
+  const progress = new UploadProgress();
+  const { id } = showClosable(() => <UploadProgressDialog progress={progress} onCancel={() => controller.abort()} />, {
+    kind: 'dialog',
+    barrierDismissible: false,
+    backDismissible: false,
+    title: t('upload_sending'),
+  });
+  try {
+    return await new DocumentPatientServices().uploadDocument(fields, file, {
+      onProgress: (sent, total) => progress.set(sent, total),
+      signal: controller.signal,
+      idempotencyKey: key,
+    });
+  } catch (e) {
+    log('Error during file upload', e);
+    return { kind: 'network' };
+  } finally {
+    if (id !== undefined) Nav.remove(id);
+  }
 }
 
 function SuccessDialog({ onOk }: { onOk: () => void }) {
@@ -113,14 +173,64 @@ export function UploadDocumentWidget() {
     if (day !== undefined) dateText.text = day;
   };
 
-  const pickFile = async () => {
-    const f = await pickOneFile();
+  const takeFile = async (picked: Promise<DocumentUploadModel['file']>) => {
+    const f = await picked;
     if (!f) return;
-    document.file = f;
-    setFilePath(f.path);
+    const ready = await prepareUpload(f);
+    if (ready === 'unreadable') {
+      showUploadMessage(unreadablePhotoMessage());
+      return;
+    }
+    document.file = ready;
+    setFilePath(ready.path);
   };
 
-  const upload = async () => {
+  const pickFile = () => {
+    if (!canTakePhoto()) {
+      void takeFile(pickOneFile());
+      return;
+    }
+    void UtilDialog.showAlert({
+      title: s.dossier,
+      actions: [
+        { label: t('upload_take_photo'), onPress: () => (Nav.pop(), void takeFile(takePhoto())), testId: 'upload-take-photo' },
+        { label: t('upload_choose_file'), onPress: () => (Nav.pop(), void takeFile(pickOneFile())), testId: 'upload-choose-file' },
+      ],
+    });
+  };
+
+  const send = async (fields: UploadFields, file: NonNullable<DocumentUploadModel['file']>, key: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    let outcome: UploadOutcome;
+    try {
+      outcome = await sendWithProgress(fields, file, key);
+    } finally {
+      busy.current = false;
+    }
+    if (outcome.kind === 'stored') {
+      void Nav.showOverlay(
+        () => (
+          <SuccessDialog
+            onOk={() => {
+              setEvenement(null);
+              name.text = '';
+              Nav.pop();
+            }}
+          />
+        ),
+        { kind: 'dialog', barrierDismissible: true },
+      );
+    } else {
+      const message = uploadMessage(outcome);
+      if (message) showUploadMessage(message, () => void send(fields, file, key));
+    }
+    const docs = readProvider(DocumentsProvider);
+    docs.restAll();
+    void docs.getDocumentsByPhone();
+  };
+
+  const upload = () => {
     const me = Credential.loginModel;
     if (me?.fields.clientTelVerified !== true) {
       void showCheckScreen();
@@ -134,36 +244,8 @@ export function UploadDocumentWidget() {
       });
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    const close = openProgress();
-    let ok = false;
-    try {
-      const fields = uploadFields({ patient, userPk: me.pk, evenement, nom: name.text, type, date: dateText.text });
-      ok = await new DocumentPatientServices().uploadDocument(fields, document.file);
-    } catch (e) {
-      log('Error during file upload', e);
-    } finally {
-      close();
-      busy.current = false;
-    }
-    if (ok) {
-      void Nav.showOverlay(
-        () => (
-          <SuccessDialog
-            onOk={() => {
-              setEvenement(null);
-              name.text = '';
-              Nav.pop();
-            }}
-          />
-        ),
-        { kind: 'dialog', barrierDismissible: true },
-      );
-    }
-    const docs = readProvider(DocumentsProvider);
-    docs.restAll();
-    void docs.getDocumentsByPhone();
+    const fields = uploadFields({ patient, userPk: me.pk, evenement, nom: name.text, type, date: dateText.text });
+    void send(fields, document.file, newUploadKey());
   };
 
   const hint = (t: string) => `- ${t} -`;
@@ -214,12 +296,12 @@ export function UploadDocumentWidget() {
           <ContentWidget
             title={s.dossier}
             titleColor={ColorManager.black}
-            child={<InputTheme controller={pathText} showLabel={false} enabled hintText={s.aucunfichierChoisi} obscureText={false} labelText="" readOnly onTap={() => void pickFile()} useSuffixIcon testId="upload-path" />}
+            child={<InputTheme controller={pathText} showLabel={false} enabled hintText={s.aucunfichierChoisi} obscureText={false} labelText="" readOnly onTap={pickFile} useSuffixIcon testId="upload-path" />}
           />
         </div>
         <SelectProche selected={patient} onChanged={setPatient} />
         <div className="kv-upload__gap" />
-        <button type="button" className="kv-button kv-upload__send" data-testid="upload-send" onClick={() => void upload()}>
+        <button type="button" className="kv-button kv-upload__send" data-testid="upload-send" onClick={upload}>
           <Icon icon={cloudUploadOutline} />
           {s.uploadFile}
         </button>
