@@ -5,7 +5,7 @@ const env = import.meta.env ?? {};
 const DEFAULT_STORE_DETAILS_URL = 'https://play.google.com/store/apps/details';
 
 export const Settings = {
-  appId: 'com.kivana.bundleId',
+  appId: 'ma.kivana.patient',
   appName: 'Kivana',
   privacyPolicyUrl: (env.VITE_PRIVACY_POLICY_URL as string | undefined) ?? 'https://www.orvalis.ma/confidentialite',
   makerWebsiteUrl: (env.VITE_MAKER_WEBSITE_URL as string | undefined) ?? 'https://www.orvalis.ma',
