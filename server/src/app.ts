@@ -36,6 +36,8 @@ export interface AppOptions {
   searchCache?: boolean;
   /** Folder of the uploaded documents (else KIVANA_UPLOADS, else beside the database). */
   uploadsDir?: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its App Links (else KIVANA_ANDROID_CERT_SHA256). */
+  androidCertFingerprints?: string;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -90,7 +92,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
   // Hooks of the root context, so that they see the routes registered after them.
-  await appOriginRoutes(app);
+  await appOriginRoutes(app, { fingerprints: opts.androidCertFingerprints ?? process.env.KIVANA_ANDROID_CERT_SHA256 });
   await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit, searchCache: opts.searchCache ?? true });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);

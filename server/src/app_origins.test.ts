@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support.ts';
+import { buildApp } from './app.ts';
+import { readFingerprints } from './app_origins.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -30,5 +32,30 @@ describe('the phone app origin on the upload', () => {
     const r = await fetch(`${s.url}/api/UploadDocument/`, { method: 'POST', headers: { origin: 'https://localhost', auth: token }, body: new FormData() });
     expect(r.status).toBe(400);
     expect(r.headers.get('access-control-allow-origin')).toBe('https://localhost');
+  });
+});
+
+describe('the App Links statement', () => {
+  const fp = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
+
+  it('names the app and its certificates, once they are configured', async () => {
+    const app = await buildApp({ dbPath: ':memory:', seed: false, androidCertFingerprints: ` ${fp.toLowerCase()} ` });
+    try {
+      const r = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect(r.statusCode).toBe(200);
+      expect(r.json()).toEqual([{ relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: 'ma.kivana.patient', sha256_cert_fingerprints: [fp] } }]);
+    } finally {
+      await app.close();
+    }
+    const without = await buildApp({ dbPath: ':memory:', seed: false, androidCertFingerprints: '' });
+    try {
+      expect((await without.inject({ method: 'GET', url: '/.well-known/assetlinks.json' })).statusCode).toBe(404);
+    } finally {
+      await without.close();
+    }
+  });
+
+  it.each(['AB:CD', `${fp}:00`, 'not a fingerprint'])('a fingerprint that does not read (%s) stops the start', (text) => {
+    expect(() => readFingerprints(text)).toThrow(/KIVANA_ANDROID_CERT_SHA256/);
   });
 });

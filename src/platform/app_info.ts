@@ -33,6 +33,22 @@ export function onBackButton(handler: () => void): void {
   });
 }
 
+/**
+ * The addresses the app is opened with, at start and while it runs: on the phone its App Links
+ * (the launch address, then each new one); in a browser the page's address, then each change of
+ * its "#" part made by hand.
+ */
+export function onOpenUrl(handler: (url: string) => void): void {
+  if (isNative()) {
+    void App.getLaunchUrl().then((r) => r?.url && handler(r.url), () => undefined);
+    void App.addListener('appUrlOpen', (e) => handler(e.url));
+    return;
+  }
+  if (typeof window === 'undefined') return;
+  handler(location.href);
+  window.addEventListener('hashchange', () => handler(location.href));
+}
+
 export function exitApp(): void {
   if (isNative()) void App.exitApp();
 }
