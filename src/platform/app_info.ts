@@ -46,7 +46,9 @@ export function onOpenUrl(handler: (url: string) => void): void {
   }
   if (typeof window === 'undefined') return;
   handler(location.href);
-  window.addEventListener('hashchange', () => handler(location.href));
+  // The address as typed: the back key's handler (popstate, just before) may have put the
+  // screen's own address back already.
+  window.addEventListener('hashchange', (e) => handler(e.newURL));
 }
 
 export function exitApp(): void {
