@@ -172,6 +172,14 @@ export class LoginViewModel extends ChangeNotifier {
         followChange(r.data);
         // The stored record is read by the appointment and document lists: keep its number current.
         if (Credential.loginModel && this.user?.pk === Credential.loginModel.pk) await new StorageLocal().savePref(Credential.loginModel);
+        // A new sign-in address: the renewals of the session (the server asks for a fresh
+        // sign-in to change it again) sign in with it from now on.
+        const mail = r.data.clientMail?.trim().toLowerCase();
+        const own = Credential.loginModel !== undefined && r.data.id === Credential.loginModel.pk;
+        const stored = await SecureStorageController.getItem('login');
+        if (own && mail && stored && stored.toLowerCase() !== mail) {
+          await SecureStorageController.addItem('login', mail);
+        }
       }
     } catch (e) {
       log('updateClientFront failed', e);
@@ -194,6 +202,9 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async logOut(): Promise<void> {
+    // The session ends on the server too, so that a copied token stops working. The request
+    // leaves now with the token; the erasing below does not wait for it (offline included).
+    if (Credential.token) void new AuthenticationService().logoutFront().catch((e: unknown) => log('logOut server failed', e));
     this._session.drop();
     try {
       await new StorageLocal().removeUserFromSharedPreferences();
@@ -230,7 +241,13 @@ export class LoginViewModel extends ChangeNotifier {
     reachability.signInPending = false;
     await OfflineStore.clear();
     try {
-      const [{ cancelAllReminders }, { removeCalendarFiles }] = await Promise.all([import('../../core/reminders/reminders'), import('../../platform/share')]);
+      const [{ cancelAllReminders }, { removeCalendarFiles }, { MyPractitionersProvider }, { readProvider }] = await Promise.all([
+        import('../../core/reminders/reminders'),
+        import('../../platform/share'),
+        import('../../core/provider/my_practitioners_provider'),
+        import('../../core/provider_registry'),
+      ]);
+      readProvider(MyPractitionersProvider).forget();
       await cancelAllReminders();
       await removeCalendarFiles();
     } catch (e) {

@@ -4,7 +4,7 @@ import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { UiHelpers } from '../../themes/ui_helpers';
 import { useLocale, useS } from '../../core/locales/l10n';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { Settings } from '../../core/settings';
@@ -12,6 +12,7 @@ import { openWebPage } from '../../platform/launcher';
 import { LoginViewModel } from '../auth/login_view_model';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { SearchViewModel } from './search_view_model';
+import { MyPractitioners } from './my_practitioners';
 import './home_screen.css';
 
 /** Pause between two rotating names. */
@@ -169,6 +170,7 @@ export function HomeScreen() {
             <div className="kv-home-discover__text">{s.decouvrezDifferentes}</div>
             <img src="assets/icon_navigation_bar/3.png" alt="" className="kv-home-discover__picture" />
           </div>
+          <MyPractitioners />
           <Advertisement />
           <Services />
           <DataProtection />

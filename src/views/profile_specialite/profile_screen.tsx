@@ -1,18 +1,19 @@
 import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
 import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, timeOutline } from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useRoute } from '../../core/route_context';
 import { S, useLocale, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { PhotoCircle } from '../../core/utils/util_dialog';
+import { PhotoCircle } from '../../components/shared/util_dialog';
 import { extractPhoneNumbers, readHtmlBalise } from '../../core/utils/read_html_text';
 import { launchMap } from '../../components/result_map/maps_sheet';
 import { callNumber, openWebPage } from '../../platform/launcher';
 import { positionOf } from '../../models/agenda/coordinates';
-import { ServerText, serverTextProps } from '../../core/utils/server_text';
+import { ServerText, serverTextProps } from '../../components/shared/server_text';
 import { startBooking } from './start_booking';
+import { FavouriteStar } from './favourite_star';
 import './profile_screen.css';
 
 // Leaflet is only fetched when the address sheet opens.
@@ -224,6 +225,7 @@ export default function ProfileScreen() {
           <button type="button" className="kv-icon-button kv-practitioner__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
             <Icon icon={arrowBack} className="kv-flip kv-practitioner__back-icon" />
           </button>
+          <FavouriteStar agenda={agenda} />
         </div>
 
         {containerBuilder(

@@ -7,7 +7,7 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { t, useS } from '../../core/locales/l10n';
 import { UiHelpers } from '../../themes/ui_helpers';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog } from '../../components/shared/util_dialog';
 import { Nav } from '../../core/navigator';
 import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';

@@ -2,8 +2,9 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from './spinner';
 import { Icon } from '../../themes/icon';
 import { closeOutline, person } from 'ionicons/icons';
-import { Nav, type OverlayOptions } from '../navigator';
-import { t } from '../locales/l10n';
+import { Nav, type OverlayOptions } from '../../core/navigator';
+import { t } from '../../core/locales/l10n';
+import { themeColor } from '../../themes/color_manager';
 import './util_dialog.css';
 
 export interface DialogAction {
@@ -27,7 +28,7 @@ export function AlertDialog({ title, content, actions, titleCentered }: { title?
               key={a.label}
               type="button"
               className="kv-text-button kv-dialog__action"
-              style={{ '--kv-action-color': a.color } as CSSProperties}
+              style={{ '--kv-action-color': themeColor(a.color) } as CSSProperties}
               disabled={a.disabled}
               onClick={a.onPress}
               data-testid={a.testId}
