@@ -2,9 +2,20 @@ import type { PickedFile } from '../models/document/document_patient_model';
 
 export type StoredKind = 'pdf' | 'jpeg' | 'png' | 'gif';
 
+/** A blob's bytes; through a FileReader where Blob.arrayBuffer is missing (older WebViews). */
+function bytesOf(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 /** The kind of a file by its first bytes, as the server tells them apart; null for any other. */
 export async function sniffKind(blob: Blob): Promise<StoredKind | null> {
-  const b = new Uint8Array(await blob.slice(0, 8).arrayBuffer());
+  const b = new Uint8Array(await bytesOf(blob.slice(0, 8)));
   const starts = (...sig: number[]) => sig.every((v, i) => b[i] === v);
   if (starts(0x25, 0x50, 0x44, 0x46)) return 'pdf';
   if (starts(0xff, 0xd8, 0xff)) return 'jpeg';

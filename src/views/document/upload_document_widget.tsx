@@ -176,7 +176,13 @@ export function UploadDocumentWidget() {
   const takeFile = async (picked: Promise<DocumentUploadModel['file']>) => {
     const f = await picked;
     if (!f) return;
-    const ready = await prepareUpload(f);
+    let ready: Awaited<ReturnType<typeof prepareUpload>> = f;
+    try {
+      ready = await prepareUpload(f);
+    } catch (e) {
+      // Unreadable here: sent as it is, the server says whether it takes it.
+      log('file check', e);
+    }
     if (ready === 'unreadable') {
       showUploadMessage(unreadablePhotoMessage());
       return;

@@ -3,7 +3,7 @@ import { t, S } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { APPOINTMENT_ROUTE, type AppointmentArg } from '../appointment/appointment_item';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
