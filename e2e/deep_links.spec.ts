@@ -20,9 +20,15 @@ async function signInOnLoginPage(page: Page) {
   await page.getByTestId('login-submit').tap();
 }
 
-test('an App Link to a practitioner opened signed out leads to the profile once signed in', async ({ page, server }) => {
+test('an App Link to a practitioner opened signed out leads to the profile once signed in; its shared text carries that link', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: Array<{ title?: string; text?: string }> };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: { title?: string; text?: string }) => void w.__shared.push(data) });
+  });
   const agenda = await firstPractitioner(server);
-  await page.goto(`${server.url}/app/profile_screen?id=${agenda.id}`);
+  const link = `${server.url}/app/profile_screen?id=${agenda.id}`;
+  await page.goto(link);
   await signInOnLoginPage(page);
   const profile = visibleRoute(page, '/profile_screen');
   await expect(profile).toBeVisible();
@@ -30,6 +36,14 @@ test('an App Link to a practitioner opened signed out leads to the profile once 
   // The address is the app's own again: a reload does not reopen the link.
   expect(new URL(page.url()).pathname).toBe('/');
   await keepScreenshot(page, 'link-practitioner');
+
+  await profile.getByTestId('profile-share').tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+  const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ title: string; text: string }> }).__shared[0]);
+  expect(shared.title).toBe('Un praticien sur Kivana');
+  expect(shared.text).toContain(agenda.agenda_nom);
+  expect(shared.text).toContain(`Voir dans Kivana : ${link}`);
+
   // Back goes to the shell under it.
   await profile.getByRole('button', { name: 'Retour' }).click();
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
