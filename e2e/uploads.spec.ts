@@ -27,12 +27,13 @@ async function chooseFile(page: Page, file: { name: string; mimeType: string; bu
 }
 
 /** The demo account's stored documents, straight from the server. */
-async function storedDocuments(server: E2EServer): Promise<number> {
+async function storedDocumentList(server: E2EServer): Promise<Array<{ id: number; document_image: string }>> {
   const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234', client_fcm_token: null });
   const { token, fields } = login.body as { token: string; fields: { client_telephone: string } };
   const r = await server.api('GET', `GetDocumentPatientByTel/${fields.client_telephone}`, undefined, token);
-  return (r.body as unknown[]).length;
+  return r.body as Array<{ id: number; document_image: string }>;
 }
+const storedDocuments = async (server: E2EServer) => (await storedDocumentList(server)).length;
 
 /** The uplink of the page's network, in bytes per second. */
 async function throttleUplink(page: Page, bytesPerSecond: number) {
@@ -127,3 +128,37 @@ for (const delayed of ['GetNextEvenementClientByTel', 'GetEvenementClientByTel']
     expect(new Set(texts).size).toBe(texts.length);
   });
 }
+
+test('a photo in another format goes as a JPEG; one this browser cannot read is refused with that reason', async ({ page, server }) => {
+  const form = await openForm(page, server);
+  const before = await storedDocuments(server);
+  // A WebP drawn by the browser itself.
+  const webp = Buffer.from(
+    await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 40;
+      c.height = 30;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#0a7';
+      ctx.fillRect(0, 0, 40, 30);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/webp'));
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }),
+  );
+  await chooseFile(page, { name: 'ordonnance.webp', mimeType: 'image/webp', buffer: webp });
+  await expect(form.locator('[data-testid="upload-path"] input')).toHaveValue('ordonnance.jpg');
+  await form.getByTestId('upload-send').click();
+  await page.getByTestId('upload-success-ok').click();
+  const docs = await storedDocumentList(server);
+  expect(docs).toHaveLength(before + 1);
+  const newest = docs.sort((a, b) => b.id - a.id)[0];
+  const stored = Buffer.from(await (await fetch(newest.document_image)).arrayBuffer());
+  expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+  const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(64)]);
+  await chooseFile(page, { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic });
+  await expect(page.getByTestId('upload-message')).toHaveText('Cette photo n’a pas pu être convertie en JPEG. Choisissez une photo JPEG, PNG ou GIF, ou un fichier PDF.');
+  await page.getByTestId('upload-message-ok').click();
+  // The refused photo did not replace the file chosen before.
+  await expect(form.locator('[data-testid="upload-path"] input')).toHaveValue('ordonnance.jpg');
+});
