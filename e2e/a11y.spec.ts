@@ -300,7 +300,7 @@ for (const [scheme, lang] of (['light', 'dark'] as const).flatMap((c) => ['fr', 
       while ((await page.locator('.kv-backdrop:not([hidden])').count()) > 0) await closeTop(page);
       // Follow the SMS link so that the next language's walk books with a verified number.
       const sms = (await server.outbox()).find((m) => m.channel === 'sms' && m.recipient === phone && m.link);
-      expect((await fetch(sms!.link!)).status).toBe(200);
+      expect((await fetch(sms!.link!, { method: 'POST' })).status).toBe(200);
       await page.getByTestId('profile-logout').tap();
       await expect(topOverlay(page)).toBeVisible();
       await check('logout_dialog');

@@ -49,6 +49,8 @@ describe('sending', () => {
   it('a lost connection offers to try again with the same key; a new press makes a new one', async () => {
     const replies: Array<Error | { id: number }> = [new TypeError('offline'), { id: 1 }, { id: 2 }];
     server.handle((req) => (req.path === 'UploadDocument/' ? replies.shift() : undefined));
+    // Read back after the lost reply: nothing was stored.
+    server.answer('GetDocumentPatientByTel', []);
     open(true);
     fireEvent.change(screen.getByTestId('upload-category'), { target: { value: 'Ordonnance' } });
     await chooseFile('bilan.pdf', '%PDF-1.4');
@@ -63,6 +65,18 @@ describe('sending', () => {
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('a lost reply whose document the server lists is a success, not a retry', async () => {
+    server.handle((req) => (req.path === 'UploadDocument/' ? new TypeError('offline') : undefined));
+    open(true);
+    const me = Credential.loginModel!;
+    server.answer('GetDocumentPatientByTel', [{ id: 77, document_nom: '', document_type: 'Ordonnance', document_ref_client: String(me.pk), document_date: (screen.getByTestId('upload-date').querySelector('input') as HTMLInputElement).value }]);
+    fireEvent.change(screen.getByTestId('upload-category'), { target: { value: 'Ordonnance' } });
+    await chooseFile('bilan.pdf', '%PDF-1.4');
+    fireEvent.click(screen.getByTestId('upload-send'));
+    expect(await screen.findByTestId('upload-success-ok')).toBeTruthy();
+    expect(screen.queryByTestId('upload-retry')).toBeNull();
   });
 
   it('a refusal says the server’s reason and offers no retry', async () => {

@@ -17,6 +17,8 @@ import { readProvider } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
 import { ServerText } from '../../components/shared/server_text';
 import { AlertDialog, UtilDialog, openProgress, showClosable } from '../../components/shared/util_dialog';
+import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
+import { newIdempotencyKey } from '../../services/abstracts/service';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { DocumentUploadModel } from '../../models/document/document_patient_model';
@@ -29,7 +31,7 @@ import { ListRDVWidget, pickerText } from '../appointment/list_rdv_widget';
 import { showBirthDatePicker } from '../auth/birth_date_picker';
 import { showCheckScreen } from '../auth/check_screen';
 import { UploadProgress, UploadProgressDialog } from './upload_progress_dialog';
-import { unreadablePhotoMessage, uploadMessage, type UploadMessage } from './upload_outcome';
+import { checkUpload, knownDocumentIds, mayHaveStored, unreadablePhotoMessage, uploadMessage, type UploadMessage } from './upload_outcome';
 import './upload_document_widget.css';
 
 /** The medical file's dark blue, for the dialogs' action buttons. */
@@ -52,17 +54,6 @@ export function uploadFields(p: {
     type: p.type,
     date: p.date,
   };
-}
-
-/** A fresh key for one upload the user asked for; its retries send the same one. */
-function newUploadKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  // Outside a secure context (a test device reached by its address) randomUUID is missing.
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 /** Says why an upload did not store the file; "Réessayer" sends the same upload again. */
@@ -205,16 +196,31 @@ export function UploadDocumentWidget() {
     });
   };
 
-  const send = async (fields: UploadFields, file: NonNullable<DocumentUploadModel['file']>, key: string) => {
+  /** One upload; `key` and `known` (the documents listed before) belong to the user's press and its retries. */
+  const send = async (fields: UploadFields, file: NonNullable<DocumentUploadModel['file']>, key: string, known: Set<number | null>) => {
     if (busy.current) return;
     busy.current = true;
     let outcome: UploadOutcome;
+    let stored = false;
+    let unconfirmed = false;
     try {
       outcome = await sendWithProgress(fields, file, key);
+      stored = outcome.kind === 'stored';
+      // A lost, stalled or failed (5xx) reply may hide a stored document: the list says.
+      if (mayHaveStored(outcome)) {
+        const close = openProgress();
+        try {
+          const seen = await checkUpload(fields, known);
+          stored = seen === 'done';
+          unconfirmed = seen === 'unknown';
+        } finally {
+          close();
+        }
+      }
     } finally {
       busy.current = false;
     }
-    if (outcome.kind === 'stored') {
+    if (stored) {
       void Nav.showOverlay(
         () => (
           <SuccessDialog
@@ -227,9 +233,11 @@ export function UploadDocumentWidget() {
         ),
         { kind: 'dialog', barrierDismissible: true },
       );
+    } else if (unconfirmed) {
+      void showUnconfirmed(t('unconfirmed_upload'), t('unconfirmed_see_documents'), () => Nav.pop());
     } else {
       const message = uploadMessage(outcome);
-      if (message) showUploadMessage(message, () => void send(fields, file, key));
+      if (message) showUploadMessage(message, () => void send(fields, file, key, known));
     }
     const docs = readProvider(DocumentsProvider);
     docs.restAll();
@@ -251,7 +259,7 @@ export function UploadDocumentWidget() {
       return;
     }
     const fields = uploadFields({ patient, userPk: me.pk, evenement, nom: name.text, type, date: dateText.text });
-    void send(fields, document.file, newUploadKey());
+    void send(fields, document.file, newIdempotencyKey(), knownDocumentIds());
   };
 
   const hint = (t: string) => `- ${t} -`;
