@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support.ts';
 import { buildApp } from './app.ts';
-import { readFingerprints } from './app_origins.ts';
+import { parseFingerprints } from './settings.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -39,7 +39,7 @@ describe('the App Links statement', () => {
   const fp = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
 
   it('names the app and its certificates, once they are configured', async () => {
-    const app = await buildApp({ dbPath: ':memory:', seed: false, androidCertFingerprints: ` ${fp.toLowerCase()} ` });
+    const app = await buildApp({ dbPath: ':memory:', seed: false, security: { androidCertFingerprints: parseFingerprints(` ${fp.toLowerCase()} `) } });
     try {
       const r = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
       expect(r.statusCode).toBe(200);
@@ -47,7 +47,7 @@ describe('the App Links statement', () => {
     } finally {
       await app.close();
     }
-    const without = await buildApp({ dbPath: ':memory:', seed: false, androidCertFingerprints: '' });
+    const without = await buildApp({ dbPath: ':memory:', seed: false });
     try {
       expect((await without.inject({ method: 'GET', url: '/.well-known/assetlinks.json' })).statusCode).toBe(404);
     } finally {
@@ -56,6 +56,6 @@ describe('the App Links statement', () => {
   });
 
   it.each(['AB:CD', `${fp}:00`, 'not a fingerprint'])('a fingerprint that does not read (%s) stops the start', (text) => {
-    expect(() => readFingerprints(text)).toThrow(/KIVANA_ANDROID_CERT_SHA256/);
+    expect(() => parseFingerprints(text)).toThrow(/KIVANA_ANDROID_CERT_SHA256/);
   });
 });

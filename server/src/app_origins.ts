@@ -11,24 +11,12 @@ const CORS_PATHS = ['/api/UploadDocument/'];
 
 /** The Android application id the App Links open. */
 export const ANDROID_PACKAGE = 'ma.kivana.patient';
-const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
-
-/** Comma-separated SHA-256 certificate fingerprints; one that does not read stops the start. */
-export function readFingerprints(text: string | undefined): string[] {
-  const list = (text ?? '')
-    .split(',')
-    .map((f) => f.trim().toUpperCase())
-    .filter(Boolean);
-  for (const f of list) if (!FINGERPRINT.test(f)) throw new Error(`KIVANA_ANDROID_CERT_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs separated by colons)`);
-  return list;
-}
-
 /**
  * The app's origins on the upload route, and the Digital Asset Links statement that lets Android
  * open https://<this host>/app/... in the app (served only once the signing certificates are known).
  */
-export async function appOriginRoutes(app: FastifyInstance, opts: { fingerprints?: string } = {}): Promise<void> {
-  const fingerprints = readFingerprints(opts.fingerprints);
+export async function appOriginRoutes(app: FastifyInstance, opts: { fingerprints: string[] }): Promise<void> {
+  const { fingerprints } = opts;
   if (fingerprints.length > 0) {
     const statement = [{ relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: fingerprints } }];
     app.get('/.well-known/assetlinks.json', async (_req, reply) => reply.header('cache-control', 'public, max-age=3600').send(statement));

@@ -1,3 +1,8 @@
+import { resolve } from 'node:path';
+
+// Every setting the server reads from its environment is read here (the README lists them all);
+// the rest of the server gets them as options.
+
 /**
  * The server's security settings: limits, lifetimes and quotas, each with its default and the
  * environment variable that overrides it (listed in the README).
@@ -46,6 +51,8 @@ export interface SecuritySettings {
   relativesPerDay: number;
   /** Uploads one account may have under way at once. */
   uploadsPerAccount: number;
+  /** SHA-256 fingerprints of the Android app's signing certificates: its App Links statement. */
+  androidCertFingerprints: string[];
 }
 
 const HOUR = 3600 * 1000;
@@ -72,6 +79,7 @@ export const DEFAULT_SETTINGS: SecuritySettings = {
   freshSignInMs: 5 * 60 * 1000,
   relativesPerDay: 20,
   uploadsPerAccount: 2,
+  androidCertFingerprints: [],
 };
 
 type Env = Record<string, string | undefined>;
@@ -100,6 +108,18 @@ export function parseOrigin(name: string, text: string): string {
     throw new Error(`${name}: an origin such as "https://rdv.example.ma" expected, not "${text}"`);
   }
   return url.origin;
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** Comma-separated SHA-256 certificate fingerprints ("AB:CD:..." in 32 pairs). */
+export function parseFingerprints(text: string): string[] {
+  const list = text
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  for (const f of list) if (!FINGERPRINT.test(f)) throw new Error(`KIVANA_ANDROID_CERT_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs separated by colons)`);
+  return list;
 }
 
 /** "off", "on" (any proxy: only when nothing else can reach the server), a hop count, or addresses. */
@@ -136,6 +156,7 @@ const FROM_ENV: { [K in keyof SecuritySettings]?: [string, (name: string, text: 
   freshSignInMs: ['KIVANA_FRESH_SIGN_IN_MINUTES', (n, t) => count(n, t) * 60 * 1000],
   relativesPerDay: ['KIVANA_RELATIVES_PER_DAY', count],
   uploadsPerAccount: ['KIVANA_UPLOADS_PER_ACCOUNT', count],
+  androidCertFingerprints: ['KIVANA_ANDROID_CERT_SHA256', (_n, t) => parseFingerprints(t)],
 };
 
 /**
@@ -153,4 +174,56 @@ export function settingsFromEnv(env: Env, overrides: Partial<SecuritySettings> =
   // A production start never shows the messages it sends, whatever else says so.
   if (env.NODE_ENV === 'production') out.devPages = false;
   return out;
+}
+
+/** Where the server listens, where its files are, and whether it logs. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** The built app served at "/"; nothing is served there when the folder is missing (the API alone). */
+  staticDir: string;
+  /** Uploaded documents; beside the database when not set. */
+  uploadsDir?: string;
+  /** Fastify's request log. */
+  logger: boolean;
+}
+
+function port(name: string, text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`${name}: a port number (0 to 65535) expected, not "${text}"`);
+  return Number(text);
+}
+
+function hostName(name: string, text: string): string {
+  if (!/^[^\s/]+$/.test(text)) throw new Error(`${name}: a host name or address expected, not "${text}"`);
+  return text;
+}
+
+
+/** The server's own settings from the environment; relative paths from `cwd`. A value that does not read stops the start. */
+export function serverSettingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
+  const text = (name: string) => env[name]?.trim() || undefined;
+  const read = <T>(name: string, parse: (name: string, text: string) => T, fallback: T): T => {
+    const t = text(name);
+    return t === undefined ? fallback : parse(name, t);
+  };
+  const db = text('KIVANA_DB');
+  const uploads = text('KIVANA_UPLOADS');
+  return {
+    port: read('PORT', port, 8000),
+    host: read('HOST', hostName, '127.0.0.1'),
+    dbPath: db === ':memory:' ? db : resolve(cwd, db ?? 'server/data/kivana.sqlite'),
+    staticDir: resolve(cwd, text('KIVANA_STATIC') ?? 'dist'),
+    uploadsDir: uploads && resolve(cwd, uploads),
+    logger: read('KIVANA_LOG', onOff, false),
+  };
+}
+
+/** Both sets of settings of this process: its environment, and `--dev-pages` (the demo's `npm start`). */
+export function settingsOfThisStart(argv: readonly string[] = process.argv) {
+  return {
+    server: serverSettingsFromEnv(process.env),
+    security: settingsFromEnv(process.env, argv.includes('--dev-pages') ? { devPages: true } : {}),
+  };
 }

@@ -15,6 +15,7 @@ import { openRemoteFile } from './open_remote_file';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 import { serverTextProps } from '../../components/shared/server_text';
 import './list_documents_widget.css';
+import { WindowedList } from '../../components/shared/windowed_list';
 
 /** The medical file's dark blue, for the dialogs' action buttons. */
 const DARK_BLUE = 'var(--kv-dark-blue)';
@@ -123,6 +124,7 @@ export function DocumentsList() {
       addTestId="document-add"
       addLabel={t('empty_add_document')}
       onAdd={upload}
+      onRefresh={() => vm.getDocumentsByPhone()}
       state={{
         // Without the server, the offline banner says what the stale line would.
         phase: vm.offlineSince ? 'done' : vm.documentsPhase,
@@ -135,9 +137,7 @@ export function DocumentsList() {
       }}
     >
       {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} onRetry={loadDocuments} />}
-      {vm.documents.map((d, i) => (
-        <DocumentCard key={d.id ?? `i${i}`} d={d} />
-      ))}
+      <WindowedList items={vm.documents} itemKey={(d, i) => d.id ?? `i${i}`} estimateSize={96} keepId="documents" renderItem={(d) => <DocumentCard d={d} />} />
     </TabPage>
   );
 }

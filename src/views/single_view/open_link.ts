@@ -7,15 +7,16 @@ import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { APPOINTMENT_ROUTE, type AppointmentArg } from '../appointment/appointment_item';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
-import { SearchViewModel } from '../home/search_view_model';
+import { AgendaServices } from '../../services/agenda_services';
 
 /** Further pages read, at most, to find a linked appointment (its lists are paged). */
 const MAX_PAGES = 20;
 
+/** The practitioner of the directory with that id (the directory's own request: the name search's copy lives in a worker). */
 async function findPractitioner(id: string) {
-  const search = readProvider(SearchViewModel);
-  if (search.allAgendas.length === 0) await search.getListAgendaPlateformeData();
-  return search.allAgendas.find((a) => a.id === id);
+  const r = await new AgendaServices().getAgendaPlate();
+  if (r.error) throw new Error('directory not received');
+  return (r.data ?? []).find((a) => a.id === id);
 }
 
 /** The appointment among the user's upcoming then past ones, reading further pages while needed. */
@@ -23,6 +24,7 @@ async function findAppointment(id: number): Promise<AppointmentArg | undefined> 
   const vm = readProvider(HistoryRDVViewModel);
   const among = (list: { results?: Results[] | null } | null) => list?.results?.find((e) => e.id === id);
   if (!vm.evenementClient || !vm.evenementHistory) await Promise.allSettled([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
+  if (!vm.evenementClient && !vm.evenementHistory) throw new Error('appointments not received');
   for (let page = 0; ; page++) {
     const next = among(vm.evenementClient);
     if (next) return { evenement: next, isHistory: false };
@@ -37,36 +39,37 @@ async function findAppointment(id: number): Promise<AppointmentArg | undefined> 
   }
 }
 
-/** Opens the screen a link names, over the signed-in shell; says so when it leads nowhere. */
+/** Opens the screen a link names, over the signed-in shell; says so when it leads nowhere or could not be followed. */
 export async function openLink(link: DeepLink): Promise<void> {
   const close = openProgress();
-  let opened = false;
+  let outcome: 'opened' | 'missing' | 'failed' = 'missing';
   try {
     if (link.kind === 'practitioner') {
       const agenda = await findPractitioner(link.id);
       close();
       if (agenda) {
-        opened = true;
+        outcome = 'opened';
         void Nav.pushNamed('/profile_screen', agenda);
       }
     } else {
       const arg = await findAppointment(link.id);
       close();
       if (arg) {
-        opened = true;
+        outcome = 'opened';
         void Nav.pushNamed(APPOINTMENT_ROUTE, arg);
       }
     }
   } catch (e) {
     log('link', e);
+    outcome = 'failed';
   } finally {
     close();
   }
-  if (!opened) {
-    void UtilDialog.showAlert({
-      title: t('link_not_found_title'),
-      content: t(link.kind === 'practitioner' ? 'link_not_found_practitioner' : 'link_not_found_appointment'),
-      actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: 'link-not-found-ok' }],
-    });
-  }
+  if (outcome === 'opened') return;
+  const text = outcome === 'failed' ? t('link_failed') : t(link.kind === 'practitioner' ? 'link_not_found_practitioner' : 'link_not_found_appointment');
+  void UtilDialog.showAlert({
+    title: t('link_not_found_title'),
+    content: text,
+    actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: 'link-not-found-ok' }],
+  });
 }

@@ -20,6 +20,7 @@ import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
 import { DeepLinks } from '../../core/deep_link';
 import { openLink } from './open_link';
+import { useEarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
 import './single_view.css';
 
 AllScreens.screens = tabScreens;
@@ -54,6 +55,7 @@ export default function SingleView() {
   const login = useRead(LoginViewModel);
   const { id: routeId } = useRoute();
   UiHelpers.update();
+  useEarlierSlotChecks();
 
   useEffect(() => {
     let closed = false;
