@@ -62,13 +62,12 @@ function bottomSheetBuilder(title: string, content: ReactNode, testId: string): 
 
 /** A section's title row: icon and title on the left, "Voir plus" (enabled with the flag) on the right. */
 function titleBuilder(icon: ReactNode, title: string, openSheet: () => void, shown = true, testId?: string): ReactNode {
-  const s = S.current;
   return (
     <div className="kv-practitioner__title-row" data-testid={testId} data-shown={shown}>
       {icon}
       <span className={`kv-practitioner__title${shown ? '' : ' kv-practitioner--off'}`}>{title}</span>
       <button type="button" className="kv-text-button kv-practitioner__more" disabled={!shown} onClick={openSheet}>
-        {s.voirPlus}
+        {t('voirPlus')}
       </button>
     </div>
   );
