@@ -20,6 +20,8 @@ import { initFirebase } from './platform/firebase_core';
 import { log } from './core/utils/log';
 import { followSystemTextSize } from './platform/text_zoom';
 import { isNative } from './platform/native';
+import { onOpenUrl } from './platform/app_info';
+import { DeepLinks, parseDeepLink } from './core/deep_link';
 
 /**
  * Start-up, each step waited for before the next. What later steps wait on over the network is
@@ -35,6 +37,10 @@ export async function main(): Promise<void> {
   // 1. The UI binding: the root element must exist before anything is shown.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // A link to a screen waits for the signed-in shell; the address goes back to the app's root so
+  // that the screens' own "#/route" follows it.
+  onOpenUrl((url) => DeepLinks.offer(parseDeepLink(url)));
+  if (!isNative() && location.pathname.startsWith('/app/')) history.replaceState(null, '', '/');
   const envAsset = loadEnvAsset();
   void Utils.prefetch().then(
     ({ signIn }) => signIn && preloadRoute('/single_view'),
