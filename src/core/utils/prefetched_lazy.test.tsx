@@ -76,6 +76,20 @@ describe('prefetchedLazy', () => {
     }
   });
 
+  it.each([
+    ['Save-Data', { saveData: true, effectiveType: '4g' }],
+    ['a 2G link', { saveData: false, effectiveType: '2g' }],
+    ['a slow 2G link', { saveData: false, effectiveType: 'slow-2g' }],
+  ])('fetches nothing ahead with %s', async (_name, connection) => {
+    vi.stubGlobal('navigator', { ...navigator, connection });
+    const { prefetchedLazy, startIdlePrefetch } = await import('./prefetched_lazy');
+    const load = vi.fn(async () => ({ default: Counter }));
+    prefetchedLazy(load, 'first');
+    startIdlePrefetch();
+    await act(async () => idle.splice(0).forEach((cb) => cb()));
+    expect([idle.length, load.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('a screen shown before the prefetch ends keeps its state when the code arrives', async () => {
     const { prefetchedLazy } = await import('./prefetched_lazy');
     const pending: Array<() => void> = [];

@@ -33,6 +33,12 @@ function whenIdle(run: () => void, idleTimeoutMs: number): void {
   else setTimeout(run, idleTimeoutMs);
 }
 
+/** The user saves data, or the link is 2G: nothing is fetched ahead, screens come when opened. */
+function sparingData(): boolean {
+  const c = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection;
+  return Boolean(c?.saveData) || /(^|-)2g$/.test(c?.effectiveType ?? '');
+}
+
 const ready = (tier: PrefetchTier) => tier === 'first' || Boolean(Credential.token);
 
 /**
@@ -40,7 +46,7 @@ const ready = (tier: PrefetchTier) => tier === 'first' || Boolean(Credential.tok
  * own requests is under way; the shell's first, the rest after sign-in.
  */
 function pump(): void {
-  if (!firstScreenShown) return;
+  if (!firstScreenShown || sparingData()) return;
   while (running < AT_ONCE) {
     const i = queue.findIndex((job) => job.tier === 'first');
     const next = i >= 0 ? i : queue.findIndex((job) => ready(job.tier));
