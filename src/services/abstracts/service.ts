@@ -4,6 +4,7 @@ import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
 import type { Endpoint } from './endpoints';
 import { reachability } from '../../core/offline/reachability';
+import { requestsInFlight } from '../../core/utils/requests_in_flight';
 import { sendUpload, type UploadRequest, type UploadTransportOutcome } from '../../platform/upload';
 
 /** How an upload ended: a reply (mapped as any other), or stopped before one. */
@@ -256,6 +257,7 @@ export class Service {
   private async _exchangeBytes(path: string, init: RequestInit, mayRenew = true): Promise<RawReply | undefined> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutOf());
+    requestsInFlight.started();
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
       reachability.report(true);
@@ -274,6 +276,7 @@ export class Service {
       return undefined;
     } finally {
       clearTimeout(timer);
+      requestsInFlight.ended();
     }
   }
 

@@ -217,7 +217,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   private _keep(kind: Kind, list: EvenementClient): void {
     this._loadedAt[kind] = new Date().toISOString();
     if (!this.user) return;
-    void OfflineStore.save(kind === 'next' ? 'upcoming' : 'history', this.user.pk, list.toJson());
+    // Written once the pages stop coming, not the whole history again at every page.
+    OfflineStore.saveSoon(kind === 'next' ? 'upcoming' : 'history', this.user.pk, () => list.toJson());
     if (kind === 'next') {
       const upcoming = [...(list.results ?? [])];
       void reminders().then((m) => m.syncReminders(upcoming), (e: unknown) => log('reminders', e));
