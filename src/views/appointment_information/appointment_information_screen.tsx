@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../../themes/icon';
 import { calendarOutline, callOutline, chevronForward, locationOutline, logOutOutline, navigateOutline, personOutline } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { S, t, useLocale, useS, useT } from '../../core/locales/l10n';
+import { t, useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
@@ -97,7 +97,6 @@ function MedicalRecords({ e }: { e: Results }) {
  * upcoming list reloads when the server has answered, and a refusal is said on the list.
  */
 function confirmCancellation(e: Results, locale: string): void {
-  const s = S.current;
   const texts = appointmentTexts(e, locale);
   showClosable(
     (close) => (
@@ -120,7 +119,7 @@ function confirmCancellation(e: Results, locale: string): void {
               void done.then((outcome) => {
                 // The upcoming list is what the button leads to, and it is already on screen under the dialog.
                 if (outcome === 'unknown') void showUnconfirmed(t('unconfirmed_cancel'), t('unconfirmed_see_appointments'), () => undefined);
-                else if (outcome === 'failed') void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: s.oK, onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
+                else if (outcome === 'failed') void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
                 else showToast(t('appt_cancelled'));
               }, (err: unknown) => log('cancellation failed', err));
             }}
@@ -148,11 +147,11 @@ async function openPractitioner(agendaId: number, name: string): Promise<void> {
     close();
   }
   if (agenda) void Nav.pushNamed('/profile_screen', agenda);
-  else say(t(search.allAgendasLoadFailed ? 'appt_practitioner_failed' : 'appt_practitioner_gone'), 'practitioner-failed');
+  else say(t(search.allAgendasPhase === 'failed' ? 'appt_practitioner_failed' : 'appt_practitioner_gone'), 'practitioner-failed');
 }
 
 function say(text: string, testId: string): void {
-  void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
+  void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
 }
 
 /** The appointment's short text to the share sheet; where there is none, to the clipboard. */

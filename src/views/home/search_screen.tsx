@@ -120,8 +120,8 @@ export default function SearchScreen() {
   const noMatch =
     vm.isSearching &&
     typed.trim() !== '' &&
-    (vm.specializations.length > 0 || vm.specializationsAnswered) &&
-    (vm.agendaCount > 0 || vm.allAgendasAnswered) &&
+    (vm.specializations.length > 0 || vm.specializationsPhase === 'done') &&
+    (vm.agendaCount > 0 || vm.allAgendasPhase === 'done') &&
     vm.specializationsFilter.length === 0 &&
     vm.allAgendasFilter.length === 0;
 
@@ -146,7 +146,7 @@ export default function SearchScreen() {
             ))}
           </section>
         )}
-        {blank && vm.specializations.length === 0 && vm.specializationsLoadFailed && (
+        {blank && vm.specializations.length === 0 && vm.specializationsPhase === 'failed' && (
           <Pending failed failedText={t('state_failed_specialities')} onRetry={() => void vm.getSpecializationData()} />
         )}
         {blank && vm.specializations.length > 0 && (
@@ -163,7 +163,7 @@ export default function SearchScreen() {
         )}
         {noMatch && <NoMatch text={typed.trim()} />}
         {blank ? null : vm.specializations.length === 0 ? (
-          vm.isSearching && !vm.specializationsAnswered && <Pending failed={vm.specializationsLoadFailed} failedText={t('state_failed_specialities')} onRetry={() => runFilters(text.current)} />
+          vm.isSearching && vm.specializationsPhase !== 'done' && <Pending failed={vm.specializationsPhase === 'failed'} failedText={t('state_failed_specialities')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.specializationsFilter.length > 0 && (
             <section data-testid="speciality-results">
@@ -184,7 +184,7 @@ export default function SearchScreen() {
           )
         )}
         {blank ? null : vm.agendaCount === 0 ? (
-          vm.isSearching && !vm.allAgendasAnswered && <Pending failed={vm.allAgendasLoadFailed} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
+          vm.isSearching && vm.allAgendasPhase !== 'done' && <Pending failed={vm.allAgendasPhase === 'failed'} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.allAgendasFilter.length > 0 && (
             <section data-testid="practitioner-results">
@@ -196,6 +196,7 @@ export default function SearchScreen() {
                 overscan={8}
                 onNearEnd={() => void vm.moreAgendas()}
                 nearEndRows={20}
+                rowState={locale}
                 renderItem={(a) => (
                   <button
                     type="button"

@@ -34,7 +34,7 @@ export async function startBookingOnDay(agenda: ListAgendaPlateformeModel, day: 
     close();
   }
   const types = agenda.dispoMode === 'video' ? vm.typeConsultationVideo : vm.typeConsultationPresentielle;
-  if (vm.typeLoadFailed || types.length === 0) {
+  if (vm.typesPhase === 'failed' || types.length === 0) {
     void Nav.pushNamed(CHOOSE_CONSULTATION_ROUTE, agenda);
   } else if (types.length === 1) {
     vm.selectedTypeConsultationPresentielle(types[0]);
