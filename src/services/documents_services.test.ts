@@ -46,7 +46,7 @@ describe('DocumentPatientServices', () => {
     ['no network', () => Promise.reject(new TypeError('offline')), false],
   ])('an upload answered with %s', async (_n, reply, ok) => {
     server.handle((req) => reply(new Request(req.url)));
-    expect(await new DocumentPatientServices().uploadDocument(fields, file)).toBe(ok);
+    expect((await new DocumentPatientServices().uploadDocument(fields, file)).data).toBe(ok);
     const [seen] = server.sent;
     expect(seen.method).toBe('POST');
     expect(seen.body).toBeInstanceOf(FormData);

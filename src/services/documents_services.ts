@@ -58,12 +58,12 @@ export class DocumentPatientServices extends Service {
     return listResult(r, GenererDemandeModel.fromJson);
   }
 
-  /** Sends one file; true when the server accepted it (status 200). `idempotencyKey`: one per user action. */
-  async uploadDocument(fields: UploadFields, file: PickedFile, idempotencyKey?: string): Promise<boolean> {
+  /** Sends one file; data true when the server accepted it (status 200). `idempotencyKey`: one per user action. */
+  async uploadDocument(fields: UploadFields, file: PickedFile, idempotencyKey?: string): Promise<APIResponse<boolean>> {
     const r = await this.send(E.uploadDocument, E.uploadDocument.path(), buildUploadForm(fields, file), { idempotencyKey });
-    if (r.statusCode === 200) return true;
+    if (r.statusCode === 200) return new APIResponse(true, false);
     if (r.statusCode === undefined) log('Error during file upload', r.message);
     else log(`File upload failed with status ${r.statusCode}`, `Response body: ${r.message}`);
-    return false;
+    return new APIResponse(false, true, r.unclear, r.timedOut);
   }
 }

@@ -19,10 +19,15 @@ export class APIJsonResponse {
     readonly message: string,
     readonly sessionExpired = false,
     readonly statusCode?: number,
+    /**
+     * No reply came in time: the app's time-out, or a gateway's (504). The server may still be at
+     * the write, so a read-back that does not find it yet does not show that it failed.
+     */
+    readonly timedOut = false,
   ) {}
 
-  static generic(): APIJsonResponse {
-    return new APIJsonResponse(undefined, true, 'An error has occurred.');
+  static generic(timedOut = false): APIJsonResponse {
+    return new APIJsonResponse(undefined, true, 'An error has occurred.', false, undefined, timedOut);
   }
 
   /**
@@ -60,6 +65,8 @@ export class APIResponse<T> {
     readonly error: boolean,
     /** See APIJsonResponse.unclear. */
     readonly unclear = false,
+    /** See APIJsonResponse.timedOut. */
+    readonly timedOut = false,
   ) {}
 }
 
@@ -74,6 +81,12 @@ export interface RawReply {
   headers: Headers;
   bytes: Uint8Array;
 }
+
+/** An exchange that gave no reply; `timedOut` when it was ended by the time-out. */
+interface NoReply {
+  timedOut: boolean;
+}
+const isReply = (r: RawReply | NoReply): r is RawReply => 'status' in r;
 
 class MappingFailure extends Error {}
 
@@ -190,7 +203,7 @@ export class Service {
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const reply = await this._exchangeBytes(path, init, mayRenew);
-    return reply ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes) : APIJsonResponse.generic();
+    return isReply(reply) ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes) : APIJsonResponse.generic(reply.timedOut);
   }
 
   /**
@@ -201,10 +214,10 @@ export class Service {
     this._setHeaders();
     const headers = { ...this.headers, ...extra };
     delete headers['content-type'];
-    return this._exchangeBytes(path, { method: 'GET', headers });
+    return this._exchangeBytes(path, { method: 'GET', headers }).then((r) => (isReply(r) ? r : undefined));
   }
 
-  private async _exchangeBytes(path: string, init: RequestInit, mayRenew = true): Promise<RawReply | undefined> {
+  private async _exchangeBytes(path: string, init: RequestInit, mayRenew = true): Promise<RawReply | NoReply> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutOf());
     try {
@@ -222,7 +235,7 @@ export class Service {
     } catch (e) {
       log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);
       reachability.report(false);
-      return undefined;
+      return { timedOut: controller.signal.aborted };
     } finally {
       clearTimeout(timer);
     }
@@ -246,7 +259,7 @@ export class Service {
         case 500:
           return new APIJsonResponse(undefined, true, 'An error occurred while communicating with the server.', false, status);
         default:
-          return new APIJsonResponse(undefined, true, 'An error has occurred.', false, status);
+          return new APIJsonResponse(undefined, true, 'An error has occurred.', false, status, status === 504);
       }
     } catch {
       return APIJsonResponse.generic();

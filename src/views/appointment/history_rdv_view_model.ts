@@ -131,7 +131,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         outcome = await readBack(async () => {
           const still = await this.findUpcoming((e) => e.id === id);
           return still === undefined ? undefined : !still;
-        });
+        }, r.timedOut);
       }
     } catch (e) {
       log('deleteEvenementClient failed', e);

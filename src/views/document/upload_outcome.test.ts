@@ -29,14 +29,17 @@ beforeEach(() => {
 afterEach(() => appProviders.clear());
 
 describe('an upload whose reply did not say', () => {
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer, string, boolean?]>([
     ['a new document of that name, category, patient and date', [doc(1), doc(2)], 'done'],
     ['only the document shown before', [doc(1)], 'failed'],
     ['a new document of another name', [doc(1), doc(2, { document_nom: 'Autre' })], 'failed'],
     ['a new document of another patient', [doc(1), doc(2, { document_ref_client: '8' })], 'failed'],
     ['a list that cannot be read', { status: 503, body: {} }, 'unknown'],
-  ])('the list read back shows %s: %s', async (_n, list, outcome) => {
+    // After a time-out the server may still be storing it.
+    ['only the document shown before, after a time-out', [doc(1)], 'unknown', true],
+    ['the new document, after a time-out', [doc(1), doc(2)], 'done', true],
+  ])('the list read back shows %s: %s', async (_n, list, outcome, timedOut) => {
     server.answer('GetDocumentPatientByTel', list);
-    expect(await checkUpload(fields, knownDocumentIds())).toBe(outcome);
+    expect(await checkUpload(fields, knownDocumentIds(), timedOut)).toBe(outcome);
   });
 });
