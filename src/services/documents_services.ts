@@ -64,6 +64,6 @@ export class DocumentPatientServices extends Service {
     if (r.statusCode === 200) return new APIResponse(true, false);
     if (r.statusCode === undefined) log('Error during file upload', r.message);
     else log(`File upload failed with status ${r.statusCode}`, `Response body: ${r.message}`);
-    return new APIResponse(false, true, r.unclear, r.timedOut);
+    return new APIResponse(false, true, r.unclear, r.mayBeRunning);
   }
 }

@@ -66,15 +66,15 @@ export class ClientProcheProvider extends ChangeNotifier {
 
   /** Creates a relative; gives what the reply left open of whether it was created. */
   async addClientProcheService(model: AddClientProcheModel, idempotencyKey?: string): Promise<ReplyDoubt> {
-    let doubt: ReplyDoubt = { unclear: false, timedOut: false };
+    let doubt: ReplyDoubt = { unclear: false, mayBeRunning: false };
     try {
       const r = await new ClientProcheService().addClientProcheService(model, idempotencyKey);
       this.resultClientProcheModel = r.data;
-      doubt = { unclear: r.unclear, timedOut: r.timedOut };
+      doubt = { unclear: r.unclear, mayBeRunning: r.mayBeRunning };
     } catch (e) {
       log('addClientProche failed', e);
       this.resultClientProcheModel = undefined;
-      doubt = { unclear: true, timedOut: false };
+      doubt = { unclear: true, mayBeRunning: false };
     }
     this.notifyListeners();
     return doubt;

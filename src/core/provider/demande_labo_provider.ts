@@ -150,14 +150,14 @@ export class DemandeLaboProvider extends ChangeNotifier {
   /** Sends the request; gives what the reply left open of whether it was created. */
   async getAddDemandeAppModel(patientId: string, idempotencyKey?: string): Promise<ReplyDoubt> {
     const labId = this.laboDisplayed?.id;
-    let doubt: ReplyDoubt = { unclear: false, timedOut: false };
+    let doubt: ReplyDoubt = { unclear: false, mayBeRunning: false };
     try {
       const r = await new DemandeLaboService().getAddDemandeApp(this.analysesDisplayed, patientId, labId === null || labId === undefined ? null : String(labId), idempotencyKey);
       if (!r.error && r.data) this.addDemandeAppModel = r.data;
-      doubt = { unclear: r.unclear, timedOut: r.timedOut };
+      doubt = { unclear: r.unclear, mayBeRunning: r.mayBeRunning };
     } catch (e) {
       log('lab request creation failed', e);
-      doubt = { unclear: true, timedOut: false };
+      doubt = { unclear: true, mayBeRunning: false };
     }
     this.notifyListeners();
     return doubt;

@@ -100,9 +100,9 @@ describe('REST client', () => {
     else expect(outcome).toBe('still waiting');
   });
 
-  // Timed out: no answer yet, so the server may still be at the write.
+  // No answer from the server itself: it may still be at the write.
   it.each<[string, Reply | Error | 'hang', boolean, boolean]>([
-    ['a cut connection', new TypeError('Failed to fetch'), true, false],
+    ['a cut connection', new TypeError('Failed to fetch'), true, true],
     ['the time-out', 'hang', true, true],
     ['a 500', { status: 500, body: enc(''), type: J }, true, false],
     ['a 502', { status: 502, body: enc(''), type: J }, true, false],
@@ -112,13 +112,13 @@ describe('REST client', () => {
     ['a refusal', { status: 400, body: enc('{"error":"x"}'), type: J }, false, false],
     ['a 404', { status: 404, body: enc('{}'), type: J }, false, false],
     ['a success', { status: 201, body: enc('{"id":1}'), type: J }, false, false],
-  ])('after %s, a write is unclear: %s, timed out: %s', async (_name, reply, unclear, timedOut) => {
+  ])('after %s, a write is unclear: %s, may be running: %s', async (_name, reply, unclear, mayBeRunning) => {
     const saved = Service.timeoutMs;
     Service.timeoutMs = 20;
     if (reply === 'hang') server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
     else answer(reply);
     try {
-      expect(await new Service().send(POST, 'P/', {})).toMatchObject({ unclear, timedOut });
+      expect(await new Service().send(POST, 'P/', {})).toMatchObject({ unclear, mayBeRunning });
     } finally {
       Service.timeoutMs = saved;
     }

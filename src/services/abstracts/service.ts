@@ -20,14 +20,15 @@ export class APIJsonResponse {
     readonly sessionExpired = false,
     readonly statusCode?: number,
     /**
-     * No reply came in time: the app's time-out, or a gateway's (504). The server may still be at
-     * the write, so a read-back that does not find it yet does not show that it failed.
+     * The server may still be at the request: no reply came from it (the time-out, a cut
+     * connection) or a gateway gave up waiting for it (504). A read-back that does not find the
+     * write yet then does not show that it failed.
      */
-    readonly timedOut = false,
+    readonly mayBeRunning = false,
   ) {}
 
-  static generic(timedOut = false): APIJsonResponse {
-    return new APIJsonResponse(undefined, true, 'An error has occurred.', false, undefined, timedOut);
+  static generic(mayBeRunning = false): APIJsonResponse {
+    return new APIJsonResponse(undefined, true, 'An error has occurred.', false, undefined, mayBeRunning);
   }
 
   /**
@@ -65,8 +66,8 @@ export class APIResponse<T> {
     readonly error: boolean,
     /** See APIJsonResponse.unclear. */
     readonly unclear = false,
-    /** See APIJsonResponse.timedOut. */
-    readonly timedOut = false,
+    /** See APIJsonResponse.mayBeRunning. */
+    readonly mayBeRunning = false,
   ) {}
 }
 
@@ -81,12 +82,6 @@ export interface RawReply {
   headers: Headers;
   bytes: Uint8Array;
 }
-
-/** An exchange that gave no reply; `timedOut` when it was ended by the time-out. */
-interface NoReply {
-  timedOut: boolean;
-}
-const isReply = (r: RawReply | NoReply): r is RawReply => 'status' in r;
 
 class MappingFailure extends Error {}
 
@@ -203,7 +198,7 @@ export class Service {
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const reply = await this._exchangeBytes(path, init, mayRenew);
-    return isReply(reply) ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes) : APIJsonResponse.generic(reply.timedOut);
+    return reply ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes) : APIJsonResponse.generic(true);
   }
 
   /**
@@ -214,10 +209,10 @@ export class Service {
     this._setHeaders();
     const headers = { ...this.headers, ...extra };
     delete headers['content-type'];
-    return this._exchangeBytes(path, { method: 'GET', headers }).then((r) => (isReply(r) ? r : undefined));
+    return this._exchangeBytes(path, { method: 'GET', headers });
   }
 
-  private async _exchangeBytes(path: string, init: RequestInit, mayRenew = true): Promise<RawReply | NoReply> {
+  private async _exchangeBytes(path: string, init: RequestInit, mayRenew = true): Promise<RawReply | undefined> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutOf());
     try {
@@ -235,7 +230,7 @@ export class Service {
     } catch (e) {
       log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);
       reachability.report(false);
-      return { timedOut: controller.signal.aborted };
+      return undefined;
     } finally {
       clearTimeout(timer);
     }

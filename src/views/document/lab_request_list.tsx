@@ -143,7 +143,7 @@ async function sendLabRequest(patientId: string, toList: () => void): Promise<vo
         const found = await findNewRequest(Number(patientId), known);
         if (found) number = found;
         return found === undefined ? undefined : found !== null;
-      }, doubt.timedOut);
+      }, doubt.mayBeRunning);
     }
   } finally {
     close();

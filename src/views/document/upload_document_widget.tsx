@@ -146,16 +146,16 @@ export function UploadDocumentWidget() {
       const fields = uploadFields({ patient, userPk: me.pk, evenement, nom: name.text, type, date: dateText.text });
       const known = knownDocumentIds();
       let ok = false;
-      let timedOut = false;
+      let mayBeRunning = false;
       try {
         const r = await new DocumentPatientServices().uploadDocument(fields, document.file, newIdempotencyKey());
         ok = r.data === true;
-        timedOut = r.timedOut;
+        mayBeRunning = r.mayBeRunning;
       } catch (e) {
         log('Error during file upload', e);
       }
       // A lost or late reply may hide a stored document: the list says.
-      outcome = ok ? 'done' : await checkUpload(fields, known, timedOut);
+      outcome = ok ? 'done' : await checkUpload(fields, known, mayBeRunning);
     } finally {
       close();
       busy.current = false;

@@ -35,11 +35,11 @@ describe('an upload whose reply did not say', () => {
     ['a new document of another name', [doc(1), doc(2, { document_nom: 'Autre' })], 'failed'],
     ['a new document of another patient', [doc(1), doc(2, { document_ref_client: '8' })], 'failed'],
     ['a list that cannot be read', { status: 503, body: {} }, 'unknown'],
-    // After a time-out the server may still be storing it.
-    ['only the document shown before, after a time-out', [doc(1)], 'unknown', true],
-    ['the new document, after a time-out', [doc(1), doc(2)], 'done', true],
-  ])('the list read back shows %s: %s', async (_n, list, outcome, timedOut) => {
+    // With no reply from it, the server may still be storing it.
+    ['only the document shown before, while it may be running', [doc(1)], 'unknown', true],
+    ['the new document, while it may be running', [doc(1), doc(2)], 'done', true],
+  ])('the list read back shows %s: %s', async (_n, list, outcome, mayBeRunning) => {
     server.answer('GetDocumentPatientByTel', list);
-    expect(await checkUpload(fields, knownDocumentIds(), timedOut)).toBe(outcome);
+    expect(await checkUpload(fields, knownDocumentIds(), mayBeRunning)).toBe(outcome);
   });
 });

@@ -11,9 +11,9 @@ export function knownDocumentIds(): Set<number | null> {
 
 /**
  * After an upload that did not come back as a success: whether the server lists a document of
- * this name, category, patient and date that was not there before (see readBack for `timedOut`).
+ * this name, category, patient and date that was not there before (see readBack for `mayBeRunning`).
  */
-export function checkUpload(fields: UploadFields, known: Set<number | null>, timedOut = false): Promise<WriteOutcome> {
+export function checkUpload(fields: UploadFields, known: Set<number | null>, mayBeRunning = false): Promise<WriteOutcome> {
   return readBack(async () => {
     const telephone = Credential.loginModel?.fields.clientTelephone;
     if (!telephone) return undefined;
@@ -27,5 +27,5 @@ export function checkUpload(fields: UploadFields, known: Set<number | null>, tim
         String(d.documentRefClient ?? '') === String(fields.refClient) &&
         (d.documentDate ?? '') === fields.date.trim(),
     );
-  }, timedOut);
+  }, mayBeRunning);
 }

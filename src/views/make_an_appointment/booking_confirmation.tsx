@@ -68,7 +68,7 @@ export async function placeBooking(v: RdvValues): Promise<{ outcome: WriteOutcom
   if (!result.error) return { outcome: 'done', result };
   if (!result.unclear) return { outcome: 'failed', result };
   const booked = () => readProvider(HistoryRDVViewModel).findUpcoming((e) => isBookedSlot(e, v.agendaNumber, v.start));
-  return { outcome: await readBack(booked, result.timedOut), result };
+  return { outcome: await readBack(booked, result.mayBeRunning), result };
 }
 
 function showNotBooked(lines: string[]): void {

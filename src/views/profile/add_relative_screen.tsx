@@ -34,7 +34,7 @@ export async function createRelative(f: RelativeForm): Promise<void> {
     const known = new Set(provider.clientProcheModel.map((e) => e.clientProcheRefClient?.id));
     const doubt = await provider.addClientProcheService(buildAddModel(f), newIdempotencyKey());
     if (provider.resultClientProcheModel) outcome = 'done';
-    else if (doubt.unclear && me !== undefined) outcome = await readBack(() => findNewRelative(me, f, known), doubt.timedOut);
+    else if (doubt.unclear && me !== undefined) outcome = await readBack(() => findNewRelative(me, f, known), doubt.mayBeRunning);
   } finally {
     close();
   }
