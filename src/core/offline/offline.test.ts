@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HistoryRDVViewModel } from '../../views/appointment/history_rdv_view_model';
 import { installFakeServer, status } from '../../test_support/fake_server';
 import { accountReply, APPOINTMENT_BASE, NEXT, page, signIn, TEL } from '../../test_support/fixtures';
@@ -17,6 +17,7 @@ describe('what the phone keeps for use without the server', () => {
     await signIn(7);
     server.route(NEXT + 1, page([1, 2], 2));
     await new HistoryRDVViewModel().getEvenementClient();
+    await OfflineStore.flush();
     expect(await secureStore().get('offline_upcoming')).toContain('"owner":7');
 
     // A fresh start with the server down.
@@ -40,6 +41,33 @@ describe('what the phone keeps for use without the server', () => {
     server.route(NEXT + 1, page([2], null));
     await vm.getEvenementClient();
     expect([vm.offlineNext, vm.evenementClient?.results?.map((e) => e.id)]).toEqual([null, [2]]);
+  });
+
+  it('writes the copy of a list read page by page once, with every page; a logout meanwhile writes nothing', async () => {
+    await signIn(7);
+    const writes = vi.spyOn(secureStore(), 'set');
+    try {
+      server.route(NEXT + 1, page([1], 2));
+      server.route(NEXT + 2, page([2], 3));
+      server.route(NEXT + 3, page([3], null));
+      const vm = new HistoryRDVViewModel();
+      await vm.getEvenementClient();
+      await vm.evenementClientNextPagination();
+      await vm.evenementClientNextPagination();
+      expect(writes.mock.calls.filter(([key]) => key === 'offline_upcoming')).toHaveLength(0);
+      await OfflineStore.flush();
+      const written = writes.mock.calls.filter(([key]) => key === 'offline_upcoming');
+      expect(written).toHaveLength(1);
+      expect((JSON.parse(written[0][1]) as { data: { results: Array<{ id: number }> } }).data.results.map((e) => e.id)).toEqual([1, 2, 3]);
+
+      writes.mockClear();
+      await vm.getEvenementClient();
+      await OfflineStore.clear();
+      await OfflineStore.flush();
+      expect(writes.mock.calls.filter(([key]) => key === 'offline_upcoming')).toHaveLength(0);
+    } finally {
+      writes.mockRestore();
+    }
   });
 
   it('marks a list already shown as offline instead of replacing it', async () => {
