@@ -153,8 +153,10 @@ test.describe('a cancellation whose reply is lost', () => {
 });
 
 test.describe('an upload whose reply is lost', () => {
-  for (const mode of MODES) {
-    test(told(mode, 'one document', 'it is sent'), async ({ page }) => {
+  // Not held: an upload has no overall time-out, and one that stalls offers the retry with its key,
+  // which cannot store it twice.
+  for (const mode of MODES.filter((m) => m !== 'held')) {
+    test(`${mode}: one document, and the app says it is sent`, async ({ page }) => {
       const name = `Bilan perdu ${mode}`;
       await logIn(page, app);
       await page.getByTestId('tab-2').tap();
@@ -167,10 +169,7 @@ test.describe('an upload whose reply is lost', () => {
       await (await chooser).setFiles({ name: 'bilan.pdf', mimeType: 'application/pdf', buffer: PDF });
       proxy.fail('POST', /\/api\/UploadDocument\//, mode);
       await form.getByTestId('upload-send').tap();
-      if (mode === 'held') {
-        await unconfirmed(page);
-        await proxy.release();
-      } else await expect(page.getByTestId('upload-success-ok')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('upload-success-ok')).toBeVisible({ timeout: 20_000 });
       await noProgress(page);
       const held = (await serverList<{ document_nom: string }>(`GetDocumentPatientByTel/${TEL}`)).filter((d) => d.document_nom === name);
       expect(held).toHaveLength(1);

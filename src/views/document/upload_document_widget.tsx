@@ -31,7 +31,7 @@ import { ListRDVWidget, pickerText } from '../appointment/list_rdv_widget';
 import { showBirthDatePicker } from '../auth/birth_date_picker';
 import { showCheckScreen } from '../auth/check_screen';
 import { UploadProgress, UploadProgressDialog } from './upload_progress_dialog';
-import { checkUpload, knownDocumentIds, mayHaveStored, mayStillRun, unreadablePhotoMessage, uploadMessage, type UploadMessage } from './upload_outcome';
+import { checkUpload, knownDocumentIds, mayHaveStored, unreadablePhotoMessage, uploadMessage, type UploadMessage } from './upload_outcome';
 import './upload_document_widget.css';
 
 /** The medical file's dark blue, for the dialogs' action buttons. */
@@ -210,7 +210,7 @@ export function UploadDocumentWidget() {
       if (mayHaveStored(outcome)) {
         const close = openProgress();
         try {
-          const seen = await checkUpload(fields, known, mayStillRun(outcome));
+          const seen = await checkUpload(fields, known);
           stored = seen === 'done';
           unconfirmed = seen === 'unknown';
         } finally {

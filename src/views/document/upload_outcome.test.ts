@@ -31,18 +31,15 @@ beforeEach(() => {
 afterEach(() => appProviders.clear());
 
 describe('an upload whose reply did not say', () => {
-  it.each<[string, Answer, string, boolean?]>([
+  it.each<[string, Answer, string]>([
     ['a new document of that name, category, patient and date', [doc(1), doc(2)], 'done'],
     ['only the document shown before', [doc(1)], 'failed'],
     ['a new document of another name', [doc(1), doc(2, { document_nom: 'Autre' })], 'failed'],
     ['a new document of another patient', [doc(1), doc(2, { document_ref_client: '8' })], 'failed'],
     ['a list that cannot be read', { status: 503, body: {} }, 'unknown'],
-    // With no reply from it, the server may still be storing it.
-    ['only the document shown before, while it may be running', [doc(1)], 'unknown', true],
-    ['the new document, while it may be running', [doc(1), doc(2)], 'done', true],
-  ])('the list read back shows %s: %s', async (_n, list, outcome, mayBeRunning) => {
+  ])('the list read back shows %s: %s', async (_n, list, outcome) => {
     server.answer('GetDocumentPatientByTel', list);
-    expect(await checkUpload(fields, knownDocumentIds(), mayBeRunning)).toBe(outcome);
+    expect(await checkUpload(fields, knownDocumentIds())).toBe(outcome);
   });
 });
 

@@ -13,9 +13,9 @@ export function knownDocumentIds(): Set<number | null> {
 
 /**
  * After an upload that did not come back as a success: whether the server lists a document of
- * this name, category, patient and date that was not there before (see readBack for `mayBeRunning`).
+ * this name, category, patient and date that was not there before.
  */
-export function checkUpload(fields: UploadFields, known: Set<number | null>, mayBeRunning = false): Promise<WriteOutcome> {
+export function checkUpload(fields: UploadFields, known: Set<number | null>): Promise<WriteOutcome> {
   return readBack(async () => {
     const telephone = Credential.loginModel?.fields.clientTelephone;
     if (!telephone) return undefined;
@@ -29,7 +29,7 @@ export function checkUpload(fields: UploadFields, known: Set<number | null>, may
         String(d.documentRefClient ?? '') === String(fields.refClient) &&
         (d.documentDate ?? '') === fields.date.trim(),
     );
-  }, mayBeRunning);
+  });
 }
 
 /** What the form says after an upload that did not store the file. */
@@ -81,9 +81,4 @@ export const unreadablePhotoMessage = (): UploadMessage => ({ title: t('upload_r
  */
 export function mayHaveStored(o: UploadOutcome): boolean {
   return o.kind === 'network' || o.kind === 'stalled' || (o.kind === 'refused' && o.status >= 500);
-}
-
-/** The server may still be storing it: no reply came from it, or a gateway gave up waiting (504). */
-export function mayStillRun(o: UploadOutcome): boolean {
-  return o.kind === 'network' || o.kind === 'stalled' || (o.kind === 'refused' && o.status === 504);
 }
