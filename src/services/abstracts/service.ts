@@ -208,7 +208,14 @@ export class Service {
     const headers: Record<string, string> = { ...this.headers, 'Idempotency-Key': options.idempotencyKey };
     delete headers['content-type'];
     const sent = headers.auth;
-    const end = await Service.uploadImpl({ url: this.baseUrl + path, headers, body: form, onProgress: options.onProgress, signal: options.signal, idleMs: Service.uploadIdleMs });
+    // An upload is the user's own request: work done for later waits for it too.
+    requestsInFlight.started();
+    let end: UploadTransportOutcome;
+    try {
+      end = await Service.uploadImpl({ url: this.baseUrl + path, headers, body: form, onProgress: options.onProgress, signal: options.signal, idleMs: Service.uploadIdleMs });
+    } finally {
+      requestsInFlight.ended();
+    }
     if (end.kind !== 'reply') {
       if (end.kind !== 'cancelled') log('request failed', `${endpoint.method} ${path} ${end.kind}`);
       if (end.kind === 'network') reachability.report(false);
