@@ -18,6 +18,7 @@ import { useRoute } from '../../core/route_context';
 import { tabScreens } from './tab_screens';
 import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
+import { ErrorBoundary } from '../../components/shared/error_boundary';
 import './single_view.css';
 
 AllScreens.screens = tabScreens;
@@ -137,7 +138,11 @@ export default function SingleView() {
   return (
     <div className="kv-shell">
       <div className="kv-shell__screen">
-        {Screen && <Screen key={vm.currentIndex} />}
+        {Screen && (
+          <ErrorBoundary key={vm.currentIndex} where={`tab ${vm.pageNames[vm.currentIndex]}`} onBack={vm.currentIndex === 0 ? undefined : () => vm.chooseScreenBar(0)}>
+            <Screen />
+          </ErrorBoundary>
+        )}
       </div>
       <nav aria-label={t('a11y_tabs')} className="kv-shell__tabs">
         {items.map((it, i) => {
