@@ -14,7 +14,8 @@ import { loadEnvAsset } from './core/utils/env_config';
 import { preferences } from './platform/preferences';
 import { FirebaseApi } from './push_notification/firebase_api';
 import { Utils } from './core/utils/utils';
-import { LoginViewModel } from './views/auth/login_view_model';
+import { LoginViewModel, endedElsewhere } from './views/auth/login_view_model';
+import { Service } from './services/abstracts/service';
 import { initFirebase } from './platform/firebase_core';
 import { log } from './core/utils/log';
 import { followSystemTextSize } from './platform/text_zoom';
@@ -66,6 +67,8 @@ export async function main(): Promise<void> {
   mark('notifications');
   // 6. Language and first route.
   Utils.signIn = (login, password) => new LoginViewModel().signIn(login, password);
+  Utils.sessionRefused = endedElsewhere;
+  Service.beforeRequest = () => Utils.sessionReady();
   try {
     await Utils.init();
   } catch (e) {

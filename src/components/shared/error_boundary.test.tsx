@@ -32,7 +32,7 @@ describe('a screen that cannot open', () => {
     openScreens({ '/home': Home, '/upload': retryingLazy(load) }, '/home');
     await act(async () => void Nav.pushNamed('/upload'));
     expect(await screen.findByText("Cette page n'a pas pu s'ouvrir")).toBeTruthy();
-    expect(consoleError.mock.calls.some((c) => String(c[0]).includes('screen failed (/upload)'))).toBe(true);
+    expect(consoleError.mock.calls.some((c: unknown[]) => String(c[0]).includes('screen failed (/upload)'))).toBe(true);
 
     failing = false;
     await act(async () => fireEvent.click(screen.getByTestId('screen-failed-reload')));

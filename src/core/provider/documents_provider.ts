@@ -133,15 +133,18 @@ export class DocumentsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Deletes one lab request, reloads when the server confirmed, closes the caller's progress dialog. */
-  async deleteDemande(patientId: string, numero: string): Promise<void> {
+  /**
+   * Deletes one lab request, reloads when the server confirmed, closes the caller's progress
+   * dialog (the top entry, unless the caller gives the way to close its own).
+   */
+  async deleteDemande(patientId: string, numero: string, closeProgress: () => void = () => Nav.pop()): Promise<void> {
     try {
       const r = await new DemandeLaboService().deleteDemande(patientId, numero);
       if (!r.error && r.data === true) await this.getListDemandeNumber();
     } catch (e) {
       log('lab request delete failed', e);
     }
-    Nav.pop();
+    closeProgress();
     this.notifyListeners();
   }
 

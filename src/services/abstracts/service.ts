@@ -2,8 +2,9 @@ import { Credential } from '../../core/credentials';
 import { envValue } from '../../core/utils/env_config';
 import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
-import type { Endpoint } from './endpoints';
-import { reachability } from '../../core/offline/reachability';
+import { Endpoints as E, type Endpoint } from './endpoints';
+import { isServerDownStatus, reachability } from '../../core/offline/reachability';
+import { Waits } from '../../core/utils/waits';
 
 /** The server base URL: "API_URL" of the configuration, or the text "null" when it is missing. */
 export function apiBase(): string {
@@ -84,6 +85,21 @@ function timeoutOf(): number {
   return Number.isFinite(configured) && configured > 0 ? configured : Service.timeoutMs;
 }
 
+/** Requests that need no session: they never wait for a sign-in under way (the sign-in among them). */
+const SESSIONLESS = new Set<Endpoint>([
+  E.loginFront,
+  E.inscriptionClientFront,
+  E.checkClientTelExist,
+  E.checkClientMailExist,
+  E.resetPasswordFront,
+  E.listSpecialiteMerePlateForme,
+  E.listAgendaPlateforme,
+  E.listAgendaParSpecialiteMereVilleURL,
+  E.getDispoByAgenda,
+  E.listServiceByAgenda,
+  E.getDispoByAgendaAndService,
+]);
+
 /** Base of every service: one request through `fetch`, every outcome mapped, never a throw. */
 export class Service {
   /** Replaced by tests; the phone build's native HTTP patches the global fetch. */
@@ -96,6 +112,11 @@ export class Service {
    */
   static renewSession: (() => Promise<boolean>) | undefined;
   private static _renewal: Promise<boolean> | undefined;
+  /**
+   * Waited for before a request that may need the session (start-up hands in the sign-in still
+   * under way), so that it goes out with the session's token.
+   */
+  static beforeRequest: (() => Promise<void>) | undefined;
 
   /** One renewal at a time, shared by every request that met the ended session. */
   static renewOnce(): Promise<boolean> {
@@ -116,7 +137,14 @@ export class Service {
    * One request to an endpoint of the table, with the method the table gives it; a form body is
    * sent as multipart, any other body as JSON.
    */
-  send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData): Promise<APIJsonResponse> {
+  async send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData): Promise<APIJsonResponse> {
+    if (Service.beforeRequest && !SESSIONLESS.has(endpoint)) {
+      try {
+        await Service.beforeRequest();
+      } catch (e) {
+        log('session not ready', e);
+      }
+    }
     if (body instanceof FormData) return this._sendForm(endpoint.method, body, path);
     return this._send(endpoint.method, path, body);
   }
@@ -147,9 +175,14 @@ export class Service {
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutOf());
+    // The user may leave the wait this request runs under: it is aborted then.
+    const wait = Waits.current();
+    const leave = () => controller.abort();
+    wait?.addEventListener('abort', leave);
+    if (wait?.aborted) controller.abort();
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
-      reachability.report(true);
+      reachability.report(!isServerDownStatus(reply.status));
       const bytes = new Uint8Array(await reply.arrayBuffer());
       const sent = (init.headers as Record<string, string> | undefined)?.auth;
       if (reply.status === 401 && mayRenew && sent) {
@@ -161,10 +194,12 @@ export class Service {
       return Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), bytes);
     } catch (e) {
       log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);
-      reachability.report(false);
+      // Left by the user, not lost by the network: the server's reachability is not in question.
+      if (!wait?.aborted) reachability.report(false);
       return APIJsonResponse.generic();
     } finally {
       clearTimeout(timer);
+      wait?.removeEventListener('abort', leave);
     }
   }
 

@@ -15,6 +15,8 @@ import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
 import { LoginViewModel } from './login_view_model';
+import { reachability } from '../../core/offline/reachability';
+import type { SignInOutcome } from '../../core/sign_in_outcome';
 import './auth_pages.css';
 
 export const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
@@ -25,9 +27,10 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
   const mail = typedMail.toLowerCase();
   const closeProgress = openProgress();
   let signedIn = false;
+  let outcome: SignInOutcome = 'failed';
   try {
-    await vm.signIn(mail, password);
-    if (vm.loginModel) {
+    outcome = await vm.signIn(mail, password);
+    if (vm.loginModel && outcome === 'signedIn') {
       await SecureStorageController.addItem('login', mail);
       await SecureStorageController.addItem('password', password);
       void vm.logInCheck();
@@ -40,9 +43,16 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
   }
   if (!signedIn) {
     const s = S.current;
+    // Only the server's refusal blames the credentials; a server out of reach or failing says so.
+    const [title, content] =
+      outcome === 'refused'
+        ? [s.identifiantsIncorrects, s.iconrrectData]
+        : outcome === 'unavailable' && reachability.unreachable
+          ? [t('signin_unavailable_title'), t('signin_unavailable')]
+          : [t('server_error_title'), t('server_error_later')];
     void UtilDialog.showAlert({
-      title: s.identifiantsIncorrects,
-      content: s.iconrrectData,
+      title,
+      content,
       actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
     });
     return;
@@ -57,7 +67,7 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
 /** The login page: e-mail, password, the links to sign-up and password reset. */
 export default function LoginPage() {
   const s = useS();
-  useWatch(LoginViewModel);
+  const vm = useWatch(LoginViewModel);
   const { arg } = useRoute();
   // Read once: the booking flow opens the page with `true` to offer the way back.
   const [showBack] = useState(() => arg === true);
@@ -86,6 +96,11 @@ export default function LoginPage() {
         >
           <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
           <h1 className="kv-auth-page__title">{s.seConnecter}</h1>
+          {vm.sessionEnded && (
+            <p role="status" className="kv-auth-page__notice" data-testid="session-ended">
+              {t('session_ended')}
+            </p>
+          )}
           <div className="kv-auth-page__switch">
             <span>{s.pasCompte}</span>
             <button type="button" className="kv-text-button" data-testid="login-sign-up" onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>

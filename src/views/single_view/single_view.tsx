@@ -7,8 +7,7 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { t, useS } from '../../core/locales/l10n';
 import { UiHelpers } from '../../themes/ui_helpers';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
-import { UtilDialog } from '../../core/utils/util_dialog';
-import { Nav } from '../../core/navigator';
+import { openProgress } from '../../core/utils/util_dialog';
 import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { analytics } from '../../platform/analytics';
@@ -67,11 +66,11 @@ export default function SingleView() {
     }
     const frame = requestAnimationFrame(() => {
       if (closed) return;
-      void UtilDialog.circleDialog();
-      const progressId = Nav.top?.id;
+      const closeProgress = openProgress();
       void check.then(() => {
-        if (progressId !== undefined) Nav.remove(progressId);
-        if (!closed && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled, UtilsVersion.lastReleaseNotes);
+        const left = closeProgress.cancelled;
+        closeProgress();
+        if (!closed && !left && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled, UtilsVersion.lastReleaseNotes);
       });
     });
     // 2. While the telephone is not verified, sign in again periodically to notice it.
