@@ -22,3 +22,73 @@ test('a screen whose code answers 500 shows its own failure with a way on, not a
   await expect(upload.getByTestId('screen-failed')).toHaveCount(0);
   await expect(upload.locator('form, input, button').first()).toBeVisible();
 });
+
+test('Escape ends a wait that never answers within a second, and the screen is back as it was', async ({ page, server }) => {
+  await logIn(page, server);
+  // The appointments tab loads under the progress dialog; its lists never answer.
+  await page.route('**/api/Get*EvenementClientByTel/**', () => {});
+  await page.getByTestId('tab-1').tap();
+  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  const started = Date.now();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0, { timeout: 1000 });
+  expect(Date.now() - started).toBeLessThan(1000);
+  // Nothing blames the network, and the tab bar answers at once.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByTestId('tab-0').tap();
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page');
+
+  // A wait that goes on offers "Annuler" after 5 s.
+  await page.getByTestId('tab-1').tap();
+  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  await expect(page.getByTestId('progress-cancel')).toHaveCount(0);
+  await expect(page.getByTestId('progress-cancel')).toBeVisible({ timeout: 7000 });
+  await page.getByTestId('progress-cancel').tap();
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+});
+
+test('a 503 at start-up opens the offline shell; the banner leaves by itself once the server answers', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  await logIn(page, server);
+  // The gateway answers 503 for the server behind it: the stored account still opens the shell.
+  await page.route('**/api/**', (route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>503 Service Unavailable</h1>' }));
+  await page.reload();
+  await expect(visibleRoute(page, '/single_view')).toBeVisible();
+  const banner = page.getByTestId('home-screen').getByTestId('offline-banner');
+  await expect(banner).toContainText('Serveur injoignable');
+  // The headline still ends without the specialities.
+  await expect(page.getByTestId('home-names-fallback')).toHaveText('un praticien');
+  await keepScreenshot(page, 'startup_server_down');
+  // The server is back: within the 15 s of the background retry, the banner goes by itself.
+  await page.unroute('**/api/**');
+  await expect(banner).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('rotating-names')).toBeVisible();
+
+  // The lists are kept now; with the server down the next start shows them at once, marked.
+  await page.getByTestId('tab-1').tap();
+  await expect(page.getByTestId('appointment-screen').getByTestId('offline-banner')).toHaveCount(0);
+  const first = page.getByTestId('appointment-screen').locator('[data-testid="appointment-open"]').first();
+  await expect(first).toBeVisible();
+  await page.route('**/api/**', (route) => route.fulfill({ status: 503, body: '' }));
+  await page.reload();
+  await page.getByTestId('tab-1').tap();
+  await expect(page.getByTestId('appointment-screen').getByTestId('offline-banner')).toContainText('Serveur injoignable');
+  await expect(first).toBeVisible();
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  await page.unroute('**/api/**');
+});
+
+test('stored credentials refused at start (password changed elsewhere): the login page says the session ended', async ({ page, server }) => {
+  await logIn(page, server);
+  await page.getByTestId('tab-1').tap();
+  await expect(page.getByTestId('appointment-screen').locator('[data-testid="appointment-open"]').first()).toBeVisible();
+  await page.route('**/api/LoginFront/**', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'Identifiants incorrects' }) }));
+  await page.reload();
+  await expect(visibleRoute(page, '/login_page')).toBeVisible();
+  await expect(page.getByTestId('session-ended')).toHaveText('Votre session a pris fin, reconnectez-vous');
+  await page.unroute('**/api/LoginFront/**');
+  await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
+  await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
+  await page.getByTestId('login-submit').tap();
+  await expect(visibleRoute(page, '/single_view')).toBeVisible();
+});

@@ -35,8 +35,33 @@ export class DocumentsProvider extends ChangeNotifier {
   labPhase: LoadPhase = 'loading';
   /** While the server is out of reach: when the server gave the documents the phone kept (ISO 8601). */
   offlineSince: string | null = null;
+  /** The documents shown are the copy, while the server is asked for the list. */
+  refreshing = false;
   private readonly _docLoad = new LatestReply();
   private readonly _labLoad = new LatestReply();
+
+  /**
+   * With no documents loaded yet this session, those kept on the phone show at once, marked as
+   * being refreshed; gives whether there is something to show now.
+   */
+  async showKeptCopy(): Promise<boolean> {
+    if (this.documents.length > 0) return true;
+    try {
+      const stored = await new StorageLocal().getUserFromSharedPreferences();
+      if (!stored) return false;
+      this._forgetOtherAccount(stored);
+      const current = this._docLoad.current();
+      await this._fromCopy(stored.pk, current);
+      if (this.offlineSince === null) return false;
+      this.refreshing = true;
+      this.documentsPhase = 'done';
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      log('offline copy unreadable', e);
+      return false;
+    }
+  }
 
   async getDocumentsByPhone(): Promise<void> {
     const current = this._docLoad.begin();
@@ -58,12 +83,16 @@ export class DocumentsProvider extends ChangeNotifier {
           void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
         } else if (reachability.unreachable) {
           await this._fromCopy(stored.pk, current);
+        } else {
+          // The server answered with a failure: the documents shown are old, not offline.
+          this.offlineSince = null;
         }
       }
     } catch (e) {
       log('documents load failed', e);
     }
     if (!current()) return;
+    this.refreshing = false;
     this.documentsPhase = phase;
     this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
     this.notifyListeners();
@@ -153,6 +182,7 @@ export class DocumentsProvider extends ChangeNotifier {
     this.documentsPhase = 'loading';
     this.user = null;
     this.offlineSince = null;
+    this.refreshing = false;
     this.notifyListeners();
   }
 }
