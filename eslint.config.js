@@ -23,13 +23,14 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // Icons go through themes/icon.tsx, which hides decorative ones from screen readers.
+      // The app binds the few Ionic elements it uses itself (themes/ionic.tsx); Ionic's React binding
+      // would bring its router and tabs along. Its spinner goes through Spinner, which names it.
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@ionic/react', '**/themes/ionic'], importNames: ['IonIcon'], message: 'Use Icon from themes/icon.' },
-            { group: ['@ionic/react', '**/themes/ionic'], importNames: ['IonSpinner'], message: 'Use Spinner from core/utils/spinner.' },
+            { group: ['@ionic/react', '@ionic/react/*'], message: 'Use the elements of themes/ionic.tsx; @ionic/react is for the benchmark anchor only.' },
+            { group: ['**/themes/ionic'], importNames: ['IonSpinner'], message: 'Use Spinner from components/shared/spinner.' },
           ],
         },
       ],

@@ -111,7 +111,7 @@ export default defineConfig({
   },
   server: { proxy: { '/api': 'http://localhost:8000', '/geocode': 'http://localhost:8000', '/photos': 'http://localhost:8000' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'eslint/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'eslint/**/*.test.mjs', 'scripts/**/*.test.mjs'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     pool: 'threads',

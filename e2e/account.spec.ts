@@ -69,6 +69,21 @@ async function openSignUp(page: Page, server: E2EServer) {
   await expect(visible(page, '/sign_up_screen')).toBeVisible();
 }
 
+test('logging out in the app ends the session on the server: the old token answers 401', async ({ page, server }) => {
+  const { mail, password } = await newAccount(server);
+  await openLogin(page, server);
+  const signedIn = page.waitForResponse((r) => r.url().includes('/api/LoginFront/'));
+  await logInOnPage(page, mail, password);
+  const { token, pk } = (await (await signedIn).json()) as { token: string; pk: number };
+  await expect(visible(page, '/single_view')).toBeVisible();
+  expect((await server.api('GET', `GetClientByID/${pk}/`, undefined, token)).status).toBe(200);
+
+  const loggedOut = page.waitForResponse((r) => r.url().includes('/api/LogoutFront/'));
+  await logOut(page);
+  expect((await loggedOut).status()).toBe(200);
+  expect((await server.api('GET', `GetClientByID/${pk}/`, undefined, token)).status).toBe(401);
+});
+
 test('a new user signs up, accepts the terms and lands in the shell for good', async ({ page, server, consoleErrors }) => {
   const failed: string[] = [];
   page.on('response', (r) => {

@@ -47,6 +47,7 @@ mkdirSync('e2e-artifacts', { recursive: true });
 check('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 check('typecheck server', run('typecheck server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']));
 check('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
+check('licences', run('licences', 'node', ['scripts/check-licences.mjs']));
 
 // Unit, component and server tests.
 const unitJson = 'e2e-artifacts/unit-results.json';

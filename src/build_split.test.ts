@@ -64,12 +64,13 @@ describe('the login page chunks', () => {
         ['the barcode', /node_modules\/jsbarcode\//],
         ['the date picker', /(node_modules\/@ionic\/core\/components\/ion-datetime\.js|src\/views\/auth\/birth_date_picker\.tsx)$/],
         ['the version comparison', /node_modules\/semver\//],
-        ['the map', /node_modules\/(leaflet|react-leaflet)\//],
-        ['the whole Ionic React binding', /node_modules\/@ionic\/react\/.*\.js$/],
+        ['the map', /node_modules\/leaflet\//],
         ['a message table', /^src\/core\/locales\/(texts\/)?\w+\.json$/],
         ['a date-fns locale', /node_modules\/date-fns\/locale\//],
       ];
       for (const [what, pattern] of forbidden) expect(initial.filter((id) => pattern.test(id)), what).toEqual([]);
+      // Ionic's React binding is the benchmark anchor's, never the app's: its router and tabs would come along.
+      expect([...modules.values()].flat().filter((id) => id.includes('node_modules/@ionic/react/')), 'Ionic React').toEqual([]);
 
       // Each language's tables come alone, when that language is loaded.
       for (const { code } of LANGUAGES) {

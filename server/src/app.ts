@@ -68,6 +68,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (opts.seed ?? true) {
     if (store.isEmpty()) seed(store, app.now());
   }
+  // Uploads a stopped process left half done: finished or removed before any request.
+  store.documents.sweep();
 
   // The app sends its JSON content type with every request, bodiless GET and DELETE included.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -30,6 +30,18 @@ const TOUCH_EVERY_MS = 60_000;
  * leaks stops working on its own. The app signs in again with its stored credentials.
  */
 export function authenticate(store: Store, req: FastifyRequest, limits: SessionLimits, now: Date): number {
+  return authenticateSession(store, req, limits, now).clientId;
+}
+
+/** The calling session: its account, when it was opened, and its token's digest. */
+export interface Caller {
+  clientId: number;
+  signedInAt: Date;
+  digest: string;
+}
+
+/** As `authenticate`, with the session's details. */
+export function authenticateSession(store: Store, req: FastifyRequest, limits: SessionLimits, now: Date): Caller {
   const header = req.headers.auth;
   const token = Array.isArray(header) ? header[0] : header;
   if (!token) throw new HttpError(401, 'Authentification requise');
@@ -43,7 +55,7 @@ export function authenticate(store: Store, req: FastifyRequest, limits: SessionL
     throw new HttpError(401, 'Session invalide ou expirée');
   }
   if (t - used > TOUCH_EVERY_MS) store.sessions.touch(digest, nowIso(now));
-  return session.client_id;
+  return { clientId: session.client_id, signedInAt: new Date(session.created_at), digest };
 }
 
 /** True when `clientId` is the caller or one of the caller's relatives. */

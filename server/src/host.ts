@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import { HttpError } from './http_error.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fromThisMachine } from './loopback.ts';
 
 /** A host name or bracketed IPv6 address, with an optional port: nothing that could carry markup. */
 const HOST = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(:\d{1,5})?$/;
@@ -10,14 +10,30 @@ export function requestHost(req: FastifyRequest): string | null {
   return HOST.test(host) ? host : null;
 }
 
-/** "http://host:port" of the request, for absolute URLs in replies; a malformed Host gives localhost. */
-export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${requestHost(req) ?? 'localhost'}`;
+/**
+ * The origin of the links this server mails and of the addresses in its replies: the configured
+ * one, else the address it listens on.
+ */
+export function publicOrigin(app: FastifyInstance): string {
+  if (app.settings.publicOrigin) return app.settings.publicOrigin;
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') return 'http://localhost';
+  const wildcard = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(addr.address);
+  const host = wildcard ? 'localhost' : addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  return `http://${host}:${addr.port}`;
 }
 
-/** The origin of links sent by mail or SMS, which must point back here: 400 on a malformed Host. */
-export function linkOrigin(req: FastifyRequest): string {
+/**
+ * The origin for absolute addresses in a reply (document files, photos, pages). The request's own
+ * only when it names the public origin, or comes from this machine with no proxy in between (the
+ * demo's browsers and emulators); anything else gets the public origin, so a forged Host or
+ * X-Forwarded-Proto never lands in a reply, and the replies kept per origin stay few.
+ */
+export function replyOrigin(req: FastifyRequest): string {
+  const fallback = publicOrigin(req.server);
   const host = requestHost(req);
-  if (!host) throw new HttpError(400, 'En-tête Host invalide');
-  return `${req.protocol}://${host}`;
+  const protocol = req.protocol;
+  if (!host || (protocol !== 'http' && protocol !== 'https')) return fallback;
+  const own = `${protocol}://${host.toLowerCase()}`;
+  return own === fallback || fromThisMachine(req, { anyHost: true }) ? own : fallback;
 }

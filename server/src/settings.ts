@@ -35,6 +35,17 @@ export interface SecuritySettings {
   messagesPerAddress: number;
   /** Reset and verification messages per client address per hour. */
   messagesPerIp: number;
+  /**
+   * The origin of the links the server mails ("https://rdv.example.ma"); null: the listening
+   * address. Never taken from a request, whose Host anyone may write.
+   */
+  publicOrigin: string | null;
+  /** A change of the sign-in address needs a session opened this recently. */
+  freshSignInMs: number;
+  /** Relatives created per account in any 24 hours. */
+  relativesPerDay: number;
+  /** Uploads one account may have under way at once. */
+  uploadsPerAccount: number;
 }
 
 const HOUR = 3600 * 1000;
@@ -57,6 +68,10 @@ export const DEFAULT_SETTINGS: SecuritySettings = {
   loginFailuresPerIp: 100,
   messagesPerAddress: 5,
   messagesPerIp: 20,
+  publicOrigin: null,
+  freshSignInMs: 5 * 60 * 1000,
+  relativesPerDay: 20,
+  uploadsPerAccount: 2,
 };
 
 type Env = Record<string, string | undefined>;
@@ -70,6 +85,21 @@ function onOff(name: string, text: string): boolean {
 function count(name: string, text: string): number {
   if (!/^\d{1,12}$/.test(text) || Number(text) < 1) throw new Error(`${name}: a whole number of at least 1 expected, not "${text}"`);
   return Number(text);
+}
+
+/** An http or https origin, nothing after it: "https://rdv.example.ma" or "http://localhost:8000". */
+export function parseOrigin(name: string, text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  const bare = url && (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash && !url.username && !url.password;
+  if (!url || !/^https?:$/.test(url.protocol) || !bare || text.replace(/\/$/, '').toLowerCase() !== url.origin) {
+    throw new Error(`${name}: an origin such as "https://rdv.example.ma" expected, not "${text}"`);
+  }
+  return url.origin;
 }
 
 /** "off", "on" (any proxy: only when nothing else can reach the server), a hop count, or addresses. */
@@ -102,6 +132,10 @@ const FROM_ENV: { [K in keyof SecuritySettings]?: [string, (name: string, text: 
   loginFailuresPerIp: ['KIVANA_LOGIN_FAILURES_PER_IP', count],
   messagesPerAddress: ['KIVANA_MESSAGES_PER_ADDRESS', count],
   messagesPerIp: ['KIVANA_MESSAGES_PER_IP', count],
+  publicOrigin: ['KIVANA_PUBLIC_ORIGIN', parseOrigin],
+  freshSignInMs: ['KIVANA_FRESH_SIGN_IN_MINUTES', (n, t) => count(n, t) * 60 * 1000],
+  relativesPerDay: ['KIVANA_RELATIVES_PER_DAY', count],
+  uploadsPerAccount: ['KIVANA_UPLOADS_PER_ACCOUNT', count],
 };
 
 /**

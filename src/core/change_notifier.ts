@@ -12,6 +12,12 @@ export class ChangeNotifier {
     return () => this._listeners.delete(listener);
   }
 
+  /**
+   * `addListener` bound once, for `useSyncExternalStore`: a subscribe function that changes from
+   * one render to the next makes React unsubscribe and subscribe again at every render.
+   */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
   get hasListeners(): boolean {
     return this._listeners.size > 0;
   }

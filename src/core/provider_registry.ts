@@ -42,7 +42,7 @@ export function useRead<T extends ChangeNotifier>(Cls: Ctor<T>): T {
 export function useWatch<T extends ChangeNotifier>(Cls: Ctor<T>): T {
   const vm = appProviders.read(Cls);
   useSyncExternalStore(
-    (cb) => vm.addListener(cb),
+    vm.subscribe,
     () => vm.version,
   );
   return vm;

@@ -19,6 +19,7 @@ const file = { path: 'x.pdf', name: 'x.pdf', blob: new Blob(['%PDF']) };
 /** One call of a service per endpoint of the table. */
 const calls: Array<[keyof typeof Endpoints, () => Promise<unknown>]> = [
   ['loginFront', () => new AuthenticationService().loginUser('a@b.ma', 'x')],
+  ['logoutFront', () => new AuthenticationService().logoutFront()],
   ['inscriptionClientFront', () => new AuthenticationService().singUp({ ...account, password: 'x', passwordRepeat: 'x' })],
   ['checkClientTelExist', () => new AuthenticationService().checkTele('0600')],
   ['checkClientMailExist', () => new AuthenticationService().checkEmail('a@b.ma')],

@@ -58,6 +58,15 @@ export const MIGRATIONS: string[] = [
    -- The quotas count what an account has stored and asked for.
    CREATE INDEX document_owner ON document (owner_id);
    CREATE INDEX demande_labo_owner ON demande_labo (owner_id, created_at);`,
+  // The daily quotas count what was made, not what is left of it after deletions.
+  `CREATE TABLE creation (
+     account_id INTEGER NOT NULL REFERENCES client(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX creation_account ON creation (account_id, kind, created_at);
+   INSERT INTO creation (account_id, kind, created_at) SELECT owner_id, 'lab-request', created_at FROM demande_labo;
+   INSERT INTO creation (account_id, kind, created_at) SELECT principal_id, 'relative', created_at FROM client_proche;`,
 ];
 
 export function migrate(db: DB): void {

@@ -205,18 +205,25 @@ describe('account endpoints', () => {
 
       const message = await lastMessage();
       expect(message).toMatchObject({ channel, recipient: a.body[key] });
-      expect(message.link).toMatch(new RegExp(`^${s.url}/verify/[\\w-]{40,}$`));
+      expect(message.link).toMatch(new RegExp(`^${s.url.replace('127.0.0.1', 'localhost')}/verify/[\\w-]{40,}$`));
       expect(message.body).toContain(message.link);
 
+      // Opening the link (or a mail scanner's GET, HEAD) changes nothing; its page's button does.
       const opened = await fetch(message.link!);
       expect(opened.status).toBe(200);
-      expect(await opened.text()).toContain('Vérification réussie');
+      expect(await opened.text()).toMatch(/<form method="post" action="\/verify\/[\w-]+"><button type="submit">Confirmer<\/button>/);
+      expect((await fetch(message.link!, { method: 'HEAD' })).status).toBe(200);
+      expect(LoginModel.fromJson(await s.login(a.body.client_mail, 'Secret99')).fields[flag]).toBe(false);
+      const confirmed = await fetch(message.link!, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(confirmed.status).toBe(200);
+      expect(await confirmed.text()).toContain('Vérification réussie');
       const after = LoginModel.fromJson(await s.login(a.body.client_mail, 'Secret99'));
       expect(after.fields[flag]).toBe(true);
       expect(after.fields[other]).toBe(false);
 
-      const again = await fetch(message.link!);
+      const again = await fetch(message.link!, { method: 'POST' });
       expect(again.status).toBe(410);
+      expect((await fetch(message.link!)).status).toBe(410);
       expect(await again.text()).not.toContain('Vérification réussie');
     });
 
@@ -237,7 +244,7 @@ describe('account endpoints', () => {
       };
       const first = await sms();
       const second = await sms();
-      expect((await fetch(first)).status).toBe(200);
+      expect((await fetch(first, { method: 'POST' })).status).toBe(200);
 
       const changed = await s.api(
         'PUT',
@@ -247,7 +254,7 @@ describe('account endpoints', () => {
       );
       expect(changed.status).toBe(200);
       expect(changed.body).toMatchObject({ client_telephone: '0688776655', client_tel_verified: false });
-      expect((await fetch(second)).status).toBe(410);
+      expect((await fetch(second, { method: 'POST' })).status).toBe(410);
       expect(LoginModel.fromJson(await s.login(a.body.client_mail, 'Secret99')).fields.clientTelVerified).toBe(false);
     });
 

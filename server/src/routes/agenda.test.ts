@@ -88,13 +88,17 @@ describe('specialities and agendas', () => {
     expect((await fetch(`${s.url}/photos/..%2f..%2fsrc%2fdb%2fschema.sql`)).status).not.toBe(200);
   });
 
+  // The request's Host only from this machine with no proxy between (the demo's browsers and
+  // emulators); anyone else's never reaches the reply: the public origin (the listening address).
   it.each([
-    ['kivana.example:8443', 'http://kivana.example:8443/photos/'],
-    ['evil"><script>', 'http://localhost/photos/'],
-  ])('builds the photo origin from the Host %j', async (host, prefix) => {
-    const r = await s.app.inject({ method: 'GET', url: '/api/ListAgendaPlateforme/', headers: { host } });
+    ['kivana.example:8443', '127.0.0.1', {}, 'http://kivana.example:8443/photos/'],
+    ['evil"><script>', '127.0.0.1', {}, 'http://localhost:PORT/photos/'],
+    ['kivana-support.evil.example', '203.0.113.5', {}, 'http://localhost:PORT/photos/'],
+    ['kivana-support.evil.example', '127.0.0.1', { 'x-real-ip': '203.0.113.5' }, 'http://localhost:PORT/photos/'],
+  ])('builds the photo origin from the Host %j of %s %j', async (host, remoteAddress, headers, prefix) => {
+    const r = await s.app.inject({ method: 'GET', url: '/api/ListAgendaPlateforme/', headers: { host, ...headers }, remoteAddress });
     const withPhoto = (r.json() as Agenda[]).find((a) => a.agenda_image !== '')!;
-    expect(String(withPhoto.agenda_image).startsWith(prefix)).toBe(true);
+    expect(String(withPhoto.agenda_image).startsWith(prefix.replace('PORT', new URL(s.url).port))).toBe(true);
   });
 
   it('holds the traits the screens are tried with', () => {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
 import { HttpError, idParam } from '../auth.ts';
 import { townKey } from '../db/reference.ts';
-import { requestOrigin } from '../host.ts';
+import { replyOrigin } from '../host.ts';
 import type { Store } from '../store/index.ts';
 import { dispoSummary, parseDay } from '../slots.ts';
 
@@ -87,7 +87,7 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
   app.get('/ListAgendaParSpecialiteMereVilleURL/:spec/:city/:page/', { schema: { params: SearchParams } }, async (req, reply) => {
     const { spec, city, page } = req.params;
     if (!/^\d{1,6}$/.test(page) || Number(page) < 1) throw new HttpError(400, 'Page invalide');
-    const origin = requestOrigin(req);
+    const origin = replyOrigin(req);
     reply.type('application/json; charset=utf-8');
     return cached(`${origin} ${spec.toLowerCase()} ${townKey(city)} ${page}`, () => {
       const { json, count } = store.agendas.search(spec, city, PAGE_SIZE, (Number(page) - 1) * PAGE_SIZE, origin);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
-import { requestOrigin } from '../host.ts';
+import { replyOrigin } from '../host.ts';
 import type { AppointmentRow, RecordRow, Which } from '../store/appointments.ts';
 import { normalizeTelephone } from './client_records.ts';
 import { sessionGuard } from './context.ts';
@@ -106,7 +106,7 @@ export async function appointmentRoutes(app: FastifyInstance) {
       forOne.push(r);
       records.set(r.evenement_id, forOne);
     }
-    const origin = requestOrigin(req);
+    const origin = replyOrigin(req);
     const pageUrl = (n: number) => `${origin}${prefix}/${endpoint}/${encodeURIComponent(telephone)}/?page=${n}`;
     return {
       count: total,

@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import { authenticate } from '../auth.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { authenticateSession, type Caller } from '../auth.ts';
 import type { Store } from '../store/index.ts';
 import type { SecuritySettings } from '../settings.ts';
 
@@ -19,16 +19,21 @@ declare module 'fastify' {
  * its body is validated; `callerOf` then gives the account id inside the handler.
  */
 export function sessionGuard(store: Store) {
-  const callers = new WeakMap<FastifyRequest, number>();
+  const callers = new WeakMap<FastifyRequest, Caller>();
+  const sessionOf = (req: FastifyRequest): Caller => {
+    const caller = callers.get(req);
+    if (caller === undefined) throw new Error('route without requireAuth');
+    return caller;
+  };
   return {
-    requireAuth: async (req: FastifyRequest) => {
+    requireAuth: async (req: FastifyRequest, reply: FastifyReply) => {
+      // What a session reads is the patient's own: no cache keeps it, refusals included.
+      reply.header('cache-control', 'no-store');
       const { settings, now } = req.server;
-      callers.set(req, authenticate(store, req, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }, now()));
+      callers.set(req, authenticateSession(store, req, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }, now()));
     },
-    callerOf(req: FastifyRequest): number {
-      const id = callers.get(req);
-      if (id === undefined) throw new Error('route without requireAuth');
-      return id;
-    },
+    callerOf: (req: FastifyRequest): number => sessionOf(req).clientId,
+    /** The calling session itself (when it was opened, its digest). */
+    sessionOf,
   };
 }

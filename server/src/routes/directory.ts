@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { requestOrigin } from '../host.ts';
+import { replyOrigin } from '../host.ts';
 
 const toGzip = promisify(gzip);
 const toBrotli = promisify(brotliCompress);
@@ -78,7 +78,7 @@ export async function directoryRoutes(app: FastifyInstance) {
   };
 
   app.get('/ListAgendaPlateforme/', { compress: false }, async (req: FastifyRequest, reply) => {
-    const copy = copyFor(requestOrigin(req));
+    const copy = copyFor(replyOrigin(req));
     reply.header('etag', copy.etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
     if (matchesValidator(req.headers['if-none-match'], copy.etag)) return reply.code(304).send();
     const encoding = pickEncoding(req.headers['accept-encoding']);

@@ -1,9 +1,11 @@
+import { createWriteStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
-import { requestOrigin } from '../host.ts';
-import { detectKind, type DocumentRow } from '../store/documents.ts';
+import { replyOrigin } from '../host.ts';
+import type { DocumentRow } from '../store/documents.ts';
 import { isCalendarDate, normalizeTelephone } from './client_records.ts';
 import { storedFileHeaders } from '../file_headers.ts';
 import { sessionGuard } from './context.ts';
@@ -44,22 +46,40 @@ const FIELDS = [
 ] as const;
 type Field = (typeof FIELDS)[number];
 
-/** The multipart body: the known text fields and the one file. */
-async function readForm(req: FastifyRequest): Promise<{ fields: Partial<Record<Field, string>>; file: Buffer | null }> {
+/** A file received to disk, not yet in place. */
+interface Received {
+  name: string;
+  path: string;
+  size: number;
+}
+
+/**
+ * The multipart body: the known text fields and the one file, streamed to a temporary file (never
+ * whole in memory). The caller discards that file unless it moves it into place.
+ */
+async function readForm(req: FastifyRequest, store: FastifyInstance['store']): Promise<{ fields: Partial<Record<Field, string>>; file: Received | null }> {
   if (!req.isMultipart()) throw new HttpError(400, 'Formulaire multipart attendu');
   const fields: Partial<Record<Field, string>> = {};
-  let file: Buffer | null = null;
+  let file: Received | null = null;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'document_image' || file) throw new HttpError(400, 'Un seul fichier "document_image" est attendu');
-        file = bytes;
+        if (part.fieldname !== 'document_image' || file) {
+          part.file.resume();
+          throw new HttpError(400, 'Un seul fichier "document_image" est attendu');
+        }
+        const incoming = store.documents.incoming();
+        file = { ...incoming, size: 0 };
+        const counted = file;
+        part.file.on('data', (chunk: Buffer) => (counted.size += chunk.length));
+        await pipeline(part.file, createWriteStream(incoming.path, { flags: 'wx' }));
+        if (part.file.truncated) throw new HttpError(413, `Fichier trop volumineux (${MAX_UPLOAD_BYTES / 1024 / 1024} Mo au plus)`);
       } else if ((FIELDS as readonly string[]).includes(part.fieldname)) {
         fields[part.fieldname as Field] = typeof part.value === 'string' ? part.value : String(part.value);
       }
     }
   } catch (e) {
+    if (file) store.documents.discardIncoming(file.path);
     if (e instanceof HttpError) throw e;
     const code = (e as { code?: string }).code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `Fichier trop volumineux (${MAX_UPLOAD_BYTES / 1024 / 1024} Mo au plus)`);
@@ -90,7 +110,7 @@ export async function documentRoutes(app: FastifyInstance) {
     const caller = callerOf(req);
     const telephone = store.clients.byId(caller)?.telephone ?? '';
     if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone)) throw new HttpError(403, 'Accès refusé');
-    const origin = requestOrigin(req);
+    const origin = replyOrigin(req);
     return store.documents.mine(caller).map((d) => documentJson(d, origin));
   });
 
@@ -102,10 +122,34 @@ export async function documentRoutes(app: FastifyInstance) {
     return true;
   });
 
-  app.post('/UploadDocument/', { onRequest: requireAuth }, async (req) => {
+  // Uploads under way per account: a few at a time, or one account ties up the disk and the server.
+  const uploading = new Map<number, number>();
+
+  app.post('/UploadDocument/', { onRequest: requireAuth }, async (req, reply) => {
     const caller = callerOf(req);
-    const { fields, file } = await readForm(req);
-    if (!file || file.length === 0) throw new HttpError(400, 'Fichier manquant');
+    const under = uploading.get(caller) ?? 0;
+    if (under >= app.settings.uploadsPerAccount) {
+      // The body is read and dropped so that the client gets the answer, not a broken connection.
+      req.raw.resume();
+      reply.header('retry-after', 5);
+      throw new HttpError(429, "Trop d'envois en cours. Réessayez dans un instant.");
+    }
+    uploading.set(caller, under + 1);
+    let file: Received | null = null;
+    try {
+      const form = await readForm(req, store);
+      file = form.file;
+      return await upload(req, caller, form.fields, file);
+    } finally {
+      if (file) store.documents.discardIncoming(file.path);
+      const left = (uploading.get(caller) ?? 1) - 1;
+      if (left > 0) uploading.set(caller, left);
+      else uploading.delete(caller);
+    }
+  });
+
+  async function upload(req: FastifyRequest, caller: number, fields: Partial<Record<Field, string>>, file: Received | null) {
+    if (!file || file.size === 0) throw new HttpError(400, 'Fichier manquant');
 
     const patient = idParam((fields.document_ref_client ?? '').trim(), 'Patient');
     if (!mayActFor(store, caller, patient)) throw new HttpError(403, 'Accès refusé');
@@ -131,40 +175,44 @@ export async function documentRoutes(app: FastifyInstance) {
     const description = (fields.document_commentaire ?? '').trim();
     if (description.length > 1000) throw new HttpError(400, 'Commentaire trop long');
 
-    const kind = detectKind(file);
+    const kind = await store.documents.kindOf(file.path);
     if (!kind) throw new HttpError(400, 'Type de fichier non accepté (PDF, JPEG, PNG ou GIF)');
 
     // Quotas of the uploading account, relatives' documents included.
     const { quotaBytes, quotaDocuments } = app.settings;
     const used = store.documents.storedBy(caller);
     if (used.count >= quotaDocuments) throw new HttpError(413, `Nombre maximal de documents atteint (${quotaDocuments})`);
-    if (used.bytes + file.length > quotaBytes) {
+    if (used.bytes + file.size > quotaBytes) {
       throw new HttpError(413, `Espace de stockage des documents plein (${Math.floor(quotaBytes / 1024 / 1024)} Mo au plus)`);
     }
 
-    const key = store.documents.storeFile(file, kind);
+    // The row first, then the file into place: a stop in between leaves a row whose file the
+    // next start moves into place (see sweep), never a file without its row.
+    const key = `${file.name}.${kind.ext}`;
+    const row = {
+      owner: caller,
+      patient,
+      evenement: evenementId,
+      compte,
+      nom,
+      description,
+      categorie,
+      date: date || null,
+      partage: (fields.document_partager ?? 'true').trim() === 'false' ? (0 as const) : (1 as const),
+      mime: kind.mime,
+      key,
+      size: file.size,
+      now: localIso(app.now()),
+    };
+    const id = store.documents.add(row);
     try {
-      const id = store.documents.add({
-        owner: caller,
-        patient,
-        evenement: evenementId,
-        compte,
-        nom,
-        description,
-        categorie,
-        date: date || null,
-        partage: (fields.document_partager ?? 'true').trim() === 'false' ? 0 : 1,
-        mime: kind.mime,
-        key,
-        size: file.length,
-        now: localIso(app.now()),
-      });
-      return documentJson(store.documents.byId(id)!, requestOrigin(req));
+      store.documents.place(file.path, key);
     } catch (e) {
-      store.documents.removeFile(key);
+      store.documents.remove(store.documents.byId(id)!);
       throw e;
     }
-  });
+    return documentJson(store.documents.byId(id)!, replyOrigin(req));
+  }
 }
 
 /** ASCII file name for the download header, from the document's name and its real type. */

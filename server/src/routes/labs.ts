@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
-import { requestOrigin } from '../host.ts';
+import { replyOrigin } from '../host.ts';
 import type { ClientRow } from '../store/index.ts';
 import { STATUS_PENDING, type AnalyseRow, type DemandeRow, type LaboRow } from '../store/labs.ts';
 import { normalizeTelephone } from './client_records.ts';
@@ -155,10 +155,13 @@ export async function labsRoutes(app: FastifyInstance) {
 
     const ts = localIso(app.now());
     const perDay = app.settings.labRequestsPerDay;
-    if (store.labs.createdBySince(caller, localIso(new Date(app.now().getTime() - 24 * 3600 * 1000))) >= perDay) {
+    // Counts what was made in the window: deleting a request gives no slot back.
+    if (store.creations.since(caller, 'lab-request', localIso(new Date(app.now().getTime() - 24 * 3600 * 1000))) >= perDay) {
       throw new HttpError(429, `Nombre maximal de demandes d'analyses atteint (${perDay} par jour)`);
     }
-    const id = store.labs.add(
+    const id = store.transaction(() => {
+      store.creations.add(caller, 'lab-request', ts);
+      return store.labs.add(
       {
         numero: store.labs.newNumber(),
         patient_id: patientId,
@@ -174,15 +177,16 @@ export async function labsRoutes(app: FastifyInstance) {
         updated_at: ts,
       },
       analyses.map((a) => a.id),
-    );
-    return reply.code(201).send(createdJson(store.labs.demandeById(id)!, requestOrigin(req)));
+      );
+    });
+    return reply.code(201).send(createdJson(store.labs.demandeById(id)!, replyOrigin(req)));
   });
 
   app.get<{ Params: { telephone: string } }>('/PatientDemandeLabo/:telephone/', { onRequest: requireAuth }, async (req) => {
     const caller = callerOf(req);
     const me = store.clients.byId(caller);
     if (!me || normalizeTelephone(req.params.telephone) !== normalizeTelephone(me.telephone)) throw new HttpError(403, 'Accès refusé');
-    const origin = requestOrigin(req);
+    const origin = replyOrigin(req);
     return store.labs.mine(caller).map((d) => listedJson(store.clients.byId(d.patient_id), d, origin));
   });
 

@@ -28,22 +28,31 @@ export function limitRules(s: SecuritySettings) {
      * count per client address stops guessing over many addresses.
      */
     login: { perKey: s.loginFailuresPerPair, perIp: s.loginFailuresPerIp, windowMs: FIFTEEN_MINUTES },
-    /** Reset and verification messages per address (or number) and per client address. */
+    /** Old-password guesses of a password change, per account and per client address, like sign-ins. */
+    passwordChange: { perKey: s.loginFailuresPerPair, perIp: s.loginFailuresPerIp, windowMs: FIFTEEN_MINUTES },
+    /** Every message (reset, verification, change notice) per recipient and per client address. */
     message: { perKey: s.messagesPerAddress, perIp: s.messagesPerIp, windowMs: ONE_HOUR },
     /** Accounts made per client address. */
     signUp: { perKey: 0, perIp: s.accountsPerHour, windowMs: ONE_HOUR },
-    /** Address and number existence checks per client address, both together. */
+    /**
+     * Every answer that can tell whether an address or a number is a patient's (the checks, the
+     * verification sends, sign-ups), per client address, all together.
+     */
     check: { perKey: 0, perIp: s.checksPerMinute, windowMs: ONE_MINUTE },
   } satisfies Record<string, LimitRule>;
 }
 
 export interface Limit {
-  /** Counts the request; 429 once a limit is passed. */
-  hit(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Counts the request; 429 once a limit is passed. `key` overrides the limit's own key. */
+  hit(req: FastifyRequest, reply: FastifyReply, key?: string): Promise<void>;
   /** Gives the counted slot back. */
-  refund(req: FastifyRequest): Promise<void>;
+  refund(req: FastifyRequest, key?: string): Promise<void>;
 }
-export type MakeLimit = (name: string, key: ((req: FastifyRequest) => string) | null, l: LimitRule) => Limit;
+/** A limit per key: a function of the request, "given" (each hit names it) or null (per client address only). */
+export type LimitKey = ((req: FastifyRequest) => string) | 'given' | null;
+export type MakeLimit = (name: string, key: LimitKey, l: LimitRule) => Limit;
+
+export const TOO_MANY = 'Trop de tentatives. Veuillez réessayer plus tard.';
 
 /** A maker of limits per key (address or number) and per IP; limits that never bite when disabled. */
 export async function limiters(app: FastifyInstance, enabled: boolean): Promise<MakeLimit> {
@@ -53,21 +62,29 @@ export async function limiters(app: FastifyInstance, enabled: boolean): Promise<
   }
   await app.register(rateLimit, { global: false });
   return (name, key, l) => {
+    const keys = new WeakMap<FastifyRequest, string>();
+    const keyOf = (req: FastifyRequest, given?: string) => {
+      const k = given ?? (typeof key === 'function' ? key(req) : undefined);
+      if (k === undefined) throw new Error(`limit ${name}: no key`);
+      keys.set(req, k);
+    };
     const checks = [
-      ...(key ? [app.createRateLimit({ max: l.perKey, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:to:${key(req)}` })] : []),
+      ...(key ? [app.createRateLimit({ max: l.perKey, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:to:${keys.get(req)}` })] : []),
       app.createRateLimit({ max: l.perIp, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:ip:${req.ip}` }),
     ];
     return {
-      async hit(req, reply) {
+      async hit(req, reply, given) {
+        if (key) keyOf(req, given);
         for (const check of checks) {
           const r = await check(req);
           if (!r.isAllowed && r.isExceeded) {
             reply.header('retry-after', r.ttlInSeconds);
-            throw new HttpError(429, 'Trop de tentatives. Veuillez réessayer plus tard.');
+            throw new HttpError(429, TOO_MANY);
           }
         }
       },
-      async refund(req) {
+      async refund(req, given) {
+        if (key) keyOf(req, given);
         for (const check of checks) await check(req, { refund: true });
       },
     };

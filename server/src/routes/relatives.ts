@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, assertSelf, idParam } from '../auth.ts';
+import { localIso } from '../db/database.ts';
 import { isCalendarDate, normalizeMail, relativeJson } from './client_records.ts';
 import { sessionGuard } from './context.ts';
+import { assertOneLine } from './account/shared.ts';
 import { S } from './schema_parts.ts';
 
 /** Enough for any family; stops a script from filling the database through one account. */
@@ -39,10 +41,18 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const principal = req.body.proche_id;
     assertSelf(callerOf(req), principal);
     const c = req.body.client;
+    assertOneLine({ 'Le nom': c.client_nom, 'Le prénom': c.client_prenom, "L'adresse": c.client_adresse, 'La ville': c.client_ville });
     if (c.client_datenaissance && !isCalendarDate(c.client_datenaissance)) throw new HttpError(400, 'Date de naissance invalide');
     if (store.relatives.count(principal) >= MAX_RELATIVES) throw new HttpError(400, 'Nombre maximal de proches atteint');
     const now = app.now();
+    // Those listed are capped above; those made in a day too, or removing and adding again
+    // would fill the database with records.
+    const perDay = app.settings.relativesPerDay;
+    if (store.creations.since(principal, 'relative', localIso(new Date(now.getTime() - 24 * 3600 * 1000))) >= perDay) {
+      throw new HttpError(429, `Nombre maximal de proches ajoutés atteint (${perDay} par jour)`);
+    }
     const id = store.transaction(() => {
+      store.creations.add(principal, 'relative', localIso(now));
       const relative = store.clients.insert(
         {
           nom: c.client_nom.trim(),
@@ -65,8 +75,22 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/RetirerClientProche/', { onRequest: requireAuth, schema: { body: RemoveBody } }, async (req) => {
     const { client_proche_id: proche, client_principale_id: principal } = req.body;
     assertSelf(callerOf(req), principal);
-    // The relative's own record stays: appointments and documents still refer to it.
-    return store.relatives.unlink(principal, proche)
+    // What the account kept for the relative goes with the link (nothing stays out of reach,
+    // or counted against its quotas): documents and their files, lab requests, and the upcoming
+    // appointments, cancelled so that their slots are free. The record itself and the past
+    // visits stay: the practices' own records refer to them.
+    const documents = store.documents.ofPatient(proche);
+    const outcome = store.transaction(() => {
+      if (!store.relatives.unlink(principal, proche)) return 'not linked';
+      if (store.relatives.isLinkedToAnyone(proche)) return 'unlinked';
+      store.documents.removeRows(documents);
+      store.labs.removeOfPatient(proche);
+      store.appointments.cancelUpcomingOf(proche, localIso(app.now()));
+      return 'emptied';
+    }, 'immediate');
+    // Files once their rows are gone for good.
+    if (outcome === 'emptied') for (const d of documents) store.documents.removeFile(d.file_key);
+    return outcome !== 'not linked'
       ? { message: 'Proche retiré de votre compte.', client_id: [1] }
       : { message: "Ce proche n'est pas lié à votre compte.", client_id: [0] };
   });

@@ -139,6 +139,7 @@ export function appointmentStore(db: DB) {
         ORDER BY abs(julianday(substr(e.start, 1, 10)) - julianday(?)) LIMIT 1`,
     ),
     cancel: db.prepare(`UPDATE evenement SET statut = 'annule' WHERE id = ?`),
+    cancelUpcomingOf: db.prepare(`UPDATE evenement SET statut = 'annule' WHERE client_id = ? AND statut <> 'annule' AND replace(start, ' ', 'T') > ?`),
     add: db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", motif, commentaire, video, statut, video_link, created_at)
       VALUES (@agenda_id, @type_id, @client_id, @booked_by, @start, @end, @motif, @commentaire, @video, 'confirme', @video_link, @created_at)`),
     addHour: db.prepare('INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?, ?)'),
@@ -170,6 +171,8 @@ export function appointmentStore(db: DB) {
     /** The patient's visit of a speciality (its code) by `until` that is nearest to `day`. */
     nearestVisit: (clientId: number, specialityCode: string, until: string, day: string) => q.nearestVisit.get(clientId, specialityCode, until, day),
     cancel: (id: number) => void q.cancel.run(id),
+    /** Cancels the patient's appointments after `now` ("yyyy-MM-ddTHH:mm:ss"), freeing their slots. */
+    cancelUpcomingOf: (clientId: number, now: string): number => q.cancelUpcomingOf.run(clientId, now).changes,
     add: (e: NewAppointment): number => Number(q.add.run(e).lastInsertRowid),
     addHour: (agendaId: number, typeId: number, weekday: number, start: string, end: string) => void q.addHour.run(agendaId, typeId, weekday, start, end),
     addRecord: (appointmentId: number, kind: RecordKind, titre: string, contenu: string, createdAt: string) =>

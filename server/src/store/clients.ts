@@ -52,6 +52,8 @@ export type LinkKind = 'mail' | 'tel';
 
 /** A link that gives back an address a change replaced. */
 export interface RestoreRow {
+  /** Order of creation: a link spends itself and the links made after it. */
+  seq: number;
   client_id: number;
   previous_mail: string;
   previous_verified: number;
@@ -98,9 +100,13 @@ export function clientStore(db: DB) {
       'INSERT INTO address_restore (token_sha256, client_id, previous_mail, previous_verified, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
     restoreLink: db.prepare<[string], RestoreRow>(
-      'SELECT client_id, previous_mail, previous_verified, used, created_at FROM address_restore WHERE token_sha256 = ?',
+      'SELECT rowid AS seq, client_id, previous_mail, previous_verified, used, created_at FROM address_restore WHERE token_sha256 = ?',
     ),
-    useRestoreLinks: db.prepare('UPDATE address_restore SET used = 1 WHERE client_id = ?'),
+    firstLiveRestore: db.prepare<[number, string], RestoreRow>(
+      `SELECT rowid AS seq, client_id, previous_mail, previous_verified, used, created_at FROM address_restore
+        WHERE client_id = ? AND used = 0 AND previous_verified = 1 AND created_at > ? ORDER BY rowid LIMIT 1`,
+    ),
+    useRestoreLinks: db.prepare('UPDATE address_restore SET used = 1 WHERE client_id = ? AND rowid >= ?'),
     restoreMail: db.prepare(`UPDATE client SET mail = @mail, mail_verified = @verified,
         verified_mail = CASE WHEN @verified = 1 THEN @mail ELSE verified_mail END,
         reset_password_md5 = NULL, reset_password_at = NULL, updated_at = @at
@@ -160,9 +166,17 @@ export function clientStore(db: DB) {
       q.addRestore.run(tokenSha256, clientId, previousMail, previousVerified, createdAt);
     },
     restoreLink: (tokenSha256: string): RestoreRow | undefined => q.restoreLink.get(tokenSha256),
-    /** Gives the account its previous address back and spends every restore link of it. */
+    /**
+     * The account's oldest unused restore link (to a verified address) created after `since`: while it lives, its address
+     * is the one the account is known to belong to.
+     */
+    firstLiveRestore: (clientId: number, since: string): RestoreRow | undefined => q.firstLiveRestore.get(clientId, since),
+    /**
+     * Gives the account the address of the link back and spends that link and every later one,
+     * never an earlier one: the owner's link outlives whatever came after it.
+     */
     restoreMail: db.transaction((link: RestoreRow, at: string) => {
-      q.useRestoreLinks.run(link.client_id);
+      q.useRestoreLinks.run(link.client_id, link.seq);
       q.restoreMail.run({ mail: link.previous_mail, verified: link.previous_verified, at, id: link.client_id });
     }),
     /** Uses the link up and marks its address or number verified, together. */

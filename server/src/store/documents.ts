@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { open, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { DB } from '../db/database.ts';
@@ -49,6 +49,11 @@ export interface NewDocument {
   now: string;
 }
 
+/** Files being received, inside the uploads folder (same file system: moved into place by a rename). */
+const INCOMING = '.incoming';
+/** The names this store gives its files. */
+const STORED = /^[A-Za-z0-9_-]{32}\.(pdf|png|jpg|gif)$/;
+
 const COLUMNS = 'id, patient_id, evenement_id, compte_id, nom, description, categorie, date_document, mime, file_key, created_at, updated_at';
 
 /**
@@ -64,7 +69,9 @@ export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
         ORDER BY created_at DESC, id DESC`,
     ),
     byId: db.prepare<[number], DocumentRow>(`SELECT ${COLUMNS} FROM document WHERE id = ?`),
+    ofPatient: db.prepare<[number], DocumentRow>(`SELECT ${COLUMNS} FROM document WHERE patient_id = ?`),
     byKey: db.prepare<[string], { nom: string; mime: string; file_key: string }>('SELECT nom, mime, file_key FROM document WHERE file_key = ?'),
+    keyLike: db.prepare<[string, string], { file_key: string }>("SELECT file_key FROM document WHERE file_key >= ? AND file_key < ? || '/'"),
     remove: db.prepare('DELETE FROM document WHERE id = ?'),
     storedBy: db.prepare<[number], { count: number; bytes: number }>(
       'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM document WHERE owner_id = ?',
@@ -91,6 +98,12 @@ export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
     mine: (caller: number): DocumentRow[] => q.mine.all({ caller }),
     byId: (id: number): DocumentRow | undefined => q.byId.get(id),
     byFileKey: (key: string) => q.byKey.get(key),
+    /** The documents of one patient, whoever uploaded them. */
+    ofPatient: (patientId: number): DocumentRow[] => q.ofPatient.all(patientId),
+    /** Removes the records only; their files are for `removeFile` once the removal is committed. */
+    removeRows(rows: DocumentRow[]): void {
+      for (const d of rows) q.remove.run(d.id);
+    },
     /** How many documents, and how many bytes, an account has uploaded (for itself and its relatives). */
     storedBy: (owner: number): { count: number; bytes: number } => q.storedBy.get(owner)!,
     add: (d: NewDocument): number => Number(q.add.run(d).lastInsertRowid),
@@ -108,6 +121,60 @@ export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
       return key;
     },
     readFile: (key: string): Promise<Buffer> => readFile(join(dir(), key)),
+
+    /**
+     * A place for a file being received, away from the stored ones: `name` becomes its key (with
+     * the extension of its kind) once its row is committed and it is moved into place.
+     */
+    incoming(): { name: string; path: string } {
+      const folder = join(dir(), INCOMING);
+      mkdirSync(folder, { recursive: true });
+      const name = randomBytes(24).toString('base64url');
+      return { name, path: join(folder, `${name}.part`) };
+    },
+    /** The kind of a received file, from its first bytes. */
+    async kindOf(path: string): Promise<FileKind | undefined> {
+      const f = await open(path, 'r');
+      try {
+        const head = Buffer.alloc(16);
+        const { bytesRead } = await f.read(head, 0, head.length, 0);
+        return detectKind(head.subarray(0, bytesRead));
+      } finally {
+        await f.close();
+      }
+    },
+    /** Moves a received file into place under its key (its row is committed). */
+    place: (incomingPath: string, key: string): void => renameSync(incomingPath, join(dir(), key)),
+    discardIncoming(path: string): void {
+      try {
+        unlinkSync(path);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      }
+    },
+    /**
+     * At start: what a stopped process left half done. A received file whose row was committed is
+     * moved into place; any other received file, and any stored file without a row, is removed.
+     */
+    sweep(): void {
+      const folder = dir();
+      const incoming = join(folder, INCOMING);
+      let parts: string[] = [];
+      try {
+        parts = readdirSync(incoming);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      }
+      for (const part of parts) {
+        const name = part.replace(/\.part$/, '');
+        const row = /^[A-Za-z0-9_-]{32}$/.test(name) ? q.keyLike.get(`${name}.`, name) : undefined;
+        if (row) renameSync(join(incoming, part), join(folder, row.file_key));
+        else rmSync(join(incoming, part), { force: true, recursive: true });
+      }
+      for (const file of readdirSync(folder)) {
+        if (STORED.test(file) && !q.byKey.get(file)) rmSync(join(folder, file), { force: true });
+      }
+    },
     removeFile(key: string): void {
       try {
         unlinkSync(join(dir(), key));

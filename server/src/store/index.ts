@@ -2,6 +2,7 @@ import type { DB } from '../db/database.ts';
 import { agendaStore } from './agendas.ts';
 import { appointmentStore } from './appointments.ts';
 import { clientStore } from './clients.ts';
+import { creationStore } from './creations.ts';
 import { documentStore } from './documents.ts';
 import { labStore } from './labs.ts';
 import { outboxStore } from './outbox.ts';
@@ -27,6 +28,7 @@ export function createStore(db: DB, opts: StoreOptions = {}) {
     appointments: appointmentStore(db),
     documents,
     labs: labStore(db),
+    creations: creationStore(db),
     outbox: outboxStore(db),
     /** Runs `fn` in one transaction; `immediate` takes the write lock first. */
     transaction: <T>(fn: () => T, mode: 'deferred' | 'immediate' = 'deferred'): T => {

@@ -86,7 +86,8 @@ export function labStore(db: DB) {
     ),
     find: db.prepare<[string, number], { id: number; patient_id: number }>('SELECT id, patient_id FROM demande_labo WHERE numero = ? AND patient_id = ?'),
     numberTaken: db.prepare('SELECT 1 FROM demande_labo WHERE numero = ?'),
-    createdBySince: db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM demande_labo WHERE owner_id = ? AND created_at > ?'),
+    unlinkOfPatient: db.prepare('DELETE FROM demande_analyse WHERE demande_id IN (SELECT id FROM demande_labo WHERE patient_id = ?)'),
+    removeOfPatient: db.prepare('DELETE FROM demande_labo WHERE patient_id = ?'),
     add: db.prepare(`INSERT INTO demande_labo (numero, patient_id, owner_id, labo_id, type_analyse, statut, commentaire, result_file_key, result_name,
       result_pdf, created_at, updated_at) VALUES (@numero, @patient_id, @owner_id, @labo_id, @type_analyse, @statut, @commentaire,
       @result_file_key, @result_name, @result_pdf, @created_at, @updated_at)`),
@@ -111,8 +112,6 @@ export function labStore(db: DB) {
     /** The caller's requests and their relatives', newest first. */
     mine: (caller: number): DemandeRow[] => q.mine.all({ caller }),
     find: (numero: string, patientId: number) => q.find.get(numero, patientId),
-    /** Requests an account has created after a time (for itself and its relatives). */
-    createdBySince: (owner: number, since: string): number => q.createdBySince.get(owner, since)!.n,
     /** "DL" and ten random digits: only digits after a fixed prefix, which Code 128 encodes compactly. */
     newNumber(): string {
       for (;;) {
@@ -129,6 +128,11 @@ export function labStore(db: DB) {
     remove: db.transaction((id: number) => {
       q.unlinkAll.run(id);
       q.remove.run(id);
+    }),
+    /** Every request of a patient, with its analyses and result. */
+    removeOfPatient: db.transaction((patientId: number) => {
+      q.unlinkOfPatient.run(patientId);
+      q.removeOfPatient.run(patientId);
     }),
     result: (key: string) => q.result.get(key),
     addLabo: (l: LaboRow) => void q.addLabo.run(l.id, l.num, l.nom, l.mail, l.slogan, l.adresse, l.ville, l.telephone, l.url),

@@ -4,8 +4,8 @@ import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_
 import { useLocale, useS } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
-import { PhotoCircle } from '../../core/utils/util_dialog';
-import { serverTextProps } from '../../core/utils/server_text';
+import { PhotoCircle } from '../shared/util_dialog';
+import { serverTextProps } from '../shared/server_text';
 import { availabilityBlock, type DayChip } from './availability';
 import './card_doctor.css';
 

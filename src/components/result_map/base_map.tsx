@@ -1,6 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
-import { AttributionControl, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { location } from 'ionicons/icons';
 import 'leaflet/dist/leaflet.css';
 import './base_map.css';
@@ -33,35 +32,75 @@ export function placeIcon(): L.DivIcon {
   return pin;
 }
 
-/** Leaflet measures its box once; screens and sheets that appear or resize need a new measure. */
-function SizeWatcher() {
-  const map = useMap();
+/** A pin on the map; one without `onPress` takes no taps, which then reach the map. */
+export interface MapPin {
+  key: string;
+  position: [number, number];
+  /** Its name, as the marker's tooltip and its image's text. */
+  title?: string;
+  onPress?: () => void;
+}
+
+export interface BaseMapProps {
+  center: [number, number];
+  /** A tap on the map itself (Leaflet tells taps from drags and zooms). */
+  onTap?: () => void;
+  pins?: MapPin[];
+  testId?: string;
+}
+
+/**
+ * Web Mercator map with raster tiles from the configured tile server. The centre follows the
+ * prop (a late geocoding answer moves the map); the zoom stays where the user left it.
+ */
+export function BaseMap({ center, onTap, pins = [], testId }: BaseMapProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map>();
+  // Read by the handlers when they fire, so a new function at each render binds nothing anew.
+  const latest = useRef({ onTap, pins, center });
+  latest.current = { onTap, pins, center };
+  const [lat, lon] = center;
+
   useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => map.invalidateSize());
-    ro.observe(map.getContainer());
-    return () => ro.disconnect();
-  }, [map]);
-  return null;
-}
+    const el = box.current;
+    if (!el) return;
+    const m = L.map(el, { center: latest.current.center, zoom: MAP_ZOOM, maxZoom: MAP_MAX_ZOOM, attributionControl: false });
+    L.tileLayer(Settings.tileUrl, { maxZoom: MAP_MAX_ZOOM, attribution: '© OpenStreetMap' }).addTo(m);
+    L.control.attribution({ prefix: false }).addTo(m);
+    m.on('click', () => latest.current.onTap?.());
+    // Leaflet measures its box once; screens and sheets that appear or resize need a new measure.
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => m.invalidateSize());
+    ro?.observe(el);
+    setMap(m);
+    return () => {
+      ro?.disconnect();
+      m.remove();
+      setMap(undefined);
+    };
+  }, []);
 
-/** A tap on the map itself (Leaflet tells taps from drags and zooms). */
-function TapHandler({ onTap }: { onTap: () => void }) {
-  useMapEvents({ click: () => onTap() });
-  return null;
-}
+  useEffect(() => {
+    if (map) map.setView([lat, lon], map.getZoom());
+  }, [map, lat, lon]);
 
-/** Web Mercator map with raster tiles from the configured tile server. */
-export function BaseMap({ center, onTap, children, testId }: { center: [number, number]; onTap?: () => void; children?: ReactNode; testId?: string }) {
+  // The pins are built again only when one of them changes, not at every render.
+  const pinsKey = JSON.stringify(pins.map((p) => [p.key, p.position, p.title ?? null, !!p.onPress]));
+  useEffect(() => {
+    if (!map) return;
+    const markers = latest.current.pins.map((p, i) => {
+      const interactive = !!p.onPress;
+      const marker = L.marker(p.position, { icon: placeIcon(), title: p.title ?? '', alt: p.title ?? '', interactive, keyboard: interactive });
+      if (interactive) marker.on('click', () => latest.current.pins[i]?.onPress?.());
+      return marker.addTo(map);
+    });
+    return () => {
+      for (const marker of markers) marker.remove();
+    };
+  }, [map, pinsKey]);
+
   return (
     <div data-testid={testId} className="kv-base-map">
-      <MapContainer center={center} zoom={MAP_ZOOM} maxZoom={MAP_MAX_ZOOM} attributionControl={false} className="kv-base-map__map">
-        <TileLayer url={Settings.tileUrl} maxZoom={MAP_MAX_ZOOM} attribution="© OpenStreetMap" />
-        <AttributionControl prefix={false} />
-        <SizeWatcher />
-        {onTap && <TapHandler onTap={onTap} />}
-        {children}
-      </MapContainer>
+      <div ref={box} className="kv-base-map__map" />
     </div>
   );
 }

@@ -1,12 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
-import { Marker, useMap } from 'react-leaflet';
+import type { ReactNode } from 'react';
 import { Icon } from '../../themes/icon';
 import { close } from 'ionicons/icons';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { Nav } from '../../core/navigator';
 import { CardDoctor } from '../card_doctor/card_doctor';
 import { positionOf } from '../../models/agenda/coordinates';
-import { BaseMap, placeIcon } from './base_map';
+import { BaseMap } from './base_map';
 import { t } from '../../core/locales/l10n';
 import './map_screen.css';
 
@@ -14,16 +13,6 @@ export interface MapScreenProps {
   agendas: ListAgendaPlateformeModel[];
   latitude: number;
   longitude: number;
-}
-
-/** Follows a centre that arrives after the map was built (a late geocoding answer). */
-function Recenter({ center }: { center: [number, number] }) {
-  const map = useMap();
-  const [lat, lon] = center;
-  useEffect(() => {
-    map.setView([lat, lon], map.getZoom());
-  }, [map, lat, lon]);
-  return null;
 }
 
 function cartDoctors(agenda: ListAgendaPlateformeModel): ReactNode {
@@ -65,19 +54,16 @@ function MapScreenView({ agendas, latitude, longitude }: MapScreenProps) {
   // Without the city's position (the geocoder failed) the first practitioner is a better centre than 0, 0.
   const center: [number, number] = latitude === 0 && longitude === 0 && located.length > 0 ? located[0].position : [latitude, longitude];
   return (
-    <BaseMap center={center} testId="result-map">
-      <Recenter center={center} />
-      {located.map(({ agenda, position }, i) => (
-        <Marker
-          key={`${agenda.id}-${i}`}
-          position={position}
-          icon={placeIcon()}
-          title={agenda.agendaNom}
-          alt={agenda.agendaNom}
-          eventHandlers={{ click: () => openCardSheet(agenda) }}
-        />
-      ))}
-    </BaseMap>
+    <BaseMap
+      center={center}
+      testId="result-map"
+      pins={located.map(({ agenda, position }, i) => ({
+        key: `${agenda.id}-${i}`,
+        position,
+        title: agenda.agendaNom,
+        onPress: () => openCardSheet(agenda),
+      }))}
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { useS } from '../../core/locales/l10n';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { ContentWidget } from '../widgets/ContentWidget';
-import { openProgress } from '../../core/utils/util_dialog';
+import { openProgress } from '../shared/util_dialog';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import { ColorManager } from '../../themes/color_manager';
 import './select_proche.css';

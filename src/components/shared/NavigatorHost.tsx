@@ -1,5 +1,5 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type KeyboardEvent } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from './spinner';
 import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
 import { showRouteInAddress } from '../../platform/app_info';
@@ -155,7 +155,7 @@ const ScreenLayer = memo(function ScreenLayer({ Screen, name, arg, id, active, i
  */
 export function NavigatorHost({ routes, fallback }: { routes: Record<string, ComponentType>; fallback: string }) {
   const stack = useSyncExternalStore(
-    (cb) => Nav.addListener(cb),
+    Nav.subscribe,
     () => Nav.stack,
   );
   const topRoute = Nav.topRoute;

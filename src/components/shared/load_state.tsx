@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from './spinner';
 import { Icon } from '../../themes/icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useT } from '../../core/locales/l10n';

@@ -5,7 +5,7 @@ import { format, isValid, parseISO } from 'date-fns';
 import { languageOf, S, t, useLocale, useT } from '../../core/locales/l10n';
 import { reachability } from '../../core/offline/reachability';
 import { dateLocaleOf } from '../../core/utils/date_locale';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { UtilDialog } from './util_dialog';
 import { Nav } from '../../core/navigator';
 import './offline_banner.css';
 

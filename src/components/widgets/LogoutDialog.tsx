@@ -1,6 +1,6 @@
 import { useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { AlertDialog } from '../../core/utils/util_dialog';
+import { AlertDialog } from '../shared/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
 
 /** The logout confirmation; the caller closes it by leaving the screen. */

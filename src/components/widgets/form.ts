@@ -43,7 +43,7 @@ export function useFormKey(): FormKey {
 
 export function useControllerText(c: TextEditingController): string {
   useSyncExternalStore(
-    (cb) => c.addListener(cb),
+    c.subscribe,
     () => c.version,
   );
   return c.text;

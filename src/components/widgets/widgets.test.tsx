@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { InputTheme } from './InputTheme';
 import { AppBarSB } from './AppBarSB';
 import { FormKey, TextEditingController } from './form';
-import { PhotoCircle, UtilDialog } from '../../core/utils/util_dialog';
+import { PhotoCircle, UtilDialog } from '../shared/util_dialog';
 import { NavigatorHost } from '../shared/NavigatorHost';
 import { Nav } from '../../core/navigator';
 

@@ -183,7 +183,7 @@ function applyDirection(lang: Language): void {
 /** Messages of the current language; the component re-renders when the language changes. */
 export function useS(): Messages {
   return useSyncExternalStore(
-    (cb) => localeState.addListener(cb),
+    localeState.subscribe,
     () => localeState.messages,
   );
 }
@@ -191,7 +191,7 @@ export function useS(): Messages {
 /** The current locale text ("fr", "ar", "en"), re-rendering on change. */
 export function useLocale(): string {
   useSyncExternalStore(
-    (cb) => localeState.addListener(cb),
+    localeState.subscribe,
     () => localeState.version,
   );
   return localeState.locale;

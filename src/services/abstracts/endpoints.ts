@@ -9,6 +9,8 @@ export interface Endpoint {
 /** Every endpoint of the server contract: method and path builder (after the base URL). */
 export const Endpoints = {
   loginFront: { method: 'POST', path: () => 'LoginFront/?format=json' },
+  /** Ours, beside the platform's contract: ends the calling session (a server without it answers 404). */
+  logoutFront: { method: 'POST', path: () => 'LogoutFront/' },
   inscriptionClientFront: { method: 'POST', path: () => 'InscriptionClientFront/' },
   checkClientTelExist: { method: 'POST', path: () => 'CheckClientTelExist/' },
   checkClientMailExist: { method: 'POST', path: () => 'CheckClientMailExist/' },

@@ -137,7 +137,7 @@ export class Service {
    * One request to an endpoint of the table, with the method the table gives it; a form body is
    * sent as multipart, any other body as JSON.
    */
-  async send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData): Promise<APIJsonResponse> {
+  async send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData, opts: { renew?: boolean } = {}): Promise<APIJsonResponse> {
     if (Service.beforeRequest && !SESSIONLESS.has(endpoint)) {
       try {
         await Service.beforeRequest();
@@ -146,7 +146,7 @@ export class Service {
       }
     }
     if (body instanceof FormData) return this._sendForm(endpoint.method, body, path);
-    return this._send(endpoint.method, path, body);
+    return this._send(endpoint.method, path, body, opts.renew ?? true);
   }
 
   /** Multipart upload; the browser sets the boundary itself, so no JSON content type here. */
@@ -161,15 +161,19 @@ export class Service {
     if (Credential.token !== undefined && Credential.token !== null) this.headers.auth = Credential.token;
   }
 
-  private _send(method: string, path: string, body?: Record<string, unknown>): Promise<APIJsonResponse> {
+  private _send(method: string, path: string, body?: Record<string, unknown>, renew = true): Promise<APIJsonResponse> {
     this._setHeaders();
     const headers = { ...this.headers };
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
-    return this._exchange(path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    return this._exchange(
+      path,
+      {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+      renew,
+    );
   }
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {

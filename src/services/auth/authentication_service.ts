@@ -48,6 +48,15 @@ export class AuthenticationService extends Service {
     return new SignInResponse(account.data, account.error, r.statusCode);
   }
 
+  /**
+   * Ends this session on the server. A platform server without the endpoint answers 404, and an
+   * ended session 401: either way nothing more to do, and never a sign-in to renew it.
+   */
+  async logoutFront(): Promise<void> {
+    const r = await this.send(E.logoutFront, E.logoutFront.path(), undefined, { renew: false });
+    if (r.error && r.statusCode !== 404 && r.statusCode !== 401) log('LogoutFront failed', r.message);
+  }
+
   async singUp(d: SignUpData): Promise<APIResponse<boolean>> {
     const r = await this.send(E.inscriptionClientFront, E.inscriptionClientFront.path(), {
       client_nom: d.nom,

@@ -4,8 +4,8 @@ import { format, isValid, parseISO } from 'date-fns';
 import { useLocale, t } from '../../core/locales/l10n';
 import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
 import { Nav } from '../../core/navigator';
-import { PhotoCircle } from '../../core/utils/util_dialog';
-import { ServerText } from '../../core/utils/server_text';
+import { PhotoCircle } from '../../components/shared/util_dialog';
+import { ServerText } from '../../components/shared/server_text';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import './appointment_item.css';
 

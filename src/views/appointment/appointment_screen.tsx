@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Icon } from '../../themes/icon';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { checkmarkCircle, closeOutline, search } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { dateLocaleOf } from '../../core/utils/date_locale';
@@ -13,14 +13,14 @@ import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
 import { LoginViewModel } from '../auth/login_view_model';
-import { openProgress } from '../../core/utils/util_dialog';
+import { openProgress } from '../../components/shared/util_dialog';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { AppointmentItem, LoadFailed } from './appointment_item';
 import { HistoryRDVViewModel, type BookedAppointment } from './history_rdv_view_model';
 import { atEnd, useEndInView } from './end_of_list';
 import { OfflineBanner } from '../../components/shared/offline_banner';
 import { Utils } from '../../core/utils/utils';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import './appointment_screen.css';
 
 export const APPOINTMENT_PICTURE = 'assets/appointment.svg';

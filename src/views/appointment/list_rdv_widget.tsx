@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { useWatch } from '../../core/provider_registry';
 import { useLocale, useT } from '../../core/locales/l10n';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import { LoadState } from '../../components/shared/load_state';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { formatStart, LoadFailed, shown } from './appointment_item';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigator';
 import { S } from '../../core/locales/l10n';
 import { containsHtmlTags, readHtmlBalise, RedHtmlText } from '../../core/utils/read_html_text';
-import { ServerText, serverTextProps } from '../../core/utils/server_text';
+import { ServerText, serverTextProps } from '../../components/shared/server_text';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { formatStart, shown } from '../appointment/appointment_item';
 import './medical_record_dialog.css';

@@ -10,7 +10,8 @@ import { SecureStorageController } from '../../core/controllers/secure_storage_c
 import { preferences } from '../../platform/preferences';
 import LoginPage from './login_page';
 import ForgetPasswordScreen from './forget_password_screen';
-import SignUpScreen, { checkAndAccept, type SignUpForm } from './sign_up_screen';
+import SignUpScreen from './sign_up_screen';
+import { checkAndAccept, type SignUpForm } from './sign_up_flow';
 import { LoginViewModel } from './login_view_model';
 import { showCheckEmailScreen, showCheckScreen, mailRefusedText } from './check_screen';
 import { Credential } from '../../core/credentials';
@@ -18,7 +19,7 @@ import { LoginModel } from '../../models/auth/login_model';
 import { installFakeServer, type Answer } from '../../test_support/fake_server';
 import { accountReply } from '../../test_support/fixtures';
 import { reachability } from '../../core/offline/reachability';
-import { Waiting } from '../../core/utils/util_dialog';
+import { Waiting } from '../../components/shared/util_dialog';
 
 const server = installFakeServer();
 

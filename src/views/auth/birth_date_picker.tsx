@@ -3,7 +3,7 @@ import { IonDatetime } from '../../components/widgets/ion_datetime';
 import { addDays, format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { languageOf, useLocale, useS } from '../../core/locales/l10n';
-import { showClosable } from '../../core/utils/util_dialog';
+import { showClosable } from '../../components/shared/util_dialog';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import type { FormKey, TextEditingController } from '../../components/widgets/form';
 import './birth_date_picker.css';

@@ -8,7 +8,7 @@ import { Credential } from '../../core/credentials';
 import { S, useS, type MessageKey, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
-import { UtilDialog, openProgress, showClosable } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress, showClosable } from '../../components/shared/util_dialog';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
 import './check_screen.css';

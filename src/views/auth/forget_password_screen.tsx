@@ -5,9 +5,10 @@ import { useController, useFormKey } from '../../components/widgets/form';
 import { S, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
-import { AlertDialog, openProgress } from '../../core/utils/util_dialog';
+import { AlertDialog, openProgress } from '../../components/shared/util_dialog';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
+import { AuthPage } from './auth_page';
 import { requiredValidator } from './auth_validators';
 import './forget_password_screen.css';
 
@@ -67,34 +68,29 @@ export default function ForgetPasswordScreen() {
   const validate = useMemo(() => requiredValidator(s), [s]);
 
   return (
-    <div className="kv-reset">
-      <AppBarSB title={<span className="kv-reset__bar-title">{s.motPasseOublie}</span>} centerTitle popCount={1} showBack />
-      <div className="kv-scroll">
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (formKey.validate()) void resetPassword(email.text);
-          }}
-          className="kv-reset__form"
-        >
-          <h1 className="kv-reset__title">{s.reinitialiserMotPasse}</h1>
-          <InputTheme
-            controller={email}
-            showLabel={false}
-            enabled
-            hintText={s.gmail}
-            obscureText={false}
-            labelText={s.gmail}
-            validator={validate}
-            formKey={formKey}
-            testId="reset-email"
-          />
-          <button type="submit" className="kv-button kv-reset__submit" data-testid="reset-submit">
-            {s.reinitialiserMotPasse}
-          </button>
-        </form>
-      </div>
-    </div>
+    <AuthPage
+      pageClassName="kv-reset"
+      bar={<AppBarSB title={<span className="kv-reset__bar-title">{s.motPasseOublie}</span>} centerTitle popCount={1} showBack />}
+      formClassName="kv-reset__form"
+      onSubmit={() => {
+        if (formKey.validate()) void resetPassword(email.text);
+      }}
+    >
+      <h1 className="kv-reset__title">{s.reinitialiserMotPasse}</h1>
+      <InputTheme
+        controller={email}
+        showLabel={false}
+        enabled
+        hintText={s.gmail}
+        obscureText={false}
+        labelText={s.gmail}
+        validator={validate}
+        formKey={formKey}
+        testId="reset-email"
+      />
+      <button type="submit" className="kv-button kv-reset__submit" data-testid="reset-submit">
+        {s.reinitialiserMotPasse}
+      </button>
+    </AuthPage>
   );
 }

@@ -1,25 +1,20 @@
 import { useMemo, useState } from 'react';
-import { Icon } from '../../themes/icon';
-import { arrowBack } from 'ionicons/icons';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll } from '../../components/widgets/form';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
-import { LangPicker } from '../../components/lang_picker/lang_picker';
-import { S, useS, t } from '../../core/locales/l10n';
+import { S, t, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
-import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
 import { LoginViewModel } from './login_view_model';
+import { AuthPage, LOGO } from './auth_page';
 import { reachability } from '../../core/offline/reachability';
 import type { SignInOutcome } from '../../core/sign_in_outcome';
-import './auth_pages.css';
-
-export const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
 
 /** Signs in with the lower-cased address, keeps the credentials for the next start, opens the shell. */
 export async function logIn(typedMail: string, password: string): Promise<void> {
@@ -84,66 +79,46 @@ export default function LoginPage() {
   };
 
   return (
-    <div className="kv-auth-page">
-      <div className="kv-scroll kv-auth-page__scroll kv-login__scroll">
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            submit();
-          }}
-          className="kv-login__form"
-        >
-          <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
-          <h1 className="kv-auth-page__title">{s.seConnecter}</h1>
-          {vm.sessionEnded && (
-            <p role="status" className="kv-auth-page__notice" data-testid="session-ended">
-              {t('session_ended')}
-            </p>
-          )}
-          <div className="kv-auth-page__switch">
-            <span>{s.pasCompte}</span>
-            <button type="button" className="kv-text-button" data-testid="login-sign-up" onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>
-              {s.inscrire}
-            </button>
-          </div>
-          <InputTheme
-            controller={email}
-            showLabel
-            enabled
-            hintText={s.gmail}
-            obscureText={false}
-            labelText={s.gmail}
-            validator={validateEmail}
-            formKey={emailKey}
-            testId="login-email"
-          />
-          <InputTheme
-            controller={password}
-            showLabel
-            enabled
-            hintText={s.motPasse}
-            obscureText
-            labelText={s.motPasse}
-            validator={validatePassword}
-            formKey={passwordKey}
-            forgetPassword
-            testId="login-password"
-          />
-          <button type="submit" className="kv-button kv-auth-page__submit" data-testid="login-submit">
-            {s.seConnecter}
-          </button>
-        </form>
-        {/* The language can be chosen before signing in. */}
-        <div className="kv-auth-page__lang">
-          <LangPicker color={ColorManager.black} />
-        </div>
-        {showBack && (
-          <button type="button" className="kv-icon-button kv-auth-page__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
-            <Icon icon={arrowBack} className="kv-flip kv-auth-page__back-icon" />
-          </button>
-        )}
+    <AuthPage scrollClassName="kv-login__scroll" formClassName="kv-login__form" onSubmit={submit} languageChoice onBack={showBack ? () => Nav.pop() : undefined}>
+      <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
+      <h1 className="kv-auth-page__title">{s.seConnecter}</h1>
+      {vm.sessionEnded && (
+        <p role="status" className="kv-auth-page__notice" data-testid="session-ended">
+          {t('session_ended')}
+        </p>
+      )}
+      <div className="kv-auth-page__switch">
+        <span>{s.pasCompte}</span>
+        <button type="button" className="kv-text-button" data-testid="login-sign-up" onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>
+          {s.inscrire}
+        </button>
       </div>
-    </div>
+      <InputTheme
+        controller={email}
+        showLabel
+        enabled
+        hintText={s.gmail}
+        obscureText={false}
+        labelText={s.gmail}
+        validator={validateEmail}
+        formKey={emailKey}
+        testId="login-email"
+      />
+      <InputTheme
+        controller={password}
+        showLabel
+        enabled
+        hintText={s.motPasse}
+        obscureText
+        labelText={s.motPasse}
+        validator={validatePassword}
+        formKey={passwordKey}
+        forgetPassword
+        testId="login-password"
+      />
+      <button type="submit" className="kv-button kv-auth-page__submit" data-testid="login-submit">
+        {s.seConnecter}
+      </button>
+    </AuthPage>
   );
 }

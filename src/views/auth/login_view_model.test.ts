@@ -172,6 +172,41 @@ describe('an ended session', () => {
     ]);
   });
 
+  it('a change of address refused for an old session signs in again, is sent again, and keeps the new address for the next sign-in', async () => {
+    const vm = await signedIn();
+    server.queue('LoginFront', accountReply({ token: 'new' }));
+    server.answer('UpdateClientFront', (req: { headers: Record<string, string> }) =>
+      req.headers.auth === 'new'
+        ? { id: 7, client_mail: 'salma.new@example.ma', client_mail_verified: false }
+        : { status: 401, body: { error: "Reconnectez-vous pour changer l'adresse e-mail de connexion" } },
+    );
+    const data = { id: '7', nom: 'Alaoui', prenom: 'Salma', adresse: '', ville: '', mail: 'salma.new@example.ma', telephone: '0611111111', dateNaissance: '', sexe: 1 };
+    await vm.updateClientFront(data);
+    expect(server.sent.slice(-3).map((r) => [r.path.replace(/\/.*$/, ''), r.headers.auth])).toEqual([
+      ['UpdateClientFront', 'old'],
+      ['LoginFront', 'old'],
+      ['UpdateClientFront', 'new'],
+    ]);
+    expect(vm.userModel?.clientMail).toBe('salma.new@example.ma');
+    expect(await SecureStorageController.getItem('login')).toBe('salma.new@example.ma');
+  });
+
+  it.each<[string, Answer]>([
+    ['true', true],
+    ['a 404 (a server without it)', { status: 404, body: {} }],
+    ['a 401', { status: 401, body: {} }],
+    ['a network failure', new TypeError('offline')],
+  ])('logout ends the session on the server with its token, answered %s, and erases all the same', async (_, answer) => {
+    const vm = await signedIn();
+    server.answer('LogoutFront', answer);
+    await vm.logOut();
+    await vi.waitFor(() => expect(server.sent.filter((r) => r.path === 'LogoutFront/').map((r) => r.headers.auth)).toEqual(['old']));
+    expect(Credential.token).toBeUndefined();
+    expect(await SecureStorageController.getItem('login')).toBeUndefined();
+    // Never a sign-in to renew a session being ended.
+    expect(server.sent.filter((r) => r.path.startsWith('LoginFront'))).toHaveLength(1);
+  });
+
   it('keeps no token when the user logs out while it signs in again', async () => {
     const vm = await signedIn();
     let release: () => void = () => {};

@@ -200,6 +200,14 @@ export class LoginViewModel extends ChangeNotifier {
         followChange(r.data);
         // The stored record is read by the appointment and document lists: keep its number current.
         if (Credential.loginModel && this.user?.pk === Credential.loginModel.pk) await new StorageLocal().savePref(Credential.loginModel);
+        // A new sign-in address: the renewals of the session (the server asks for a fresh
+        // sign-in to change it again) sign in with it from now on.
+        const mail = r.data.clientMail?.trim().toLowerCase();
+        const own = Credential.loginModel !== undefined && r.data.id === Credential.loginModel.pk;
+        const stored = await SecureStorageController.getItem('login');
+        if (own && mail && stored && stored.toLowerCase() !== mail) {
+          await SecureStorageController.addItem('login', mail);
+        }
       }
     } catch (e) {
       log('updateClientFront failed', e);
@@ -222,6 +230,9 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   async logOut(): Promise<void> {
+    // The session ends on the server too, so that a copied token stops working. The request
+    // leaves now with the token; the erasing below does not wait for it (offline included).
+    if (Credential.token) void new AuthenticationService().logoutFront().catch((e: unknown) => log('logOut server failed', e));
     this._session.drop();
     try {
       await new StorageLocal().removeUserFromSharedPreferences();

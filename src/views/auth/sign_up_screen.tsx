@@ -1,190 +1,14 @@
 import { useId, useMemo, useState } from 'react';
-import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { InputTheme, type InputThemeProps } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
-import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
-import { Credential } from '../../core/credentials';
-import { S, useS, t } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
-import { readProvider, useWatch } from '../../core/provider_registry';
-import { Settings } from '../../core/settings';
-import { log } from '../../core/utils/log';
-import { StorageLocal } from '../../core/utils/storage_local';
-import { UtilCrypto } from '../../core/utils/util_crypto';
-import { UtilDialog, openProgress, showClosable } from '../../core/utils/util_dialog';
-import { openWebPage } from '../../platform/launcher';
-import { AuthenticationService } from '../../services/auth/authentication_service';
-import { ColorManager } from '../../themes/color_manager';
 import { confirmationValidator, emailValidator, requiredValidator } from './auth_validators';
 import { BirthDateField } from './birth_date_picker';
-import { LOGO } from './login_page';
-import { LoginViewModel } from './login_view_model';
-import './auth_pages.css';
+import { AuthPage, LOGO } from './auth_page';
+import { checkAndAccept } from './sign_up_flow';
 import './sign_up_screen.css';
 
-/** What the sign-up form holds when it is submitted. */
-export interface SignUpForm {
-  nom: string;
-  prenom: string;
-  dateNaissance: string;
-  sexe: number;
-  mail: string;
-  telephone: string;
-  password: string;
-}
-
-const okAction = (onPress: () => void = () => Nav.pop()) => ({ label: S.current.oK, color: ColorManager.primary, onPress, testId: 'dialog-ok' });
-
-/** Both checks, one after the other; a failed check counts as taken. */
-export async function checkAndAccept(form: SignUpForm): Promise<void> {
-  const closeProgress = openProgress();
-  let mailFree = false;
-  let telFree = false;
-  try {
-    const service = new AuthenticationService();
-    const mail = await service.checkEmail(form.mail);
-    mailFree = !mail.error && mail.data === true;
-    const tel = await service.checkTele(form.telephone);
-    telFree = !tel.error && tel.data === true;
-  } catch (e) {
-    log('sign-up checks failed', e);
-  } finally {
-    closeProgress();
-  }
-  const s = S.current;
-  if (!mailFree) {
-    void UtilDialog.showAlert({
-      title: t('signup_mail_taken_title'),
-      content: t('signup_mail_taken'),
-      actions: [okAction()],
-    });
-  } else if (telFree) {
-    showAcceptance(form);
-  } else {
-    void UtilDialog.showAlert({ title: s.numeroTelephoneExistant, content: s.numeroTelephoneDejeExistant, actions: [okAction()] });
-  }
-}
-
-function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
-  const s = useS();
-  const vm = useWatch(LoginViewModel);
-  return (
-    <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="acceptance-dialog">
-      <h2 className="kv-acceptance__title">{t('signup_acceptance_title')}</h2>
-      <div className="kv-dialog-content">
-        <label className="kv-acceptance__choice">
-          <input
-            type="radio"
-            value="true"
-            checked={vm.acceptedCGU}
-            onChange={() => vm.acceptedCGURadio(true)}
-            className="kv-acceptance__radio"
-            data-testid="accept-cgu"
-          />
-          <span className="kv-acceptance__text">
-            {t('signup_accept_before')}{' '}
-            <a
-              href={Settings.privacyPolicyUrl}
-              className="kv-acceptance__link"
-              onClick={(e) => {
-                e.preventDefault();
-                e.stopPropagation();
-                void openWebPage(Settings.privacyPolicyUrl);
-              }}
-            >
-              {t('signup_accept_link')}
-            </a>
-            {t('signup_accept_after')}
-            <br />
-            <br />
-            {t('signup_law')}
-          </span>
-        </label>
-      </div>
-      <div className="kv-acceptance__actions">
-        <button type="button" className="kv-button" disabled={!vm.acceptedCGU} onClick={onSignUp} data-testid="sign-up-confirm">
-          {s.inscrire.toUpperCase()}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function showAcceptance(form: SignUpForm): void {
-  const ref: { id?: number } = {};
-  ref.id = showClosable(() => <AcceptanceDialog onSignUp={() => void createAccount(form, ref.id)} />, { kind: 'dialog', barrierDismissible: true }).id;
-}
-
-/** Creates the account with the password's digests, then offers the automatic sign-in. */
-export async function createAccount(form: SignUpForm, acceptanceId?: number): Promise<void> {
-  const closeProgress = openProgress();
-  let created = false;
-  try {
-    const digest = UtilCrypto.generateMd5(form.password);
-    const r = await new AuthenticationService().singUp({
-      nom: form.nom,
-      prenom: form.prenom,
-      dateNaissance: form.dateNaissance,
-      sexe: form.sexe,
-      telephone: form.telephone,
-      mail: form.mail.toLowerCase(),
-      password: digest,
-      passwordRepeat: digest,
-    });
-    created = r.data === true;
-  } catch (e) {
-    log('singUp failed', e);
-  } finally {
-    closeProgress();
-    if (acceptanceId !== undefined) Nav.remove(acceptanceId);
-  }
-  const s = S.current;
-  if (created) {
-    void UtilDialog.showAlert({
-      title: s.inscriptionReussie,
-      content: s.votreInscriptionReussie,
-      actions: [
-        okAction(() => {
-          Nav.pop();
-          void signInNewUser(form);
-        }),
-      ],
-      barrierDismissible: false,
-    });
-  } else {
-    void UtilDialog.showAlert({
-      title: t('server_error_title'),
-      content: t('server_error_later'),
-      actions: [okAction()],
-    });
-  }
-}
-
-/** Signs the new account in; on success only the shell remains, so back cannot return here. */
-export async function signInNewUser(form: SignUpForm): Promise<void> {
-  const vm = readProvider(LoginViewModel);
-  const closeProgress = openProgress();
-  let signedIn = false;
-  try {
-    await vm.signIn(form.mail, form.password);
-    const model = vm.loginModel;
-    if (model) {
-      await SecureStorageController.addItem('login', form.mail);
-      await SecureStorageController.addItem('password', form.password);
-      await new StorageLocal().savePref(model);
-      void vm.logInCheck();
-      // A new account has no relatives: drop any list of an earlier session.
-      await readProvider(ClientProcheProvider).resetAll();
-      signedIn = true;
-    }
-  } catch (e) {
-    log('sign-in after sign-up failed', e);
-  } finally {
-    closeProgress();
-  }
-  if (signedIn) void Nav.replaceAllWith(Credential.firstScreen);
-}
 
 function SexBox({ label, value, chosen, onChoose }: { label: string; value: number; chosen: boolean; onChoose: (v: number) => void }) {
   return (
@@ -244,56 +68,41 @@ export default function SignUpScreen() {
   );
 
   return (
-    <div className="kv-auth-page">
-      <div className="kv-scroll kv-auth-page__scroll">
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            submit();
-          }}
-          className="kv-signup__form"
-        >
-          <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
-          <h1 className="kv-auth-page__title">{s.creerCompte}</h1>
-          <div className="kv-auth-page__switch">
-            <span>{s.vousAvezDejaCompte}</span>
-            <button type="button" className="kv-text-button" data-testid="sign-up-log-in" onClick={() => void Nav.replaceAllWith('/login_page')}>
-              {s.seConnecter}
-            </button>
-          </div>
-          <div className="kv-signup__sex-title" id={sexTitle}>
-            {t('sex_title')}
-          </div>
-          <div role="radiogroup" aria-labelledby={sexTitle} className="kv-signup__sexes">
-            <SexBox label={t('sex_male')} value={1} chosen={sexe === 1} onChoose={setSexe} />
-            <SexBox label={t('sex_female')} value={2} chosen={sexe === 2} onChoose={setSexe} />
-          </div>
-          {field(nom, nomKey, s.nom, 'sign-up-nom')}
-          {field(prenom, prenomKey, s.prenom, 'sign-up-prenom')}
-          <BirthDateField
-            controller={date}
-            validator={required}
-            formKey={dateKey}
-            testId="sign-up-date"
-            onPicked={(day) => {
-              // Cancelling keeps the date chosen before.
-              if (day !== undefined) date.text = day;
-            }}
-          />
-          {field(mail, mailKey, s.gmail, 'sign-up-mail', { validator: validateMail })}
-          {field(tel, telKey, s.telephone, 'sign-up-tel', { type: 'tel' })}
-          {field(password, passwordKey, s.motPasse, 'sign-up-password', { obscureText: true })}
-          {field(confirm, confirmKey, s.confirmerMotPasse, 'sign-up-confirm-password', { obscureText: true, validator: validateConfirm })}
-          <button type="submit" className="kv-button kv-auth-page__submit kv-signup__submit" data-testid="sign-up-submit">
-            {s.seConnecter}
-          </button>
-        </form>
-        {/* The language can be chosen before the account exists. */}
-        <div className="kv-auth-page__lang">
-          <LangPicker color={ColorManager.black} />
-        </div>
+    <AuthPage formClassName="kv-signup__form" onSubmit={submit} languageChoice>
+      <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
+      <h1 className="kv-auth-page__title">{s.creerCompte}</h1>
+      <div className="kv-auth-page__switch">
+        <span>{s.vousAvezDejaCompte}</span>
+        <button type="button" className="kv-text-button" data-testid="sign-up-log-in" onClick={() => void Nav.replaceAllWith('/login_page')}>
+          {s.seConnecter}
+        </button>
       </div>
-    </div>
+      <div className="kv-signup__sex-title" id={sexTitle}>
+        {t('sex_title')}
+      </div>
+      <div role="radiogroup" aria-labelledby={sexTitle} className="kv-signup__sexes">
+        <SexBox label={t('sex_male')} value={1} chosen={sexe === 1} onChoose={setSexe} />
+        <SexBox label={t('sex_female')} value={2} chosen={sexe === 2} onChoose={setSexe} />
+      </div>
+      {field(nom, nomKey, s.nom, 'sign-up-nom')}
+      {field(prenom, prenomKey, s.prenom, 'sign-up-prenom')}
+      <BirthDateField
+        controller={date}
+        validator={required}
+        formKey={dateKey}
+        testId="sign-up-date"
+        onPicked={(day) => {
+          // Cancelling keeps the date chosen before.
+          if (day !== undefined) date.text = day;
+        }}
+      />
+      {field(mail, mailKey, s.gmail, 'sign-up-mail', { validator: validateMail })}
+      {field(tel, telKey, s.telephone, 'sign-up-tel', { type: 'tel' })}
+      {field(password, passwordKey, s.motPasse, 'sign-up-password', { obscureText: true })}
+      {field(confirm, confirmKey, s.confirmerMotPasse, 'sign-up-confirm-password', { obscureText: true, validator: validateConfirm })}
+      <button type="submit" className="kv-button kv-auth-page__submit kv-signup__submit" data-testid="sign-up-submit">
+        {s.seConnecter}
+      </button>
+    </AuthPage>
   );
 }

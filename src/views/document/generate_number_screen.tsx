@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { useEffect, type ReactNode } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
 import { searchOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
@@ -10,9 +10,9 @@ import { Nav } from '../../core/navigator';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
-import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { ServerText, serverTextProps } from '../../core/utils/server_text';
+import { ServerText, serverTextProps } from '../../components/shared/server_text';
 import { showNumberDialog } from './lab_request_list';
 import './generate_number_screen.css';
 

@@ -9,7 +9,7 @@ import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { AlertDialog, openProgress } from '../../core/utils/util_dialog';
+import { AlertDialog, openProgress } from '../../components/shared/util_dialog';
 import { SelectProche } from '../../components/select_proche/select_proche';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { GenererDemandeModel } from '../../models/document/generer_demande_model';

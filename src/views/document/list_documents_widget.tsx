@@ -7,13 +7,13 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { AlertDialog, openProgress } from '../../core/utils/util_dialog';
+import { AlertDialog, openProgress } from '../../components/shared/util_dialog';
 import type { DocumentPatientModel } from '../../models/document/document_patient_model';
 import { TabPage } from './tab_page';
 import { categoryLabel, documentDateText, documentTitle, getNameProche, isImageUrl } from './document_rules';
 import { openRemoteFile } from './open_remote_file';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import './list_documents_widget.css';
 
 /** The medical file's dark blue, for the dialogs' action buttons. */

@@ -1,6 +1,6 @@
 import { FileUtils } from '../../core/utils/FileUtils';
 import { Nav } from '../../core/navigator';
-import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import { lastSegment } from './document_rules';
 import { t } from '../../core/locales/l10n';
 

@@ -15,7 +15,7 @@ import { Nav } from '../../core/navigator';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { AlertDialog, UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { AlertDialog, UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { DocumentUploadModel } from '../../models/document/document_patient_model';

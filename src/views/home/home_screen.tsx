@@ -7,7 +7,7 @@ import { t, useLocale, useS } from '../../core/locales/l10n';
 import { OfflineBanner, useReachability } from '../../components/shared/offline_banner';
 import { Utils } from '../../core/utils/utils';
 import { AgendaServices } from '../../services/agenda_services';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { Settings } from '../../core/settings';

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';

@@ -1,5 +1,5 @@
 import { Icon } from '../../themes/icon';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
@@ -7,10 +7,10 @@ import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { NO_DATA_PICTURE } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { useWatch } from '../../core/provider_registry';
-import { PhotoCircle } from '../../core/utils/util_dialog';
+import { PhotoCircle } from '../../components/shared/util_dialog';
 import { SearchViewModel } from './search_view_model';
 import { LIST_LINE, SearchBox, SectionBar } from './search_box';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import './search_screen.css';
 
 /** Specialities shown at most. */

@@ -240,7 +240,7 @@ describe('result pages', () => {
   it('the window ends 72 hours from now, four calendar days on across a clock change', () => {
     // The time zone is fixed per process, so the clock change is tried in a child process.
     // In Casablanca the clocks went forward one hour on 14 April 2024 at 02:00.
-    const script = `import { availabilityWindow } from ${JSON.stringify(fileURLToPath(new URL('./search_view_model.ts', import.meta.url)))};
+    const script = `import { availabilityWindow } from ${JSON.stringify(fileURLToPath(new URL('./result_page_loader.ts', import.meta.url)))};
       console.log(JSON.stringify(availabilityWindow(new Date(2024, 3, 11, 23, 30))));`;
     const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       env: { ...process.env, TZ: 'Africa/Casablanca' },

@@ -1,31 +1,13 @@
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { log } from '../../core/utils/log';
 import { geocoder } from '../../platform/geocoder';
 import { AgendaServices } from '../../services/agenda_services';
-import { DispoByAgendaAndServiceServices } from '../../services/dispo_by_agenda_and_service_services';
 import type { SpecializationModel } from '../../models/agenda/specialization_model';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
-import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
+import type { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import { CITIES_MOROCCO_JSON } from './cities_morocco';
 import { LatestReply } from '../../core/utils/latest_reply';
-import type { APIResponse } from '../../services/abstracts/service';
-
-/** How long a search reply asked for ahead of the result list may still be used by it. */
-const EARLY_REPLY_MS = 10_000;
-
-/** Agendas per result page. */
-export const AGENDAS_PER_PAGE = 10;
-
-/**
- * First and last day ("yyyy-MM-dd") of the availability window: today and 72 hours from now,
- * which across a clock change is not always three calendar days on.
- */
-export function availabilityWindow(now: Date): [string, string] {
-  const day = (d: Date) => format(d, 'yyyy-MM-dd', { locale: fr });
-  return [day(now), day(new Date(now.getTime() + 72 * 60 * 60 * 1000))];
-}
+import { ResultPageLoader } from './result_page_loader';
 
 /** Case-insensitive substring match; the empty text matches everything. */
 export function matchesSearch(text: string, search: string): boolean {
@@ -34,11 +16,6 @@ export function matchesSearch(text: string, search: string): boolean {
 
 function unique<T>(list: T[]): T[] {
   return [...new Set(list)];
-}
-
-/** Free-slot count used to order a result page; no summary or no count counts as 0. */
-function freeSlots(agenda: ListAgendaPlateformeModel): number {
-  return agenda.dispoByAgenda[0]?.maxDispoCount ?? 0;
 }
 
 /** State of the practitioner search: specialities, name search, cities and the result pages. */
@@ -53,12 +30,8 @@ export class SearchViewModel extends ChangeNotifier {
   specialization = '';
   /** The chosen city, lower-cased. */
   city = '';
-  page = 1;
-  pageCount = 1;
   latitude = 0;
   longitude = 0;
-  /** The current result page (one record); empty while it is not loaded. */
-  agendaBySpecialty: AgendaBySpecialty[] = [];
   isSearching = false;
 
   /** The last speciality load failed (the search screen shows a message instead of a spinner). */
@@ -68,8 +41,6 @@ export class SearchViewModel extends ChangeNotifier {
   /** The server answered the last load of each list (an empty list is an answer too). */
   specializationsAnswered = false;
   allAgendasAnswered = false;
-  /** The last result-page load ended without a page (request failed or reply unusable). */
-  loadFailed = false;
 
   /**
    * Only the latest name search (until `reset`) fills its result list, so keystrokes typed while
@@ -82,16 +53,35 @@ export class SearchViewModel extends ChangeNotifier {
   /** A slow answer for an earlier city does not move the map. */
   private readonly _geocoding = new LatestReply();
 
-  /** Moves on whenever the wanted result page changes, so a late reply for an older one is dropped. */
-  private readonly _page = new LatestReply();
-  /** The check of the page load under way, if any. */
-  private _pageLoad: (() => boolean) | undefined;
-  /** The search request a city tap sends at once, for the result list's load of that page to use. */
-  private _earlyReply: { key: string; at: number; reply: Promise<APIResponse<AgendaBySpecialty[]>> } | undefined;
+  /** The result pages of the chosen speciality and city. */
+  private readonly _results = new ResultPageLoader(
+    () => ({ specialization: this.specialization, city: this.city }),
+    () => this.notifyListeners(),
+  );
 
+  get page(): number {
+    return this._results.page;
+  }
+  set page(page: number) {
+    this._results.page = page;
+  }
+  get pageCount(): number {
+    return this._results.pageCount;
+  }
+  set pageCount(count: number) {
+    this._results.pageCount = count;
+  }
+  /** The current result page (one record); empty while it is not loaded. */
+  get agendaBySpecialty(): AgendaBySpecialty[] {
+    return this._results.pages;
+  }
+  /** The last result-page load ended without a page (request failed or reply unusable). */
+  get loadFailed(): boolean {
+    return this._results.failed;
+  }
   /** A load of the current result page is under way (availabilities included). */
   get isLoadingPage(): boolean {
-    return this._pageLoad?.() ?? false;
+    return this._results.isLoading;
   }
 
   async getSpecializationData(): Promise<void> {
@@ -207,10 +197,10 @@ export class SearchViewModel extends ChangeNotifier {
   /** The caller passes the city in lower case and does not wait. */
   async setCity(city: string): Promise<void> {
     this.city = city;
-    this._newPageWanted(1);
+    this._results.want(1);
     // The result list opens next and asks for page 1: its request leaves now rather than after
     // the analytics call, the navigation and the list's first render.
-    this._sendPageRequestEarly();
+    this._results.sendEarly();
     await this.getCoordinates(city);
     this.notifyListeners();
   }
@@ -232,90 +222,20 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   /**
-   * Loads the current result page and, one after another, each agenda's availability over the
-   * next days; the page is published (and `agendaBySpecialty` filled) only once all of it is there.
-   * A call while the same page is already loading does nothing. Call it from an effect, not
-   * while rendering: it notifies when it starts.
+   * Loads the current result page with its availabilities (see `ResultPageLoader.load`). Call it
+   * from an effect, not while rendering: it notifies when it starts.
    */
-  async getAgendaParSpecialite(): Promise<void> {
-    if (this.isLoadingPage) return;
-    const current = this._page.current();
-    this._pageLoad = current;
-    this.loadFailed = false;
-    this.notifyListeners();
-    let pages: AgendaBySpecialty[] | undefined;
-    try {
-      const r = await this._pageRequest();
-      if (!r.error) pages = r.data?.length ? r.data : [new AgendaBySpecialty([], 0)];
-      if (pages && current()) await this._fillAvailabilities(pages, current);
-    } catch (e) {
-      log('getAgendaParSpecialite failed', e);
-      pages = undefined;
-    }
-    if (!current()) return; // a newer page is wanted; its own run publishes it
-    this._pageLoad = undefined;
-    if (pages && this.agendaBySpecialty.length === 0) {
-      const first = pages[0];
-      first.agendas?.sort((a, b) => freeSlots(b) - freeSlots(a));
-      this.agendaBySpecialty.push(...pages);
-      this.pageCount = Math.ceil((first.agendasCount ?? 0) / AGENDAS_PER_PAGE);
-    } else if (!pages) {
-      this.loadFailed = true;
-    }
-    this.notifyListeners();
-  }
-
-  private async _fillAvailabilities(pages: AgendaBySpecialty[], current: () => boolean): Promise<void> {
-    const [first, last] = availabilityWindow(new Date());
-    for (const page of pages) {
-      for (const agenda of page.agendas ?? []) {
-        if (!current()) return;
-        try {
-          const r = await new DispoByAgendaAndServiceServices().getDispoByAgenda(agenda.agendaRefCompte, agenda.id, first, last);
-          if (!r.error) agenda.dispoByAgenda.push(...(r.data ?? []));
-        } catch (e) {
-          // One unreadable summary leaves that agenda without availabilities; the others still load.
-          log('getDispoByAgenda failed', e);
-        }
-      }
-    }
+  getAgendaParSpecialite(): Promise<void> {
+    return this._results.load();
   }
 
   nextPage(): void {
-    if (this.page < this.pageCount) this._newPageWanted(this.page + 1);
+    if (this.page < this.pageCount) this._results.want(this.page + 1);
     this.notifyListeners();
   }
 
   backPage(): void {
-    if (this.page > 1) this._newPageWanted(this.page - 1);
+    if (this.page > 1) this._results.want(this.page - 1);
     this.notifyListeners();
-  }
-
-  private _pageKey(): string {
-    return JSON.stringify([this.specialization, this.city, this.page]);
-  }
-
-  private _sendPageRequestEarly(): void {
-    const reply = new AgendaServices().getAgendaParSpecialite(this.specialization, this.city, this.page);
-    reply.catch(() => {
-      /* the load that takes it sees the failure */
-    });
-    this._earlyReply = { key: this._pageKey(), at: Date.now(), reply };
-  }
-
-  /** The current page's search reply: the one sent early for it when still fresh, else a new request. */
-  private _pageRequest(): Promise<APIResponse<AgendaBySpecialty[]>> {
-    const early = this._earlyReply;
-    this._earlyReply = undefined;
-    if (early && early.key === this._pageKey() && Date.now() - early.at < EARLY_REPLY_MS) return early.reply;
-    return new AgendaServices().getAgendaParSpecialite(this.specialization, this.city, this.page);
-  }
-
-  private _newPageWanted(page: number): void {
-    this._earlyReply = undefined;
-    this.page = page;
-    this.agendaBySpecialty = [];
-    this.loadFailed = false;
-    this._page.drop();
   }
 }

@@ -1,6 +1,6 @@
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { ServerText } from '../../core/utils/server_text';
-import { UtilDialog } from '../../core/utils/util_dialog';
+import { ServerText } from '../../components/shared/server_text';
+import { UtilDialog } from '../../components/shared/util_dialog';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import './booking_app_bar.css';
 

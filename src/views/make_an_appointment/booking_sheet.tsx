@@ -8,9 +8,9 @@ import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { resolvePatient, SelectProche } from '../../components/select_proche/select_proche';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
-import { openProgress, showClosable } from '../../core/utils/util_dialog';
+import { openProgress, showClosable } from '../../components/shared/util_dialog';
 import { LoginViewModel } from '../auth/login_view_model';
 import { MakeAppointmentViewMode } from '../profile_specialite/make_appointment_view_model';
 import { clientFrontValues, isRelative, parseISOLocal } from './booking_values';
@@ -92,7 +92,7 @@ function BookingSheet({ start, agenda, state, close }: { start: string; agenda: 
   const proche = useWatch(ClientProcheProvider);
   const vm = useWatch(ChooseCosultationViewModel);
   useSyncExternalStore(
-    (cb) => state.addListener(cb),
+    state.subscribe,
     () => state.version,
   );
   const busy = useRef(false);

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
 import { medkitOutline, videocamOutline } from 'ionicons/icons';
 import { useRoute } from '../../core/route_context';

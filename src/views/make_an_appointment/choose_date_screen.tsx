@@ -9,7 +9,7 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { ArrayDaysDispo } from '../../models/agenda/dispo_by_agenda_model';
-import { openProgress } from '../../core/utils/util_dialog';
+import { openProgress } from '../../components/shared/util_dialog';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckScreen } from '../auth/check_screen';
 import { UnverifiedNotice } from '../auth/unverified_notice';

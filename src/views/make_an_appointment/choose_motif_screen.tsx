@@ -3,7 +3,7 @@ import { useRoute } from '../../core/route_context';
 import { useLocale, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider } from '../../core/provider_registry';
-import { serverTextProps } from '../../core/utils/server_text';
+import { serverTextProps } from '../../components/shared/server_text';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import { BookingAppBar } from './booking_app_bar';

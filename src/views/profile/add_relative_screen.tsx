@@ -11,7 +11,7 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { readProvider } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
-import { UtilDialog, openProgress } from '../../core/utils/util_dialog';
+import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';

@@ -9,7 +9,7 @@ import { ClientProcheProvider } from '../../core/provider/client_proche_provider
 import { readProvider } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
-import { openProgress } from '../../core/utils/util_dialog';
+import { openProgress } from '../../components/shared/util_dialog';
 import { InitialsCircle, relativeArg, removalSucceeded, txt } from './relatives_helpers';
 import './genrate_screen.css';
 

@@ -9,7 +9,7 @@ import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
-import { openProgress } from '../../core/utils/util_dialog';
+import { openProgress } from '../../components/shared/util_dialog';
 import { BirthLine, InitialsCircle, shownMail, txt } from './relatives_helpers';
 import './my_relatives_screen.css';
 

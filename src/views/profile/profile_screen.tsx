@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Icon } from '../../themes/icon';
 import {
   callOutline,
@@ -13,82 +13,23 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { InputTheme } from '../../components/widgets/InputTheme';
 import { LogoutDialog } from '../../components/widgets/LogoutDialog';
-import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
-import { Credential } from '../../core/credentials';
-import { S, t, useS, useT, type Messages } from '../../core/locales/l10n';
-import { AlertDialog } from '../../core/utils/util_dialog';
+import { t, useS, useT, type Messages } from '../../core/locales/l10n';
 import { LoadState } from '../../components/shared/load_state';
-import { openProgress } from '../../core/utils/util_dialog';
+import { openProgress } from '../../components/shared/util_dialog';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
-import { StringExtensions } from '../../core/utils/string_extensions';
-import { UtilCrypto } from '../../core/utils/util_crypto';
 import type { UserModel } from '../../models/auth/login_model';
-import type { UpdateClientData } from '../../services/auth/authentication_service';
-import { ColorManager } from '../../themes/color_manager';
 import { LoginViewModel } from '../auth/login_view_model';
 import { showCheckEmailScreen, showCheckScreen } from '../auth/check_screen';
-import { BirthDateField } from '../auth/birth_date_picker';
 import { UnverifiedNotice } from '../auth/unverified_notice';
+import { AddressDialog, NameDialog, PasswordDialog, TelephoneDialog, openDialog } from './profile_dialogs';
+import { logOutNow, shown } from './profile_values';
 import { RemindersRow } from './reminders_row';
 import './profile_screen.css';
 
-const MISSING = '__';
 const PICTURE = 'assets/icon_navigation_bar/4.png';
 const RELATIVES_ROUTE = '/MyRelativesScreen';
-
-/** A detail as shown: "__" when the server has none (or an empty text). */
-function shown(v: string | null | undefined): string {
-  return v === null || v === undefined || v.trim() === '' ? MISSING : v;
-}
-
-/** A detail as sent back unchanged: "__" only when the server gave none at all. */
-function sent(v: string | null | undefined): string {
-  return v ?? MISSING;
-}
-
-/** The field's starting text: the current value, or nothing to type over. */
-function prefill(v: string | null | undefined): string {
-  return v ?? '';
-}
-
-/** The whole record for UpdateClientFront, from the details and what the dialog changes. */
-function changeOf(vm: LoginViewModel, u: UserModel, over: Partial<UpdateClientData>): UpdateClientData {
-  return {
-    id: String(Credential.loginModel?.pk ?? vm.user?.pk ?? u.id ?? ''),
-    nom: sent(u.clientNom),
-    prenom: sent(u.clientPrenom),
-    adresse: sent(u.clientAdresse),
-    ville: sent(u.clientVille),
-    mail: sent(u.clientMail),
-    telephone: sent(u.clientTelephone),
-    dateNaissance: vm.dateOfBirth ?? Credential.dateNaissance ?? '',
-    sexe: vm.sexe ?? Credential.sexe ?? 0,
-    ...over,
-  };
-}
-
-/** Sends the change without waiting: the rows follow when the view model notifies. */
-function sendChange(vm: LoginViewModel, u: UserModel, over: Partial<UpdateClientData>): void {
-  void vm.updateClientFront(changeOf(vm, u, over));
-}
-
-function logOutNow(vm: LoginViewModel): void {
-  void vm.logOut();
-  void Nav.replaceAllWith('/login_page');
-}
-
-/** Shows a dialog on the stack; `close` removes exactly that dialog. */
-function openDialog(render: (close: () => void) => ReactNode): void {
-  const entry: { id?: number } = {};
-  const close = () => {
-    if (entry.id !== undefined) Nav.remove(entry.id);
-  };
-  void Nav.showOverlay(() => render(close), { kind: 'dialog', barrierDismissible: true });
-  entry.id = Nav.top?.id;
-}
 
 const requestsInFlight = new WeakMap<LoginViewModel, Promise<void>>();
 
@@ -334,223 +275,3 @@ function VerifiedRow(p: { icon: string; title: string; value: string; unverified
   );
 }
 
-/** The frame of the four edit dialogs. */
-function EditDialog({ title, children, onCancel, onSubmit, testId }: { title: string; children: ReactNode; onCancel: () => void; onSubmit: () => void; testId: string }) {
-  const s = useS();
-  return (
-    <div className="kv-dialog kv-account-dialog" role="dialog" aria-modal="true" data-testid={testId}>
-      <h2>{title}</h2>
-      <div className="kv-dialog-content kv-account-dialog__fields">{children}</div>
-      <div className="kv-account-dialog__actions">
-        <button type="button" className="kv-button kv-account-dialog__action" onClick={onCancel} data-testid="dialog-cancel">
-          {s.annuler}
-        </button>
-        <button type="button" className="kv-button kv-account-dialog__action" onClick={onSubmit} data-testid="dialog-submit">
-          {s.modifier}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function useRequired(): (text: string) => string | undefined {
-  const s = useS();
-  return useCallback((text: string) => (StringExtensions.isWitheSpace(text) ? s.champObligatoire : undefined), [s]);
-}
-
-function Field(p: { controller: TextEditingController; label: string; validator: (t: string) => string | undefined; formKey: ReturnType<typeof useFormKey>; obscure?: boolean; type?: 'text' | 'tel'; testId: string }) {
-  return (
-    <InputTheme
-      controller={p.controller}
-      showLabel
-      enabled
-      hintText={p.label}
-      obscureText={p.obscure ?? false}
-      labelText={p.label}
-      validator={p.validator}
-      formKey={p.formKey}
-      type={p.type}
-      testId={p.testId}
-    />
-  );
-}
-
-function SexBox({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={chosen}
-      onClick={onPress}
-      className={chosen ? 'kv-account-sex__box kv-account-sex__box--chosen' : 'kv-account-sex__box'}
-    >
-      {label}
-    </button>
-  );
-}
-
-/** The date field of the name dialog: the edited date, else the signed-in one. */
-function DateOfBirthField({ vm }: { vm: LoginViewModel }) {
-  const controller = useController();
-  const text = vm.dateOfBirth ?? Credential.dateNaissance ?? '';
-
-  useEffect(() => {
-    controller.text = text;
-  }, [controller, text]);
-
-  // Cancelling the picker drops the date chosen earlier, back to the signed-in value.
-  return <BirthDateField controller={controller} testId="profile-dob" onPicked={(day) => vm.changeDateOfBirth(day)} />;
-}
-
-function NameDialog({ close }: { close: () => void }) {
-  const s = useS();
-  const vm = useWatch(LoginViewModel);
-  const u = vm.userModel;
-  const required = useRequired();
-  const prenom = useController(prefill(u?.clientPrenom));
-  const nom = useController(prefill(u?.clientNom));
-  const prenomKey = useFormKey();
-  const nomKey = useFormKey();
-  const sexe = vm.sexe ?? Credential.sexe;
-
-  return (
-    <EditDialog
-      testId="profile-name-dialog"
-      title={s.modifierNomPrenom}
-      onCancel={() => {
-        vm.changeDateOfBirth(undefined);
-        vm.changeSexe(undefined);
-        close();
-      }}
-      onSubmit={() => {
-        if (!u || !validateAll(prenomKey, nomKey)) return;
-        sendChange(vm, u, { nom: nom.text, prenom: prenom.text });
-        close();
-      }}
-    >
-      <div className="kv-account-sex">
-        <SexBox label={t('sex_male')} chosen={sexe === 1} onPress={() => vm.changeSexe(1)} />
-        <SexBox label={t('sex_female')} chosen={sexe === 2} onPress={() => vm.changeSexe(2)} />
-      </div>
-      <Field controller={prenom} label={s.prenom} validator={required} formKey={prenomKey} testId="profile-prenom" />
-      <Field controller={nom} label={s.nom} validator={required} formKey={nomKey} testId="profile-nom" />
-      <DateOfBirthField vm={vm} />
-    </EditDialog>
-  );
-}
-
-function TelephoneDialog({ close }: { close: () => void }) {
-  const s = useS();
-  const vm = readProvider(LoginViewModel);
-  const u = vm.userModel;
-  const required = useRequired();
-  const telephone = useController(prefill(u?.clientTelephone));
-  const key = useFormKey();
-  return (
-    <EditDialog
-      testId="profile-telephone-dialog"
-      title={s.modifierNumeroTelephone}
-      onCancel={close}
-      onSubmit={() => {
-        if (!u || !key.validate()) return;
-        sendChange(vm, u, { telephone: telephone.text });
-        close();
-      }}
-    >
-      <Field controller={telephone} label={s.telephone} validator={required} formKey={key} type="tel" testId="profile-telephone" />
-    </EditDialog>
-  );
-}
-
-function AddressDialog({ close }: { close: () => void }) {
-  const s = useS();
-  const vm = readProvider(LoginViewModel);
-  const u = vm.userModel;
-  const required = useRequired();
-  const adresse = useController(prefill(u?.clientAdresse));
-  const ville = useController(prefill(u?.clientVille));
-  const adresseKey = useFormKey();
-  const villeKey = useFormKey();
-  return (
-    <EditDialog
-      testId="profile-address-dialog"
-      title={s.modifieAdresse}
-      onCancel={close}
-      onSubmit={() => {
-        if (!u || !validateAll(adresseKey, villeKey)) return;
-        sendChange(vm, u, { adresse: adresse.text, ville: ville.text });
-        close();
-      }}
-    >
-      <Field controller={adresse} label={s.adresse} validator={required} formKey={adresseKey} testId="profile-adresse" />
-      <Field controller={ville} label={s.ville} validator={required} formKey={villeKey} testId="profile-ville" />
-    </EditDialog>
-  );
-}
-
-/** True when the stored value holds the digest of the typed password; no stored value never matches. */
-function oldPasswordMatches(stored: string | null | undefined, typed: string): boolean {
-  if (!stored) return false;
-  return StringExtensions.isConfirm(stored, UtilCrypto.generateMd5(typed));
-}
-
-/**
- * Sends the change under the progress dialog and says how it went. A changed password ends the
- * session (the stored one is out of date): once the user has read it, the login page. A refused
- * or failed change keeps the user signed in.
- */
-async function changePassword(vm: LoginViewModel, mail: string, newPassword: string, oldPassword: string): Promise<void> {
-  const close = openProgress();
-  try {
-    await vm.updatePasswordFront(mail, newPassword, oldPassword);
-  } finally {
-    close();
-  }
-  const changed = vm.changePassword;
-  await Nav.showOverlay(
-    () => (
-      <AlertDialog
-        title={t(changed ? 'password_changed_title' : 'password_failed_title')}
-        content={<span role="alert">{t(changed ? 'password_changed' : 'password_failed')}</span>}
-        actions={[{ label: S.current.oK, onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'password-result-ok' }]}
-      />
-    ),
-    { kind: 'dialog', barrierDismissible: true },
-  );
-  if (changed) logOutNow(vm);
-}
-
-function PasswordDialog({ close }: { close: () => void }) {
-  const s = useS();
-  const vm = readProvider(LoginViewModel);
-  const u = vm.userModel;
-  const required = useRequired();
-  const oldPassword = useController();
-  const newPassword = useController();
-  const confirm = useController();
-  const oldKey = useFormKey();
-  const newKey = useFormKey();
-  const confirmKey = useFormKey();
-
-  const checkOld = useCallback(
-    (t: string) => required(t) ?? (oldPasswordMatches(readProvider(LoginViewModel).userModel?.clientPassword, t) ? undefined : s.ancienMotPasseNeCorrespond),
-    [required, s],
-  );
-  const checkConfirm = useCallback((t: string) => required(t) ?? (t === newPassword.text ? undefined : s.motPasseNeCorrespond), [required, s, newPassword]);
-
-  return (
-    <EditDialog
-      testId="profile-password-dialog"
-      title={s.modifierMotPasse}
-      onCancel={close}
-      onSubmit={() => {
-        if (!validateAll(oldKey, newKey, confirmKey)) return;
-        close();
-        void changePassword(vm, u?.clientMail ?? '', newPassword.text, oldPassword.text);
-      }}
-    >
-      <Field controller={oldPassword} label={s.ancienMotPasse} validator={checkOld} formKey={oldKey} obscure testId="profile-old-password" />
-      <Field controller={newPassword} label={s.nouveauMotPasse} validator={required} formKey={newKey} obscure testId="profile-new-password" />
-      <Field controller={confirm} label={s.confirmerMotPasse} validator={checkConfirm} formKey={confirmKey} obscure testId="profile-confirm-password" />
-    </EditDialog>
-  );
-}

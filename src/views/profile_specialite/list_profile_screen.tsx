@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
 import { arrowBack, arrowForward, list as listIcon } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';

@@ -1,6 +1,5 @@
-import { Marker } from 'react-leaflet';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
-import { BaseMap, placeIcon } from '../../components/result_map/base_map';
+import { BaseMap } from '../../components/result_map/base_map';
 import { positionOf } from '../../models/agenda/coordinates';
 
 export { isDouble } from '../../models/agenda/coordinates';
@@ -12,11 +11,7 @@ export { isDouble } from '../../models/agenda/coordinates';
 export function mapBuilder(agenda: ListAgendaPlateformeModel, onTap?: () => void) {
   const position = positionOf(agenda);
   if (!position) return null;
-  return (
-    <BaseMap center={position} onTap={onTap} testId="agenda-map">
-      <Marker position={position} icon={placeIcon()} interactive={false} keyboard={false} />
-    </BaseMap>
-  );
+  return <BaseMap center={position} onTap={onTap} testId="agenda-map" pins={[{ key: 'place', position }]} />;
 }
 
 /** The small map as a component, for lazy loading. */

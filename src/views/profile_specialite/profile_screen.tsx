@@ -1,17 +1,17 @@
 import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
-import { Spinner } from '../../core/utils/spinner';
+import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
 import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, timeOutline } from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useRoute } from '../../core/route_context';
 import { S, useLocale, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { PhotoCircle } from '../../core/utils/util_dialog';
+import { PhotoCircle } from '../../components/shared/util_dialog';
 import { extractPhoneNumbers, readHtmlBalise } from '../../core/utils/read_html_text';
 import { launchMap } from '../../components/result_map/maps_sheet';
 import { callNumber, openWebPage } from '../../platform/launcher';
 import { positionOf } from '../../models/agenda/coordinates';
-import { ServerText, serverTextProps } from '../../core/utils/server_text';
+import { ServerText, serverTextProps } from '../../components/shared/server_text';
 import { startBooking } from './start_booking';
 import './profile_screen.css';
 

@@ -7,7 +7,7 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { t, useS } from '../../core/locales/l10n';
 import { UiHelpers } from '../../themes/ui_helpers';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
-import { openProgress } from '../../core/utils/util_dialog';
+import { openProgress } from '../../components/shared/util_dialog';
 import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { analytics } from '../../platform/analytics';

@@ -1,6 +1,6 @@
 import { Settings } from '../../core/settings';
 import { Nav } from '../../core/navigator';
-import { AlertDialog } from '../../core/utils/util_dialog';
+import { AlertDialog } from '../../components/shared/util_dialog';
 import { openWebPage } from '../../platform/launcher';
 import { t } from '../../core/locales/l10n';
 import './update_prompt.css';

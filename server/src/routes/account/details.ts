@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError, sha256 } from '../../auth.ts';
 import { localIso } from '../../db/database.ts';
-import { linkOrigin } from '../../host.ts';
+import { publicOrigin } from '../../host.ts';
 import type { ClientRow, Store } from '../../store/index.ts';
 import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone, userModel } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
 import { S, oneOf } from '../schema_parts.ts';
-import { accountOfCaller, restorableSince } from './shared.ts';
+import { GREETING, accountOfCaller, assertOneLine, restorableSince, type AccountOptions } from './shared.ts';
 
 const DetailsBody = Type.Object({
   client_nom: S.name,
@@ -24,35 +24,36 @@ const DetailsBody = Type.Object({
 const IdParams = Type.Object({ id: Type.String() });
 
 /**
- * Tells the replaced address of the change, with a one-use link that gives it back; whoever
- * made the change (maybe with a stolen session), the owner of that address can undo it.
+ * Tells the replaced (verified) address of the change, with a one-use link that gives it back;
+ * whoever made the change (maybe with a stolen session), the owner of that address can undo it.
  */
-function sendRestoreNotice(store: Store, req: FastifyRequest, c: ClientRow, replaced: { mail: string; verified: number }, newMail: string, at: string) {
+function sendRestoreNotice(store: Store, app: FastifyInstance, c: ClientRow, replaced: string, newMail: string, at: string) {
   const token = randomBytes(32).toString('base64url');
-  const link = `${linkOrigin(req)}/restore/${token}`;
-  store.clients.addRestoreLink(sha256(token), c.id, replaced.mail, replaced.verified, at);
+  const link = `${publicOrigin(app)}/restore/${token}`;
+  store.clients.addRestoreLink(sha256(token), c.id, replaced, 1, at);
   store.outbox.send({
     channel: 'mail',
-    recipient: replaced.mail,
+    recipient: replaced,
     subject: 'Kivana : votre adresse e-mail a été changée',
     body:
-      `Bonjour ${c.prenom} ${c.nom},\n\nL'adresse de connexion de votre compte Kivana est désormais ${newMail}.\n\n` +
-      `Si vous n'êtes pas à l'origine de ce changement, ouvrez ce lien : il rétablit ${replaced.mail} et ferme toutes les sessions ouvertes.\n${link}`,
+      `${GREETING}\n\nL'adresse de connexion de votre compte Kivana est désormais ${newMail}.\n\n` +
+      `Si vous n'êtes pas à l'origine de ce changement, ouvrez ce lien : il rétablit ${replaced} et ferme toutes les sessions ouvertes.\n${link}`,
     link,
   });
 }
 
 /** The details of the account or of a relative: read and change. */
-export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const detailsRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
   const { store } = app;
-  const { requireAuth, callerOf } = sessionGuard(store);
+  const { requireAuth, callerOf, sessionOf } = sessionGuard(store);
 
-  app.put('/UpdateClientFront/:id/', { onRequest: requireAuth, schema: { params: IdParams, body: DetailsBody } }, async (req) => {
+  app.put('/UpdateClientFront/:id/', { onRequest: requireAuth, schema: { params: IdParams, body: DetailsBody } }, async (req, reply) => {
     const caller = callerOf(req);
     const target = accountOfCaller(store, caller, req.params.id);
     const b = req.body;
+    assertOneLine({ 'Le nom': b.client_nom, 'Le prénom': b.client_prenom, "L'adresse": b.client_adresse, 'La ville': b.client_ville });
     const next: ClientRow = { ...target, nom: b.client_nom.trim(), prenom: b.client_prenom.trim(), updated_at: localIso(app.now()) };
-    let replaced: { mail: string; verified: number } | undefined;
+    let replaced: string | undefined;
     if (b.client_adresse !== undefined) next.adresse = b.client_adresse;
     if (b.client_ville !== undefined) next.ville = b.client_ville;
     if (b.client_sexe !== undefined) next.sexe = String(b.client_sexe);
@@ -65,34 +66,48 @@ export const detailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (b.client_mail !== undefined) {
         const mail = normalizeMail(b.client_mail);
         if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
-        if (store.clients.mailTaken(mail, target.id, restorableSince(app))) {
-          throw new HttpError(400, 'Cette adresse e-mail est associée à un compte existant');
-        }
         const previous = normalizeMail(target.mail ?? '');
         if (mail !== previous) {
+          // Only a session opened moments ago may move the sign-in: a stolen token alone cannot
+          // (the app signs in again with its stored credentials and retries).
+          if (app.now().getTime() - sessionOf(req).signedInAt.getTime() > app.settings.freshSignInMs) {
+            throw new HttpError(401, "Reconnectez-vous pour changer l'adresse e-mail de connexion");
+          }
+          // The answer below tells whether the address is a patient's: counted first.
+          await opts.exists.hit(req, reply);
+          if (store.clients.mailTaken(mail, target.id, restorableSince(app))) {
+            throw new HttpError(400, 'Cette adresse e-mail est associée à un compte existant');
+          }
           // Back to the last verified address: verified again; any other waits for its link.
           next.mail_verified = mail === target.verified_mail ? 1 : 0;
           if (target.mail_verified === 1) next.verified_mail = previous;
-          if (previous) replaced = { mail: previous, verified: target.mail_verified };
+          // Only an address proven to be the owner's gets the link that gives it back: an
+          // unverified one may be a typo, or a thief's own.
+          if (previous && target.mail_verified === 1) replaced = previous;
         }
         next.mail = mail;
       }
       if (b.client_telephone !== undefined) {
         const telephone = normalizeTelephone(b.client_telephone);
         if (!TELEPHONE.test(telephone)) throw new HttpError(400, 'Numéro de téléphone invalide');
-        if (store.clients.telephoneTaken(telephone, target.id)) {
-          throw new HttpError(400, 'Ce numéro de téléphone est associé à un compte existant');
+        if (telephone !== target.telephone) {
+          await opts.exists.hit(req, reply);
+          if (store.clients.telephoneTaken(telephone, target.id)) {
+            throw new HttpError(400, 'Ce numéro de téléphone est associé à un compte existant');
+          }
+          next.tel_verified = 0;
         }
-        if (telephone !== target.telephone) next.tel_verified = 0;
         next.telephone = telephone;
       }
     } else {
       if (b.client_mail !== undefined) next.mail = normalizeMail(b.client_mail) || null;
       if (b.client_telephone !== undefined) next.telephone = b.client_telephone.trim();
     }
+    // The notice is a message like any other: refused past the recipient's limit, with the change.
+    if (replaced) await opts.message.hit(req, reply, replaced);
     store.transaction(() => {
       store.clients.update(next);
-      if (replaced) sendRestoreNotice(store, req, target, replaced, next.mail!, next.updated_at);
+      if (replaced) sendRestoreNotice(store, app, target, replaced, next.mail!, next.updated_at);
     });
     return userModel(store.clients.byId(target.id)!, target.id === caller);
   });

@@ -4,9 +4,9 @@ import { HttpError, md5, sha256 } from '../../auth.ts';
 import { localIso } from '../../db/database.ts';
 import { normalizeMail } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
-import { bodyField, limitRules } from '../limits.ts';
+import { limitRules } from '../limits.ts';
 import { S } from '../schema_parts.ts';
-import { newPassword, sameDigest, type AccountOptions } from './shared.ts';
+import { GREETING, newPassword, passwordRecipient, sameDigest, type AccountOptions } from './shared.ts';
 
 const ResetBody = Type.Object({ client_mail: S.mail });
 const ChangeBody = Type.Object({
@@ -20,17 +20,20 @@ const ChangeBody = Type.Object({
 export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
-  const resetLimit = opts.limit('reset', bodyField('client_mail'), limitRules(app.settings).message);
+  const guessLimit = opts.limit('password-change', 'given', limitRules(app.settings).passwordChange);
   const now = () => localIso(app.now());
 
   app.post('/ResetPasswordFront/', { schema: { body: ResetBody } }, async (req, reply) => {
-    await resetLimit.hit(req, reply);
-    const c = store.clients.principalByMail(normalizeMail(req.body.client_mail));
+    const asked = normalizeMail(req.body.client_mail);
+    // Counted before the answer, which tells whether the address is a patient's.
+    await opts.message.hit(req, reply, asked);
+    const c = store.clients.principalByMail(asked);
     if (!c) throw new HttpError(400, "Aucun compte n'est associé à cette adresse e-mail");
     // Anyone may ask, so nothing changes yet: the mailed password works beside the current one
-    // and replaces it at its first use (sign-in). While a new address is unverified (it may be a
-    // thief's, set with a stolen session), the password goes to the last verified one.
-    const recipient = c.mail_verified === 1 || !c.verified_mail ? c.mail! : c.verified_mail;
+    // and replaces it at its first use (sign-in). It goes to the address the account is known to
+    // belong to, which may not be the one asked for.
+    const recipient = passwordRecipient(app, c);
+    if (recipient !== asked) await opts.message.hit(req, reply, recipient);
     const password = newPassword();
     store.transaction(() => {
       store.clients.setResetPassword(c.id, md5(password), now());
@@ -39,7 +42,7 @@ export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app
         recipient,
         subject: 'Kivana : votre nouveau mot de passe',
         body:
-          `Bonjour ${c.prenom} ${c.nom},\n\nVoici votre nouveau mot de passe Kivana : ${password}\n\n` +
+          `${GREETING}\n\nVoici votre nouveau mot de passe Kivana : ${password}\n\n` +
           'Connectez-vous avec ce mot de passe, puis changez-le depuis « Mon compte ». ' +
           "Votre mot de passe actuel reste valable jusqu'à la première connexion avec celui-ci. " +
           "Si vous n'avez rien demandé, ignorez ce message.",
@@ -48,15 +51,19 @@ export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app
     return true;
   });
 
-  app.post('/UpdatePasswordFront/', { onRequest: requireAuth, schema: { body: ChangeBody } }, async (req) => {
+  app.post('/UpdatePasswordFront/', { onRequest: requireAuth, schema: { body: ChangeBody } }, async (req, reply) => {
     const caller = callerOf(req);
     const b = req.body;
     if (Number(b.client_pk) !== caller) throw new HttpError(403, 'Accès refusé');
+    // Guesses of the old password are counted like failed sign-ins: a stolen session must not
+    // find the password by trying.
+    await guessLimit.hit(req, reply, String(caller));
     const c = store.clients.byId(caller)!;
     if (normalizeMail(b.client_mail) !== normalizeMail(c.mail ?? '')) throw new HttpError(400, 'Adresse e-mail incorrecte');
     if (!c.password_md5 || !sameDigest(md5(b.client_old_password), c.password_md5)) {
       throw new HttpError(400, "L'ancien mot de passe ne correspond pas");
     }
+    await guessLimit.refund(req, String(caller));
     const header = req.headers.auth;
     const current = sha256(String(Array.isArray(header) ? header[0] : header));
     store.transaction(() => {

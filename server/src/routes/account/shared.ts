@@ -3,11 +3,26 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../auth.ts';
 import { localIso } from '../../db/database.ts';
 import type { ClientRow, Store } from '../../store/index.ts';
-import type { MakeLimit } from '../limits.ts';
+import type { Limit, MakeLimit } from '../limits.ts';
 
 /** What the account modules get from their parent. */
 export interface AccountOptions {
   limit: MakeLimit;
+  /** Every message sent, per recipient (given at each hit) and per client address. */
+  message: Limit;
+  /** Every answer that tells whether an address or number is taken, per client address. */
+  exists: Limit;
+}
+
+/** Control characters (line breaks included) have no place in a name or a one-line text. */
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** 400 when one of the texts holds a line break or another control character. */
+export function assertOneLine(fields: Record<string, string | null | undefined>): void {
+  for (const [label, value] of Object.entries(fields)) {
+    if (value && CONTROL.test(value)) throw new HttpError(400, `${label} ne doit contenir ni retour à la ligne ni caractère de contrôle`);
+  }
 }
 
 /** MD5 digests compared without case, in constant time. */
@@ -32,6 +47,20 @@ export function newPassword(): string {
 export function restorableSince(app: FastifyInstance): string {
   return localIso(new Date(app.now().getTime() - app.settings.restoreLinkMs));
 }
+
+/**
+ * Where a mailed password for the account goes. While a link that restores a verified address
+ * lives, to the oldest such address: an address that replaced a verified one may be a thief's,
+ * verified or not. Else to the current address once verified, else to the last verified one.
+ */
+export function passwordRecipient(app: FastifyInstance, c: ClientRow): string {
+  const anchor = app.store.clients.firstLiveRestore(c.id, restorableSince(app));
+  if (anchor) return anchor.previous_mail;
+  return c.mail_verified === 1 || !c.verified_mail ? c.mail! : c.verified_mail;
+}
+
+/** A greeting that carries nothing the account's holder typed. */
+export const GREETING = 'Bonjour,';
 
 /** Whether the account's mailed password may still be used. */
 export function mailedPasswordAlive(app: FastifyInstance, c: ClientRow): boolean {

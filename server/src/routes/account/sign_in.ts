@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, issueToken, md5 } from '../../auth.ts';
+import { sessionGuard } from '../context.ts';
 import { bodyField, limitRules } from '../limits.ts';
 import { loginFields } from '../client_records.ts';
 import { orNull } from '../schema_parts.ts';
@@ -16,9 +17,10 @@ const LoginBody = Type.Object({
   client_fcm_token: Type.Optional(orNull(Type.String({ maxLength: 4096 }))),
 });
 
-/** Sign-in with the address and password; a new session token each time. */
+/** Sign-in with the address and password, a new session token each time; logout ends one. */
 export const signInRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, opts) => {
   const { store } = app;
+  const { requireAuth, sessionOf } = sessionGuard(store);
   const loginLimit = opts.limit('login', (req) => `${bodyField('client_mail')(req)} ${req.ip}`, limitRules(app.settings).login);
 
   app.post('/LoginFront/', { schema: { body: LoginBody } }, async (req, reply) => {
@@ -41,5 +43,12 @@ export const signInRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
     const token = issueToken(store, c.id, app.now());
     store.sessions.keepLatest(c.id, SESSIONS_PER_ACCOUNT);
     return { model: 'client.client', pk: c.id, fields: loginFields(store.clients.byId(c.id)!), token };
+  });
+
+  // Ours, beside the contract: the app's logout ends its session here too, so a copied token
+  // stops working at once rather than after the idle limit.
+  app.post('/LogoutFront/', { onRequest: requireAuth }, async (req) => {
+    store.sessions.remove(sessionOf(req).digest);
+    return true;
   });
 };

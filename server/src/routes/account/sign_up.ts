@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { HttpError } from '../../auth.ts';
 import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone } from '../client_records.ts';
 import { limitRules } from '../limits.ts';
 import { S, oneOf } from '../schema_parts.ts';
-import { restorableSince, type AccountOptions } from './shared.ts';
+import { assertOneLine, restorableSince, type AccountOptions } from './shared.ts';
 
 const SignUpBody = Type.Object({
   client_nom: S.name,
@@ -27,22 +27,25 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
   const { store } = app;
   const rules = limitRules(app.settings);
   const signUpLimit = opts.limit('sign-up', null, rules.signUp);
-  // Both checks tell a stranger whether an address or a number is a patient's: one count for the two.
-  const checkLimit = opts.limit('exists', null, rules.check);
+  // The checks, like the sign-up's refusals, tell a stranger whether an address or a number is a
+  // patient's: one count for all (opts.exists).
+  const checkLimit = opts.exists;
   const mailTaken = (mail: string) => store.clients.mailTaken(mail, 0, restorableSince(app));
 
   app.post('/InscriptionClientFront/', { schema: { body: SignUpBody } }, async (req, reply) => {
     await signUpLimit.hit(req, reply);
     try {
-      return signUp(req.body, reply);
+      return await signUp(req, req.body, reply);
     } catch (e) {
-      // Only the accounts made count.
+      // Only the accounts made count here; an answer about a taken address or number was
+      // counted among the checks, and stays counted.
       await signUpLimit.refund(req);
       throw e;
     }
   });
 
-  function signUp(b: Static<typeof SignUpBody>, reply: FastifyReply) {
+  async function signUp(req: FastifyRequest, b: Static<typeof SignUpBody>, reply: FastifyReply) {
+    assertOneLine({ 'Le nom': b.client_nom, 'Le prénom': b.client_prenom, "L'adresse": b.client_adresse, 'La ville': b.client_ville });
     const mail = normalizeMail(b.client_mail);
     const telephone = normalizeTelephone(b.client_telephone);
     if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
@@ -51,6 +54,7 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
     if (b.client_password.toLowerCase() !== b.client_password_repeat.toLowerCase()) {
       throw new HttpError(400, 'Les mots de passe ne correspondent pas');
     }
+    await checkLimit.hit(req, reply);
     if (mailTaken(mail)) throw new HttpError(400, "L'adresse e-mail est déjà utilisée");
     if (store.clients.telephoneTaken(telephone)) throw new HttpError(400, 'Le numéro de téléphone est déjà utilisé');
     store.clients.insert(

@@ -2,9 +2,9 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from './spinner';
 import { Icon } from '../../themes/icon';
 import { closeOutline, person } from 'ionicons/icons';
-import { Nav, type OverlayOptions } from '../navigator';
-import { S, t } from '../locales/l10n';
-import { Waits } from './waits';
+import { Nav, type OverlayOptions } from '../../core/navigator';
+import { S, t } from '../../core/locales/l10n';
+import { Waits } from '../../core/utils/waits';
 import './util_dialog.css';
 
 export interface DialogAction {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { S } from '../locales/l10n';
+import { S } from '../../core/locales/l10n';
 import { ServerText, serverTextProps } from './server_text';
 
 describe('server text marking', () => {

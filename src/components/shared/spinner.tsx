@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { IonSpinner } from '../../themes/ionic';
-import { useT } from '../locales/l10n';
+import { useT } from '../../core/locales/l10n';
 
 /** Ionic's spinner is a progress bar to screen readers: it says what it is, in the current language. */
 export function Spinner(props: ComponentProps<typeof IonSpinner>) {

@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { useLocale } from '../locales/l10n';
+import { useLocale } from '../../core/locales/l10n';
 
 /** The language of the practices' own data (names, specialities, addresses, reasons): French. */
 export const SERVER_DATA_LANG = 'fr';
