@@ -92,3 +92,28 @@ test('stored credentials refused at start (password changed elsewhere): the logi
   await page.getByTestId('login-submit').tap();
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
 });
+
+test('a browser that refuses storage still signs in, on memory, and says once it will not stay signed in', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    const denied = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    for (const name of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) Storage.prototype[name] = denied;
+    Object.defineProperty(window, 'indexedDB', { get: denied });
+  });
+  await page.goto(server.url);
+  await expect(visibleRoute(page, '/login_page')).toBeVisible();
+  await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
+  await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
+  await page.getByTestId('login-submit').tap();
+  await expect(visibleRoute(page, '/single_view')).toBeVisible();
+  await expect(page.getByText('Identifiants Incorrects')).toHaveCount(0);
+  await expect(page.getByTestId('storage-notice')).toHaveCount(1);
+  await expect(page.getByTestId('storage-notice')).toContainText('vous ne resterez pas connecté');
+  await keepScreenshot(page, 'storage_refused');
+  // The session works: the appointments tab loads the demo's appointments.
+  await page.getByTestId('tab-1').tap();
+  await expect(page.getByTestId('appointment-screen').locator('[data-testid="appointment-open"]').first()).toBeVisible();
+  await page.getByTestId('storage-notice-close').tap();
+  await expect(page.getByTestId('storage-notice')).toHaveCount(0);
+});

@@ -7,6 +7,7 @@ import { Nav } from './core/navigator';
 import { onBackButton, exitApp } from './platform/app_info';
 import { startIdlePrefetch } from './core/utils/prefetched_lazy';
 import { ErrorBoundary } from './components/shared/error_boundary';
+import { StorageNotice } from './components/shared/storage_notice';
 
 setupIonic({ mode: 'md' });
 
@@ -37,6 +38,7 @@ export function MyApp() {
       <ErrorBoundary where="root" onReload={() => window.location.reload()} onBack={leaveBrokenTop}>
         <NavigatorHost routes={routes} fallback={Credential.firstScreen} />
       </ErrorBoundary>
+      <StorageNotice />
     </IonApp>
   );
 }

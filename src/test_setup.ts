@@ -8,6 +8,7 @@ import { LANGUAGES } from './core/locales/languages';
 import { setDebugLog } from './core/utils/log';
 import { Utils } from './core/utils/utils';
 import { Waits } from './core/utils/waits';
+import { StorageHealth } from './platform/storage_fallback';
 
 // The debug log is noise in test output; KIVANA_DEBUG_LOG=1 turns it back on.
 setDebugLog(process.env.KIVANA_DEBUG_LOG === '1');
@@ -20,6 +21,7 @@ afterEach(() => {
   reachability.reset();
   Utils.resetSession();
   Waits.reset();
+  StorageHealth.reset();
 });
 setPreferences(new MemoryPreferences());
 setSecureStore(new MemorySecureStore());
