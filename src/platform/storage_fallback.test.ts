@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageHealth, StoreWithFallback } from './storage_fallback';
-import { MemoryPreferences } from './preferences';
+import { MemoryPreferences, type PreferencesStore } from './preferences';
 import { WebCryptoStore } from './secure_store';
 
 afterEach(() => StorageHealth.reset());
@@ -29,7 +29,7 @@ function failingStorage(fail: { read?: () => Error; write?: () => Error }): Stor
 }
 
 describe('a store the browser refuses', () => {
-  it.each<[string, () => WebCryptoStore]>([
+  it.each<[string, () => PreferencesStore]>([
     ['storage denied (SecurityError on every access)', () => new WebCryptoStore(undefined, failingStorage({ read: denied, write: denied }))],
     ['storage full (QuotaExceededError on writes)', () => new WebCryptoStore(undefined, failingStorage({ write: () => new DOMException('full', 'QuotaExceededError') }))],
     ['IndexedDB refused (no key can be made)', () => new WebCryptoStore(() => Promise.reject(new DOMException('refused', 'InvalidStateError')), failingStorage({}))],
@@ -40,7 +40,7 @@ describe('a store the browser refuses', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const told = vi.fn();
     StorageHealth.onFailure(told);
-    const store = new StoreWithFallback(open, new MemoryPreferences());
+    const store = new StoreWithFallback<PreferencesStore>(open, new MemoryPreferences());
     await store.set('login', 'demo@kivana.ma');
     await store.set('password', 'Demo1234');
     expect(await store.get('login')).toBe('demo@kivana.ma');

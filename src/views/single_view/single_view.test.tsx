@@ -183,6 +183,23 @@ describe('main shell', () => {
     expect(vm.signIns).toHaveLength(expected);
   });
 
+  it.each<[string, boolean, number]>([
+    ['an unverified e-mail is read again (the link may have been opened meanwhile)', false, 1],
+    ['a verified e-mail is not', true, 0],
+  ])('the page becoming visible again: %s', async (_case, mailVerified, reads) => {
+    Credential.token = 'tok-7';
+    Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
+    const vm = fakeLogin(UserModel.fromJson({ ...(accountReply().fields as Record<string, unknown>), id: accountReply().pk, client_mail_verified: mailVerified }));
+    let count = 0;
+    vm.getClientByID = async () => void count++;
+    openShell();
+    await wait(20);
+    const before = count;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await wait(20);
+    expect(count - before).toBe(reads);
+  });
+
   it('starts signing in again when a changed number is unverified', async () => {
     ReSignIn.intervalMs = 15;
     await SecureStorageController.addItem('login', 'salma@example.ma');

@@ -109,9 +109,12 @@ export default function SingleView() {
     const unwatch = login.addListener(() => {
       if (!timer && !closed && unverified()) start();
     });
-    // Back from the SMS link (another app or tab): look at once instead of waiting for the tick.
+    // Back from the SMS or e-mail link (another app or tab): look at once instead of waiting for
+    // the tick, and read the account again, which says whether the e-mail is verified.
     const unlisten = onForeground(() => {
+      if (closed) return;
       if (timer && unverified()) void signInAgain();
+      if (Credential.token && login.userModel?.clientMailVerified !== true) void login.getClientByID();
     });
     // 3. Analytics collection.
     void analytics()
