@@ -86,14 +86,18 @@ async function publishNewerVersion(page: Page): Promise<void> {
   );
 }
 
-for (const lang of ['fr', 'en', 'ar']) {
-  test.describe(`in ${lang}`, () => {
-    test.use({ locale: lang });
+// Every walk in the light and in the dark theme (the phone's setting); each walk has its own name,
+// screenshots and numbers.
+for (const [scheme, lang] of (['light', 'dark'] as const).flatMap((c) => ['fr', 'en', 'ar'].map((l) => [c, l] as const))) {
+  const tag = scheme === 'light' ? lang : `${lang}_dark`;
+  const n = ['fr', 'en', 'ar'].indexOf(lang) + (scheme === 'light' ? 0 : 3);
+  test.describe(`in ${tag}`, () => {
+    test.use({ locale: lang, colorScheme: scheme });
 
-    test(`every screen and dialog passes axe without serious or critical findings (${lang})`, async ({ page, server }) => {
+    test(`every screen and dialog passes axe without serious or critical findings (${tag})`, async ({ page, server }) => {
       test.setTimeout(240_000);
       const findings: Finding[] = [];
-      const check = (step: string) => audit(page, lang, step, findings);
+      const check = (step: string) => audit(page, tag, step, findings);
 
       // No internet here: map tiles fail fast and the map stays grey.
       await page.context().route(/tile\.openstreetmap\.org/, (r) => r.abort());
@@ -276,7 +280,7 @@ for (const lang of ['fr', 'en', 'ar']) {
       await back(page, '/about_screen');
       // The phone number: its edit dialog while verified, then the SMS verification sheet once changed
       // (to a number of its own per language: the same number again changes nothing).
-      const phone = `066100004${['fr', 'en', 'ar'].indexOf(lang)}`;
+      const phone = `066100004${n}`;
       await page.getByTestId('profile-row-telephone-action').tap();
       await expect(topOverlay(page)).toBeVisible();
       const telDialog = overlay(page, 'profile-telephone-dialog');
@@ -296,23 +300,23 @@ for (const lang of ['fr', 'en', 'ar']) {
       while ((await page.locator('.kv-backdrop:not([hidden])').count()) > 0) await closeTop(page);
       // Follow the SMS link so that the next language's walk books with a verified number.
       const sms = (await server.outbox()).find((m) => m.channel === 'sms' && m.recipient === phone && m.link);
-      expect((await fetch(sms!.link!)).status).toBe(200);
+      expect((await fetch(sms!.link!, { method: 'POST' })).status).toBe(200);
       await page.getByTestId('profile-logout').tap();
       await expect(topOverlay(page)).toBeVisible();
       await check('logout_dialog');
       await closeTop(page);
 
       mkdirSync('e2e-artifacts/a11y', { recursive: true });
-      writeFileSync(`e2e-artifacts/a11y/findings_${lang}.json`, JSON.stringify(findings, null, 2));
+      writeFileSync(`e2e-artifacts/a11y/findings_${tag}.json`, JSON.stringify(findings, null, 2));
       const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
       expect(blocking, JSON.stringify(blocking, null, 2)).toEqual([]);
     });
 
-    test(`the store-update prompt and the e-mail check sheet pass axe too (${lang})`, async ({ page, server }) => {
+    test(`the store-update prompt and the e-mail check sheet pass axe too (${tag})`, async ({ page, server }) => {
       const findings: Finding[] = [];
-      const check = (step: string) => audit(page, lang, step, findings, `findings_${lang}_more`);
-      const mail = `nadia.${lang}@kivana.test`;
-      await newAccount(server, mail, `066200000${['fr', 'en', 'ar'].indexOf(lang)}`);
+      const check = (step: string) => audit(page, tag, step, findings, `findings_${tag}_more`);
+      const mail = `nadia.${tag}@kivana.test`;
+      await newAccount(server, mail, `066200000${n}`);
       await publishNewerVersion(page);
 
       await page.goto(server.url);

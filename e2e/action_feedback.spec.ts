@@ -161,6 +161,7 @@ test('an unverified number is said before the slot; back from the SMS link the a
   const sms = (await server.outbox()).filter((m) => m.channel === 'sms' && m.recipient === telephone && m.link);
   const verify = await context.newPage();
   await verify.goto(sms[0].link!);
+  await verify.getByRole('button', { name: 'Confirmer' }).click();
   await expect(verify.getByText('Vérification réussie')).toBeVisible();
   await verify.close();
 

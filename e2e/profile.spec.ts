@@ -80,6 +80,8 @@ test('an unverified telephone: SMS sheet, link, and the periodic re-sign-in stop
   expect(sms).toHaveLength(1);
   const verify = await context.newPage();
   await verify.goto(sms[0].link!);
+  // Opening the link changes nothing; its one button verifies.
+  await verify.getByRole('button', { name: 'Confirmer' }).click();
   await expect(verify.getByText('Vérification réussie')).toBeVisible();
   await verify.close();
 
@@ -197,7 +199,7 @@ test('a changed number becomes unverified, and its sheet sends the SMS to the ne
   const { token } = session.body as { token: string };
   expect((await server.api('POST', 'SendVerificationSMS/', { client_telephone: user.telephone }, token)).status).toBe(200);
   const link = (await server.outbox()).find((m) => m.recipient === user.telephone && m.link)?.link;
-  expect((await fetch(link!)).status).toBe(200);
+  expect((await fetch(link!, { method: 'POST' })).status).toBe(200);
 
   await logIn(page, server, user.mail, PASSWORD);
   await openAccountTab(page);

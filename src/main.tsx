@@ -8,6 +8,7 @@ import '@fontsource/rajdhani/500.css';
 import '@fontsource/rajdhani/600.css';
 import '@fontsource/rajdhani/700.css';
 import './themes/light_theme.css';
+import './themes/dark_theme.css';
 import { MyApp } from './app';
 import { preloadRoute } from './core/routes';
 import { loadEnvAsset } from './core/utils/env_config';

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openDatabase } from './db/database.ts';
 import { seed } from './db/seed/index.ts';
 import { HttpError } from './http_error.ts';
+import { installIdempotency } from './idempotency.ts';
 import './routes/context.ts';
 import { devRoutes } from './routes/dev.ts';
 import { geocoderRoutes } from './routes/geocoder.ts';
@@ -90,6 +91,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
+  installIdempotency(app, store.idempotency);
   await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit, searchCache: opts.searchCache ?? true });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);

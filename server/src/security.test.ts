@@ -668,6 +668,13 @@ describe('links nobody can poison or spend by looking', () => {
     for (const u of images) expect(u.startsWith(`${origin}/files/`)).toBe(true);
   });
 
+  it('the development outbox runs nothing that a message holds', async () => {
+    t = await new Scene().start({});
+    const r = await t.call('GET', '/dev/outbox', { from: '127.0.0.1' });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+  });
+
   it('opening either link, by GET or HEAD, changes nothing; the page’s button acts', async () => {
     t = await new Scene().start({});
     const token = await t.token();

@@ -31,8 +31,8 @@ export class DemandeLaboService extends Service {
     return listResult(r, ListAnalysesParLaboModel.fromJson);
   }
 
-  async getAddDemandeApp(typeAnalyse: string | null, patientId: string, labId: string | null): Promise<APIResponse<AddDemandeAppModel>> {
-    const r = await this.send(E.addDemandeApp, E.addDemandeApp.path(), addDemandeBody(typeAnalyse, patientId, labId));
+  async getAddDemandeApp(typeAnalyse: string | null, patientId: string, labId: string | null, idempotencyKey?: string): Promise<APIResponse<AddDemandeAppModel>> {
+    const r = await this.send(E.addDemandeApp, E.addDemandeApp.path(), addDemandeBody(typeAnalyse, patientId, labId), { idempotencyKey });
     log('AddDemandeApp', r.data);
     return recordResult(r, AddDemandeAppModel.fromJson);
   }

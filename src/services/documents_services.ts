@@ -58,9 +58,9 @@ export class DocumentPatientServices extends Service {
     return listResult(r, GenererDemandeModel.fromJson);
   }
 
-  /** Sends one file; true when the server accepted it (status 200). */
-  async uploadDocument(fields: UploadFields, file: PickedFile): Promise<boolean> {
-    const r = await this.send(E.uploadDocument, E.uploadDocument.path(), buildUploadForm(fields, file));
+  /** Sends one file; true when the server accepted it (status 200). `idempotencyKey`: one per user action. */
+  async uploadDocument(fields: UploadFields, file: PickedFile, idempotencyKey?: string): Promise<boolean> {
+    const r = await this.send(E.uploadDocument, E.uploadDocument.path(), buildUploadForm(fields, file), { idempotencyKey });
     if (r.statusCode === 200) return true;
     if (r.statusCode === undefined) log('Error during file upload', r.message);
     else log(`File upload failed with status ${r.statusCode}`, `Response body: ${r.message}`);

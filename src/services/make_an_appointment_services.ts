@@ -13,8 +13,9 @@ export class BookingResponse<T> extends APIResponse<T> {
     readonly statusCode?: number,
     /** The server's reason, on a refusal. */
     readonly message?: string,
+    unclear = false,
   ) {
-    super(data, error);
+    super(data, error, unclear);
     this.refused = error && statusCode === 400;
   }
 
@@ -30,6 +31,7 @@ export class MakeAnAppointmentServices extends Service {
     lastName: string,
     firstName: string,
     telephone: string,
+    idempotencyKey?: string,
   ): Promise<APIResponse<MakeAppointmentModel>> {
     const body = {
       client_nom: lastName,
@@ -38,7 +40,7 @@ export class MakeAnAppointmentServices extends Service {
       client_telephone: telephone,
       client_sexe: sexCode,
     };
-    const r = await this.send(E.addClientFront, E.addClientFront.path(String(accountId)), body);
+    const r = await this.send(E.addClientFront, E.addClientFront.path(String(accountId)), body, { idempotencyKey });
     log('AddClientFront', r.data);
     return recordResult(r, MakeAppointmentModel.fromJson);
   }
@@ -52,6 +54,7 @@ export class MakeAnAppointmentServices extends Service {
     practiceAccount: string,
     patientId: number,
     serviceId: number | null,
+    idempotencyKey?: string,
   ): Promise<BookingResponse<AddRDVSANONESTEDModel>> {
     const body = {
       evenement_start: start,
@@ -63,9 +66,9 @@ export class MakeAnAppointmentServices extends Service {
       evenement_ref_service: serviceId,
       evenement_ref_patient: patientId,
     };
-    const r = await this.send(E.addRDVSANONESTED, E.addRDVSANONESTED.path(String(accountNumber)), body);
+    const r = await this.send(E.addRDVSANONESTED, E.addRDVSANONESTED.path(String(accountNumber)), body, { idempotencyKey });
     log('AddRDVSANONESTED', r.error ? r.message : r.data);
     const result = recordResult(r, AddRDVSANONESTEDModel.fromJson);
-    return new BookingResponse(result.data, result.error, r.statusCode, r.error ? r.message : undefined);
+    return new BookingResponse(result.data, result.error, r.statusCode, r.error ? r.message : undefined, result.unclear);
   }
 }

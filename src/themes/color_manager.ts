@@ -36,3 +36,14 @@ export const ColorManager = {
 } as const;
 
 export { argb };
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+const VARIABLES = new Map<string, string>(Object.entries(ColorManager).map(([name, value]) => [value, `var(--kv-${kebab(name)}, ${value})`]));
+
+/**
+ * A colour handed to a style in code, as the theme's variable when it is one of the palette's, so
+ * that the dark theme recolours it like the stylesheets; any other colour stays as given.
+ */
+export function themeColor(color: string | undefined): string | undefined {
+  return color === undefined ? undefined : (VARIABLES.get(color) ?? color);
+}

@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 // into the other (the account tab's white title turned black by the practitioner profile's).
 const SRC = join(__dirname, '..');
 const SHARED = ['themes/light_theme.css', 'themes/icon.css'];
+/** The dark theme only recolours classes the screens own. */
+const DARK = 'themes/dark_theme.css';
 
 function cssFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -43,9 +45,19 @@ describe('screen stylesheets', () => {
   it('no two files style the same class', () => {
     const shared = new Set(SHARED.flatMap((f) => selectors(readFileSync(join(SRC, f), 'utf8')).flatMap(classesOf)));
     const owners = new Map<string, string[]>();
-    for (const file of cssFiles(SRC).map((f) => relative(SRC, f)).filter((f) => !SHARED.includes(f))) {
+    for (const file of cssFiles(SRC).map((f) => relative(SRC, f)).filter((f) => !SHARED.includes(f) && f !== DARK)) {
       for (const c of ownClasses(readFileSync(join(SRC, file), 'utf8'), shared)) owners.set(c, [...(owners.get(c) ?? []), file]);
     }
     expect([...owners].filter(([, files]) => files.length > 1)).toEqual([]);
+  });
+
+  it('the dark theme recolours only classes some screen or the theme styles', () => {
+    const styled = new Set(
+      cssFiles(SRC)
+        .filter((f) => relative(SRC, f) !== DARK)
+        .flatMap((f) => selectors(readFileSync(f, 'utf8')).flatMap(classesOf)),
+    );
+    const dark = selectors(readFileSync(join(SRC, DARK), 'utf8')).flatMap(classesOf);
+    expect(dark.filter((c) => !styled.has(c))).toEqual([]);
   });
 });

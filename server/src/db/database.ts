@@ -67,6 +67,19 @@ export const MIGRATIONS: string[] = [
    CREATE INDEX creation_account ON creation (account_id, kind, created_at);
    INSERT INTO creation (account_id, kind, created_at) SELECT owner_id, 'lab-request', created_at FROM demande_labo;
    INSERT INTO creation (account_id, kind, created_at) SELECT principal_id, 'relative', created_at FROM client_proche;`,
+  // The first reply to each idempotency key of a write, so that a resent request is not run twice.
+  `CREATE TABLE idempotent_reply (
+     scope TEXT NOT NULL,
+     route TEXT NOT NULL,
+     key TEXT NOT NULL,
+     fingerprint TEXT,
+     status INTEGER NOT NULL,
+     content_type TEXT,
+     body BLOB NOT NULL,
+     created_ms INTEGER NOT NULL,
+     PRIMARY KEY (scope, route, key)
+   ) WITHOUT ROWID;
+   CREATE INDEX idempotent_reply_age ON idempotent_reply (created_ms);`,
 ];
 
 export function migrate(db: DB): void {

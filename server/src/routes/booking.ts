@@ -124,7 +124,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // was tapped and "0" for "Mme", which are not the account's codes.
   app.post(
     '/AddClientFront/:id/',
-    { onRequest: requireAuth, schema: { params: Type.Object({ id: Type.String() }), body: PatientBody } },
+    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ id: Type.String() }), body: PatientBody } },
     async (req) => {
       const caller = callerOf(req);
       assertMayActFor(store, caller, idParam(req.params.id, 'Client'));
@@ -138,7 +138,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/AddRDVSANONESTED/:compte/',
-    { onRequest: requireAuth, schema: { params: Type.Object({ compte: Type.String() }), body: AppointmentBody } },
+    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ compte: Type.String() }), body: AppointmentBody } },
     async (req, reply) => {
       const caller = callerOf(req);
       const compteId = idParam(req.params.compte, 'Compte');

@@ -14,12 +14,16 @@ declare module 'fastify' {
   }
 }
 
+const callers = new WeakMap<FastifyRequest, Caller>();
+
+/** The account a request was authenticated as, if its route asks for a session. */
+export const authenticatedCaller = (req: FastifyRequest): number | undefined => callers.get(req)?.clientId;
+
 /**
  * Authentication as an onRequest hook, so that a request without a valid token gets 401 before
  * its body is validated; `callerOf` then gives the account id inside the handler.
  */
 export function sessionGuard(store: Store) {
-  const callers = new WeakMap<FastifyRequest, Caller>();
   const sessionOf = (req: FastifyRequest): Caller => {
     const caller = callers.get(req);
     if (caller === undefined) throw new Error('route without requireAuth');

@@ -22,7 +22,11 @@ export async function devRoutes(app: FastifyInstance) {
 <pre>${esc(r.body)}</pre>${r.link ? `<a href="${esc(r.link)}">${esc(r.link)}</a>` : ''}</li>`,
       )
       .join('\n');
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    // Whatever a message holds, the page runs nothing: no scripts, no sources, links only.
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
     return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Outbox</title>
 <h1>Outbox</h1><ul>${items || '<li>(vide)</li>'}</ul>`;
   });

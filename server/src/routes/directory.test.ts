@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { matchesValidator, pickEncoding } from './directory.ts';
@@ -24,6 +24,21 @@ describe('directory on the wire', () => {
     ['', 'identity'],
   ])('Accept-Encoding %j gives %s', (header, encoding) => {
     expect(pickEncoding(header)).toBe(encoding);
+  });
+
+  it('builds one copy for clients that send a new Host each time', async () => {
+    const build = vi.spyOn(s.app.store.agendas, 'directoryJson');
+    try {
+      const tags = new Set<unknown>();
+      for (let i = 0; i < 5; i++) {
+        const r = await s.app.inject({ method: 'GET', url: '/api/ListAgendaPlateforme/', headers: { host: `h${i}.evil.example` }, remoteAddress: '203.0.113.9' });
+        tags.add(r.headers.etag);
+      }
+      expect(tags.size).toBe(1);
+      expect(build.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      build.mockRestore();
+    }
   });
 
   it('sends brotli or gzip as asked, the same JSON as without, much smaller', async () => {

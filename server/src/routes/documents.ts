@@ -125,7 +125,7 @@ export async function documentRoutes(app: FastifyInstance) {
   // Uploads under way per account: a few at a time, or one account ties up the disk and the server.
   const uploading = new Map<number, number>();
 
-  app.post('/UploadDocument/', { onRequest: requireAuth }, async (req, reply) => {
+  app.post('/UploadDocument/', { onRequest: requireAuth, config: { idempotent: true } }, async (req, reply) => {
     const caller = callerOf(req);
     const under = uploading.get(caller) ?? 0;
     if (under >= app.settings.uploadsPerAccount) {

@@ -131,7 +131,7 @@ export async function labsRoutes(app: FastifyInstance) {
   });
 
   // The body is checked here, field by field: the app sends ids as texts or numbers.
-  app.post<{ Body: CreateBody }>('/AddDemandeApp/', { onRequest: requireAuth }, async (req, reply) => {
+  app.post<{ Body: CreateBody }>('/AddDemandeApp/', { onRequest: requireAuth, config: { idempotent: true } }, async (req, reply) => {
     const caller = callerOf(req);
     const body = (req.body ?? {}) as CreateBody;
     if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Corps invalide');

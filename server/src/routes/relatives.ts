@@ -37,7 +37,7 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .map((c) => ({ client_proche_ref_client_proche: relativeJson(c), client_proche_ref_client_principale: principal }));
   });
 
-  app.post('/AddClientProche/', { onRequest: requireAuth, schema: { body: AddBody } }, async (req, reply) => {
+  app.post('/AddClientProche/', { onRequest: requireAuth, config: { idempotent: true }, schema: { body: AddBody } }, async (req, reply) => {
     const principal = req.body.proche_id;
     assertSelf(callerOf(req), principal);
     const c = req.body.client;

@@ -155,8 +155,12 @@ export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
     /**
      * At start: what a stopped process left half done. A received file whose row was committed is
      * moved into place; any other received file, and any stored file without a row, is removed.
+     * One server per folder: another one's uploads under way would be taken for leftovers.
      */
     sweep(): void {
+      // A throw-away database (tests, tools) may share a folder named by KIVANA_UPLOADS with the
+      // real one: its empty tables must not condemn the real files.
+      if (db.memory) return;
       const folder = dir();
       const incoming = join(folder, INCOMING);
       let parts: string[] = [];

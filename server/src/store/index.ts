@@ -4,6 +4,7 @@ import { appointmentStore } from './appointments.ts';
 import { clientStore } from './clients.ts';
 import { creationStore } from './creations.ts';
 import { documentStore } from './documents.ts';
+import { idempotencyStore } from './idempotency.ts';
 import { labStore } from './labs.ts';
 import { outboxStore } from './outbox.ts';
 import { relativeStore } from './relatives.ts';
@@ -30,6 +31,7 @@ export function createStore(db: DB, opts: StoreOptions = {}) {
     labs: labStore(db),
     creations: creationStore(db),
     outbox: outboxStore(db),
+    idempotency: idempotencyStore(db),
     /** Runs `fn` in one transaction; `immediate` takes the write lock first. */
     transaction: <T>(fn: () => T, mode: 'deferred' | 'immediate' = 'deferred'): T => {
       const tx = db.transaction(fn);

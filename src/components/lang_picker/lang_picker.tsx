@@ -8,6 +8,7 @@ import { LangPikerProvider } from '../../core/provider/lang_piker_provider';
 import { S, languageOf, useLocale, useS, t } from '../../core/locales/l10n';
 import { LANGUAGES } from '../../core/locales/languages';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
+import { themeColor } from '../../themes/color_manager';
 import './lang_picker.css';
 
 /** Applies and stores the chosen language; start-up reads it back. */
@@ -81,7 +82,7 @@ export function LangPicker({ color }: { color?: string }) {
       aria-haspopup="dialog"
       onClick={() => void Nav.showOverlay(() => <LanguageSheet />, { kind: 'sheet', barrierDismissible: true })}
       // White over the home screen's blue by default; the login page asks for black.
-      style={{ '--kv-lang-picker-color': color } as CSSProperties}
+      style={{ '--kv-lang-picker-color': themeColor(color) } as CSSProperties}
     >
       <Icon icon={globeOutline} className="kv-lang-picker__globe" />
       <span className="kv-lang-picker__code">{locale.toUpperCase()}</span>

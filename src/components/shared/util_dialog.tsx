@@ -5,6 +5,7 @@ import { closeOutline, person } from 'ionicons/icons';
 import { Nav, type OverlayOptions } from '../../core/navigator';
 import { S, t } from '../../core/locales/l10n';
 import { Waits } from '../../core/utils/waits';
+import { themeColor } from '../../themes/color_manager';
 import './util_dialog.css';
 
 export interface DialogAction {
@@ -28,7 +29,7 @@ export function AlertDialog({ title, content, actions, titleCentered }: { title?
               key={a.label}
               type="button"
               className="kv-text-button kv-dialog__action"
-              style={{ '--kv-action-color': a.color } as CSSProperties}
+              style={{ '--kv-action-color': themeColor(a.color) } as CSSProperties}
               disabled={a.disabled}
               onClick={a.onPress}
               data-testid={a.testId}

@@ -53,14 +53,20 @@ export class ClientProcheProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async addClientProcheService(model: AddClientProcheModel): Promise<void> {
+  /** Creates a relative; gives true when the reply does not say whether it was created (see APIResponse.unclear). */
+  async addClientProcheService(model: AddClientProcheModel, idempotencyKey?: string): Promise<boolean> {
+    let unclear = false;
     try {
-      this.resultClientProcheModel = (await new ClientProcheService().addClientProcheService(model)).data;
+      const r = await new ClientProcheService().addClientProcheService(model, idempotencyKey);
+      this.resultClientProcheModel = r.data;
+      unclear = r.unclear;
     } catch (e) {
       log('addClientProche failed', e);
       this.resultClientProcheModel = undefined;
+      unclear = true;
     }
     this.notifyListeners();
+    return unclear;
   }
 
   async resultRetirerClientProche(principalId: number, procheId: number): Promise<void> {

@@ -148,15 +148,20 @@ export class DemandeLaboProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getAddDemandeAppModel(patientId: string): Promise<void> {
+  /** Sends the request; gives true when the reply does not say whether it was created (see APIResponse.unclear). */
+  async getAddDemandeAppModel(patientId: string, idempotencyKey?: string): Promise<boolean> {
     const labId = this.laboDisplayed?.id;
+    let unclear = false;
     try {
-      const r = await new DemandeLaboService().getAddDemandeApp(this.analysesDisplayed, patientId, labId === null || labId === undefined ? null : String(labId));
+      const r = await new DemandeLaboService().getAddDemandeApp(this.analysesDisplayed, patientId, labId === null || labId === undefined ? null : String(labId), idempotencyKey);
       if (!r.error && r.data) this.addDemandeAppModel = r.data;
+      unclear = r.unclear;
     } catch (e) {
       log('lab request creation failed', e);
+      unclear = true;
     }
     this.notifyListeners();
+    return unclear;
   }
 
   resetAll(): void {

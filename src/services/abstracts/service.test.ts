@@ -99,4 +99,41 @@ describe('REST client', () => {
     if (endsSoon) expect(outcome).toMatchObject({ error: true, message: 'An error has occurred.' });
     else expect(outcome).toBe('still waiting');
   });
+
+  it.each<[string, Reply | Error, boolean]>([
+    ['no reply', new TypeError('Failed to fetch'), true],
+    ['a 500', { status: 500, body: enc(''), type: J }, true],
+    ['a 503', { status: 503, body: enc(''), type: J }, true],
+    ['a success that cannot be read', { status: 201, body: enc('{"id":'), type: J }, true],
+    ['a refusal', { status: 400, body: enc('{"error":"x"}'), type: J }, false],
+    ['a 404', { status: 404, body: enc('{}'), type: J }, false],
+    ['a success', { status: 201, body: enc('{"id":1}'), type: J }, false],
+  ])('after %s, a write is unclear: %s', async (_name, reply, unclear) => {
+    answer(reply);
+    expect((await new Service().send(POST, 'P/', {})).unclear).toBe(unclear);
+  });
+
+  it('sends the idempotency key on JSON and form bodies, the same again when a renewed session resends it', async () => {
+    const saved = Service.renewSession;
+    Credential.token = 'old';
+    Service.renewSession = async () => {
+      Credential.token = 'new';
+      return true;
+    };
+    server.handle(({ init }) => new Response('{}', { status: (init.headers as Record<string, string>).auth === 'old' ? 401 : 201, headers: { 'content-type': J } }));
+    try {
+      expect((await new Service().send(POST, 'P/', { a: 1 }, { idempotencyKey: 'k-1' })).error).toBe(false);
+      await new Service().send(POST, 'F/', new FormData(), { idempotencyKey: 'k-2' });
+      await new Service().send(POST, 'N/', {});
+    } finally {
+      Service.renewSession = saved;
+    }
+    const sent = server.sent.map((r) => [(r.init.headers as Record<string, string>).auth, (r.init.headers as Record<string, string>)['Idempotency-Key']]);
+    expect(sent).toEqual([
+      ['old', 'k-1'],
+      ['new', 'k-1'],
+      ['new', 'k-2'],
+      ['new', undefined],
+    ]);
+  });
 });

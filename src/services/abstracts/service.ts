@@ -25,6 +25,33 @@ export class APIJsonResponse {
   static generic(): APIJsonResponse {
     return new APIJsonResponse(undefined, true, 'An error has occurred.');
   }
+
+  /**
+   * The reply does not say whether a write took place: none came (lost, time-out), it was a 5xx,
+   * or a success could not be read. The state must be read back before telling the user.
+   */
+  get unclear(): boolean {
+    return this.error && (this.statusCode === undefined || this.statusCode >= 500);
+  }
+}
+
+/** Extras of one request. */
+export interface SendOptions {
+  /** Sign in again and resend once when the session has ended (default true). */
+  renew?: boolean;
+  /** Sent as "Idempotency-Key": one per user action, the same on every retry of it. */
+  idempotencyKey?: string;
+}
+
+/** A fresh key for one user action's create. */
+export function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Outside a secure context randomUUID is missing; the same 122 random bits, written alike.
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 /** The typed result of a service call. */
@@ -32,6 +59,8 @@ export class APIResponse<T> {
   constructor(
     readonly data: T | undefined,
     readonly error: boolean,
+    /** See APIJsonResponse.unclear. */
+    readonly unclear = false,
   ) {}
 }
 
@@ -137,7 +166,7 @@ export class Service {
    * One request to an endpoint of the table, with the method the table gives it; a form body is
    * sent as multipart, any other body as JSON.
    */
-  async send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData, opts: { renew?: boolean } = {}): Promise<APIJsonResponse> {
+  async send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData, opts: SendOptions = {}): Promise<APIJsonResponse> {
     if (Service.beforeRequest && !SESSIONLESS.has(endpoint)) {
       try {
         await Service.beforeRequest();
@@ -145,25 +174,29 @@ export class Service {
         log('session not ready', e);
       }
     }
-    if (body instanceof FormData) return this._sendForm(endpoint.method, body, path);
-    return this._send(endpoint.method, path, body, opts.renew ?? true);
+    if (body instanceof FormData) return this._sendForm(endpoint.method, body, path, opts);
+    return this._send(endpoint.method, path, body, opts);
   }
 
   /** Multipart upload; the browser sets the boundary itself, so no JSON content type here. */
-  private _sendForm(method: string, form: FormData, path: string): Promise<APIJsonResponse> {
+  private _sendForm(method: string, form: FormData, path: string, opts: SendOptions): Promise<APIJsonResponse> {
     this._setHeaders();
-    const headers = { ...this.headers };
+    const headers = { ...this.headers, ...Service._extraHeaders(opts) };
     delete headers['content-type'];
     return this._exchange(path, { method, headers, body: form });
+  }
+
+  private static _extraHeaders(opts: SendOptions): Record<string, string> {
+    return opts.idempotencyKey ? { 'Idempotency-Key': opts.idempotencyKey } : {};
   }
 
   _setHeaders(): void {
     if (Credential.token !== undefined && Credential.token !== null) this.headers.auth = Credential.token;
   }
 
-  private _send(method: string, path: string, body?: Record<string, unknown>, renew = true): Promise<APIJsonResponse> {
+  private _send(method: string, path: string, body?: Record<string, unknown>, opts: SendOptions = {}): Promise<APIJsonResponse> {
     this._setHeaders();
-    const headers = { ...this.headers };
+    const headers = { ...this.headers, ...Service._extraHeaders(opts) };
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
     return this._exchange(
       path,
@@ -172,7 +205,7 @@ export class Service {
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       },
-      renew,
+      opts.renew ?? true,
     );
   }
 

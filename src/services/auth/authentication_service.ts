@@ -57,7 +57,7 @@ export class AuthenticationService extends Service {
     if (r.error && r.statusCode !== 404 && r.statusCode !== 401) log('LogoutFront failed', r.message);
   }
 
-  async singUp(d: SignUpData): Promise<APIResponse<boolean>> {
+  async singUp(d: SignUpData, idempotencyKey?: string): Promise<APIResponse<boolean>> {
     const r = await this.send(E.inscriptionClientFront, E.inscriptionClientFront.path(), {
       client_nom: d.nom,
       client_prenom: d.prenom,
@@ -69,9 +69,9 @@ export class AuthenticationService extends Service {
       client_mail: d.mail,
       client_password: d.password,
       client_password_repeat: d.passwordRepeat,
-    });
+    }, { idempotencyKey });
     log('InscriptionClientFront', r.data);
-    return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error);
+    return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error, r.unclear);
   }
 
   /** True only when the server answers false: the number is not in use yet. */

@@ -17,8 +17,8 @@ export class ClientProcheService extends Service {
     return listResult(r, ClientProcheModel.fromJson);
   }
 
-  async addClientProcheService(model: AddClientProcheModel): Promise<APIResponse<ResultClientProcheModel>> {
-    const r = await this.send(E.addClientProche, E.addClientProche.path(), model.toJson());
+  async addClientProcheService(model: AddClientProcheModel, idempotencyKey?: string): Promise<APIResponse<ResultClientProcheModel>> {
+    const r = await this.send(E.addClientProche, E.addClientProche.path(), model.toJson(), { idempotencyKey });
     log('AddClientProche', r.data);
     return recordResult(r, ResultClientProcheModel.fromJson, false);
   }

@@ -207,7 +207,7 @@ describe('cancellation', () => {
     server.clearSent();
     server.route('DeleteEvenementFrontByID/2/', true);
     server.route(NEXT + 1, page([1], 2));
-    expect(await vm.deleteEvenementClient(2)).toBe(true);
+    expect(await vm.deleteEvenementClient(2)).toBe('done');
     expect(server.lines).toEqual(['DELETE DeleteEvenementFrontByID/2/', `GET ${NEXT}1`]);
     // Pages loaded before are dropped from the upcoming and the picker list; the past list stays.
     expect(ids(vm.evenementClient)).toEqual([1]);
@@ -227,9 +227,23 @@ describe('cancellation', () => {
     await vm.getEvenementClient();
     server.route('DeleteEvenementFrontByID/2/', reply);
     const n = watched(vm);
-    expect(await vm.deleteEvenementClient(2)).toBe(false);
+    expect(await vm.deleteEvenementClient(2)).toBe('failed');
     expect(ids(vm.evenementClient)).toEqual([1, 2]);
     expect(server.lines.at(-1)).toBe(`GET ${NEXT}1`);
     expect(n.count).toBe(2);
+  });
+
+  it.each<[string, Answer, Answer, string]>([
+    ['lost, and the list no longer holds it', () => Promise.reject(new TypeError('network')), page([1], null), 'done'],
+    ['a 502, and the list still holds it', status(502), page([1, 2], null), 'failed'],
+    ['lost, and the list cannot be read', () => Promise.reject(new TypeError('network')), status(503), 'unknown'],
+  ])('a cancellation whose reply was %s reads the upcoming list back', async (_name, reply, after, outcome) => {
+    await signIn();
+    server.route(NEXT + 1, page([1, 2], null));
+    const vm = new HistoryRDVViewModel();
+    await vm.getEvenementClient();
+    server.route('DeleteEvenementFrontByID/2/', reply);
+    server.route(NEXT + 1, after);
+    expect(await vm.deleteEvenementClient(2)).toBe(outcome);
   });
 });

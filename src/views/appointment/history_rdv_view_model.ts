@@ -3,15 +3,19 @@ import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
 import type { LoadPhase } from '../../core/load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
-import { EvenementClient } from '../../models/appointment/evenement_client_model';
+import { EvenementClient, type Results } from '../../models/appointment/evenement_client_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { EvenementClientServices, isPageNumber } from '../../services/evenement_client_services';
 import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
+import { readBack, type WriteOutcome } from '../../core/utils/write_outcome';
 
 /** The reminder planner is only fetched once there is a list to plan from. */
 const reminders = () => import('../../core/reminders/reminders');
+
+/** Pages of the upcoming list read to find out whether a write took place; past them, unknown. */
+const MAX_READ_BACK_PAGES = 20;
 
 /** A booking the server confirmed: its id (when the reply had one), practitioner and start. */
 export interface BookedAppointment {
@@ -114,19 +118,46 @@ export class HistoryRDVViewModel extends ChangeNotifier {
 
   /**
    * Cancels an appointment, then loads the upcoming list's first page again (the past list stays).
-   * Gives true when the server confirmed the cancellation.
+   * Gives 'done' when the server confirmed the cancellation; when its reply was lost, late or a
+   * 5xx, the upcoming list read back says whether the appointment is still there.
    */
-  async deleteEvenementClient(id: number): Promise<boolean> {
-    let cancelled = false;
+  async deleteEvenementClient(id: number): Promise<WriteOutcome> {
+    let outcome: WriteOutcome = 'failed';
     try {
       const r = await new EvenementClientServices().deleteRDV(id);
-      cancelled = !r.error && r.data === true;
+      if (!r.error && r.data === true) outcome = 'done';
+      else if (r.unclear) {
+        outcome = await readBack(async () => {
+          const still = await this.findUpcoming((e) => e.id === id);
+          return still === undefined ? undefined : !still;
+        });
+      }
     } catch (e) {
       log('deleteEvenementClient failed', e);
     }
     await this.getEvenementClient();
     this.notifyListeners();
-    return cancelled;
+    return outcome;
+  }
+
+  /**
+   * Whether the server's upcoming list holds an appointment that `match` accepts, read page by
+   * page; undefined when a page could not be read.
+   */
+  async findUpcoming(match: (e: Results) => boolean): Promise<boolean | undefined> {
+    const storage = new StorageLocal();
+    const user = (await storage.checkIfKeyExists()) ? await storage.getUserFromSharedPreferences() : undefined;
+    if (!user) return undefined;
+    let page = '1';
+    for (let n = 0; n < MAX_READ_BACK_PAGES; n++) {
+      const r = await request('next', user.fields.clientTelephone, page);
+      if (r.error) return undefined;
+      if ((r.data?.results ?? []).some(match)) return true;
+      const next = r.data?.next ? this.getPageNumber(r.data.next) : null;
+      if (next === null || !isPageNumber(next)) return false;
+      page = next;
+    }
+    return undefined;
   }
 
   private _list(kind: Kind): EvenementClient | null {

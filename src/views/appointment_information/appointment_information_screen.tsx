@@ -9,6 +9,8 @@ import { useRoute } from '../../core/route_context';
 import { extractPhoneNumbers } from '../../core/utils/read_html_text';
 import { UtilDialog, showClosable } from '../../components/shared/util_dialog';
 import { log } from '../../core/utils/log';
+import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
+import type { WriteOutcome } from '../../core/utils/write_outcome';
 import { callNumber } from '../../platform/launcher';
 import { ServerText } from '../../components/shared/server_text';
 import { Results } from '../../models/appointment/evenement_client_model';
@@ -105,10 +107,12 @@ function confirmCancellation(e: Results, locale: string): void {
             data-testid="cancel-confirm"
             className="kv-appt-cancel__button kv-appt-cancel__button--confirm"
             onClick={() => {
-              const done = e.id === null ? Promise.resolve(false) : readProvider(HistoryRDVViewModel).deleteEvenementClient(e.id);
+              const done = e.id === null ? Promise.resolve<WriteOutcome>('failed') : readProvider(HistoryRDVViewModel).deleteEvenementClient(e.id);
               Nav.popTimes(2);
-              void done.then((cancelled) => {
-                if (!cancelled) void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: s.oK, onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
+              void done.then((outcome) => {
+                // The upcoming list is what the button leads to, and it is already on screen under the dialog.
+                if (outcome === 'unknown') void showUnconfirmed(t('unconfirmed_cancel'), t('unconfirmed_see_appointments'), () => undefined);
+                else if (outcome === 'failed') void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: s.oK, onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
               }, (err: unknown) => log('cancellation failed', err));
             }}
           >

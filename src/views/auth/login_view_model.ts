@@ -269,7 +269,13 @@ export class LoginViewModel extends ChangeNotifier {
     reachability.signInPending = false;
     await OfflineStore.clear();
     try {
-      const [{ cancelAllReminders }, { removeCalendarFiles }] = await Promise.all([import('../../core/reminders/reminders'), import('../../platform/share')]);
+      const [{ cancelAllReminders }, { removeCalendarFiles }, { MyPractitionersProvider }, { readProvider }] = await Promise.all([
+        import('../../core/reminders/reminders'),
+        import('../../platform/share'),
+        import('../../core/provider/my_practitioners_provider'),
+        import('../../core/provider_registry'),
+      ]);
+      readProvider(MyPractitionersProvider).forget();
       await cancelAllReminders();
       await removeCalendarFiles();
     } catch (e) {

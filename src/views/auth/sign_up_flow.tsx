@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
 import { S, useS, t } from '../../core/locales/l10n';
@@ -9,6 +10,9 @@ import { log } from '../../core/utils/log';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { UtilCrypto } from '../../core/utils/util_crypto';
 import { UtilDialog, openProgress, showClosable } from '../../components/shared/util_dialog';
+import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
+import { readBack, type WriteOutcome } from '../../core/utils/write_outcome';
+import { newIdempotencyKey } from '../../services/abstracts/service';
 import { openWebPage } from '../../platform/launcher';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
@@ -58,9 +62,18 @@ export async function checkAndAccept(form: SignUpForm): Promise<void> {
   }
 }
 
-function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
+function AcceptanceDialog({ onSignUp }: { onSignUp: () => Promise<void> }) {
   const s = useS();
   const vm = useWatch(LoginViewModel);
+  // One account per dialog, however fast the taps come (state would only be seen at the next render).
+  const pressed = useRef(false);
+  const signUp = () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    void onSignUp().finally(() => {
+      pressed.current = false;
+    });
+  };
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="acceptance-dialog">
       <h2 className="kv-acceptance__title">{t('signup_acceptance_title')}</h2>
@@ -95,7 +108,7 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
         </label>
       </div>
       <div className="kv-acceptance__actions">
-        <button type="button" className="kv-button" disabled={!vm.acceptedCGU} onClick={onSignUp} data-testid="sign-up-confirm">
+        <button type="button" className="kv-button" disabled={!vm.acceptedCGU} onClick={signUp} data-testid="sign-up-confirm">
           {s.inscrire.toUpperCase()}
         </button>
       </div>
@@ -105,13 +118,13 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => void }) {
 
 function showAcceptance(form: SignUpForm): void {
   const ref: { id?: number } = {};
-  ref.id = showClosable(() => <AcceptanceDialog onSignUp={() => void createAccount(form, ref.id)} />, { kind: 'dialog', barrierDismissible: true }).id;
+  ref.id = showClosable(() => <AcceptanceDialog onSignUp={() => createAccount(form, ref.id)} />, { kind: 'dialog', barrierDismissible: true }).id;
 }
 
 /** Creates the account with the password's digests, then offers the automatic sign-in. */
 export async function createAccount(form: SignUpForm, acceptanceId?: number): Promise<void> {
   const closeProgress = openProgress();
-  let created = false;
+  let outcome: WriteOutcome = 'failed';
   try {
     const digest = UtilCrypto.generateMd5(form.password);
     const r = await new AuthenticationService().singUp({
@@ -123,8 +136,10 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
       mail: form.mail.toLowerCase(),
       password: digest,
       passwordRepeat: digest,
-    });
-    created = r.data === true;
+    }, newIdempotencyKey());
+    if (r.data === true) outcome = 'done';
+    // The reply was lost, late or a 5xx: whether the account exists, its sign-in says.
+    else if (r.unclear) outcome = await readBack(() => accountSignsIn(form));
   } catch (e) {
     log('singUp failed', e);
   } finally {
@@ -132,7 +147,11 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
     if (acceptanceId !== undefined) Nav.remove(acceptanceId);
   }
   const s = S.current;
-  if (created) {
+  if (outcome === 'unknown') {
+    void showUnconfirmed(t('unconfirmed_signup'), t('unconfirmed_sign_in'), () => void Nav.replaceAllWith('/login_page'));
+    return;
+  }
+  if (outcome === 'done') {
     void UtilDialog.showAlert({
       title: s.inscriptionReussie,
       content: s.votreInscriptionReussie,
@@ -151,6 +170,13 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
       actions: [okAction()],
     });
   }
+}
+
+/** True when the form's address and password sign in, false when the server refuses them, undefined when it does not say. */
+async function accountSignsIn(form: SignUpForm): Promise<boolean | undefined> {
+  const r = await new AuthenticationService().loginUser(form.mail.toLowerCase(), form.password);
+  if (!r.error && r.data) return true;
+  return r.unclear ? undefined : false;
 }
 
 /** Signs the new account in; on success only the shell remains, so back cannot return here. */

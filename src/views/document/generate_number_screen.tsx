@@ -8,12 +8,11 @@ import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
-import { DocumentsProvider } from '../../core/provider/documents_provider';
-import { readProvider, useWatch } from '../../core/provider_registry';
-import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
+import { useWatch } from '../../core/provider_registry';
+import { UtilDialog } from '../../components/shared/util_dialog';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { ServerText, serverTextProps } from '../../components/shared/server_text';
-import { showNumberDialog } from './lab_request_list';
+import { createLabRequest } from './lab_request_list';
 import './generate_number_screen.css';
 
 /** A field that shows the chosen laboratory's or analyses' names (server data), else its hint. */
@@ -147,19 +146,8 @@ function AnalyseSheet() {
 
 /** Sends the request with the chosen laboratory and analyses for the signed-in user. */
 async function generate(): Promise<void> {
-  const vm = readProvider(DemandeLaboProvider);
-  const close = openProgress();
   const pk = Credential.loginModel?.pk;
-  const before = vm.addDemandeAppModel;
-  try {
-    if (pk !== undefined) await vm.getAddDemandeAppModel(String(pk));
-  } finally {
-    close();
-  }
-  const created = vm.addDemandeAppModel;
-  if (!created || created === before) return;
-  void readProvider(DocumentsProvider).getListDemandeNumber();
-  showNumberDialog(created.demandeNumero);
+  if (pk !== undefined) await createLabRequest(String(pk), () => Nav.pop());
 }
 
 /** The laboratory and analyses choice of a lab request. */

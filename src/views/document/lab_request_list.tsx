@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../themes/icon';
 import { barcodeOutline, calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
-import { useLocale, useS, useT } from '../../core/locales/l10n';
+import { t as text, useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { DemandeLaboProvider } from '../../core/provider/demande_labo_provider';
@@ -10,6 +10,10 @@ import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
 import { AlertDialog, openProgress } from '../../components/shared/util_dialog';
+import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
+import { readBack, type WriteOutcome } from '../../core/utils/write_outcome';
+import { newIdempotencyKey } from '../../services/abstracts/service';
+import { DocumentPatientServices } from '../../services/documents_services';
 import { SelectProche } from '../../components/select_proche/select_proche';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { GenererDemandeModel } from '../../models/document/generer_demande_model';
@@ -94,20 +98,69 @@ function NumberDialog({ numero }: { numero: string }) {
 }
 
 async function createDemande(selected: ClientProcheModel | null): Promise<void> {
-  const labo = readProvider(DemandeLaboProvider);
-  labo.resetAll();
+  readProvider(DemandeLaboProvider).resetAll();
   const patientId = creationPatientId(selected);
   if (patientId === null) return;
-  const close = openProgress();
+  // The list is already on screen under the dialog.
+  await createLabRequest(patientId, () => undefined);
+}
+
+/** Set while one request is being sent: taps that come meanwhile send nothing. */
+let creating = false;
+
+/**
+ * Sends a lab request for the patient with the laboratory and analyses chosen (if any) and shows
+ * its number. When the reply does not say whether it was created, the list read back does;
+ * `toList` leads to the list when even that is not known.
+ */
+export async function createLabRequest(patientId: string, toList: () => void): Promise<void> {
+  if (creating) return;
+  creating = true;
   try {
-    await labo.getAddDemandeAppModel(patientId);
+    await sendLabRequest(patientId, toList);
+  } finally {
+    creating = false;
+  }
+}
+
+async function sendLabRequest(patientId: string, toList: () => void): Promise<void> {
+  const vm = readProvider(DemandeLaboProvider);
+  const docs = readProvider(DocumentsProvider);
+  const close = openProgress();
+  const before = vm.addDemandeAppModel;
+  const known = new Set(docs.listDemandeNumber.map((d) => d.demandeNumero));
+  let outcome: WriteOutcome = 'failed';
+  let number = '';
+  try {
+    const unclear = await vm.getAddDemandeAppModel(patientId, newIdempotencyKey());
+    const created = vm.addDemandeAppModel;
+    if (created && created !== before) {
+      outcome = 'done';
+      number = created.demandeNumero;
+    } else if (unclear) {
+      outcome = await readBack(async () => {
+        const found = await findNewRequest(Number(patientId), known);
+        if (found) number = found;
+        return found === undefined ? undefined : found !== null;
+      });
+    }
   } finally {
     close();
   }
-  const created = labo.addDemandeAppModel;
-  if (!created) return;
-  void readProvider(DocumentsProvider).getListDemandeNumber();
-  showNumberDialog(created.demandeNumero);
+  if (outcome === 'failed') return;
+  void docs.getListDemandeNumber();
+  if (outcome === 'unknown') void showUnconfirmed(text('unconfirmed_lab'), text('unconfirmed_see_labs'), toList);
+  else showNumberDialog(number);
+}
+
+/** The number of a request of this patient that the server lists and `known` does not: null if none, undefined when the list cannot be read. */
+async function findNewRequest(patientId: number, known: Set<string | null>): Promise<string | null | undefined> {
+  const telephone = Credential.loginModel?.fields.clientTelephone;
+  if (!telephone) return undefined;
+  const r = await new DocumentPatientServices().patientDemandeLabo(telephone);
+  if (r.error) return undefined;
+  const found = (r.data ?? []).find((d) => d.demandeRefPatient?.id === patientId && d.demandeNumero !== null && !known.has(d.demandeNumero));
+  return found ? found.demandeNumero : null;
 }
 
 /** The dialog with a request number as a barcode. */
@@ -118,6 +171,8 @@ export function showNumberDialog(numero: string): void {
 function PatientDialog({ initial, onChosen }: { initial: ClientProcheModel | null; onChosen: (c: ClientProcheModel | null) => void }) {
   const s = useS();
   const [chosen, setChosen] = useState(initial);
+  // Taps that come before the dialog is gone would send the request again.
+  const pressed = useRef(false);
   return (
     <AlertDialog
       title={s.selectionnezProche}
@@ -136,6 +191,8 @@ function PatientDialog({ initial, onChosen }: { initial: ClientProcheModel | nul
           color: ColorManager.primary,
           testId: 'patient-ok',
           onPress: () => {
+            if (pressed.current) return;
+            pressed.current = true;
             Nav.pop();
             void createDemande(chosen);
           },

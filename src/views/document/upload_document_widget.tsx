@@ -16,6 +16,10 @@ import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
 import { AlertDialog, UtilDialog, openProgress } from '../../components/shared/util_dialog';
+import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
+import type { WriteOutcome } from '../../core/utils/write_outcome';
+import { newIdempotencyKey } from '../../services/abstracts/service';
+import { checkUpload, knownDocumentIds } from './upload_outcome';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { DocumentUploadModel } from '../../models/document/document_patient_model';
@@ -137,17 +141,24 @@ export function UploadDocumentWidget() {
     if (busy.current) return;
     busy.current = true;
     const close = openProgress();
-    let ok = false;
+    let outcome: WriteOutcome = 'failed';
     try {
       const fields = uploadFields({ patient, userPk: me.pk, evenement, nom: name.text, type, date: dateText.text });
-      ok = await new DocumentPatientServices().uploadDocument(fields, document.file);
-    } catch (e) {
-      log('Error during file upload', e);
+      const known = knownDocumentIds();
+      let ok = false;
+      try {
+        ok = await new DocumentPatientServices().uploadDocument(fields, document.file, newIdempotencyKey());
+      } catch (e) {
+        log('Error during file upload', e);
+      }
+      // A lost or late reply may hide a stored document: the list says.
+      outcome = ok ? 'done' : await checkUpload(fields, known);
     } finally {
       close();
       busy.current = false;
     }
-    if (ok) {
+    if (outcome === 'unknown') void showUnconfirmed(t('unconfirmed_upload'), t('unconfirmed_see_documents'), () => Nav.pop());
+    if (outcome === 'done') {
       void Nav.showOverlay(
         () => (
           <SuccessDialog

@@ -15,6 +15,7 @@ import { openWebPage } from '../../platform/launcher';
 import { LoginViewModel } from '../auth/login_view_model';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { SearchViewModel } from './search_view_model';
+import { MyPractitioners } from './my_practitioners';
 import './home_screen.css';
 
 /** Pause between two rotating names. */
@@ -196,6 +197,7 @@ export function HomeScreen() {
             <div className="kv-home-discover__text">{s.decouvrezDifferentes}</div>
             <img src="assets/icon_navigation_bar/3.png" alt="" className="kv-home-discover__picture" />
           </div>
+          <MyPractitioners />
           <Advertisement />
           <Services />
           <DataProtection />

@@ -1,4 +1,10 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { locateOutline } from 'ionicons/icons';
+import { Icon } from '../../themes/icon';
+import { currentPosition } from '../../platform/geolocation';
+import { nearestCity } from './nearest_city';
+import { userPosition } from './user_position';
+import './near_me.css';
 import { Spinner } from '../../components/shared/spinner';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Nav } from '../../core/navigator';
@@ -20,6 +26,41 @@ const CityButtons = memo(function CityButtons({ names, onChoose }: { names: read
     </button>
   ));
 });
+
+type NearMeState = 'idle' | 'locating' | 'denied' | 'unavailable';
+
+/** "Autour de moi": the nearest city of the list to the phone's position, searched at once. */
+function NearMe({ cities, onFound }: { cities: readonly string[]; onFound: (name: string) => void }) {
+  const [state, setState] = useState<NearMeState>('idle');
+  const busy = useRef(false);
+  const locate = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setState('locating');
+    try {
+      const p = await currentPosition();
+      if (!p.ok) return setState(p.reason);
+      const city = nearestCity([p.latitude, p.longitude], cities);
+      if (city === null) return setState('unavailable');
+      userPosition.current = [p.latitude, p.longitude];
+      setState('idle');
+      onFound(city);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <div className="kv-near-me">
+      <button type="button" className="kv-near-me__button" data-testid="near-me" aria-busy={state === 'locating'} onClick={() => void locate()}>
+        {state === 'locating' ? <Spinner name="circular" className="kv-near-me__icon" /> : <Icon icon={locateOutline} className="kv-near-me__icon" />}
+        <span>{state === 'locating' ? t('near_me_locating') : t('near_me')}</span>
+      </button>
+      <p className="kv-near-me__message" role="status" data-testid="near-me-message">
+        {state === 'denied' ? t('near_me_denied') : state === 'unavailable' ? t('near_me_unavailable') : ''}
+      </p>
+    </div>
+  );
+}
 
 /** The city of the search, once a speciality is chosen. */
 export default function SearchCityScreen() {
@@ -57,10 +98,13 @@ export default function SearchCityScreen() {
             <Spinner name="circular" className="kv-search-screen__spinner" />
           </div>
         ) : (
-          <section data-testid="city-list">
-            <SectionBar title={t('city_section')} />
-            <CityButtons names={shown} onChoose={onChoose} />
-          </section>
+          <>
+            <NearMe cities={vm.cities} onFound={onChoose} />
+            <section data-testid="city-list">
+              <SectionBar title={t('city_section')} />
+              <CityButtons names={shown} onChoose={onChoose} />
+            </section>
+          </>
         )}
       </div>
     </div>

@@ -8,8 +8,11 @@ import { S, useLocale, useS } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider } from '../../core/provider_registry';
 import { UtilDialog, openProgress, showClosable } from '../../components/shared/util_dialog';
+import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
+import { readBack, type WriteOutcome } from '../../core/utils/write_outcome';
 import { serverTextProps } from '../../components/shared/server_text';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
+import type { Results } from '../../models/appointment/evenement_client_model';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import { ColorManager } from '../../themes/color_manager';
@@ -40,6 +43,17 @@ function Line({ children }: { children: ReactNode }) {
       <div className="kv-booking-line__text">{children}</div>
     </div>
   );
+}
+
+/** The shell on its appointments tab. */
+function showAppointments(): void {
+  void Nav.replaceAllWith('/single_view');
+  readProvider(SingleViewProvider).chooseScreenBar(APPOINTMENTS_TAB);
+}
+
+/** The upcoming appointment is the one just booked: same agenda, same start (to the minute). */
+function isBookedSlot(e: Results, agendaId: number, start: string): boolean {
+  return e.evenementRefAgenda?.id === agendaId && (e.evenementStart ?? '').slice(0, 16) === start.slice(0, 16);
 }
 
 function showNotBooked(lines: string[]): void {
@@ -76,21 +90,28 @@ export async function confirmBooking(start: string, ctx: BookingContext, closeDi
   }
   const closeProgress = openProgress();
   let result: Awaited<ReturnType<MakeAppointmentViewMode['addRDVSANONESTED']>>;
+  let outcome: WriteOutcome = 'failed';
   try {
     const v = values;
     result = await booking.addRDVSANONESTED(v.end, v.start, v.agendaName, v.accountNumber, v.agendaNumber, v.practiceAccount, v.patientId, v.serviceId);
+    if (result && !result.error) outcome = 'done';
+    else if (result?.unclear) outcome = await readBack(() => readProvider(HistoryRDVViewModel).findUpcoming((e) => isBookedSlot(e, v.agendaNumber, v.start)));
   } finally {
     closeProgress();
   }
   if (result === undefined) return;
-  if (!result.error) {
+  if (outcome === 'done') {
     readProvider(HistoryRDVViewModel).announceBooking({ id: result.data?.id ?? null, agendaName: ctx.agenda.agendaNom, start });
-    void Nav.replaceAllWith('/single_view');
-    readProvider(SingleViewProvider).chooseScreenBar(APPOINTMENTS_TAB);
+    showAppointments();
     return;
   }
   closeDialog();
   ctx.closeSheet();
+  if (outcome === 'unknown') {
+    void showUnconfirmed(t.unconfirmed, t.seeAppointments, showAppointments);
+    void readProvider(ChooseCosultationViewModel).getDispoByAgendaAndServiceServices();
+    return;
+  }
   // A refusal says why: the server's reason (the slot was just taken, the patient is busy then...),
   // unless it gave none and the REST client's generic text stands in for it.
   const reason = result.message?.trim();

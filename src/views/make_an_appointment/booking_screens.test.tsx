@@ -11,7 +11,7 @@ import { LoginModel } from '../../models/auth/login_model';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import { deferred, installFakeServer } from '../../test_support/fake_server';
-import { accountReply } from '../../test_support/fixtures';
+import { accountReply, page } from '../../test_support/fixtures';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { startBooking } from '../profile_specialite/start_booking';
 import ChooseCosultationScreen from './choose_cosultation_screen';
@@ -248,11 +248,12 @@ describe('date screen', () => {
 
   it.each([
     ['refused (the slot was taken)', { status: 400, body: { error: 'Slot taken' } }, ['Slot taken', 'Les disponibilités ont été mises à jour : choisissez un autre créneau.']],
-    ['failed', new TypeError('offline'), ["Le rendez-vous n'a pas pu être enregistré. Vérifiez votre connexion et réessayez."]],
+    ['failed, and not in the upcoming list', new TypeError('offline'), ["Le rendez-vous n'a pas pu être enregistré. Vérifiez votre connexion et réessayez."]],
   ])('a booking %s: message, no progress left, slots loaded again, still on the date screen', async (_n, answer, lines) => {
     await signIn();
     await openDateScreen();
     server.answer('AddRDVSANONESTED', answer);
+    server.answer('GetNextEvenementClientByTel', page([31], null));
     tapSlot('09:30');
     await flush();
     fireEvent.click(screen.getByTestId('sheet-valider'));
@@ -264,5 +265,33 @@ describe('date screen', () => {
     expect(sentTo('GetDispoByAgendaAndService')).toHaveLength(2);
     expect(Nav.topRoute?.name).toBe('/choose_date_screen');
     expect(readProvider(SingleViewProvider).currentIndex).toBe(0);
+  });
+
+  it.each([
+    ['stored: the shell on its appointments tab', page([92], null, 'next', { evenement_start: '2024-05-17T10:00:00', evenement_ref_agenda: { id: 34 } }), 'stored'],
+    ['not readable: says it could not confirm, with the way to the list', { status: 503, body: {} }, 'unknown'],
+  ] as const)('a booking whose reply was lost, upcoming list %s', async (_n, upcoming, outcome) => {
+    await signIn();
+    await openDateScreen();
+    server.answer('AddRDVSANONESTED', { status: 502, body: {} });
+    server.answer('GetNextEvenementClientByTel', upcoming);
+    tapSlot('10:00');
+    await flush();
+    fireEvent.click(screen.getByTestId('sheet-valider'));
+    await flush();
+    fireEvent.click(screen.getByTestId('confirm-booking'));
+    await flush();
+    const sent = sentTo('AddRDVSANONESTED')[0];
+    expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    if (outcome === 'stored') {
+      expect(routeNames()).toEqual(['/single_view']);
+      expect(readProvider(SingleViewProvider).currentIndex).toBe(1);
+      return;
+    }
+    expect(screen.getByTestId('write-unconfirmed').textContent).toMatch(/^Nous n'avons pas pu confirmer/);
+    fireEvent.click(screen.getByTestId('unconfirmed-go'));
+    await flush();
+    expect(routeNames()).toEqual(['/single_view']);
+    expect(readProvider(SingleViewProvider).currentIndex).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { t } from '../../core/locales/l10n';
 
-type Key = 'notBookedTitle' | 'slotTaken' | 'slotsUpdated' | 'bookingFailed' | 'typesFailed' | 'slotsFailed' | 'retry';
+type Key = 'notBookedTitle' | 'slotTaken' | 'slotsUpdated' | 'bookingFailed' | 'typesFailed' | 'slotsFailed' | 'retry' | 'unconfirmed' | 'seeAppointments';
 export type BookingTexts = Readonly<Record<Key, string>>;
 
 /** Texts of the booking's failure paths, in the current language. */
@@ -13,5 +13,7 @@ export function bookingTexts(): BookingTexts {
     typesFailed: t('booking_types_failed'),
     slotsFailed: t('booking_slots_failed'),
     retry: t('retry'),
+    unconfirmed: t('unconfirmed_booking'),
+    seeAppointments: t('unconfirmed_see_appointments'),
   };
 }

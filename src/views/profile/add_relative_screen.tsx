@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Icon } from '../../themes/icon';
 import { informationCircle } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
@@ -12,6 +12,10 @@ import { readProvider } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
 import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
+import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
+import { readBack, type WriteOutcome } from '../../core/utils/write_outcome';
+import { newIdempotencyKey } from '../../services/abstracts/service';
+import { ClientProcheService } from '../../services/client_proche/add_client_Proche_service';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import { AuthenticationService } from '../../services/auth/authentication_service';
 import { ColorManager } from '../../themes/color_manager';
@@ -23,14 +27,24 @@ import './add_relative_screen.css';
 /** Creates a relative; the caller's progress dialog always closes. */
 export async function createRelative(f: RelativeForm): Promise<void> {
   const provider = readProvider(ClientProcheProvider);
+  const me = Credential.loginModel?.pk;
   const close = openProgress();
+  let outcome: WriteOutcome = 'failed';
   try {
-    await provider.addClientProcheService(buildAddModel(f));
+    const known = new Set(provider.clientProcheModel.map((e) => e.clientProcheRefClient?.id));
+    const unclear = await provider.addClientProcheService(buildAddModel(f), newIdempotencyKey());
+    if (provider.resultClientProcheModel) outcome = 'done';
+    else if (unclear && me !== undefined) outcome = await readBack(() => findNewRelative(me, f, known));
   } finally {
     close();
   }
   const s = S.current;
-  if (!provider.resultClientProcheModel) {
+  if (outcome === 'unknown') {
+    void showUnconfirmed(t('unconfirmed_relative'), t('unconfirmed_see_relatives'), () => Nav.pop());
+    if (me !== undefined) void provider.listeClientProche(me);
+    return;
+  }
+  if (outcome === 'failed') {
     void UtilDialog.showAlert({
       title: t('server_error_title'),
       content: t('server_error_retry_later'),
@@ -38,13 +52,23 @@ export async function createRelative(f: RelativeForm): Promise<void> {
     });
     return;
   }
-  const me = Credential.loginModel?.pk;
   if (me !== undefined) void provider.listeClientProche(me);
   void UtilDialog.showAlert({
     title: s.inscriptionReussie,
     content: s.creeProche,
     barrierDismissible: false,
     actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
+  });
+}
+
+/** Whether the server's list holds a relative of this name that was not there before; undefined when it cannot be read. */
+async function findNewRelative(me: number, f: RelativeForm, known: Set<number | null | undefined>): Promise<boolean | undefined> {
+  const r = await new ClientProcheService().listeClientProche(me);
+  if (r.error) return undefined;
+  const same = (a: string | null | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
+  return (r.data ?? []).some((e) => {
+    const c = e.clientProcheRefClient;
+    return c !== null && !known.has(c.id) && same(c.clientNom, f.nom) && same(c.clientPrenom, f.prenom);
   });
 }
 
@@ -85,19 +109,20 @@ export default function AddRelativeScreen() {
   const dateKey = useFormKey();
   const villeKey = useFormKey();
   const [declared, setDeclared] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // A ref, not state: taps that come before the next render must see it set too.
+  const busy = useRef(false);
   const required = useMemo(() => requiredValidator(s), [s]);
 
   const submit = async () => {
-    if (!declared || busy) return;
+    if (!declared || busy.current) return;
     if (!validateAll(nomKey, prenomKey, dateKey, villeKey)) return;
     const f: RelativeForm = { nom: nom.text, prenom: prenom.text, telephone: tel.text, mail: mail.text, adresse: adresse.text, dateNaissance: date.text, ville: ville.text };
-    setBusy(true);
+    busy.current = true;
     try {
       if (relative) await changeRelative(relative, f);
       else await createRelative(f);
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
   };
 

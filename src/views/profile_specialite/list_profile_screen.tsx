@@ -10,6 +10,9 @@ import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { SearchViewModel } from '../home/search_view_model';
+import { userPosition } from '../home/user_position';
+import { byDistance } from '../home/nearest_city';
+import { positionOf } from '../../models/agenda/coordinates';
 import './list_profile_screen.css';
 
 // Leaflet is only fetched when the map is first shown.
@@ -40,6 +43,8 @@ export default function ListProfileScreen() {
   const vm = useWatch(SearchViewModel);
   const { active } = useRoute();
   const [showMap, setShowMap] = useState(false);
+  const [nearestFirst, setNearestFirst] = useState(false);
+  const here = userPosition.current;
   const page = vm.agendaBySpecialty[0];
   const mustLoad = active && page === undefined && !vm.isLoadingPage && !vm.loadFailed;
 
@@ -57,7 +62,7 @@ export default function ListProfileScreen() {
       </Centered>
     );
   } else {
-    const agendas = page.agendas;
+    const agendas = page.agendas && here && nearestFirst ? byDistance(page.agendas, here, positionOf) : page.agendas;
     body = (
       <>
         <button
@@ -74,6 +79,17 @@ export default function ListProfileScreen() {
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
         </button>
+        {here && !showMap && (page.agendas?.length ?? 0) > 1 && (
+          <button
+            type="button"
+            className="kv-text-button kv-list-profile__sort"
+            data-testid="sort-distance"
+            aria-pressed={nearestFirst}
+            onClick={() => setNearestFirst((v) => !v)}
+          >
+            {t('sort_by_distance')}
+          </button>
+        )}
         {showMap ? (
           <div className="kv-list-profile__map">
             <Suspense fallback={<Centered><Spinner name="circular" /></Centered>}>

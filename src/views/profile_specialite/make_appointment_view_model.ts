@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { log } from '../../core/utils/log';
 import { Gender } from '../../models/make_appointment/gender';
 import { BookingResponse, MakeAnAppointmentServices } from '../../services/make_an_appointment_services';
+import { newIdempotencyKey } from '../../services/abstracts/service';
 import type { AddRDVSANONESTEDModel } from '../../models/make_appointment/add_rdvsanonested_model';
 
 /** Sent as "client_sexe" when no choice is marked. */
@@ -48,7 +49,7 @@ export class MakeAppointmentViewMode extends ChangeNotifier {
     const run = (async () => {
       let ok = false;
       try {
-        const r = await new MakeAnAppointmentServices().addClientFront(mail, accountId, sexCode, lastName, firstName, telephone);
+        const r = await new MakeAnAppointmentServices().addClientFront(mail, accountId, sexCode, lastName, firstName, telephone, newIdempotencyKey());
         ok = !r.error;
       } catch (e) {
         log('addClientFront failed', e);
@@ -75,15 +76,16 @@ export class MakeAppointmentViewMode extends ChangeNotifier {
     practiceAccount: string,
     patientId: number,
     serviceId: number | null,
+    idempotencyKey = newIdempotencyKey(),
   ): Promise<BookingResponse<AddRDVSANONESTEDModel> | undefined> {
     if (this._rdvInFlight) return undefined;
     this._rdvInFlight = true;
     let result: BookingResponse<AddRDVSANONESTEDModel>;
     try {
-      result = await new MakeAnAppointmentServices().AddRDVSANONESTED(end, start, agendaName, accountNumber, agendaNumber, practiceAccount, patientId, serviceId);
+      result = await new MakeAnAppointmentServices().AddRDVSANONESTED(end, start, agendaName, accountNumber, agendaNumber, practiceAccount, patientId, serviceId, idempotencyKey);
     } catch (e) {
       log('AddRDVSANONESTED failed', e);
-      result = new BookingResponse<AddRDVSANONESTEDModel>(undefined, true);
+      result = new BookingResponse<AddRDVSANONESTEDModel>(undefined, true, undefined, undefined, true);
     } finally {
       this._rdvInFlight = false;
     }

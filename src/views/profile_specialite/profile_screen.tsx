@@ -13,6 +13,7 @@ import { callNumber, openWebPage } from '../../platform/launcher';
 import { positionOf } from '../../models/agenda/coordinates';
 import { ServerText, serverTextProps } from '../../components/shared/server_text';
 import { startBooking } from './start_booking';
+import { FavouriteStar } from './favourite_star';
 import './profile_screen.css';
 
 // Leaflet is only fetched when the address sheet opens.
@@ -224,6 +225,7 @@ export default function ProfileScreen() {
           <button type="button" className="kv-icon-button kv-practitioner__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
             <Icon icon={arrowBack} className="kv-flip kv-practitioner__back-icon" />
           </button>
+          <FavouriteStar agenda={agenda} />
         </div>
 
         {containerBuilder(

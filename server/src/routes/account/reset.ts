@@ -26,6 +26,7 @@ export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app
   app.post('/ResetPasswordFront/', { schema: { body: ResetBody } }, async (req, reply) => {
     const asked = normalizeMail(req.body.client_mail);
     // Counted before the answer, which tells whether the address is a patient's.
+    await opts.exists.hit(req, reply);
     await opts.message.hit(req, reply, asked);
     const c = store.clients.principalByMail(asked);
     if (!c) throw new HttpError(400, "Aucun compte n'est associé à cette adresse e-mail");

@@ -32,7 +32,7 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
   const checkLimit = opts.exists;
   const mailTaken = (mail: string) => store.clients.mailTaken(mail, 0, restorableSince(app));
 
-  app.post('/InscriptionClientFront/', { schema: { body: SignUpBody } }, async (req, reply) => {
+  app.post('/InscriptionClientFront/', { config: { idempotent: true }, schema: { body: SignUpBody } }, async (req, reply) => {
     await signUpLimit.hit(req, reply);
     try {
       return await signUp(req, req.body, reply);
