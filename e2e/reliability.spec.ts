@@ -117,3 +117,36 @@ test('a browser that refuses storage still signs in, on memory, and says once it
   await page.getByTestId('storage-notice-close').tap();
   await expect(page.getByTestId('storage-notice')).toHaveCount(0);
 });
+
+test('names of one long unbroken word wrap on the appointment card and in the details instead of running off', async ({ page, server }) => {
+  await logIn(page, server);
+  await page.getByTestId('tab-1').tap();
+  const card = page.getByTestId('future-list').getByTestId('appointment-item').first();
+  await expect(card).toBeVisible();
+  const long = 'Dr' + 'BENJELLOUNALAOUIELFASSI'.repeat(4);
+  // The server holds ordinary names: the card is given a long one as a practice's own data might be.
+  const fits = (selector: string) =>
+    page.evaluate(
+      ([sel, text]) => {
+        const box = document.querySelector<HTMLElement>(sel)!;
+        const names = [...box.querySelectorAll<HTMLElement>('[data-testid="agenda-name"], [data-testid="agenda-speciality"], [data-testid="patient-name"]')];
+        names.forEach((el) => (el.textContent = text));
+        // The text's own extent, line by line, against the box that should hold it.
+        const edge = Math.max(...names.map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return Math.max(...[...range.getClientRects()].map((r) => r.right));
+        }));
+        return { edge, right: box.getBoundingClientRect().right, viewport: document.documentElement.clientWidth };
+      },
+      [selector, long] as const,
+    );
+  const onCard = await fits('[data-route="/single_view"] [data-testid="appointment-item"]');
+  expect(onCard.edge).toBeLessThanOrEqual(onCard.right);
+  expect(onCard.right).toBeLessThanOrEqual(onCard.viewport);
+  await card.getByTestId('appointment-open').tap();
+  const details = visibleRoute(page, '/appointment_information_screen');
+  await expect(details.getByTestId('agenda-name')).toBeVisible();
+  const inDetails = await fits('[data-route="/appointment_information_screen"] .kv-appt-info__scroll');
+  expect(inDetails.edge).toBeLessThanOrEqual(inDetails.right);
+});
