@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryRDVViewModel } from '../../views/appointment/history_rdv_view_model';
-import { installFakeServer, status } from '../../test_support/fake_server';
+import { deferred, installFakeServer, status } from '../../test_support/fake_server';
 import { accountReply, APPOINTMENT_BASE, NEXT, page, signIn, TEL } from '../../test_support/fixtures';
 import { LoginViewModel } from '../../views/auth/login_view_model';
 import { DocumentsProvider } from '../provider/documents_provider';
@@ -40,6 +40,28 @@ describe('what the phone keeps for use without the server', () => {
     server.route(NEXT + 1, page([2], null));
     await vm.getEvenementClient();
     expect([vm.offlineNext, vm.evenementClient?.results?.map((e) => e.id)]).toEqual([null, [2]]);
+  });
+
+  it.each<[string, unknown, { ids: number[]; offline: boolean; failed: boolean }]>([
+    ['the server answers: its list replaces the copy', page([3], null), { ids: [3], offline: false, failed: false }],
+    ['a gateway says the server is down (503): the copy stays, marked', status(503), { ids: [1, 2], offline: true, failed: true }],
+    ['the server fails (500): the copy stays as old data, not offline', status(500), { ids: [1, 2], offline: false, failed: true }],
+  ])('a list not loaded yet shows the copy at once, marked as being refreshed; then %s', async (_, reply, after) => {
+    await signIn(7);
+    server.route(NEXT + 1, page([1, 2], null));
+    await new HistoryRDVViewModel().getEvenementClient();
+    const answer = deferred<unknown>();
+    server.route(NEXT + 1, () => answer.promise);
+    const vm = new HistoryRDVViewModel();
+    expect(await vm.showKeptCopies()).toBe(true);
+    expect([vm.evenementClient?.results?.map((e) => e.id), vm.refreshingNext, vm.phaseNext]).toEqual([[1, 2], true, 'done']);
+    expect(vm.offlineNext).not.toBeNull();
+
+    const load = vm.getEvenementClient();
+    answer.resolve(reply);
+    await load;
+    expect(vm.evenementClient?.results?.map((e) => e.id)).toEqual(after.ids);
+    expect([vm.refreshingNext, vm.offlineNext !== null, vm.loadFailedNext]).toEqual([false, after.offline, after.failed]);
   });
 
   it('marks a list already shown as offline instead of replacing it', async () => {
