@@ -167,9 +167,10 @@ export interface ProgressClose {
  * opens as it unwinds (the failure of the abandoned request) is not shown, so the screen is back
  * as it was.
  */
-export function openProgress(options: { controller?: AbortController } = {}): ProgressClose {
+export function openProgress(options: { controller?: AbortController; abortsRequests?: boolean } = {}): ProgressClose {
   const controller = options.controller ?? new AbortController();
-  const endWait = Waits.begin(controller.signal);
+  // A wait that does not stand for the requests sent meanwhile (they are another screen's) leaves them alone.
+  const endWait = options.abortsRequests === false ? () => {} : Waits.begin(controller.signal);
   let open = true;
   let cancelled = false;
   const entry: { id?: number } = {};

@@ -66,7 +66,8 @@ export default function SingleView() {
     }
     const frame = requestAnimationFrame(() => {
       if (closed) return;
-      const closeProgress = openProgress();
+      // The tabs load their own data meanwhile: leaving this wait must not abort those requests.
+      const closeProgress = openProgress({ abortsRequests: false });
       void check.then(() => {
         const left = closeProgress.cancelled;
         closeProgress();
