@@ -95,6 +95,8 @@ export default defineConfig({
       'firebase/app': firebaseWeb,
     },
   },
+  // The name search's worker is a module worker, split like the app.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     // The split test and the benchmark read which chunks index.html loads from it.

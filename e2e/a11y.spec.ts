@@ -177,7 +177,8 @@ for (const [scheme, lang] of (['light', 'dark'] as const).flatMap((c) => ['fr', 
       await expect(dates.getByTestId('slot-chip').first()).toBeVisible();
       await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
       await check('booking_date');
-      await dates.getByTestId('slot-chip').first().tap();
+      // Each walk books the same patient: a time of its own, or the patient is busy then.
+      await dates.getByTestId('slot-chip').nth(n).tap();
       await expect(overlay(page, 'booking-sheet')).toBeVisible();
       await check('booking_sheet');
       await overlay(page, 'booking-sheet').getByTestId('sheet-valider').tap();

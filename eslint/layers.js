@@ -40,6 +40,7 @@ export const FOLDER_LAYERS = {
   'core/locales/texts': 2,
   'core/offline': 2,
   'core/reminders': 2,
+  'core/search': 2,
   'core/utils': 2,
   services: 2,
   'services/abstracts': 2,

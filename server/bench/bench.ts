@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatDay, localDay } from '../src/slots.ts';
-import { BENCH_SEARCH, BENCH_USER, generate } from './generate.ts';
+import { BENCH_HISTORY_USER, BENCH_SEARCH, BENCH_USER, HISTORY_VISITS, generate } from './generate.ts';
 
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const sizes = SIZES.length ? SIZES : [1000, 10000, 100000];
@@ -99,14 +99,17 @@ async function runSize(count: number) {
   const uncached = await startServer(dbPath, 'no-search-cache');
   const { base, port } = main;
   try {
-    const login = (await (
-      await fetch(`${base}LoginFront/`, {
+    /** The session token of an account of the benchmark. */
+    const signIn = async (u: { mail: string; password: string }) => {
+      const r = await fetch(`${base}LoginFront/`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ client_mail: BENCH_USER.mail, client_password: BENCH_USER.password }),
-      })
-    ).json()) as { token: string };
-    const auth = { auth: login.token, 'content-type': 'application/json' };
+        body: JSON.stringify({ client_mail: u.mail, client_password: u.password }),
+      });
+      return ((await r.json()) as { token: string }).token;
+    };
+    const auth = { auth: await signIn(BENCH_USER), 'content-type': 'application/json' };
+    const historyAuth = { auth: await signIn(BENCH_HISTORY_USER), 'content-type': 'application/json' };
     const today = localDay(now);
 
     // The directory: its size raw and on the wire, and its validator.
@@ -135,6 +138,12 @@ async function runSize(count: number) {
       { name: 'availability', method: 'GET', path: `GetDispoByAgenda/${sample.compte}/${sample.agenda}/${formatDay(today)}/${formatDay(today + 3)}/` },
       { name: 'upcoming list', method: 'GET', path: `GetNextEvenementClientByTel/${BENCH_USER.telephone}/`, headers: auth },
       { name: 'past list', method: 'GET', path: `GetEvenementClientByTel/${BENCH_USER.telephone}/`, headers: auth },
+      {
+        name: `past list, ${HISTORY_VISITS} visits`,
+        method: 'GET',
+        path: `GetEvenementClientByTel/${BENCH_HISTORY_USER.telephone}/`,
+        headers: historyAuth,
+      },
       // Last: each sign-in opens a session, and the oldest ones (the lists' own) are dropped.
       {
         name: 'sign-in',

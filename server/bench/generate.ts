@@ -7,6 +7,9 @@ import { createStore } from '../src/store/index.ts';
 
 /** The account the benchmark signs in with and lists the appointments of. */
 export const BENCH_USER = { mail: 'bench@kivana.ma', password: 'Bench1234', telephone: '0600000001' };
+/** An account with a long history: 500 past visits, a third of them a relative's. */
+export const BENCH_HISTORY_USER = { mail: 'historique@kivana.ma', password: 'Bench1234', telephone: '0600000002' };
+export const HISTORY_VISITS = 500;
 /** The search the benchmark pages through: one practitioner in five is in Casablanca, as in life. */
 export const BENCH_SEARCH = { speciality: 'cardiologie', city: 'casablanca' };
 
@@ -131,28 +134,47 @@ export function generate(path: string, count: number, now: Date): Generated {
     });
   }
 
+  /** An account with one relative, both on the account's number. */
+  const family = (u: { mail: string; password: string; telephone: string }, prenom: string, childPrenom: string) => {
+    const me = store.clients.insert({ nom: 'Banc', prenom, mail: u.mail, telephone: u.telephone, password: u.password }, now);
+    const child = store.clients.insert({ nom: 'Banc', prenom: childPrenom, telephone: u.telephone, isPrincipal: false }, now);
+    store.relatives.link(me, child, now);
+    return { me, child };
+  };
+  /** A quarter-hour visit at a random practitioner, booked by the account; a past one with its report. */
+  const visit = (patient: number, bookedBy: number, day: number, hour: string, past: boolean) => {
+    const agenda = r.int(1, count);
+    const at = (minutes: number) => `${formatDay(day)}T${hour}:${String(minutes).padStart(2, '0')}:00`;
+    const minute = r.chance(0.5) ? 0 : 15;
+    const id = store.appointments.add({
+      agenda_id: agenda,
+      type_id: agenda * 2 - 1,
+      client_id: patient,
+      booked_by: bookedBy,
+      start: at(minute),
+      end: at(minute + 15),
+      motif: 'Consultation',
+      commentaire: '',
+      video: 0,
+      video_link: null,
+      created_at: ts,
+    });
+    if (past) store.appointments.addRecord(id, 'compte_rendu', 'Compte rendu', 'Examen clinique normal.', ts);
+  };
+
   // The benchmark account: 30 past and 15 upcoming appointments, some for a relative.
   store.transaction(() => {
-    const me = store.clients.insert({ nom: 'Banc', prenom: 'Essai', mail: BENCH_USER.mail, telephone: BENCH_USER.telephone, password: BENCH_USER.password }, now);
-    const child = store.clients.insert({ nom: 'Banc', prenom: 'Enfant', telephone: BENCH_USER.telephone, isPrincipal: false }, now);
-    store.relatives.link(me, child, now);
-    for (let k = -30; k < 15; k++) {
-      const agenda = r.int(1, count);
-      const day = formatDay(today + k * 2 + (k < 0 ? 0 : 1));
-      const id = store.appointments.add({
-        agenda_id: agenda,
-        type_id: agenda * 2 - 1,
-        client_id: k % 3 === 0 ? child : me,
-        booked_by: me,
-        start: `${day}T11:${k % 2 ? '00' : '15'}:00`,
-        end: `${day}T11:${k % 2 ? '15' : '30'}:00`,
-        motif: 'Consultation',
-        commentaire: '',
-        video: 0,
-        video_link: null,
-        created_at: ts,
-      });
-      if (k < 0) store.appointments.addRecord(id, 'compte_rendu', 'Compte rendu', 'Examen clinique normal.', ts);
+    const { me, child } = family(BENCH_USER, 'Essai', 'Enfant');
+    for (let k = -30; k < 15; k++) visit(k % 3 === 0 ? child : me, me, today + k * 2 + (k < 0 ? 0 : 1), '11', k < 0);
+  });
+
+  // The long history: one visit every two or three days back from yesterday.
+  store.transaction(() => {
+    const { me, child } = family(BENCH_HISTORY_USER, 'Historique', 'Cadet');
+    let day = today;
+    for (let k = 0; k < HISTORY_VISITS; k++) {
+      day -= r.int(2, 3);
+      visit(k % 3 === 0 ? child : me, me, day, '10', true);
     }
   });
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { openDatabase } from './db/database.ts';
 import { seed } from './db/seed/index.ts';
@@ -34,8 +34,10 @@ export interface AppOptions {
   now?: () => Date;
   /** Keep search replies until the agendas change (default on). */
   searchCache?: boolean;
-  /** Folder of the uploaded documents (else KIVANA_UPLOADS, else beside the database). */
+  /** Folder of the uploaded documents (else beside the database). */
   uploadsDir?: string;
+  /** Called with every route as it is declared (the tests read the reply schemas). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
@@ -54,6 +56,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // one; a hop count trusts that many proxies in front of the server.
     trustProxy: hops !== undefined ? (_addr: string, i: number) => i < hops : (proxies as boolean | string[]),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   const store = createStore(openDatabase(opts.dbPath ?? ':memory:'), { uploadsDir: opts.uploadsDir });
   app.decorate('store', store);
   app.decorate('settings', settings);

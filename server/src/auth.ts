@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { momentOf } from './clock.ts';
 import { nowIso } from './db/database.ts';
 import { sha256 } from './digests.ts';
 import { HttpError } from './http_error.ts';
@@ -49,13 +50,13 @@ export function authenticateSession(store: Store, req: FastifyRequest, limits: S
   const session = store.sessions.byDigest(digest);
   if (!session) throw new HttpError(401, 'Session invalide ou expirée');
   const t = now.getTime();
-  const used = new Date(session.last_used_at ?? session.created_at).getTime();
-  if (t - new Date(session.created_at).getTime() > limits.maxMs || t - used > limits.idleMs) {
+  const used = momentOf(session.last_used_at ?? session.created_at).getTime();
+  if (t - momentOf(session.created_at).getTime() > limits.maxMs || t - used > limits.idleMs) {
     store.sessions.remove(digest);
     throw new HttpError(401, 'Session invalide ou expirée');
   }
   if (t - used > TOUCH_EVERY_MS) store.sessions.touch(digest, nowIso(now));
-  return { clientId: session.client_id, signedInAt: new Date(session.created_at), digest };
+  return { clientId: session.client_id, signedInAt: momentOf(session.created_at), digest };
 }
 
 /** True when `clientId` is the caller or one of the caller's relatives. */

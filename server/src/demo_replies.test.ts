@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support.ts';
+import { atWallTime } from './clock.ts';
 
 // Full replies of the seeded demo, recorded once; a change of layer underneath must not change them.
 // Regenerate (after a deliberate change of the replies) with KIVANA_RECORD_REPLIES=1.
 const FIXTURE = new URL('./fixtures/demo_replies.json', import.meta.url);
-const NOW = new Date(2026, 11, 21, 10, 7);
+const NOW = atWallTime(2026, 12, 21, 10, 7);
 
 /** Random per seed (uuids, file names, tokens): replaced so that the rest compares exactly. */
 const RANDOM_KEYS = new Set(['client_uuid', 'token']);

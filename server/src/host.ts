@@ -24,16 +24,17 @@ export function publicOrigin(app: FastifyInstance): string {
 }
 
 /**
- * The origin for absolute addresses in a reply (document files, photos, pages). The request's own
- * only when it names the public origin, or comes from this machine with no proxy in between (the
- * demo's browsers and emulators); anything else gets the public origin, so a forged Host or
- * X-Forwarded-Proto never lands in a reply, and the replies kept per origin stay few.
+ * The origin for absolute addresses in a reply (document files, photos, pages): the configured
+ * public origin whenever there is one. Without one (the demo), the request's own when it comes
+ * from this machine with no proxy in between (the demo's browsers and emulators, whatever name
+ * they use), else the listening address. So a forged Host or X-Forwarded-Proto never lands in a
+ * reply, and the replies kept per origin stay few.
  */
 export function replyOrigin(req: FastifyRequest): string {
   const fallback = publicOrigin(req.server);
+  if (req.server.settings.publicOrigin) return fallback;
   const host = requestHost(req);
   const protocol = req.protocol;
-  if (!host || (protocol !== 'http' && protocol !== 'https')) return fallback;
-  const own = `${protocol}://${host.toLowerCase()}`;
-  return own === fallback || fromThisMachine(req, { anyHost: true }) ? own : fallback;
+  if (!host || (protocol !== 'http' && protocol !== 'https') || !fromThisMachine(req, { anyHost: true })) return fallback;
+  return `${protocol}://${host.toLowerCase()}`;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5 } from './auth.ts';
 import { DEMO } from './db/seed/accounts.ts';
 import { ecgPng } from './db/seed/documents.ts';
-import { startTestServer, type TestServer } from './test_support.ts';
+import { signUpBody, startTestServer, type TestServer } from './test_support.ts';
 
 let s: TestServer;
 let demo: { token: string; pk: number };
@@ -152,15 +152,7 @@ const CASES: Case[] = [
 beforeAll(async () => {
   s = await startTestServer({ now: () => new Date(Date.now() + offsetMs) });
   demo = await s.login(DEMO.mail, DEMO.password);
-  const p = md5('Autre123');
-  await s.api('POST', 'InscriptionClientFront/', {
-    client_nom: 'Tazi',
-    client_prenom: 'Omar',
-    client_telephone: '0677001122',
-    client_mail: 'omar@exemple.ma',
-    client_password: p,
-    client_password_repeat: p,
-  });
+  await s.api('POST', 'InscriptionClientFront/', signUpBody('omar@exemple.ma', '0677001122', 'Autre123'));
   other = await s.login('omar@exemple.ma', 'Autre123');
 });
 afterAll(() => s.close());

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 // The server's layout rules: the seed and the routes are both clients of the store and never import
-// each other, there is no import circle, and SQL is prepared in the store only.
+// each other, there is no import circle, SQL is prepared in the store only and the environment is
+// read in the settings only.
 const ROOT = dirname(fileURLToPath(import.meta.url));
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/g;
 
@@ -86,5 +87,10 @@ describe('server layout', () => {
   it('prepares SQL in the store only', () => {
     const outside = [...graph.keys()].filter((f) => !f.startsWith('store/') && /\.prepare\s*[(<]/.test(readFileSync(join(ROOT, f), 'utf8')));
     expect(outside).toEqual([]);
+  });
+
+  it('reads the environment in the settings only', () => {
+    const readers = [...graph.keys()].filter((f) => f !== 'settings.ts' && /process\.env\b/.test(readFileSync(join(ROOT, f), 'utf8')));
+    expect(readers).toEqual([]);
   });
 });

@@ -1,19 +1,16 @@
-import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
-
-const port = Number(process.env.PORT ?? 8000);
-const host = process.env.HOST ?? '127.0.0.1';
-const dbPath = process.env.KIVANA_DB ?? resolve('server/data/kivana.sqlite');
+import { settingsOfThisStart } from './settings.ts';
 
 // `npm start` (the demo) asks for the development pages with --dev-pages; KIVANA_DEV_PAGES=on too.
-const security = settingsFromEnv(process.env, process.argv.includes('--dev-pages') ? { devPages: true } : {});
+const { server, security } = settingsOfThisStart();
+const { port, host, dbPath, staticDir, uploadsDir, logger } = server;
 
 const app = await buildApp({
   dbPath,
   seed: true,
-  staticDir: process.env.KIVANA_STATIC ?? resolve('dist'),
-  logger: process.env.KIVANA_LOG === '1',
+  staticDir,
+  uploadsDir,
+  logger,
   security,
 });
 await app.listen({ port, host });

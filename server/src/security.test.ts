@@ -1,10 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { md5 } from './auth.ts';
 import { DEMO } from './db/seed/accounts.ts';
 import { DEFAULT_SETTINGS, settingsFromEnv, type SecuritySettings } from './settings.ts';
-import { startTestServer, type TestServer } from './test_support.ts';
+import { signUpBody, startTestServer, type TestServer } from './test_support.ts';
 import type { AppOptions } from './app.ts';
+import { atWallTime } from './clock.ts';
 
 interface Reply {
   status: number;
@@ -25,7 +25,7 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 
 /** One server and the moves of an attacker and of the owner against it. */
 class Scene {
-  clock = new Date(2026, 11, 21, 9, 0, 0);
+  clock = atWallTime(2026, 12, 21, 9, 0, 0);
   private seq = 0;
   s!: TestServer;
 
@@ -110,20 +110,7 @@ class Scene {
   }
 }
 
-function signUp(mail: string, telephone: string) {
-  return {
-    client_nom: 'Amrani',
-    client_prenom: 'Nadia',
-    client_adresse: '',
-    client_ville: '',
-    client_datenaissance: '1990-05-17',
-    client_sexe: '2',
-    client_telephone: telephone,
-    client_mail: mail,
-    client_password: md5('Secret99'),
-    client_password_repeat: md5('Secret99'),
-  };
-}
+const signUp = (mail: string, telephone: string) => signUpBody(mail, telephone);
 
 const passwordIn = (m: Message | undefined) => /mot de passe Kivana : ([A-Za-z0-9]+)/.exec(m?.body ?? '')?.[1];
 const HOUR = 3600 * 1000;

@@ -1,3 +1,8 @@
+import { resolve } from 'node:path';
+
+// Every setting the server reads from its environment is read here (the README lists them all);
+// the rest of the server gets them as options.
+
 /**
  * The server's security settings: limits, lifetimes and quotas, each with its default and the
  * environment variable that overrides it (listed in the README).
@@ -153,4 +158,56 @@ export function settingsFromEnv(env: Env, overrides: Partial<SecuritySettings> =
   // A production start never shows the messages it sends, whatever else says so.
   if (env.NODE_ENV === 'production') out.devPages = false;
   return out;
+}
+
+/** Where the server listens, where its files are, and whether it logs. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** The built app served at "/"; nothing is served there when the folder is missing (the API alone). */
+  staticDir: string;
+  /** Uploaded documents; beside the database when not set. */
+  uploadsDir?: string;
+  /** Fastify's request log. */
+  logger: boolean;
+}
+
+function port(name: string, text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`${name}: a port number (0 to 65535) expected, not "${text}"`);
+  return Number(text);
+}
+
+function hostName(name: string, text: string): string {
+  if (!/^[^\s/]+$/.test(text)) throw new Error(`${name}: a host name or address expected, not "${text}"`);
+  return text;
+}
+
+
+/** The server's own settings from the environment; relative paths from `cwd`. A value that does not read stops the start. */
+export function serverSettingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
+  const text = (name: string) => env[name]?.trim() || undefined;
+  const read = <T>(name: string, parse: (name: string, text: string) => T, fallback: T): T => {
+    const t = text(name);
+    return t === undefined ? fallback : parse(name, t);
+  };
+  const db = text('KIVANA_DB');
+  const uploads = text('KIVANA_UPLOADS');
+  return {
+    port: read('PORT', port, 8000),
+    host: read('HOST', hostName, '127.0.0.1'),
+    dbPath: db === ':memory:' ? db : resolve(cwd, db ?? 'server/data/kivana.sqlite'),
+    staticDir: resolve(cwd, text('KIVANA_STATIC') ?? 'dist'),
+    uploadsDir: uploads && resolve(cwd, uploads),
+    logger: read('KIVANA_LOG', onOff, false),
+  };
+}
+
+/** Both sets of settings of this process: its environment, and `--dev-pages` (the demo's `npm start`). */
+export function settingsOfThisStart(argv: readonly string[] = process.argv) {
+  return {
+    server: serverSettingsFromEnv(process.env),
+    security: settingsFromEnv(process.env, argv.includes('--dev-pages') ? { devPages: true } : {}),
+  };
 }

@@ -3,10 +3,11 @@ import { openDatabase, type DB } from './db/database.ts';
 import { seedReference } from './db/seed/reference.ts';
 import { createStore, type Store } from './store/index.ts';
 import { dispoSummary, freeSlots, isSlotFree, nextFreeDay, parseDay } from './slots.ts';
+import { atWallTime } from './clock.ts';
 
 // 2026-12-21 is a Monday.
 const MONDAY = parseDay('2026-12-21')!;
-const at = (day: string, hh: number, mm: number, ss = 0) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), hh, mm, ss);
+const at = (day: string, hh: number, mm: number, ss = 0) => atWallTime(Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10)), hh, mm, ss);
 const EARLY = at('2026-12-21', 7, 0);
 
 let db: DB;

@@ -1,3 +1,4 @@
+import { wallTime } from './clock.ts';
 import type { Store } from './store/index.ts';
 
 /** Length of one appointment slot, in minutes. */
@@ -31,9 +32,10 @@ export function weekdayOf(day: DayNumber): number {
   return new Date(day * DAY_MS).getUTCDay() || 7;
 }
 
-/** The local calendar day of a moment. */
+/** The calendar day of a moment on the practices' clock. */
 export function localDay(moment: Date): DayNumber {
-  return Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate()) / DAY_MS;
+  const w = wallTime(moment);
+  return Date.UTC(w.year, w.month - 1, w.day) / DAY_MS;
 }
 
 const WEEKDAYS_FR = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
@@ -102,7 +104,8 @@ export function freeSlots(store: Store, q: SlotQuery): DaySlots[] {
           .filter((b): b is { from: { day: number; second: number }; to: { day: number; second: number } } => !!b.from && !!b.to);
 
   const today = localDay(q.now);
-  const nowSecond = q.now.getHours() * 3600 + q.now.getMinutes() * 60 + q.now.getSeconds();
+  const clock = wallTime(q.now);
+  const nowSecond = clock.hour * 3600 + clock.minute * 60 + clock.second;
   for (let day = q.first; day <= q.last; day++) {
     const starts = day < today ? [] : (byWeekday.get(weekdayOf(day)) ?? []);
     // Busy ranges of this day in seconds, appointments over midnight cut at the day's edges.

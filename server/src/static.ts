@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { existsSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 
@@ -24,7 +24,7 @@ function servable(pathName: string): boolean {
  * The built app at "/": the build's brotli or gzip copy when the client takes it, a year of
  * caching for hashed assets and revalidation for the rest.
  */
-export async function staticRoutes(app: FastifyInstance, opts: { root?: string }): Promise<void> {
+export const staticRoutes: FastifyPluginAsyncTypebox<{ root?: string }> = async (app, opts) => {
   const root = opts.root && resolve(opts.root);
   if (!root || !existsSync(root)) return;
   await app.register(fastifyStatic, {
@@ -39,4 +39,4 @@ export async function staticRoutes(app: FastifyInstance, opts: { root?: string }
       reply.header('cache-control', cacheControlFor('/' + path.slice(root.length + 1).replace(/\\/g, '/')));
     },
   });
-}
+};

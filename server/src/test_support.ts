@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
+import { md5 } from './auth.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -42,5 +43,21 @@ export async function startTestServer(opts: AppOptions = {}): Promise<TestServer
       const b = r.body as { token: string; pk: number; fields: Record<string, unknown> };
       return b;
     },
+  };
+}
+
+/** A sign-up body as the app sends it (the password as its MD5 digest, as the app sends it). */
+export function signUpBody(mail: string, telephone: string, password = 'Secret99') {
+  return {
+    client_nom: 'Amrani',
+    client_prenom: 'Nadia',
+    client_adresse: '',
+    client_ville: '',
+    client_datenaissance: '1990-05-17',
+    client_sexe: '2',
+    client_telephone: telephone,
+    client_mail: mail,
+    client_password: md5(password),
+    client_password_repeat: md5(password),
   };
 }

@@ -27,4 +27,18 @@ export class AgendaServices extends Service {
     log('ListAgendaParSpecialiteMereVilleURL', r.data);
     return listResult(r, AgendaBySpecialty.fromJson);
   }
+
+  /**
+   * The whole directory as its bytes, to be read off the main thread; with the validator of the
+   * copy already held, an unchanged directory answers "unchanged".
+   */
+  async getAgendaPlateBytes(etag?: string): Promise<DirectoryReply> {
+    const r = await this.getBytes(E.listAgendaPlateforme.path(), etag ? { 'if-none-match': etag } : {});
+    if (!r) return { kind: 'failed' };
+    if (r.status === 304 && etag) return { kind: 'unchanged' };
+    if (r.status !== 200) return { kind: 'failed' };
+    return { kind: 'fresh', bytes: r.bytes, etag: r.headers.get('etag') };
+  }
 }
+
+export type DirectoryReply = { kind: 'fresh'; bytes: Uint8Array; etag: string | null } | { kind: 'unchanged' } | { kind: 'failed' };

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { wallIso } from '../clock.ts';
 import { townKey } from './reference.ts';
 
 export type DB = Database.Database;
@@ -80,6 +81,16 @@ export const MIGRATIONS: string[] = [
      PRIMARY KEY (scope, route, key)
    ) WITHOUT ROWID;
    CREATE INDEX idempotent_reply_age ON idempotent_reply (created_ms);`,
+  // Starts and ends in one sortable form, "T" between date and time (the practice software may
+  // write a blank), so that the appointment lists read in order from the patient's index instead of
+  // sorting the whole history by an expression.
+  `UPDATE evenement SET start = replace(start, ' ', 'T'), "end" = replace("end", ' ', 'T') WHERE instr(start, ' ') OR instr("end", ' ');
+   CREATE TRIGGER evenement_time_form_insert AFTER INSERT ON evenement WHEN instr(NEW.start, ' ') OR instr(NEW."end", ' ')
+     BEGIN UPDATE evenement SET start = replace(NEW.start, ' ', 'T'), "end" = replace(NEW."end", ' ', 'T') WHERE id = NEW.id; END;
+   CREATE TRIGGER evenement_time_form_update AFTER UPDATE OF start, "end" ON evenement WHEN instr(NEW.start, ' ') OR instr(NEW."end", ' ')
+     BEGIN UPDATE evenement SET start = replace(NEW.start, ' ', 'T'), "end" = replace(NEW."end", ' ', 'T') WHERE id = NEW.id; END;
+   DROP INDEX evenement_client;
+   CREATE INDEX evenement_client ON evenement(client_id, start, statut);`,
 ];
 
 export function migrate(db: DB): void {
@@ -110,8 +121,5 @@ export function nowIso(d = new Date()): string {
   return localIso(d);
 }
 
-/** "yyyy-MM-ddTHH:mm:ss" in local time. */
-export function localIso(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** "yyyy-MM-ddTHH:mm:ss" on the practices' clock, whatever the machine's time zone. */
+export const localIso = (d: Date): string => wallIso(d);

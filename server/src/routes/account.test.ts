@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from '../auth.ts';
 import { DEMO } from '../db/seed/accounts.ts';
-import { startTestServer, type TestServer } from '../test_support.ts';
+import { signUpBody, startTestServer, type TestServer } from '../test_support.ts';
 import { DEFAULT_SETTINGS } from '../settings.ts';
 
 interface AppFields {
@@ -34,19 +34,7 @@ let seq = 0;
 /** A sign-up body as the app sends it, with a fresh address and number. */
 function person(over: Record<string, unknown> = {}, password = 'Secret99') {
   seq++;
-  return {
-    client_nom: 'Amrani',
-    client_prenom: 'Nadia',
-    client_adresse: '',
-    client_ville: '',
-    client_datenaissance: '1990-05-17',
-    client_sexe: '2',
-    client_telephone: `07000000${String(seq).padStart(2, '0')}`,
-    client_mail: `nadia${seq}@exemple.ma`,
-    client_password: md5(password),
-    client_password_repeat: md5(password),
-    ...over,
-  };
+  return { ...signUpBody(`nadia${seq}@exemple.ma`, `07000000${String(seq).padStart(2, '0')}`, password), ...over };
 }
 
 describe('account endpoints', () => {

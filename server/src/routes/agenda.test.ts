@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { CITY_ALIASES, CITY_NAMES, SPECIALITIES } from '../db/reference.ts';
+import { atWallTime } from '../clock.ts';
 
 // Monday 21 December 2026, 10:07 local time.
-const NOW = new Date(2026, 11, 21, 10, 7);
+const NOW = atWallTime(2026, 12, 21, 10, 7);
 const KEYS = [
   'id', 'agenda_nom', 'agenda_nom_online', 'agenda_url', 'agenda_image', 'agenda_info', 'agenda_contracte', 'agenda_langues',
   'agenda_adresse', 'agenda_informations_pratique', 'agenda_long', 'agenda_lat', 'agenda_soins_actes',

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
@@ -7,7 +6,9 @@ import { HttpError, idParam } from '../auth.ts';
 import { townKey } from '../db/reference.ts';
 import { replyOrigin } from '../host.ts';
 import type { Store } from '../store/index.ts';
-import { dispoSummary, parseDay } from '../slots.ts';
+import { DispoReply, FormatQuery, SearchPageReply, SpecialityReply, prebuilt, replies } from './replies.ts';
+import { dispoSummary } from '../slots.ts';
+import { dayWindow } from './params.ts';
 
 export const PAGE_SIZE = 10;
 /** Longest availability window one request may ask for, in days. */
@@ -16,7 +17,7 @@ export const MAX_WINDOW_DAYS = 31;
 const PHOTOS_DIR = fileURLToPath(new URL('../../public/photos/', import.meta.url));
 
 /** Practitioners' photos at /photos/<file>. */
-export async function photoRoutes(app: FastifyInstance) {
+export const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(fastifyStatic, {
     root: PHOTOS_DIR,
     prefix: '/photos/',
@@ -28,16 +29,12 @@ export async function photoRoutes(app: FastifyInstance) {
       reply.header('X-Content-Type-Options', 'nosniff');
     },
   });
-}
-
-function dayParam(text: string): number {
-  const day = parseDay(text);
-  if (day === null) throw new HttpError(400, `Date invalide : ${text.slice(0, 20)}`);
-  return day;
-}
+};
 
 const PAGE_START = Buffer.from('[{"agendas":');
 const SearchParams = Type.Object({ spec: Type.String(), city: Type.String(), page: Type.String() });
+// The page is sent as the kept bytes: the schema states the reply, it does not build it.
+const SearchSchema = { params: SearchParams, querystring: FormatQuery, response: replies(prebuilt(SearchPageReply)) };
 const DispoParams = Type.Object({ compte: Type.String(), agenda: Type.String(), first: Type.String(), last: Type.String() });
 
 /** Search replies kept whole, until an agenda, a speciality or a practice account changes. */
@@ -74,7 +71,7 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
   const { store } = app;
   const cached = pageCache(store, opts.searchCache);
 
-  app.get('/ListSpecialiteMerePlateForme/', async () =>
+  app.get('/ListSpecialiteMerePlateForme/', { schema: { querystring: FormatQuery, response: replies(Type.Array(SpecialityReply)) } }, async () =>
     store.agendas.specialities().map((s) => ({
       id: s.id,
       spec_mere_code: s.code,
@@ -84,7 +81,7 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
     })),
   );
 
-  app.get('/ListAgendaParSpecialiteMereVilleURL/:spec/:city/:page/', { schema: { params: SearchParams } }, async (req, reply) => {
+  app.get('/ListAgendaParSpecialiteMereVilleURL/:spec/:city/:page/', { schema: SearchSchema }, async (req, reply) => {
     const { spec, city, page } = req.params;
     if (!/^\d{1,6}$/.test(page) || Number(page) < 1) throw new HttpError(400, 'Page invalide');
     const origin = replyOrigin(req);
@@ -96,13 +93,10 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
     });
   });
 
-  app.get('/GetDispoByAgenda/:compte/:agenda/:first/:last/', { schema: { params: DispoParams } }, async (req) => {
+  app.get('/GetDispoByAgenda/:compte/:agenda/:first/:last/', { schema: { params: DispoParams, response: replies(DispoReply) } }, async (req) => {
     const compteId = idParam(req.params.compte, 'Compte');
     const agendaId = idParam(req.params.agenda, 'Agenda');
-    const first = dayParam(req.params.first);
-    const last = dayParam(req.params.last);
-    if (last < first) throw new HttpError(400, 'La date de fin précède la date de début');
-    if (last - first + 1 > MAX_WINDOW_DAYS) throw new HttpError(400, `Période limitée à ${MAX_WINDOW_DAYS} jours`);
+    const { first, last } = dayWindow(req.params.first, req.params.last, MAX_WINDOW_DAYS);
     if (store.agendas.ownerOf(agendaId) !== compteId) throw new HttpError(404, 'Agenda introuvable');
     return [dispoSummary(store, { agendaId, first, last, now: app.now() })];
   });

@@ -3,6 +3,7 @@ import { localIso } from '../db/database.ts';
 import { DEMO } from '../db/seed/accounts.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { PAGE_SIZE } from './appointments.ts';
+import { atWallTime } from '../clock.ts';
 
 interface AppPage {
   count: number | null;
@@ -21,7 +22,7 @@ const appModelsPath = '../../../src/models/appointment/evenement_client_model.ts
 const { EvenementClient } = (await import(/* @vite-ignore */ appModelsPath)) as { EvenementClient: { fromJson(json: unknown): AppPage } };
 
 // Monday 21 December 2026, 10:07 local time.
-const NOW = new Date(2026, 11, 21, 10, 7);
+const NOW = atWallTime(2026, 12, 21, 10, 7);
 const NOW_ISO = localIso(NOW);
 const UPCOMING = 'GetNextEvenementClientByTel';
 const PAST = 'GetEvenementClientByTel';
@@ -95,7 +96,7 @@ describe('the seeded history of the demo patient', () => {
     expect(isAscending([...starts].reverse())).toBe(true);
     expect(starts.every((t) => t < NOW_ISO)).toBe(true);
     // Eighteen months back at most.
-    expect(starts.at(-1)! >= localIso(new Date(2025, 5, 21))).toBe(true);
+    expect(starts.at(-1)! >= localIso(atWallTime(2025, 6, 21))).toBe(true);
     expect(new Set(all.map((e) => e.evenement_ref_patient.id))).toEqual(new Set([demo.pk, relatives.yanis, relatives.khadija]));
     expect(new Set(all.map((e) => e.evenement_ref_agenda.id)).size).toBeGreaterThanOrEqual(5);
 

@@ -1,18 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
 import { replyOrigin } from '../host.ts';
 import type { AppointmentRow, RecordRow, Which } from '../store/appointments.ts';
 import { normalizeTelephone } from './client_records.ts';
 import { sessionGuard } from './context.ts';
+import { AppointmentPageReply, AppointmentReply, BoolReply, replies } from './replies.ts';
 
 /** Appointments per page of either list. */
 export const PAGE_SIZE = 10;
-
-interface ListRoute {
-  Params: { telephone: string };
-  Querystring: Record<string, unknown>;
-}
 
 /** The page number of the query; 1 when absent. */
 function pageParam(value: unknown): number {
@@ -24,7 +21,12 @@ function pageParam(value: unknown): number {
 const isoStart = (text: string) => text.replace(' ', 'T');
 
 function appointmentJson(e: AppointmentRow, origin: string, records: RecordRow[]) {
-  const lists = { compte_rendus: [] as object[], ordonnances: [] as object[], ordonnances_analyses_biologique: [] as object[], certificats: [] as object[] };
+  const lists: Pick<Static<typeof AppointmentReply>, 'compte_rendus' | 'ordonnances' | 'ordonnances_analyses_biologique' | 'certificats'> = {
+    compte_rendus: [],
+    ordonnances: [],
+    ordonnances_analyses_biologique: [],
+    certificats: [],
+  };
   for (const r of records) {
     switch (r.kind) {
       case 'compte_rendu':
@@ -72,7 +74,7 @@ function appointmentJson(e: AppointmentRow, origin: string, records: RecordRow[]
         ? null
         : {
             id: e.type_id,
-            service_nom: e.type_libelle,
+            service_nom: e.type_libelle!,
             service_nom_online: e.type_libelle_online ?? e.type_libelle,
             service_couleur: e.type_couleur,
             service_prix: e.type_prix,
@@ -82,44 +84,55 @@ function appointmentJson(e: AppointmentRow, origin: string, records: RecordRow[]
   };
 }
 
+const ListSchema = {
+  params: Type.Object({ telephone: Type.String() }),
+  // The page is checked by hand: "Page invalide" whatever is wrong with it.
+  querystring: Type.Object({ page: Type.Optional(Type.Unknown()) }),
+  response: replies(AppointmentPageReply),
+};
+
 /** The caller's upcoming and past appointments (with the relatives'), page by page, and their cancellation. */
-export async function appointmentRoutes(app: FastifyInstance) {
+export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
   const prefix = app.prefix;
 
-  const list = (which: Which, endpoint: string) => async (req: FastifyRequest<ListRoute>) => {
-    const caller = callerOf(req);
-    const telephone = store.clients.byId(caller)?.telephone ?? '';
-    if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone)) throw new HttpError(403, 'Accès refusé');
-    const page = pageParam(req.query.page);
+  const lists: Array<[Which, string]> = [
+    ['upcoming', 'GetNextEvenementClientByTel'],
+    ['past', 'GetEvenementClientByTel'],
+  ];
+  for (const [which, endpoint] of lists) {
+    app.get(`/${endpoint}/:telephone/`, { onRequest: requireAuth, schema: ListSchema }, async (req) => {
+      const caller = callerOf(req);
+      const telephone = store.clients.byId(caller)?.telephone ?? '';
+      if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone)) throw new HttpError(403, 'Accès refusé');
+      const page = pageParam(req.query.page);
 
-    const params = { caller, now: localIso(app.now()) };
-    const total = store.appointments.listCount(which, params);
-    const offset = (page - 1) * PAGE_SIZE;
-    if (page > 1 && offset >= total) throw new HttpError(404, 'Page introuvable');
-    const rows = store.appointments.listPage(which, params, PAGE_SIZE, offset);
+      const params = { caller, now: localIso(app.now()) };
+      const total = store.appointments.listCount(which, params);
+      const offset = (page - 1) * PAGE_SIZE;
+      if (page > 1 && offset >= total) throw new HttpError(404, 'Page introuvable');
+      const rows = store.appointments.listPage(which, params, PAGE_SIZE, offset);
 
-    const records = new Map<number, RecordRow[]>();
-    for (const r of store.appointments.records(rows.map((e) => e.id))) {
-      const forOne = records.get(r.evenement_id) ?? [];
-      forOne.push(r);
-      records.set(r.evenement_id, forOne);
-    }
-    const origin = replyOrigin(req);
-    const pageUrl = (n: number) => `${origin}${prefix}/${endpoint}/${encodeURIComponent(telephone)}/?page=${n}`;
-    return {
-      count: total,
-      next: offset + rows.length < total ? pageUrl(page + 1) : null,
-      previous: page > 1 ? pageUrl(page - 1) : null,
-      results: rows.map((e) => appointmentJson(e, origin, records.get(e.id) ?? [])),
-    };
-  };
+      const records = new Map<number, RecordRow[]>();
+      for (const r of store.appointments.records(rows.map((e) => e.id))) {
+        const forOne = records.get(r.evenement_id) ?? [];
+        forOne.push(r);
+        records.set(r.evenement_id, forOne);
+      }
+      const origin = replyOrigin(req);
+      const pageUrl = (n: number) => `${origin}${prefix}/${endpoint}/${encodeURIComponent(telephone)}/?page=${n}`;
+      return {
+        count: total,
+        next: offset + rows.length < total ? pageUrl(page + 1) : null,
+        previous: page > 1 ? pageUrl(page - 1) : null,
+        results: rows.map((e) => appointmentJson(e, origin, records.get(e.id) ?? [])),
+      };
+    });
+  }
 
-  app.get<ListRoute>('/GetNextEvenementClientByTel/:telephone/', { onRequest: requireAuth }, list('upcoming', 'GetNextEvenementClientByTel'));
-  app.get<ListRoute>('/GetEvenementClientByTel/:telephone/', { onRequest: requireAuth }, list('past', 'GetEvenementClientByTel'));
-
-  app.delete<{ Params: { id: string } }>('/DeleteEvenementFrontByID/:id/', { onRequest: requireAuth }, async (req) => {
+  const DeleteSchema = { params: Type.Object({ id: Type.String() }), response: replies(BoolReply) };
+  app.delete('/DeleteEvenementFrontByID/:id/', { onRequest: requireAuth, schema: DeleteSchema }, async (req) => {
     const id = idParam(req.params.id, 'Rendez-vous');
     const row = store.appointments.byId(id);
     if (!row) throw new HttpError(404, 'Rendez-vous introuvable');
@@ -130,4 +143,4 @@ export async function appointmentRoutes(app: FastifyInstance) {
     store.appointments.cancel(id);
     return true;
   });
-}
+};

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
+import type { NewAppointment } from '../store/appointments.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { MAX_BOOKING_WINDOW_DAYS, MAX_UPCOMING_BOOKINGS } from './booking.ts';
+import { atWallTime } from '../clock.ts';
 
 // Monday 21 December 2026, 10:07 local time.
-const NOW = new Date(2026, 11, 21, 10, 7);
+const NOW = atWallTime(2026, 12, 21, 10, 7);
 
 const TYPE_KEYS = ['id', 'service_nom', 'service_nom_online', 'service_couleur', 'service_prix', 'service_id_externe'];
 const CLIENT_KEYS = [
@@ -29,20 +31,7 @@ const OTHER_TYPE = 9201;
 interface Dispo {
   array_days_dispo: Array<{ day_date_fr: string; day_list_dispos: string[] }>;
 }
-interface EventRow {
-  agenda_id: number;
-  type_id: number;
-  client_id: number;
-  booked_by: number;
-  start: string;
-  end: string;
-  motif: string;
-  commentaire: string;
-  video: number;
-  statut: string;
-  video_link: string | null;
-  created_at: string;
-}
+type EventRow = NewAppointment & { statut: string };
 
 let s: TestServer;
 /** Account holder with one relative, and an unrelated account. */
@@ -217,6 +206,21 @@ describe('booking an appointment', () => {
     const again = await book(rdv('2026-12-21T10:30:00', '2026-12-21T10:45:00', { evenement_ref_patient: who.relative }));
     expect(again).toEqual({ status: 400, body: { error: expect.stringContaining('pas disponible') } });
     expect(eventsAt(A, '2026-12-21T10:30:00')).toHaveLength(1);
+  });
+
+  it('books at a practitioner whose name is longer than any form field: the app sends it back as given', async () => {
+    const long = `Dr ${'Abdelkrim-'.repeat(30)}El Idrissi`;
+    s.app.store.db.prepare('UPDATE agenda SET nom = ? WHERE id = ?').run(long, A);
+    const days = ((await slots(FIRST, '2026-12-22', '2026-12-31')).body as Dispo[])[0].array_days_dispo;
+    // The window's last free slot: the other tests book early ones.
+    const day = days.filter((d) => d.day_list_dispos.length > 0).at(-1)!;
+    const date = day.day_date_fr.split('-').reverse().join('-');
+    const [h, m] = day.day_list_dispos.at(-1)!.split(':').map(Number);
+    const at = (minutes: number) => `${date}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+    const r = await book(rdv(at(h * 60 + m), at(h * 60 + m + 15), { evenement_agenda_nom: long }));
+    expect(r.status).toBe(201);
+    const upcoming = (await s.api('GET', 'GetNextEvenementClientByTel/0611223344/', undefined, token.holder)).body as { results: Array<{ id: number; evenement_ref_agenda: { agenda_nom: string } }> };
+    expect(upcoming.results.find((e) => e.id === (r.body as { id: number }).id)?.evenement_ref_agenda.agenda_nom).toBe(long);
   });
 
   it.each([

@@ -8,6 +8,8 @@ import type { TypeRow } from '../store/agendas.ts';
 import { VIDEO_ROOM_BASE } from '../store/appointments.ts';
 import type { ClientRow } from '../store/index.ts';
 import { sessionGuard } from './context.ts';
+import { dayWindow } from './params.ts';
+import { BookedReply, BookingPatientReply, DispoReply, FormatQuery, TypeReply, replies } from './replies.ts';
 import { S, oneOf, orNull } from './schema_parts.ts';
 
 /** Longest window of one slot request: the booking screen widens its window at each "more" press. */
@@ -43,12 +45,6 @@ const clientJson = (c: ClientRow) => ({
   client_password: null,
 });
 
-function dayParam(text: string) {
-  const day = parseDay(text);
-  if (day === null) throw new HttpError(400, `Date invalide : ${text.slice(0, 20)}`);
-  return day;
-}
-
 /** "yyyy-MM-ddTHH:mm:ss" plus one slot, on the wall clock (over midnight when it must). */
 function slotEnd(start: string): string | null {
   const day = parseDay(start.slice(0, 10));
@@ -76,7 +72,8 @@ const AppointmentBody = Type.Object({
   evenement_commentaire: Type.Optional(Type.String({ maxLength: 500 })),
   evenement_ref_agenda: Type.Integer({ minimum: 1 }),
   evenement_ref_compte: S.idText,
-  evenement_agenda_nom: Type.Optional(Type.String({ maxLength: 200 })),
+  // Not kept: the practitioner's name as this server gave it, whatever its length (the body limit bounds it).
+  evenement_agenda_nom: Type.Optional(Type.String()),
   evenement_ref_service: Type.Integer({ minimum: 1 }),
   evenement_ref_patient: Type.Integer({ minimum: 1 }),
 });
@@ -96,7 +93,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return t;
   };
 
-  app.get('/ListServiceByAgenda/:compte/:agenda/:mode/', { schema: { params: TypesParams } }, async (req) => {
+  app.get('/ListServiceByAgenda/:compte/:agenda/:mode/', { schema: { params: TypesParams, response: replies(Type.Array(TypeReply)) } }, async (req) => {
     const compteId = idParam(req.params.compte, 'Compte');
     const agendaId = idParam(req.params.agenda, 'Agenda');
     const { mode } = req.params;
@@ -105,14 +102,11 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return store.agendas.typesOfMode(agendaId, mode === '1' ? 1 : 0).map(typeJson);
   });
 
-  app.get('/GetDispoByAgendaAndService/:compte/:agenda/:type/:first/:last/', { schema: { params: SlotsParams } }, async (req) => {
+  app.get('/GetDispoByAgendaAndService/:compte/:agenda/:type/:first/:last/', { schema: { params: SlotsParams, response: replies(DispoReply) } }, async (req) => {
     const compteId = idParam(req.params.compte, 'Compte');
     const agendaId = idParam(req.params.agenda, 'Agenda');
     const typeId = idParam(req.params.type, 'Type de consultation');
-    const first = dayParam(req.params.first);
-    const last = dayParam(req.params.last);
-    if (last < first) throw new HttpError(400, 'La date de fin précède la date de début');
-    if (last - first + 1 > MAX_BOOKING_WINDOW_DAYS) throw new HttpError(400, `Période limitée à ${MAX_BOOKING_WINDOW_DAYS} jours`);
+    const { first, last } = dayWindow(req.params.first, req.params.last, MAX_BOOKING_WINDOW_DAYS);
     assertAgendaOf(compteId, agendaId);
     typeOf(agendaId, typeId);
     return [dispoSummary(store, { agendaId, typeId, first, last, now: app.now() })];
@@ -124,7 +118,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // was tapped and "0" for "Mme", which are not the account's codes.
   app.post(
     '/AddClientFront/:id/',
-    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ id: Type.String() }), body: PatientBody } },
+    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ id: Type.String() }), querystring: FormatQuery, body: PatientBody, response: replies(BookingPatientReply) } },
     async (req) => {
       const caller = callerOf(req);
       assertMayActFor(store, caller, idParam(req.params.id, 'Client'));
@@ -138,7 +132,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/AddRDVSANONESTED/:compte/',
-    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ compte: Type.String() }), body: AppointmentBody } },
+    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ compte: Type.String() }), querystring: FormatQuery, body: AppointmentBody, response: replies(BookedReply, 201) } },
     async (req, reply) => {
       const caller = callerOf(req);
       const compteId = idParam(req.params.compte, 'Compte');

@@ -19,7 +19,7 @@ export function isCalendarDate(text: string): boolean {
 }
 
 /** The 41 "fields" of the sign-in reply, in the order the app reads them. */
-export function loginFields(c: ClientRow): Record<string, unknown> {
+export function loginFields(c: ClientRow) {
   return {
     client_num_dossier: c.num,
     client_num: c.num,
@@ -66,15 +66,20 @@ export function loginFields(c: ClientRow): Record<string, unknown> {
   };
 }
 
+/** The first keys of the account and of a relative as sent. */
+const person = (c: ClientRow) => ({
+  id: c.id,
+  client_nom: c.nom,
+  client_prenom: c.prenom,
+  client_adresse: c.adresse,
+  client_ville: c.ville,
+  client_mail: c.mail,
+});
+
 /** The account as read or changed; the password digest only for its owner. */
-export function userModel(c: ClientRow, withPassword: boolean): Record<string, unknown> {
+export function userModel(c: ClientRow, withPassword: boolean) {
   return {
-    id: c.id,
-    client_nom: c.nom,
-    client_prenom: c.prenom,
-    client_adresse: c.adresse,
-    client_ville: c.ville,
-    client_mail: c.mail,
+    ...person(c),
     client_telephone: c.telephone,
     client_password: withPassword ? c.password_md5 : null,
     client_link_verification_mail: null,
@@ -91,14 +96,9 @@ function sexeText(s: string): string {
 }
 
 /** One person as the relatives list shows it. */
-export function relativeJson(c: ClientRow): Record<string, unknown> {
+export function relativeJson(c: ClientRow) {
   return {
-    id: c.id,
-    client_nom: c.nom,
-    client_prenom: c.prenom,
-    client_adresse: c.adresse,
-    client_ville: c.ville,
-    client_mail: c.mail,
+    ...person(c),
     client_datenaissance: c.datenaissance,
     client_telephone: c.telephone,
   };

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http_error.ts';
 import { fromThisMachine } from '../loopback.ts';
+import { HtmlReply, OutboxReply, replies } from './replies.ts';
 
 const esc = (s: unknown) =>
   String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -9,13 +10,13 @@ const esc = (s: unknown) =>
  * The messages the server "sent" (development only): mailed passwords and links, so only for
  * a browser on this machine; anyone else finds nothing there.
  */
-export async function devRoutes(app: FastifyInstance) {
+export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', async (req) => {
     if (!fromThisMachine(req)) throw new HttpError(404, 'Introuvable');
   });
   const rows = () => app.store.outbox.all();
-  app.get('/dev/outbox.json', async () => rows());
-  app.get('/dev/outbox', async (_req, reply) => {
+  app.get('/dev/outbox.json', { schema: { response: replies(OutboxReply) } }, async () => rows());
+  app.get('/dev/outbox', { schema: { response: replies(HtmlReply) } }, async (_req, reply) => {
     const items = rows()
       .map(
         (r) => `<li><b>${esc(r.channel)}</b> → ${esc(r.recipient)} <small>${esc(r.created_at)}</small><br><b>${esc(r.subject)}</b>
@@ -30,4 +31,4 @@ export async function devRoutes(app: FastifyInstance) {
     return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Outbox</title>
 <h1>Outbox</h1><ul>${items || '<li>(vide)</li>'}</ul>`;
   });
-}
+};

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { replyOrigin } from '../host.ts';
+import { AgendaReply, NotModified, prebuilt, replies } from './replies.ts';
 
 const toGzip = promisify(gzip);
 const toBrotli = promisify(brotliCompress);
@@ -44,7 +46,7 @@ const ORIGINS_KEPT = 2;
  * The whole directory (ListAgendaPlateforme): built once per change of the agendas, kept compressed,
  * sent with a validator so that the app's repeat asks cost a 304.
  */
-export async function directoryRoutes(app: FastifyInstance) {
+export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const copies = new Map<string, Copy>();
 
@@ -77,7 +79,9 @@ export async function directoryRoutes(app: FastifyInstance) {
     return b;
   };
 
-  app.get('/ListAgendaPlateforme/', { compress: false }, async (req: FastifyRequest, reply) => {
+  // Sent as the kept bytes: the schema states the reply, it does not build it.
+  const schema = { response: { ...replies(prebuilt(Type.Array(AgendaReply))), 304: NotModified } };
+  app.get('/ListAgendaPlateforme/', { compress: false, schema }, async (req, reply) => {
     const copy = copyFor(replyOrigin(req));
     reply.header('etag', copy.etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
     if (matchesValidator(req.headers['if-none-match'], copy.etag)) return reply.code(304).send();
@@ -86,4 +90,4 @@ export async function directoryRoutes(app: FastifyInstance) {
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(bytes);
   });
-}
+};

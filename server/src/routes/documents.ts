@@ -1,6 +1,8 @@
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
@@ -9,6 +11,7 @@ import type { DocumentRow } from '../store/documents.ts';
 import { isCalendarDate, normalizeTelephone } from './client_records.ts';
 import { storedFileHeaders } from '../file_headers.ts';
 import { sessionGuard } from './context.ts';
+import { BoolReply, DocumentReply, ErrorReply, replies } from './replies.ts';
 
 /** Category keys the app offers, in its picker's order. */
 export const DOCUMENT_TYPES = ['Ordonnance', 'examens', 'analyse', 'certificat', 'Autre'] as const;
@@ -98,7 +101,7 @@ function optionalId(value: string | undefined, what: string): number | null {
 }
 
 /** The caller's medical documents and their relatives': list, upload, deletion. */
-export async function documentRoutes(app: FastifyInstance) {
+export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
   // Only this module reads multipart bodies.
@@ -106,7 +109,8 @@ export async function documentRoutes(app: FastifyInstance) {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 24 },
   });
 
-  app.get<{ Params: { telephone: string } }>('/GetDocumentPatientByTel/:telephone', { onRequest: requireAuth }, async (req) => {
+  const ListSchema = { params: Type.Object({ telephone: Type.String() }), response: replies(Type.Array(DocumentReply)) };
+  app.get('/GetDocumentPatientByTel/:telephone', { onRequest: requireAuth, schema: ListSchema }, async (req) => {
     const caller = callerOf(req);
     const telephone = store.clients.byId(caller)?.telephone ?? '';
     if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone)) throw new HttpError(403, 'Accès refusé');
@@ -114,7 +118,8 @@ export async function documentRoutes(app: FastifyInstance) {
     return store.documents.mine(caller).map((d) => documentJson(d, origin));
   });
 
-  app.delete<{ Params: { id: string } }>('/DeleteDocumentPatientById/:id/', { onRequest: requireAuth }, async (req) => {
+  const DeleteSchema = { params: Type.Object({ id: Type.String() }), response: replies(BoolReply) };
+  app.delete('/DeleteDocumentPatientById/:id/', { onRequest: requireAuth, schema: DeleteSchema }, async (req) => {
     const row = store.documents.byId(idParam(req.params.id, 'Document'));
     if (!row) throw new HttpError(404, 'Document introuvable');
     if (!mayActFor(store, callerOf(req), row.patient_id)) throw new HttpError(403, 'Accès refusé');
@@ -125,7 +130,9 @@ export async function documentRoutes(app: FastifyInstance) {
   // Uploads under way per account: a few at a time, or one account ties up the disk and the server.
   const uploading = new Map<number, number>();
 
-  app.post('/UploadDocument/', { onRequest: requireAuth, config: { idempotent: true } }, async (req, reply) => {
+  // A multipart form: its fields are read and checked by readForm and upload.
+  const UploadSchema = { response: replies(DocumentReply) };
+  app.post('/UploadDocument/', { onRequest: requireAuth, config: { idempotent: true }, schema: UploadSchema }, async (req, reply) => {
     const caller = callerOf(req);
     const under = uploading.get(caller) ?? 0;
     if (under >= app.settings.uploadsPerAccount) {
@@ -213,7 +220,7 @@ export async function documentRoutes(app: FastifyInstance) {
     }
     return documentJson(store.documents.byId(id)!, replyOrigin(req));
   }
-}
+};
 
 /** ASCII file name for the download header, from the document's name and its real type. */
 export function safeFileName(nom: string, ext: string): string {
@@ -228,9 +235,10 @@ export function safeFileName(nom: string, ext: string): string {
 }
 
 /** GET /files/<random name>: the stored file, without session (the app downloads with a plain GET). */
-export async function fileRoutes(app: FastifyInstance) {
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
-  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+  const schema = { params: Type.Object({ name: Type.String() }), response: { '4xx': ErrorReply } };
+  app.get('/files/:name', { schema }, async (req, reply) => {
     const name = req.params.name;
     // Checked before it meets the file system: only names this server gave.
     if (!/^[A-Za-z0-9_-]{32}\.(pdf|png|jpg|gif)$/.test(name)) throw new HttpError(404, 'Fichier introuvable');
@@ -245,4 +253,4 @@ export async function fileRoutes(app: FastifyInstance) {
     const fileName = safeFileName(row.nom, name.slice(name.lastIndexOf('.') + 1));
     return storedFileHeaders(reply, row.mime, fileName).send(bytes);
   });
-}
+};

@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { PlacesReply, replies } from './replies.ts';
 
 const fold = (s: string) =>
   s
@@ -9,8 +11,10 @@ const fold = (s: string) =>
     .trim();
 
 /** Nominatim-compatible search over the built-in places. */
-export async function geocoderRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { q?: string; limit?: string } }>('/geocode/search', async (req) => {
+const SearchQuery = Type.Object({ q: Type.Optional(Type.String()), limit: Type.Optional(Type.String()) });
+
+export const geocoderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/geocode/search', { schema: { querystring: SearchQuery, response: replies(PlacesReply) } }, async (req) => {
     const q = fold(String(req.query.q ?? ''));
     if (!q) return [];
     const limit = Math.min(Math.max(Number(req.query.limit) || 10, 1), 50);
@@ -28,4 +32,4 @@ export async function geocoderRoutes(app: FastifyInstance) {
       importance: 0.5,
     }));
   });
-}
+};

@@ -1,5 +1,5 @@
 import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountRoutes } from './account/index.ts';
 import { agendaRoutes, type AgendaOptions } from './agenda.ts';
 import { appointmentRoutes } from './appointments.ts';
@@ -11,7 +11,7 @@ import type { LimitOptions } from './limits.ts';
 import { relativesRoutes } from './relatives.ts';
 
 /** Every endpoint of the app's contract, one module per area. */
-export async function apiRoutes(app: FastifyInstance, opts: LimitOptions & AgendaOptions) {
+export const apiRoutes: FastifyPluginAsyncTypebox<LimitOptions & AgendaOptions> = async (app, opts) => {
   // Replies of the API only (the built app has its own delivery): brotli or gzip as the client accepts.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(accountRoutes, { rateLimit: opts.rateLimit });
@@ -22,4 +22,4 @@ export async function apiRoutes(app: FastifyInstance, opts: LimitOptions & Agend
   await app.register(bookingRoutes);
   await app.register(documentRoutes);
   await app.register(labsRoutes);
-}
+};

@@ -3,8 +3,9 @@ import { issueToken } from '../auth.ts';
 import { DEMO } from '../db/seed/accounts.ts';
 import { startTestServer, type TestServer } from '../test_support.ts';
 import { analyseNames } from './labs.ts';
+import { atWallTime } from '../clock.ts';
 
-const NOW = new Date(2026, 11, 20, 10, 0, 0);
+const NOW = atWallTime(2026, 12, 20, 10, 0, 0);
 const LAB_KEYS = [
   'id', 'compte_num', 'compte_nom', 'compte_mail', 'compte_login', 'compte_slogan', 'compte_telephone', 'compte_adresse',
   'compte_type', 'compte_url', 'compte_front_authentification', 'compte_front_sa_mail', 'compte_front_sa_mail_required',
@@ -103,6 +104,12 @@ describe('laboratory and lab-request endpoints', () => {
       expect(first.demande_ref_patient.id).toBe(relativeIds[0]);
     });
 
+    it('takes the ids as numbers as well as texts', async () => {
+      const r = await create({ demande_ref_patient: demo.pk, demande_ref_labo: atlas[0].analyse_ref_compte, demande_type_analyse: `  ${atlas[0].analyse_nom}` });
+      expect(r.status).toBe(201);
+      expect(r.body).toMatchObject({ demande_ref_patient: demo.pk, demande_ref_labo: atlas[0].analyse_ref_compte });
+    });
+
     it('accepts the tab’s request with neither laboratory nor analyses, and numbers never repeat', async () => {
       const numbers = new Set<string>();
       for (let i = 0; i < 5; i++) {
@@ -121,6 +128,8 @@ describe('laboratory and lab-request endpoints', () => {
       ['an analysis of another laboratory', () => ({ demande_ref_labo: String(labs.find((l) => l.compte_nom !== 'Laboratoire Atlas')!.id), demande_type_analyse: '  Inconnue du labo,  TSH ultrasensible' }), 400],
       ['analyses without laboratory', () => ({ demande_type_analyse: '  TSH ultrasensible' }), 400],
       ['an unknown laboratory', () => ({ demande_ref_labo: '999999' }), 400],
+      ['a patient given as a record', () => ({ demande_ref_patient: { id: demo.pk } }), 400],
+      ['analyses given as a list', () => ({ demande_ref_labo: String(atlas[0].analyse_ref_compte), demande_type_analyse: [atlas[0].analyse_nom, atlas[1].analyse_nom] }), 400],
     ])('refuses %s', async (_name, body, status) => {
       const before = (await listed()).length;
       expect((await create(body())).status).toBe(status);

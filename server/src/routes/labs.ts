@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
 import { replyOrigin } from '../host.ts';
@@ -7,6 +8,8 @@ import { STATUS_PENDING, type AnalyseRow, type DemandeRow, type LaboRow } from '
 import { normalizeTelephone } from './client_records.ts';
 import { storedFileHeaders } from '../file_headers.ts';
 import { sessionGuard } from './context.ts';
+import { orNull } from './schema_parts.ts';
+import { AnalyseReply, BoolReply, FormatQuery, LabRequestCreatedReply, LabRequestListedReply, LaboReply, ErrorReply, replies } from './replies.ts';
 
 /** One laboratory with the eighteen keys the app reads. */
 function laboJson(l: LaboRow) {
@@ -110,31 +113,42 @@ export function analyseNames(text: string): string[] {
   return [...new Set(text.split(',').map((n) => n.trim()).filter((n) => n !== ''))];
 }
 
-interface CreateBody {
-  demande_ref_patient?: unknown;
-  demande_numero?: unknown;
-  demande_type_analyse?: unknown;
-  demande_ref_labo?: unknown;
-}
+/**
+ * An id as the app sends it: a number, its text, or null / "" for none. The validator turns a
+ * scalar into the text branch; optionalId reads either.
+ */
+const IdLike = Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()]);
+// The number is the server's own; the app sends it empty.
+const CreateBody = Type.Object({
+  demande_ref_patient: Type.Optional(IdLike),
+  demande_numero: Type.Optional(orNull(Type.String({ maxLength: 64 }))),
+  // Names of this server's analyses, as long as they are; at most 100 of them (checked below).
+  demande_type_analyse: Type.Optional(orNull(Type.String())),
+  demande_ref_labo: Type.Optional(IdLike),
+});
+const TelephoneParams = Type.Object({ telephone: Type.String() });
 
-export async function labsRoutes(app: FastifyInstance) {
+/** Laboratories and their analyses; the caller's lab requests: creation, list, deletion. */
+export const labsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
 
   // Reference data, like the practitioners' list: readable before signing in.
-  app.get('/ListeLaboratoire/', async () => store.labs.all().map(laboJson));
+  app.get('/ListeLaboratoire/', { schema: { querystring: FormatQuery, response: replies(Type.Array(LaboReply)) } }, async () =>
+    store.labs.all().map(laboJson),
+  );
 
-  app.get<{ Params: { labo: string } }>('/ListAnalysesParLabo/:labo', async (req) => {
+  const AnalysesSchema = { params: Type.Object({ labo: Type.String() }), response: replies(Type.Array(AnalyseReply)) };
+  app.get('/ListAnalysesParLabo/:labo', { schema: AnalysesSchema }, async (req) => {
     const id = idParam(req.params.labo, 'Laboratoire');
     if (!store.labs.byId(id)) throw new HttpError(404, 'Laboratoire inconnu');
     return store.labs.analysesOf(id).map(analyseJson);
   });
 
-  // The body is checked here, field by field: the app sends ids as texts or numbers.
-  app.post<{ Body: CreateBody }>('/AddDemandeApp/', { onRequest: requireAuth, config: { idempotent: true } }, async (req, reply) => {
+  const CreateSchema = { body: CreateBody, response: replies(LabRequestCreatedReply, 201) };
+  app.post('/AddDemandeApp/', { onRequest: requireAuth, config: { idempotent: true }, schema: CreateSchema }, async (req, reply) => {
     const caller = callerOf(req);
-    const body = (req.body ?? {}) as CreateBody;
-    if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Corps invalide');
+    const body = req.body;
     const patientId = optionalId(body.demande_ref_patient, 'Patient');
     if (patientId === null) throw new HttpError(400, 'Patient obligatoire');
     if (!store.clients.byId(patientId) || !mayActFor(store, caller, patientId)) throw new HttpError(403, 'Accès refusé');
@@ -143,7 +157,6 @@ export async function labsRoutes(app: FastifyInstance) {
     if (laboId !== null && !store.labs.byId(laboId)) throw new HttpError(400, 'Laboratoire inconnu');
 
     const typeText = body.demande_type_analyse;
-    if (typeText !== null && typeText !== undefined && typeof typeText !== 'string') throw new HttpError(400, 'Analyses invalides');
     const names = typeof typeText === 'string' ? analyseNames(typeText) : [];
     if (names.length > 100) throw new HttpError(400, 'Trop d’analyses');
     if (names.length > 0 && laboId === null) throw new HttpError(400, 'Choisissez le laboratoire des analyses');
@@ -162,27 +175,28 @@ export async function labsRoutes(app: FastifyInstance) {
     const id = store.transaction(() => {
       store.creations.add(caller, 'lab-request', ts);
       return store.labs.add(
-      {
-        numero: store.labs.newNumber(),
-        patient_id: patientId,
-        owner_id: caller,
-        labo_id: laboId,
-        type_analyse: analyses.length ? analyses.map((a) => a.nom).join(', ') : null,
-        statut: STATUS_PENDING,
-        commentaire: null,
-        result_file_key: null,
-        result_name: null,
-        result_pdf: null,
-        created_at: ts,
-        updated_at: ts,
-      },
-      analyses.map((a) => a.id),
+        {
+          numero: store.labs.newNumber(),
+          patient_id: patientId,
+          owner_id: caller,
+          labo_id: laboId,
+          type_analyse: analyses.length ? analyses.map((a) => a.nom).join(', ') : null,
+          statut: STATUS_PENDING,
+          commentaire: null,
+          result_file_key: null,
+          result_name: null,
+          result_pdf: null,
+          created_at: ts,
+          updated_at: ts,
+        },
+        analyses.map((a) => a.id),
       );
     });
     return reply.code(201).send(createdJson(store.labs.demandeById(id)!, replyOrigin(req)));
   });
 
-  app.get<{ Params: { telephone: string } }>('/PatientDemandeLabo/:telephone/', { onRequest: requireAuth }, async (req) => {
+  const ListSchema = { params: TelephoneParams, response: replies(Type.Array(LabRequestListedReply)) };
+  app.get('/PatientDemandeLabo/:telephone/', { onRequest: requireAuth, schema: ListSchema }, async (req) => {
     const caller = callerOf(req);
     const me = store.clients.byId(caller);
     if (!me || normalizeTelephone(req.params.telephone) !== normalizeTelephone(me.telephone)) throw new HttpError(403, 'Accès refusé');
@@ -190,7 +204,8 @@ export async function labsRoutes(app: FastifyInstance) {
     return store.labs.mine(caller).map((d) => listedJson(store.clients.byId(d.patient_id), d, origin));
   });
 
-  app.delete<{ Params: { patient: string; numero: string } }>('/DeleteDemande/:patient/:numero/', { onRequest: requireAuth }, async (req) => {
+  const DeleteSchema = { params: Type.Object({ patient: Type.String(), numero: Type.String() }), response: replies(BoolReply) };
+  app.delete('/DeleteDemande/:patient/:numero/', { onRequest: requireAuth, schema: DeleteSchema }, async (req) => {
     const caller = callerOf(req);
     const patientId = idParam(req.params.patient, 'Patient');
     const d = store.labs.find(req.params.numero, patientId);
@@ -199,16 +214,17 @@ export async function labsRoutes(app: FastifyInstance) {
     store.labs.remove(d.id);
     return true;
   });
-}
+};
 
 /** The result files, at their unguessable addresses (the app downloads them without its session header). */
-export async function labResultRoutes(app: FastifyInstance) {
+export const labResultRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
-  app.get<{ Params: { key: string } }>('/lab-results/:key', async (req, reply) => {
+  const schema = { params: Type.Object({ key: Type.String() }), response: { '4xx': ErrorReply } };
+  app.get('/lab-results/:key', { schema }, async (req, reply) => {
     const key = req.params.key;
     const row = /^[A-Za-z0-9_-]{16,64}$/.test(key) ? store.labs.result(key) : undefined;
     if (!row) throw new HttpError(404, 'Introuvable');
     const name = (row.result_name ?? 'resultat.pdf').replace(/[^A-Za-z0-9._-]/g, '_');
     return storedFileHeaders(reply, 'application/pdf', name).send(row.result_pdf);
   });
-}
+};

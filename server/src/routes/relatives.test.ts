@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { md5 } from '../auth.ts';
 import { DEMO } from '../db/seed/accounts.ts';
-import { startTestServer, type TestServer } from '../test_support.ts';
+import { signUpBody, startTestServer, type TestServer } from '../test_support.ts';
 
 interface AppRelatives {
   ClientProcheModel: {
@@ -48,17 +47,7 @@ describe('relatives endpoints', () => {
   beforeAll(async () => {
     s = await startTestServer();
     demo = await s.login(DEMO.mail, DEMO.password);
-    const p = md5('Autre123');
-    await s.api('POST', 'InscriptionClientFront/', {
-      client_nom: 'Tazi',
-      client_prenom: 'Omar',
-      client_datenaissance: '1980-01-01',
-      client_sexe: '1',
-      client_telephone: '0677001122',
-      client_mail: 'omar@exemple.ma',
-      client_password: p,
-      client_password_repeat: p,
-    });
+    await s.api('POST', 'InscriptionClientFront/', signUpBody('omar@exemple.ma', '0677001122', 'Autre123'));
     intruder = await s.login('omar@exemple.ma', 'Autre123');
   });
   afterAll(() => s.close());

@@ -5,6 +5,7 @@ import { localIso } from '../db/database.ts';
 import { isCalendarDate, normalizeMail, relativeJson } from './client_records.ts';
 import { sessionGuard } from './context.ts';
 import { assertOneLine } from './account/shared.ts';
+import { RelativeAddedReply, RelativeRemovedReply, RelativesReply, replies } from './replies.ts';
 import { S } from './schema_parts.ts';
 
 /** Enough for any family; stops a script from filling the database through one account. */
@@ -29,7 +30,7 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
 
-  app.get('/ListeClientProche/:id', { onRequest: requireAuth, schema: { params: Type.Object({ id: Type.String() }) } }, async (req) => {
+  app.get('/ListeClientProche/:id', { onRequest: requireAuth, schema: { params: Type.Object({ id: Type.String() }), response: replies(RelativesReply) } }, async (req) => {
     const principal = idParam(req.params.id);
     assertSelf(callerOf(req), principal);
     return store.relatives
@@ -37,7 +38,7 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .map((c) => ({ client_proche_ref_client_proche: relativeJson(c), client_proche_ref_client_principale: principal }));
   });
 
-  app.post('/AddClientProche/', { onRequest: requireAuth, config: { idempotent: true }, schema: { body: AddBody } }, async (req, reply) => {
+  app.post('/AddClientProche/', { onRequest: requireAuth, config: { idempotent: true }, schema: { body: AddBody, response: replies(RelativeAddedReply, 201) } }, async (req, reply) => {
     const principal = req.body.proche_id;
     assertSelf(callerOf(req), principal);
     const c = req.body.client;
@@ -72,7 +73,7 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(201).send({ message: 'Proche créé et relation ajoutée avec succès.', client_id: id });
   });
 
-  app.post('/RetirerClientProche/', { onRequest: requireAuth, schema: { body: RemoveBody } }, async (req) => {
+  app.post('/RetirerClientProche/', { onRequest: requireAuth, schema: { body: RemoveBody, response: replies(RelativeRemovedReply) } }, async (req) => {
     const { client_proche_id: proche, client_principale_id: principal } = req.body;
     assertSelf(callerOf(req), principal);
     // What the account kept for the relative goes with the link (nothing stays out of reach,

@@ -67,13 +67,9 @@ export interface NewAppointment {
 
 export type Which = 'upcoming' | 'past';
 
-/** Stored starts may use a blank between date and time; compared and sent in the "T" form. */
-const START = `replace(e.start, ' ', 'T')`;
-
-// The appointments of the caller and of the relatives the caller manages, whatever number each has:
-// the link decides, so a stranger who shares or typed the same number never shows up.
-const MINE = `e.statut <> 'annule'
-  AND (e.client_id = @caller OR e.client_id IN (SELECT proche_id FROM client_proche WHERE principal_id = @caller))`;
+// The people whose appointments an account sees: itself and the relatives it manages, whatever
+// number each has: the link decides, so a stranger who shares or typed the same number never shows up.
+const FAMILY = `(SELECT @caller UNION ALL SELECT proche_id FROM client_proche WHERE principal_id = @caller)`;
 
 const SELECT = `SELECT e.id, e.start, e."end" AS "end", e.commentaire,
     a.id AS agenda_id, a.nom AS agenda_nom, a.image AS agenda_image, a.telephone AS agenda_telephone, a.adresse AS agenda_adresse,
@@ -89,10 +85,13 @@ const SELECT = `SELECT e.id, e.start, e."end" AS "end", e.commentaire,
   JOIN client c ON c.id = e.client_id
   LEFT JOIN type_consultation t ON t.id = e.type_id`;
 
-/** Upcoming: starting after now, soonest first. Past: started by now, latest first. */
-const LISTS: Record<Which, { where: string; order: string }> = {
-  upcoming: { where: `${START} > @now`, order: `${START} ASC, e.id ASC` },
-  past: { where: `${START} <= @now`, order: `${START} DESC, e.id DESC` },
+/**
+ * Upcoming: starting after now, soonest first. Past: started by now, latest first. Starts are
+ * stored in one sortable form (a trigger sees to it), read in order from evenement_client.
+ */
+const LISTS: Record<Which, { where: string; order: (t: string) => string }> = {
+  upcoming: { where: 'start > @now', order: (t) => `${t}.start ASC, ${t}.id ASC` },
+  past: { where: 'start <= @now', order: (t) => `${t}.start DESC, ${t}.id DESC` },
 };
 
 interface ListParams {
@@ -102,10 +101,12 @@ interface ListParams {
 
 /** Opening hours, appointments and their medical records. */
 export function appointmentStore(db: DB) {
-  const list = ({ where, order }: { where: string; order: string }) => ({
-    count: db.prepare<[ListParams], { n: number }>(`SELECT COUNT(*) AS n FROM evenement e WHERE ${MINE} AND ${where}`),
+  const mine = (where: string) => `FROM evenement m WHERE m.client_id IN ${FAMILY} AND m.statut <> 'annule' AND m.${where}`;
+  const list = ({ where, order }: (typeof LISTS)[Which]) => ({
+    count: db.prepare<[ListParams], { n: number }>(`SELECT COUNT(*) AS n ${mine(where)}`),
+    // The page's ids from the index alone, then their rows with what they refer to.
     page: db.prepare<[ListParams & { limit: number; offset: number }], AppointmentRow>(
-      `${SELECT} WHERE ${MINE} AND ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      `${SELECT} WHERE e.id IN (SELECT m.id ${mine(where)} ORDER BY ${order('m')} LIMIT @limit OFFSET @offset) ORDER BY ${order('e')}`,
     ),
   });
   const q = {

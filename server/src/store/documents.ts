@@ -58,7 +58,7 @@ const COLUMNS = 'id, patient_id, evenement_id, compte_id, nom, description, cate
 
 /**
  * Medical documents and their files. The files live in one folder per store: the one given, else
- * KIVANA_UPLOADS, else beside the database file, else (in memory) a temporary one removed on close.
+ * beside the database file, else (in memory) a temporary one removed on close.
  */
 export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
   const q = {
@@ -84,7 +84,7 @@ export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
   let folder: { dir: string; temporary: boolean } | undefined;
   const dir = (): string => {
     if (!folder) {
-      const given = opts.uploadsDir ?? process.env.KIVANA_UPLOADS;
+      const given = opts.uploadsDir;
       if (given) folder = { dir: resolve(given), temporary: false };
       else if (db.memory) folder = { dir: mkdtempSync(join(tmpdir(), 'kivana-uploads-')), temporary: true };
       else folder = { dir: join(dirname(resolve(db.name)), 'uploads'), temporary: false };

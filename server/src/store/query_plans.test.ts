@@ -1,10 +1,12 @@
 import type { Statement } from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import { atWallTime } from '../clock.ts';
 
 // The statements behind the busy endpoints read through indexes: no full scan of a table (a scan of
-// the JSON list of ids, or of a subquery's own page of rows, is not one). A sort of those rows is fine.
-const app = await buildApp({ dbPath: ':memory:', now: () => new Date(2026, 11, 21, 10, 7) });
+// the JSON list of ids, of a subquery's own page of rows or of a constant row, is not one). A sort of
+// those rows is fine.
+const app = await buildApp({ dbPath: ':memory:', now: () => atWallTime(2026, 12, 21, 10, 7) });
 afterAll(() => app.close());
 const { agendas, appointments, clients, sessions } = app.store;
 const list = { caller: 1, now: '2026-12-21T10:07:00' };
@@ -33,7 +35,15 @@ describe('query plans', () => {
   ] as Array<[string, Statement, unknown[]]>)('%s', (_name, statement, params) => {
     const steps = plan(statement, params);
     expect(steps.length).toBeGreaterThan(0);
-    expect(steps.filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|\(subquery-\d+\))/.test(d))).toEqual([]);
+    expect(steps.filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each VIRTUAL TABLE|\(subquery-\d+\)|CONSTANT ROW)/.test(d))).toEqual([]);
+  });
+
+  it.each([
+    ['past', appointments.statements.lists.past.page, 'start<?'],
+    ['upcoming', appointments.statements.lists.upcoming.page, 'start>?'],
+  ] as Array<[string, Statement, string]>)('reads a page of the %s list from the patients\' index, stored starts as they sort', (_name, statement, range) => {
+    const steps = plan(statement, [{ ...list, limit: 10, offset: 0 }]);
+    expect(steps).toContain(`SEARCH m USING COVERING INDEX evenement_client (client_id=? AND ${range})`);
   });
 
   it('reads a search page from the town index', () => {

@@ -69,6 +69,13 @@ export function isEmptyData(data: unknown): boolean {
   return data === undefined || data === null;
 }
 
+/** A reply's status, headers and body, unread. */
+export interface RawReply {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
 class MappingFailure extends Error {}
 
 function decodeStrictUtf8(bytes: Uint8Array): string {
@@ -210,6 +217,22 @@ export class Service {
   }
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
+    const reply = await this._exchangeBytes(path, init, mayRenew);
+    return reply ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes) : APIJsonResponse.generic();
+  }
+
+  /**
+   * A GET whose body is handed over unread (to be parsed elsewhere, off the main thread), with the
+   * request headers given; undefined when no reply came.
+   */
+  getBytes(path: string, extra: Record<string, string> = {}): Promise<RawReply | undefined> {
+    this._setHeaders();
+    const headers = { ...this.headers, ...extra };
+    delete headers['content-type'];
+    return this._exchangeBytes(path, { method: 'GET', headers });
+  }
+
+  private async _exchangeBytes(path: string, init: RequestInit, mayRenew = true): Promise<RawReply | undefined> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutOf());
     // The user may leave the wait this request runs under: it is aborted then.
@@ -226,14 +249,14 @@ export class Service {
         // Another request may have renewed it already.
         const renewed = Credential.token !== sent || (await Service.renewOnce());
         const token = Credential.token;
-        if (renewed && token && token !== sent) return this._exchange(path, { ...init, headers: { ...init.headers, auth: token } }, false);
+        if (renewed && token && token !== sent) return this._exchangeBytes(path, { ...init, headers: { ...init.headers, auth: token } }, false);
       }
-      return Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), bytes);
+      return { status: reply.status, headers: reply.headers, bytes };
     } catch (e) {
       log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);
       // Left by the user, not lost by the network: the server's reachability is not in question.
       if (!wait?.aborted) reachability.report(false);
-      return APIJsonResponse.generic();
+      return undefined;
     } finally {
       clearTimeout(timer);
       wait?.removeEventListener('abort', leave);

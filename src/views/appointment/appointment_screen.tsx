@@ -21,6 +21,7 @@ import { atEnd, useEndInView } from './end_of_list';
 import { OfflineBanner } from '../../components/shared/offline_banner';
 import { Utils } from '../../core/utils/utils';
 import { serverTextProps } from '../../components/shared/server_text';
+import { WindowedList } from '../../components/shared/windowed_list';
 import './appointment_screen.css';
 
 export const APPOINTMENT_PICTURE = 'assets/appointment.svg';
@@ -68,14 +69,21 @@ function AppointmentList({ kind }: { kind: Kind }) {
         if (!failed && atEnd(ev.currentTarget)) loadMore();
       }}
     >
-      {results.map((e, i) => {
-        const booked = isBooked(e, kind === 'next' ? vm.booked : null);
-        return (
-          <div key={e.id ?? `i${i}`} data-booked={booked || undefined} className={booked ? 'kv-appt-list__item--booked' : undefined}>
-            <AppointmentItem e={e} isHistory={kind === 'history'} />
-          </div>
-        );
-      })}
+      <WindowedList
+        items={results}
+        itemKey={(e, i) => e.id ?? `i${i}`}
+        estimateSize={kind === 'next' ? 190 : 150}
+        keepId={kind === 'next' ? 'appointments-next' : 'appointments-history'}
+        onNearEnd={hasMore && !failed ? loadMore : undefined}
+        renderItem={(e) => {
+          const booked = isBooked(e, kind === 'next' ? vm.booked : null);
+          return (
+            <div data-booked={booked || undefined} className={booked ? 'kv-appt-list__item--booked' : undefined}>
+              <AppointmentItem e={e} isHistory={kind === 'history'} />
+            </div>
+          );
+        }}
+      />
       <div ref={endItem} data-testid="list-end" className="kv-appt-list__end">
         {hasMore && failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}
         {hasMore && !failed && <Spinner name="circular" data-testid="list-more" className="kv-appt-list__more" />}
@@ -107,7 +115,7 @@ function BookedBanner() {
   const at = parseISO(b.start);
   const ok = isValid(at);
   const dateLocale = dateLocaleOf(locale);
-  const [before, after] = t('booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, "HH'h'mm", { locale: dateLocale }) : '' }).split('\u0000');
+  const [before, after] = t(b.moved ? 'booked_moved' : 'booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, "HH'h'mm", { locale: dateLocale }) : '' }).split('\u0000');
   return (
     <div role="status" data-testid="booking-announced" className="kv-appt-booked">
       <Icon icon={checkmarkCircle} className="kv-appt-booked__icon" />

@@ -9,6 +9,8 @@ import { EvenementClientServices, isPageNumber } from '../../services/evenement_
 import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
+import { readProvider } from '../../core/provider_registry';
+import { EarlierSlotWatch } from '../appointment_information/earlier_slot_watch';
 import { readBack, type WriteOutcome } from '../../core/utils/write_outcome';
 
 /** The reminder planner is only fetched once there is a list to plan from. */
@@ -23,6 +25,8 @@ export interface BookedAppointment {
   agendaName: string;
   /** "yyyy-MM-ddTHH:mm:ss", as booked. */
   start: string;
+  /** It replaces an appointment moved to it. */
+  moved?: boolean;
 }
 
 /** The two lists: upcoming ("next") and past ("history"). */
@@ -182,6 +186,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     if (kind === 'next') {
       const upcoming = [...(list.results ?? [])];
       void reminders().then((m) => m.syncReminders(upcoming), (e: unknown) => log('reminders', e));
+      // The whole list: a watched appointment no longer in it was cancelled or moved.
+      if (list.next === null) void readProvider(EarlierSlotWatch).keepOnly(new Set(upcoming.flatMap((e) => (e.id === null ? [] : [e.id]))));
     }
   }
 

@@ -19,6 +19,7 @@ import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { showMedicalRecordDialog, type RecordKind } from './medical_record_dialog';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 import { launchMapAtAddress } from '../../components/result_map/maps_sheet';
+import { MoveCard } from './move_card';
 import './appointment_information_screen.css';
 
 /** The route argument, when it is one: the appointment and whether it is a past one. */
@@ -221,6 +222,8 @@ export default function AppointmentInformationScreen() {
             </button>
           </Card>
         )}
+
+        {!isHistory && <MoveCard e={e} />}
 
         {isHistory && <MedicalRecords e={e} />}
 

@@ -269,13 +269,15 @@ export class LoginViewModel extends ChangeNotifier {
     reachability.signInPending = false;
     await OfflineStore.clear();
     try {
-      const [{ cancelAllReminders }, { removeCalendarFiles }, { MyPractitionersProvider }, { readProvider }] = await Promise.all([
+      const [{ cancelAllReminders }, { removeCalendarFiles }, { MyPractitionersProvider }, { EarlierSlotWatch }, { readProvider }] = await Promise.all([
         import('../../core/reminders/reminders'),
         import('../../platform/share'),
         import('../../core/provider/my_practitioners_provider'),
+        import('../appointment_information/earlier_slot_watch'),
         import('../../core/provider_registry'),
       ]);
       readProvider(MyPractitionersProvider).forget();
+      readProvider(EarlierSlotWatch).forget();
       await cancelAllReminders();
       await removeCalendarFiles();
     } catch (e) {

@@ -24,6 +24,7 @@ import { Code128BarCodeWidget } from './code128_barcode';
 import { openRemoteFile } from './open_remote_file';
 import { timePattern } from '../../core/utils/date_locale';
 import './lab_request_list.css';
+import { WindowedList } from '../../components/shared/windowed_list';
 
 const DELETE_TEXT = 'Souhaitez-vous vraiment supprimer cette analyse?';
 
@@ -311,9 +312,7 @@ export function LabRequestList() {
         testId: 'lab',
       }}
     >
-      {docs.listDemandeNumber.map((d, i) => (
-        <DemandeCard key={d.demandeNumero ?? `i${i}`} d={d} />
-      ))}
+      <WindowedList items={docs.listDemandeNumber} itemKey={(d, i) => d.demandeNumero ?? `i${i}`} estimateSize={150} keepId="lab-requests" renderItem={(d) => <DemandeCard d={d} />} />
     </TabPage>
   );
 }

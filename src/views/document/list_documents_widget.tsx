@@ -15,6 +15,7 @@ import { openRemoteFile } from './open_remote_file';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
 import { serverTextProps } from '../../components/shared/server_text';
 import './list_documents_widget.css';
+import { WindowedList } from '../../components/shared/windowed_list';
 
 /** The medical file's dark blue, for the dialogs' action buttons. */
 const DARK_BLUE = 'var(--kv-dark-blue)';
@@ -145,9 +146,7 @@ export function DocumentsList() {
       }}
     >
       {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} refreshing={vm.refreshing} onRetry={() => loadDocuments()} onBackgroundRetry={() => loadDocuments(true)} />}
-      {vm.documents.map((d, i) => (
-        <DocumentCard key={d.id ?? `i${i}`} d={d} />
-      ))}
+      <WindowedList items={vm.documents} itemKey={(d, i) => d.id ?? `i${i}`} estimateSize={96} keepId="documents" renderItem={(d) => <DocumentCard d={d} />} />
     </TabPage>
   );
 }

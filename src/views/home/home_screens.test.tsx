@@ -16,6 +16,7 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { openWebPage } from '../../platform/launcher';
 import { preferences } from '../../platform/preferences';
 import { S } from '../../core/locales/l10n';
+import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 
 const server = installFakeServer({ base: 'http://x/api/' });
 
@@ -160,9 +161,13 @@ describe('search screen', () => {
     expect(routeNames()).toEqual(['/single_view', '/search_city_screen']);
     Nav.pop();
     await typeSearch('Dr Card 3');
-    fireEvent.click(screen.getByText('Dr Card 3'));
+    await act(async () => {
+      fireEvent.click(screen.getByText('Dr Card 3'));
+    });
     expect(Nav.top?.name).toBe('/profile_screen');
-    expect(Nav.top?.arg).toBe(readProvider(SearchViewModel).allAgendas[2]);
+    // The whole record, read from the directory, as the profile needs it.
+    expect(Nav.top?.arg).toBeInstanceOf(ListAgendaPlateformeModel);
+    expect(Nav.top?.arg).toMatchObject({ id: '3', agendaNom: 'Dr Card 3' });
   });
 
   it('a server with no speciality nor practitioner: no endless spinner, the search says nothing matches', async () => {

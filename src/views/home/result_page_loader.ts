@@ -46,6 +46,9 @@ export class ResultPageLoader {
   pages: AgendaBySpecialty[] = [];
   /** The last load ended without a page (request failed or reply unusable). */
   failed = false;
+  /** While the availabilities arrive: the search reply's page and its agendas already complete, in order. */
+  pending: AgendaBySpecialty | undefined;
+  arrived: ListAgendaPlateformeModel[] = [];
 
   /** Moves on whenever the wanted page changes, so a late reply for an older one is dropped. */
   private readonly _turn = new LatestReply();
@@ -66,7 +69,8 @@ export class ResultPageLoader {
 
   /**
    * Loads the current page and, one after another, each agenda's availability over the next
-   * days; the page is published only once all of it is there. A call while the same page is
+   * days; each agenda is shown (`arrived`) as its availability comes, and the page, sorted, is
+   * published only once all of it is there. A call while the same page is
    * already loading does nothing. It notifies when it starts.
    */
   async load(): Promise<void> {
@@ -79,13 +83,20 @@ export class ResultPageLoader {
     try {
       const r = await this._request();
       if (!r.error) pages = r.data?.length ? r.data : [new AgendaBySpecialty([], 0)];
-      if (pages && current()) await this._fillAvailabilities(pages, current);
+      if (pages && current()) {
+        this.pending = pages[0];
+        this.arrived = [];
+        this.notify();
+        await this._fillAvailabilities(pages, current);
+      }
     } catch (e) {
       log('getAgendaParSpecialite failed', e);
       pages = undefined;
     }
     if (!current()) return; // a newer page is wanted; its own run publishes it
     this._load = undefined;
+    this.pending = undefined;
+    this.arrived = [];
     if (pages && this.pages.length === 0) {
       const first = pages[0];
       first.agendas?.sort((a, b) => freeSlots(b) - freeSlots(a));
@@ -102,6 +113,8 @@ export class ResultPageLoader {
     this._early = undefined;
     this.page = page;
     this.pages = [];
+    this.pending = undefined;
+    this.arrived = [];
     this.failed = false;
     this._turn.drop();
   }
@@ -141,6 +154,11 @@ export class ResultPageLoader {
         } catch (e) {
           // One unreadable summary leaves that agenda without availabilities; the others still load.
           log('getDispoByAgenda failed', e);
+        }
+        if (!current()) return;
+        if (page === this.pending) {
+          this.arrived = [...this.arrived, agenda];
+          this.notify();
         }
       }
     }

@@ -11,6 +11,8 @@ import { PhotoCircle } from '../../components/shared/util_dialog';
 import { SearchViewModel } from './search_view_model';
 import { LIST_LINE, SearchBox, SectionBar } from './search_box';
 import { serverTextProps } from '../../components/shared/server_text';
+import { WindowedList } from '../../components/shared/windowed_list';
+import type { AgendaRow } from '../../core/search/directory_search';
 import './search_screen.css';
 
 /** Specialities shown at most. */
@@ -54,6 +56,12 @@ function NoMatch({ text }: { text: string }) {
   );
 }
 
+/** A result line's profile: its full record comes from the directory first. */
+async function openProfile(vm: SearchViewModel, row: AgendaRow): Promise<void> {
+  const agenda = await vm.agendaOf(row);
+  if (agenda) await Nav.pushNamed('/profile_screen', agenda);
+}
+
 /** Specialities and practitioners by name, as the user types. */
 export default function SearchScreen() {
   const s = useS();
@@ -70,7 +78,7 @@ export default function SearchScreen() {
     vm.isSearching &&
     typed.trim() !== '' &&
     (vm.specializations.length > 0 || vm.specializationsAnswered) &&
-    (vm.allAgendas.length > 0 || vm.allAgendasAnswered) &&
+    (vm.agendaCount > 0 || vm.allAgendasAnswered) &&
     vm.specializationsFilter.length === 0 &&
     vm.allAgendasFilter.length === 0;
 
@@ -112,30 +120,33 @@ export default function SearchScreen() {
             </section>
           )
         )}
-        {vm.allAgendas.length === 0 ? (
+        {vm.agendaCount === 0 ? (
           vm.isSearching && !vm.allAgendasAnswered && <Pending failed={vm.allAgendasLoadFailed} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.allAgendasFilter.length > 0 && (
             <section data-testid="practitioner-results">
               <SectionBar title={s.specialiste} />
-              {vm.allAgendasFilter.map((a, i) => (
-                <button
-                  key={`${a.id}-${i}`}
-                  type="button"
-                  className={`${LIST_LINE} kv-search-person`}
-                  onClick={() => void Nav.pushNamed('/profile_screen', a)}
-                >
-                  <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
-                  <div className="kv-search-person__texts">
-                    <span className="kv-server-text kv-search-person__name" {...serverTextProps(a.agendaNom, locale)}>
-                      {a.agendaNom}
-                    </span>
-                    <span className="kv-server-text kv-search-person__speciality" {...serverTextProps(a.agendaRefSpecMereNom, locale)}>
-                      {a.agendaRefSpecMereNom}
-                    </span>
-                  </div>
-                </button>
-              ))}
+              <WindowedList
+                items={vm.allAgendasFilter}
+                itemKey={(a) => a.index}
+                estimateSize={76}
+                overscan={8}
+                onNearEnd={() => void vm.moreAgendas()}
+                nearEndRows={20}
+                renderItem={(a) => (
+                  <button type="button" className={`${LIST_LINE} kv-search-person`} onClick={() => void openProfile(vm, a)}>
+                    <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
+                    <div className="kv-search-person__texts">
+                      <span className="kv-server-text kv-search-person__name" {...serverTextProps(a.agendaNom, locale)}>
+                        {a.agendaNom}
+                      </span>
+                      <span className="kv-server-text kv-search-person__speciality" {...serverTextProps(a.agendaRefSpecMereNom, locale)}>
+                        {a.agendaRefSpecMereNom}
+                      </span>
+                    </div>
+                  </button>
+                )}
+              />
             </section>
           )
         )}

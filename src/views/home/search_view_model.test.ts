@@ -94,14 +94,15 @@ describe('name and city filters', () => {
     });
     const vm = new SearchViewModel();
     const runs = ['d', 'dr', 'dr b', 'dr be'].flatMap((t) => [vm.getSpecializationDataFilter(t), vm.getListAgendaPlateformeDataFilter(t)]);
-    await vi.waitFor(() => expect(waiting).toHaveLength(8));
+    // The directory is asked for once, whatever the keystrokes meanwhile.
+    await vi.waitFor(() => expect(waiting).toHaveLength(5));
     const release = order === 'in order' ? waiting : [...waiting].reverse();
     waiting = [];
     release.forEach((r) => r());
     await Promise.all(runs);
     expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Bennani']);
     expect(vm.specializationsFilter).toEqual([]);
-    expect([vm.allAgendas.length, vm.specializations.length]).toEqual([3, 4]);
+    expect([vm.agendaCount, vm.specializations.length]).toEqual([3, 4]);
   });
 
   it('a name search still loading when the search is reset leaves the emptied results alone', async () => {
@@ -116,7 +117,7 @@ describe('name and city filters', () => {
     vm.reset();
     release!();
     await run;
-    expect([vm.allAgendas.length, vm.allAgendasFilter]).toEqual([1, []]);
+    expect([vm.agendaCount, vm.allAgendasFilter]).toEqual([1, []]);
   });
 
   it('a failed load leaves the list empty, marks it failed, and a later keystroke loads it', async () => {
@@ -149,7 +150,44 @@ describe('name and city filters', () => {
     expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Chraibi']);
     fail = true;
     await vm.revalidateAgendas();
-    expect(vm.allAgendas).toHaveLength(3);
+    expect(vm.agendaCount).toBe(3);
+    await vm.getListAgendaPlateformeDataFilter('dr');
+    expect(vm.allAgendasFilter).toHaveLength(3);
+  });
+
+  it('asks again with the validator of the copy held: a 304 keeps it, a new directory replaces it', async () => {
+    let names = ['Dr Alami', 'Dr Bennani'];
+    const seen: Array<string | undefined> = [];
+    server.handle(({ path, headers }) => {
+      if (!path.startsWith('ListAgendaPlateforme')) return undefined;
+      const tag = `W/"${names.length}"`;
+      seen.push(headers['if-none-match']);
+      if (headers['if-none-match'] === tag) return new Response(null, { status: 304, headers: { etag: tag } });
+      return new Response(JSON.stringify(names.map((n, i) => agenda(i + 1, n))), { status: 200, headers: { 'content-type': 'application/json', etag: tag } });
+    });
+    const vm = new SearchViewModel();
+    await vm.getListAgendaPlateformeDataFilter('dr');
+    await vm.revalidateAgendas();
+    await vm.getListAgendaPlateformeDataFilter('dr b');
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Bennani']);
+    names = ['Dr Alami', 'Dr Bennani', 'Dr Berrada'];
+    await vm.revalidateAgendas();
+    await vm.getListAgendaPlateformeDataFilter('dr b');
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(['Dr Bennani', 'Dr Berrada']);
+    expect(seen).toEqual([undefined, 'W/"2"', 'W/"2"']);
+  });
+
+  it('the lines of a long match list come a hundred at a time, for the text shown', async () => {
+    serve(() => ok(Array.from({ length: 230 }, (_, i) => agenda(i + 1, `Dr ${i + 1}`))));
+    const vm = new SearchViewModel();
+    await vm.getListAgendaPlateformeDataFilter('dr');
+    expect([vm.allAgendasFilter.length, vm.allAgendasTotal]).toEqual([100, 230]);
+    await Promise.all([vm.moreAgendas(), vm.moreAgendas()]);
+    await vm.moreAgendas();
+    await vm.moreAgendas();
+    expect(vm.allAgendasFilter.map((a) => a.agendaNom)).toEqual(Array.from({ length: 230 }, (_, i) => `Dr ${i + 1}`));
+    await vm.getListAgendaPlateformeDataFilter('dr 2');
+    expect(vm.allAgendasFilter[0].agendaNom).toBe('Dr 2');
   });
 
   it('an unreadable reply is caught: lists kept empty, listeners notified', async () => {
@@ -158,7 +196,7 @@ describe('name and city filters', () => {
     const notified = vi.fn();
     vm.addListener(notified);
     await expect(vm.getListAgendaPlateformeDataFilter('a')).resolves.toBeUndefined();
-    expect([vm.allAgendas, vm.allAgendasLoadFailed]).toEqual([[], true]);
+    expect([vm.agendaCount, vm.allAgendasLoadFailed]).toEqual([0, true]);
     expect(notified).toHaveBeenCalled();
   });
 
@@ -235,6 +273,44 @@ describe('result pages', () => {
     // Without a summary or a count an agenda counts as 0.
     expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '1', '3', '4', '5']);
     expect(vm.isLoadingPage).toBe(false);
+  });
+
+  it('each agenda shows as its availability arrives, in the order asked; the page is published sorted once all are in', async () => {
+    const page = [{ agendas: [agenda(1), agenda(2), agenda(3)], agendas_count: 3 }];
+    const counts: Record<string, number> = { 1: 1, 2: 4, 3: 2 };
+    const seen: string[][] = [];
+    serve(pageServer(page, Object.fromEntries(Object.entries(counts).map(([id, n]) => [id, dispo(n)]))));
+    const vm = new SearchViewModel();
+    vm.addListener(() => {
+      if (vm.pendingPage && vm.agendaBySpecialty.length === 0) seen.push(vm.arrivedAgendas.map((a) => `${a.id}:${a.dispoByAgenda[0]?.maxDispoCount}`));
+    });
+    vm.setSpecializations('cardiologie');
+    vm.city = 'rabat';
+    await vm.getAgendaParSpecialite();
+    expect(seen).toEqual([[], ['1:1'], ['1:1', '2:4'], ['1:1', '2:4', '3:2']]);
+    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '3', '1']);
+    expect([vm.pendingPage, vm.arrivedAgendas]).toEqual([undefined, []]);
+  });
+
+  it('a page left while its availabilities arrive stops showing them', async () => {
+    const page = [{ agendas: [agenda(1), agenda(2)], agendas_count: 12 }];
+    let release: (() => void) | undefined;
+    serve(async (path) => {
+      if (path.startsWith('GetDispoByAgenda/7/2/')) await new Promise<void>((r) => (release = r));
+      return pageServer(page)(path);
+    });
+    const vm = new SearchViewModel();
+    vm.setSpecializations('cardiologie');
+    vm.city = 'rabat';
+    vm.pageCount = 2;
+    const run = vm.getAgendaParSpecialite();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect(vm.arrivedAgendas.map((a) => a.id)).toEqual(['1']);
+    vm.nextPage();
+    expect([vm.pendingPage, vm.arrivedAgendas]).toEqual([undefined, []]);
+    release!();
+    await run;
+    expect([vm.pendingPage, vm.arrivedAgendas, vm.agendaBySpecialty]).toEqual([undefined, [], []]);
   });
 
   it('the window ends 72 hours from now, four calendar days on across a clock change', () => {

@@ -3,7 +3,8 @@ import { log } from '../../core/utils/log';
 import { geocoder } from '../../platform/geocoder';
 import { AgendaServices } from '../../services/agenda_services';
 import type { SpecializationModel } from '../../models/agenda/specialization_model';
-import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
+import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
+import { DirectorySearch, type AgendaRow } from '../../core/search/directory_search';
 import type { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import { CITIES_MOROCCO_JSON } from './cities_morocco';
 import { LatestReply } from '../../core/utils/latest_reply';
@@ -14,6 +15,9 @@ export function matchesSearch(text: string, search: string): boolean {
   return text.toUpperCase().includes(search.toUpperCase());
 }
 
+/** Name-search lines asked of the directory at a time (the list draws only those in sight). */
+export const AGENDA_ROWS = 100;
+
 function unique<T>(list: T[]): T[] {
   return [...new Set(list)];
 }
@@ -22,8 +26,13 @@ function unique<T>(list: T[]): T[] {
 export class SearchViewModel extends ChangeNotifier {
   specializations: SpecializationModel[] = [];
   specializationsFilter: SpecializationModel[] = [];
-  allAgendas: ListAgendaPlateformeModel[] = [];
-  allAgendasFilter: ListAgendaPlateformeModel[] = [];
+  /** Practitioners in the directory held for the name search; 0 until one has been read. */
+  agendaCount = 0;
+  /** The first lines of the name search's matches (more come with `moreAgendas`) and how many match in all. */
+  allAgendasFilter: AgendaRow[] = [];
+  allAgendasTotal = 0;
+  /** The directory's first download is under way. */
+  directoryLoading = false;
   cities: string[] = [];
   citiesFilter: string[] = [];
   /** The chosen speciality's slug, lower-cased. */
@@ -49,6 +58,14 @@ export class SearchViewModel extends ChangeNotifier {
   private readonly _specialitySearch = new LatestReply();
   private readonly _agendaSearch = new LatestReply();
   private _agendasRevalidating = false;
+  /** The directory, read and searched in a worker, created with the first name search. */
+  private _directory: DirectorySearch | undefined;
+  /** The validator of the directory held, sent when it is asked for again. */
+  private _directoryEtag: string | undefined;
+  private _directoryLoad: Promise<void> | undefined;
+  /** The text whose matches `allAgendasFilter` holds. */
+  private _agendaText = '';
+  private _moreAgendas: Promise<void> | undefined;
 
   /** A slow answer for an earlier city does not move the map. */
   private readonly _geocoding = new LatestReply();
@@ -74,6 +91,16 @@ export class SearchViewModel extends ChangeNotifier {
   /** The current result page (one record); empty while it is not loaded. */
   get agendaBySpecialty(): AgendaBySpecialty[] {
     return this._results.pages;
+  }
+  /**
+   * While the current page's availabilities arrive: its search reply, and its agendas whose
+   * availability has come, in the order asked, so that the cards show one by one.
+   */
+  get pendingPage(): AgendaBySpecialty | undefined {
+    return this._results.pending;
+  }
+  get arrivedAgendas(): ListAgendaPlateformeModel[] {
+    return this._results.arrived;
   }
   /** The last result-page load ended without a page (request failed or reply unusable). */
   get loadFailed(): boolean {
@@ -114,33 +141,49 @@ export class SearchViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getListAgendaPlateformeData(): Promise<void> {
-    this.allAgendas = [];
+  private directory(): DirectorySearch {
+    return (this._directory ??= new DirectorySearch());
+  }
+
+  /** The directory's first read; keystrokes while it runs wait for the same one. */
+  getListAgendaPlateformeData(): Promise<void> {
+    this._directoryLoad ??= this._loadDirectory().finally(() => (this._directoryLoad = undefined));
+    return this._directoryLoad;
+  }
+
+  private async _loadDirectory(): Promise<void> {
+    this.directoryLoading = true;
+    this.notifyListeners();
     try {
-      const r = await new AgendaServices().getAgendaPlate();
-      this.allAgendasLoadFailed = r.error;
-      this.allAgendasAnswered = !r.error;
-      if (!r.error && this.allAgendas.length === 0) this.allAgendas.push(...(r.data ?? []));
+      const r = await new AgendaServices().getAgendaPlateBytes();
+      if (r.kind !== 'fresh') throw new Error('directory not received');
+      this.agendaCount = await this.directory().load(r.bytes);
+      this._directoryEtag = r.etag ?? undefined;
+      this.allAgendasLoadFailed = false;
+      this.allAgendasAnswered = true;
     } catch (e) {
       log('getListAgendaPlateformeData failed', e);
       this.allAgendasLoadFailed = true;
       this.allAgendasAnswered = false;
+    } finally {
+      this.directoryLoading = false;
     }
     this.notifyListeners();
   }
 
   /**
-   * Asks again for the directory already read in this session, when the search opens again: the
-   * browser's cache sends its validator, so an unchanged directory costs a 304. The copy in memory
-   * stays in use until a new one has arrived; a failure keeps it.
+   * Asks again for the directory already read in this session, when the search opens again, with
+   * its validator: an unchanged directory costs a 304 and nothing else. The copy held stays in use
+   * until a new one has been read; a failure keeps it.
    */
   async revalidateAgendas(): Promise<void> {
-    if (this.allAgendas.length === 0 || this._agendasRevalidating) return;
+    if (this.agendaCount === 0 || this._agendasRevalidating) return;
     this._agendasRevalidating = true;
     try {
-      const r = await new AgendaServices().getAgendaPlate();
-      if (!r.error && r.data && r.data.length > 0) {
-        this.allAgendas = r.data;
+      const r = await new AgendaServices().getAgendaPlateBytes(this._directoryEtag);
+      if (r.kind === 'fresh') {
+        this.agendaCount = await this.directory().load(r.bytes);
+        this._directoryEtag = r.etag ?? undefined;
         this.notifyListeners();
       }
     } catch (e) {
@@ -150,17 +193,57 @@ export class SearchViewModel extends ChangeNotifier {
     }
   }
 
+  /** The practitioners whose name holds the text; the lines shown stay until the new ones are there. */
   async getListAgendaPlateformeDataFilter(search: string): Promise<void> {
     const current = this._agendaSearch.begin();
-    this.allAgendasFilter = [];
     this.isSearching = true;
     try {
-      if (this.allAgendas.length === 0) await this.getListAgendaPlateformeData();
-      if (current()) this.allAgendasFilter = this.allAgendas.filter((a) => matchesSearch(a.agendaNom, search));
+      if (this.agendaCount === 0) await this.getListAgendaPlateformeData();
+      if (current()) {
+        const found = this.agendaCount === 0 ? { total: 0, rows: [] } : await this.directory().query(search, AGENDA_ROWS);
+        if (current()) {
+          this.allAgendasFilter = found.rows;
+          this.allAgendasTotal = found.total;
+          this._agendaText = search;
+        }
+      }
     } catch (e) {
       log('getListAgendaPlateformeDataFilter failed', e);
+      if (current()) {
+        this.allAgendasFilter = [];
+        this.allAgendasTotal = 0;
+      }
     }
     this.notifyListeners();
+  }
+
+  /** The next lines of the shown matches, when there are more; one ask at a time. */
+  moreAgendas(): Promise<void> {
+    if (this._moreAgendas || this.allAgendasFilter.length >= this.allAgendasTotal) return this._moreAgendas ?? Promise.resolve();
+    const current = this._agendaSearch.current();
+    const text = this._agendaText;
+    const from = this.allAgendasFilter.length;
+    this._moreAgendas = this.directory()
+      .more(text, from, AGENDA_ROWS)
+      .then((rows) => {
+        if (current() && text === this._agendaText && this.allAgendasFilter.length === from && rows.length > 0) {
+          this.allAgendasFilter = [...this.allAgendasFilter, ...rows];
+          this.notifyListeners();
+        }
+      })
+      .catch((e: unknown) => log('moreAgendas failed', e))
+      .finally(() => (this._moreAgendas = undefined));
+    return this._moreAgendas;
+  }
+
+  /** The full record of a result line, for its profile; undefined when it cannot be read. */
+  async agendaOf(row: AgendaRow): Promise<ListAgendaPlateformeModel | undefined> {
+    try {
+      return ListAgendaPlateformeModel.fromJson(await this.directory().record(row.index));
+    } catch (e) {
+      log('agendaOf failed', e);
+      return undefined;
+    }
   }
 
   reset(): void {
@@ -168,6 +251,7 @@ export class SearchViewModel extends ChangeNotifier {
     this._agendaSearch.drop();
     this.specializationsFilter = [];
     this.allAgendasFilter = [];
+    this.allAgendasTotal = 0;
     this.notifyListeners();
   }
 

@@ -19,7 +19,9 @@ import { ColorManager } from '../../themes/color_manager';
 import { MakeAppointmentViewMode } from '../profile_specialite/make_appointment_view_model';
 import { SingleViewProvider } from '../single_view/single_view_provider';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
-import { parseISOLocal, rdvValues } from './booking_values';
+import { parseISOLocal, rdvValues, type RdvValues } from './booking_values';
+import type { BookingResponse } from '../../services/make_an_appointment_services';
+import type { AddRDVSANONESTEDModel } from '../../models/make_appointment/add_rdvsanonested_model';
 import { bookingTexts } from './booking_texts';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 import './booking_confirmation.css';
@@ -46,7 +48,7 @@ function Line({ children }: { children: ReactNode }) {
 }
 
 /** The shell on its appointments tab. */
-function showAppointments(): void {
+export function showAppointments(): void {
   void Nav.replaceAllWith('/single_view');
   readProvider(SingleViewProvider).chooseScreenBar(APPOINTMENTS_TAB);
 }
@@ -54,6 +56,18 @@ function showAppointments(): void {
 /** The upcoming appointment is the one just booked: same agenda, same start (to the minute). */
 function isBookedSlot(e: Results, agendaId: number, start: string): boolean {
   return e.evenementRefAgenda?.id === agendaId && (e.evenementStart ?? '').slice(0, 16) === start.slice(0, 16);
+}
+
+/**
+ * Sends one booking and, when its reply is lost, late or a 5xx, reads the upcoming list back to
+ * tell whether it was made. Undefined while another booking is under way.
+ */
+export async function placeBooking(v: RdvValues): Promise<{ outcome: WriteOutcome; result: BookingResponse<AddRDVSANONESTEDModel> } | undefined> {
+  const result = await readProvider(MakeAppointmentViewMode).addRDVSANONESTED(v.end, v.start, v.agendaName, v.accountNumber, v.agendaNumber, v.practiceAccount, v.patientId, v.serviceId);
+  if (result === undefined) return undefined;
+  if (!result.error) return { outcome: 'done', result };
+  if (!result.unclear) return { outcome: 'failed', result };
+  return { outcome: await readBack(() => readProvider(HistoryRDVViewModel).findUpcoming((e) => isBookedSlot(e, v.agendaNumber, v.start))), result };
 }
 
 function showNotBooked(lines: string[]): void {
@@ -89,17 +103,14 @@ export async function confirmBooking(start: string, ctx: BookingContext, closeDi
     return;
   }
   const closeProgress = openProgress();
-  let result: Awaited<ReturnType<MakeAppointmentViewMode['addRDVSANONESTED']>>;
-  let outcome: WriteOutcome = 'failed';
+  let placed: Awaited<ReturnType<typeof placeBooking>>;
   try {
-    const v = values;
-    result = await booking.addRDVSANONESTED(v.end, v.start, v.agendaName, v.accountNumber, v.agendaNumber, v.practiceAccount, v.patientId, v.serviceId);
-    if (result && !result.error) outcome = 'done';
-    else if (result?.unclear) outcome = await readBack(() => readProvider(HistoryRDVViewModel).findUpcoming((e) => isBookedSlot(e, v.agendaNumber, v.start)));
+    placed = await placeBooking(values);
   } finally {
     closeProgress();
   }
-  if (result === undefined) return;
+  if (placed === undefined) return;
+  const { outcome, result } = placed;
   if (outcome === 'done') {
     readProvider(HistoryRDVViewModel).announceBooking({ id: result.data?.id ?? null, agendaName: ctx.agenda.agendaNom, start });
     showAppointments();

@@ -20,6 +20,8 @@ import { bookingTexts } from './booking_texts';
 import { Heading } from './choose_cosultation_screen';
 import { ChooseCosultationViewModel } from './choose_cosultation_view_model';
 import { DateScreenState } from './date_screen_state';
+import { MoveBooking } from '../appointment_information/move_appointment';
+import { confirmMove } from '../appointment_information/move_dialogs';
 import './choose_date_screen.css';
 
 /** A day's title in the current language: "vendredi 17 mai"; the text as sent when it is not a "dd-MM-yyyy" day. */
@@ -61,6 +63,12 @@ export function onSlotTap(agenda: ListAgendaPlateformeModel, day: ArrayDaysDispo
   bottomSheetWidget(start, agenda, state);
 }
 
+/** A slot of a move's date screen: the move is confirmed, then the new one booked before the old one goes. */
+function onMoveSlotTap(move: MoveBooking, day: ArrayDaysDispo, slot: string): void {
+  const start = formatDateTimeToISO(day.dayDateFr, slot);
+  if (start !== NO_DATE) confirmMove(move, start);
+}
+
 function DayCard({ day, onSlot }: { day: ArrayDaysDispo; onSlot: (slot: string) => void }) {
   const slots = bookableSlots(day);
   return (
@@ -90,7 +98,9 @@ function DayCard({ day, onSlot }: { day: ArrayDaysDispo; onSlot: (slot: string) 
 export default function ChooseDateScreen() {
   const s = useS();
   const { arg } = useRoute();
-  const [agenda] = useState(() => (arg instanceof ListAgendaPlateformeModel ? arg : undefined));
+  // A move brings the appointment it replaces; its slots then move it instead of booking anew.
+  const [move] = useState(() => (arg instanceof MoveBooking ? arg : undefined));
+  const [agenda] = useState(() => move?.agenda ?? (arg instanceof ListAgendaPlateformeModel ? arg : undefined));
   const [state] = useState(() => new DateScreenState());
   const vm = useWatch(ChooseCosultationViewModel);
   useWatch(LoginViewModel);
@@ -128,7 +138,7 @@ export default function ChooseDateScreen() {
 
   return (
     <div className="kv-booking-screen">
-      <BookingAppBar agenda={agenda} heading={t('booking_heading_date')} centerTitle />
+      <BookingAppBar agenda={agenda} heading={move ? t('move_heading') : t('booking_heading_date')} centerTitle />
       <div className="kv-scroll">
         <UnverifiedNotice />
         <Heading>{s.choisissezDateConsultation}</Heading>
@@ -144,7 +154,7 @@ export default function ChooseDateScreen() {
           <>
             <div data-testid="slot-days" className="kv-day-list">
               {days.map((day, i) => (
-                <DayCard key={`${day.dayDateFr}-${i}`} day={day} onSlot={(slot) => onSlotTap(agenda, day, slot, state)} />
+                <DayCard key={`${day.dayDateFr}-${i}`} day={day} onSlot={(slot) => (move ? onMoveSlotTap(move, day, slot) : onSlotTap(agenda, day, slot, state))} />
               ))}
             </div>
             <button type="button" data-testid="more-days" onClick={() => void moreDays()} className="kv-more-days">

@@ -12,6 +12,7 @@ import type { ClientProcheModel } from '../../models/client_proche/client_proche
 import { openProgress } from '../../components/shared/util_dialog';
 import { BirthLine, InitialsCircle, shownMail, txt } from './relatives_helpers';
 import './my_relatives_screen.css';
+import { WindowedList } from '../../components/shared/windowed_list';
 
 /** Reloads the user's relatives behind the progress dialog, which always closes. */
 export async function reloadRelativesWithProgress(): Promise<void> {
@@ -98,7 +99,7 @@ export default function MyRelativesScreen() {
           emptyAction={{ label: t('empty_add_relative'), onPress: addRelative, testId: 'relatives-empty-add' }}
           testId="relatives"
         >
-          {list.map((r, i) => <RelativeCard key={`${r.clientProcheRefClient?.id ?? 'x'}-${i}`} r={r} />)}
+          <WindowedList items={list} itemKey={(r, i) => `${r.clientProcheRefClient?.id ?? 'x'}-${i}`} estimateSize={200} keepId="relatives" renderItem={(r) => <RelativeCard r={r} />} />
         </LoadState>
       </div>
       <button

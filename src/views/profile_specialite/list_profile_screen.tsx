@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
 import { arrowBack, arrowForward, list as listIcon } from 'ionicons/icons';
@@ -20,6 +20,9 @@ const MapScreen = lazy(() => import('../../components/result_map/map_screen'));
 
 export const KIVANA_LOGO = 'assets/icon_navigation_bar/Kivana_logo.png';
 export const MAP_PICTURE = 'assets/home/map.png';
+
+/** A card drawn once its availability is in; the arrival of the next ones leaves it alone. */
+const ArrivedCard = memo(CardDoctor);
 
 function Centered({ children }: { children: ReactNode }) {
   return <div className="kv-list-profile__centered">{children}</div>;
@@ -46,6 +49,9 @@ export default function ListProfileScreen() {
   const [nearestFirst, setNearestFirst] = useState(false);
   const here = userPosition.current;
   const page = vm.agendaBySpecialty[0];
+  // Until the page is complete, the cards whose availability has come show one by one.
+  const shown = page ?? vm.pendingPage;
+  const arriving = page === undefined && shown !== undefined;
   const mustLoad = active && page === undefined && !vm.isLoadingPage && !vm.loadFailed;
 
   useEffect(() => {
@@ -55,14 +61,15 @@ export default function ListProfileScreen() {
   let body: ReactNode;
   if (page === undefined && vm.loadFailed) {
     body = <LoadFailedState text={t('state_failed_practitioners')} onRetry={() => void vm.getAgendaParSpecialite()} testId="list-load-failed" />;
-  } else if (page === undefined) {
+  } else if (shown === undefined) {
     body = (
       <Centered>
         <Spinner name="circular" data-testid="list-loading" className="kv-list-profile__spinner" />
       </Centered>
     );
   } else {
-    const agendas = page.agendas && here && nearestFirst ? byDistance(page.agendas, here, positionOf) : page.agendas;
+    const listed = arriving ? vm.arrivedAgendas : shown.agendas;
+    const agendas = listed && here && nearestFirst ? byDistance(listed, here, positionOf) : listed;
     body = (
       <>
         <button
@@ -72,14 +79,14 @@ export default function ListProfileScreen() {
           onClick={() => setShowMap((v) => !v)}
         >
           <span className="kv-list-profile__count" data-testid="results-count">
-            {page.agendasCount ?? 0} {s.resultats}
+            {shown.agendasCount ?? 0} {s.resultats}
           </span>
           <span className="kv-list-profile__switch">
             {showMap ? <Icon icon={listIcon} className="kv-list-profile__switch-icon" /> : <img src={MAP_PICTURE} alt="" width={20} height={20} className="kv-list-profile__switch-picture" />}
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
         </button>
-        {here && !showMap && (page.agendas?.length ?? 0) > 1 && (
+        {here && !showMap && !arriving && (shown.agendas?.length ?? 0) > 1 && (
           <button
             type="button"
             className="kv-text-button kv-list-profile__sort"
@@ -100,13 +107,14 @@ export default function ListProfileScreen() {
           agendas !== null && (
             <div className="kv-scroll" data-testid="result-list">
               <div className="kv-list-profile__cards">
-                {agendas.length === 0 && (
+                {!arriving && agendas.length === 0 && (
                   <EmptyListState text={t('empty_results')} action={{ label: t('empty_change_search'), onPress: () => Nav.pop(), testId: 'results-change-search' }} testId="list-empty" />
                 )}
-                {agendas.map((a, i) => (
-                  <CardDoctor key={`${a.id}-${i}`} agenda={a} />
+                {agendas.map((a) => (
+                  <ArrivedCard key={a.id} agenda={a} />
                 ))}
-                <div className="kv-list-profile__pager-row">
+                {arriving && <Spinner name="circular" data-testid="list-more-cards" className="kv-list-profile__spinner" />}
+                <div className="kv-list-profile__pager-row" hidden={arriving}>
                   <PagerButton testId="pager-back" label={s.precedent} enabled={vm.page > 1} onPress={() => vm.backPage()} />
                   <PagerButton testId="pager-next" label={s.suivant} enabled={vm.page < vm.pageCount} onPress={() => vm.nextPage()} forward />
                 </div>

@@ -18,6 +18,7 @@ import { tabScreens } from './tab_screens';
 import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
 import { ErrorBoundary } from '../../components/shared/error_boundary';
+import { useEarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
 import './single_view.css';
 
 AllScreens.screens = tabScreens;
@@ -52,6 +53,7 @@ export default function SingleView() {
   const login = useRead(LoginViewModel);
   const { id: routeId } = useRoute();
   UiHelpers.update();
+  useEarlierSlotChecks();
 
   useEffect(() => {
     let closed = false;

@@ -2,29 +2,13 @@ import { deflateSync } from 'node:zlib';
 import { formatDay, localDay, parseDay } from '../../slots.ts';
 import { detectKind } from '../../store/documents.ts';
 import type { Store } from '../../store/index.ts';
+import { onePagePdf } from './pdf.ts';
 
 /** A one-page PDF of text lines (Helvetica, WinAnsi: Latin-1 letters only). */
 export function minimalPdf(title: string, lines: string[]): Buffer {
   const esc = (t: string) => t.replace(/[^\x20-\xff]/g, '?').replace(/[\\()]/g, (c) => `\\${c}`);
   const text = [`BT /F1 16 Tf 56 780 Td (${esc(title)}) Tj ET`, 'BT /F2 11 Tf 56 750 Td 16 TL', ...lines.map((l) => `(${esc(l)}) Tj T*`), 'ET'].join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'));
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(out, 'latin1');
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((n) => `${String(n).padStart(10, '0')} 00000 n \n`).join('')}`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
+  return onePagePdf(text, ['Helvetica-Bold', 'Helvetica']);
 }
 
 const CRC = Array.from({ length: 256 }, (_, n) => {

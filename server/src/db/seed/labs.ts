@@ -1,4 +1,6 @@
+import { atWallTime, wallTime } from '../../clock.ts';
 import { localIso } from '../database.ts';
+import { onePagePdf } from './pdf.ts';
 import type { Store } from '../../store/index.ts';
 import { newResultKey, STATUS_DONE, STATUS_PENDING } from '../../store/labs.ts';
 
@@ -57,33 +59,16 @@ function pdfString(text: string): string {
   return `(${out})`;
 }
 
-/** A one-page PDF of text lines, with an exact cross-reference table so that every viewer opens it. */
+/** A one-page PDF of text lines. */
 export function textPdf(lines: string[]): Buffer {
   const content = ['BT', '/F1 11 Tf', '14 TL', '56 780 Td', ...lines.map((l) => `${pdfString(l)} '`), 'ET'].join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'));
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+  return onePagePdf(content, ['Helvetica']);
 }
 
+/** `days` before now at `hour`:20 on the practices' clock. */
 const daysBefore = (now: Date, days: number, hour: number) => {
-  const d = new Date(now.getTime() - days * 86_400_000);
-  d.setHours(hour, 20, 0, 0);
-  return d;
+  const w = wallTime(new Date(now.getTime() - days * 86_400_000));
+  return atWallTime(w.year, w.month, w.day, hour, 20);
 };
 
 /** Laboratories with their analyses, and the demo family's requests (one with its result). */

@@ -8,6 +8,7 @@ import { publicOrigin } from '../../host.ts';
 import type { ClientRow, Store } from '../../store/index.ts';
 import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone, userModel } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
+import { AccountReply, replies } from '../replies.ts';
 import { S, oneOf } from '../schema_parts.ts';
 import { GREETING, accountOfCaller, assertOneLine, restorableSince, type AccountOptions } from './shared.ts';
 
@@ -47,7 +48,7 @@ export const detailsRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
   const { store } = app;
   const { requireAuth, callerOf, sessionOf } = sessionGuard(store);
 
-  app.put('/UpdateClientFront/:id/', { onRequest: requireAuth, schema: { params: IdParams, body: DetailsBody } }, async (req, reply) => {
+  app.put('/UpdateClientFront/:id/', { onRequest: requireAuth, schema: { params: IdParams, body: DetailsBody, response: replies(AccountReply) } }, async (req, reply) => {
     const caller = callerOf(req);
     const target = accountOfCaller(store, caller, req.params.id);
     const b = req.body;
@@ -112,7 +113,7 @@ export const detailsRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
     return userModel(store.clients.byId(target.id)!, target.id === caller);
   });
 
-  app.get('/GetClientByID/:id/', { onRequest: requireAuth, schema: { params: IdParams } }, async (req) => {
+  app.get('/GetClientByID/:id/', { onRequest: requireAuth, schema: { params: IdParams, response: replies(AccountReply) } }, async (req) => {
     const caller = callerOf(req);
     const target = accountOfCaller(store, caller, req.params.id);
     return userModel(target, target.id === caller);

@@ -5,6 +5,7 @@ import { localIso } from '../../db/database.ts';
 import { normalizeMail } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
 import { limitRules } from '../limits.ts';
+import { BoolReply, replies } from '../replies.ts';
 import { S } from '../schema_parts.ts';
 import { GREETING, newPassword, passwordRecipient, sameDigest, type AccountOptions } from './shared.ts';
 
@@ -23,7 +24,7 @@ export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app
   const guessLimit = opts.limit('password-change', 'given', limitRules(app.settings).passwordChange);
   const now = () => localIso(app.now());
 
-  app.post('/ResetPasswordFront/', { schema: { body: ResetBody } }, async (req, reply) => {
+  app.post('/ResetPasswordFront/', { schema: { body: ResetBody, response: replies(BoolReply) } }, async (req, reply) => {
     const asked = normalizeMail(req.body.client_mail);
     // Counted before the answer, which tells whether the address is a patient's.
     await opts.exists.hit(req, reply);
@@ -52,7 +53,7 @@ export const resetRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app
     return true;
   });
 
-  app.post('/UpdatePasswordFront/', { onRequest: requireAuth, schema: { body: ChangeBody } }, async (req, reply) => {
+  app.post('/UpdatePasswordFront/', { onRequest: requireAuth, schema: { body: ChangeBody, response: replies(BoolReply) } }, async (req, reply) => {
     const caller = callerOf(req);
     const b = req.body;
     if (Number(b.client_pk) !== caller) throw new HttpError(403, 'Accès refusé');

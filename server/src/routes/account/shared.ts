@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../auth.ts';
+import { momentOf } from '../../clock.ts';
 import { localIso } from '../../db/database.ts';
 import type { ClientRow, Store } from '../../store/index.ts';
 import type { Limit, MakeLimit } from '../limits.ts';
@@ -65,7 +66,7 @@ export const GREETING = 'Bonjour,';
 /** Whether the account's mailed password may still be used. */
 export function mailedPasswordAlive(app: FastifyInstance, c: ClientRow): boolean {
   if (!c.reset_password_md5 || !c.reset_password_at) return false;
-  return new Date(c.reset_password_at).getTime() + app.settings.resetPasswordMs > app.now().getTime();
+  return momentOf(c.reset_password_at).getTime() + app.settings.resetPasswordMs > app.now().getTime();
 }
 
 /** The account behind an id of the path: the caller's own, or one of the caller's relatives. */

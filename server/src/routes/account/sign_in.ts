@@ -4,6 +4,7 @@ import { HttpError, issueToken, md5 } from '../../auth.ts';
 import { sessionGuard } from '../context.ts';
 import { bodyField, limitRules } from '../limits.ts';
 import { loginFields } from '../client_records.ts';
+import { BoolReply, FormatQuery, LoginReply, replies } from '../replies.ts';
 import { orNull } from '../schema_parts.ts';
 import { localIso } from '../../db/database.ts';
 import { mailedPasswordAlive, sameDigest, type AccountOptions } from './shared.ts';
@@ -23,7 +24,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
   const { requireAuth, sessionOf } = sessionGuard(store);
   const loginLimit = opts.limit('login', (req) => `${bodyField('client_mail')(req)} ${req.ip}`, limitRules(app.settings).login);
 
-  app.post('/LoginFront/', { schema: { body: LoginBody } }, async (req, reply) => {
+  app.post('/LoginFront/', { schema: { querystring: FormatQuery, body: LoginBody, response: replies(LoginReply) } }, async (req, reply) => {
     await loginLimit.hit(req, reply);
     const b = req.body;
     const c = store.clients.principalByMail(b.client_mail.trim());
@@ -47,7 +48,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
 
   // Ours, beside the contract: the app's logout ends its session here too, so a copied token
   // stops working at once rather than after the idle limit.
-  app.post('/LogoutFront/', { onRequest: requireAuth }, async (req) => {
+  app.post('/LogoutFront/', { onRequest: requireAuth, schema: { response: replies(BoolReply) } }, async (req) => {
     store.sessions.remove(sessionOf(req).digest);
     return true;
   });

@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import { HttpError } from '../../auth.ts';
 import { MAIL, TELEPHONE, isCalendarDate, normalizeMail, normalizeTelephone } from '../client_records.ts';
 import { limitRules } from '../limits.ts';
+import { BoolReply, replies } from '../replies.ts';
 import { S, oneOf } from '../schema_parts.ts';
 import { assertOneLine, restorableSince, type AccountOptions } from './shared.ts';
 
@@ -32,7 +33,7 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
   const checkLimit = opts.exists;
   const mailTaken = (mail: string) => store.clients.mailTaken(mail, 0, restorableSince(app));
 
-  app.post('/InscriptionClientFront/', { config: { idempotent: true }, schema: { body: SignUpBody } }, async (req, reply) => {
+  app.post('/InscriptionClientFront/', { config: { idempotent: true }, schema: { body: SignUpBody, response: replies(BoolReply, 201) } }, async (req, reply) => {
     await signUpLimit.hit(req, reply);
     try {
       return await signUp(req, req.body, reply);
@@ -74,11 +75,11 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
     return reply.code(201).send(true);
   }
 
-  app.post('/CheckClientTelExist/', { schema: { body: TelephoneBody } }, async (req, reply) => {
+  app.post('/CheckClientTelExist/', { schema: { body: TelephoneBody, response: replies(BoolReply) } }, async (req, reply) => {
     await checkLimit.hit(req, reply);
     return store.clients.telephoneTaken(normalizeTelephone(req.body.client_telephone));
   });
-  app.post('/CheckClientMailExist/', { schema: { body: MailBody } }, async (req, reply) => {
+  app.post('/CheckClientMailExist/', { schema: { body: MailBody, response: replies(BoolReply) } }, async (req, reply) => {
     await checkLimit.hit(req, reply);
     return mailTaken(normalizeMail(req.body.client_mail));
   });

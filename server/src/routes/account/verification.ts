@@ -3,12 +3,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError, md5, sha256 } from '../../auth.ts';
+import { momentOf } from '../../clock.ts';
 import { localIso } from '../../db/database.ts';
 import { publicOrigin } from '../../host.ts';
 import type { LinkKind } from '../../store/index.ts';
 import { normalizeMail, normalizeTelephone } from '../client_records.ts';
 import { sessionGuard } from '../context.ts';
 import { GREETING, newPassword, restorableSince, type AccountOptions } from './shared.ts';
+import { BoolReply, HtmlReply, replies } from '../replies.ts';
 import { S } from '../schema_parts.ts';
 
 /** How long a verification link stays valid. */
@@ -29,7 +31,7 @@ export const verificationRoutes: FastifyPluginAsyncTypebox<AccountOptions> = asy
   const { requireAuth, callerOf } = sessionGuard(store);
   const now = () => localIso(app.now());
 
-  app.post('/SendVerificationMail/', { onRequest: requireAuth, schema: { body: MailBody } }, async (req, reply) => {
+  app.post('/SendVerificationMail/', { onRequest: requireAuth, schema: { body: MailBody, response: replies(BoolReply) } }, async (req, reply) => {
     const c = store.clients.byId(callerOf(req))!;
     const mail = normalizeMail(req.body.client_mail);
     // The refusal below tells whether another account uses the address: counted before it.
@@ -55,7 +57,7 @@ export const verificationRoutes: FastifyPluginAsyncTypebox<AccountOptions> = asy
     return true;
   });
 
-  app.post('/SendVerificationSMS/', { onRequest: requireAuth, schema: { body: TelephoneBody } }, async (req, reply) => {
+  app.post('/SendVerificationSMS/', { onRequest: requireAuth, schema: { body: TelephoneBody, response: replies(BoolReply) } }, async (req, reply) => {
     const c = store.clients.byId(callerOf(req))!;
     const telephone = normalizeTelephone(req.body.client_telephone);
     await opts.exists.hit(req, reply);
@@ -100,7 +102,7 @@ h1{font-size:22px}p{font-size:16px;line-height:1.5}button{font:inherit;font-size
 }
 
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
-const TokenParams = Type.Object({ token: Type.String() });
+const TokenSchema = { params: Type.Object({ token: Type.String() }), response: replies(HtmlReply) };
 
 /**
  * The pages a mailed link opens (outside the API, no session needed). Opening one changes
@@ -117,7 +119,7 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const failed = (text: string) => ({ refused: page(reply, row ? 410 : 404, 'Échec de la vérification', text) });
     if (!row) return failed("Ce lien de vérification n'est pas valide.");
     if (row.used) return failed('Ce lien de vérification a déjà été utilisé.');
-    if (new Date(row.created_at).getTime() + LINK_LIFETIME_MS < app.now().getTime()) {
+    if (momentOf(row.created_at).getTime() + LINK_LIFETIME_MS < app.now().getTime()) {
       return failed('Ce lien de vérification a expiré. Demandez-en un nouveau depuis l’application.');
     }
     const c = store.clients.byId(row.client_id);
@@ -127,7 +129,7 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   // The path holds the token: keep it out of the request log.
-  app.get('/verify/:token', { logLevel: 'warn', schema: { params: TokenParams } }, async (req, reply) => {
+  app.get('/verify/:token', { logLevel: 'warn', schema: TokenSchema }, async (req, reply) => {
     const found = verification(req.params.token, reply);
     if ('refused' in found) return found.refused;
     const what = found.row.kind === 'mail' ? `l’adresse e-mail ${found.row.target}` : `le numéro de téléphone ${found.row.target}`;
@@ -137,7 +139,7 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.post('/verify/:token', { logLevel: 'warn', schema: { params: TokenParams } }, async (req, reply) => {
+  app.post('/verify/:token', { logLevel: 'warn', schema: TokenSchema }, async (req, reply) => {
     const found = verification(req.params.token, reply);
     if ('refused' in found) return found.refused;
     const { row, c } = found;
@@ -158,14 +160,14 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const failed = (text: string) => ({ refused: page(reply, row ? 410 : 404, 'Échec du rétablissement', text) });
     if (!row) return failed("Ce lien n'est pas valide.");
     if (row.used) return failed('Ce lien a déjà été utilisé.');
-    if (new Date(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
+    if (momentOf(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
     if (store.clients.mailTaken(row.previous_mail, row.client_id)) return failed('Cette adresse e-mail est désormais celle d’un autre compte.');
     const c = store.clients.byId(row.client_id);
     if (!c) return failed("Ce lien n'est plus valide.");
     return { row, c };
   };
 
-  app.get('/restore/:token', { logLevel: 'warn', schema: { params: TokenParams } }, async (req, reply) => {
+  app.get('/restore/:token', { logLevel: 'warn', schema: TokenSchema }, async (req, reply) => {
     const found = restoreLink(req.params.token, reply);
     if ('refused' in found) return found.refused;
     return page(
@@ -182,7 +184,7 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // earlier one. When it is the oldest live link, the password is replaced by one mailed to the
   // address: a thief who verified an address of their own could have taken a password there.
   // A later link (its address replaced a verified one, and may be a thief's) gets no password.
-  app.post('/restore/:token', { logLevel: 'warn', schema: { params: TokenParams } }, async (req, reply) => {
+  app.post('/restore/:token', { logLevel: 'warn', schema: TokenSchema }, async (req, reply) => {
     const found = restoreLink(req.params.token, reply);
     if ('refused' in found) return found.refused;
     const { row, c } = found;

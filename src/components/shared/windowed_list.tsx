@@ -1,0 +1,149 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { Credential } from '../../core/credentials';
+import './windowed_list.css';
+
+/**
+ * Where each kept list was scrolled to, by account and list id, so that a list drawn again starts
+ * there (and another account's lists at their top).
+ */
+const keptOffsets = new Map<string, number>();
+const keptKey = (id: string) => `${Credential.loginModel?.pk ?? ''}:${id}`;
+
+/** Until the box is laid out (a hidden tab, or no layout at all) the list is drawn for a phone's screen. */
+const UNLAID_RECT = { width: 390, height: 844 };
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A typical row's height in px, before it is measured. */
+  estimateSize: number;
+  /** Keeps the scroll position under this id when the list is drawn again. */
+  keepId?: string;
+  /** Called when one of the last `nearEndRows` rows is drawn (the next page, when there is one). */
+  onNearEnd?: () => void;
+  nearEndRows?: number;
+  /** Rows drawn beyond each edge of the box. */
+  overscan?: number;
+  testId?: string;
+}
+
+/** The scrolling box the list sits in: its nearest `.kv-scroll` ancestor. */
+function scrollBoxOf(el: HTMLElement | null): HTMLElement | null {
+  return el?.parentElement?.closest<HTMLElement>('.kv-scroll') ?? null;
+}
+
+/**
+ * A list inside a `.kv-scroll` box that puts only the rows in sight (plus a margin) in the DOM,
+ * each measured once drawn. Content above the list in the same box is allowed. The box keeps its
+ * place while it is hidden (a tab or a screen under another) and after the list is drawn again.
+ */
+export function WindowedList<T>(p: WindowedListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const hidden = useRef(false);
+  // Where a list drawn again starts: where the last one under this id was left.
+  const [startOffset] = useState(() => (p.keepId ? (keptOffsets.get(keptKey(p.keepId)) ?? 0) : 0));
+  const lastOffset = useRef(startOffset);
+  const keepId = p.keepId;
+
+  const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
+    count: p.items.length,
+    getScrollElement: () => scrollBoxOf(listRef.current),
+    estimateSize: () => p.estimateSize,
+    getItemKey: (i) => p.itemKey(p.items[i], i),
+    overscan: p.overscan ?? 6,
+    scrollMargin: margin,
+    initialRect: UNLAID_RECT,
+    initialOffset: startOffset,
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        const box = instance.scrollElement;
+        // A box taken out of the layout reads 0 high and forgets where it was scrolled to.
+        if (rect.height === 0) {
+          hidden.current = true;
+          return;
+        }
+        if (hidden.current && box) {
+          hidden.current = false;
+          if (box.scrollTop !== lastOffset.current) box.scrollTop = lastOffset.current;
+        }
+        cb(rect);
+      }),
+    // A box out of the layout reads as scrolled to its top; the list keeps the place it had.
+    observeElementOffset: (instance, cb) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        if ((instance.scrollElement?.clientHeight ?? 0) === 0) return;
+        lastOffset.current = offset;
+        if (keepId) keptOffsets.set(keptKey(keepId), offset);
+        cb(offset, scrolling);
+      }),
+    // A hidden row reads 0 high: it keeps the size it had, or the list would shrink under its place.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (size > 0) return size;
+      const index = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
+  });
+
+  // The list's distance from the top of the box's content: banners coming or going above it move it.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const box = scrollBoxOf(list);
+    if (!box || !list) return;
+    const measure = () => {
+      if (box.clientHeight === 0) return;
+      setMargin(Math.round(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop));
+    };
+    measure();
+    // Anything added or removed in the box outside the list may move it; its own rows do not.
+    const around = new MutationObserver((changes) => {
+      if (changes.some((c) => !list.contains(c.target))) measure();
+    });
+    around.observe(box, { childList: true, subtree: true });
+    const sized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    sized?.observe(box);
+    return () => {
+      around.disconnect();
+      sized?.disconnect();
+    };
+  }, []);
+
+  // A box drawn again (the list remounted with a kept place) starts where it was.
+  useLayoutEffect(() => {
+    const box = scrollBoxOf(listRef.current);
+    if (box && startOffset > 0 && box.scrollTop === 0) box.scrollTop = startOffset;
+    lastOffset.current = startOffset;
+  }, [startOffset]);
+
+  const rows = virtualizer.getVirtualItems();
+  const last = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  const nearEnd = p.onNearEnd !== undefined && p.items.length > 0 && last >= p.items.length - (p.nearEndRows ?? 5);
+  const onNearEnd = useRef(p.onNearEnd);
+  useLayoutEffect(() => {
+    onNearEnd.current = p.onNearEnd;
+  });
+  useLayoutEffect(() => {
+    // Only for a box in sight: a hidden list asks for nothing until it is shown.
+    const box = scrollBoxOf(listRef.current);
+    if (nearEnd && box && box.clientHeight > 0) onNearEnd.current?.();
+  }, [nearEnd, p.items.length]);
+
+  return (
+    <div ref={listRef} className="kv-window" data-testid={p.testId} style={{ '--kv-window-size': `${virtualizer.getTotalSize()}px` } as CSSProperties}>
+      {rows.map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="kv-window__row"
+          style={{ '--kv-row-start': `${row.start - margin}px` } as CSSProperties}
+        >
+          {p.renderItem(p.items[row.index], row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
