@@ -104,6 +104,14 @@ describe('what the phone keeps for use without the server', () => {
     await later.getDocumentsByPhone();
     expect(later.documents.map((d) => d.documentNom)).toEqual(['Bilan']);
     expect(later.offlineSince).not.toBeNull();
+
+    // A fresh start: the copy shows at once, marked as being refreshed, until the server's list.
+    const fresh = new DocumentsProvider();
+    expect(await fresh.showKeptCopy()).toBe(true);
+    expect([fresh.documents.map((d) => d.documentNom), fresh.refreshing, fresh.documentsPhase]).toEqual([['Bilan'], true, 'done']);
+    server.route(DOCS, []);
+    await fresh.getDocumentsByPhone();
+    expect([fresh.documents, fresh.refreshing, fresh.offlineSince]).toEqual([[], false, null]);
   });
 
   it('leaves nothing behind at logout', async () => {
