@@ -52,3 +52,23 @@ export async function bookable(server: E2EServer, skip: Array<string | number> =
   }
   throw new Error('no practitioner with free slots on the first page');
 }
+
+/** Books `start` ("yyyy-MM-ddTHH:mm:ss") of a bookable slot through the API, as the app would; gives the reply. */
+export async function bookThroughApi(server: E2EServer, token: string, b: Pick<Bookable, 'agenda' | 'type'>, start: string, patientId: number) {
+  const end = format(new Date(new Date(start).getTime() + 15 * 60_000), "yyyy-MM-dd'T'HH:mm:ss");
+  return server.api(
+    'POST',
+    `AddRDVSANONESTED/${b.agenda.agenda_ref_compte}/?format=json`,
+    {
+      evenement_start: start,
+      evenement_end: end,
+      evenement_commentaire: '',
+      evenement_ref_agenda: Number(b.agenda.id),
+      evenement_ref_compte: String(b.agenda.agenda_ref_compte),
+      evenement_agenda_nom: b.agenda.agenda_nom,
+      evenement_ref_service: b.type.id,
+      evenement_ref_patient: patientId,
+    },
+    token,
+  );
+}

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { format } from 'date-fns';
 import { test, expect, freshServerPerFile, keepScreenshot, type E2EServer } from './fixtures';
-import { bookable, freeSlots, type Bookable } from './bookable';
+import { bookable, bookThroughApi, freeSlots, type Bookable } from './bookable';
 
 freshServerPerFile();
 
@@ -109,22 +108,7 @@ test('a slot taken while the confirmation is open: the reason is shown and the s
   const khadija = relatives.find((r) => r.client_proche_ref_client_proche.client_prenom === 'Khadija')!.client_proche_ref_client_proche.id;
   const [dd, mm, yyyy] = target.day.split('-');
   const start = `${yyyy}-${mm}-${dd}T${slot}:00`;
-  const end = format(new Date(new Date(`${start}`).getTime() + 15 * 60_000), "yyyy-MM-dd'T'HH:mm:ss");
-  const other = await server.api(
-    'POST',
-    `AddRDVSANONESTED/${target.agenda.agenda_ref_compte}/?format=json`,
-    {
-      evenement_start: start,
-      evenement_end: end,
-      evenement_commentaire: '',
-      evenement_ref_agenda: Number(target.agenda.id),
-      evenement_ref_compte: String(target.agenda.agenda_ref_compte),
-      evenement_agenda_nom: target.agenda.agenda_nom,
-      evenement_ref_service: target.type.id,
-      evenement_ref_patient: khadija,
-    },
-    token,
-  );
+  const other = await bookThroughApi(server, token, target, start, khadija);
   expect(other.status, JSON.stringify(other.body)).toBeLessThan(300);
 
   const refused = page.waitForResponse((r) => r.url().includes('/api/AddRDVSANONESTED/'));

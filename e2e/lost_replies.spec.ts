@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, logIn, pickFirstDayOfThisMonth, startServer, visibleRoute, type E2EServer } from './fixtures';
+import { test, expect, keepScreenshot, logIn, pickFirstDayOfThisMonth, startServer, visibleRoute, type E2EServer } from './fixtures';
 import { bookable, type Bookable } from './bookable';
 import { startFaultProxy, type FaultMode, type FaultProxy } from './fault_proxy';
 
@@ -101,6 +101,7 @@ test.describe('a booking whose reply is lost', () => {
     proxy.fail('GET', /\/api\/GetNextEvenementClientByTel\//, '502');
     await book(page, target, slot);
     await expect(overlay(page, 'write-unconfirmed')).toHaveText(/^Nous n'avons pas pu confirmer l'enregistrement du rendez-vous, vérifiez vos rendez-vous/);
+    await keepScreenshot(page, 'booking_unconfirmed');
     await page.getByTestId('unconfirmed-go').tap();
     await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
     const shown = page.getByTestId('future-list').getByTestId('appointment-item');
@@ -218,8 +219,9 @@ test.describe('a sign-up whose reply is lost', () => {
       await field(page, 'sign-up-tel').fill(`067700112${i}`);
       await field(page, 'sign-up-password').fill('MonMotDePasse9');
       await field(page, 'sign-up-confirm-password').fill('MonMotDePasse9');
-      await page.getByTestId('sign-up-submit').tap();
+      await tripleClick(page.getByTestId('sign-up-submit'));
       const acceptance = page.getByTestId('acceptance-dialog');
+      await expect(acceptance).toHaveCount(1);
       await acceptance.getByTestId('accept-cgu').tap();
       proxy.fail('POST', /\/api\/InscriptionClientFront\//, mode);
       const seenBefore = proxy.seen.length;

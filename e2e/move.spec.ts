@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect, freshServerPerFile, logIn, visibleRoute, type E2EServer } from './fixtures';
-import { bookable, freeSlots, type Bookable } from './bookable';
+import { bookable, bookThroughApi, freeSlots, type Bookable } from './bookable';
 
 freshServerPerFile();
 
@@ -27,24 +27,7 @@ async function session(server: E2EServer, mail = 'demo@kivana.ma', password = 'D
 const isoOf = (day: string, slot: string) => `${day.slice(6)}-${day.slice(3, 5)}-${day.slice(0, 2)}T${slot}:00`;
 
 async function book(server: E2EServer, who: Session, b: Bookable, start: string): Promise<number> {
-  const [h, m] = start.slice(11, 16).split(':').map(Number);
-  const endMinutes = h * 60 + m + 15;
-  const end = `${start.slice(0, 11)}${String(Math.floor(endMinutes / 60)).padStart(2, '0')}:${String(endMinutes % 60).padStart(2, '0')}:00`;
-  const r = await server.api(
-    'POST',
-    `AddRDVSANONESTED/${b.agenda.agenda_ref_compte}/?format=json`,
-    {
-      evenement_start: start,
-      evenement_end: end,
-      evenement_commentaire: '',
-      evenement_ref_agenda: Number(b.agenda.id),
-      evenement_ref_compte: String(b.agenda.agenda_ref_compte),
-      evenement_agenda_nom: b.agenda.agenda_nom,
-      evenement_ref_service: b.type.id,
-      evenement_ref_patient: who.pk,
-    },
-    who.token,
-  );
+  const r = await bookThroughApi(server, who.token, b, start, who.pk);
   expect(r.status, JSON.stringify(r.body)).toBe(201);
   return (r.body as { id: number }).id;
 }

@@ -1,5 +1,9 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5 } from './auth.ts';
+import { openDatabase } from './db/database.ts';
+import { installIdempotency } from './idempotency.ts';
+import { idempotencyStore } from './store/idempotency.ts';
 import { DEMO } from './db/seed/accounts.ts';
 import { ecgPng } from './db/seed/documents.ts';
 import { signUpBody, startTestServer, type TestServer } from './test_support.ts';
@@ -250,6 +254,31 @@ describe('idempotency keys', () => {
       expect(count('SELECT COUNT(*) FROM idempotent_reply WHERE created_ms < ?', Date.now() + offsetMs - 24 * 3600 * 1000)).toBe(0);
     } finally {
       offsetMs = 0;
+    }
+  });
+});
+
+describe('idempotency layer on its own', () => {
+  it.each([
+    ['a 5xx is not kept: the retry runs', [503, 201], 2],
+    ['a time limit is not kept: the retry runs', [429, 201], 2],
+    ['a success is kept: the retry is answered from it', [201, 201], 1],
+  ])('%s', async (_name, statuses, runs) => {
+    const db = openDatabase(':memory:');
+    const app = Fastify();
+    app.decorate('now', () => new Date());
+    installIdempotency(app, idempotencyStore(db));
+    let n = 0;
+    app.post('/make', { config: { idempotent: true } }, async (_req, reply) => reply.code(statuses[n++]).send({ run: n }));
+    try {
+      const send = () => app.inject({ method: 'POST', url: '/make', payload: { a: 1 }, headers: { 'idempotency-key': 'k' } });
+      await send();
+      const second = await send();
+      expect(n).toBe(runs);
+      expect(second.statusCode).toBe(201);
+    } finally {
+      await app.close();
+      db.close();
     }
   });
 });

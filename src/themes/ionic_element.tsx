@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export type ElementProps = {
   style?: CSSProperties;
@@ -10,6 +10,7 @@ export type ElementProps = {
   'aria-labelledby'?: string;
   'aria-describedby'?: string;
   'data-testid'?: string;
+  children?: ReactNode;
 };
 
 /**
@@ -24,6 +25,7 @@ export function ionElement<P extends object>(tag: string, events: Record<string,
     const properties: Record<string, unknown> = {};
     const handlers: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(props)) {
+      if (key === 'children') continue;
       if (key in events) handlers[events[key]] = value;
       else if (key === 'style' || key === 'className' || key === 'id' || key === 'slot' || key.includes('-')) attributes[key] = value;
       else properties[key] = value;
@@ -41,6 +43,6 @@ export function ionElement<P extends object>(tag: string, events: Record<string,
       for (const name of names) el.addEventListener(name, listener);
       return () => names.forEach((name) => el.removeEventListener(name, listener));
     }, []);
-    return createElement(tag, attributes);
+    return createElement(tag, attributes, props.children);
   };
 }

@@ -9,7 +9,7 @@ import { UtilDialog } from './util_dialog';
 export function showUnconfirmed(text: string, goLabel: string, go: () => void): Promise<unknown> {
   return UtilDialog.showAlert({
     title: t('unconfirmed_title'),
-    content: <p data-testid="write-unconfirmed">{text}</p>,
+    content: <span data-testid="write-unconfirmed">{text}</span>,
     actions: [
       { label: S.current.oK, onPress: () => Nav.pop(), testId: 'dialog-ok' },
       {

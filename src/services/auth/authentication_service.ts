@@ -33,9 +33,10 @@ export class SignInResponse extends APIResponse<LoginModel> {
   constructor(
     data: LoginModel | undefined,
     error: boolean,
+    unclear: boolean,
     readonly statusCode: number | undefined,
   ) {
-    super(data, error);
+    super(data, error, unclear);
   }
 }
 
@@ -45,7 +46,7 @@ export class AuthenticationService extends Service {
     const r = await this.send(E.loginFront, E.loginFront.path(), { client_mail: mail, client_password: password, client_fcm_token: Credential.fcmToken ?? null });
     log('LoginFront', r.data);
     const account = recordResult(r, LoginModel.fromJson);
-    return new SignInResponse(account.data, account.error, r.statusCode);
+    return new SignInResponse(account.data, account.error, account.unclear, r.statusCode);
   }
 
   /**

@@ -22,6 +22,7 @@ import { OfflineBanner } from '../../components/shared/offline_banner';
 import { Utils } from '../../core/utils/utils';
 import { serverTextProps } from '../../components/shared/server_text';
 import { WindowedList } from '../../components/shared/windowed_list';
+import { PullToRefresh } from '../../components/shared/pull_to_refresh';
 import './appointment_screen.css';
 
 export const APPOINTMENT_PICTURE = 'assets/appointment.svg';
@@ -45,6 +46,8 @@ function listState(vm: HistoryRDVViewModel, kind: Kind) {
     },
     /** After a failure: the page that failed, the next one or else the first. */
     retry: () => void (page?.next != null ? further() : first()),
+    /** Pulled: the first page again, as at the first load. */
+    first,
   };
 }
 
@@ -52,7 +55,7 @@ function listState(vm: HistoryRDVViewModel, kind: Kind) {
 function AppointmentList({ kind }: { kind: Kind }) {
   const vm = useWatch(HistoryRDVViewModel);
   const state = listState(vm, kind);
-  const { page, failed, loadMore, retry } = state;
+  const { page, failed, loadMore, retry, first } = state;
   // After a failed first page the older list stays under its warning: no further pages of it.
   const hasMore = state.hasMore && (kind === 'next' ? vm.phaseNext : vm.phaseHistory) === 'done';
   const results = bookedFirst(page?.results ?? [], kind === 'next' ? vm.booked : null);
@@ -61,9 +64,10 @@ function AppointmentList({ kind }: { kind: Kind }) {
   useEndInView(scroller, endItem, hasMore && !failed, results.length, loadMore);
 
   return (
+    <PullToRefresh onRefresh={first} testId={kind === 'next' ? 'future-refresh' : 'history-refresh'}>
     <div
       ref={scroller}
-      className="kv-scroll kv-appt-list"
+      className="kv-scroll kv-appt-list ion-content-scroll-host"
       data-testid={kind === 'next' ? 'future-list' : 'history-list'}
       onScroll={(ev) => {
         if (!failed && atEnd(ev.currentTarget)) loadMore();
@@ -89,6 +93,7 @@ function AppointmentList({ kind }: { kind: Kind }) {
         {hasMore && !failed && <Spinner name="circular" data-testid="list-more" className="kv-appt-list__more" />}
       </div>
     </div>
+    </PullToRefresh>
   );
 }
 

@@ -270,6 +270,25 @@ describe('sign-up', () => {
     expect(progressOpen()).toBe(false);
     expect(await SecureStorageController.getItem('login')).toBeUndefined();
   });
+
+  it.each<[string, unknown, string]>([
+    ['signs in: the usual success', accountReply(), 'Inscription Réussie'],
+    ['is refused: the usual failure', { status: 400, body: { error: 'Identifiants Incorrects' } }, 'Erreur de serveur'],
+    ['does not answer: it could not confirm', new TypeError('offline'), 'Enregistrement non confirmé'],
+  ])('a creation whose reply is lost, when the sign-in read back %s', async (_n, signIn, title) => {
+    server.answer('CheckClientMailExist', false);
+    server.answer('CheckClientTelExist', false);
+    server.answer('InscriptionClientFront', { status: 504, body: {} });
+    server.answer('LoginFront', signIn as never);
+    readProvider(LoginViewModel).acceptedCGURadio(true);
+    open('/sign_up_screen');
+    await act(() => checkAndAccept(form));
+    fireEvent.click(screen.getByTestId('sign-up-confirm'));
+    await screen.findByText(title);
+    expect(progressOpen()).toBe(false);
+    expect(server.sent.filter((r) => r.path === 'InscriptionClientFront/')).toHaveLength(1);
+    expect(server.sent.find((r) => r.path === 'LoginFront/?format=json')?.body).toMatchObject({ client_mail: 'salma@example.ma', client_password: 'password' });
+  });
 });
 
 describe('verification sheets', () => {

@@ -1,4 +1,4 @@
-import { useId, useMemo, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { InputTheme, type InputThemeProps } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
 import { useS, t } from '../../core/locales/l10n';
@@ -50,8 +50,12 @@ export default function SignUpScreen() {
   const validateMail = useMemo(() => emailValidator(s), [s]);
   const validateConfirm = useMemo(() => confirmationValidator(s, () => password.text), [s, password]);
 
+  // A ref, not state: taps that come before the next render would each open the terms.
+  const checking = useRef(false);
   const submit = () => {
+    if (checking.current) return;
     if (!validateAll(nomKey, prenomKey, dateKey, mailKey, telKey, passwordKey, confirmKey)) return;
+    checking.current = true;
     void checkAndAccept({
       nom: nom.text,
       prenom: prenom.text,
@@ -60,6 +64,8 @@ export default function SignUpScreen() {
       mail: mail.text,
       telephone: tel.text,
       password: password.text,
+    }).finally(() => {
+      checking.current = false;
     });
   };
 

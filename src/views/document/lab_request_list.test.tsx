@@ -85,4 +85,23 @@ describe('lab requests page', () => {
     expect(server.sent.find((r) => r.path === 'AddDemandeApp/')?.body).toEqual({ demande_ref_patient: '7', demande_numero: '', demande_type_analyse: null, demande_ref_labo: null });
     expect(screen.queryByTestId('select-proche')).toBeNull();
   });
+
+  it.each<[string, unknown, string]>([
+    ['lists a new number: it is shown', [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 }), demande('DL9', '2024-03-02T10:00:00', null, { id: 7 })], 'barcode'],
+    ['cannot be read: it could not confirm', { status: 503, body: {} }, 'write-unconfirmed'],
+  ])('a creation whose reply is lost, when the list read back %s', async (_n, readBack, testId) => {
+    server.queue('PatientDemandeLabo', [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 })], readBack as never);
+    server.answer('PatientDemandeLabo', []);
+    server.answer('ListeClientProche', []);
+    server.answer('AddDemandeApp', { status: 502, body: {} });
+    await open();
+    await screen.findAllByTestId('demande-card');
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    await act(async () => fireEvent.click(screen.getByTestId('demande-add')));
+    const shown = await screen.findByTestId(testId);
+    if (testId === 'barcode') expect(shown.getAttribute('aria-label')).toBe('DL9');
+    const sent = server.sent.filter((r) => r.path === 'AddDemandeApp/');
+    expect(sent).toHaveLength(1);
+    expect((sent[0].headers as Record<string, string>)['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
 });

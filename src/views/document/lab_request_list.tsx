@@ -302,6 +302,7 @@ export function LabRequestList() {
       addTestId="demande-add"
       addLabel={t('empty_create_lab')}
       onAdd={onAdd}
+      onRefresh={() => docs.getListDemandeNumber()}
       state={{
         phase: docs.labPhase,
         hasData: docs.listDemandeNumber.length > 0,

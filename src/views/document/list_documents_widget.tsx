@@ -134,6 +134,7 @@ export function DocumentsList() {
       addTestId="document-add"
       addLabel={t('empty_add_document')}
       onAdd={upload}
+      onRefresh={() => vm.getDocumentsByPhone()}
       state={{
         // Without the server, the offline banner says what the stale line would.
         phase: vm.offlineSince ? 'done' : vm.documentsPhase,

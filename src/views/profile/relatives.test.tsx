@@ -187,6 +187,33 @@ describe('relatives screens', () => {
     expect(within(screen.getByTestId('relative-nom')).getByRole('textbox')).toHaveProperty('value', 'Idrissi');
   });
 
+  it.each<[string, () => Response, string]>([
+    ['lists the new relative: the usual success', () => json([entry(person(3, 'Old')), entry(person(12, 'Idrissi', { client_prenom: 'Nora' }))]), 'Proche créé et relation ajoutée avec succès.'],
+    ['lists only relatives known before: the usual failure', () => json([entry(person(3, 'Old')), entry(person(4, 'Idrissi', { client_prenom: 'Nora' }))]), 'Erreur de serveur'],
+    ['cannot be read: it could not confirm', () => json({}, 503), "Nous n'avons pas pu confirmer l'ajout du proche"],
+  ])('creation whose reply is lost, when the list read back %s', async (_n, readBack, text) => {
+    let lists = 0;
+    const calls = fakeServer([], {
+      // The first load shows Old and the earlier Nora Idrissi; the second is the read-back.
+      ListeClientProche: () => (++lists === 1 ? json([entry(person(3, 'Old')), entry(person(4, 'Idrissi', { client_prenom: 'Nora' }))]) : readBack()),
+      AddClientProche: () => json({}, 502),
+    });
+    start('/MyRelativesScreen');
+    await screen.findAllByText('Old POld');
+    act(() => void Nav.pushNamed('/AddRelativeScreen'));
+    await waitFor(() => expect(visible('relative-submit')[0]).toBeTruthy());
+    typeIn('relative-nom', 'Idrissi');
+    typeIn('relative-prenom', 'Nora');
+    typeIn('relative-ville', 'Rabat');
+    typeIn('relative-date', '2015-06-01');
+    fireEvent.click(screen.getByTestId('relative-declare'));
+    await act(async () => fireEvent.click(visible('relative-submit')[0]));
+    expect((await screen.findAllByText(new RegExp(`^${text}`))).length).toBeGreaterThan(0);
+    await waitFor(noProgress);
+    const adds = calls.filter((c) => c.path.startsWith('AddClientProche'));
+    expect(adds).toHaveLength(1);
+  });
+
   it('change: sends the own e-mail for an empty one, reloads and goes back to the list', async () => {
     const rel = ClientProcheModel.fromJson(entry(person(9, 'Zed', { client_mail: null })));
     const calls = fakeServer([entry(person(9, 'Zed'))], { 'UpdateClientFront/9/': () => json(person(9, 'Zed2')) });
