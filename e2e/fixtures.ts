@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { mkdirSync } from 'node:fs';
+import { apiRequest, type ApiRequest } from '../server/src/api_request';
 
 export { expect };
 
@@ -19,8 +20,8 @@ async function freePort(): Promise<number> {
 
 export interface E2EServer {
   url: string;
-  /** JSON request against the API. */
-  api(method: string, path: string, body?: unknown, auth?: string): Promise<{ status: number; body: unknown }>;
+  /** JSON request against the API, as the server's own tests send it. */
+  api: ApiRequest;
   outbox(): Promise<Array<{ channel: string; recipient: string; subject: string; body: string; link: string | null }>>;
   stop(): Promise<void>;
 }
@@ -47,18 +48,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<E2E
     child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
   });
   const url = `http://localhost:${port}`;
-  const api: E2EServer['api'] = async (method, path, body, auth) => {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (auth) headers.auth = auth;
-    const r = await fetch(`${url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await r.text();
-    try {
-      return { status: r.status, body: JSON.parse(text) };
-    } catch {
-      return { status: r.status, body: text };
-    }
-  };
+  const api = apiRequest(url);
   return {
     url,
     api,

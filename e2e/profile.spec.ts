@@ -141,7 +141,7 @@ test('sex and a date tapped in the picker clear the red dot; a password change l
 
   await page.getByTestId('profile-edit-name').tap();
   const dialog = page.getByTestId('profile-name-dialog');
-  await dialog.getByRole('button', { name: 'Masculin' }).tap();
+  await dialog.getByRole('radio', { name: 'Masculin' }).tap();
   const dob = dialog.locator('[data-testid="profile-dob"] input');
   const picker = page.getByTestId('date-picker');
   const today = new Date();

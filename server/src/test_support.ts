@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { apiRequest, type ApiRequest } from './api_request.ts';
 import { buildApp, type AppOptions } from './app.ts';
 import { md5 } from './auth.ts';
 
@@ -7,7 +8,7 @@ export interface TestServer {
   url: string;
   close(): Promise<void>;
   /** JSON request against the API; `auth` is the session token. */
-  api(method: string, path: string, body?: unknown, auth?: string): Promise<{ status: number; body: unknown }>;
+  api: ApiRequest;
   login(mail: string, password: string): Promise<{ token: string; pk: number; fields: Record<string, unknown> }>;
 }
 
@@ -18,20 +19,7 @@ export async function startTestServer(opts: AppOptions = {}): Promise<TestServer
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const url = `http://127.0.0.1:${port}`;
-  const api: TestServer['api'] = async (method, path, body, auth) => {
-    // Like the app: the JSON content type on every request, a body or not.
-    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-    if (auth !== undefined) headers.auth = auth;
-    const r = await fetch(`${url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    const text = await r.text();
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      /* not JSON */
-    }
-    return { status: r.status, body: parsed };
-  };
+  const api = apiRequest(url);
   return {
     app,
     url,

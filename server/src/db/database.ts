@@ -90,7 +90,7 @@ export const MIGRATIONS: string[] = [
    CREATE TRIGGER evenement_time_form_update AFTER UPDATE OF start, "end" ON evenement WHEN instr(NEW.start, ' ') OR instr(NEW."end", ' ')
      BEGIN UPDATE evenement SET start = replace(NEW.start, ' ', 'T'), "end" = replace(NEW."end", ' ', 'T') WHERE id = NEW.id; END;
    DROP INDEX evenement_client;
-   CREATE INDEX evenement_client ON evenement(client_id, start, statut);`,
+   CREATE INDEX evenement_client ON evenement(client_id, start, id, statut);`,
 ];
 
 export function migrate(db: DB): void {

@@ -69,7 +69,8 @@ export type Which = 'upcoming' | 'past';
 
 // The people whose appointments an account sees: itself and the relatives it manages, whatever
 // number each has: the link decides, so a stranger who shares or typed the same number never shows up.
-const FAMILY = `(SELECT @caller UNION ALL SELECT proche_id FROM client_proche WHERE principal_id = @caller)`;
+const FAMILY_IDS = 'SELECT @caller AS id UNION ALL SELECT proche_id FROM client_proche WHERE principal_id = @caller';
+const FAMILY = `(${FAMILY_IDS})`;
 
 const SELECT = `SELECT e.id, e.start, e."end" AS "end", e.commentaire,
     a.id AS agenda_id, a.nom AS agenda_nom, a.image AS agenda_image, a.telephone AS agenda_telephone, a.adresse AS agenda_adresse,
@@ -89,10 +90,15 @@ const SELECT = `SELECT e.id, e.start, e."end" AS "end", e.commentaire,
  * Upcoming: starting after now, soonest first. Past: started by now, latest first. Starts are
  * stored in one sortable form (a trigger sees to it), read in order from evenement_client.
  */
-const LISTS: Record<Which, { where: string; order: (t: string) => string }> = {
-  upcoming: { where: 'start > @now', order: (t) => `${t}.start ASC, ${t}.id ASC` },
-  past: { where: 'start <= @now', order: (t) => `${t}.start DESC, ${t}.id DESC` },
+const LISTS: Record<Which, { where: string; order: string; sign: 1 | -1 }> = {
+  upcoming: { where: 'start > @now', order: 'start ASC, id ASC', sign: 1 },
+  past: { where: 'start <= @now', order: 'start DESC, id DESC', sign: -1 },
 };
+
+interface ListKey {
+  id: number;
+  start: string;
+}
 
 interface ListParams {
   caller: number;
@@ -101,16 +107,19 @@ interface ListParams {
 
 /** Opening hours, appointments and their medical records. */
 export function appointmentStore(db: DB) {
-  const mine = (where: string) => `FROM evenement m WHERE m.client_id IN ${FAMILY} AND m.statut <> 'annule' AND m.${where}`;
   const list = ({ where, order }: (typeof LISTS)[Which]) => ({
-    count: db.prepare<[ListParams], { n: number }>(`SELECT COUNT(*) AS n ${mine(where)}`),
-    // The page's ids from the index alone, then their rows with what they refer to.
-    page: db.prepare<[ListParams & { limit: number; offset: number }], AppointmentRow>(
-      `${SELECT} WHERE e.id IN (SELECT m.id ${mine(where)} ORDER BY ${order('m')} LIMIT @limit OFFSET @offset) ORDER BY ${order('e')}`,
+    count: db.prepare<[ListParams], { n: number }>(
+      `SELECT COUNT(*) AS n FROM evenement WHERE client_id IN ${FAMILY} AND statut <> 'annule' AND ${where}`,
+    ),
+    // One patient's first appointments of the list, in its order, read along the index: no sort.
+    firsts: db.prepare<[{ patient: number; now: string; n: number }], ListKey>(
+      `SELECT id, start FROM evenement WHERE client_id = @patient AND statut <> 'annule' AND ${where} ORDER BY ${order} LIMIT @n`,
     ),
   });
   const q = {
     lists: { upcoming: list(LISTS.upcoming), past: list(LISTS.past) },
+    family: db.prepare<[{ caller: number }], number>(FAMILY_IDS).pluck(),
+    rows: db.prepare<[string], AppointmentRow>(`${SELECT} WHERE e.id IN (SELECT value FROM json_each(?))`),
     hoursAll: db.prepare<[number], HourRow>('SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ?'),
     hoursType: db.prepare<[number, number], HourRow>('SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ? AND type_id = ?'),
     hoursOn: db.prepare<[number, number], { start_time: string; end_time: string }>(
@@ -162,8 +171,17 @@ export function appointmentStore(db: DB) {
     upcomingBookedBy: (accountId: number, from: string): number => q.upcomingBooked.get(accountId, from)!.n,
     /** One page of the caller's (and relatives') list, and the list's length. */
     listCount: (which: Which, p: ListParams): number => q.lists[which].count.get(p)!.n,
-    listPage: (which: Which, p: ListParams, limit: number, offset: number): AppointmentRow[] =>
-      q.lists[which].page.all({ ...p, limit, offset }),
+    listPage(which: Which, p: ListParams, limit: number, offset: number): AppointmentRow[] {
+      // The first `offset + limit` of each patient, merged in the list's order: a long history is
+      // never read whole nor sorted for its first pages.
+      const { sign } = LISTS[which];
+      const n = offset + limit;
+      const keys = q.family.all(p).flatMap((patient) => q.lists[which].firsts.all({ patient, now: p.now, n }));
+      keys.sort((a, b) => sign * (a.start < b.start ? -1 : a.start > b.start ? 1 : a.id - b.id));
+      const ids = keys.slice(offset, n).map((k) => k.id);
+      const byId = new Map(q.rows.all(JSON.stringify(ids)).map((r) => [r.id, r]));
+      return ids.map((id) => byId.get(id)!);
+    },
     /** The medical records of these appointments, in the order they were written. */
     records: (ids: number[]): RecordRow[] => q.records.all(JSON.stringify(ids)),
     byId: (id: number) => q.byId.get(id),

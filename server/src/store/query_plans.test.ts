@@ -23,9 +23,11 @@ describe('query plans', () => {
     ['availability: the hours of a type', appointments.statements.hoursType, [1, 1]],
     ['availability: booked appointments', appointments.statements.booked, [1, '2026-12-25', '2026-12-21']],
     ['upcoming: the count', appointments.statements.lists.upcoming.count, [list]],
-    ['upcoming: the page', appointments.statements.lists.upcoming.page, [{ ...list, limit: 10, offset: 0 }]],
+    ['upcoming: a patient\'s first ones', appointments.statements.lists.upcoming.firsts, [{ patient: 1, now: list.now, n: 10 }]],
     ['past: the count', appointments.statements.lists.past.count, [list]],
-    ['past: the page', appointments.statements.lists.past.page, [{ ...list, limit: 10, offset: 0 }]],
+    ['past: a patient\'s first ones', appointments.statements.lists.past.firsts, [{ patient: 1, now: list.now, n: 10 }]],
+    ['lists: the family', appointments.statements.family, [{ caller: 1 }]],
+    ['lists: the rows of a page', appointments.statements.rows, ['[1, 2]']],
     ['lists: the medical records', appointments.statements.records, ['[1, 2]']],
     ['booking: the quota of upcoming appointments', appointments.statements.upcomingBooked, [1, '2026-12-21']],
     ['sign-in: the account', clients.statements.principalByMail, ['demo@kivana.ma']],
@@ -39,11 +41,11 @@ describe('query plans', () => {
   });
 
   it.each([
-    ['past', appointments.statements.lists.past.page, 'start<?'],
-    ['upcoming', appointments.statements.lists.upcoming.page, 'start>?'],
-  ] as Array<[string, Statement, string]>)('reads a page of the %s list from the patients\' index, stored starts as they sort', (_name, statement, range) => {
-    const steps = plan(statement, [{ ...list, limit: 10, offset: 0 }]);
-    expect(steps).toContain(`SEARCH m USING COVERING INDEX evenement_client (client_id=? AND ${range})`);
+    ['past', appointments.statements.lists.past.firsts, 'start<?'],
+    ['upcoming', appointments.statements.lists.upcoming.firsts, 'start>?'],
+  ] as Array<[string, Statement, string]>)("reads a patient's %s appointments in order along the index, without sorting them", (_name, statement, range) => {
+    const steps = plan(statement, [{ patient: 1, now: list.now, n: 10 }]);
+    expect(steps).toEqual([`SEARCH evenement USING COVERING INDEX evenement_client (client_id=? AND ${range})`]);
   });
 
   it('reads a search page from the town index', () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Icon } from '../../themes/icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
-import { languageOf, S, t, useLocale, useT } from '../../core/locales/l10n';
+import { languageOf, t, useLocale, useT } from '../../core/locales/l10n';
 import { reachability } from '../../core/offline/reachability';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { UtilDialog } from './util_dialog';
@@ -99,6 +99,6 @@ export function whenServerReachable(action: () => void): void {
   }
   void UtilDialog.showAlert({
     content: <span data-testid="offline-needs-server">{t('offline_needs_server')}</span>,
-    actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: 'offline-ok' }],
+    actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: 'offline-ok' }],
   });
 }

@@ -1,4 +1,4 @@
-import { t, S } from '../../core/locales/l10n';
+import { t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { UtilDialog } from './util_dialog';
 
@@ -11,7 +11,7 @@ export function showUnconfirmed(text: string, goLabel: string, go: () => void): 
     title: t('unconfirmed_title'),
     content: <span data-testid="write-unconfirmed">{text}</span>,
     actions: [
-      { label: S.current.oK, onPress: () => Nav.pop(), testId: 'dialog-ok' },
+      { label: t('oK'), onPress: () => Nav.pop(), testId: 'dialog-ok' },
       {
         label: goLabel,
         onPress: () => {

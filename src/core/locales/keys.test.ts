@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import fr from './fr.json';
 import en from './en.json';
 import ar from './ar.json';
+import frTexts from './texts/fr.json';
 
 const tables: [string, Record<string, string>][] = [
   ['fr', fr],
@@ -26,5 +27,10 @@ describe('message tables', () => {
       expect(value.includes('\n'), key).toBe(frTable[key].includes('\n'));
       expect(value.endsWith(' '), key).toBe(frTable[key].endsWith(' '));
     }
+  });
+
+  it('no key names a text in both the contract table and the app texts: t() reads either without doubt', () => {
+    const textBases = new Set(Object.keys(frTexts).map((k) => k.replace(/_(zero|one|two|few|many|other)$/, '')));
+    expect(frKeys.filter((k) => textBases.has(k) || k in frTexts)).toEqual([]);
   });
 });

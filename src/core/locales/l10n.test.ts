@@ -50,6 +50,10 @@ describe('app texts', () => {
       expect([2, 3, 11].map((count) => t(probe, { count }))).toEqual(['سنتان', '3 سنوات', '11 سنة']);
       await S.load('en');
       expect(t(probe, { name: 'Amina' })).toBe('Bonjour Amina');
+      // The contract's messages come through the same lookup.
+      expect(t('seConnecter')).toBe(S.current.seConnecter);
+      await S.load('ar');
+      expect(t('seConnecter')).toBe(S.current.seConnecter);
     } finally {
       await S.load('fr');
     }

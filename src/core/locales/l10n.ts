@@ -204,12 +204,14 @@ export type TextKey = BaseKey<keyof typeof frTexts>;
 export type TextVars = Record<string, string | number>;
 
 /**
- * One of the app's own texts in the current language ("{{name}}" placeholders from vars; a
- * numeric vars.count picks the language's plural form; vars.lng asks for another loaded language).
- * French where the language lacks it.
+ * A text in the current language, from either table: the app's own texts or the contract's
+ * messages (no key is in both; `keys.test.ts` checks it). "{{name}}" placeholders come from vars;
+ * a numeric vars.count picks the language's plural form; vars.lng asks for another loaded
+ * language. French where the language lacks it.
  */
-export function t(key: TextKey, vars?: TextVars): string {
-  return lookup(TEXTS_NS, key, vars && isolated(vars)) ?? key;
+export function t(key: TextKey | MessageKey, vars?: TextVars): string {
+  const v = vars && isolated(vars);
+  return lookup(TEXTS_NS, key, v) ?? lookup('translation', key, v) ?? key;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import { Credential } from '../credentials';
 import { log } from '../utils/log';
-import type { LoadPhase } from '../load_phase';
+import { LatestLoad, type LoadPhase } from '../load_phase';
 import {
   ClientProcheModel,
   ClientProcheRefClient,
@@ -29,28 +29,38 @@ export class ClientProcheProvider extends ChangeNotifier {
   clientProcheAndPatientModel: ClientProcheModel[] = [];
   resultRetirerClientProcheModel: ResultRetirerClientProcheModel | undefined;
 
-  /** Where the last load stands; a failed one keeps the relatives of the last good answer. */
-  phase: LoadPhase = 'loading';
+  private readonly _load = new LatestLoad(() => this.notifyListeners());
   /** The account whose relatives the lists hold. */
   private _listedFor: number | undefined;
 
+  /** Where the last load stands; a failed one keeps the relatives of the last good answer. */
+  get phase(): LoadPhase {
+    return this._load.phase;
+  }
+
+  /** The latest call's reply fills the lists: a slower one for an account left since is dropped. */
   async listeClientProche(id: number): Promise<void> {
     let entries: ClientProcheModel[] | undefined;
-    try {
-      const r = await new ClientProcheService().listeClientProche(id);
-      if (!r.error) entries = [...(r.data ?? [])].reverse();
-    } catch (e) {
-      log('listeClientProche failed', e);
-    }
-    this.phase = entries ? 'done' : 'failed';
-    // Another account's relatives are never kept, not even as out of date.
-    if (!entries) entries = this._listedFor === id ? this.clientProcheModel : [];
-    this._listedFor = id;
-    // One step per reply, so the lists always mirror one complete answer.
-    this.clientProcheModel = entries;
-    const me = selfEntry();
-    this.clientProcheAndPatientModel = me ? [me, ...entries] : [...entries];
-    this.notifyListeners();
+    await this._load.run(
+      'listeClientProche failed',
+      async () => {
+        const r = await new ClientProcheService().listeClientProche(id);
+        if (!r.error) entries = [...(r.data ?? [])].reverse();
+        return entries !== undefined;
+      },
+      {
+        settle: () => {
+          // Another account's relatives are never kept, not even as out of date.
+          const list = entries ?? (this._listedFor === id ? this.clientProcheModel : []);
+          this._listedFor = id;
+          // One step per reply, so the lists always mirror one complete answer.
+          this.clientProcheModel = list;
+          const me = selfEntry();
+          this.clientProcheAndPatientModel = me ? [me, ...list] : [...list];
+        },
+        notifyOvertaken: true,
+      },
+    );
   }
 
   /** Creates a relative; gives true when the reply does not say whether it was created (see APIResponse.unclear). */
@@ -84,7 +94,7 @@ export class ClientProcheProvider extends ChangeNotifier {
     this.resultRetirerClientProcheModel = undefined;
     this.clientProcheModel = [];
     this.clientProcheAndPatientModel = [];
-    this.phase = 'loading';
+    this._load.reset();
     this._listedFor = undefined;
     this.notifyListeners();
   }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
 import { log } from '../utils/log';
-import { LatestReply } from '../utils/latest_reply';
+import { LatestLoad, type LoadPhase } from '../load_phase';
 import type { ListeLaboratoireModel } from '../../models/demande_labo/liste_laboratoire_model';
 import type { ListAnalysesParLaboModel } from '../../models/demande_labo/list_analyses_par_labo_model';
 import type { AddDemandeAppModel } from '../../models/demande_labo/add_demande_app_model';
@@ -37,33 +37,38 @@ export class DemandeLaboProvider extends ChangeNotifier {
   laboDisplayed: ListeLaboratoireModel | null = null;
   analysesDisplayed: string | null = null;
   addDemandeAppModel: AddDemandeAppModel | null = null;
-  isAnalysesLoaded = true;
-  /** True while a laboratory fetch runs, so the sheet does not start another one. */
-  laboLoading = false;
-  /** True once a laboratory fetch has answered (an empty answer then means: no laboratory). */
-  laboFetched = false;
-  /** The last fetch of the laboratories failed (as opposed to a server that has none). */
-  laboFailed = false;
-  private readonly _analysesLoad = new LatestReply();
+  /**
+   * The laboratories: 'loading' until a fetch answers ("done" with none means the server has
+   * none, "failed" that it could not say); `laboAsked` once the sheet has started one.
+   */
+  private readonly _labo = new LatestLoad(() => this.notifyListeners());
+  /** The chosen laboratory's analyses; 'done' while none is being fetched. */
+  private readonly _analyses = new LatestLoad(() => this.notifyListeners(), 'done');
+
+  get laboPhase(): LoadPhase {
+    return this._labo.phase;
+  }
+  get laboAsked(): boolean {
+    return this._labo.asked;
+  }
+  get isAnalysesLoaded(): boolean {
+    return this._analyses.phase !== 'loading';
+  }
 
   async getListeLaboratoire(): Promise<void> {
     this.listeLaboratoire.length = 0;
-    this.laboLoading = true;
-    try {
-      const r = await new DemandeLaboService().getListeLaboratoire();
-      this.laboFailed = r.error;
-      if (!r.error) {
-        // Whichever answer arrives last replaces both lists: no laboratory is listed twice.
+    await this._labo.run(
+      'laboratories load failed',
+      async (current) => {
+        const r = await new DemandeLaboService().getListeLaboratoire();
+        if (!current() || r.error) return false;
+        // The latest answer replaces both lists: no laboratory is listed twice.
         this.listeLaboratoire = [...(r.data ?? [])];
         this.toFilterListeLaboratoire = [...this.listeLaboratoire];
-      }
-    } catch (e) {
-      log('laboratories load failed', e);
-      this.laboFailed = true;
-    }
-    this.laboLoading = false;
-    this.laboFetched = true;
-    this.notifyListeners();
+        return true;
+      },
+      { notifyOvertaken: true },
+    );
   }
 
   filterLaboratoire(text: string): void {
@@ -84,7 +89,8 @@ export class DemandeLaboProvider extends ChangeNotifier {
   }
 
   initGetData(): void {
-    if (this.laboSelected) this.isAnalysesLoaded = false;
+    // The analyses of the chosen laboratory are on their way: the sheet waits for them.
+    if (this.laboSelected) this._analyses.phase = 'loading';
     this.notifyListeners();
   }
 
@@ -95,28 +101,20 @@ export class DemandeLaboProvider extends ChangeNotifier {
       await this.getListAnalysesParLabo(String(this.laboDisplayed.id));
       return;
     }
-    this.isAnalysesLoaded = true;
+    this._analyses.reset();
     this.notifyListeners();
   }
 
   async getListAnalysesParLabo(labId: string): Promise<void> {
-    const current = this._analysesLoad.begin();
     this.listAnalysesParLabo = [];
-    this.isAnalysesLoaded = false;
-    try {
+    // The analyses of a laboratory confirmed later win over an earlier, slower answer.
+    await this._analyses.run('analyses load failed', async (current) => {
       const r = await new DemandeLaboService().getListAnalysesParLabo(labId);
-      // The analyses of a laboratory confirmed later win over an earlier, slower answer.
-      if (!current()) return;
-      if (!r.error) {
-        this.listAnalysesParLabo = [...(r.data ?? [])];
-        this.toFilterListAnalysesParLabo = [];
-      }
-    } catch (e) {
-      log('analyses load failed', e);
-    }
-    if (!current()) return;
-    this.isAnalysesLoaded = true;
-    this.notifyListeners();
+      if (!current() || r.error) return false;
+      this.listAnalysesParLabo = [...(r.data ?? [])];
+      this.toFilterListAnalysesParLabo = [];
+      return true;
+    });
   }
 
   settoFilterListAnalysesParLabo(): void {
@@ -173,9 +171,8 @@ export class DemandeLaboProvider extends ChangeNotifier {
     this.laboDisplayed = null;
     this.analysesDisplayed = null;
     this.addDemandeAppModel = null;
-    this.isAnalysesLoaded = true;
-    this.laboFetched = false;
-    this._analysesLoad.drop();
+    this._analyses.reset();
+    this._labo.reset();
     this.notifyListeners();
   }
 }

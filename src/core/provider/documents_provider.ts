@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../change_notifier';
 import { Nav } from '../navigator';
 import { StorageLocal } from '../utils/storage_local';
 import { log } from '../utils/log';
-import { LatestReply } from '../utils/latest_reply';
-import type { LoadPhase } from '../load_phase';
+import type { APIResponse } from '../../services/abstracts/service';
+import { LatestLoad, type LoadPhase } from '../load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
 import { DocumentPatientModel } from '../../models/document/document_patient_model';
 import { OfflineStore } from '../offline/offline_store';
@@ -30,15 +30,20 @@ export class DocumentsProvider extends ChangeNotifier {
   documents: DocumentPatientModel[] = [];
   listDemandeNumber: GenererDemandeModel[] = [];
   user: LoginModel | null = null;
-  /** Where the last load of each list stands; a failed load keeps the records of the last good one. */
-  documentsPhase: LoadPhase = 'loading';
-  labPhase: LoadPhase = 'loading';
   /** While the server is out of reach: when the server gave the documents the phone kept (ISO 8601). */
   offlineSince: string | null = null;
   /** The documents shown are the copy, while the server is asked for the list. */
   refreshing = false;
-  private readonly _docLoad = new LatestReply();
-  private readonly _labLoad = new LatestReply();
+  private readonly _documents = new LatestLoad(() => this.notifyListeners());
+  private readonly _lab = new LatestLoad(() => this.notifyListeners());
+
+  /** Where the last load of each list stands; a failed load keeps the records of the last good one. */
+  get documentsPhase(): LoadPhase {
+    return this._documents.phase;
+  }
+  get labPhase(): LoadPhase {
+    return this._lab.phase;
+  }
 
   /**
    * With no documents loaded yet this session, those kept on the phone show at once, marked as
@@ -50,11 +55,10 @@ export class DocumentsProvider extends ChangeNotifier {
       const stored = await new StorageLocal().getUserFromSharedPreferences();
       if (!stored) return false;
       this._forgetOtherAccount(stored);
-      const current = this._docLoad.current();
-      await this._fromCopy(stored.pk, current);
+      await this._fromCopy(stored.pk, this._documents.current());
       if (this.offlineSince === null) return false;
       this.refreshing = true;
-      this.documentsPhase = 'done';
+      this._documents.phase = 'done';
       this.notifyListeners();
       return true;
     } catch (e) {
@@ -64,38 +68,73 @@ export class DocumentsProvider extends ChangeNotifier {
   }
 
   async getDocumentsByPhone(): Promise<void> {
-    const current = this._docLoad.begin();
-    this.documentsPhase = 'loading';
-    let phase: LoadPhase = 'failed';
-    try {
-      const stored = await new StorageLocal().getUserFromSharedPreferences();
-      if (!stored) phase = 'done';
-      else {
+    await this._loadForAccount(
+      this._documents,
+      'documents load failed',
+      (tel) => new DocumentPatientServices().getDocumentsByPhone(tel),
+      (docs, stored) => {
+        this.documents.length = 0;
+        this.documents.push(...docs);
+        this.offlineSince = null;
+        void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
+      },
+      async (stored, current) => {
+        if (reachability.unreachable) await this._fromCopy(stored.pk, current);
+        // The server answered with a failure: the documents shown are old, not offline.
+        else this.offlineSince = null;
+      },
+      () => {
+        this.refreshing = false;
+        this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
+      },
+    );
+  }
+
+  async getListDemandeNumber(): Promise<void> {
+    await this._loadForAccount(
+      this._lab,
+      'lab requests load failed',
+      (tel) => new DocumentPatientServices().patientDemandeLabo(tel),
+      (list) => {
+        this.listDemandeNumber.length = 0;
+        this.listDemandeNumber.push(...list);
+      },
+      () => Promise.resolve(),
+      () => this.listDemandeNumber.sort(byCreation),
+    );
+  }
+
+  /**
+   * A list of the signed-in account, asked by its telephone. With nobody signed in there is
+   * nothing to load (done, empty); a failed reply keeps the last good records (`onError` may
+   * bring the phone's copy); `settle` orders the list before the listeners hear of it.
+   */
+  private _loadForAccount<T>(
+    load: LatestLoad,
+    label: string,
+    request: (telephone: string) => Promise<APIResponse<T[]>>,
+    fill: (records: T[], stored: LoginModel) => void,
+    onError: (stored: LoginModel, current: () => boolean) => Promise<void>,
+    settle: () => void,
+  ): Promise<boolean> {
+    return load.run(
+      label,
+      async (current) => {
+        const stored = await new StorageLocal().getUserFromSharedPreferences();
+        if (!stored) return true;
         this._forgetOtherAccount(stored);
-        const r = await new DocumentPatientServices().getDocumentsByPhone(stored.fields.clientTelephone);
+        const r = await request(stored.fields.clientTelephone);
         // A later reload has started meanwhile: its answer fills the list, not this one.
-        if (!current()) return;
+        if (!current()) return false;
         if (!r.error) {
-          this.documents.length = 0;
-          this.documents.push(...(r.data ?? []));
-          phase = 'done';
-          this.offlineSince = null;
-          void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
-        } else if (reachability.unreachable) {
-          await this._fromCopy(stored.pk, current);
-        } else {
-          // The server answered with a failure: the documents shown are old, not offline.
-          this.offlineSince = null;
+          fill(r.data ?? [], stored);
+          return true;
         }
-      }
-    } catch (e) {
-      log('documents load failed', e);
-    }
-    if (!current()) return;
-    this.refreshing = false;
-    this.documentsPhase = phase;
-    this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
-    this.notifyListeners();
+        await onError(stored, current);
+        return false;
+      },
+      { settle },
+    );
   }
 
   /**
@@ -132,33 +171,7 @@ export class DocumentsProvider extends ChangeNotifier {
     }
     // The caller reloads: until then the list is loading, not empty.
     this.documents.length = 0;
-    this.documentsPhase = 'loading';
-    this.notifyListeners();
-  }
-
-  async getListDemandeNumber(): Promise<void> {
-    const current = this._labLoad.begin();
-    this.labPhase = 'loading';
-    let phase: LoadPhase = 'failed';
-    try {
-      const stored = await new StorageLocal().getUserFromSharedPreferences();
-      if (!stored) phase = 'done';
-      else {
-        this._forgetOtherAccount(stored);
-        const r = await new DocumentPatientServices().patientDemandeLabo(stored.fields.clientTelephone);
-        if (!current()) return;
-        if (!r.error) {
-          this.listDemandeNumber.length = 0;
-          this.listDemandeNumber.push(...(r.data ?? []));
-          phase = 'done';
-        }
-      }
-    } catch (e) {
-      log('lab requests load failed', e);
-    }
-    if (!current()) return;
-    this.labPhase = phase;
-    this.listDemandeNumber.sort(byCreation);
+    this._documents.phase = 'loading';
     this.notifyListeners();
   }
 
@@ -179,7 +192,7 @@ export class DocumentsProvider extends ChangeNotifier {
 
   restAll(): void {
     this.documents.length = 0;
-    this.documentsPhase = 'loading';
+    this._documents.reset();
     this.user = null;
     this.offlineSince = null;
     this.refreshing = false;

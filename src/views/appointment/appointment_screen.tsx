@@ -14,7 +14,7 @@ import { readProvider, useRead, useWatch } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
 import { LoginViewModel } from '../auth/login_view_model';
 import { openProgress } from '../../components/shared/util_dialog';
-import { SingleViewProvider } from '../single_view/single_view_provider';
+import { SignedOut } from '../single_view/signed_out';
 import { AppointmentItem, LoadFailed } from './appointment_item';
 import { HistoryRDVViewModel, type BookedAppointment } from './history_rdv_view_model';
 import { atEnd, useEndInView } from './end_of_list';
@@ -183,21 +183,6 @@ export function HistoryRDVScreen() {
   return <ListInState kind="history" />;
 }
 
-/** The invitation of a signed-out user; the button leads to the account tab. */
-function SignedOut() {
-  const s = useS();
-  return (
-    <div className="kv-scroll kv-appt-signed-out" data-testid="appointments-signed-out">
-      <img src={APPOINTMENT_PICTURE} alt="" className="kv-appt-signed-out__picture" />
-      <span className="kv-appt-signed-out__title">{s.planifiezVosRendezVous}</span>
-      <span className="kv-appt-signed-out__text">{s.trouvezProfessionnel}</span>
-      <button type="button" className="kv-button" data-testid="appointments-login" onClick={() => readProvider(SingleViewProvider).chooseScreenBar(3)}>
-        {s.seConnecter}
-      </button>
-    </div>
-  );
-}
-
 /**
  * Opening the tab: the sign-in check, then both first pages together, under the progress dialog;
  * when the phone kept the lists, they show at once (marked as being refreshed) and no dialog
@@ -271,7 +256,7 @@ export function AppointmentScreen() {
           </button>
         </>
       ) : (
-        <SignedOut />
+        <SignedOut picture={APPOINTMENT_PICTURE} title={s.planifiezVosRendezVous} text={s.trouvezProfessionnel} area="appointments" />
       )}
     </div>
   );

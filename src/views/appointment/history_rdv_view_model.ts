@@ -1,12 +1,11 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
-import type { LoadPhase } from '../../core/load_phase';
+import { LatestLoad, type LoadPhase } from '../../core/load_phase';
 import type { LoginModel } from '../../models/auth/login_model';
 import { EvenementClient, type Results } from '../../models/appointment/evenement_client_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { EvenementClientServices, isPageNumber } from '../../services/evenement_client_services';
-import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
 import { readProvider } from '../../core/provider_registry';
@@ -54,9 +53,27 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   /** The last load of the upcoming list (first or further page) failed: the screen offers a retry. */
   loadFailedNext = false;
   loadFailedHistory = false;
-  /** Where the last first-page load of each list stands; a failed one keeps the list shown before. */
-  phaseNext: LoadPhase = 'loading';
-  phaseHistory: LoadPhase = 'loading';
+  /**
+   * Where the last first-page load of each list stands; a failed one keeps the list shown before.
+   * Every first-page load starts a turn, so that an older page arriving late is dropped.
+   */
+  private readonly _first: Record<Kind, LatestLoad> = {
+    next: new LatestLoad(() => this.notifyListeners()),
+    history: new LatestLoad(() => this.notifyListeners()),
+  };
+
+  get phaseNext(): LoadPhase {
+    return this._first.next.phase;
+  }
+  set phaseNext(phase: LoadPhase) {
+    this._first.next.phase = phase;
+  }
+  get phaseHistory(): LoadPhase {
+    return this._first.history.phase;
+  }
+  set phaseHistory(phase: LoadPhase) {
+    this._first.history.phase = phase;
+  }
   /**
    * While the server cannot be reached: when the server gave the list shown (this session's or
    * the copy kept on the phone), ISO 8601; null while the list is the server's latest.
@@ -81,8 +98,6 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Every first-page load starts a turn, so that an older page arriving late is dropped. */
-  private readonly _firstLoad: Record<Kind, LatestReply> = { next: new LatestReply(), history: new LatestReply() };
   /** When each list shown was given by the server (or by the copy), ISO 8601. */
   private readonly _loadedAt: Partial<Record<Kind, string>> = {};
   /** The further page being loaded per list, so that asking again while it loads sends nothing. */
@@ -234,7 +249,10 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     try {
       const user = await new StorageLocal().getUserFromSharedPreferences();
       if (!user) return false;
-      if (this.user && this.user.pk !== user.pk) this._forgetLists();
+      if (this.user && this.user.pk !== user.pk) {
+        this._forgetLists('next');
+        this._first.next.reset();
+      }
       this.user = user;
       for (const kind of ['next', 'history'] as const) {
         if (this._list(kind)) {
@@ -251,7 +269,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         this._setOffline(kind, copy.savedAt);
         this._loadedAt[kind] = copy.savedAt;
         this._setRefreshing(kind, true);
-        this._setPhase(kind, 'done');
+        if (kind === 'next') this.phaseNext = 'done';
+        else this.phaseHistory = 'done';
         shown = true;
       }
     } catch (e) {
@@ -266,40 +285,35 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     else this.loadFailedHistory = failed;
   }
 
-  /** Another account signed in: its lists must not show the previous account's appointments. */
-  private _forgetLists(): void {
+  /**
+   * Another account signed in: its lists must not show the previous account's appointments. The
+   * `loading` list's own run goes on (it asks for the new account); the other list's is dropped.
+   */
+  private _forgetLists(loading: Kind): void {
     this.evenementClient = null;
     this.evenementHistory = null;
     this.evenementClientAll = null;
     this.loadFailedNext = false;
     this.loadFailedHistory = false;
-    this.phaseNext = 'loading';
-    this.phaseHistory = 'loading';
     this.offlineNext = null;
     this.offlineHistory = null;
     this.refreshingNext = false;
     this.refreshingHistory = false;
     delete this._loadedAt.next;
     delete this._loadedAt.history;
-    this._firstLoad.next.drop();
-    this._firstLoad.history.drop();
-  }
-
-  private _setPhase(kind: Kind, phase: LoadPhase): void {
-    if (kind === 'next') this.phaseNext = phase;
-    else this.phaseHistory = phase;
+    this._first[loading === 'next' ? 'history' : 'next'].reset();
   }
 
   private async _firstPage(kind: Kind): Promise<void> {
     this._setMore(kind, true);
-    this._setPhase(kind, 'loading');
-    try {
-      const storage = new StorageLocal();
-      const user = (await storage.checkIfKeyExists()) ? await storage.getUserFromSharedPreferences() : undefined;
-      if (user) {
-        if (this.user && this.user.pk !== user.pk) this._forgetLists();
+    await this._first[kind].run(
+      'first page failed',
+      async (current) => {
+        const storage = new StorageLocal();
+        const user = (await storage.checkIfKeyExists()) ? await storage.getUserFromSharedPreferences() : undefined;
+        if (!user) return true;
+        if (this.user && this.user.pk !== user.pk) this._forgetLists(kind);
         this.user = user;
-        const current = this._firstLoad[kind].begin();
         let page: EvenementClient | undefined;
         // A reply without a page is an answer with nothing in it; only a failed exchange is a failure.
         let answered = false;
@@ -310,34 +324,31 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         } catch (e) {
           log('first page failed', e);
         }
-        if (current()) {
-          if (page) {
-            if (kind === 'next') this.evenementClient = page;
-            else this.evenementHistory = page;
-            this.evenementClientAll = copyOf(page);
-            if (page.next === null) this._setMore(kind, false);
-            this._setOffline(kind, null);
-            this._keep(kind, page);
-          } else if (!(await this._fromCopy(kind, current))) {
-            // The server answered with a failure: what is shown is old, not offline.
-            this._setOffline(kind, null);
-          }
-          this._setRefreshing(kind, false);
-          this._setFailed(kind, !page);
-          this._setPhase(kind, answered ? 'done' : 'failed');
+        if (!current()) return false;
+        if (page) {
+          if (kind === 'next') this.evenementClient = page;
+          else this.evenementHistory = page;
+          this.evenementClientAll = copyOf(page);
+          if (page.next === null) this._setMore(kind, false);
+          this._setOffline(kind, null);
+          this._keep(kind, page);
+        } else if (!(await this._fromCopy(kind, current))) {
+          // The server answered with a failure: what is shown is old, not offline.
+          this._setOffline(kind, null);
         }
-      } else this._setPhase(kind, 'done');
-    } catch (e) {
-      log('stored user unreadable', e);
-      this._setPhase(kind, 'failed');
-    }
-    this.notifyListeners();
+        this._setRefreshing(kind, false);
+        this._setFailed(kind, !page);
+        return answered;
+      },
+      // An overtaken load still tells the screens: the list it would have filled has changed.
+      { notifyOvertaken: true },
+    );
   }
 
   private _furtherPage(kind: Kind): Promise<void> {
     const running = this._loading[kind];
     if (running && running.current()) return running.done;
-    const current = this._firstLoad[kind].current();
+    const current = this._first[kind].current();
     const done = this._loadFurtherPage(kind, current).finally(() => {
       if (this._loading[kind]?.done === done) delete this._loading[kind];
     });

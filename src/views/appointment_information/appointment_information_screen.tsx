@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../../themes/icon';
 import { calendarOutline, callOutline, chevronForward, locationOutline, logOutOutline, navigateOutline, personOutline } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
-import { S, t, useLocale, useS, useT } from '../../core/locales/l10n';
+import { t, useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
@@ -93,7 +93,6 @@ function MedicalRecords({ e }: { e: Results }) {
  * upcoming list reloads when the server has answered, and a refusal is said on the list.
  */
 function confirmCancellation(e: Results, locale: string): void {
-  const s = S.current;
   showClosable(
     (close) => (
       <div className="kv-dialog" role="dialog" aria-modal="true" data-testid="cancel-dialog">
@@ -101,7 +100,7 @@ function confirmCancellation(e: Results, locale: string): void {
         <div className="kv-dialog-content">{t('appt_cancel_question')}</div>
         <div className="kv-dialog-actions kv-appt-cancel__actions">
           <button type="button" data-testid="cancel-dismiss" className="kv-appt-cancel__button kv-appt-cancel__button--dismiss" onClick={() => close()}>
-            {s.annuler}
+            {t('annuler')}
           </button>
           <button
             type="button"
@@ -113,11 +112,11 @@ function confirmCancellation(e: Results, locale: string): void {
               void done.then((outcome) => {
                 // The upcoming list is what the button leads to, and it is already on screen under the dialog.
                 if (outcome === 'unknown') void showUnconfirmed(t('unconfirmed_cancel'), t('unconfirmed_see_appointments'), () => undefined);
-                else if (outcome === 'failed') void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: s.oK, onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
+                else if (outcome === 'failed') void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
               }, (err: unknown) => log('cancellation failed', err));
             }}
           >
-            {s.confirmer}
+            {t('confirmer')}
           </button>
         </div>
       </div>
@@ -127,7 +126,7 @@ function confirmCancellation(e: Results, locale: string): void {
 }
 
 function say(text: string, testId: string): void {
-  void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
+  void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
 }
 
 /** The appointment's short text to the share sheet; where there is none, to the clipboard. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Nav } from '../../core/navigator';
-import { S } from '../../core/locales/l10n';
+import { t } from '../../core/locales/l10n';
 import { containsHtmlTags, readHtmlBalise, RedHtmlText } from '../../core/utils/read_html_text';
 import { ServerText, serverTextProps } from '../../components/shared/server_text';
 import type { Results } from '../../models/appointment/evenement_client_model';
@@ -55,7 +55,7 @@ export function recordBlocks(e: Results, kind: RecordKind): Block[] {
 export function showMedicalRecordDialog(e: Results, kind: RecordKind, locale: string): Promise<unknown> {
   const agenda = e.evenementRefAgenda;
   const patient = e.evenementRefPatient;
-  const okLabel = kind === 'certificat' ? S.current.oK : 'Ok';
+  const okLabel = kind === 'certificat' ? t('oK') : 'Ok';
   return Nav.showOverlay(
     () => (
       <div className="kv-dialog" role="dialog" aria-modal="true" data-testid={`record-dialog-${kind}`}>

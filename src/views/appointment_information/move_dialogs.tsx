@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { format } from 'date-fns';
-import { localeState, S, t } from '../../core/locales/l10n';
+import { localeState, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider } from '../../core/provider_registry';
 import { dateLocaleOf, timePattern } from '../../core/utils/date_locale';
@@ -48,7 +48,7 @@ function showNotMoved(lines: string[]): void {
         ))}
       </div>
     ),
-    actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+    actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: 'dialog-ok' }],
   });
 }
 

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { arrowBack } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
+import { Nav } from '../../core/navigator';
 import { t } from '../../core/locales/l10n';
 import { ColorManager } from '../../themes/color_manager';
 import { Icon } from '../../themes/icon';
 import './auth_page.css';
 
-export const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
+const LOGO = 'assets/icon_navigation_bar/kivana_blue.png';
 
 export interface AuthPageProps {
   /** Its own class beside the frame's, for what differs from one page to another. */
@@ -51,5 +52,24 @@ export function AuthPage(p: AuthPageProps) {
         )}
       </div>
     </div>
+  );
+}
+
+/**
+ * The top of the login and sign-up pages: the logo, the page's title and the way to the other
+ * one ("No account yet? Sign up"), which replaces the whole stack.
+ */
+export function AuthHeading(p: { title: string; question: string; other: { label: string; route: string; testId: string } }) {
+  return (
+    <>
+      <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
+      <h1 className="kv-auth-page__title">{p.title}</h1>
+      <div className="kv-auth-page__switch">
+        <span>{p.question}</span>
+        <button type="button" className="kv-text-button" data-testid={p.other.testId} onClick={() => void Nav.replaceAllWith(p.other.route)}>
+          {p.other.label}
+        </button>
+      </div>
+    </>
   );
 }

@@ -5,7 +5,7 @@ import { ContentWidget } from '../../components/widgets/ContentWidget';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey } from '../../components/widgets/form';
 import { Credential } from '../../core/credentials';
-import { S, useS, type MessageKey, t } from '../../core/locales/l10n';
+import { useS, type MessageKey, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
 import { UtilDialog, openProgress, showClosable } from '../../components/shared/util_dialog';
@@ -31,7 +31,7 @@ const SMS: Channel = {
   heading: 'verifierTele',
   fieldTitle: 'telephone',
   steps: ['etape1', 'etape2'],
-  banner: () => S.current.erreurExistantTele,
+  banner: () => t('erreurExistantTele'),
   value: () => Credential.loginModel?.fields.clientTelephone ?? '',
   send: (tel) => new AuthenticationService().sendSMS(tel),
   testId: 'check-tel-sheet',
@@ -48,19 +48,18 @@ const MAIL: Channel = {
 };
 
 function showInstructions(channel: Channel): void {
-  const s = S.current;
   void UtilDialog.showAlert({
-    title: <span className="kv-check-instructions__title">{s.instructionsInscription}</span>,
+    title: <span className="kv-check-instructions__title">{t('instructionsInscription')}</span>,
     titleCentered: true,
     content: (
       <div>
-        <div className="kv-check-instructions__intro">{s.continuerInscription}</div>
-        <div>{s[channel.steps[0]]}</div>
-        <div>{s[channel.steps[1]]}</div>
-        <div>{s.etape3}</div>
+        <div className="kv-check-instructions__intro">{t('continuerInscription')}</div>
+        <div>{t(channel.steps[0])}</div>
+        <div>{t(channel.steps[1])}</div>
+        <div>{t('etape3')}</div>
       </div>
     ),
-    actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+    actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
   });
 }
 

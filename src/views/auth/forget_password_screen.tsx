@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey } from '../../components/widgets/form';
-import { S, useS } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { log } from '../../core/utils/log';
 import { AlertDialog, openProgress } from '../../components/shared/util_dialog';
@@ -28,30 +28,29 @@ export async function resetPassword(typedMail: string): Promise<void> {
     } catch (e) {
       log('resetPassword failed', e);
     }
-    const s = S.current;
     // The progress dialog below ignores the back key, so these must be left by "Ok" alone.
     const show = (p: Parameters<typeof AlertDialog>[0]) =>
       void Nav.showOverlay(() => <AlertDialog {...p} />, { kind: 'dialog', barrierDismissible: false, backDismissible: false });
     if (sent) {
       show({
-        title: s.reinitialiserMotPasse,
+        title: t('reinitialiserMotPasse'),
         content: (
           <div>
-            <div>{s.mailEnvoye}</div>
+            <div>{t('mailEnvoye')}</div>
             {/* Isolated, so that an address reads in its own order on the layout's side. */}
             <div className="kv-reset-sent__mail" data-testid="reset-mail">
               <bdi>{mail}</bdi>
             </div>
-            <div>{s.veuillezVerifier}</div>
+            <div>{t('veuillezVerifier')}</div>
           </div>
         ),
-        actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(3), testId: 'dialog-ok' }],
+        actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.popTimes(3), testId: 'dialog-ok' }],
       });
     } else {
       show({
-        title: s.erreurVerification,
-        content: s.adresseEmailIncorrecte,
-        actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
+        title: t('erreurVerification'),
+        content: t('adresseEmailIncorrecte'),
+        actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
       });
     }
     dialogShown = true;

@@ -3,7 +3,7 @@ import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll } from '../../components/widgets/form';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
-import { S, t, useS } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
@@ -12,7 +12,7 @@ import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
 import { LoginViewModel } from './login_view_model';
-import { AuthPage, LOGO } from './auth_page';
+import { AuthHeading, AuthPage } from './auth_page';
 import { reachability } from '../../core/offline/reachability';
 import type { SignInOutcome } from '../../core/sign_in_outcome';
 
@@ -37,18 +37,17 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
     closeProgress();
   }
   if (!signedIn) {
-    const s = S.current;
     // Only the server's refusal blames the credentials; a server out of reach or failing says so.
     const [title, content] =
       outcome === 'refused'
-        ? [s.identifiantsIncorrects, s.iconrrectData]
+        ? [t('identifiantsIncorrects'), t('iconrrectData')]
         : outcome === 'unavailable' && reachability.unreachable
           ? [t('signin_unavailable_title'), t('signin_unavailable')]
           : [t('server_error_title'), t('server_error_later')];
     void UtilDialog.showAlert({
       title,
       content,
-      actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+      actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
     });
     return;
   }
@@ -80,19 +79,12 @@ export default function LoginPage() {
 
   return (
     <AuthPage scrollClassName="kv-login__scroll" formClassName="kv-login__form" onSubmit={submit} languageChoice onBack={showBack ? () => Nav.pop() : undefined}>
-      <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
-      <h1 className="kv-auth-page__title">{s.seConnecter}</h1>
+      <AuthHeading title={s.seConnecter} question={s.pasCompte} other={{ label: s.inscrire, route: '/sign_up_screen', testId: 'login-sign-up' }} />
       {vm.sessionEnded && (
         <p role="status" className="kv-auth-page__notice" data-testid="session-ended">
           {t('session_ended')}
         </p>
       )}
-      <div className="kv-auth-page__switch">
-        <span>{s.pasCompte}</span>
-        <button type="button" className="kv-text-button" data-testid="login-sign-up" onClick={() => void Nav.replaceAllWith('/sign_up_screen')}>
-          {s.inscrire}
-        </button>
-      </div>
       <InputTheme
         controller={email}
         showLabel

@@ -4,7 +4,7 @@ import { SecureStorageController } from '../../core/controllers/secure_storage_c
 import { StorageLocal } from '../../core/utils/storage_local';
 import { log } from '../../core/utils/log';
 import { FormatError } from '../../models/json_read';
-import type { LoadPhase } from '../../core/load_phase';
+import { LatestLoad, type LoadPhase } from '../../core/load_phase';
 import type { LoginModel, UserModel } from '../../models/auth/login_model';
 import { AuthenticationService, type UpdateClientData } from '../../services/auth/authentication_service';
 import { Service } from '../../services/abstracts/service';
@@ -89,8 +89,8 @@ export class LoginViewModel extends ChangeNotifier {
   acceptedCGU = false;
   /** The session ended elsewhere (its renewal refused): the login page says so. */
   sessionEnded = false;
-  /** Where the last read of the details stands; a failed read keeps the details read before. */
-  clientPhase: LoadPhase = 'loading';
+  /** The account's details; a failed read keeps the details read before. */
+  private readonly _client = new LatestLoad(() => this.notifyListeners());
   /** Logout ends the session's turn, so that a sign-in still under way then stores nothing afterwards. */
   private readonly _session = new LatestReply();
 
@@ -159,6 +159,11 @@ export class LoginViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Where the last read of the details stands. */
+  get clientPhase(): LoadPhase {
+    return this._client.phase;
+  }
+
   private _clientByIdInFlight: Promise<void> | undefined;
 
   /** One read at a time: the account tab and its icon both ask while the details are missing. */
@@ -170,25 +175,15 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   private async _getClientByID(): Promise<void> {
-    this.clientPhase = 'loading';
-    if (!this.user) await this.getUser();
-    if (!this.user) {
-      this.clientPhase = 'failed';
-      return;
-    }
-    let read = false;
-    try {
+    await this._client.run('getClientByID failed', async () => {
+      if (!this.user) await this.getUser();
+      if (!this.user) return false;
       const r = await new AuthenticationService().getClientByID(String(this.user.pk));
-      if (!r.error && r.data) {
-        this.userModel = r.data;
-        read = true;
-      }
-    } catch (e) {
-      log('getClientByID failed', e);
-    }
-    this.clientPhase = read ? 'done' : 'failed';
-    Credential.dateNaissance = this.userModel?.clientDatenaissance ?? undefined;
-    this.notifyListeners();
+      const read = !r.error && !!r.data;
+      if (read) this.userModel = r.data;
+      Credential.dateNaissance = this.userModel?.clientDatenaissance ?? undefined;
+      return read;
+    });
   }
 
   async updateClientFront(d: UpdateClientData): Promise<void> {
@@ -290,7 +285,8 @@ export class LoginViewModel extends ChangeNotifier {
     this.dateOfBirth = undefined;
     this.user = undefined;
     this.userModel = undefined;
-    this.clientPhase = 'loading';
+    // A read under way still ends (and notifies): the account tab waits for it.
+    this._client.phase = 'loading';
     this.changePassword = false;
     this.isLogged = false;
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { Credential } from '../../core/credentials';
-import { S, useS, t } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -30,7 +30,7 @@ export interface SignUpForm {
   password: string;
 }
 
-const okAction = (onPress: () => void = () => Nav.pop()) => ({ label: S.current.oK, color: ColorManager.primary, onPress, testId: 'dialog-ok' });
+const okAction = (onPress: () => void = () => Nav.pop()) => ({ label: t('oK'), color: ColorManager.primary, onPress, testId: 'dialog-ok' });
 
 /** Both checks, one after the other; a failed check counts as taken. */
 export async function checkAndAccept(form: SignUpForm): Promise<void> {
@@ -48,7 +48,6 @@ export async function checkAndAccept(form: SignUpForm): Promise<void> {
   } finally {
     closeProgress();
   }
-  const s = S.current;
   if (!mailFree) {
     void UtilDialog.showAlert({
       title: t('signup_mail_taken_title'),
@@ -58,7 +57,7 @@ export async function checkAndAccept(form: SignUpForm): Promise<void> {
   } else if (telFree) {
     showAcceptance(form);
   } else {
-    void UtilDialog.showAlert({ title: s.numeroTelephoneExistant, content: s.numeroTelephoneDejeExistant, actions: [okAction()] });
+    void UtilDialog.showAlert({ title: t('numeroTelephoneExistant'), content: t('numeroTelephoneDejeExistant'), actions: [okAction()] });
   }
 }
 
@@ -146,15 +145,14 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
     closeProgress();
     if (acceptanceId !== undefined) Nav.remove(acceptanceId);
   }
-  const s = S.current;
   if (outcome === 'unknown') {
     void showUnconfirmed(t('unconfirmed_signup'), t('unconfirmed_sign_in'), () => void Nav.replaceAllWith('/login_page'));
     return;
   }
   if (outcome === 'done') {
     void UtilDialog.showAlert({
-      title: s.inscriptionReussie,
-      content: s.votreInscriptionReussie,
+      title: t('inscriptionReussie'),
+      content: t('votreInscriptionReussie'),
       actions: [
         okAction(() => {
           Nav.pop();

@@ -1,33 +1,14 @@
-import { useId, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { InputTheme, type InputThemeProps } from '../../components/widgets/InputTheme';
+import { SexChoice } from '../../components/widgets/sex_choice';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
-import { useS, t } from '../../core/locales/l10n';
-import { Nav } from '../../core/navigator';
+import { useS } from '../../core/locales/l10n';
 import { confirmationValidator, emailValidator, requiredValidator } from './auth_validators';
 import { BirthDateField } from './birth_date_picker';
-import { AuthPage, LOGO } from './auth_page';
+import { AuthHeading, AuthPage } from './auth_page';
 import { checkAndAccept } from './sign_up_flow';
 import './sign_up_screen.css';
 
-
-function SexBox({ label, value, chosen, onChoose }: { label: string; value: number; chosen: boolean; onChoose: (v: number) => void }) {
-  return (
-    <label
-      data-testid={`sexe-${value}`}
-      className={chosen ? 'kv-signup__sex kv-signup__sex--chosen' : 'kv-signup__sex'}
-    >
-      <input
-        type="radio"
-        name="sexe"
-        value={value}
-        checked={chosen}
-        onChange={() => onChoose(value)}
-        className="kv-signup__sex-radio"
-      />
-      <span className="kv-signup__sex-label">{label}</span>
-    </label>
-  );
-}
 
 function useField(): [TextEditingController, ReturnType<typeof useFormKey>] {
   return [useController(), useFormKey()];
@@ -44,7 +25,6 @@ export default function SignUpScreen() {
   const [password, passwordKey] = useField();
   const [confirm, confirmKey] = useField();
   const [sexe, setSexe] = useState(2);
-  const sexTitle = useId();
 
   const required = useMemo(() => requiredValidator(s), [s]);
   const validateMail = useMemo(() => emailValidator(s), [s]);
@@ -75,21 +55,8 @@ export default function SignUpScreen() {
 
   return (
     <AuthPage formClassName="kv-signup__form" onSubmit={submit} languageChoice>
-      <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
-      <h1 className="kv-auth-page__title">{s.creerCompte}</h1>
-      <div className="kv-auth-page__switch">
-        <span>{s.vousAvezDejaCompte}</span>
-        <button type="button" className="kv-text-button" data-testid="sign-up-log-in" onClick={() => void Nav.replaceAllWith('/login_page')}>
-          {s.seConnecter}
-        </button>
-      </div>
-      <div className="kv-signup__sex-title" id={sexTitle}>
-        {t('sex_title')}
-      </div>
-      <div role="radiogroup" aria-labelledby={sexTitle} className="kv-signup__sexes">
-        <SexBox label={t('sex_male')} value={1} chosen={sexe === 1} onChoose={setSexe} />
-        <SexBox label={t('sex_female')} value={2} chosen={sexe === 2} onChoose={setSexe} />
-      </div>
+      <AuthHeading title={s.creerCompte} question={s.vousAvezDejaCompte} other={{ label: s.seConnecter, route: '/login_page', testId: 'sign-up-log-in' }} />
+      <SexChoice value={sexe} onChange={setSexe} />
       {field(nom, nomKey, s.nom, 'sign-up-nom')}
       {field(prenom, prenomKey, s.prenom, 'sign-up-prenom')}
       <BirthDateField

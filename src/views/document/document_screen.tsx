@@ -2,28 +2,14 @@ import { useEffect, useRef } from 'react';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { TabControllerWidget } from '../../components/widgets/TabControllerWidget';
 import { useS } from '../../core/locales/l10n';
-import { readProvider, useWatch } from '../../core/provider_registry';
+import { useWatch } from '../../core/provider_registry';
 import { LoginViewModel } from '../auth/login_view_model';
-import { SingleViewProvider } from '../single_view/single_view_provider';
+import { SignedOut } from '../single_view/signed_out';
 import { DocumentsList } from './list_documents_widget';
 import { LabRequestList } from './lab_request_list';
 import './document_screen.css';
 
 export const FOLDERS_PICTURE = 'assets/folders.svg';
-
-function SignedOut() {
-  const s = useS();
-  return (
-    <div className="kv-scroll kv-doc-signed-out" data-testid="documents-signed-out">
-      <img src={FOLDERS_PICTURE} alt="" className="kv-doc-signed-out__picture" />
-      <span className="kv-doc-signed-out__title">{s.gerezVosDocuments}</span>
-      <span className="kv-doc-signed-out__text">{s.conservezVosDocuments}</span>
-      <button type="button" className="kv-button" data-testid="documents-login" onClick={() => readProvider(SingleViewProvider).chooseScreenBar(3)}>
-        {s.seConnecter}
-      </button>
-    </div>
-  );
-}
 
 /** The medical-file tab: documents and lab requests, or the invitation to sign in. */
 export function DocumentScreen() {
@@ -40,7 +26,7 @@ export function DocumentScreen() {
   return (
     <div className="kv-doc-screen" data-testid="document-screen">
       <AppBarSB title={<span className="kv-doc-screen__title">{s.mesDocuments}</span>} centerTitle showBack={false} />
-      {login.isLogged ? <TabControllerWidget firstTitle={s.documents} secondTitle={s.analyse} firstChild={<DocumentsList />} secondChild={<LabRequestList />} /> : <SignedOut />}
+      {login.isLogged ? <TabControllerWidget firstTitle={s.documents} secondTitle={s.analyse} firstChild={<DocumentsList />} secondChild={<LabRequestList />} /> : <SignedOut picture={FOLDERS_PICTURE} title={s.gerezVosDocuments} text={s.conservezVosDocuments} area="documents" />}
     </div>
   );
 }

@@ -70,13 +70,13 @@ function LaboSheet() {
   const empty = vm.listeLaboratoire.length === 0;
   useEffect(() => {
     // A fetch only when none ran yet: a server without laboratories gets no endless series of requests.
-    if (empty && !vm.laboLoading && !vm.laboFetched) void vm.getListeLaboratoire();
+    if (empty && !vm.laboAsked) void vm.getListeLaboratoire();
   }, [empty, vm]);
   let body: ReactNode;
   if (empty) {
-    body = vm.laboLoading || !vm.laboFetched ? (
+    body = vm.laboPhase === 'loading' ? (
       <Waiting />
-    ) : vm.laboFailed ? (
+    ) : vm.laboPhase === 'failed' ? (
       <LoadFailedState text={t('state_failed_labs')} onRetry={() => void vm.getListeLaboratoire()} testId="labo-failed" />
     ) : (
       <EmptyListState text={t('empty_labs')} testId="labo-empty" />

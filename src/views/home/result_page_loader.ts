@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { log } from '../../core/utils/log';
-import { LatestReply } from '../../core/utils/latest_reply';
+import { LatestLoad, type LoadPhase } from '../../core/load_phase';
 import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { APIResponse } from '../../services/abstracts/service';
@@ -44,27 +44,32 @@ export class ResultPageLoader {
   pageCount = 1;
   /** The current result page (one record); empty while it is not loaded. */
   pages: AgendaBySpecialty[] = [];
-  /** The last load ended without a page (request failed or reply unusable). */
-  failed = false;
   /** While the availabilities arrive: the search reply's page and its agendas already complete, in order. */
   pending: AgendaBySpecialty | undefined;
   arrived: ListAgendaPlateformeModel[] = [];
 
-  /** Moves on whenever the wanted page changes, so a late reply for an older one is dropped. */
-  private readonly _turn = new LatestReply();
-  /** The check of the load under way, if any. */
-  private _load: (() => boolean) | undefined;
+  /**
+   * The wanted page's load; 'failed' when it ended without a page (request failed or reply
+   * unusable). Moved on whenever the wanted page changes, so a late reply for an older one is dropped.
+   */
+  private readonly _load: LatestLoad;
   /** The search request sent at once for the wanted page, for the list's load of it to use. */
   private _early: { key: string; at: number; reply: Promise<APIResponse<AgendaBySpecialty[]>> } | undefined;
 
   constructor(
     private readonly query: () => ResultQuery,
     private readonly notify: () => void,
-  ) {}
+  ) {
+    this._load = new LatestLoad(notify);
+  }
+
+  get phase(): LoadPhase {
+    return this._load.phase;
+  }
 
   /** A load of the current page is under way (availabilities included). */
   get isLoading(): boolean {
-    return this._load?.() ?? false;
+    return this._load.running;
   }
 
   /**
@@ -75,37 +80,35 @@ export class ResultPageLoader {
    */
   async load(): Promise<void> {
     if (this.isLoading) return;
-    const current = this._turn.current();
-    this._load = current;
-    this.failed = false;
-    this.notify();
-    let pages: AgendaBySpecialty[] | undefined;
-    try {
-      const r = await this._request();
-      if (!r.error) pages = r.data?.length ? r.data : [new AgendaBySpecialty([], 0)];
-      if (pages && current()) {
+    await this._load.run(
+      'getAgendaParSpecialite failed',
+      async (current) => {
+        const r = await this._request();
+        if (r.error) return false;
+        const pages = r.data?.length ? r.data : [new AgendaBySpecialty([], 0)];
+        if (!current()) return false;
         this.pending = pages[0];
         this.arrived = [];
         this.notify();
         await this._fillAvailabilities(pages, current);
-      }
-    } catch (e) {
-      log('getAgendaParSpecialite failed', e);
-      pages = undefined;
-    }
-    if (!current()) return; // a newer page is wanted; its own run publishes it
-    this._load = undefined;
-    this.pending = undefined;
-    this.arrived = [];
-    if (pages && this.pages.length === 0) {
-      const first = pages[0];
-      first.agendas?.sort((a, b) => freeSlots(b) - freeSlots(a));
-      this.pages.push(...pages);
-      this.pageCount = Math.ceil((first.agendasCount ?? 0) / AGENDAS_PER_PAGE);
-    } else if (!pages) {
-      this.failed = true;
-    }
-    this.notify();
+        // A newer page is wanted: its own run publishes it.
+        if (!current()) return false;
+        if (this.pages.length === 0) {
+          const first = pages[0];
+          first.agendas?.sort((a, b) => freeSlots(b) - freeSlots(a));
+          this.pages.push(...pages);
+          this.pageCount = Math.ceil((first.agendasCount ?? 0) / AGENDAS_PER_PAGE);
+        }
+        return true;
+      },
+      {
+        notifyStart: true,
+        settle: () => {
+          this.pending = undefined;
+          this.arrived = [];
+        },
+      },
+    );
   }
 
   /** Drops what is shown and any reply on its way: `page` is the one wanted now. */
@@ -115,8 +118,7 @@ export class ResultPageLoader {
     this.pages = [];
     this.pending = undefined;
     this.arrived = [];
-    this.failed = false;
-    this._turn.drop();
+    this._load.reset();
   }
 
   /** Sends the wanted page's search request now, ahead of the list that will load it. */

@@ -77,8 +77,8 @@ export default function SearchScreen() {
   const noMatch =
     vm.isSearching &&
     typed.trim() !== '' &&
-    (vm.specializations.length > 0 || vm.specializationsAnswered) &&
-    (vm.agendaCount > 0 || vm.allAgendasAnswered) &&
+    (vm.specializations.length > 0 || vm.specializationsPhase === 'done') &&
+    (vm.agendaCount > 0 || vm.allAgendasPhase === 'done') &&
     vm.specializationsFilter.length === 0 &&
     vm.allAgendasFilter.length === 0;
 
@@ -97,7 +97,7 @@ export default function SearchScreen() {
       <div className="kv-scroll">
         {noMatch && <NoMatch text={typed.trim()} />}
         {vm.specializations.length === 0 ? (
-          vm.isSearching && !vm.specializationsAnswered && <Pending failed={vm.specializationsLoadFailed} failedText={t('state_failed_specialities')} onRetry={() => runFilters(text.current)} />
+          vm.isSearching && vm.specializationsPhase !== 'done' && <Pending failed={vm.specializationsPhase === 'failed'} failedText={t('state_failed_specialities')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.specializationsFilter.length > 0 && (
             <section data-testid="speciality-results">
@@ -121,7 +121,7 @@ export default function SearchScreen() {
           )
         )}
         {vm.agendaCount === 0 ? (
-          vm.isSearching && !vm.allAgendasAnswered && <Pending failed={vm.allAgendasLoadFailed} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
+          vm.isSearching && vm.allAgendasPhase !== 'done' && <Pending failed={vm.allAgendasPhase === 'failed'} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
         ) : (
           vm.allAgendasFilter.length > 0 && (
             <section data-testid="practitioner-results">

@@ -127,11 +127,11 @@ describe('name and city filters', () => {
     const notified = vi.fn();
     vm.addListener(notified);
     await vm.getSpecializationDataFilter('card');
-    expect([vm.specializations, vm.specializationsFilter, vm.specializationsLoadFailed]).toEqual([[], [], true]);
+    expect([vm.specializations, vm.specializationsFilter, vm.specializationsPhase]).toEqual([[], [], 'failed']);
     expect(notified).toHaveBeenCalled();
     fail = false;
     await vm.getSpecializationDataFilter('card');
-    expect([vm.specializationsFilter.length, vm.specializationsLoadFailed]).toEqual([2, false]);
+    expect([vm.specializationsFilter.length, vm.specializationsPhase]).toEqual([2, 'done']);
   });
 
   it('reads the directory once per session and asks again only to revalidate it, keeping the copy on failure', async () => {
@@ -196,7 +196,7 @@ describe('name and city filters', () => {
     const notified = vi.fn();
     vm.addListener(notified);
     await expect(vm.getListAgendaPlateformeDataFilter('a')).resolves.toBeUndefined();
-    expect([vm.agendaCount, vm.allAgendasLoadFailed]).toEqual([0, true]);
+    expect([vm.agendaCount, vm.allAgendasPhase]).toEqual([0, 'failed']);
     expect(notified).toHaveBeenCalled();
   });
 
@@ -330,7 +330,7 @@ describe('result pages', () => {
     const vm = await loaded(pageServer(page, { 1: dispo(1), 2: 'fail', 3: [{ max_dispo_count: 'x' }] }));
     const byId = Object.fromEntries(vm.agendaBySpecialty[0].agendas!.map((a) => [a.id, a.dispoByAgenda.length]));
     expect(byId).toEqual({ 1: 1, 2: 0, 3: 0 });
-    expect(vm.loadFailed).toBe(false);
+    expect(vm.pagePhase).toBe('done');
   });
 
   it.each([
@@ -359,13 +359,13 @@ describe('result pages', () => {
     const notified = vi.fn();
     vm.addListener(notified);
     await vm.getAgendaParSpecialite();
-    expect([vm.agendaBySpecialty, vm.loadFailed, vm.isLoadingPage, vm.pageCount]).toEqual([[], true, false, 1]);
+    expect([vm.agendaBySpecialty, vm.pagePhase, vm.isLoadingPage, vm.pageCount]).toEqual([[], 'failed', false, 1]);
     expect(notified).toHaveBeenCalled();
   });
 
   it('an empty reply shows an empty page rather than a failure', async () => {
     const vm = await loaded(() => ok([]));
-    expect([vm.agendaBySpecialty[0].agendas, vm.pageCount, vm.loadFailed]).toEqual([[], 0, false]);
+    expect([vm.agendaBySpecialty[0].agendas, vm.pageCount, vm.pagePhase]).toEqual([[], 0, 'done']);
   });
 
   it('a second run while the page loads fetches nothing more', async () => {

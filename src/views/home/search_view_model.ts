@@ -8,6 +8,7 @@ import { DirectorySearch, type AgendaRow } from '../../core/search/directory_sea
 import type { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import { CITIES_MOROCCO_JSON } from './cities_morocco';
 import { LatestReply } from '../../core/utils/latest_reply';
+import { LatestLoad, type LoadPhase } from '../../core/load_phase';
 import { ResultPageLoader } from './result_page_loader';
 
 /** Case-insensitive substring match; the empty text matches everything. */
@@ -31,8 +32,6 @@ export class SearchViewModel extends ChangeNotifier {
   /** The first lines of the name search's matches (more come with `moreAgendas`) and how many match in all. */
   allAgendasFilter: AgendaRow[] = [];
   allAgendasTotal = 0;
-  /** The directory's first download is under way. */
-  directoryLoading = false;
   cities: string[] = [];
   citiesFilter: string[] = [];
   /** The chosen speciality's slug, lower-cased. */
@@ -43,13 +42,24 @@ export class SearchViewModel extends ChangeNotifier {
   longitude = 0;
   isSearching = false;
 
-  /** The last speciality load failed (the search screen shows a message instead of a spinner). */
-  specializationsLoadFailed = false;
-  /** The last load of all agendas failed. */
-  allAgendasLoadFailed = false;
-  /** The server answered the last load of each list (an empty list is an answer too). */
-  specializationsAnswered = false;
-  allAgendasAnswered = false;
+  /**
+   * Where the last load of the specialities and of the directory stands: 'done' once the server
+   * answered (an empty list is an answer too), 'failed' when it did not (the search screen shows a
+   * message instead of a spinner).
+   */
+  private readonly _specialities = new LatestLoad(() => this.notifyListeners());
+  private readonly _agendas = new LatestLoad(() => this.notifyListeners());
+
+  get specializationsPhase(): LoadPhase {
+    return this._specialities.phase;
+  }
+  get allAgendasPhase(): LoadPhase {
+    return this._agendas.phase;
+  }
+  /** The directory's first download is under way. */
+  get directoryLoading(): boolean {
+    return this._agendas.running;
+  }
 
   /**
    * Only the latest name search (until `reset`) fills its result list, so keystrokes typed while
@@ -102,9 +112,9 @@ export class SearchViewModel extends ChangeNotifier {
   get arrivedAgendas(): ListAgendaPlateformeModel[] {
     return this._results.arrived;
   }
-  /** The last result-page load ended without a page (request failed or reply unusable). */
-  get loadFailed(): boolean {
-    return this._results.failed;
+  /** The current result page's load; 'failed' when it ended without a page (request failed or reply unusable). */
+  get pagePhase(): LoadPhase {
+    return this._results.phase;
   }
   /** A load of the current result page is under way (availabilities included). */
   get isLoadingPage(): boolean {
@@ -113,18 +123,21 @@ export class SearchViewModel extends ChangeNotifier {
 
   async getSpecializationData(): Promise<void> {
     this.specializations = [];
-    try {
-      const r = await new AgendaServices().getSpecialization();
-      this.specializationsLoadFailed = r.error;
-      this.specializationsAnswered = !r.error;
-      if (!r.error && this.specializations.length === 0) this.specializations.push(...(r.data ?? []));
-    } catch (e) {
-      log('getSpecializationData failed', e);
-      this.specializationsLoadFailed = true;
-      this.specializationsAnswered = false;
-    }
-    this.specializations = unique(this.specializations);
-    this.notifyListeners();
+    await this._specialities.run(
+      'getSpecializationData failed',
+      async () => {
+        const r = await new AgendaServices().getSpecialization();
+        if (r.error) return false;
+        if (this.specializations.length === 0) this.specializations.push(...(r.data ?? []));
+        return true;
+      },
+      {
+        settle: () => {
+          this.specializations = unique(this.specializations);
+        },
+        notifyOvertaken: true,
+      },
+    );
   }
 
   async getSpecializationDataFilter(search: string): Promise<void> {
@@ -152,23 +165,17 @@ export class SearchViewModel extends ChangeNotifier {
   }
 
   private async _loadDirectory(): Promise<void> {
-    this.directoryLoading = true;
-    this.notifyListeners();
-    try {
-      const r = await new AgendaServices().getAgendaPlateBytes();
-      if (r.kind !== 'fresh') throw new Error('directory not received');
-      this.agendaCount = await this.directory().load(r.bytes);
-      this._directoryEtag = r.etag ?? undefined;
-      this.allAgendasLoadFailed = false;
-      this.allAgendasAnswered = true;
-    } catch (e) {
-      log('getListAgendaPlateformeData failed', e);
-      this.allAgendasLoadFailed = true;
-      this.allAgendasAnswered = false;
-    } finally {
-      this.directoryLoading = false;
-    }
-    this.notifyListeners();
+    await this._agendas.run(
+      'getListAgendaPlateformeData failed',
+      async () => {
+        const r = await new AgendaServices().getAgendaPlateBytes();
+        if (r.kind !== 'fresh') throw new Error('directory not received');
+        this.agendaCount = await this.directory().load(r.bytes);
+        this._directoryEtag = r.etag ?? undefined;
+        return true;
+      },
+      { notifyStart: true },
+    );
   }
 
   /**

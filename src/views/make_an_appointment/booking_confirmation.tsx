@@ -4,7 +4,7 @@ import { timeOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { Credential } from '../../core/credentials';
-import { S, useLocale, useS } from '../../core/locales/l10n';
+import { useLocale, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { readProvider } from '../../core/provider_registry';
 import { UtilDialog, openProgress, showClosable } from '../../components/shared/util_dialog';
@@ -71,7 +71,6 @@ export async function placeBooking(v: RdvValues): Promise<{ outcome: WriteOutcom
 }
 
 function showNotBooked(lines: string[]): void {
-  const s = S.current;
   void UtilDialog.showAlert({
     title: bookingTexts().notBookedTitle,
     content: (
@@ -83,7 +82,7 @@ function showNotBooked(lines: string[]): void {
         ))}
       </div>
     ),
-    actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+    actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
   });
 }
 

@@ -72,7 +72,7 @@ export default function ChooseCosultationScreen() {
               <div className="kv-booking-card__rule" />
               <ModeLine icon={medkitOutline} label={s.auCabinet} types={vm.typeConsultationPresentielle} onOpen={open} testId="mode-cabinet" />
             </div>
-            {vm.typeLoadFailed && nothing && (
+            {vm.typesPhase === 'failed' && nothing && (
               <div role="alert" className="kv-booking-failed">
                 <div>{t.typesFailed}</div>
                 <button

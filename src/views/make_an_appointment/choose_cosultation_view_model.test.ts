@@ -76,7 +76,7 @@ describe('consultation types', () => {
     expect(server.sent.map((r) => r.path)).toEqual(['ListServiceByAgenda/12/34/0/', 'ListServiceByAgenda/12/34/1/']);
     expect(vm.typeConsultationPresentielle.map((t) => t.serviceNom)).toEqual(['Consultation']);
     expect(vm.typeConsultationVideo.map((t) => t.serviceNom)).toEqual(['Téléconsultation']);
-    expect([vm.agendaRefCompte, vm.agendaId, vm.startLoading, vm.typeLoadFailed]).toEqual(['12', '34', true, false]);
+    expect([vm.agendaRefCompte, vm.agendaId, vm.startLoading, vm.typesPhase]).toEqual(['12', '34', true, 'done']);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
@@ -98,7 +98,7 @@ describe('consultation types', () => {
     await vm.getTypeService('12', '35');
     expect(vm.typeConsultationPresentielle).toEqual([]);
     expect(vm.typeConsultationVideo.map((t) => t.id)).toEqual([3]);
-    expect([vm.startLoading, vm.typeLoadFailed]).toEqual([true, true]);
+    expect([vm.startLoading, vm.typesPhase]).toEqual([true, 'failed']);
   });
 
   it('a late reply for the practitioner left behind is dropped', async () => {
@@ -122,7 +122,7 @@ describe('free slots', () => {
     await vm.getDispoByAgendaAndServiceServices();
     expect(server.sent[0].path).toBe('GetDispoByAgendaAndService/12/34/5/2024-05-17/2024-05-22/');
     expect(vm.dispoByAgendaAndService[0].arrayDaysDispo?.[0].dayListDispos).toEqual(['09:30', '10:00']);
-    expect(vm.dispoLoadFailed).toBe(false);
+    expect(vm.dispoPhase).toBe('done');
   });
 
   it('a type without id is asked for with the segment null', async () => {
@@ -141,7 +141,7 @@ describe('free slots', () => {
     await vm.getDispoByAgendaAndServiceServices();
     await vm.getDispoByAgendaAndServiceServices();
     expect(vm.dispoByAgendaAndService).toHaveLength(1);
-    expect([vm.dispoLoadFailed, vm.dispoLoading]).toEqual([true, false]);
+    expect(vm.dispoPhase).toBe('failed');
   });
 
   it('of two windows asked for in a row, the later one is shown whatever the order of the replies', async () => {
@@ -156,6 +156,6 @@ describe('free slots', () => {
     pending.get('2024-05-11')!([summary('11-05-2024', ['07:00'])]);
     await a;
     expect(vm.dispoByAgendaAndService[0].arrayDaysDispo?.[0].dayDateFr).toBe('12-05-2024');
-    expect(vm.dispoLoading).toBe(false);
+    expect(vm.dispoPhase).toBe('done');
   });
 });

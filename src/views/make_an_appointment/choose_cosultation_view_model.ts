@@ -5,7 +5,7 @@ import { DispoByAgendaAndServiceServices } from '../../services/dispo_by_agenda_
 import type { TypeConsultationModel } from '../../models/type_consultation/type_consultation_model';
 import type { DispoByAgendaAndServiceModel } from '../../models/agenda/dispo_by_agenda_model';
 import { freshWindow, nextWindow } from './slot_window';
-import { LatestReply } from '../../core/utils/latest_reply';
+import { LatestLoad, type LoadPhase } from '../../core/load_phase';
 
 /** The consultation types of the agenda being booked, the chosen type and its free slots. */
 export class ChooseCosultationViewModel extends ChangeNotifier {
@@ -14,35 +14,39 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
   typeConsultationPresentielleSelected: TypeConsultationModel | null = null;
   agendaRefCompte = '';
   agendaId = '';
-  startLoading = false;
   dateDebut: string;
   dateFin: string;
   dispoByAgendaAndService: DispoByAgendaAndServiceModel[] = [];
 
-  /** One of the last two type requests failed (the mode screen says so). */
-  typeLoadFailed = false;
-  /** The last slot request failed. */
-  dispoLoadFailed = false;
-  /** A slot request is under way. */
-  dispoLoading = false;
-
   // Each new request outdates the earlier ones, so a late reply for another agenda or window is dropped.
-  private readonly _typeLoad = new LatestReply();
-  private readonly _dispoLoad = new LatestReply();
+  /** Both type lists of the current agenda; 'failed' when one of the two requests failed (the mode screen says so). */
+  private readonly _types = new LatestLoad(() => this.notifyListeners());
+  /** The free slots of the chosen type over the current window. */
+  private readonly _dispo = new LatestLoad(() => this.notifyListeners(), 'done');
 
   constructor() {
     super();
     [this.dateDebut, this.dateFin] = freshWindow();
   }
 
+  get typesPhase(): LoadPhase {
+    return this._types.phase;
+  }
+  /** Both type lists of the current agenda have been asked for and answered (or failed). */
+  get startLoading(): boolean {
+    return this._types.phase !== 'loading';
+  }
+  get dispoPhase(): LoadPhase {
+    return this._dispo.phase;
+  }
+
   resetStartLoading(): void {
-    this.startLoading = false;
+    this._types.phase = 'loading';
     [this.dateDebut, this.dateFin] = freshWindow();
     this.notifyListeners();
   }
 
   async getTypeService(agendaRefCompte: string, agendaId: string): Promise<void> {
-    const current = this._typeLoad.begin();
     this.agendaRefCompte = agendaRefCompte;
     this.agendaId = agendaId;
     const load = async (mode: ConsultationMode): Promise<TypeConsultationModel[] | undefined> => {
@@ -54,16 +58,16 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
         return undefined;
       }
     };
-    const presentielle = await load('0');
-    if (!current()) return;
-    const video = await load('1');
-    if (!current()) return;
-    // A failed list is emptied: the types of the practitioner booked before must not show here.
-    this.typeConsultationPresentielle = presentielle ?? [];
-    this.typeConsultationVideo = video ?? [];
-    this.typeLoadFailed = presentielle === undefined || video === undefined;
-    this.startLoading = true;
-    this.notifyListeners();
+    await this._types.run('getTypeService failed', async (current) => {
+      const presentielle = await load('0');
+      if (!current()) return false;
+      const video = await load('1');
+      if (!current()) return false;
+      // A failed list is emptied: the types of the practitioner booked before must not show here.
+      this.typeConsultationPresentielle = presentielle ?? [];
+      this.typeConsultationVideo = video ?? [];
+      return presentielle !== undefined && video !== undefined;
+    });
   }
 
   selectedTypeConsultationPresentielle(type: TypeConsultationModel): void {
@@ -72,19 +76,14 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
   }
 
   clearDispoByAgendaAndService(): void {
-    this._dispoLoad.drop();
+    this._dispo.reset();
     this.dispoByAgendaAndService = [];
-    this.dispoLoadFailed = false;
-    this.dispoLoading = false;
     [this.dateDebut, this.dateFin] = freshWindow();
     this.notifyListeners();
   }
 
   async getDispoByAgendaAndServiceServices(): Promise<void> {
-    const current = this._dispoLoad.begin();
-    this.dispoLoading = true;
-    let failed = true;
-    try {
+    await this._dispo.run('getDispoByAgendaAndService failed', async (current) => {
       const typeId = String(this.typeConsultationPresentielleSelected?.id ?? null);
       const r = await new DispoByAgendaAndServiceServices().getDispoByAgendaAndService(
         this.agendaRefCompte,
@@ -93,18 +92,10 @@ export class ChooseCosultationViewModel extends ChangeNotifier {
         this.dateDebut,
         this.dateFin,
       );
-      if (!current()) return;
-      if (!r.error) {
-        this.dispoByAgendaAndService = r.data ?? [];
-        failed = false;
-      }
-    } catch (e) {
-      log('getDispoByAgendaAndService failed', e);
-    }
-    if (!current()) return;
-    this.dispoLoadFailed = failed;
-    this.dispoLoading = false;
-    this.notifyListeners();
+      if (!current() || r.error) return false;
+      this.dispoByAgendaAndService = r.data ?? [];
+      return true;
+    });
   }
 
   async changeDate(dateDebut: string, dateFin: string): Promise<void> {

@@ -142,7 +142,7 @@ export default function ChooseDateScreen() {
       <div className="kv-scroll">
         <UnverifiedNotice />
         <Heading>{s.choisissezDateConsultation}</Heading>
-        {vm.dispoLoadFailed && vm.dispoByAgendaAndService.length === 0 && (
+        {vm.dispoPhase === 'failed' && vm.dispoByAgendaAndService.length === 0 && (
           <div role="alert" className="kv-booking-failed">
             <div>{bookingTexts().slotsFailed}</div>
             <button type="button" className="kv-text-button" onClick={() => void retry()}>

@@ -5,7 +5,7 @@ import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
 import { useController, useFormKey, validateAll, type FormKey, type TextEditingController } from '../../components/widgets/form';
 import { Credential } from '../../core/credentials';
-import { S, useS, t } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider } from '../../core/provider_registry';
@@ -38,7 +38,6 @@ export async function createRelative(f: RelativeForm): Promise<void> {
   } finally {
     close();
   }
-  const s = S.current;
   if (outcome === 'unknown') {
     void showUnconfirmed(t('unconfirmed_relative'), t('unconfirmed_see_relatives'), () => Nav.pop());
     if (me !== undefined) void provider.listeClientProche(me);
@@ -48,16 +47,16 @@ export async function createRelative(f: RelativeForm): Promise<void> {
     void UtilDialog.showAlert({
       title: t('server_error_title'),
       content: t('server_error_retry_later'),
-      actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
+      actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
     });
     return;
   }
   if (me !== undefined) void provider.listeClientProche(me);
   void UtilDialog.showAlert({
-    title: s.inscriptionReussie,
-    content: s.creeProche,
+    title: t('inscriptionReussie'),
+    content: t('creeProche'),
     barrierDismissible: false,
-    actions: [{ label: s.oK, color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
+    actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.popTimes(2), testId: 'dialog-ok' }],
   });
 }
 

@@ -3,7 +3,7 @@ import { Icon } from '../../themes/icon';
 import { checkmark, trash } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { Credential } from '../../core/credentials';
-import { S, useS, t } from '../../core/locales/l10n';
+import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { ClientProcheProvider } from '../../core/provider/client_proche_provider';
 import { readProvider } from '../../core/provider_registry';
@@ -37,7 +37,6 @@ export async function removeRelative(r: ClientProcheModel): Promise<boolean> {
 }
 
 function RemovalDialog({ r }: { r: ClientProcheModel }) {
-  const s = S.current;
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
     if (busy) return;
@@ -51,14 +50,14 @@ function RemovalDialog({ r }: { r: ClientProcheModel }) {
   };
   return (
     <div className="kv-dialog kv-rights-removal" role="dialog" aria-modal="true" data-testid="removal-dialog">
-      <h2>{s.supprimer}</h2>
+      <h2>{t('supprimer')}</h2>
       <p>{t('rights_removal_warning')}</p>
       <div className="kv-rights-removal__actions">
         <button type="button" className="kv-button kv-rights-removal__confirm" data-testid="removal-confirm" onClick={() => void confirm()}>
-          {s.supprimer}
+          {t('supprimer')}
         </button>
         <button type="button" className="kv-text-button kv-rights-removal__cancel" onClick={() => Nav.pop()}>
-          {s.annuler}
+          {t('annuler')}
         </button>
       </div>
     </div>

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { InputTheme } from '../../components/widgets/InputTheme';
+import { SexChoice } from '../../components/widgets/sex_choice';
 import { useController, useFormKey, validateAll, type TextEditingController } from '../../components/widgets/form';
 import { Credential } from '../../core/credentials';
-import { S, t, useS } from '../../core/locales/l10n';
+import { t, useS } from '../../core/locales/l10n';
 import { AlertDialog, openProgress } from '../../components/shared/util_dialog';
 import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
@@ -63,19 +64,6 @@ function Field(p: { controller: TextEditingController; label: string; validator:
   );
 }
 
-function SexBox({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={chosen}
-      onClick={onPress}
-      className={chosen ? 'kv-account-sex__box kv-account-sex__box--chosen' : 'kv-account-sex__box'}
-    >
-      {label}
-    </button>
-  );
-}
-
 /** The date field of the name dialog: the edited date, else the signed-in one. */
 function DateOfBirthField({ vm }: { vm: LoginViewModel }) {
   const controller = useController();
@@ -115,10 +103,7 @@ export function NameDialog({ close }: { close: () => void }) {
         close();
       }}
     >
-      <div className="kv-account-sex">
-        <SexBox label={t('sex_male')} chosen={sexe === 1} onPress={() => vm.changeSexe(1)} />
-        <SexBox label={t('sex_female')} chosen={sexe === 2} onPress={() => vm.changeSexe(2)} />
-      </div>
+      <SexChoice value={sexe} onChange={(code) => vm.changeSexe(code)} showTitle={false} />
       <Field controller={prenom} label={s.prenom} validator={required} formKey={prenomKey} testId="profile-prenom" />
       <Field controller={nom} label={s.nom} validator={required} formKey={nomKey} testId="profile-nom" />
       <DateOfBirthField vm={vm} />
@@ -194,7 +179,7 @@ async function changePassword(vm: LoginViewModel, mail: string, newPassword: str
       <AlertDialog
         title={t(changed ? 'password_changed_title' : 'password_failed_title')}
         content={<span role="alert">{t(changed ? 'password_changed' : 'password_failed')}</span>}
-        actions={[{ label: S.current.oK, onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'password-result-ok' }]}
+        actions={[{ label: t('oK'), onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'password-result-ok' }]}
       />
     ),
     { kind: 'dialog', barrierDismissible: true },

@@ -340,8 +340,9 @@ describe('ProfileScreen', () => {
       renderProfile();
       await shown();
       fireEvent.click(screen.getByTestId('profile-edit-name'));
-      fireEvent.click(screen.getByText('Masculin'));
-      expect(screen.getByText('Masculin').getAttribute('aria-pressed')).toBe('true');
+      fireEvent.click(screen.getByRole('radio', { name: 'Masculin' }));
+      expect(screen.getByRole('radio', { name: 'Masculin' })).toHaveProperty('checked', true);
+      expect(screen.getByRole('radiogroup', { name: "Sexe à l'état civil" })).toBeTruthy();
       await pick('2001-05-06');
       fireEvent.click(screen.getByTestId('dialog-cancel'));
       expect(screen.queryByTestId('profile-name-dialog')).toBeNull();

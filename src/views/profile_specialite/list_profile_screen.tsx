@@ -52,14 +52,14 @@ export default function ListProfileScreen() {
   // Until the page is complete, the cards whose availability has come show one by one.
   const shown = page ?? vm.pendingPage;
   const arriving = page === undefined && shown !== undefined;
-  const mustLoad = active && page === undefined && !vm.isLoadingPage && !vm.loadFailed;
+  const mustLoad = active && page === undefined && !vm.isLoadingPage && vm.pagePhase !== 'failed';
 
   useEffect(() => {
     if (mustLoad) void vm.getAgendaParSpecialite();
   }, [vm, mustLoad]);
 
   let body: ReactNode;
-  if (page === undefined && vm.loadFailed) {
+  if (page === undefined && vm.pagePhase === 'failed') {
     body = <LoadFailedState text={t('state_failed_practitioners')} onRetry={() => void vm.getAgendaParSpecialite()} testId="list-load-failed" />;
   } else if (shown === undefined) {
     body = (

@@ -4,7 +4,7 @@ import { Icon } from '../../themes/icon';
 import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, timeOutline } from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useRoute } from '../../core/route_context';
-import { S, useLocale, useS, t } from '../../core/locales/l10n';
+import { useLocale, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { PhotoCircle } from '../../components/shared/util_dialog';
 import { extractPhoneNumbers, readHtmlBalise } from '../../core/utils/read_html_text';
@@ -61,13 +61,12 @@ function bottomSheetBuilder(title: string, content: ReactNode, testId: string): 
 
 /** A section's title row: icon and title on the left, "Voir plus" (enabled with the flag) on the right. */
 function titleBuilder(icon: ReactNode, title: string, openSheet: () => void, shown = true, testId?: string): ReactNode {
-  const s = S.current;
   return (
     <div className="kv-practitioner__title-row" data-testid={testId} data-shown={shown}>
       {icon}
       <span className={`kv-practitioner__title${shown ? '' : ' kv-practitioner--off'}`}>{title}</span>
       <button type="button" className="kv-text-button kv-practitioner__more" disabled={!shown} onClick={openSheet}>
-        {s.voirPlus}
+        {t('voirPlus')}
       </button>
     </div>
   );
