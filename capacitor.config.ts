@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'com.kivana.bundleId',
+  appId: 'ma.kivana.patient',
   appName: 'Kivana',
   webDir: 'dist',
   android: {

@@ -1,12 +1,13 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { imageHosts } from './src/core/image_hosts';
 import { precompress } from './scripts/vite_precompress';
-import { startupPreload } from './scripts/vite_startup_preload';
+import { FIRST_SCREEN_FONTS, startupPreload } from './scripts/vite_startup_preload';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -25,6 +26,30 @@ const IMAGE_HOSTS = imageHosts(process.env);
 
 function imageSources(): string {
   return ["'self'", 'data:', 'blob:', ...IMAGE_HOSTS].join(' ');
+}
+
+/**
+ * What the service worker stores at install: the files index.html names (the entry, its preloads
+ * and style sheets), the first screen's fonts and the installable app's own files. Everything
+ * else (other screens, languages, the map, the Arabic fonts) is stored as it is used.
+ */
+const APP_FILES = /^(index\.html|manifest\.webmanifest|favicon\.png|icons\/.+\.png)$/;
+const build = { outDir: 'dist' };
+
+function recordOutDir(): Plugin {
+  return {
+    name: 'kivana-out-dir',
+    apply: 'build',
+    configResolved(config) {
+      build.outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+/** The files the built index.html names. */
+function namedByIndex(): Set<string> {
+  const html = readFileSync(resolve(build.outDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/(?:href|src)="\/?([^"]+)"/g)].map((m) => m[1]));
 }
 
 function appVersion(): string {
@@ -64,7 +89,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        manifestTransforms: [
+          async (entries) => {
+            const named = namedByIndex();
+            return { manifest: entries.filter((e) => named.has(e.url) || APP_FILES.test(e.url) || FIRST_SCREEN_FONTS.test(e.url)), warnings: [] };
+          },
+        ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         // Every screen is drawn by the app itself from index.html; server paths are never the shell.
@@ -72,6 +103,13 @@ export default defineConfig({
         // The verification and address-restore links open server pages, as do stored files.
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/lab-results\//, /^\/verify\//, /^\/restore\//, /^\/dev\//, /^\/geocode\//, /^\/photos\//],
         runtimeCaching: [
+          {
+            // Hashed files never change under their name: kept once fetched (a screen opened,
+            // a language chosen, the map shown, the idle prefetch).
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kivana-assets', expiration: { maxEntries: 400 } },
+          },
           {
             // The configuration asset: fresh from the server when it answers, so that a change of
             // API_URL takes effect at once, and the last one when it does not. API replies are
@@ -83,6 +121,7 @@ export default defineConfig({
         ],
       },
     }),
+    recordOutDir(),
     startupPreload(),
     precompress(),
   ],

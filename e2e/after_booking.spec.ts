@@ -61,6 +61,28 @@ async function storedTexts(page: Page): Promise<{ local: Record<string, string>;
 test.describe('after the booking, with the web app installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
+  test('a first visit stores only the login path; screens and languages join the cache as they are used', async ({ page, server }) => {
+    await page.goto(server.url);
+    await expect(visibleRoute(page, '/login_page')).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    const cachedNames = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+        return urls;
+      });
+    await expect.poll(async () => (await cachedNames()).some((u) => u.startsWith('/assets/index-'))).toBe(true);
+    const first = await cachedNames();
+    expect(first.filter((u) => /single_view|home_screen|leaflet|devanagari|\.woff$|noto-sans-arabic|\/ar-|\/en-/.test(u))).toEqual([]);
+    expect(first.filter((u) => /rajdhani-latin-(400|700)-normal-.*\.woff2$/.test(u))).toHaveLength(2);
+
+    // Controlled from the next load: the shell and Arabic are kept once used.
+    await page.reload();
+    await logIn(page, server);
+    await page.getByTestId('tab-0').tap();
+    await expect.poll(async () => (await cachedNames()).some((u) => /single_view/.test(u))).toBe(true);
+  });
+
   test('calendar file, share, directions; then without network and without server; logout leaves nothing', async ({ page, context, server }) => {
     test.setTimeout(120_000);
     await page.addInitScript(() => {
@@ -125,6 +147,10 @@ test.describe('after the booking, with the web app installed', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     await page.reload();
     await expect(visibleRoute(page, '/single_view')).toBeVisible();
+    // Once it controls the page, the other screens join its cache in idle time.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('kivana-assets')).keys()).some((r) => r.url.includes('appointment_information_screen'))), { timeout: 20_000 })
+      .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect(visibleRoute(page, '/single_view')).toBeVisible();

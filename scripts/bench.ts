@@ -18,12 +18,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { buildApp } from '../server/src/app.ts';
 import { staticRoutes } from '../server/src/static.ts';
 import { precompress } from './vite_precompress.ts';
+import { grownFigures } from './bench/grown.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
 const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
-/** --only login | search | lighthouse: one part of the measures. */
+/** --only login | search | grown | lighthouse: one part of the measures. */
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -101,6 +102,9 @@ function initialFiles(dir: string): string[] {
     c.imports?.forEach(walk);
   };
   walk('index.html');
+  // The module preloads index.html names for start-up load before the first paint too.
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+)"/g)) if (!files.includes(m[1])) files.push(m[1]);
   return files;
 }
 
@@ -362,20 +366,21 @@ const servers = await startServers(anchor.dir);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   const skip = { cold: NaN, warm: NaN, wire: NaN };
-  const appLogin = ONLY === 'search' || ONLY === 'lighthouse' ? skip : await loginTimes(browser, servers.appUrl, 'app');
-  const anchorLogin = ONLY === 'search' || ONLY === 'lighthouse' ? skip : await loginTimes(browser, servers.anchorUrl, 'anchor');
+  const noLogin = ONLY === 'search' || ONLY === 'lighthouse' || ONLY === 'grown';
+  const appLogin = noLogin ? skip : await loginTimes(browser, servers.appUrl, 'app');
+  const anchorLogin = noLogin ? skip : await loginTimes(browser, servers.anchorUrl, 'anchor');
   const row = (name: string, now: string, anchorValue: string, limit: string, ok: boolean) =>
     console.log(`  ${name.padEnd(48)} ${now.padStart(10)} ${anchorValue.padStart(10)} ${limit.padStart(22)}   ${ok ? 'met' : 'NOT MET'}`);
   console.log(`\nMedians of ${RUNS} run(s), Chromium at ${VIEWPORT.width}x${VIEWPORT.height}`);
   console.log(`  ${'figure'.padEnd(48)} ${'Kivana'.padStart(10)} ${'anchor'.padStart(10)} ${'target'.padStart(22)}`);
-  row('JS + CSS before first paint, gzip (build)', `${kb(appGz)} KB`, `${kb(anchorGz)} KB`, '<= 150 KB', appGz / 1024 <= 150);
+  row('JS + CSS before first paint, gzip (build)', `${kb(appGz)} KB`, `${kb(anchorGz)} KB`, '<= 120 KB', appGz / 1024 <= 120);
   row('  the same as sent (brotli), until login usable', `${appLogin.wire.toFixed(1)} KB`, `${anchorLogin.wire.toFixed(1)} KB`, '', true);
   row('login interactive, cold cache, 4x CPU', `${appLogin.cold.toFixed(0)} ms`, `${anchorLogin.cold.toFixed(0)} ms`, `<= ${(anchorLogin.cold * 1.1).toFixed(0)} ms (1.10x)`, appLogin.cold <= anchorLogin.cold * 1.1);
   row('login interactive, warm cache, 4x CPU', `${appLogin.warm.toFixed(0)} ms`, `${anchorLogin.warm.toFixed(0)} ms`, `<= ${(anchorLogin.warm * 1.05).toFixed(0)} ms (1.05x)`, appLogin.warm <= anchorLogin.warm * 1.05);
 
   console.log('\n  city tap to first result card (Cardiologie, Casablanca: 1 search + 10 availability requests)');
   console.log('  CPU  RTT    tap→cards   limit      tap→search req   widest gap between requests   requests');
-  for (const cpu of ONLY === 'login' || ONLY === 'lighthouse' ? [] : [1, 4]) {
+  for (const cpu of ONLY === 'login' || ONLY === 'lighthouse' || ONLY === 'grown' ? [] : [1, 4]) {
     for (const rtt of [0, 50, 100]) {
       const s = await searchTimes(browser, servers.appUrl, cpu, rtt);
       const limit = 11 * rtt + (cpu === 1 ? 150 : 400);
@@ -383,6 +388,10 @@ try {
         `  ${`${cpu}x`.padEnd(4)} ${`${rtt}`.padStart(3)}  ${`${s.cards.toFixed(0)} ms`.padStart(10)}  ${`${limit} ms`.padStart(8)} ${s.cards <= limit ? 'met    ' : 'NOT MET'}  ${`${s.firstRequest.toFixed(0)} ms`.padStart(8)}   ${`${s.maxGap.toFixed(1)} ms`.padStart(18)}   ${String(s.count).padStart(12)}   ${process.env.BENCH_DETAIL ? `gaps ${s.gaps.map((g) => g.toFixed(0)).join(' ')}; last reply to cards ${s.afterLast.toFixed(0)} ms` : ''}`,
       );
     }
+  }
+
+  if (!ONLY || ONLY === 'grown') {
+    await grownFigures({ browser, runs: RUNS, staticDir: join(ROOT, 'dist'), newContext, demoUrl: servers.appUrl }, args.includes('--huge'));
   }
 
   if (ONLY && ONLY !== 'lighthouse') process.exit(0);

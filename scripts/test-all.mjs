@@ -43,6 +43,10 @@ function tally(name, ok, file, counts) {
 
 mkdirSync('e2e-artifacts', { recursive: true });
 
+// The project's Node is 22 (.nvmrc); another one may build and test differently.
+const major = Number(process.versions.node.split('.')[0]);
+if (major !== 22) console.log(`\nwarning: running under Node ${process.versions.node}; the project's Node is 22 (source scripts/use-node22.sh)`);
+
 // Static checks count as one test each.
 check('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 check('typecheck server', run('typecheck server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']));
@@ -54,14 +58,6 @@ const unitJson = 'e2e-artifacts/unit-results.json';
 rmSync(unitJson, { force: true });
 const unitOk = run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]);
 tally('unit and server tests', unitOk, unitJson, (r) => [r.numPassedTests, r.numFailedTests + (r.numFailedTests ? 0 : r.numFailedTestSuites)]);
-
-// The same again under Node 22 when asked (CI does), beside the installed Node.
-if (process.env.KIVANA_NODE22 === '1') {
-  const node22Json = 'e2e-artifacts/unit-results-node22.json';
-  rmSync(node22Json, { force: true });
-  const ok = run('unit and server tests under Node 22', 'bash', ['scripts/unit-under-node22.sh', node22Json]);
-  tally('unit and server tests under Node 22', ok, node22Json, (r) => [r.numPassedTests, r.numFailedTests + (r.numFailedTests ? 0 : r.numFailedTestSuites)]);
-}
 
 // End-to-end tests against the built app.
 if (run('build', 'npx', ['vite', 'build'])) {

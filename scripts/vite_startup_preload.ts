@@ -14,6 +14,9 @@ const STARTUP = [
   /node_modules\/date-fns\/locale\/fr\.js$/,
 ];
 
+/** The Latin regular and bold faces of Rajdhani: the login page's texts and its title and button. */
+export const FIRST_SCREEN_FONTS = /^assets\/rajdhani-latin-(400|700)-normal-[\w-]+\.woff2$/;
+
 export function startupPreload(): Plugin {
   return {
     name: 'kivana-startup-preload',
@@ -37,7 +40,12 @@ export function startupPreload(): Plugin {
         const wanted = (id: string | null) => !!id && STARTUP.some((re) => re.test(id.replace(/\\/g, '/')));
         // A module may sit in a shared chunk behind a small re-exporting one: both are preloaded.
         for (const c of chunks) if (wanted(c.facadeModuleId) || c.moduleIds.some(wanted)) add(c);
-        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
+        const modules = [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
+        // The first screen's two faces, found while the style sheet is still on its way.
+        const fonts = Object.keys(bundle)
+          .filter((name) => FIRST_SCREEN_FONTS.test(name))
+          .map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${name}` }, injectTo: 'head' as const }));
+        return [...modules, ...fonts];
       },
     },
   };

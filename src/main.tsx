@@ -3,10 +3,15 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@fontsource/rajdhani/400.css';
-import '@fontsource/rajdhani/500.css';
-import '@fontsource/rajdhani/600.css';
-import '@fontsource/rajdhani/700.css';
+// Rajdhani's Latin subsets only: the app's languages never need its Devanagari faces.
+import '@fontsource/rajdhani/latin-400.css';
+import '@fontsource/rajdhani/latin-ext-400.css';
+import '@fontsource/rajdhani/latin-500.css';
+import '@fontsource/rajdhani/latin-ext-500.css';
+import '@fontsource/rajdhani/latin-600.css';
+import '@fontsource/rajdhani/latin-ext-600.css';
+import '@fontsource/rajdhani/latin-700.css';
+import '@fontsource/rajdhani/latin-ext-700.css';
 import './themes/light_theme.css';
 import './themes/dark_theme.css';
 import { MyApp } from './app';
@@ -21,6 +26,8 @@ import { initFirebase } from './platform/firebase_core';
 import { log } from './core/utils/log';
 import { followSystemTextSize } from './platform/text_zoom';
 import { isNative } from './platform/native';
+import { onOpenUrl } from './platform/app_info';
+import { DeepLinks, parseDeepLink } from './core/deep_link';
 
 /**
  * Start-up, each step waited for before the next. What later steps wait on over the network is
@@ -36,6 +43,10 @@ export async function main(): Promise<void> {
   // 1. The UI binding: the root element must exist before anything is shown.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // A link to a screen waits for the signed-in shell; the address goes back to the app's root so
+  // that the screens' own "#/route" follows it.
+  onOpenUrl((url) => DeepLinks.offer(parseDeepLink(url)));
+  if (!isNative() && location.pathname.startsWith('/app/')) history.replaceState(null, '', '/');
   const envAsset = loadEnvAsset();
   void Utils.prefetch().then(
     ({ signIn }) => signIn && preloadRoute('/single_view'),

@@ -17,10 +17,10 @@ export interface Growth {
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 const HOUR = 3600_000;
 
-/** Adds to the demo account: appointments an hour and a half apart back and forward from now, documents a day apart. */
-export function growDemoAccount(store: Store, now: Date, g: Growth): void {
-  const demo = store.clients.principalByMail('demo@kivana.ma');
-  if (!demo) throw new Error('no demo account in this database');
+/** Adds to an account (the demo one by default): appointments an hour and a half apart back and forward from now, documents a day apart. */
+export function growDemoAccount(store: Store, now: Date, g: Growth, mail = 'demo@kivana.ma'): void {
+  const demo = store.clients.principalByMail(mail);
+  if (!demo) throw new Error(`no account ${mail} in this database`);
   const agendas = [1, 2, 3, 4, 5, 6, 7, 8].map((id) => ({ id, type: store.agendas.typesOf(id)[0]?.id })).filter((a) => a.type !== undefined);
   const stamp = localIso(now);
   store.transaction(() => {

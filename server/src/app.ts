@@ -15,6 +15,7 @@ import { labResultRoutes } from './routes/labs.ts';
 import { createStore } from './store/index.ts';
 import { staticRoutes } from './static.ts';
 import { DEFAULT_SETTINGS, type SecuritySettings } from './settings.ts';
+import { appOriginRoutes } from './app_origins.ts';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
@@ -94,6 +95,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Introuvable' }));
 
+  // Hooks of the root context, so that they see the routes registered after them.
+  await appOriginRoutes(app, { fingerprints: settings.androidCertFingerprints });
   installIdempotency(app, store.idempotency);
   await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit, searchCache: opts.searchCache ?? true });
   await app.register(geocoderRoutes);

@@ -51,6 +51,8 @@ export interface SecuritySettings {
   relativesPerDay: number;
   /** Uploads one account may have under way at once. */
   uploadsPerAccount: number;
+  /** SHA-256 fingerprints of the Android app's signing certificates: its App Links statement. */
+  androidCertFingerprints: string[];
 }
 
 const HOUR = 3600 * 1000;
@@ -77,6 +79,7 @@ export const DEFAULT_SETTINGS: SecuritySettings = {
   freshSignInMs: 5 * 60 * 1000,
   relativesPerDay: 20,
   uploadsPerAccount: 2,
+  androidCertFingerprints: [],
 };
 
 type Env = Record<string, string | undefined>;
@@ -105,6 +108,18 @@ export function parseOrigin(name: string, text: string): string {
     throw new Error(`${name}: an origin such as "https://rdv.example.ma" expected, not "${text}"`);
   }
   return url.origin;
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** Comma-separated SHA-256 certificate fingerprints ("AB:CD:..." in 32 pairs). */
+export function parseFingerprints(text: string): string[] {
+  const list = text
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter(Boolean);
+  for (const f of list) if (!FINGERPRINT.test(f)) throw new Error(`KIVANA_ANDROID_CERT_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs separated by colons)`);
+  return list;
 }
 
 /** "off", "on" (any proxy: only when nothing else can reach the server), a hop count, or addresses. */
@@ -141,6 +156,7 @@ const FROM_ENV: { [K in keyof SecuritySettings]?: [string, (name: string, text: 
   freshSignInMs: ['KIVANA_FRESH_SIGN_IN_MINUTES', (n, t) => count(n, t) * 60 * 1000],
   relativesPerDay: ['KIVANA_RELATIVES_PER_DAY', count],
   uploadsPerAccount: ['KIVANA_UPLOADS_PER_ACCOUNT', count],
+  androidCertFingerprints: ['KIVANA_ANDROID_CERT_SHA256', (_n, t) => parseFingerprints(t)],
 };
 
 /**

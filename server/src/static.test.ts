@@ -77,6 +77,13 @@ describe('static delivery', () => {
     expect(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toEqual(original);
   });
 
+  it.each(['/app/profile_screen?id=12', '/app/appointment_information_screen?id=31'])('a shared link %s gets the app itself', async (url) => {
+    const r = await app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-cache');
+    expect(r.body).toBe(FILES['index.html']);
+  });
+
   it('keeps the other dot files and the build manifest to itself', async () => {
     for (const url of ['/.vite/manifest.json', '/.secret']) {
       expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);

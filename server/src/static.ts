@@ -39,4 +39,7 @@ export const staticRoutes: FastifyPluginAsyncTypebox<{ root?: string }> = async 
       reply.header('cache-control', cacheControlFor('/' + path.slice(root.length + 1).replace(/\\/g, '/')));
     },
   });
+  // The links the app shares (https://<host>/app/<screen>?id=...) open the app itself: on a phone
+  // without it, in the browser, which reads the screen from the address.
+  app.get('/app/*', (_req, reply) => reply.sendFile('index.html'));
 };

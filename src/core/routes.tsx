@@ -4,7 +4,7 @@ import LoginPage from '../views/auth/login_page';
 
 /** The named routes: route name → screen. */
 export const routes: Record<string, ComponentType> = {
-  '/single_view': prefetchedLazy(() => import('../views/single_view/single_view')),
+  '/single_view': prefetchedLazy(() => import('../views/single_view/single_view'), 'first'),
   '/search_screen': prefetchedLazy(() => import('../views/home/search_screen')),
   '/search_city_screen': prefetchedLazy(() => import('../views/home/search_city_screen')),
   '/list_profile_screen': prefetchedLazy(() => import('../views/profile_specialite/list_profile_screen')),

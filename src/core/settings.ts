@@ -5,7 +5,7 @@ const env = import.meta.env ?? {};
 const DEFAULT_STORE_DETAILS_URL = 'https://play.google.com/store/apps/details';
 
 export const Settings = {
-  appId: 'com.kivana.bundleId',
+  appId: 'ma.kivana.patient',
   appName: 'Kivana',
   privacyPolicyUrl: (env.VITE_PRIVACY_POLICY_URL as string | undefined) ?? 'https://www.orvalis.ma/confidentialite',
   makerWebsiteUrl: (env.VITE_MAKER_WEBSITE_URL as string | undefined) ?? 'https://www.orvalis.ma',
@@ -22,6 +22,19 @@ export const Settings = {
   get storeDetailsConfigured(): string | undefined {
     return envValue('STORE_DETAILS_URL') || (env.VITE_STORE_DETAILS_URL as string | undefined) || undefined;
   },
+  /**
+   * The public origin of the web app, the start of the links the app shares (they open the app
+   * on a phone that has it, through its App Links, and the web app elsewhere): VITE_PUBLIC_ORIGIN,
+   * else the page's own origin in a browser, else the production site.
+   */
+  get publicOrigin(): string {
+    const configured = env.VITE_PUBLIC_ORIGIN as string | undefined;
+    if (configured) return configured;
+    const here = typeof location !== 'undefined' ? location.origin : '';
+    return /^https?:\/\//.test(here) && !/^https?:\/\/localhost$/.test(here) ? here : 'https://kivana.ma';
+  },
   /** Default time-out of one HTTP exchange, in milliseconds. */
   httpTimeoutMs: 30_000,
+  /** An upload stops when no byte has gone out (or come back) for this long, in milliseconds. */
+  uploadIdleMs: 30_000,
 };

@@ -33,6 +33,24 @@ export function onBackButton(handler: () => void): void {
   });
 }
 
+/**
+ * The addresses the app is opened with, at start and while it runs: on the phone its App Links
+ * (the launch address, then each new one); in a browser the page's address, then each change of
+ * its "#" part made by hand.
+ */
+export function onOpenUrl(handler: (url: string) => void): void {
+  if (isNative()) {
+    void App.getLaunchUrl().then((r) => r?.url && handler(r.url), () => undefined);
+    void App.addListener('appUrlOpen', (e) => handler(e.url));
+    return;
+  }
+  if (typeof window === 'undefined') return;
+  handler(location.href);
+  // The address as typed: the back key's handler (popstate, just before) may have put the
+  // screen's own address back already.
+  window.addEventListener('hashchange', (e) => handler(e.newURL));
+}
+
 export function exitApp(): void {
   if (isNative()) void App.exitApp();
 }

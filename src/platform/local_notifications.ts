@@ -31,14 +31,16 @@ export interface LocalNotificationsAdapter {
 }
 
 // Loaded on the phone only, like every other plugin of the app.
-const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+type Plugin = typeof import('@capacitor/local-notifications').LocalNotifications;
+const plugin = (): Promise<Plugin> => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
 
-const native: LocalNotificationsAdapter = {
+/** The phone's side over the plugin (tests hand in their own). */
+export const nativeLocalNotifications = (load: () => Promise<Plugin> = plugin): LocalNotificationsAdapter => ({
   // The plugin gives every channel the system's default sound and a badge; only sound-on, badge-on
   // channels exist in this app, so those two fields need nothing here.
   async createChannel(c) {
     await (
-      await plugin()
+      await load()
     ).createChannel({
       id: c.id,
       name: c.name,
@@ -49,11 +51,11 @@ const native: LocalNotificationsAdapter = {
     });
   },
   async initialize(onTap) {
-    await (await plugin()).addListener('localNotificationActionPerformed', (a) => onTap(a.notification.id));
+    await (await load()).addListener('localNotificationActionPerformed', (a) => onTap(a.notification.id));
   },
   async show(n) {
     await (
-      await plugin()
+      await load()
     ).schedule({
       notifications: [
         {
@@ -68,7 +70,9 @@ const native: LocalNotificationsAdapter = {
       ],
     });
   },
-};
+});
+
+const native = nativeLocalNotifications();
 
 /** Browser side: no push reaches the browser, so there is nothing to show. */
 const browser: LocalNotificationsAdapter = {

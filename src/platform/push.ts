@@ -27,7 +27,8 @@ export interface PushAdapter {
 }
 
 // Loaded on the phone only: the plugin's web side needs the Firebase JS SDK, which the app does not ship.
-const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+type Plugin = typeof import('@capacitor-firebase/messaging').FirebaseMessaging;
+const plugin = (): Promise<Plugin> => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
 
 interface PluginNotification {
   id?: string;
@@ -47,27 +48,30 @@ export function pushMessageFromPlugin(n: PluginNotification | undefined, platfor
   };
 }
 
-const native: PushAdapter = {
+/** The phone's side over the plugin (tests hand in their own). */
+export const nativePush = (load: () => Promise<Plugin> = plugin): PushAdapter => ({
   async requestPermission() {
-    const r = await (await plugin()).requestPermissions();
+    const r = await (await load()).requestPermissions();
     return r.receive === 'granted';
   },
   async getToken() {
-    const r = await (await plugin()).getToken();
+    const r = await (await load()).getToken();
     return r.token || undefined;
   },
   async onTokenRefresh(listener) {
-    await (await plugin()).addListener('tokenReceived', (e) => {
+    await (await load()).addListener('tokenReceived', (e) => {
       if (e.token) listener(e.token);
     });
   },
   async onForegroundMessage(listener) {
-    await (await plugin()).addListener('notificationReceived', (e) => listener(pushMessageFromPlugin(e.notification)));
+    await (await load()).addListener('notificationReceived', (e) => listener(pushMessageFromPlugin(e.notification)));
   },
   async onMessageOpened(listener) {
-    await (await plugin()).addListener('notificationActionPerformed', (e) => listener(pushMessageFromPlugin(e.notification)));
+    await (await load()).addListener('notificationActionPerformed', (e) => listener(pushMessageFromPlugin(e.notification)));
   },
-};
+});
+
+const native = nativePush();
 
 /** Browser side: no Firebase project is configured, so there is no token and no message ever arrives. */
 const browser: PushAdapter = {

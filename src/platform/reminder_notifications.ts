@@ -8,6 +8,16 @@ export interface TimedNotification {
   title: string;
   body: string;
   at: Date;
+  /** The appointment's start: a reminder is pointless from then on. */
+  until: Date;
+}
+
+/** A reminder shown later than this after its time says the wrong thing ("demain" on the day). */
+export const LATE_LIMIT_MS = 60 * 60 * 1000;
+
+/** True when a reminder, shown now, would come more than an hour late or after the appointment. */
+export function isStale(n: Pick<TimedNotification, 'at' | 'until'>, now: Date): boolean {
+  return now.getTime() - n.at.getTime() > LATE_LIMIT_MS || now.getTime() >= n.until.getTime();
 }
 
 export interface ReminderChannel {
@@ -30,29 +40,37 @@ export interface ReminderNotifications {
   schedule(channel: ReminderChannel, list: TimedNotification[]): Promise<void>;
 }
 
-const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+type Plugin = typeof import('@capacitor/local-notifications').LocalNotifications;
+const plugin = (): Promise<Plugin> => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
 
-class NativeReminders implements ReminderNotifications {
+/**
+ * The phone's side. The plugin has no expiry for a notification, so a reminder the system shows
+ * late (the phone was off) cannot be withdrawn there; each load of the list plans afresh and
+ * removes those whose time has passed.
+ */
+export class NativeReminders implements ReminderNotifications {
   readonly asksWhenPlanning = true;
   private channelMade = false;
 
+  constructor(private readonly load: () => Promise<Plugin> = plugin) {}
+
   async permission(request: boolean): Promise<NotificationPermission> {
-    const p = await plugin();
+    const p = await this.load();
     let state = (await p.checkPermissions()).display;
     if (request && state !== 'granted' && state !== 'denied') state = (await p.requestPermissions()).display;
     return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
   }
 
   async pending(): Promise<number[]> {
-    return (await (await plugin()).getPending()).notifications.map((n) => n.id);
+    return (await (await this.load()).getPending()).notifications.map((n) => n.id);
   }
 
   async cancel(ids: number[]): Promise<void> {
-    if (ids.length > 0) await (await plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+    if (ids.length > 0) await (await this.load()).cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async schedule(channel: ReminderChannel, list: TimedNotification[]): Promise<void> {
-    const p = await plugin();
+    const p = await this.load();
     if (!this.channelMade) {
       // A channel of its own, so that the user can silence reminders apart from messages.
       await p.createChannel({ id: channel.id, name: channel.name, description: channel.description, importance: 4, vibration: true });
@@ -67,9 +85,11 @@ class NativeReminders implements ReminderNotifications {
         largeBody: n.body,
         channelId: channel.id,
         smallIcon: 'ic_launcher',
-        // Inexact: an exact alarm needs a permission reserved to alarm and calendar apps; a few
-        // minutes of delay is acceptable for a reminder hours ahead.
+        // Inexact: an exact alarm needs a permission reserved to alarm and calendar apps (the
+        // plugin's default, exact, opens the "Alarms & reminders" settings at every planning); a
+        // few minutes of delay is acceptable for a reminder hours ahead.
         schedule: { at: n.at, allowWhileIdle: true },
+        isExactNotification: false,
       })),
     });
   }
@@ -117,6 +137,8 @@ export class BrowserReminders implements ReminderNotifications {
   }
 
   private async show(n: TimedNotification): Promise<void> {
+    // A sleeping page (or computer) runs its timers late.
+    if (isStale(n, new Date())) return;
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const options: NotificationOptions = { body: n.body, tag: `reminder-${n.id}`, icon: '/icons/icon-192.png' };
     try {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { installFakeServer } from '../test_support/fake_server';
-import { buildUploadForm, DocumentPatientServices, fileNameOf, type UploadFields } from './documents_services';
+import { buildUploadForm, DocumentPatientServices, fileNameOf, type UploadFields, type UploadOutcome } from './documents_services';
+import { Service } from './abstracts/service';
+import { Credential } from '../core/credentials';
 import { uploadFields } from '../views/document/upload_document_widget';
 import { ClientProcheModel } from '../models/client_proche/client_proche_model';
 import { Results } from '../models/appointment/evenement_client_model';
@@ -40,17 +42,47 @@ describe('upload form', () => {
 describe('DocumentPatientServices', () => {
   const fields: UploadFields = { refClient: 7, nom: '', refEvenement: null, refCompte: null, type: 'Autre', date: '2024-05-01' };
 
-  it.each<[string, (r: Request) => Response | Promise<Response>, boolean]>([
-    ['status 200', () => new Response('{"id":1}', { status: 200 }), true],
-    ['status 400', () => new Response('{"error":"trop gros"}', { status: 400 }), false],
-    ['no network', () => Promise.reject(new TypeError('offline')), false],
-  ])('an upload answered with %s', async (_n, reply, ok) => {
-    server.handle((req) => reply(new Request(req.url)));
-    expect(await new DocumentPatientServices().uploadDocument(fields, file)).toBe(ok);
+  const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+  it.each<[string, () => Response | Promise<Response>, UploadOutcome]>([
+    ['status 200', () => json(200, { id: 1 }), { kind: 'stored' }],
+    ['a refused type', () => json(400, { error: 'Type de fichier non accepté (PDF, JPEG, PNG ou GIF)' }), { kind: 'refused', status: 400, reason: 'Type de fichier non accepté (PDF, JPEG, PNG ou GIF)' }],
+    ['a full quota (413 keeps its reason)', () => json(413, { error: 'Espace de stockage des documents plein (100 Mo au plus)' }), { kind: 'refused', status: 413, reason: 'Espace de stockage des documents plein (100 Mo au plus)' }],
+    ['a 500 without body', () => new Response('', { status: 500 }), { kind: 'refused', status: 500, reason: undefined }],
+    ['no network', () => Promise.reject(new TypeError('offline')), { kind: 'network' }],
+  ])('an upload answered with %s', async (_n, reply, outcome) => {
+    server.handle(() => reply());
+    Credential.token = 'tok';
+    expect(await new DocumentPatientServices().uploadDocument(fields, file, { idempotencyKey: 'key-1' })).toEqual(outcome);
     const [seen] = server.sent;
     expect(seen.method).toBe('POST');
     expect(seen.body).toBeInstanceOf(FormData);
     expect(seen.headers).not.toHaveProperty('content-type');
+    expect(seen.headers).toMatchObject({ auth: 'tok', 'Idempotency-Key': 'key-1' });
+  });
+
+  it('an upload that met an ended session goes again once, with the new token and the same key', async () => {
+    Credential.token = 'old';
+    Service.renewSession = async () => {
+      Credential.token = 'new';
+      return true;
+    };
+    server.handle((req) => (req.headers.auth === 'old' ? { status: 401, body: { error: 'Session expirée' } } : { id: 1 }));
+    try {
+      expect(await new DocumentPatientServices().uploadDocument(fields, file, { idempotencyKey: 'key-2' })).toEqual({ kind: 'stored' });
+    } finally {
+      Service.renewSession = undefined;
+    }
+    expect(server.sent.map((r) => [r.headers.auth, r.headers['Idempotency-Key']])).toEqual([
+      ['old', 'key-2'],
+      ['new', 'key-2'],
+    ]);
+  });
+
+  it('a cancelled upload sends nothing more', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    expect(await new DocumentPatientServices().uploadDocument(fields, file, { idempotencyKey: 'k', signal: controller.signal })).toEqual({ kind: 'cancelled' });
+    expect(server.sent).toEqual([]);
   });
 
   it.each<[string, unknown, boolean, boolean]>([

@@ -1,4 +1,4 @@
-import { APIResponse, Service } from './abstracts/service';
+import { APIResponse, Service, type UploadOptions } from './abstracts/service';
 import { Endpoints as E } from './abstracts/endpoints';
 import { listResult, truthResult } from './result_forms';
 import { pathSegment } from './path_segment';
@@ -15,6 +15,17 @@ export interface UploadFields {
   type: string;
   date: string;
 }
+
+/**
+ * How an upload ended. "refused": the server answered with a status other than 200 (its reason
+ * when it gave one); "stalled": nothing moved for the idle time; "network": no reply at all.
+ */
+export type UploadOutcome =
+  | { kind: 'stored' }
+  | { kind: 'refused'; status: number; reason: string | undefined }
+  | { kind: 'cancelled' }
+  | { kind: 'stalled' }
+  | { kind: 'network' };
 
 const idText = (v: number | null | undefined) => (v === null || v === undefined ? '' : String(v));
 
@@ -58,12 +69,16 @@ export class DocumentPatientServices extends Service {
     return listResult(r, GenererDemandeModel.fromJson);
   }
 
-  /** Sends one file; true when the server accepted it (status 200). `idempotencyKey`: one per user action. */
-  async uploadDocument(fields: UploadFields, file: PickedFile, idempotencyKey?: string): Promise<boolean> {
-    const r = await this.send(E.uploadDocument, E.uploadDocument.path(), buildUploadForm(fields, file), { idempotencyKey });
-    if (r.statusCode === 200) return true;
-    if (r.statusCode === undefined) log('Error during file upload', r.message);
-    else log(`File upload failed with status ${r.statusCode}`, `Response body: ${r.message}`);
-    return false;
+  /** Sends one file, with progress and cancel; stored when the server accepted it (status 200). */
+  async uploadDocument(fields: UploadFields, file: PickedFile, options: UploadOptions): Promise<UploadOutcome> {
+    const end = await this.upload(E.uploadDocument, E.uploadDocument.path(), buildUploadForm(fields, file), options);
+    if (end.kind !== 'reply') {
+      log('Error during file upload', end.kind);
+      return end;
+    }
+    const status = end.status;
+    if (status === 200) return { kind: 'stored' };
+    log(`File upload failed with status ${status}`, `Response body: ${end.reason ?? end.reply.message}`);
+    return { kind: 'refused', status, reason: end.reason };
   }
 }

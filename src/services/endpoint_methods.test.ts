@@ -46,7 +46,7 @@ const calls: Array<[keyof typeof Endpoints, () => Promise<unknown>]> = [
   ['getDocumentPatientByTel', () => new DocumentPatientServices().getDocumentsByPhone('0600')],
   ['deleteDocumentPatientById', () => new DocumentPatientServices().deleteDocumentsById(5)],
   ['patientDemandeLabo', () => new DocumentPatientServices().patientDemandeLabo('0600')],
-  ['uploadDocument', () => new DocumentPatientServices().uploadDocument({ refClient: 7, nom: '', refEvenement: null, refCompte: null, type: 'Autre', date: '2024-05-01' }, file)],
+  ['uploadDocument', () => new DocumentPatientServices().uploadDocument({ refClient: 7, nom: '', refEvenement: null, refCompte: null, type: 'Autre', date: '2024-05-01' }, file, { idempotencyKey: 'k' })],
   ['listeLaboratoire', () => new DemandeLaboService().getListeLaboratoire()],
   ['listAnalysesParLabo', () => new DemandeLaboService().getListAnalysesParLabo('1')],
   ['addDemandeApp', () => new DemandeLaboService().getAddDemandeApp('Glucose', '7', '1')],

@@ -65,6 +65,7 @@ function toResponse(a: Answer): Response {
 export function installFakeServer(options: { base?: string } = {}) {
   const base = options.base ?? DEFAULT_BASE;
   const realFetch = Service.fetchImpl;
+  const realUpload = Service.uploadImpl;
   const state = {
     sent: [] as Sent[],
     answers: new Map<string, Answer | Handler>(),
@@ -101,9 +102,20 @@ export function installFakeServer(options: { base?: string } = {}) {
       }
       return toResponse(reply);
     };
+    // Uploads are answered by the same table; a thrown Error is a network failure.
+    Service.uploadImpl = async (u) => {
+      if (u.signal?.aborted) return { kind: 'cancelled' };
+      try {
+        const r = await Service.fetchImpl(u.url, { method: 'POST', headers: u.headers, body: u.body });
+        return { kind: 'reply', status: r.status, contentType: r.headers.get('content-type'), bytes: new Uint8Array(await r.arrayBuffer()) };
+      } catch {
+        return { kind: 'network' };
+      }
+    };
   });
   afterEach(() => {
     Service.fetchImpl = realFetch;
+    Service.uploadImpl = realUpload;
   });
 
   return {

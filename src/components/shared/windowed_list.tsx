@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Credential } from '../../core/credentials';
 import './windowed_list.css';
@@ -27,7 +27,21 @@ export interface WindowedListProps<T> {
   /** Rows drawn beyond each edge of the box. */
   overscan?: number;
   testId?: string;
+  /**
+   * What the rows show besides their item (a highlight, the language): a drawn row is drawn again
+   * only when its item, its place or this changes, not at every scroll step.
+   */
+  rowState?: unknown;
 }
+
+type RowProps = { item: unknown; index: number; state: unknown; render: (item: never, index: number) => ReactNode };
+
+const Row = memo(
+  function Row({ item, index, render }: RowProps) {
+    return <>{render(item as never, index)}</>;
+  },
+  (a, b) => a.item === b.item && a.index === b.index && a.state === b.state,
+);
 
 /** The scrolling box the list sits in: its nearest `.kv-scroll` ancestor. */
 function scrollBoxOf(el: HTMLElement | null): HTMLElement | null {
@@ -141,7 +155,7 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
           className="kv-window__row"
           style={{ '--kv-row-start': `${row.start - margin}px` } as CSSProperties}
         >
-          {p.renderItem(p.items[row.index], row.index)}
+          <Row item={p.items[row.index]} index={row.index} state={p.rowState} render={p.renderItem as RowProps['render']} />
         </div>
       ))}
     </div>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HistoryRDVViewModel } from '../../views/appointment/history_rdv_view_model';
 import { deferred, installFakeServer, status } from '../../test_support/fake_server';
 import { accountReply, APPOINTMENT_BASE, NEXT, page, signIn, TEL } from '../../test_support/fixtures';
@@ -17,6 +17,7 @@ describe('what the phone keeps for use without the server', () => {
     await signIn(7);
     server.route(NEXT + 1, page([1, 2], 2));
     await new HistoryRDVViewModel().getEvenementClient();
+    await OfflineStore.flush();
     expect(await secureStore().get('offline_upcoming')).toContain('"owner":7');
 
     // A fresh start with the server down.
@@ -50,6 +51,7 @@ describe('what the phone keeps for use without the server', () => {
     await signIn(7);
     server.route(NEXT + 1, page([1, 2], null));
     await new HistoryRDVViewModel().getEvenementClient();
+    await OfflineStore.flush();
     const answer = deferred<unknown>();
     server.route(NEXT + 1, () => answer.promise);
     const vm = new HistoryRDVViewModel();
@@ -62,6 +64,33 @@ describe('what the phone keeps for use without the server', () => {
     await load;
     expect(vm.evenementClient?.results?.map((e) => e.id)).toEqual(after.ids);
     expect([vm.refreshingNext, vm.offlineNext !== null, vm.loadFailedNext]).toEqual([false, after.offline, after.failed]);
+  });
+
+  it('writes the copy of a list read page by page once, with every page; a logout meanwhile writes nothing', async () => {
+    await signIn(7);
+    const writes = vi.spyOn(secureStore(), 'set');
+    try {
+      server.route(NEXT + 1, page([1], 2));
+      server.route(NEXT + 2, page([2], 3));
+      server.route(NEXT + 3, page([3], null));
+      const vm = new HistoryRDVViewModel();
+      await vm.getEvenementClient();
+      await vm.evenementClientNextPagination();
+      await vm.evenementClientNextPagination();
+      expect(writes.mock.calls.filter(([key]) => key === 'offline_upcoming')).toHaveLength(0);
+      await OfflineStore.flush();
+      const written = writes.mock.calls.filter(([key]) => key === 'offline_upcoming');
+      expect(written).toHaveLength(1);
+      expect((JSON.parse(written[0][1]) as { data: { results: Array<{ id: number }> } }).data.results.map((e) => e.id)).toEqual([1, 2, 3]);
+
+      writes.mockClear();
+      await vm.getEvenementClient();
+      await OfflineStore.clear();
+      await OfflineStore.flush();
+      expect(writes.mock.calls.filter(([key]) => key === 'offline_upcoming')).toHaveLength(0);
+    } finally {
+      writes.mockRestore();
+    }
   });
 
   it('marks a list already shown as offline instead of replacing it', async () => {
@@ -99,6 +128,7 @@ describe('what the phone keeps for use without the server', () => {
     server.route(DOCS, [{ id: 3, document_nom: 'Bilan', document_ref_client: 7, document_type: 'analyse', document_date: '2024-03-01', document_created_at: '2024-03-01T10:00:00' }]);
     const docs = new DocumentsProvider();
     await docs.getDocumentsByPhone();
+    await OfflineStore.flush();
     server.route(DOCS, down);
     const later = new DocumentsProvider();
     await later.getDocumentsByPhone();

@@ -26,6 +26,21 @@ async function read(part: OfflinePart): Promise<OfflineCopy | null> {
   }
 }
 
+/** How long a list must stay unchanged before its copy is written (pages arriving in a row give one write). */
+export const SAVE_DELAY_MS = 1500;
+
+/** Copies asked for and not written yet, per part: the latest wins. */
+const pending = new Map<OfflinePart, { owner: number; data: () => unknown; savedAt: Date; timer: ReturnType<typeof setTimeout> }>();
+let flushOnHide = false;
+
+function writeNow(part: OfflinePart): Promise<void> {
+  const p = pending.get(part);
+  if (!p) return Promise.resolve();
+  clearTimeout(p.timer);
+  pending.delete(part);
+  return OfflineStore.save(part, p.owner, p.data(), p.savedAt);
+}
+
 /**
  * The last lists the server gave, in the app's secure store (the Android Keystore on the phone,
  * AES-GCM in a browser), so that nothing of them is kept in the clear.
@@ -37,6 +52,28 @@ export const OfflineStore = {
     } catch (e) {
       log('offline copy not saved', e);
     }
+  },
+
+  /**
+   * Writes the copy once the list has stayed the same for a moment: a list read page by page is
+   * encrypted and written once, not at every page. `data` is read when it is written; a page
+   * being left writes at once.
+   */
+  saveSoon(part: OfflinePart, owner: number, data: () => unknown, delayMs = SAVE_DELAY_MS): void {
+    const before = pending.get(part);
+    if (before) clearTimeout(before.timer);
+    const timer = setTimeout(() => void writeNow(part), delayMs);
+    pending.set(part, { owner, data, savedAt: new Date(), timer });
+    if (!flushOnHide && typeof window !== 'undefined') {
+      flushOnHide = true;
+      window.addEventListener('pagehide', () => void OfflineStore.flush());
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && void OfflineStore.flush());
+    }
+  },
+
+  /** Writes every copy still waiting. */
+  async flush(): Promise<void> {
+    await Promise.all([...pending.keys()].map(writeNow));
   },
 
   /** The copy of that account, or null; a copy of another account is never given. */
@@ -58,6 +95,12 @@ export const OfflineStore = {
 
   /** Another account signed in: the previous account's copies go. */
   async keepOnlyFor(owner: number): Promise<void> {
+    for (const [part, p] of pending) {
+      if (p.owner !== owner) {
+        clearTimeout(p.timer);
+        pending.delete(part);
+      }
+    }
     for (const part of PARTS) {
       try {
         const copy = await read(part);
@@ -69,6 +112,9 @@ export const OfflineStore = {
   },
 
   async clear(): Promise<void> {
+    // A copy still waiting must not be written after the logout.
+    for (const p of pending.values()) clearTimeout(p.timer);
+    pending.clear();
     for (const part of PARTS) {
       try {
         await secureStore().remove(keyOf(part));

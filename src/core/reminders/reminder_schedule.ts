@@ -10,6 +10,8 @@ export interface Reminder {
   appointmentId: number;
   kind: ReminderKind;
   at: Date;
+  /** The appointment's start. */
+  start: Date;
   title: string;
   body: string;
 }
@@ -54,7 +56,7 @@ export function reminderSchedule(upcoming: readonly Results[], now: Date, locale
       ['soon', soon, t('reminder_soon_title', { time: x.time, lng })],
     ];
     for (const [kind, at, title] of planned) {
-      if (at.getTime() > now.getTime()) out.push({ id: reminderId(e.id, kind), appointmentId: e.id, kind, at, title, body });
+      if (at.getTime() > now.getTime()) out.push({ id: reminderId(e.id, kind), appointmentId: e.id, kind, at, start, title, body });
     }
   }
   return out.sort((a, b) => a.at.getTime() - b.at.getTime());

@@ -100,7 +100,7 @@ class FakeNotifications implements ReminderNotifications {
   planned = new Map<number, TimedNotification>();
   state: NotificationPermission = 'granted';
   constructor(others: number[] = []) {
-    for (const id of others) this.planned.set(id, { id, title: 'push', body: '', at: new Date() });
+    for (const id of others) this.planned.set(id, { id, title: 'push', body: '', at: new Date(), until: new Date() });
   }
   async permission(): Promise<NotificationPermission> {
     return this.state;

@@ -48,7 +48,7 @@ export function syncReminders(upcoming: readonly Results[], now: () => Date = ()
     const wanted = reminderSchedule(upcoming, now());
     await adapter.schedule(
       { id: REMINDER_CHANNEL_ID, name: t('reminder_channel_name'), description: t('reminder_channel_description') },
-      wanted.map(({ id, title, body, at }) => ({ id, title, body, at })),
+      wanted.map(({ id, title, body, at, start }) => ({ id, title, body, at, until: start })),
     );
   });
 }

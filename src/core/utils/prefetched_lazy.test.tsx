@@ -33,18 +33,61 @@ describe('prefetchedLazy', () => {
   it('waits for the first screen, then once fetched at idle renders without suspending', async () => {
     const { prefetchedLazy, startIdlePrefetch } = await import('./prefetched_lazy');
     const load = vi.fn(async () => ({ default: Counter }));
-    const Route = prefetchedLazy(load);
+    const Route = prefetchedLazy(load, 'first');
     expect(idle).toHaveLength(0);
     startIdlePrefetch();
     expect(load).not.toHaveBeenCalled();
     await act(async () => idle.forEach((cb) => cb()));
     expect(load).toHaveBeenCalledOnce();
-    // Routes defined after the first screen go straight to the idle queue.
-    prefetchedLazy(load);
-    expect(idle).toHaveLength(2);
     render(shown(Route));
     expect(screen.queryByText('loading')).toBeNull();
     expect(screen.getByText('n=0')).toBeTruthy();
+  });
+
+  it('fetches the shell first, the other screens only after sign-in, two at a time, never while a request of the user runs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { prefetchedLazy, startIdlePrefetch } = await import('./prefetched_lazy');
+      const { requestsInFlight } = await import('./requests_in_flight');
+      const { Credential } = await import('../credentials');
+      const order: string[] = [];
+      const loads = ['a', 'b', 'c'].map((n) => vi.fn(async () => (order.push(n), { default: Counter })));
+      loads.forEach((l) => prefetchedLazy(l));
+      prefetchedLazy(async () => (order.push('shell'), { default: Counter }), 'first');
+      const runIdle = () => act(async () => idle.splice(0).forEach((cb) => cb()));
+      startIdlePrefetch();
+      await runIdle();
+      expect(order).toEqual(['shell']);
+      // Signed in while a request of the user is under way: nothing until it ends.
+      Credential.token = 't';
+      requestsInFlight.started();
+      await act(async () => vi.advanceTimersByTime(1000));
+      await runIdle();
+      expect(order).toEqual(['shell']);
+      requestsInFlight.ended();
+      await act(async () => {});
+      expect(idle).toHaveLength(2);
+      await runIdle();
+      expect(order).toEqual(['shell', 'a', 'b']);
+      await runIdle();
+      expect(order).toEqual(['shell', 'a', 'b', 'c']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['Save-Data', { saveData: true, effectiveType: '4g' }],
+    ['a 2G link', { saveData: false, effectiveType: '2g' }],
+    ['a slow 2G link', { saveData: false, effectiveType: 'slow-2g' }],
+  ])('fetches nothing ahead with %s', async (_name, connection) => {
+    vi.stubGlobal('navigator', { ...navigator, connection });
+    const { prefetchedLazy, startIdlePrefetch } = await import('./prefetched_lazy');
+    const load = vi.fn(async () => ({ default: Counter }));
+    prefetchedLazy(load, 'first');
+    startIdlePrefetch();
+    await act(async () => idle.splice(0).forEach((cb) => cb()));
+    expect([idle.length, load.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('a screen shown before the prefetch ends keeps its state when the code arrives', async () => {

@@ -1,4 +1,6 @@
 import { lazy, useState, type ComponentType } from 'react';
+import { Credential } from '../credentials';
+import { requestsInFlight } from './requests_in_flight';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -13,11 +15,66 @@ export type PrefetchedRoute = ComponentType & {
 };
 
 let firstScreenShown = false;
-const waiting: Array<() => void> = [];
 
-function whenIdle(fetchNow: () => void, idleTimeoutMs: number): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchNow, { timeout: idleTimeoutMs });
-  else setTimeout(fetchNow, idleTimeoutMs);
+/**
+ * When a screen's code is fetched ahead: "first" (the shell and its home tab) as soon as the first
+ * screen is painted, "signedIn" (every other screen) only once the user is signed in.
+ */
+export type PrefetchTier = 'first' | 'signedIn';
+
+/** Chunks fetched ahead at once: a few, so that the browser's connections stay free for the user. */
+const AT_ONCE = 2;
+const queue: Array<{ tier: PrefetchTier; fetch: () => Promise<unknown> }> = [];
+let running = 0;
+let recheck: ReturnType<typeof setTimeout> | undefined;
+
+function whenIdle(run: () => void, idleTimeoutMs: number): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: idleTimeoutMs });
+  else setTimeout(run, idleTimeoutMs);
+}
+
+/** The user saves data, or the link is 2G: nothing is fetched ahead, screens come when opened. */
+function sparingData(): boolean {
+  const c = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection;
+  return Boolean(c?.saveData) || /(^|-)2g$/.test(c?.effectiveType ?? '');
+}
+
+const ready = (tier: PrefetchTier) => tier === 'first' || Boolean(Credential.token);
+
+/**
+ * Fetches the next queued chunks, a few at a time, in idle time and never while one of the user's
+ * own requests is under way; the shell's first, the rest after sign-in.
+ */
+function pump(): void {
+  if (!firstScreenShown || sparingData()) return;
+  while (running < AT_ONCE) {
+    const i = queue.findIndex((job) => job.tier === 'first');
+    const next = i >= 0 ? i : queue.findIndex((job) => ready(job.tier));
+    if (next < 0) {
+      // Only screens for after sign-in are left: look again in a while.
+      if (queue.length > 0 && recheck === undefined) recheck = setTimeout(() => ((recheck = undefined), pump()), 1000);
+      return;
+    }
+    if (requestsInFlight.count > 0) {
+      void requestsInFlight.quiet().then(pump);
+      return;
+    }
+    const [job] = queue.splice(next, 1);
+    running++;
+    whenIdle(() => {
+      // A request of the user's may have started meanwhile: it goes first.
+      void requestsInFlight
+        .quiet()
+        .then(job.fetch)
+        .catch(() => {
+          /* the lazy path tries again when the screen is shown */
+        })
+        .finally(() => {
+          running--;
+          pump();
+        });
+    }, 2000);
+  }
 }
 
 /**
@@ -28,7 +85,7 @@ function whenIdle(fetchNow: () => void, idleTimeoutMs: number): void {
 export function startIdlePrefetch(): void {
   if (firstScreenShown) return;
   firstScreenShown = true;
-  waiting.splice(0).forEach((schedule) => schedule());
+  pump();
 }
 
 /** Screens whose code failed to load: each one's way to make a fresh lazy screen. */
@@ -66,25 +123,25 @@ export function retryingLazy(load: Loader): ComponentType {
   return RetryingLazy;
 }
 
-export function prefetchedLazy(load: Loader, idleTimeoutMs = 2000): PrefetchedRoute {
+export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn'): PrefetchedRoute {
   let Loaded: ComponentType | undefined;
   const lazyNow = lazyRetrying(load);
   const fetchNow = () =>
-    void load()
-      .then((m) => (Loaded = m.default))
-      .catch(() => {
-        /* the lazy path tries again when the screen is shown */
-      });
+    load().then((m) => {
+      Loaded = m.default;
+    });
   if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
-    const schedule = () => whenIdle(fetchNow, idleTimeoutMs);
-    if (firstScreenShown) schedule();
-    else waiting.push(schedule);
+    queue.push({ tier, fetch: () => (Loaded ? Promise.resolve() : fetchNow()) });
+    pump();
   }
   function PrefetchedRoute() {
     // Chosen once per mount: switching types later would remount the screen and lose its state.
     const [Screen] = useState(() => Loaded ?? lazyNow());
     return <Screen />;
   }
-  PrefetchedRoute.preload = fetchNow;
+  PrefetchedRoute.preload = () =>
+    void fetchNow().catch(() => {
+      /* the lazy path tries again when the screen is shown */
+    });
   return PrefetchedRoute;
 }

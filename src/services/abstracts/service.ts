@@ -5,6 +5,18 @@ import { log } from '../../core/utils/log';
 import { Endpoints as E, type Endpoint } from './endpoints';
 import { isServerDownStatus, reachability } from '../../core/offline/reachability';
 import { Waits } from '../../core/utils/waits';
+import { requestsInFlight } from '../../core/utils/requests_in_flight';
+import { sendUpload, type UploadRequest, type UploadTransportOutcome } from '../../platform/upload';
+
+/** How an upload ended: a reply (mapped as any other), or stopped before one. */
+export type UploadEnd = { kind: 'reply'; status: number; reply: APIJsonResponse; reason?: string } | { kind: 'cancelled' } | { kind: 'stalled' } | { kind: 'network' };
+
+export interface UploadOptions {
+  onProgress?: (sent: number, total: number) => void;
+  signal?: AbortSignal;
+  /** Made once per user action, the same for every retry of it. */
+  idempotencyKey: string;
+}
 
 /** The server base URL: "API_URL" of the configuration, or the text "null" when it is missing. */
 export function apiBase(): string {
@@ -112,6 +124,16 @@ function errorText(bytes: Uint8Array, contentType: string | null, fallback: stri
   return v;
 }
 
+/** The "error" text of a refusal, whatever its status (a 413 says what is too large). */
+function reasonOf(bytes: Uint8Array, contentType: string | null): string | undefined {
+  try {
+    const text = errorText(bytes, contentType, '');
+    return text === '' ? undefined : text;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The time-out of one exchange: HTTP_TIMEOUT_MS of the configuration asset when it is a positive
  * number (a deployment on slow networks may want more, a test run less), else the default.
@@ -141,6 +163,10 @@ export class Service {
   /** Replaced by tests; the phone build's native HTTP patches the global fetch. */
   static fetchImpl: typeof fetch = (...args) => fetch(...args);
   static timeoutMs = Settings.httpTimeoutMs;
+  /** The upload transport (XMLHttpRequest with progress); replaced by the tests' fake server. */
+  static uploadImpl: (req: UploadRequest) => Promise<UploadTransportOutcome> = (req) => sendUpload(req);
+  /** An upload gives up after this long without a byte sent or received, however long it runs. */
+  static uploadIdleMs = Settings.uploadIdleMs;
   /**
    * Signs in again with the stored credentials; true when that gave a session. Set by the
    * sign-in module: sessions end on the server after a while, and a request that meets an ended
@@ -193,6 +219,31 @@ export class Service {
     return this._exchange(path, { method, headers, body: form });
   }
 
+  /**
+   * A multipart upload with progress and cancel. No overall time-out: a slow uplink may take
+   * minutes for a large file; only a request where nothing moves for a while is given up.
+   */
+  async upload(endpoint: Endpoint, path: string, form: FormData, options: UploadOptions, mayRenew = true): Promise<UploadEnd> {
+    if (Service.beforeRequest && mayRenew) await Service.beforeRequest().catch((e: unknown) => log('session not ready', e));
+    this._setHeaders();
+    const headers: Record<string, string> = { ...this.headers, 'Idempotency-Key': options.idempotencyKey };
+    delete headers['content-type'];
+    const sent = headers.auth;
+    const end = await Service.uploadImpl({ url: this.baseUrl + path, headers, body: form, onProgress: options.onProgress, signal: options.signal, idleMs: Service.uploadIdleMs });
+    if (end.kind !== 'reply') {
+      if (end.kind !== 'cancelled') log('request failed', `${endpoint.method} ${path} ${end.kind}`);
+      if (end.kind === 'network') reachability.report(false);
+      return end;
+    }
+    reachability.report(!isServerDownStatus(end.status));
+    if (end.status === 401 && mayRenew && sent) {
+      const renewed = Credential.token !== sent || (await Service.renewOnce());
+      if (renewed && Credential.token && Credential.token !== sent && !options.signal?.aborted) return this.upload(endpoint, path, form, options, false);
+    }
+    const reply = Service._getAPIJsonResponse(end.status, end.contentType, end.bytes);
+    return { kind: 'reply', status: end.status, reply, reason: end.status >= 400 ? reasonOf(end.bytes, end.contentType) : undefined };
+  }
+
   private static _extraHeaders(opts: SendOptions): Record<string, string> {
     return opts.idempotencyKey ? { 'Idempotency-Key': opts.idempotencyKey } : {};
   }
@@ -240,6 +291,7 @@ export class Service {
     const leave = () => controller.abort();
     wait?.addEventListener('abort', leave);
     if (wait?.aborted) controller.abort();
+    requestsInFlight.started();
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
       reachability.report(!isServerDownStatus(reply.status));
@@ -260,6 +312,7 @@ export class Service {
     } finally {
       clearTimeout(timer);
       wait?.removeEventListener('abort', leave);
+      requestsInFlight.ended();
     }
   }
 

@@ -235,7 +235,7 @@ describe('ListRDVWidget', () => {
     const vm = readProvider(HistoryRDVViewModel);
     vm.phaseNext = phase;
     vm.phaseHistory = phase;
-    vm.evenementClientAll = EvenementClient.fromJson(page([], null));
+    vm.evenementClient = EvenementClient.fromJson(page([], null));
     render(<ListRDVWidget onSelect={() => undefined} />);
     expect(screen.getByTestId(testId)).toBeTruthy();
     expect(screen.queryByTestId('rdv-picker-item')).toBeNull();
@@ -254,20 +254,20 @@ describe('ListRDVWidget', () => {
     const first = render(<ListRDVWidget onSelect={(e) => chosen.push(e)} />);
     expect(screen.getByTestId('rdv-picker-loading')).toBeTruthy();
     first.unmount();
-    vm.evenementClientAll = EvenementClient.fromJson(page([1, 2], null));
+    vm.evenementClient = EvenementClient.fromJson(page([1, 2], null));
     vm.hasMoreHistory = false;
     render(<ListRDVWidget onSelect={(e) => chosen.push(e)} />);
     const items = screen.getAllByTestId('rdv-picker-item');
     expect(items.map((i) => i.textContent)).toEqual(['2024-06-03 09:30 Dr Alami Consultation', '2024-06-03 09:30 Dr Alami Consultation']);
     fireEvent.click(items[1]);
-    expect(chosen).toEqual([vm.evenementClientAll.results![1]]);
+    expect(chosen).toEqual([vm.evenementClientAll!.results![1]]);
     expect(screen.queryByTestId('picker-more')).toBeNull();
   });
 
   it('in the Arabic UI an item reads as the French text it is, left to right', async () => {
     await S.load('ar');
     const vm = readProvider(HistoryRDVViewModel);
-    vm.evenementClientAll = EvenementClient.fromJson(page([1], null));
+    vm.evenementClient = EvenementClient.fromJson(page([1], null));
     vm.hasMoreHistory = false;
     render(<ListRDVWidget onSelect={() => undefined} />);
     const text = screen.getByTestId('rdv-picker-item').querySelector('[dir]')!;

@@ -79,6 +79,7 @@ function AppointmentList({ kind }: { kind: Kind }) {
         estimateSize={kind === 'next' ? 190 : 150}
         keepId={kind === 'next' ? 'appointments-next' : 'appointments-history'}
         onNearEnd={hasMore && !failed ? loadMore : undefined}
+        rowState={kind === 'next' ? vm.booked : null}
         renderItem={(e) => {
           const booked = isBooked(e, kind === 'next' ? vm.booked : null);
           return (

@@ -39,9 +39,29 @@ describe('first pages', () => {
     expect(kind === 'next' ? vm.hasMoreNext : vm.hasMoreHistory).toBe(more);
     // The picker's list holds the same appointments in a record of its own.
     expect(vm.evenementClientAll).not.toBe(list);
-    expect(vm.evenementClientAll?.results).not.toBe(list?.results);
     expect(vm.evenementClientAll?.results).toEqual(list?.results);
+    expect(vm.evenementClientAll?.next != null).toBe(more);
     expect(vm.user?.fields.clientTelephone).toBe(TEL);
+  });
+
+  it.each<[string, Array<'next' | 'history'>]>([
+    ['the upcoming reply first', ['next', 'history']],
+    ['the past reply first', ['history', 'next']],
+  ])('the picker lists upcoming then past, each once, with %s', async (_n, order) => {
+    await signIn();
+    const held = { next: deferred(), history: deferred() };
+    server.route(NEXT + 1, () => held.next.promise);
+    server.route(PAST + 1, () => held.history.promise);
+    const vm = new HistoryRDVViewModel();
+    const loads = Promise.all([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
+    // Appointment 3 ended between the two replies: it is in both.
+    const replies = { next: page([1, 2, 3], null), history: page([3, 8, 9], null, 'past') };
+    for (const kind of order) {
+      await new Promise((r) => setTimeout(r, 0));
+      held[kind].resolve(replies[kind]);
+    }
+    await loads;
+    expect(ids(vm.evenementClientAll)).toEqual([1, 2, 3, 8, 9]);
   });
 
   it('a failed first page keeps what was shown, except the more-pages flag set again', async () => {
@@ -105,12 +125,12 @@ describe('further pages', () => {
     await vm.evenementClientHistoryPagination();
     expect(server.lines).toEqual([`GET ${PAST}2`]);
     expect(ids(vm.evenementHistory)).toEqual([8, 9, 10, 11]);
-    expect(ids(vm.evenementClientAll)).toEqual([8, 9, 10, 11]);
+    expect(ids(vm.evenementClientAll)).toEqual([1, 2, 8, 9, 10, 11]);
     expect(vm.hasMoreHistory).toBe(true);
     await vm.evenementClientHistoryPagination();
     expect(ids(vm.evenementHistory)).toEqual([8, 9, 10, 11, 12]);
-    expect(ids(vm.evenementClientAll)).toEqual([8, 9, 10, 11, 12]);
-    expect([vm.evenementHistory?.next, vm.evenementClientAll?.next, vm.hasMoreHistory]).toEqual([null, null, false]);
+    expect(ids(vm.evenementClientAll)).toEqual([1, 2, 8, 9, 10, 11, 12]);
+    expect([vm.evenementHistory?.next, vm.hasMoreHistory]).toEqual([null, false]);
     // The end is reached: asking again sends nothing.
     await vm.evenementClientHistoryPagination();
     expect(server.lines).toHaveLength(2);
@@ -140,7 +160,7 @@ describe('further pages', () => {
     held.resolve(page([3, 4], null));
     await further;
     expect(ids(vm.evenementClient)).toEqual([5, 6]);
-    expect(ids(vm.evenementClientAll)).toEqual([5, 6]);
+    expect(ids(vm.evenementClientAll)).toEqual([5, 6, 8, 9]);
     expect(vm.hasMoreNext).toBe(true);
     // The fresh list's own next page is asked for, not skipped as "already loading".
     server.route(NEXT + 2, page([7], null));
@@ -168,17 +188,18 @@ describe('further pages', () => {
     expect([vm.evenementClient?.next, vm.hasMoreNext]).toEqual([null, false]);
   });
 
-  it('fetch asks the further pages of both lists for the picker, while the picker list has more', async () => {
+  it('fetch gives the picker the upcoming list’s further pages first, then the past list’s, until both end', async () => {
     const vm = await loaded([1], [8]);
-    server.route(NEXT + 2, page([2], 3));
+    server.route(NEXT + 2, page([2], null));
     server.route(PAST + 2, page([9], null, 'past'));
     await vm.fetch();
-    expect(server.lines).toEqual([`GET ${NEXT}2`, `GET ${PAST}2`]);
-    expect(ids(vm.evenementClientAll)).toEqual([8, 2, 9]);
-    // The picker list has no next page now: nothing more is asked.
-    server.route(NEXT + 3, page([3], null));
+    expect(server.lines).toEqual([`GET ${NEXT}2`]);
+    expect(ids(vm.evenementClientAll)).toEqual([1, 2, 8]);
     await vm.fetch();
-    expect(server.lines).toHaveLength(2);
+    expect(ids(vm.evenementClientAll)).toEqual([1, 2, 8, 9]);
+    expect(vm.evenementClientAll?.next).toBeNull();
+    await vm.fetch();
+    expect(server.lines).toEqual([`GET ${NEXT}2`, `GET ${PAST}2`]);
   });
 
   it.each<[string, string | null]>([
@@ -211,7 +232,7 @@ describe('cancellation', () => {
     expect(server.lines).toEqual(['DELETE DeleteEvenementFrontByID/2/', `GET ${NEXT}1`]);
     // Pages loaded before are dropped from the upcoming and the picker list; the past list stays.
     expect(ids(vm.evenementClient)).toEqual([1]);
-    expect(ids(vm.evenementClientAll)).toEqual([1]);
+    expect(ids(vm.evenementClientAll)).toEqual([1, 8, 9]);
     expect(vm.evenementHistory).toBe(past);
     expect(ids(vm.evenementHistory)).toEqual([8, 9]);
   });

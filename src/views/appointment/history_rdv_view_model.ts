@@ -36,17 +36,40 @@ function request(kind: Kind, telephone: string, page?: string): Promise<APIRespo
   return kind === 'next' ? s.getEvenementClient(telephone, page) : s.getEvenementClientHistory(telephone, page);
 }
 
-/** A record of its own with the same appointments, so that appending to one list leaves the other alone. */
-function copyOf(page: EvenementClient): EvenementClient {
-  return new EvenementClient(page.count, page.next, page.previous, [...(page.results ?? [])]);
+/**
+ * The picker's list: the upcoming appointments then the past ones, each once (an appointment
+ * that became past between two loads is in both), whichever reply came first. Its "next" is set
+ * while either list has a further page.
+ */
+export function pickerList(next: EvenementClient | null, history: EvenementClient | null): EvenementClient | null {
+  if (!next && !history) return null;
+  const seen = new Set<number>();
+  const results = [...(next?.results ?? []), ...(history?.results ?? [])].filter((e) => {
+    if (e.id === null || e.id === undefined) return true;
+    if (seen.has(e.id)) return false;
+    seen.add(e.id);
+    return true;
+  });
+  return new EvenementClient(results.length, next?.next ?? history?.next ?? null, null, results);
 }
 
 /** The user's upcoming and past appointments, loaded page by page, and their cancellation. */
 export class HistoryRDVViewModel extends ChangeNotifier {
   evenementClient: EvenementClient | null = null;
   evenementHistory: EvenementClient | null = null;
-  /** The list of the document upload's appointment picker. */
-  evenementClientAll: EvenementClient | null = null;
+  private _all: { next: EvenementClient | null; history: EvenementClient | null; sizes: string; list: EvenementClient | null } | undefined;
+
+  /** The list of the document upload's appointment picker, made again only when a list changed. */
+  get evenementClientAll(): EvenementClient | null {
+    const next = this.evenementClient;
+    const history = this.evenementHistory;
+    const sizes = `${next?.results?.length}/${next?.next}/${history?.results?.length}/${history?.next}`;
+    const c = this._all;
+    if (c && c.next === next && c.history === history && c.sizes === sizes) return c.list;
+    const list = pickerList(next, history);
+    this._all = { next, history, sizes, list };
+    return list;
+  }
   hasMoreNext = true;
   hasMoreHistory = true;
   user: LoginModel | null = null;
@@ -119,10 +142,10 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     return this._furtherPage('history');
   }
 
-  /** Further pages of both lists, for the picker list. */
+  /** The picker list's further page: the upcoming list's until it ends, then the past list's. */
   async fetch(): Promise<void> {
-    if (this.evenementClientAll?.next != null && this.evenementClient?.next != null) await this.evenementClientNextPagination();
-    if (this.evenementClientAll?.next != null && this.evenementHistory?.next != null) await this.evenementClientHistoryPagination();
+    if (this.evenementClient?.next != null) await this.evenementClientNextPagination();
+    else if (this.evenementHistory?.next != null) await this.evenementClientHistoryPagination();
   }
 
   /** The "page" query parameter of a page address, or null. */
@@ -197,7 +220,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   private _keep(kind: Kind, list: EvenementClient): void {
     this._loadedAt[kind] = new Date().toISOString();
     if (!this.user) return;
-    void OfflineStore.save(kind === 'next' ? 'upcoming' : 'history', this.user.pk, list.toJson());
+    // Written once the pages stop coming, not the whole history again at every page.
+    OfflineStore.saveSoon(kind === 'next' ? 'upcoming' : 'history', this.user.pk, () => list.toJson());
     if (kind === 'next') {
       const upcoming = [...(list.results ?? [])];
       void reminders().then((m) => m.syncReminders(upcoming), (e: unknown) => log('reminders', e));
@@ -292,7 +316,6 @@ export class HistoryRDVViewModel extends ChangeNotifier {
   private _forgetLists(loading: Kind): void {
     this.evenementClient = null;
     this.evenementHistory = null;
-    this.evenementClientAll = null;
     this.loadFailedNext = false;
     this.loadFailedHistory = false;
     this.offlineNext = null;
@@ -328,7 +351,6 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         if (page) {
           if (kind === 'next') this.evenementClient = page;
           else this.evenementHistory = page;
-          this.evenementClientAll = copyOf(page);
           if (page.next === null) this._setMore(kind, false);
           this._setOffline(kind, null);
           this._keep(kind, page);
@@ -377,12 +399,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         if (current() && list === this._list(kind)) {
           if (page) {
             list.next = page.next;
-            const all = this.evenementClientAll;
-            if (all) all.next = page.next;
             if (list.next === null) this._setMore(kind, false);
-            const added = page.results ?? [];
-            (list.results ??= []).push(...added);
-            if (all) (all.results ??= []).push(...added);
+            (list.results ??= []).push(...(page.results ?? []));
             this._keep(kind, list);
           }
           this._setFailed(kind, !page);

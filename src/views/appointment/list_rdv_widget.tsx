@@ -26,8 +26,8 @@ export function ListRDVWidget({ onSelect }: { onSelect: (e: Results) => void }) 
   const all = vm.evenementClientAll;
   const results = all?.results ?? [];
   const failed = vm.loadFailedNext || vm.loadFailedHistory;
-  // Only while the picker's own list has a next page: fetch() asks for nothing otherwise.
-  const more = vm.hasMoreHistory && all?.next != null;
+  // While either list has a further page: fetch() asks for nothing otherwise.
+  const more = all?.next != null;
   useEndInView(scroller, endItem, more && !failed, results.length, () => void vm.fetch());
   if (results.length === 0) {
     // Nothing to pick: still loading, not loaded, or no appointment to link yet.

@@ -10,26 +10,28 @@ import { useController } from '../../components/widgets/form';
 import { SelectProche } from '../../components/select_proche/select_proche';
 import { documentType as categories } from '../../core/constants/all_variable';
 import { Credential } from '../../core/credentials';
-import { useS, t } from '../../core/locales/l10n';
+import { S, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { DocumentsProvider } from '../../core/provider/documents_provider';
 import { readProvider } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
-import { AlertDialog, UtilDialog, openProgress } from '../../components/shared/util_dialog';
+import { ServerText } from '../../components/shared/server_text';
+import { AlertDialog, UtilDialog, openProgress, showClosable } from '../../components/shared/util_dialog';
 import { showUnconfirmed } from '../../components/shared/unconfirmed_dialog';
-import type { WriteOutcome } from '../../core/utils/write_outcome';
 import { newIdempotencyKey } from '../../services/abstracts/service';
-import { checkUpload, knownDocumentIds } from './upload_outcome';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { DocumentUploadModel } from '../../models/document/document_patient_model';
-import { pickOneFile } from '../../platform/file_picker';
-import { DocumentPatientServices, type UploadFields } from '../../services/documents_services';
+import { canTakePhoto, pickOneFile, takePhoto } from '../../platform/file_picker';
+import { prepareUpload } from '../../platform/photo_jpeg';
+import { DocumentPatientServices, type UploadFields, type UploadOutcome } from '../../services/documents_services';
 import { ColorManager } from '../../themes/color_manager';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { ListRDVWidget, pickerText } from '../appointment/list_rdv_widget';
 import { showBirthDatePicker } from '../auth/birth_date_picker';
 import { showCheckScreen } from '../auth/check_screen';
+import { UploadProgress, UploadProgressDialog } from './upload_progress_dialog';
+import { checkUpload, knownDocumentIds, mayHaveStored, unreadablePhotoMessage, uploadMessage, type UploadMessage } from './upload_outcome';
 import './upload_document_widget.css';
 
 /** The medical file's dark blue, for the dialogs' action buttons. */
@@ -52,6 +54,51 @@ export function uploadFields(p: {
     type: p.type,
     date: p.date,
   };
+}
+
+/** Says why an upload did not store the file; "Réessayer" sends the same upload again. */
+function showUploadMessage(m: UploadMessage, retry?: () => void): void {
+  const ok = { label: S.current.oK, onPress: () => Nav.pop(), color: DARK_BLUE, testId: 'upload-message-ok' };
+  void UtilDialog.showAlert({
+    title: m.title,
+    content: (
+      <p data-testid="upload-message">
+        {m.text}
+        {m.serverText !== undefined && <ServerText text={m.serverText} />}
+      </p>
+    ),
+    actions:
+      m.retry && retry
+        ? [
+            { label: t('upload_retry'), onPress: () => (Nav.pop(), retry()), color: DARK_BLUE, testId: 'upload-retry' },
+            ok,
+          ]
+        : [ok],
+  });
+}
+
+/** Sends one upload behind its progress dialog, whose button stops it; gives how it ended. */
+async function sendWithProgress(fields: UploadFields, file: NonNullable<DocumentUploadModel['file']>, key: string): Promise<UploadOutcome> {
+  const controller = new AbortController();
+  const progress = new UploadProgress();
+  const { id } = showClosable(() => <UploadProgressDialog progress={progress} onCancel={() => controller.abort()} />, {
+    kind: 'dialog',
+    barrierDismissible: false,
+    backDismissible: false,
+    title: t('upload_sending'),
+  });
+  try {
+    return await new DocumentPatientServices().uploadDocument(fields, file, {
+      onProgress: (sent, total) => progress.set(sent, total),
+      signal: controller.signal,
+      idempotencyKey: key,
+    });
+  } catch (e) {
+    log('Error during file upload', e);
+    return { kind: 'network' };
+  } finally {
+    if (id !== undefined) Nav.remove(id);
+  }
 }
 
 function SuccessDialog({ onOk }: { onOk: () => void }) {
@@ -117,14 +164,87 @@ export function UploadDocumentWidget() {
     if (day !== undefined) dateText.text = day;
   };
 
-  const pickFile = async () => {
-    const f = await pickOneFile();
+  const takeFile = async (picked: Promise<DocumentUploadModel['file']>) => {
+    const f = await picked;
     if (!f) return;
-    document.file = f;
-    setFilePath(f.path);
+    let ready: Awaited<ReturnType<typeof prepareUpload>> = f;
+    try {
+      ready = await prepareUpload(f);
+    } catch (e) {
+      // Unreadable here: sent as it is, the server says whether it takes it.
+      log('file check', e);
+    }
+    if (ready === 'unreadable') {
+      showUploadMessage(unreadablePhotoMessage());
+      return;
+    }
+    document.file = ready;
+    setFilePath(ready.path);
   };
 
-  const upload = async () => {
+  const pickFile = () => {
+    if (!canTakePhoto()) {
+      void takeFile(pickOneFile());
+      return;
+    }
+    void UtilDialog.showAlert({
+      title: s.dossier,
+      actions: [
+        { label: t('upload_take_photo'), onPress: () => (Nav.pop(), void takeFile(takePhoto())), testId: 'upload-take-photo' },
+        { label: t('upload_choose_file'), onPress: () => (Nav.pop(), void takeFile(pickOneFile())), testId: 'upload-choose-file' },
+      ],
+    });
+  };
+
+  /** One upload; `key` and `known` (the documents listed before) belong to the user's press and its retries. */
+  const send = async (fields: UploadFields, file: NonNullable<DocumentUploadModel['file']>, key: string, known: Set<number | null>) => {
+    if (busy.current) return;
+    busy.current = true;
+    let outcome: UploadOutcome;
+    let stored = false;
+    let unconfirmed = false;
+    try {
+      outcome = await sendWithProgress(fields, file, key);
+      stored = outcome.kind === 'stored';
+      // A lost, stalled or failed (5xx) reply may hide a stored document: the list says.
+      if (mayHaveStored(outcome)) {
+        const close = openProgress();
+        try {
+          const seen = await checkUpload(fields, known);
+          stored = seen === 'done';
+          unconfirmed = seen === 'unknown';
+        } finally {
+          close();
+        }
+      }
+    } finally {
+      busy.current = false;
+    }
+    if (stored) {
+      void Nav.showOverlay(
+        () => (
+          <SuccessDialog
+            onOk={() => {
+              setEvenement(null);
+              name.text = '';
+              Nav.pop();
+            }}
+          />
+        ),
+        { kind: 'dialog', barrierDismissible: true },
+      );
+    } else if (unconfirmed) {
+      void showUnconfirmed(t('unconfirmed_upload'), t('unconfirmed_see_documents'), () => Nav.pop());
+    } else {
+      const message = uploadMessage(outcome);
+      if (message) showUploadMessage(message, () => void send(fields, file, key, known));
+    }
+    const docs = readProvider(DocumentsProvider);
+    docs.restAll();
+    void docs.getDocumentsByPhone();
+  };
+
+  const upload = () => {
     const me = Credential.loginModel;
     if (me?.fields.clientTelVerified !== true) {
       void showCheckScreen();
@@ -138,43 +258,8 @@ export function UploadDocumentWidget() {
       });
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    const close = openProgress();
-    let outcome: WriteOutcome = 'failed';
-    try {
-      const fields = uploadFields({ patient, userPk: me.pk, evenement, nom: name.text, type, date: dateText.text });
-      const known = knownDocumentIds();
-      let ok = false;
-      try {
-        ok = await new DocumentPatientServices().uploadDocument(fields, document.file, newIdempotencyKey());
-      } catch (e) {
-        log('Error during file upload', e);
-      }
-      // A lost or late reply may hide a stored document: the list says.
-      outcome = ok ? 'done' : await checkUpload(fields, known);
-    } finally {
-      close();
-      busy.current = false;
-    }
-    if (outcome === 'unknown') void showUnconfirmed(t('unconfirmed_upload'), t('unconfirmed_see_documents'), () => Nav.pop());
-    if (outcome === 'done') {
-      void Nav.showOverlay(
-        () => (
-          <SuccessDialog
-            onOk={() => {
-              setEvenement(null);
-              name.text = '';
-              Nav.pop();
-            }}
-          />
-        ),
-        { kind: 'dialog', barrierDismissible: true },
-      );
-    }
-    const docs = readProvider(DocumentsProvider);
-    docs.restAll();
-    void docs.getDocumentsByPhone();
+    const fields = uploadFields({ patient, userPk: me.pk, evenement, nom: name.text, type, date: dateText.text });
+    void send(fields, document.file, newIdempotencyKey(), knownDocumentIds());
   };
 
   const hint = (t: string) => `- ${t} -`;
@@ -225,12 +310,12 @@ export function UploadDocumentWidget() {
           <ContentWidget
             title={s.dossier}
             titleColor={ColorManager.black}
-            child={<InputTheme controller={pathText} showLabel={false} enabled hintText={s.aucunfichierChoisi} obscureText={false} labelText="" readOnly onTap={() => void pickFile()} useSuffixIcon testId="upload-path" />}
+            child={<InputTheme controller={pathText} showLabel={false} enabled hintText={s.aucunfichierChoisi} obscureText={false} labelText="" readOnly onTap={pickFile} useSuffixIcon testId="upload-path" />}
           />
         </div>
         <SelectProche selected={patient} onChanged={setPatient} />
         <div className="kv-upload__gap" />
-        <button type="button" className="kv-button kv-upload__send" data-testid="upload-send" onClick={() => void upload()}>
+        <button type="button" className="kv-button kv-upload__send" data-testid="upload-send" onClick={upload}>
           <Icon icon={cloudUploadOutline} />
           {s.uploadFile}
         </button>

@@ -133,6 +133,7 @@ export default function SearchScreen() {
                 overscan={8}
                 onNearEnd={() => void vm.moreAgendas()}
                 nearEndRows={20}
+                rowState={locale}
                 renderItem={(a) => (
                   <button type="button" className={`${LIST_LINE} kv-search-person`} onClick={() => void openProfile(vm, a)}>
                     <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />

@@ -1,12 +1,13 @@
 import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
-import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, timeOutline } from 'ionicons/icons';
+import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, shareSocialOutline, timeOutline } from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useRoute } from '../../core/route_context';
-import { useLocale, useS, t } from '../../core/locales/l10n';
+import { S, useLocale, useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
-import { PhotoCircle } from '../../components/shared/util_dialog';
+import { PhotoCircle, UtilDialog } from '../../components/shared/util_dialog';
+import { log } from '../../core/utils/log';
 import { extractPhoneNumbers, readHtmlBalise } from '../../core/utils/read_html_text';
 import { launchMap } from '../../components/result_map/maps_sheet';
 import { callNumber, openWebPage } from '../../platform/launcher';
@@ -113,6 +114,22 @@ function AddressMap({ agenda }: { agenda: ListAgendaPlateformeModel }) {
       </Suspense>
     </div>
   );
+}
+
+/** The practitioner's short text, with the link to this profile, to the share sheet (or the clipboard). */
+async function sharePractitioner(agenda: ListAgendaPlateformeModel): Promise<void> {
+  const say = (text: string, testId: string) =>
+    void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
+  try {
+    const [{ practitionerShareText }, { shareText }] = await Promise.all([import('../../core/utils/share_text'), import('../../platform/share')]);
+    const { title, text } = practitionerShareText(agenda);
+    const outcome = await shareText(title, text, t('share_practitioner'));
+    if (outcome === 'copied') say(t('share_practitioner_copied'), 'share-copied');
+    else if (outcome === 'failed') say(t('share_practitioner_failed'), 'share-failed');
+  } catch (e) {
+    log('share failed', e);
+    say(t('share_practitioner_failed'), 'share-failed');
+  }
 }
 
 /** The profile of one practitioner: header, booking button, address, presentation, hours, care and web site. */
@@ -223,6 +240,9 @@ export default function ProfileScreen() {
           </button>
           <button type="button" className="kv-icon-button kv-practitioner__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
             <Icon icon={arrowBack} className="kv-flip kv-practitioner__back-icon" />
+          </button>
+          <button type="button" className="kv-icon-button kv-practitioner__share" aria-label={t('share_practitioner')} data-testid="profile-share" onClick={() => void sharePractitioner(agenda)}>
+            <Icon icon={shareSocialOutline} className="kv-practitioner__share-icon" />
           </button>
           <FavouriteStar agenda={agenda} />
         </div>

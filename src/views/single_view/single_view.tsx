@@ -18,6 +18,8 @@ import { tabScreens } from './tab_screens';
 import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
 import { ErrorBoundary } from '../../components/shared/error_boundary';
+import { DeepLinks } from '../../core/deep_link';
+import { openLink } from './open_link';
 import { useEarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
 import './single_view.css';
 
@@ -131,6 +133,10 @@ export default function SingleView() {
       stop();
     };
   }, [vm, login, routeId]);
+
+  // A link that waited for the signed-in shell (since start-up or sign-in) opens its screen over
+  // it now; links that come while the shell is up open at once.
+  useEffect(() => DeepLinks.attach((link) => void openLink(link)), []);
 
   const items: Array<{ label: string; icon?: string; account?: boolean }> = [
     { label: s.accueil, icon: homeOutline },

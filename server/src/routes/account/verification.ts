@@ -160,6 +160,8 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const failed = (text: string) => ({ refused: page(reply, row ? 410 : 404, 'Échec du rétablissement', text) });
     if (!row) return failed("Ce lien n'est pas valide.");
     if (row.used) return failed('Ce lien a déjà été utilisé.');
+    // Links of an older version also went to unverified addresses (a typo, a thief's own).
+    if (row.previous_verified !== 1) return failed("Ce lien n'est plus valide.");
     if (momentOf(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
     if (store.clients.mailTaken(row.previous_mail, row.client_id)) return failed('Cette adresse e-mail est désormais celle d’un autre compte.');
     const c = store.clients.byId(row.client_id);

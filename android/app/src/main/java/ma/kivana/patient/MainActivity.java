@@ -1,4 +1,4 @@
-package com.kivana.bundleId;
+package ma.kivana.patient;
 
 import com.getcapacitor.BridgeActivity;
 

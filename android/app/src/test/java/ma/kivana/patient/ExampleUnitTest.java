@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package ma.kivana.patient;
 
 import static org.junit.Assert.*;
 

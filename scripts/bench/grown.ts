@@ -1,0 +1,360 @@
+// The benchmark's figures with grown data: a directory of 10,500 practitioners (and 100,000 with
+// --huge), an account with 500 past and 3,000 upcoming appointments and 300 documents, a first visit
+// with the service worker, an early sign-in and the city tap on slow 4G. Each figure is printed
+// beside its target; nothing is asserted.
+/* global window, document, requestAnimationFrame, performance, PerformanceObserver, MutationObserver, navigator */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Socket } from 'node:net';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { buildApp } from '../../server/src/app.ts';
+import { BENCH_USER, generate } from '../../server/bench/generate.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { createStore } from '../../server/src/store/index.ts';
+import { growDemoAccount } from './grown_account.ts';
+
+export interface BenchEnv {
+  browser: Browser;
+  runs: number;
+  staticDir: string;
+  newContext: (browser: Browser, options?: Parameters<Browser['newContext']>[0]) => Promise<BrowserContext>;
+  /** The contract server with the demo data, for the figures that need no grown data. */
+  demoUrl: string;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
+const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
+
+function row(name: string, value: string, target: string, ok: boolean): void {
+  console.log(`  ${name.padEnd(66)} ${value.padStart(20)}   ${target.padEnd(30)} ${ok ? 'met' : 'NOT MET'}`);
+}
+
+/** A server on a grown database; counts the bytes it writes to every connection. */
+async function grownServer(env: BenchEnv, agendas: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'kivana-grown-'));
+  const dbPath = join(dir, 'kivana.sqlite');
+  const now = new Date();
+  generate(dbPath, agendas, now);
+  const store = createStore(openDatabase(dbPath));
+  growDemoAccount(store, now, { past: 500, upcoming: 3000, documents: 300 }, BENCH_USER.mail);
+  store.close();
+  const app = await buildApp({ dbPath, seed: false, staticDir: env.staticDir, rateLimit: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const a = app.server.address();
+  return {
+    url: `http://localhost:${typeof a === 'object' && a ? a.port : 0}`,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function cdpThrottle(page: Page, cpu: number, net?: typeof SLOW_4G) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (net) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net });
+  }
+  return cdp;
+}
+
+async function signIn(page: Page, url: string, mail = BENCH_USER.mail, password = BENCH_USER.password) {
+  await page.goto(url);
+  await visible(page, '/login_page').waitFor();
+  await page.locator('[data-testid="login-email"]:visible input').fill(mail);
+  await page.locator('[data-testid="login-password"]:visible input').fill(password);
+  await page.getByTestId('login-submit').click();
+  await visible(page, '/single_view').waitFor();
+  await page.locator('[data-testid="progress-dialog"]').waitFor({ state: 'detached' });
+}
+
+/** Long main-thread tasks from now on, kept in the page. */
+async function watchLongTasks(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+  });
+  return async () => {
+    await page.waitForTimeout(100);
+    return page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function nameSearch(env: BenchEnv, url: string, cpu: number): Promise<{ ms: number; task: number; heapMb: number }> {
+  const times: number[] = [];
+  const tasks: number[] = [];
+  let heap = 0;
+  const context = await env.newContext(env.browser, { serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await signIn(page, url);
+  await page.getByTestId('home-search').click();
+  const field = visible(page, '/search_screen').getByTestId('search-field');
+  // The directory's download and index: the first key.
+  await field.fill('D');
+  await visible(page, '/search_screen').locator('[data-testid="practitioner-results"] .kv-search-person').first().waitFor({ timeout: 600_000 });
+  const cdp = await cdpThrottle(page, cpu);
+  const keys = ['Dr', 'Dr B', 'Dr Be', 'Dr K', 'Dr Ke', 'Dr N', 'Dr Na', 'Dr T', 'Dr Ta'];
+  for (let i = 0; i < Math.max(env.runs, 3); i++) {
+    const text = keys[i % keys.length];
+    const longest = await watchLongTasks(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __k: { t0: number; t1: number } };
+      w.__k = { t0: 0, t1: 0 };
+      const box = document.querySelector('[data-route="/search_screen"]:not([hidden]) .kv-scroll')!;
+      document.addEventListener('input', () => (w.__k.t0 = performance.now()), { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        if (!w.__k.t0) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (w.__k.t1 = performance.now()));
+      });
+      seen.observe(box, { childList: true, subtree: true, characterData: true });
+    });
+    await field.fill(text);
+    await page.waitForFunction(() => (window as unknown as { __k: { t1: number } }).__k.t1 > 0, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => (window as unknown as { __k: { t0: number; t1: number } }).__k.t1 - (window as unknown as { __k: { t0: number } }).__k.t0));
+    tasks.push(await longest());
+  }
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  heap = usage.usedSize / 1024 / 1024;
+  await context.close();
+  return { ms: median(times), task: median(tasks), heapMb: heap };
+}
+
+async function lists(env: BenchEnv, url: string) {
+  const context = await env.newContext(env.browser, { serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await signIn(page, url);
+  await cdpThrottle(page, 4);
+
+  // 300 documents: tab to the first card, and the longest task meanwhile.
+  let longest = await watchLongTasks(page);
+  const docStart = Date.now();
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('document-card').first().waitFor();
+  const docs = { ms: Date.now() - docStart, task: await longest() };
+
+  // 3,000 upcoming: the first card, then all pages read and the heap they take.
+  longest = await watchLongTasks(page);
+  const upStart = Date.now();
+  await page.getByTestId('tab-1').click();
+  await page.locator('[data-testid="future-list"] [data-testid="appointment-item"]').first().waitFor();
+  const upFirst = Date.now() - upStart;
+  await page.locator('[data-testid="progress-dialog"]').waitFor({ state: 'detached' });
+  const future = page.getByTestId('future-list');
+  for (let i = 0; i < 2000 && (await future.getByTestId('list-more').count()) > 0; i++) {
+    await future.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(10);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapMb = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024 / 1024;
+
+  // 500 past: every page by scrolling; the 50th page's append; DOM nodes; scroll frames.
+  await page.getByRole('tab', { name: 'Passés' }).click();
+  const past = page.getByTestId('history-list');
+  await past.getByTestId('appointment-item').first().waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __pages: Array<{ page: number; reply: number; painted: number }> };
+    w.__pages = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+        const m = /GetEvenementClientByTel\/[^?]+\?page=(\d+)/.exec(e.name);
+        if (!m) continue;
+        const entry = { page: Number(m[1]), reply: e.responseEnd, painted: 0 };
+        w.__pages.push(entry);
+        // The list drawn again after the page: the next frame after its reply's work.
+        setTimeout(() => requestAnimationFrame(() => (entry.painted = performance.now())), 0);
+      }
+    }).observe({ type: 'resource' });
+  });
+  const pastLongest = await watchLongTasks(page);
+  for (let i = 0; i < 2000 && (await past.getByTestId('list-more').count()) > 0; i++) {
+    await past.evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+    await page.waitForTimeout(10);
+  }
+  const append50 = await page.evaluate(() => {
+    const p = (window as unknown as { __pages: Array<{ page: number; reply: number; painted: number }> }).__pages.find((e) => e.page === 50);
+    return p ? p.painted - p.reply : NaN;
+  });
+  const appendTask = await pastLongest();
+  const domNodes = await page.evaluate(() => document.querySelectorAll('*').length);
+  await past.evaluate((el) => el.scrollTo(0, 0));
+  const frames = await past.evaluate(
+    (el) =>
+      new Promise<number[]>((done) => {
+        const gaps: number[] = [];
+        let last = performance.now();
+        const step = () => {
+          const t = performance.now();
+          gaps.push(t - last);
+          last = t;
+          el.scrollBy(0, 60);
+          if (gaps.length < 240 && el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step);
+          else done(gaps.slice(2));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await context.close();
+  return { docs, upFirst, heapMb, append50, appendTask, domNodes, frameP95: p95(frames) };
+}
+
+/** Bytes the server writes to every connection from the first request on. */
+function countBytes(server: { on(event: 'connection', cb: (s: Socket) => void): void }) {
+  const sockets = new Set<Socket>();
+  let closed = 0;
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => {
+      closed += s.bytesWritten;
+      sockets.delete(s);
+    });
+  });
+  return {
+    reset: () => {
+      closed = 0;
+      for (const s of sockets) (s as Socket & { __base?: number }).__base = s.bytesWritten;
+    },
+    total: () => closed + [...sockets].reduce((a, s) => a + s.bytesWritten - ((s as Socket & { __base?: number }).__base ?? 0), 0),
+  };
+}
+
+async function firstVisit(env: BenchEnv): Promise<{ kb: number; early: number; afterIdle: number }> {
+  const app = await buildApp({ dbPath: ':memory:', seed: true, staticDir: env.staticDir, rateLimit: false });
+  const bytes = countBytes(app.server);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const a = app.server.address();
+  const url = `http://localhost:${typeof a === 'object' && a ? a.port : 0}`;
+  const kbs: number[] = [];
+  const early: number[] = [];
+  const idle: number[] = [];
+  try {
+    for (let i = 0; i < env.runs; i++) {
+      // Before idle: the page, the service worker's install and anything else until 5 s of quiet.
+      const context = await env.newContext(env.browser, { serviceWorkers: 'allow' });
+      const page = await context.newPage();
+      bytes.reset();
+      await page.goto(url);
+      await visible(page, '/login_page').waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      await page.waitForTimeout(5000);
+      kbs.push(bytes.total() / 1024);
+      await context.close();
+
+      // Sign-in as soon as the form is usable, and after idle, on slow 4G.
+      for (const wait of [0, 8000]) {
+        const c = await env.newContext(env.browser, { serviceWorkers: 'allow' });
+        const p = await c.newPage();
+        await cdpThrottle(p, 4, SLOW_4G);
+        await p.goto(url);
+        await p.locator('[data-testid="login-submit"]').waitFor();
+        if (wait) await p.waitForTimeout(wait);
+        await p.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
+        await p.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
+        const t0 = Date.now();
+        await p.getByTestId('login-submit').click();
+        await visible(p, '/single_view').getByTestId('home-search').waitFor({ timeout: 60_000 });
+        await p.locator('[data-testid="progress-dialog"]').waitFor({ state: 'detached' });
+        (wait ? idle : early).push(Date.now() - t0);
+        await c.close();
+      }
+    }
+  } finally {
+    await app.close();
+  }
+  return { kb: median(kbs), early: median(early), afterIdle: median(idle) };
+}
+
+async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> {
+  const context = await env.newContext(env.browser, { serviceWorkers: 'block' });
+  await context.route(/tile\.openstreetmap\.org/, (r) => r.abort());
+  const page = await context.newPage();
+  await signIn(page, env.demoUrl, 'demo@kivana.ma', 'Demo1234');
+  const firsts: number[] = [];
+  const lasts: number[] = [];
+  let throttled = false;
+  for (let i = 0; i <= env.runs; i++) {
+    await page.getByTestId('home-search').click();
+    await visible(page, '/search_screen').getByTestId('search-field').fill('Card');
+    await visible(page, '/search_screen').getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).click();
+    const city = visible(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true });
+    await city.waitFor();
+    if (i === 1 && !throttled) {
+      await cdpThrottle(page, 4, SLOW_4G);
+      throttled = true;
+    }
+    await page.evaluate(() => {
+      const w = window as unknown as { __c: { t0: number; first: number; last: number } };
+      w.__c = { t0: 0, first: 0, last: 0 };
+      document.addEventListener('click', () => (w.__c.t0 ||= performance.now()), { capture: true, once: true });
+      const tick = () => {
+        const list = document.querySelector('[data-route="/list_profile_screen"]:not([hidden])');
+        if (list?.querySelector('[data-testid="card-doctor"]')) w.__c.first ||= performance.now();
+        const pager = list?.querySelector('.kv-list-profile__pager-row');
+        if (pager && !pager.hasAttribute('hidden') && list?.querySelector('[data-testid="card-doctor"]')) w.__c.last = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await city.click();
+    await page.waitForFunction(() => (window as unknown as { __c: { last: number } }).__c.last > 0, null, { timeout: 60_000 });
+    const c = await page.evaluate(() => (window as unknown as { __c: { t0: number; first: number; last: number } }).__c);
+    if (i > 0) {
+      firsts.push(c.first - c.t0);
+      lasts.push(c.last - c.t0);
+    }
+    await visible(page, '/list_profile_screen').getByRole('button', { name: 'Retour' }).click();
+    await visible(page, '/single_view').waitFor();
+  }
+  await context.close();
+  return { first: median(firsts), last: median(lasts) };
+}
+
+export async function grownFigures(env: BenchEnv, huge: boolean): Promise<void> {
+  console.log('\n  With grown data (10,500 practitioners; 500 past and 3,000 upcoming appointments; 300 documents)');
+  console.log(`  ${'figure'.padEnd(66)} ${'Kivana'.padStart(20)}   target`);
+  const server = await grownServer(env, 10_500);
+  try {
+    const s = await nameSearch(env, server.url, 4);
+    row('name search, 10,500 practitioners, key to results, 4x CPU', `${s.ms.toFixed(0)} ms`, '<= 100 ms', s.ms <= 100);
+    row('  the same: longest main-thread task', `${s.task.toFixed(0)} ms`, '<= 50 ms', s.task <= 50);
+    const l = await lists(env, server.url);
+    row('500 past appointments: DOM nodes', String(l.domNodes), '<= 3,000', l.domNodes <= 3000);
+    row('500 past appointments: scroll frames p95, 4x CPU', `${l.frameP95.toFixed(1)} ms`, '<= 17 ms', l.frameP95 <= 17);
+    row('3,000 appointments: first card, 4x CPU', `${l.upFirst} ms`, '<= 300 ms', l.upFirst <= 300);
+    row('3,000 appointments: heap with every page read', `${l.heapMb.toFixed(1)} MB`, '<= 40 MB', l.heapMb <= 40);
+    row('300 documents: tab to cards, 4x CPU', `${l.docs.ms} ms`, '<= 200 ms', l.docs.ms <= 200);
+    row('300 documents: longest task', `${l.docs.task.toFixed(0)} ms`, '<= 50 ms', l.docs.task <= 50);
+    row('appending the 50th page of past appointments (reply to frame)', `${l.append50.toFixed(0)} ms`, '<= 60 ms', l.append50 <= 60);
+    row('  longest task while the 50 pages came', `${l.appendTask.toFixed(0)} ms`, '', true);
+  } finally {
+    await server.close();
+  }
+  const v = await firstVisit(env);
+  row('first visit bytes on the wire before idle (service worker included)', `${v.kb.toFixed(0)} KB`, '<= 500 KB', v.kb <= 500);
+  row('first visit, sign-in tapped at once, slow 4G, 4x CPU: to home', `${v.early} ms`, `<= 1.2x ${v.afterIdle} ms (after idle)`, v.early <= 1.2 * v.afterIdle);
+  const c = await cityTap(env);
+  row('city tap, slow 4G (150 ms RTT), 4x CPU: first card', `${c.first.toFixed(0)} ms`, '<= 2 x RTT + 150 = 450 ms', c.first <= 450);
+  row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
+  if (huge) {
+    const big = await grownServer(env, 100_000);
+    try {
+      const s = await nameSearch(env, big.url, 1);
+      row('name search, 100,000 practitioners, key to results, 1x CPU', `${s.ms.toFixed(0)} ms`, '<= 300 ms', s.ms <= 300);
+      row('  the same: page heap', `${s.heapMb.toFixed(0)} MB`, '<= 150 MB', s.heapMb <= 150);
+    } finally {
+      await big.close();
+    }
+  } else {
+    console.log('  name search at 100,000 practitioners: run with --huge (a 200 MB directory is generated)');
+  }
+  console.log('  signed-in start and the server past-list figures: see the start-up change and npm run bench:server');
+}
