@@ -2,13 +2,15 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 
 /**
- * What the proxy does to a request it is told to spoil. Every mode forwards the request first and
- * waits for the server's whole reply, so the server has done the write; then:
+ * What the proxy does to a request it is told to spoil. Every mode but `held` forwards the request
+ * first and waits for the server's whole reply, so the server has done the write; then:
  * - `reset`: the connection is cut, nothing is answered;
  * - `502`: a bodiless 502 instead of the reply;
  * - `late`: the reply, held until after the app's time-out.
+ * `held` keeps the request itself until `release()`, as a server still at the write when the app
+ * gives up waiting: the write lands only then, and its reply goes nowhere.
  */
-export type FaultMode = 'reset' | '502' | 'late';
+export type FaultMode = 'reset' | '502' | 'late' | 'held';
 
 interface Rule {
   method: string;
@@ -23,6 +25,8 @@ export interface FaultProxy {
   fail(method: string, path: RegExp, mode: FaultMode, times?: number): void;
   /** Requests seen so far ("POST /api/..."), faults included. */
   seen: string[];
+  /** Sends the held requests on to the server; resolves once it has answered them all. */
+  release(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -43,6 +47,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   const rules: Rule[] = [];
   const seen: string[] = [];
+  const held: Array<() => Promise<void>> = [];
 
   const take = (req: IncomingMessage): FaultMode | undefined => {
     const path = req.url ?? '';
@@ -60,6 +65,21 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       return;
     }
     const fault = take(req);
+    if (fault === 'held') {
+      const body = collect(req);
+      held.push(async () => {
+        const sent = await body;
+        await new Promise<void>((resolve) => {
+          const up = request({ host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers }, (upRes) => {
+            upRes.resume();
+            upRes.on('end', resolve);
+          });
+          up.on('error', () => resolve());
+          up.end(sent);
+        });
+      });
+      return;
+    }
     const up = request(
       { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers },
       (upRes) => {
@@ -95,6 +115,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     seen,
     fail(method, path, mode, times = 1) {
       rules.push({ method, path, mode, left: times });
+    },
+    async release() {
+      await Promise.all(held.splice(0).map((forward) => forward()));
     },
     stop: () =>
       new Promise<void>((resolve) => {

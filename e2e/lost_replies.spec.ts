@@ -5,6 +5,8 @@ import { startFaultProxy, type FaultMode, type FaultProxy } from './fault_proxy'
 
 // Writes whose reply is lost (connection reset after the server saved), replaced by a 502, or late
 // past the app's time-out: the server holds exactly one of each and the app says what it holds.
+// Held: the server is still at the write when the app gives up waiting, so the app cannot know and
+// says so; the write lands afterwards, once.
 
 let server: E2EServer;
 let proxy: FaultProxy;
@@ -23,7 +25,12 @@ test.afterAll(async () => {
 
 const TEL = '0612345678';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
-const MODES: FaultMode[] = ['reset', '502', 'late'];
+const MODES: FaultMode[] = ['reset', '502', 'late', 'held'];
+/** The app's words when the write had not landed by the time it read the state back. */
+const unconfirmed = (page: Page) => expect(overlay(page, 'write-unconfirmed')).toContainText("Nous n'avons pas pu confirmer", { timeout: 20_000 });
+/** A test's name: what the server holds, and what the app says (it cannot know while the write is held). */
+const told = (mode: FaultMode, holds: string, says: string, taps = '') =>
+  `${mode}${taps}: ${holds}${mode === 'held' ? ' once the write lands, and the app says it could not confirm' : `, and the app says ${says}`}`;
 const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([hidden]) [data-testid="${testId}"]`);
 const noProgress = (page: Page) => expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0, { timeout: 20_000 });
 const field = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible input`);
@@ -36,6 +43,10 @@ async function demoSession(): Promise<{ token: string; pk: number }> {
   return demo;
 }
 const demoToken = async () => (await demoSession()).token;
+// The account keeps only its newest sessions, and every test signs the app in: one of its own each.
+test.beforeEach(() => {
+  demo = undefined;
+});
 async function serverList<T>(path: string): Promise<T[]> {
   const r = await server.api('GET', path, undefined, await demoToken());
   expect(r.status).toBe(200);
@@ -80,14 +91,19 @@ const heldBookings = async (target: Bookable, slot: string) =>
 
 test.describe('a booking whose reply is lost', () => {
   for (const mode of MODES) {
-    test(`${mode}: one appointment, and the app says it is booked`, async ({ page }) => {
+    test(told(mode, 'one appointment', 'it is booked'), async ({ page }) => {
       const target = await bookable(server);
       const slot = target.slots[0];
       await logIn(page, app);
       proxy.fail('POST', /\/api\/AddRDVSANONESTED\//, mode);
       await book(page, target, slot);
-      await expect(page.getByText(/^Rendez-vous enregistré avec/)).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
+      if (mode === 'held') {
+        await unconfirmed(page);
+        await proxy.release();
+      } else {
+        await expect(page.getByText(/^Rendez-vous enregistré avec/)).toBeVisible({ timeout: 20_000 });
+        await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
+      }
       await noProgress(page);
       expect(await heldBookings(target, slot)).toBe(1);
     });
@@ -112,7 +128,7 @@ test.describe('a booking whose reply is lost', () => {
 
 test.describe('a cancellation whose reply is lost', () => {
   for (const mode of MODES) {
-    test(`${mode}: cancelled, and the app says nothing failed`, async ({ page }) => {
+    test(told(mode, 'cancelled', 'nothing failed'), async ({ page }) => {
       await logIn(page, app);
       await page.getByTestId('tab-1').tap();
       const cards = page.getByTestId('future-list').getByTestId('appointment-item');
@@ -122,17 +138,24 @@ test.describe('a cancellation whose reply is lost', () => {
       await visibleRoute(page, '/appointment_information_screen').getByTestId('cancel-appointment').tap();
       proxy.fail('DELETE', /\/api\/DeleteEvenementFrontByID\//, mode);
       await page.getByTestId('cancel-confirm').tap();
-      await expect(page.locator(`[data-testid="appointment-item"][data-id="${id}"]`)).toHaveCount(0, { timeout: 20_000 });
+      if (mode === 'held') {
+        await unconfirmed(page);
+        await proxy.release();
+      } else {
+        await expect(page.locator(`[data-testid="appointment-item"][data-id="${id}"]`)).toHaveCount(0, { timeout: 20_000 });
+        await expect(page.getByTestId('write-unconfirmed')).toHaveCount(0);
+      }
       await noProgress(page);
       await expect(page.getByTestId('cancel-failed-ok')).toHaveCount(0);
-      await expect(page.getByTestId('write-unconfirmed')).toHaveCount(0);
       expect((await upcoming()).map((e) => e.id)).not.toContain(id);
     });
   }
 });
 
 test.describe('an upload whose reply is lost', () => {
-  for (const mode of MODES) {
+  // Not held: an upload has no overall time-out, and one that stalls offers the retry with its key,
+  // which cannot store it twice.
+  for (const mode of MODES.filter((m) => m !== 'held')) {
     test(`${mode}: one document, and the app says it is sent`, async ({ page }) => {
       const name = `Bilan perdu ${mode}`;
       await logIn(page, app);
@@ -156,7 +179,7 @@ test.describe('an upload whose reply is lost', () => {
 
 test.describe('a new relative whose reply is lost', () => {
   for (const mode of MODES) {
-    test(`${mode}, three fast taps: one relative, and the app says it is added`, async ({ page }) => {
+    test(told(mode, 'one relative', 'it is added', ', three fast taps'), async ({ page }) => {
       const prenom = `Perdu${mode.replace(/\d/g, 'x')}`;
       await logIn(page, app);
       await page.getByTestId('tab-3').tap();
@@ -171,7 +194,10 @@ test.describe('a new relative whose reply is lost', () => {
       await form.getByTestId('relative-declare').check();
       proxy.fail('POST', /\/api\/AddClientProche\//, mode);
       await tripleClick(form.getByTestId('relative-submit'));
-      await expect(page.getByText('Proche créé et relation ajoutée avec succès.')).toBeVisible({ timeout: 20_000 });
+      if (mode === 'held') {
+        await unconfirmed(page);
+        await proxy.release();
+      } else await expect(page.getByText('Proche créé et relation ajoutée avec succès.')).toBeVisible({ timeout: 20_000 });
       await noProgress(page);
       await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog')).toHaveCount(1);
       const held = (await serverList<{ client_proche_ref_client_proche: { client_prenom: string } }>(`ListeClientProche/${(await demoSession()).pk}`)).filter(
@@ -184,7 +210,7 @@ test.describe('a new relative whose reply is lost', () => {
 
 test.describe('a lab request whose reply is lost', () => {
   for (const mode of MODES) {
-    test(`${mode}, three fast taps: one request, and the app shows its number`, async ({ page }) => {
+    test(told(mode, 'one request', 'its number', ', three fast taps'), async ({ page }) => {
       const before = new Set((await serverList<{ demande_numero: string }>(`PatientDemandeLabo/${TEL}/`)).map((d) => d.demande_numero));
       await logIn(page, app);
       await page.getByTestId('tab-2').tap();
@@ -194,11 +220,14 @@ test.describe('a lab request whose reply is lost', () => {
       proxy.fail('POST', /\/api\/AddDemandeApp\//, mode);
       await tripleClick(page.getByTestId('patient-ok'));
       const dialog = page.getByTestId('number-dialog');
-      await expect(dialog).toBeVisible({ timeout: 20_000 });
+      if (mode === 'held') {
+        await unconfirmed(page);
+        await proxy.release();
+      } else await expect(dialog).toBeVisible({ timeout: 20_000 });
       await noProgress(page);
       const created = (await serverList<{ demande_numero: string }>(`PatientDemandeLabo/${TEL}/`)).filter((d) => !before.has(d.demande_numero));
       expect(created).toHaveLength(1);
-      await expect(dialog.getByTestId('number-dialog-text')).toHaveText(created[0].demande_numero);
+      if (mode !== 'held') await expect(dialog.getByTestId('number-dialog-text')).toHaveText(created[0].demande_numero);
       await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog')).toHaveCount(1);
     });
   }
@@ -206,7 +235,7 @@ test.describe('a lab request whose reply is lost', () => {
 
 test.describe('a sign-up whose reply is lost', () => {
   for (const [i, mode] of MODES.entries()) {
-    test(`${mode}, three fast taps: one account, and the app says it is made`, async ({ page }) => {
+    test(told(mode, 'one account', 'it is made', ', three fast taps'), async ({ page }) => {
       const mail = `perdu.${mode}@example.ma`;
       await page.goto(app.url);
       await page.getByRole('button', { name: "S'inscrire !" }).tap();
@@ -226,7 +255,10 @@ test.describe('a sign-up whose reply is lost', () => {
       proxy.fail('POST', /\/api\/InscriptionClientFront\//, mode);
       const seenBefore = proxy.seen.length;
       await tripleClick(acceptance.getByTestId('sign-up-confirm'));
-      await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog').last()).toContainText('Inscription Réussie', { timeout: 20_000 });
+      if (mode === 'held') {
+        await unconfirmed(page);
+        await proxy.release();
+      } else await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog').last()).toContainText('Inscription Réussie', { timeout: 20_000 });
       await noProgress(page);
       await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog')).toHaveCount(1);
       const signIn = await server.api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: 'MonMotDePasse9' });

@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5 } from './auth.ts';
 import { openDatabase } from './db/database.ts';
@@ -153,8 +153,27 @@ const CASES: Case[] = [
   },
 ];
 
+/**
+ * Set: the next creation stops once its handler has done its write, before anything is sent (as a
+ * process killed there would), and the request ends in a 500.
+ */
+let stopAfterWrite = false;
+function stoppable(route: RouteOptions) {
+  if (!route.config?.idempotent) return;
+  const handler = route.handler;
+  route.handler = function (this: FastifyInstance, req, reply) {
+    if (!stopAfterWrite) return handler.call(this, req, reply);
+    stopAfterWrite = false;
+    reply.send = () => {
+      Reflect.deleteProperty(reply, 'send');
+      throw new Error('stopped after the write');
+    };
+    return handler.call(this, req, reply);
+  };
+}
+
 beforeAll(async () => {
-  s = await startTestServer({ now: () => new Date(Date.now() + offsetMs) });
+  s = await startTestServer({ now: () => new Date(Date.now() + offsetMs), onRoute: stoppable });
   demo = await s.login(DEMO.mail, DEMO.password);
   await s.api('POST', 'InscriptionClientFront/', signUpBody('omar@exemple.ma', '0677001122', 'Autre123'));
   other = await s.login('omar@exemple.ma', 'Autre123');
@@ -173,6 +192,18 @@ describe.each(CASES)('a repeated Idempotency-Key: $name', (c) => {
     const again = await send(method, path, body, headers);
     expect(again).toEqual({ ...first, replayed: true });
     expect(c.rows(demo.pk)).toBe(before + created);
+  });
+
+  it.runIf(created)('keeps the reply with the write: a stop between the two cannot make the retry write again', async () => {
+    const [method, path, body] = await c.request(demo.token, demo.pk);
+    const headers = { auth: demo.token, 'idempotency-key': crypto.randomUUID() };
+    const before = c.rows(demo.pk);
+    stopAfterWrite = true;
+    const stopped = await send(method, path, body instanceof FormData ? cloneForm(body) : body, headers);
+    expect([stopped.status, c.rows(demo.pk)]).toEqual([500, before + 1]);
+    const retry = await send(method, path, body, headers);
+    expect([retry.status, retry.replayed]).toEqual([c.status, true]);
+    expect(c.rows(demo.pk)).toBe(before + 1);
   });
 
   it('runs once when the repeat comes while the first still runs', async () => {

@@ -9,6 +9,16 @@ declare module 'fastify' {
     /** A creation: a repeated Idempotency-Key is answered with the first reply, never run twice. */
     idempotent?: boolean;
   }
+  interface FastifyReply {
+    /**
+     * A creation's reply kept with its write: call it inside the write's transaction, after the
+     * write, and send the text it gives. A stop between the commit and the reply then leaves the
+     * reply to answer the retry with, never a second run. Without a key it only serializes.
+     */
+    keepWithWrite(status: number, payload: unknown): string;
+    /** Drops the reply kept with a write that was undone afterwards. */
+    forgetKept(): void;
+  }
 }
 
 /** How long a key is kept and answered from. */
@@ -24,6 +34,8 @@ interface Claim {
   key: string;
   fingerprint: string | null;
   done: () => void;
+  /** Its reply was stored in the write's transaction (which may still roll back). */
+  keptWithWrite?: boolean;
 }
 
 /** The body's digest (JSON bodies only; a multipart form is read by its handler, later). */
@@ -34,6 +46,7 @@ function fingerprintOf(req: FastifyRequest): string | null {
 
 /** Kept: what the same request would get again. A 5xx or a time limit may pass on a retry, so not those. */
 const keepable = (status: number) => status < 500 && status !== 429;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Idempotent writes for the routes whose config says `idempotent: true`: the first reply to an
@@ -94,21 +107,38 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     claim.done();
   };
 
+  const keep = (claim: Claim, status: number, contentType: string | null, body: Buffer) => {
+    const now = app.now().getTime();
+    store.sweep(now - IDEMPOTENCY_TTL_MS);
+    store.keep(claim.scope, claim.route, claim.key, { fingerprint: claim.fingerprint, status, content_type: contentType, body, created_ms: now });
+  };
+
+  app.decorateReply('keepWithWrite', function (this: FastifyReply, status: number, payload: unknown): string {
+    this.code(status).type(JSON_TYPE);
+    const text = this.serialize(payload) as string;
+    const claim = claims.get(this.request);
+    if (claim) {
+      keep(claim, status, JSON_TYPE, Buffer.from(text));
+      claim.keptWithWrite = true;
+    }
+    return text;
+  });
+  app.decorateReply('forgetKept', function (this: FastifyReply) {
+    const claim = claims.get(this.request);
+    if (!claim?.keptWithWrite) return;
+    store.forget(claim.scope, claim.route, claim.key);
+    claim.keptWithWrite = false;
+  });
+
   app.addHook('onSend', async (req, reply, payload) => {
     const claim = claims.get(req);
     if (!claim) return payload;
+    // Kept with the write and committed with it: whatever is sent now, the write took place.
+    const committed = claim.keptWithWrite && store.find(claim.scope, claim.route, claim.key, 0) !== undefined;
     const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
-    if (body && keepable(reply.statusCode)) {
-      const now = app.now().getTime();
-      store.sweep(now - IDEMPOTENCY_TTL_MS);
+    if (!committed && body && keepable(reply.statusCode)) {
       const type = reply.getHeader('content-type');
-      store.keep(claim.scope, claim.route, claim.key, {
-        fingerprint: claim.fingerprint,
-        status: reply.statusCode,
-        content_type: type === undefined ? null : String(type),
-        body,
-        created_ms: now,
-      });
+      keep(claim, reply.statusCode, type === undefined ? null : String(type), body);
     }
     release(req);
     return payload;

@@ -14,8 +14,9 @@ export class BookingResponse<T> extends APIResponse<T> {
     /** The server's reason, on a refusal. */
     readonly message?: string,
     unclear = false,
+    mayBeRunning = false,
   ) {
-    super(data, error, unclear);
+    super(data, error, unclear, mayBeRunning);
     this.refused = error && statusCode === 400;
   }
 
@@ -69,6 +70,6 @@ export class MakeAnAppointmentServices extends Service {
     const r = await this.send(E.addRDVSANONESTED, E.addRDVSANONESTED.path(String(accountNumber)), body, { idempotencyKey });
     log('AddRDVSANONESTED', r.error ? r.message : r.data);
     const result = recordResult(r, AddRDVSANONESTEDModel.fromJson);
-    return new BookingResponse(result.data, result.error, r.statusCode, r.error ? r.message : undefined, result.unclear);
+    return new BookingResponse(result.data, result.error, r.statusCode, r.error ? r.message : undefined, result.unclear, result.mayBeRunning);
   }
 }

@@ -151,14 +151,15 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.now();
       const videoLink = type.video === 1 ? VIDEO_ROOM_BASE + randomBytes(12).toString('hex') : null;
       const comment = (b.evenement_commentaire ?? '').trim();
-      // Check and insert in one write transaction, so that two bookings of one slot cannot both pass.
-      const id = store.transaction(() => {
+      // Check and insert in one write transaction, so that two bookings of one slot cannot both
+      // pass; the reply is kept in it too, so that a retry after a stop is answered, not run.
+      const sent = store.transaction(() => {
         if (!isSlotFree(store, { agendaId, typeId: type.id, start, now })) throw new HttpError(400, "Ce créneau n'est pas disponible");
         if (store.appointments.patientBusy(patientId, end, start)) throw new HttpError(400, 'Ce patient a déjà un rendez-vous à cette heure');
         if (store.appointments.upcomingBookedBy(caller, localIso(now)) >= MAX_UPCOMING_BOOKINGS) {
           throw new HttpError(400, 'Nombre maximal de rendez-vous à venir atteint');
         }
-        return store.appointments.add({
+        const id = store.appointments.add({
           agenda_id: agendaId,
           type_id: type.id,
           client_id: patientId,
@@ -171,16 +172,17 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           video_link: videoLink,
           created_at: localIso(now),
         });
+        return reply.keepWithWrite(201, {
+          id,
+          evenement_start: start,
+          evenement_end: end,
+          evenement_commentaire: comment,
+          evenement_ref_agenda: agendaId,
+          evenement_ref_patient: patientId,
+          evenement_ref_service: type.id,
+        });
       }, 'immediate');
-      return reply.code(201).send({
-        id,
-        evenement_start: start,
-        evenement_end: end,
-        evenement_commentaire: comment,
-        evenement_ref_agenda: agendaId,
-        evenement_ref_patient: patientId,
-        evenement_ref_service: type.id,
-      });
+      return reply.send(sent as never); // the text keepWithWrite serialized with the route's schema
     },
   );
 };

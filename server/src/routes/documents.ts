@@ -1,7 +1,7 @@
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
@@ -146,7 +146,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     try {
       const form = await readForm(req, store);
       file = form.file;
-      return await upload(req, caller, form.fields, file);
+      return await upload(req, reply, caller, form.fields, file);
     } finally {
       if (file) store.documents.discardIncoming(file.path);
       const left = (uploading.get(caller) ?? 1) - 1;
@@ -155,7 +155,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   });
 
-  async function upload(req: FastifyRequest, caller: number, fields: Partial<Record<Field, string>>, file: Received | null) {
+  async function upload(req: FastifyRequest, reply: FastifyReply, caller: number, fields: Partial<Record<Field, string>>, file: Received | null) {
     if (!file || file.size === 0) throw new HttpError(400, 'Fichier manquant');
 
     const patient = idParam((fields.document_ref_client ?? '').trim(), 'Patient');
@@ -211,14 +211,21 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       size: file.size,
       now: localIso(app.now()),
     };
-    const id = store.documents.add(row);
+    // The reply is committed with the row, so that a retry after a stop is answered, not run.
+    const { id, sent } = store.transaction(() => {
+      const id = store.documents.add(row);
+      return { id, sent: reply.keepWithWrite(200, documentJson(store.documents.byId(id)!, replyOrigin(req))) };
+    });
     try {
       store.documents.place(file.path, key);
     } catch (e) {
-      store.documents.remove(store.documents.byId(id)!);
+      store.transaction(() => {
+        store.documents.remove(store.documents.byId(id)!);
+        reply.forgetKept();
+      });
       throw e;
     }
-    return documentJson(store.documents.byId(id)!, replyOrigin(req));
+    return reply.send(sent);
   }
 };
 

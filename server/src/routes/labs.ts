@@ -172,9 +172,10 @@ export const labsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (store.creations.since(caller, 'lab-request', localIso(new Date(app.now().getTime() - 24 * 3600 * 1000))) >= perDay) {
       throw new HttpError(429, `Nombre maximal de demandes d'analyses atteint (${perDay} par jour)`);
     }
-    const id = store.transaction(() => {
+    // The reply is kept with the rows: a retry after a stop is answered, not run again.
+    const sent = store.transaction(() => {
       store.creations.add(caller, 'lab-request', ts);
-      return store.labs.add(
+      const id = store.labs.add(
         {
           numero: store.labs.newNumber(),
           patient_id: patientId,
@@ -191,8 +192,9 @@ export const labsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         analyses.map((a) => a.id),
       );
+      return reply.keepWithWrite(201, createdJson(store.labs.demandeById(id)!, replyOrigin(req)));
     });
-    return reply.code(201).send(createdJson(store.labs.demandeById(id)!, replyOrigin(req)));
+    return reply.send(sent as never); // the text keepWithWrite serialized with the route's schema
   });
 
   const ListSchema = { params: TelephoneParams, response: replies(Type.Array(LabRequestListedReply)) };

@@ -52,7 +52,8 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (store.creations.since(principal, 'relative', localIso(new Date(now.getTime() - 24 * 3600 * 1000))) >= perDay) {
       throw new HttpError(429, `Nombre maximal de proches ajoutés atteint (${perDay} par jour)`);
     }
-    const id = store.transaction(() => {
+    // The reply is kept with the rows: a retry after a stop is answered, not run again.
+    const sent = store.transaction(() => {
       store.creations.add(principal, 'relative', localIso(now));
       const relative = store.clients.insert(
         {
@@ -68,9 +69,9 @@ export const relativesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         now,
       );
       store.relatives.link(principal, relative, now);
-      return relative;
+      return reply.keepWithWrite(201, { message: 'Proche créé et relation ajoutée avec succès.', client_id: relative });
     });
-    return reply.code(201).send({ message: 'Proche créé et relation ajoutée avec succès.', client_id: id });
+    return reply.send(sent as never); // the text keepWithWrite serialized with the route's schema
   });
 
   app.post('/RetirerClientProche/', { onRequest: requireAuth, schema: { body: RemoveBody, response: replies(RelativeRemovedReply) } }, async (req) => {

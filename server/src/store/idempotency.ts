@@ -20,6 +20,7 @@ export function idempotencyStore(db: DB) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     sweep: db.prepare('DELETE FROM idempotent_reply WHERE created_ms < ?'),
+    forget: db.prepare('DELETE FROM idempotent_reply WHERE scope = ? AND route = ? AND key = ?'),
   };
   return {
     statements: q,
@@ -27,6 +28,7 @@ export function idempotencyStore(db: DB) {
     find: (scope: string, route: string, key: string, sinceMs: number): StoredReply | undefined => q.get.get(scope, route, key, sinceMs),
     keep: (scope: string, route: string, key: string, reply: StoredReply) =>
       void q.put.run(scope, route, key, reply.fingerprint, reply.status, reply.content_type, reply.body, reply.created_ms),
+    forget: (scope: string, route: string, key: string) => void q.forget.run(scope, route, key),
     /** Drops the replies older than `beforeMs`. */
     sweep: (beforeMs: number) => void q.sweep.run(beforeMs),
   };

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import { Credential } from '../credentials';
 import { log } from '../utils/log';
+import type { ReplyDoubt } from '../utils/write_outcome';
 import { LatestLoad, type LoadPhase } from '../load_phase';
 import {
   ClientProcheModel,
@@ -63,20 +64,20 @@ export class ClientProcheProvider extends ChangeNotifier {
     );
   }
 
-  /** Creates a relative; gives true when the reply does not say whether it was created (see APIResponse.unclear). */
-  async addClientProcheService(model: AddClientProcheModel, idempotencyKey?: string): Promise<boolean> {
-    let unclear = false;
+  /** Creates a relative; gives what the reply left open of whether it was created. */
+  async addClientProcheService(model: AddClientProcheModel, idempotencyKey?: string): Promise<ReplyDoubt> {
+    let doubt: ReplyDoubt = { unclear: false, mayBeRunning: false };
     try {
       const r = await new ClientProcheService().addClientProcheService(model, idempotencyKey);
       this.resultClientProcheModel = r.data;
-      unclear = r.unclear;
+      doubt = { unclear: r.unclear, mayBeRunning: r.mayBeRunning };
     } catch (e) {
       log('addClientProche failed', e);
       this.resultClientProcheModel = undefined;
-      unclear = true;
+      doubt = { unclear: true, mayBeRunning: false };
     }
     this.notifyListeners();
-    return unclear;
+    return doubt;
   }
 
   async resultRetirerClientProche(principalId: number, procheId: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
 import { log } from '../utils/log';
+import type { ReplyDoubt } from '../utils/write_outcome';
 import { LatestLoad, type LoadPhase } from '../load_phase';
 import type { ListeLaboratoireModel } from '../../models/demande_labo/liste_laboratoire_model';
 import type { ListAnalysesParLaboModel } from '../../models/demande_labo/list_analyses_par_labo_model';
@@ -146,20 +147,20 @@ export class DemandeLaboProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends the request; gives true when the reply does not say whether it was created (see APIResponse.unclear). */
-  async getAddDemandeAppModel(patientId: string, idempotencyKey?: string): Promise<boolean> {
+  /** Sends the request; gives what the reply left open of whether it was created. */
+  async getAddDemandeAppModel(patientId: string, idempotencyKey?: string): Promise<ReplyDoubt> {
     const labId = this.laboDisplayed?.id;
-    let unclear = false;
+    let doubt: ReplyDoubt = { unclear: false, mayBeRunning: false };
     try {
       const r = await new DemandeLaboService().getAddDemandeApp(this.analysesDisplayed, patientId, labId === null || labId === undefined ? null : String(labId), idempotencyKey);
       if (!r.error && r.data) this.addDemandeAppModel = r.data;
-      unclear = r.unclear;
+      doubt = { unclear: r.unclear, mayBeRunning: r.mayBeRunning };
     } catch (e) {
       log('lab request creation failed', e);
-      unclear = true;
+      doubt = { unclear: true, mayBeRunning: false };
     }
     this.notifyListeners();
-    return unclear;
+    return doubt;
   }
 
   resetAll(): void {

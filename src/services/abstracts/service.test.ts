@@ -100,17 +100,28 @@ describe('REST client', () => {
     else expect(outcome).toBe('still waiting');
   });
 
-  it.each<[string, Reply | Error, boolean]>([
-    ['no reply', new TypeError('Failed to fetch'), true],
-    ['a 500', { status: 500, body: enc(''), type: J }, true],
-    ['a 503', { status: 503, body: enc(''), type: J }, true],
-    ['a success that cannot be read', { status: 201, body: enc('{"id":'), type: J }, true],
-    ['a refusal', { status: 400, body: enc('{"error":"x"}'), type: J }, false],
-    ['a 404', { status: 404, body: enc('{}'), type: J }, false],
-    ['a success', { status: 201, body: enc('{"id":1}'), type: J }, false],
-  ])('after %s, a write is unclear: %s', async (_name, reply, unclear) => {
-    answer(reply);
-    expect((await new Service().send(POST, 'P/', {})).unclear).toBe(unclear);
+  // No answer from the server itself: it may still be at the write.
+  it.each<[string, Reply | Error | 'hang', boolean, boolean]>([
+    ['a cut connection', new TypeError('Failed to fetch'), true, true],
+    ['the time-out', 'hang', true, true],
+    ['a 500', { status: 500, body: enc(''), type: J }, true, false],
+    ['a 502', { status: 502, body: enc(''), type: J }, true, false],
+    ['a 503', { status: 503, body: enc(''), type: J }, true, false],
+    ['a gateway time-out (504)', { status: 504, body: enc(''), type: J }, true, true],
+    ['a success that cannot be read', { status: 201, body: enc('{"id":'), type: J }, true, false],
+    ['a refusal', { status: 400, body: enc('{"error":"x"}'), type: J }, false, false],
+    ['a 404', { status: 404, body: enc('{}'), type: J }, false, false],
+    ['a success', { status: 201, body: enc('{"id":1}'), type: J }, false, false],
+  ])('after %s, a write is unclear: %s, may be running: %s', async (_name, reply, unclear, mayBeRunning) => {
+    const saved = Service.timeoutMs;
+    Service.timeoutMs = 20;
+    if (reply === 'hang') server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
+    else answer(reply);
+    try {
+      expect(await new Service().send(POST, 'P/', {})).toMatchObject({ unclear, mayBeRunning });
+    } finally {
+      Service.timeoutMs = saved;
+    }
   });
 
   it('sends the idempotency key on JSON and form bodies, the same again when a renewed session resends it', async () => {

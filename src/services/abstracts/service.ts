@@ -32,10 +32,16 @@ export class APIJsonResponse {
     readonly message: string,
     readonly sessionExpired = false,
     readonly statusCode?: number,
+    /**
+     * The server may still be at the request: no reply came from it (the time-out, a cut
+     * connection) or a gateway gave up waiting for it (504). A read-back that does not find the
+     * write yet then does not show that it failed.
+     */
+    readonly mayBeRunning = false,
   ) {}
 
-  static generic(): APIJsonResponse {
-    return new APIJsonResponse(undefined, true, 'An error has occurred.');
+  static generic(mayBeRunning = false): APIJsonResponse {
+    return new APIJsonResponse(undefined, true, 'An error has occurred.', false, undefined, mayBeRunning);
   }
 
   /**
@@ -73,6 +79,8 @@ export class APIResponse<T> {
     readonly error: boolean,
     /** See APIJsonResponse.unclear. */
     readonly unclear = false,
+    /** See APIJsonResponse.mayBeRunning. */
+    readonly mayBeRunning = false,
   ) {}
 }
 
@@ -229,7 +237,14 @@ export class Service {
     const headers: Record<string, string> = { ...this.headers, 'Idempotency-Key': options.idempotencyKey };
     delete headers['content-type'];
     const sent = headers.auth;
-    const end = await Service.uploadImpl({ url: this.baseUrl + path, headers, body: form, onProgress: options.onProgress, signal: options.signal, idleMs: Service.uploadIdleMs });
+    // An upload is the user's own request: work done for later waits for it too.
+    requestsInFlight.started();
+    let end: UploadTransportOutcome;
+    try {
+      end = await Service.uploadImpl({ url: this.baseUrl + path, headers, body: form, onProgress: options.onProgress, signal: options.signal, idleMs: Service.uploadIdleMs });
+    } finally {
+      requestsInFlight.ended();
+    }
     if (end.kind !== 'reply') {
       if (end.kind !== 'cancelled') log('request failed', `${endpoint.method} ${path} ${end.kind}`);
       if (end.kind === 'network') reachability.report(false);
@@ -269,7 +284,7 @@ export class Service {
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const reply = await this._exchangeBytes(path, init, mayRenew);
-    return reply ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes) : APIJsonResponse.generic();
+    return reply ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes) : APIJsonResponse.generic(true);
   }
 
   /**
@@ -334,7 +349,7 @@ export class Service {
         case 500:
           return new APIJsonResponse(undefined, true, 'An error occurred while communicating with the server.', false, status);
         default:
-          return new APIJsonResponse(undefined, true, 'An error has occurred.', false, status);
+          return new APIJsonResponse(undefined, true, 'An error has occurred.', false, status, status === 504);
       }
     } catch {
       return APIJsonResponse.generic();

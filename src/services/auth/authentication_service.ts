@@ -72,7 +72,7 @@ export class AuthenticationService extends Service {
       client_password_repeat: d.passwordRepeat,
     }, { idempotencyKey });
     log('InscriptionClientFront', r.data);
-    return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error, r.unclear);
+    return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error, r.unclear, r.mayBeRunning);
   }
 
   /** True only when the server answers false: the number is not in use yet. */

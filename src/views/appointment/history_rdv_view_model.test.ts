@@ -240,7 +240,6 @@ describe('cancellation', () => {
   it.each<[string, Answer]>([
     ['refused', status(400)],
     ['answered false', false],
-    ['cut off', () => Promise.reject(new TypeError('network'))],
   ])('a cancellation %s still reloads the list and says it failed', async (_name, reply) => {
     await signIn();
     server.route(NEXT + 1, page([1, 2], null));
@@ -258,6 +257,8 @@ describe('cancellation', () => {
     ['lost, and the list no longer holds it', () => Promise.reject(new TypeError('network')), page([1], null), 'done'],
     ['a 502, and the list still holds it', status(502), page([1, 2], null), 'failed'],
     ['lost, and the list cannot be read', () => Promise.reject(new TypeError('network')), status(503), 'unknown'],
+    // Without a reply from the server, it may still be at the cancellation.
+    ['lost, and the list still holds it', () => Promise.reject(new TypeError('network')), page([1, 2], null), 'unknown'],
   ])('a cancellation whose reply was %s reads the upcoming list back', async (_name, reply, after, outcome) => {
     await signIn();
     server.route(NEXT + 1, page([1, 2], null));

@@ -172,7 +172,7 @@ export class HistoryRDVViewModel extends ChangeNotifier {
         outcome = await readBack(async () => {
           const still = await this.findUpcoming((e) => e.id === id);
           return still === undefined ? undefined : !still;
-        });
+        }, r.mayBeRunning);
       }
     } catch (e) {
       log('deleteEvenementClient failed', e);

@@ -271,14 +271,18 @@ describe('sign-up', () => {
     expect(await SecureStorageController.getItem('login')).toBeUndefined();
   });
 
-  it.each<[string, unknown, string]>([
-    ['signs in: the usual success', accountReply(), 'Inscription Réussie'],
-    ['is refused: the usual failure', { status: 400, body: { error: 'Identifiants Incorrects' } }, 'Erreur de serveur'],
-    ['does not answer: it could not confirm', new TypeError('offline'), 'Enregistrement non confirmé'],
-  ])('a creation whose reply is lost, when the sign-in read back %s', async (_n, signIn, title) => {
+  const refused = { status: 400, body: { error: 'Identifiants Incorrects' } };
+  it.each<[string, number, unknown, string]>([
+    ['a 502, and the sign-in read back signs in: the usual success', 502, accountReply(), 'Inscription Réussie'],
+    ['a 502, and the sign-in read back is refused: the usual failure', 502, refused, 'Erreur de serveur'],
+    ['a 502, and the sign-in read back does not answer: it could not confirm', 502, new TypeError('offline'), 'Enregistrement non confirmé'],
+    ['a gateway time-out, and the sign-in read back signs in: the usual success', 504, accountReply(), 'Inscription Réussie'],
+    // The server may still be making the account.
+    ['a gateway time-out, and the sign-in read back is refused: it could not confirm', 504, refused, 'Enregistrement non confirmé'],
+  ])('a creation answered with %s', async (_n, written, signIn, title) => {
     server.answer('CheckClientMailExist', false);
     server.answer('CheckClientTelExist', false);
-    server.answer('InscriptionClientFront', { status: 504, body: {} });
+    server.answer('InscriptionClientFront', { status: written, body: {} });
     server.answer('LoginFront', signIn as never);
     readProvider(LoginViewModel).acceptedCGURadio(true);
     open('/sign_up_screen');

@@ -138,7 +138,7 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
     }, newIdempotencyKey());
     if (r.data === true) outcome = 'done';
     // The reply was lost, late or a 5xx: whether the account exists, its sign-in says.
-    else if (r.unclear) outcome = await readBack(() => accountSignsIn(form));
+    else if (r.unclear) outcome = await readBack(() => accountSignsIn(form), r.mayBeRunning);
   } catch (e) {
     log('singUp failed', e);
   } finally {

@@ -86,14 +86,15 @@ describe('lab requests page', () => {
     expect(screen.queryByTestId('select-proche')).toBeNull();
   });
 
-  it.each<[string, unknown, string]>([
-    ['lists a new number: it is shown', [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 }), demande('DL9', '2024-03-02T10:00:00', null, { id: 7 })], 'barcode'],
-    ['cannot be read: it could not confirm', { status: 503, body: {} }, 'write-unconfirmed'],
-  ])('a creation whose reply is lost, when the list read back %s', async (_n, readBack, testId) => {
+  it.each<[string, number, unknown, string]>([
+    ['a 502; the list read back lists a new number: it is shown', 502, [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 }), demande('DL9', '2024-03-02T10:00:00', null, { id: 7 })], 'barcode'],
+    ['a 502; the list read back cannot be read: it could not confirm', 502, { status: 503, body: {} }, 'write-unconfirmed'],
+    ['a gateway time-out; the list read back has no new number yet: it could not confirm', 504, [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 })], 'write-unconfirmed'],
+  ])('a creation answered with %s', async (_n, written, readBack, testId) => {
     server.queue('PatientDemandeLabo', [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 })], readBack as never);
     server.answer('PatientDemandeLabo', []);
     server.answer('ListeClientProche', []);
-    server.answer('AddDemandeApp', { status: 502, body: {} });
+    server.answer('AddDemandeApp', { status: written, body: {} });
     await open();
     await screen.findAllByTestId('demande-card');
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());

@@ -133,17 +133,17 @@ async function sendLabRequest(patientId: string, toList: () => void): Promise<vo
   let outcome: WriteOutcome = 'failed';
   let number = '';
   try {
-    const unclear = await vm.getAddDemandeAppModel(patientId, newIdempotencyKey());
+    const doubt = await vm.getAddDemandeAppModel(patientId, newIdempotencyKey());
     const created = vm.addDemandeAppModel;
     if (created && created !== before) {
       outcome = 'done';
       number = created.demandeNumero;
-    } else if (unclear) {
+    } else if (doubt.unclear) {
       outcome = await readBack(async () => {
         const found = await findNewRequest(Number(patientId), known);
         if (found) number = found;
         return found === undefined ? undefined : found !== null;
-      });
+      }, doubt.mayBeRunning);
     }
   } finally {
     close();

@@ -67,7 +67,8 @@ export async function placeBooking(v: RdvValues): Promise<{ outcome: WriteOutcom
   if (result === undefined) return undefined;
   if (!result.error) return { outcome: 'done', result };
   if (!result.unclear) return { outcome: 'failed', result };
-  return { outcome: await readBack(() => readProvider(HistoryRDVViewModel).findUpcoming((e) => isBookedSlot(e, v.agendaNumber, v.start))), result };
+  const booked = () => readProvider(HistoryRDVViewModel).findUpcoming((e) => isBookedSlot(e, v.agendaNumber, v.start));
+  return { outcome: await readBack(booked, result.mayBeRunning), result };
 }
 
 function showNotBooked(lines: string[]): void {

@@ -248,7 +248,7 @@ describe('date screen', () => {
 
   it.each([
     ['refused (the slot was taken)', { status: 400, body: { error: 'Slot taken' } }, ['Slot taken', 'Les disponibilités ont été mises à jour : choisissez un autre créneau.']],
-    ['failed, and not in the upcoming list', new TypeError('offline'), ["Le rendez-vous n'a pas pu être enregistré. Vérifiez votre connexion et réessayez."]],
+    ['failed (a 502), and not in the upcoming list', { status: 502, body: {} }, ["Le rendez-vous n'a pas pu être enregistré. Vérifiez votre connexion et réessayez."]],
   ])('a booking %s: message, no progress left, slots loaded again, still on the date screen', async (_n, answer, lines) => {
     await signIn();
     await openDateScreen();

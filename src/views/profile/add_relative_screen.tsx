@@ -32,9 +32,9 @@ export async function createRelative(f: RelativeForm): Promise<void> {
   let outcome: WriteOutcome = 'failed';
   try {
     const known = new Set(provider.clientProcheModel.map((e) => e.clientProcheRefClient?.id));
-    const unclear = await provider.addClientProcheService(buildAddModel(f), newIdempotencyKey());
+    const doubt = await provider.addClientProcheService(buildAddModel(f), newIdempotencyKey());
     if (provider.resultClientProcheModel) outcome = 'done';
-    else if (unclear && me !== undefined) outcome = await readBack(() => findNewRelative(me, f, known));
+    else if (doubt.unclear && me !== undefined) outcome = await readBack(() => findNewRelative(me, f, known), doubt.mayBeRunning);
   } finally {
     close();
   }

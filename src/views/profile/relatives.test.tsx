@@ -187,16 +187,19 @@ describe('relatives screens', () => {
     expect(within(screen.getByTestId('relative-nom')).getByRole('textbox')).toHaveProperty('value', 'Idrissi');
   });
 
-  it.each<[string, () => Response, string]>([
-    ['lists the new relative: the usual success', () => json([entry(person(3, 'Old')), entry(person(12, 'Idrissi', { client_prenom: 'Nora' }))]), 'Proche créé et relation ajoutée avec succès.'],
-    ['lists only relatives known before: the usual failure', () => json([entry(person(3, 'Old')), entry(person(4, 'Idrissi', { client_prenom: 'Nora' }))]), 'Erreur de serveur'],
-    ['cannot be read: it could not confirm', () => json({}, 503), "Nous n'avons pas pu confirmer l'ajout du proche"],
-  ])('creation whose reply is lost, when the list read back %s', async (_n, readBack, text) => {
+  const knownOnly = () => json([entry(person(3, 'Old')), entry(person(4, 'Idrissi', { client_prenom: 'Nora' }))]);
+  it.each<[string, number, () => Response, string]>([
+    ['a 502; the list read back lists the new relative: the usual success', 502, () => json([entry(person(3, 'Old')), entry(person(12, 'Idrissi', { client_prenom: 'Nora' }))]), 'Proche créé et relation ajoutée avec succès.'],
+    ['a 502; the list read back lists only relatives known before: the usual failure', 502, knownOnly, 'Erreur de serveur'],
+    ['a 502; the list read back cannot be read: it could not confirm', 502, () => json({}, 503), "Nous n'avons pas pu confirmer l'ajout du proche"],
+    // The server may still be at it: not listed yet is not a failure.
+    ['a gateway time-out; the list read back lists only relatives known before: it could not confirm', 504, knownOnly, "Nous n'avons pas pu confirmer l'ajout du proche"],
+  ])('creation answered with %s', async (_n, written, readBack, text) => {
     let lists = 0;
     const calls = fakeServer([], {
       // The first load shows Old and the earlier Nora Idrissi; the second is the read-back.
       ListeClientProche: () => (++lists === 1 ? json([entry(person(3, 'Old')), entry(person(4, 'Idrissi', { client_prenom: 'Nora' }))]) : readBack()),
-      AddClientProche: () => json({}, 502),
+      AddClientProche: () => json({}, written),
     });
     start('/MyRelativesScreen');
     await screen.findAllByText('Old POld');

@@ -58,21 +58,25 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
     await checkLimit.hit(req, reply);
     if (mailTaken(mail)) throw new HttpError(400, "L'adresse e-mail est déjà utilisée");
     if (store.clients.telephoneTaken(telephone)) throw new HttpError(400, 'Le numéro de téléphone est déjà utilisé');
-    store.clients.insert(
-      {
-        nom: b.client_nom.trim(),
-        prenom: b.client_prenom.trim(),
-        mail,
-        telephone,
-        datenaissance: b.client_datenaissance || null,
-        sexe: b.client_sexe ?? '0',
-        adresse: b.client_adresse?.trim() || null,
-        ville: b.client_ville?.trim() || null,
-        passwordMd5: b.client_password,
-      },
-      app.now(),
-    );
-    return reply.code(201).send(true);
+    // The reply is kept with the account: a retry after a stop is answered, not run again.
+    const sent = store.transaction(() => {
+      store.clients.insert(
+        {
+          nom: b.client_nom.trim(),
+          prenom: b.client_prenom.trim(),
+          mail,
+          telephone,
+          datenaissance: b.client_datenaissance || null,
+          sexe: b.client_sexe ?? '0',
+          adresse: b.client_adresse?.trim() || null,
+          ville: b.client_ville?.trim() || null,
+          passwordMd5: b.client_password,
+        },
+        app.now(),
+      );
+      return reply.keepWithWrite(201, true);
+    });
+    return reply.send(sent);
   }
 
   app.post('/CheckClientTelExist/', { schema: { body: TelephoneBody, response: replies(BoolReply) } }, async (req, reply) => {
