@@ -156,12 +156,13 @@ test.describe('after the booking, with the web app installed', () => {
     await expect(visibleRoute(page, '/single_view')).toBeVisible();
     await context.setOffline(false);
 
-    // The server stops: the upcoming list and the details come from the phone, marked offline.
+    // The server stops: the upcoming list and the details come from the phone, marked: the phone
+    // is online, the server is what cannot be reached.
     await server.stop();
     await page.reload();
     await expect(visibleRoute(page, '/single_view')).toBeVisible();
     await page.getByTestId('tab-1').tap();
-    await expect(page.getByTestId('offline-banner')).toContainText('Hors ligne');
+    await expect(page.getByTestId('appointment-screen').getByTestId('offline-banner')).toContainText('Serveur injoignable');
     await expect(page.getByTestId('offline-updated')).toContainText('Dernière mise à jour le');
     await keepScreenshot(page, 'after_booking_offline_list');
     await card.getByTestId('appointment-open').tap();

@@ -13,7 +13,7 @@ test('a new user starts on the login page without console errors', async ({ page
   expect(consoleErrors).toEqual([]);
 });
 
-test('the back key closes overlays first, ignores the progress dialog and never leaves the shell', async ({ page, server, consoleErrors }) => {
+test('the back key closes overlays first, leaves a wait and never leaves the shell', async ({ page, server, consoleErrors }) => {
   await page.goto(server.url);
   await expect(visible(page, '/login_page')).toBeVisible();
   await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
@@ -23,13 +23,19 @@ test('the back key closes overlays first, ignores the progress dialog and never 
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/api/LoginFront/**', async (route) => {
     await held;
-    await route.continue();
+    // Given up by the app meanwhile: nothing left to send on.
+    await route.continue().catch(() => {});
   });
   await page.getByTestId('login-submit').tap();
   await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  // Back leaves the wait: the sign-in is given up, the login page is as it was.
   await page.goBack();
-  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  await expect(visible(page, '/login_page')).toBeVisible();
+  await expect(page.locator('[data-testid="login-email"]:visible input')).toHaveValue('demo@kivana.ma');
   release();
+  await page.unroute('**/api/LoginFront/**');
+  await page.getByTestId('login-submit').tap();
 
   await expect(visible(page, '/single_view')).toBeVisible();
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);

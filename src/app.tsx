@@ -7,10 +7,17 @@ import { Credential } from './core/credentials';
 import { Nav } from './core/navigator';
 import { onBackButton, exitApp } from './platform/app_info';
 import { startIdlePrefetch } from './core/utils/prefetched_lazy';
+import { ErrorBoundary } from './components/shared/error_boundary';
+import { StorageNotice } from './components/shared/storage_notice';
 
 setupIonic({ mode: 'md' });
 
 let backBound = false;
+
+function leaveBrokenTop(): void {
+  if (Nav.canPop()) Nav.pop();
+  else void Nav.replaceAllWith(Credential.firstScreen);
+}
 
 /** The root component: theme, language and the navigation stack from the first route. */
 export function MyApp() {
@@ -28,7 +35,11 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <NavigatorHost routes={routes} fallback={Credential.firstScreen} />
+      {/* What no screen caught (an overlay, the navigator itself): the whole page starts afresh. */}
+      <ErrorBoundary where="root" onReload={() => window.location.reload()} onBack={leaveBrokenTop}>
+        <NavigatorHost routes={routes} fallback={Credential.firstScreen} />
+      </ErrorBoundary>
+      <StorageNotice />
       <ToastHost />
     </IonApp>
   );

@@ -20,7 +20,8 @@ import { loadEnvAsset } from './core/utils/env_config';
 import { preferences } from './platform/preferences';
 import { FirebaseApi } from './push_notification/firebase_api';
 import { Utils } from './core/utils/utils';
-import { LoginViewModel } from './views/auth/login_view_model';
+import { LoginViewModel, endedElsewhere } from './views/auth/login_view_model';
+import { Service } from './services/abstracts/service';
 import { initFirebase } from './platform/firebase_core';
 import { log } from './core/utils/log';
 import { followSystemTextSize } from './platform/text_zoom';
@@ -60,18 +61,26 @@ export async function main(): Promise<void> {
     ),
   );
   mark('preferences');
-  // The system font size, before the first frame so that nothing jumps.
-  await followSystemTextSize();
-  // 3. The configuration asset.
-  await envAsset;
-  mark('configuration');
-  // 4. Firebase with the platform's default configuration.
-  await initFirebase();
-  // 5. Notifications: the token must be known before the automatic sign-in sends it.
-  await new FirebaseApi().initNotification();
+  // A step that fails leaves the app opening all the same (on the login page at worst), never
+  // an empty page.
+  try {
+    // The system font size, before the first frame so that nothing jumps.
+    await followSystemTextSize();
+    // 3. The configuration asset.
+    await envAsset;
+    mark('configuration');
+    // 4. Firebase with the platform's default configuration.
+    await initFirebase();
+    // 5. Notifications: the token must be known before the automatic sign-in sends it.
+    await new FirebaseApi().initNotification();
+  } catch (e) {
+    console.error('start-up step failed:', e instanceof Error ? e.message : e);
+  }
   mark('notifications');
   // 6. Language and first route.
   Utils.signIn = (login, password) => new LoginViewModel().signIn(login, password);
+  Utils.sessionRefused = endedElsewhere;
+  Service.beforeRequest = () => Utils.sessionReady();
   try {
     await Utils.init();
   } catch (e) {

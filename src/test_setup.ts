@@ -6,6 +6,9 @@ import { reachability } from './core/offline/reachability';
 import { S } from './core/locales/l10n';
 import { LANGUAGES } from './core/locales/languages';
 import { setDebugLog } from './core/utils/log';
+import { Utils } from './core/utils/utils';
+import { Waits } from './core/utils/waits';
+import { StorageHealth } from './platform/storage_fallback';
 
 // The debug log is noise in test output; KIVANA_DEBUG_LOG=1 turns it back on.
 setDebugLog(process.env.KIVANA_DEBUG_LOG === '1');
@@ -16,6 +19,9 @@ afterEach(() => {
   setSecureStore(new MemorySecureStore());
   Credential.reset();
   reachability.reset();
+  Utils.resetSession();
+  Waits.reset();
+  StorageHealth.reset();
 });
 setPreferences(new MemoryPreferences());
 setSecureStore(new MemorySecureStore());

@@ -90,7 +90,20 @@ class NavigatorState extends ChangeNotifier {
     return done as Promise<T | undefined>;
   }
 
+  private _muted = false;
+
+  /**
+   * The user left a wait: the dialog its flow opens as it unwinds (the failure of what was given
+   * up) answers a question no one asks any more. Until the next task, no overlay but a wait shows.
+   */
+  muteOverlaysUntilNextTask(): void {
+    if (this._muted) return;
+    this._muted = true;
+    setTimeout(() => (this._muted = false), 0);
+  }
+
   showOverlay<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    if (this._muted && options.label !== 'progress') return Promise.resolve(undefined);
     const { entry, done } = this.entry('overlay', { render, options: { kind: 'dialog', ...options } });
     this.stack.push(entry);
     this.changed();

@@ -1,5 +1,5 @@
-import { lazy, type ComponentType } from 'react';
-import { prefetchedLazy, type PrefetchedRoute } from './utils/prefetched_lazy';
+import type { ComponentType } from 'react';
+import { prefetchedLazy, retryingLazy, type PrefetchedRoute } from './utils/prefetched_lazy';
 import LoginPage from '../views/auth/login_page';
 
 /** The named routes: route name → screen. */
@@ -17,11 +17,11 @@ export const routes: Record<string, ComponentType> = {
   '/AddRelativeScreen': prefetchedLazy(() => import('../views/profile/add_relative_screen')),
   '/GenrateScreen': prefetchedLazy(() => import('../views/profile/genrate_screen')),
   '/about_screen': prefetchedLazy(() => import('../views/profile/about_screen')),
-  '/upload_document': lazy(() => import('../views/document/upload_document_widget')),
+  '/upload_document': retryingLazy(() => import('../views/document/upload_document_widget')),
   '/generate_number_screen': prefetchedLazy(() => import('../views/document/generate_number_screen')),
   '/login_page': LoginPage,
-  '/forget_password_screen': lazy(() => import('../views/auth/forget_password_screen')),
-  '/sign_up_screen': lazy(() => import('../views/auth/sign_up_screen')),
+  '/forget_password_screen': retryingLazy(() => import('../views/auth/forget_password_screen')),
+  '/sign_up_screen': retryingLazy(() => import('../views/auth/sign_up_screen')),
 };
 
 /** Starts fetching a lazy route's code, if it is one. */

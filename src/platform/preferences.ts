@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { StoreWithFallback } from './storage_fallback';
 
 /** Plain key-value store of texts (the phone's shared preferences, or localStorage in a browser). */
 export interface PreferencesStore {
@@ -32,7 +33,8 @@ export class MemoryPreferences implements PreferencesStore {
   }
 }
 
-let current: PreferencesStore = capacitorPreferences;
+// In a browser the plugin writes to localStorage, which may be denied or full: memory then.
+let current: PreferencesStore = new StoreWithFallback(() => capacitorPreferences, new MemoryPreferences());
 
 export function preferences(): PreferencesStore {
   return current;

@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './native';
 import { MemoryPreferences } from './preferences';
+import { StoreWithFallback } from './storage_fallback';
 
 /** Encrypted key-value store of texts. */
 export interface SecureStore {
@@ -126,8 +127,15 @@ export class MemorySecureStore extends MemoryPreferences implements SecureStore 
 
 let current: SecureStore | undefined;
 
+/** The browser's store, on memory for the session when the browser refuses storage. */
+class WebStoreWithFallback extends StoreWithFallback<SecureStore> implements SecureStore {
+  clear(): Promise<void> {
+    return this.run((s) => s.clear());
+  }
+}
+
 export function secureStore(): SecureStore {
-  current ??= isNative() ? nativeStore : new WebCryptoStore();
+  current ??= isNative() ? nativeStore : new WebStoreWithFallback(() => new WebCryptoStore(), new MemorySecureStore());
   return current;
 }
 

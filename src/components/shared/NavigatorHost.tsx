@@ -4,6 +4,8 @@ import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
 import { showRouteInAddress } from '../../platform/app_info';
 import { t } from '../../core/locales/l10n';
+import { Credential } from '../../core/credentials';
+import { ErrorBoundary } from './error_boundary';
 import './navigator_host.css';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -95,7 +97,9 @@ function Overlay({ entry, visible, inert }: { entry: NavEntry; visible: boolean;
         if (e.target === e.currentTarget && entry.options.barrierDismissible) Nav.remove(entry.id);
       }}
     >
-      {entry.render?.()}
+      <ErrorBoundary where={`overlay ${entry.options.label ?? kind}`} onBack={() => Nav.remove(entry.id)}>
+        {entry.render?.()}
+      </ErrorBoundary>
     </div>
   );
 }
@@ -105,6 +109,21 @@ const Loading = () => (
     <Spinner name="circular" />
   </div>
 );
+
+/**
+ * "Retour" of a screen that could not open: the screen under it, or, for a screen alone on the
+ * stack (the sign-up opened from the login page), the first screen of the session.
+ */
+function backFrom(id: NavEntry['id'], name: string | undefined): () => void {
+  return () => {
+    if (Nav.stack.length > 1) {
+      Nav.remove(id);
+      return;
+    }
+    const home = Credential.token || Credential.loginModel ? '/single_view' : '/login_page';
+    void Nav.replaceAllWith(home === name ? '/login_page' : home);
+  };
+}
 
 type LayerProps = { Screen: ComponentType; name: string | undefined; arg: unknown; id: NavEntry['id']; active: boolean; inert: boolean };
 
@@ -118,9 +137,11 @@ const ScreenLayer = memo(function ScreenLayer({ Screen, name, arg, id, active, i
   return (
     <main className="kv-layer" hidden={!active} inert={inert} data-route={name} aria-hidden={!active}>
       <RouteContext.Provider value={route}>
-        <Suspense fallback={<Loading />}>
-          <Screen />
-        </Suspense>
+        <ErrorBoundary where={name ?? 'screen'} onBack={backFrom(id, name)}>
+          <Suspense fallback={<Loading />}>
+            <Screen />
+          </Suspense>
+        </ErrorBoundary>
       </RouteContext.Provider>
     </main>
   );

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Icon } from '../../themes/icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
@@ -16,23 +17,69 @@ export function lastUpdateText(savedAt: string, locale: string): string {
   return t('offline_updated', { date: format(d, 'dd/MM/yyyy', options), time: format(d, languageOf(locale) === 'fr' ? "HH'h'mm" : 'HH:mm', options) });
 }
 
+/** While a banner is up, the server is asked again this often, in the background. */
+export const BackgroundRetry = { intervalMs: 15_000 };
+
+/** Re-renders on every change of the server's reachability. */
+export function useReachability(): typeof reachability {
+  useSyncExternalStore(
+    (cb) => reachability.addListener(cb),
+    () => reachability.unreachable,
+  );
+  return reachability;
+}
+
 /**
- * Shown above what the phone kept while the server cannot be reached: "Hors ligne", the time of
- * the last update and a retry.
+ * While mounted, asks the server again every 15 s (while the page is shown), at once when the
+ * phone's network comes back, and once more when another request found the server again, so
+ * that what the banner marks goes back to the server's data by itself.
  */
-export function OfflineBanner({ savedAt, onRetry }: { savedAt: string; onRetry?: () => void }) {
+function useBackgroundRetry(retry: (() => void) | undefined): void {
+  const latest = useRef(retry);
+  latest.current = retry;
+  const enabled = retry !== undefined;
+  useEffect(() => {
+    if (!enabled) return;
+    const run = () => {
+      if (typeof document === 'undefined' || document.visibilityState !== 'hidden') latest.current?.();
+    };
+    const timer = setInterval(run, BackgroundRetry.intervalMs);
+    const unwatch = reachability.addListener(() => {
+      if (!reachability.unreachable) run();
+    });
+    window.addEventListener('online', run);
+    return () => {
+      clearInterval(timer);
+      unwatch();
+      window.removeEventListener('online', run);
+    };
+  }, [enabled]);
+}
+
+/**
+ * Shown above what the phone kept while the server cannot be reached: "Hors ligne" when the phone
+ * has no network, "Serveur injoignable" when it has and the server does not answer, or, while
+ * the server is being asked for fresher data, "Mise à jour…"; the time of the last update, a
+ * retry, and the same retry in the background.
+ */
+export function OfflineBanner({ savedAt, onRetry, onBackgroundRetry, refreshing = false }: { savedAt?: string; onRetry?: () => void; onBackgroundRetry?: () => void; refreshing?: boolean }) {
   const tr = useT();
   const locale = useLocale();
+  const r = useReachability();
+  useBackgroundRetry(refreshing ? undefined : onBackgroundRetry);
+  const title = refreshing ? tr('offline_refreshing') : r.phoneOffline ? tr('offline_banner') : tr('server_unreachable');
   return (
-    <div role="status" data-testid="offline-banner" className="kv-offline-banner">
+    <div role="status" data-testid="offline-banner" data-refreshing={refreshing || undefined} className="kv-offline-banner">
       <Icon icon={cloudOfflineOutline} className="kv-offline-banner__icon" />
       <div className="kv-offline-banner__texts">
-        <strong className="kv-offline-banner__title">{tr('offline_banner')}</strong>
-        <span className="kv-offline-banner__updated" data-testid="offline-updated">
-          {lastUpdateText(savedAt, locale)}
-        </span>
+        <strong className="kv-offline-banner__title">{title}</strong>
+        {savedAt && (
+          <span className="kv-offline-banner__updated" data-testid="offline-updated">
+            {lastUpdateText(savedAt, locale)}
+          </span>
+        )}
       </div>
-      {onRetry && (
+      {onRetry && !refreshing && (
         <button type="button" className="kv-text-button kv-offline-banner__retry" data-testid="offline-retry" onClick={onRetry}>
           {tr('retry')}
         </button>

@@ -1,9 +1,10 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from './spinner';
 import { Icon } from '../../themes/icon';
 import { closeOutline, person } from 'ionicons/icons';
 import { Nav, type OverlayOptions } from '../../core/navigator';
-import { t } from '../../core/locales/l10n';
+import { S, t } from '../../core/locales/l10n';
+import { Waits } from '../../core/utils/waits';
 import { themeColor } from '../../themes/color_manager';
 import './util_dialog.css';
 
@@ -78,17 +79,38 @@ export function isAbsoluteUrl(text: string): boolean {
   }
 }
 
+/** How long a wait runs before it offers "Annuler" (Escape and the back key end it at any time); tests shorten it. */
+export const Waiting = { cancelAfterMs: 5000 };
+
+/** The spinner of a modal wait; after a while, "Annuler" too, when the wait can be left. */
+function ProgressDialog({ onCancel }: { onCancel?: () => void }) {
+  const [offerCancel, setOfferCancel] = useState(false);
+  useEffect(() => {
+    if (!onCancel) return;
+    const timer = setTimeout(() => setOfferCancel(true), Waiting.cancelAfterMs);
+    return () => clearTimeout(timer);
+  }, [onCancel]);
+  return (
+    <div className="kv-dialog kv-progress-dialog" data-testid="progress-dialog">
+      <div role="progressbar" aria-label={t('a11y_loading')} className="kv-progress-dialog__bar">
+        <Spinner name="circular" className="kv-progress-dialog__spinner" />
+      </div>
+      {offerCancel && onCancel && (
+        <button type="button" className="kv-text-button kv-progress-dialog__cancel" data-testid="progress-cancel" onClick={onCancel}>
+          {S.current.annuler}
+        </button>
+      )}
+    </div>
+  );
+}
+
 export const UtilDialog = {
-  /** The progress dialog; a tap outside does not close it. The caller closes it with Nav.pop(). */
+  /**
+   * The progress dialog; a tap outside does not close it, nor does the back key: the caller
+   * closes it with Nav.pop(). A wait the user may leave is `openProgress()`.
+   */
   circleDialog(): Promise<unknown> {
-    return Nav.showOverlay(
-      () => (
-        <div className="kv-dialog kv-progress-dialog" role="progressbar" aria-label={t('a11y_loading')} data-testid="progress-dialog">
-          <Spinner name="circular" className="kv-progress-dialog__spinner" />
-        </div>
-      ),
-      { kind: 'dialog', barrierDismissible: false, backDismissible: false, label: 'progress', title: t('a11y_loading') },
-    );
+    return Nav.showOverlay(() => <ProgressDialog />, { kind: 'dialog', barrierDismissible: false, backDismissible: false, label: 'progress', title: t('a11y_loading') });
   },
 
   /** An alert dialog on the navigation stack. */
@@ -127,19 +149,54 @@ export const UtilDialog = {
   },
 };
 
+/** Closes a progress dialog of `openProgress`; also tells whether the user left the wait. */
+export interface ProgressClose {
+  (): void;
+  /** Aborted when the user leaves the wait (Escape, the back key, "Annuler"). */
+  readonly signal: AbortSignal;
+  readonly cancelled: boolean;
+}
+
 /**
  * Shows the progress dialog and gives the function that closes it. It closes that very entry
  * (not whatever is on top), and only once, so a `finally` can call it safely.
+ *
+ * The user may leave the wait: Escape, the back key and, after a few seconds, "Annuler" close the
+ * dialog and abort `controller` (one of the caller's, or the wait's own): every request sent
+ * through the services while the dialog is open is aborted with it, and the dialog the flow
+ * opens as it unwinds (the failure of the abandoned request) is not shown, so the screen is back
+ * as it was.
  */
-export function openProgress(): () => void {
-  void UtilDialog.circleDialog();
-  const id = Nav.top?.id;
+export function openProgress(options: { controller?: AbortController; abortsRequests?: boolean } = {}): ProgressClose {
+  const controller = options.controller ?? new AbortController();
+  // A wait that does not stand for the requests sent meanwhile (they are another screen's) leaves them alone.
+  const endWait = options.abortsRequests === false ? () => {} : Waits.begin(controller.signal);
   let open = true;
-  return () => {
-    if (!open || id === undefined) return;
+  let cancelled = false;
+  const entry: { id?: number } = {};
+  const cancel = () => {
+    if (!open) return;
     open = false;
-    Nav.remove(id);
+    cancelled = true;
+    endWait();
+    controller.abort();
+    if (entry.id !== undefined) Nav.remove(entry.id);
   };
+  const done = Nav.showOverlay(() => <ProgressDialog onCancel={cancel} />, { kind: 'dialog', barrierDismissible: false, label: 'progress', title: t('a11y_loading') });
+  entry.id = Nav.top?.id;
+  // Removed other than by its caller: stepped back over (Escape, back key) or swept by a new stack.
+  void done.then(cancel);
+  const close = () => {
+    if (cancelled) Nav.muteOverlaysUntilNextTask();
+    if (!open) return;
+    open = false;
+    endWait();
+    if (entry.id !== undefined) Nav.remove(entry.id);
+  };
+  return Object.defineProperties(close, {
+    signal: { get: () => controller.signal },
+    cancelled: { get: () => cancelled },
+  }) as ProgressClose;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HistoryRDVViewModel } from '../../views/appointment/history_rdv_view_model';
-import { installFakeServer, status } from '../../test_support/fake_server';
+import { deferred, installFakeServer, status } from '../../test_support/fake_server';
 import { accountReply, APPOINTMENT_BASE, NEXT, page, signIn, TEL } from '../../test_support/fixtures';
 import { LoginViewModel } from '../../views/auth/login_view_model';
 import { DocumentsProvider } from '../provider/documents_provider';
@@ -41,6 +41,29 @@ describe('what the phone keeps for use without the server', () => {
     server.route(NEXT + 1, page([2], null));
     await vm.getEvenementClient();
     expect([vm.offlineNext, vm.evenementClient?.results?.map((e) => e.id)]).toEqual([null, [2]]);
+  });
+
+  it.each<[string, unknown, { ids: number[]; offline: boolean; failed: boolean }]>([
+    ['the server answers: its list replaces the copy', page([3], null), { ids: [3], offline: false, failed: false }],
+    ['a gateway says the server is down (503): the copy stays, marked', status(503), { ids: [1, 2], offline: true, failed: true }],
+    ['the server fails (500): the copy stays as old data, not offline', status(500), { ids: [1, 2], offline: false, failed: true }],
+  ])('a list not loaded yet shows the copy at once, marked as being refreshed; then %s', async (_, reply, after) => {
+    await signIn(7);
+    server.route(NEXT + 1, page([1, 2], null));
+    await new HistoryRDVViewModel().getEvenementClient();
+    await OfflineStore.flush();
+    const answer = deferred<unknown>();
+    server.route(NEXT + 1, () => answer.promise);
+    const vm = new HistoryRDVViewModel();
+    expect(await vm.showKeptCopies()).toBe(true);
+    expect([vm.evenementClient?.results?.map((e) => e.id), vm.refreshingNext, vm.phaseNext]).toEqual([[1, 2], true, 'done']);
+    expect(vm.offlineNext).not.toBeNull();
+
+    const load = vm.getEvenementClient();
+    answer.resolve(reply);
+    await load;
+    expect(vm.evenementClient?.results?.map((e) => e.id)).toEqual(after.ids);
+    expect([vm.refreshingNext, vm.offlineNext !== null, vm.loadFailedNext]).toEqual([false, after.offline, after.failed]);
   });
 
   it('writes the copy of a list read page by page once, with every page; a logout meanwhile writes nothing', async () => {
@@ -105,11 +128,20 @@ describe('what the phone keeps for use without the server', () => {
     server.route(DOCS, [{ id: 3, document_nom: 'Bilan', document_ref_client: 7, document_type: 'analyse', document_date: '2024-03-01', document_created_at: '2024-03-01T10:00:00' }]);
     const docs = new DocumentsProvider();
     await docs.getDocumentsByPhone();
+    await OfflineStore.flush();
     server.route(DOCS, down);
     const later = new DocumentsProvider();
     await later.getDocumentsByPhone();
     expect(later.documents.map((d) => d.documentNom)).toEqual(['Bilan']);
     expect(later.offlineSince).not.toBeNull();
+
+    // A fresh start: the copy shows at once, marked as being refreshed, until the server's list.
+    const fresh = new DocumentsProvider();
+    expect(await fresh.showKeptCopy()).toBe(true);
+    expect([fresh.documents.map((d) => d.documentNom), fresh.refreshing, fresh.documentsPhase]).toEqual([['Bilan'], true, 'done']);
+    server.route(DOCS, []);
+    await fresh.getDocumentsByPhone();
+    expect([fresh.documents, fresh.refreshing, fresh.offlineSince]).toEqual([[], false, null]);
   });
 
   it('leaves nothing behind at logout', async () => {

@@ -87,6 +87,12 @@ export const OfflineStore = {
     }
   },
 
+  /** Whether the phone keeps any list of that account. */
+  async hasAny(owner: number): Promise<boolean> {
+    for (const part of PARTS) if (await OfflineStore.load(part, owner)) return true;
+    return false;
+  },
+
   /** Another account signed in: the previous account's copies go. */
   async keepOnlyFor(owner: number): Promise<void> {
     for (const [part, p] of pending) {

@@ -1,8 +1,14 @@
 import { ChangeNotifier } from '../change_notifier';
 
+/** A gateway's answer for a server behind it that is down or overloaded. */
+export function isServerDownStatus(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
+}
+
 /**
  * Whether the server answered the last request: a reply of any status means it is reachable,
- * a request that got no reply (no network, server down, timeout) that it is not.
+ * but for a gateway's "server down" (502, 503, 504); a request that got no reply (no network,
+ * server down, timeout) means it is not.
  */
 class Reachability extends ChangeNotifier {
   unreachable = false;
@@ -11,6 +17,11 @@ class Reachability extends ChangeNotifier {
    * token yet, so the sign-in is done again once the server answers.
    */
   signInPending = false;
+
+  /** The phone has no network at all (the banner then says "Hors ligne", else "Serveur injoignable"). */
+  get phoneOffline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  }
 
   report(reached: boolean): void {
     if (this.unreachable === !reached) return;

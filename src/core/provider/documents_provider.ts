@@ -32,6 +32,8 @@ export class DocumentsProvider extends ChangeNotifier {
   user: LoginModel | null = null;
   /** While the server is out of reach: when the server gave the documents the phone kept (ISO 8601). */
   offlineSince: string | null = null;
+  /** The documents shown are the copy, while the server is asked for the list. */
+  refreshing = false;
   private readonly _documents = new LatestLoad(() => this.notifyListeners());
   private readonly _lab = new LatestLoad(() => this.notifyListeners());
 
@@ -41,6 +43,28 @@ export class DocumentsProvider extends ChangeNotifier {
   }
   get labPhase(): LoadPhase {
     return this._lab.phase;
+  }
+
+  /**
+   * With no documents loaded yet this session, those kept on the phone show at once, marked as
+   * being refreshed; gives whether there is something to show now.
+   */
+  async showKeptCopy(): Promise<boolean> {
+    if (this.documents.length > 0) return true;
+    try {
+      const stored = await new StorageLocal().getUserFromSharedPreferences();
+      if (!stored) return false;
+      this._forgetOtherAccount(stored);
+      await this._fromCopy(stored.pk, this._documents.current());
+      if (this.offlineSince === null) return false;
+      this.refreshing = true;
+      this._documents.phase = 'done';
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      log('offline copy unreadable', e);
+      return false;
+    }
   }
 
   async getDocumentsByPhone(): Promise<void> {
@@ -54,8 +78,15 @@ export class DocumentsProvider extends ChangeNotifier {
         this.offlineSince = null;
         void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
       },
-      (stored, current) => (reachability.unreachable ? this._fromCopy(stored.pk, current) : Promise.resolve()),
-      () => this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt)),
+      async (stored, current) => {
+        if (reachability.unreachable) await this._fromCopy(stored.pk, current);
+        // The server answered with a failure: the documents shown are old, not offline.
+        else this.offlineSince = null;
+      },
+      () => {
+        this.refreshing = false;
+        this.documents.sort((a, b) => newestFirst(a.documentCreatedAt, b.documentCreatedAt));
+      },
     );
   }
 
@@ -144,15 +175,18 @@ export class DocumentsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Deletes one lab request, reloads when the server confirmed, closes the caller's progress dialog. */
-  async deleteDemande(patientId: string, numero: string): Promise<void> {
+  /**
+   * Deletes one lab request, reloads when the server confirmed, closes the caller's progress
+   * dialog (the top entry, unless the caller gives the way to close its own).
+   */
+  async deleteDemande(patientId: string, numero: string, closeProgress: () => void = () => Nav.pop()): Promise<void> {
     try {
       const r = await new DemandeLaboService().deleteDemande(patientId, numero);
       if (!r.error && r.data === true) await this.getListDemandeNumber();
     } catch (e) {
       log('lab request delete failed', e);
     }
-    Nav.pop();
+    closeProgress();
     this.notifyListeners();
   }
 
@@ -161,6 +195,7 @@ export class DocumentsProvider extends ChangeNotifier {
     this._documents.reset();
     this.user = null;
     this.offlineSince = null;
+    this.refreshing = false;
     this.notifyListeners();
   }
 }

@@ -8,10 +8,10 @@ export interface Downloaded {
 }
 
 export const FileUtils = {
-  /** A plain GET without the app's headers; nothing unless the status is 200. */
-  async getFile(url: string): Promise<Downloaded | null> {
+  /** A plain GET without the app's headers; nothing unless the status is 200 (or once aborted). */
+  async getFile(url: string, signal?: AbortSignal): Promise<Downloaded | null> {
     try {
-      const r = await fetch(url);
+      const r = await fetch(url, { signal });
       if (r.status !== 200) {
         log('Failed to load image', r.status);
         return null;

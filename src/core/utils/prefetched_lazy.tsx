@@ -88,9 +88,44 @@ export function startIdlePrefetch(): void {
   pump();
 }
 
+/** Screens whose code failed to load: each one's way to make a fresh lazy screen. */
+const failedLoads = new Set<() => void>();
+
+/**
+ * Lets every screen whose code failed to load fetch it again at its next mount ("Recharger").
+ * React.lazy keeps a failed load for good, so a fresh lazy screen is made for each such route.
+ */
+export function retryFailedLoads(): void {
+  const renews = [...failedLoads];
+  failedLoads.clear();
+  renews.forEach((renew) => renew());
+}
+
+function lazyRetrying(load: Loader): () => ComponentType {
+  const make = (): ComponentType =>
+    lazy(() =>
+      load().catch((e: unknown) => {
+        failedLoads.add(() => (current = make()));
+        throw e;
+      }),
+    );
+  let current = make();
+  return () => current;
+}
+
+/** A route screen in its own chunk, fetched when first shown, fetched again after a failure. */
+export function retryingLazy(load: Loader): ComponentType {
+  const lazyNow = lazyRetrying(load);
+  function RetryingLazy() {
+    const [Screen] = useState(lazyNow);
+    return <Screen />;
+  }
+  return RetryingLazy;
+}
+
 export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn'): PrefetchedRoute {
   let Loaded: ComponentType | undefined;
-  const Lazy = lazy(load);
+  const lazyNow = lazyRetrying(load);
   const fetchNow = () =>
     load().then((m) => {
       Loaded = m.default;
@@ -101,7 +136,7 @@ export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn'): P
   }
   function PrefetchedRoute() {
     // Chosen once per mount: switching types later would remount the screen and lose its state.
-    const [Screen] = useState(() => Loaded ?? Lazy);
+    const [Screen] = useState(() => Loaded ?? lazyNow());
     return <Screen />;
   }
   PrefetchedRoute.preload = () =>

@@ -3,6 +3,8 @@ import { SecureStorageController } from '../controllers/secure_storage_controlle
 import { StorageLocal } from './storage_local';
 import { S, SUPPORTED_LANGUAGES } from '../locales/l10n';
 import { reachability } from '../offline/reachability';
+import { OfflineStore } from '../offline/offline_store';
+import type { SignInOutcome } from '../sign_in_outcome';
 
 /** The device's locale as "ll" or "ll_CC". */
 export function deviceLocale(): string {
@@ -12,7 +14,10 @@ export function deviceLocale(): string {
 }
 
 /** Signs in with a login and password, recording the outcome in Credential (first route, session). */
-export type SignInStep = (login: string, password: string) => Promise<void>;
+export type SignInStep = (login: string, password: string) => Promise<SignInOutcome>;
+
+/** A failed attempt to get the session back is not repeated by every request that follows it. */
+const RESUME_PAUSE_MS = 3000;
 
 export class Utils {
   /** Replaced by tests. */
@@ -62,7 +67,20 @@ export class Utils {
     return { signIn: (await Utils.storedSignIn()) !== undefined };
   }
 
-  /** With stored credentials and record, an automatic sign-in; it decides the first route. */
+  /** The stored credentials were refused once the shell was open; main.tsx hands in the way out. */
+  static sessionRefused: () => void = () => {};
+
+  /** The automatic sign-in still running behind a shell opened on the phone's copy. */
+  private static _behind: Promise<void> | undefined;
+  private static _resuming: Promise<boolean> | undefined;
+  private static _lastResume = 0;
+
+  /**
+   * With stored credentials and record, an automatic sign-in; it decides the first route. When
+   * the phone keeps the account's lists, the shell opens on them at once and the sign-in runs
+   * behind it; a server out of reach or failing (no reply, time-out, 5xx) opens the shell on
+   * what the phone kept; only a refusal of the credentials leads to the login page.
+   */
   static async getUser(): Promise<void> {
     const stored = await Utils.storedSignIn();
     if (!stored) {
@@ -70,30 +88,86 @@ export class Utils {
       return;
     }
     const { login, password } = stored;
-    await Utils.signIn(login, password);
-    if (Credential.firstScreen === '/login_page' && reachability.unreachable) await Utils.openOffline();
+    if (await Utils.openOffline({ onlyWithCopy: true })) {
+      Utils._behind = Utils._signInBehind(login, password).finally(() => (Utils._behind = undefined));
+      return;
+    }
+    const outcome = await Utils.signIn(login, password);
+    if (outcome === 'unavailable' && (await Utils.openOffline())) reachability.report(false);
+  }
+
+  private static async _signInBehind(login: string, password: string): Promise<void> {
+    let outcome: SignInOutcome = 'failed';
+    try {
+      outcome = await Utils.signIn(login, password);
+    } catch {
+      /* as a failure: the copy stays, the sign-in is tried again */
+    }
+    if (outcome === 'refused') Utils.sessionRefused();
+    // Signed in, the lists reload now; otherwise they stay on the copy, marked, until the server answers.
+    else if (outcome !== 'signedIn') Utils._stayOnCopy();
+  }
+
+  /** The sign-in could not be done: the shell stays on what the phone kept, marked out of reach. */
+  private static _stayOnCopy(): void {
+    Credential.firstScreen = '/single_view';
+    reachability.report(false);
   }
 
   /**
-   * The server could not be reached for the automatic sign-in: the shell opens on the stored
-   * account, showing what the phone kept, and the sign-in is done again once the server answers.
+   * The shell on the stored account, showing what the phone kept; the sign-in is done again once
+   * the server answers. With `onlyWithCopy`, only when the phone keeps lists of that account.
+   * Gives whether the shell is the first screen.
    */
-  static async openOffline(): Promise<void> {
+  static async openOffline(options: { onlyWithCopy?: boolean } = {}): Promise<boolean> {
     const user = await new StorageLocal().getUserFromSharedPreferences();
-    if (!user) return;
+    if (!user) return false;
+    if (options.onlyWithCopy && !(await OfflineStore.hasAny(user.pk))) return false;
     Credential.loginModel = user;
     Credential.dateNaissance = user.fields.clientDatenaissance ?? undefined;
     Credential.firstScreen = '/single_view';
     reachability.signInPending = true;
+    return true;
   }
 
-  /** After an offline start, the sign-in with the stored credentials; true when signed in. */
-  static async resumeSession(): Promise<boolean> {
-    if (!reachability.signInPending) return true;
+  /**
+   * After an offline start, the sign-in with the stored credentials; true when signed in. One at a
+   * time, shared by everyone who asks meanwhile.
+   */
+  static resumeSession(): Promise<boolean> {
+    if (!reachability.signInPending) return Promise.resolve(true);
+    if (Utils._behind) return Utils._behind.then(() => !reachability.signInPending);
+    Utils._resuming ??= Utils._resume().finally(() => {
+      Utils._resuming = undefined;
+      Utils._lastResume = Date.now();
+    });
+    return Utils._resuming;
+  }
+
+  private static async _resume(): Promise<boolean> {
     const login = await SecureStorageController.getItem('login');
     const password = await SecureStorageController.getItem('password');
     if (!login || !password) return false;
-    await Utils.signIn(login, password);
+    const outcome = await Utils.signIn(login, password);
+    if (outcome === 'refused') Utils.sessionRefused();
+    else if (outcome !== 'signedIn') Utils._stayOnCopy();
     return !reachability.signInPending;
+  }
+
+  /**
+   * What a request waits for before it goes out (main.tsx hands it to the REST client): the
+   * sign-in running behind the shell, or, after an offline start, a new try at it, so that the
+   * request carries a session instead of meeting none.
+   */
+  static async sessionReady(): Promise<void> {
+    if (Utils._behind) await Utils._behind;
+    else if (reachability.signInPending && Date.now() - Utils._lastResume >= RESUME_PAUSE_MS) await Utils.resumeSession();
+  }
+
+  /** Tests start afresh. */
+  static resetSession(): void {
+    Utils._behind = undefined;
+    Utils._resuming = undefined;
+    Utils._lastResume = 0;
   }
 }

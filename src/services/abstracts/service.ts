@@ -2,8 +2,9 @@ import { Credential } from '../../core/credentials';
 import { envValue } from '../../core/utils/env_config';
 import { Settings } from '../../core/settings';
 import { log } from '../../core/utils/log';
-import type { Endpoint } from './endpoints';
-import { reachability } from '../../core/offline/reachability';
+import { Endpoints as E, type Endpoint } from './endpoints';
+import { isServerDownStatus, reachability } from '../../core/offline/reachability';
+import { Waits } from '../../core/utils/waits';
 import { requestsInFlight } from '../../core/utils/requests_in_flight';
 import { sendUpload, type UploadRequest, type UploadTransportOutcome } from '../../platform/upload';
 
@@ -150,6 +151,21 @@ function timeoutOf(): number {
   return Number.isFinite(configured) && configured > 0 ? configured : Service.timeoutMs;
 }
 
+/** Requests that need no session: they never wait for a sign-in under way (the sign-in among them). */
+const SESSIONLESS = new Set<Endpoint>([
+  E.loginFront,
+  E.inscriptionClientFront,
+  E.checkClientTelExist,
+  E.checkClientMailExist,
+  E.resetPasswordFront,
+  E.listSpecialiteMerePlateForme,
+  E.listAgendaPlateforme,
+  E.listAgendaParSpecialiteMereVilleURL,
+  E.getDispoByAgenda,
+  E.listServiceByAgenda,
+  E.getDispoByAgendaAndService,
+]);
+
 /** Base of every service: one request through `fetch`, every outcome mapped, never a throw. */
 export class Service {
   /** Replaced by tests; the phone build's native HTTP patches the global fetch. */
@@ -166,6 +182,11 @@ export class Service {
    */
   static renewSession: (() => Promise<boolean>) | undefined;
   private static _renewal: Promise<boolean> | undefined;
+  /**
+   * Waited for before a request that may need the session (start-up hands in the sign-in still
+   * under way), so that it goes out with the session's token.
+   */
+  static beforeRequest: (() => Promise<void>) | undefined;
 
   /** One renewal at a time, shared by every request that met the ended session. */
   static renewOnce(): Promise<boolean> {
@@ -186,7 +207,14 @@ export class Service {
    * One request to an endpoint of the table, with the method the table gives it; a form body is
    * sent as multipart, any other body as JSON.
    */
-  send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData, opts: SendOptions = {}): Promise<APIJsonResponse> {
+  async send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData, opts: SendOptions = {}): Promise<APIJsonResponse> {
+    if (Service.beforeRequest && !SESSIONLESS.has(endpoint)) {
+      try {
+        await Service.beforeRequest();
+      } catch (e) {
+        log('session not ready', e);
+      }
+    }
     if (body instanceof FormData) return this._sendForm(endpoint.method, body, path, opts);
     return this._send(endpoint.method, path, body, opts);
   }
@@ -204,6 +232,7 @@ export class Service {
    * minutes for a large file; only a request where nothing moves for a while is given up.
    */
   async upload(endpoint: Endpoint, path: string, form: FormData, options: UploadOptions, mayRenew = true): Promise<UploadEnd> {
+    if (Service.beforeRequest && mayRenew) await Service.beforeRequest().catch((e: unknown) => log('session not ready', e));
     this._setHeaders();
     const headers: Record<string, string> = { ...this.headers, 'Idempotency-Key': options.idempotencyKey };
     delete headers['content-type'];
@@ -221,7 +250,7 @@ export class Service {
       if (end.kind === 'network') reachability.report(false);
       return end;
     }
-    reachability.report(true);
+    reachability.report(!isServerDownStatus(end.status));
     if (end.status === 401 && mayRenew && sent) {
       const renewed = Credential.token !== sent || (await Service.renewOnce());
       if (renewed && Credential.token && Credential.token !== sent && !options.signal?.aborted) return this.upload(endpoint, path, form, options, false);
@@ -272,10 +301,15 @@ export class Service {
   private async _exchangeBytes(path: string, init: RequestInit, mayRenew = true): Promise<RawReply | undefined> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutOf());
+    // The user may leave the wait this request runs under: it is aborted then.
+    const wait = Waits.current();
+    const leave = () => controller.abort();
+    wait?.addEventListener('abort', leave);
+    if (wait?.aborted) controller.abort();
     requestsInFlight.started();
     try {
       const reply = await Service.fetchImpl(this.baseUrl + path, { ...init, signal: controller.signal });
-      reachability.report(true);
+      reachability.report(!isServerDownStatus(reply.status));
       const bytes = new Uint8Array(await reply.arrayBuffer());
       const sent = (init.headers as Record<string, string> | undefined)?.auth;
       if (reply.status === 401 && mayRenew && sent) {
@@ -287,10 +321,12 @@ export class Service {
       return { status: reply.status, headers: reply.headers, bytes };
     } catch (e) {
       log('request failed', `${path} ${e instanceof Error ? e.message : String(e)}`);
-      reachability.report(false);
+      // Left by the user, not lost by the network: the server's reachability is not in question.
+      if (!wait?.aborted) reachability.report(false);
       return undefined;
     } finally {
       clearTimeout(timer);
+      wait?.removeEventListener('abort', leave);
       requestsInFlight.ended();
     }
   }

@@ -28,12 +28,25 @@ export interface UpdateClientData {
   sexe: number;
 }
 
+/** The sign-in's account, with the reply's status (none when no reply came): a refusal is a 400 only. */
+export class SignInResponse extends APIResponse<LoginModel> {
+  constructor(
+    data: LoginModel | undefined,
+    error: boolean,
+    unclear: boolean,
+    readonly statusCode: number | undefined,
+  ) {
+    super(data, error, unclear);
+  }
+}
+
 /** The account requests. */
 export class AuthenticationService extends Service {
-  async loginUser(mail: string, password: string): Promise<APIResponse<LoginModel>> {
+  async loginUser(mail: string, password: string): Promise<SignInResponse> {
     const r = await this.send(E.loginFront, E.loginFront.path(), { client_mail: mail, client_password: password, client_fcm_token: Credential.fcmToken ?? null });
     log('LoginFront', r.data);
-    return recordResult(r, LoginModel.fromJson);
+    const account = recordResult(r, LoginModel.fromJson);
+    return new SignInResponse(account.data, account.error, account.unclear, r.statusCode);
   }
 
   /**

@@ -184,9 +184,14 @@ export function HistoryRDVScreen() {
   return <ListInState kind="history" />;
 }
 
-/** Opening the tab: the sign-in check, then both first pages together, under the progress dialog. */
-async function openingLoad(login: LoginViewModel, vm: HistoryRDVViewModel): Promise<void> {
-  const close = openProgress();
+/**
+ * Opening the tab: the sign-in check, then both first pages together, under the progress dialog;
+ * when the phone kept the lists, they show at once (marked as being refreshed) and no dialog
+ * stands in the way. `quiet` (the background retry) shows no dialog either.
+ */
+async function openingLoad(login: LoginViewModel, vm: HistoryRDVViewModel, quiet = false): Promise<void> {
+  const kept = await vm.showKeptCopies();
+  const close = quiet || kept ? () => {} : openProgress();
   try {
     await login.logInCheck();
     // Opened without the server: signed in again first, when it answers now.
@@ -204,7 +209,14 @@ function ListsOfflineBanner({ login }: { login: LoginViewModel }) {
   const vm = useWatch(HistoryRDVViewModel);
   const savedAt = vm.offlineNext ?? vm.offlineHistory;
   if (!savedAt) return null;
-  return <OfflineBanner savedAt={savedAt} onRetry={() => void openingLoad(login, vm)} />;
+  return (
+    <OfflineBanner
+      savedAt={savedAt}
+      refreshing={vm.refreshingNext || vm.refreshingHistory}
+      onRetry={() => void openingLoad(login, vm)}
+      onBackgroundRetry={() => void openingLoad(login, vm, true)}
+    />
+  );
 }
 
 /** The appointments tab: upcoming and past appointments, or the invitation to sign in. */

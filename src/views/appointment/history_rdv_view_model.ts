@@ -103,6 +103,9 @@ export class HistoryRDVViewModel extends ChangeNotifier {
    */
   offlineNext: string | null = null;
   offlineHistory: string | null = null;
+  /** A list shown from the copy while its first page is asked for: marked as being refreshed. */
+  refreshingNext = false;
+  refreshingHistory = false;
 
   /** The appointment just booked: the tab says so and shows it first until the user moves on. */
   booked: BookedAppointment | null = null;
@@ -255,6 +258,52 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     }
   }
 
+  private _setRefreshing(kind: Kind, refreshing: boolean): void {
+    if (kind === 'next') this.refreshingNext = refreshing;
+    else this.refreshingHistory = refreshing;
+  }
+
+  /**
+   * Lists not loaded yet this session show at once from the copy kept on the phone, marked as
+   * being refreshed, while their first pages are asked for. Gives whether any list has something
+   * to show now.
+   */
+  async showKeptCopies(): Promise<boolean> {
+    let shown = false;
+    try {
+      const user = await new StorageLocal().getUserFromSharedPreferences();
+      if (!user) return false;
+      if (this.user && this.user.pk !== user.pk) {
+        this._forgetLists('next');
+        this._first.next.reset();
+      }
+      this.user = user;
+      for (const kind of ['next', 'history'] as const) {
+        if (this._list(kind)) {
+          shown = true;
+          continue;
+        }
+        const copy = await OfflineStore.load(kind === 'next' ? 'upcoming' : 'history', user.pk);
+        if (!copy || this._list(kind)) continue;
+        const list = EvenementClient.fromJson(copy.data);
+        list.next = null;
+        if (kind === 'next') this.evenementClient = list;
+        else this.evenementHistory = list;
+        this._setMore(kind, false);
+        this._setOffline(kind, copy.savedAt);
+        this._loadedAt[kind] = copy.savedAt;
+        this._setRefreshing(kind, true);
+        if (kind === 'next') this.phaseNext = 'done';
+        else this.phaseHistory = 'done';
+        shown = true;
+      }
+    } catch (e) {
+      log('offline copy unreadable', e);
+    }
+    this.notifyListeners();
+    return shown;
+  }
+
   private _setFailed(kind: Kind, failed: boolean): void {
     if (kind === 'next') this.loadFailedNext = failed;
     else this.loadFailedHistory = failed;
@@ -271,6 +320,8 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     this.loadFailedHistory = false;
     this.offlineNext = null;
     this.offlineHistory = null;
+    this.refreshingNext = false;
+    this.refreshingHistory = false;
     delete this._loadedAt.next;
     delete this._loadedAt.history;
     this._first[loading === 'next' ? 'history' : 'next'].reset();
@@ -303,9 +354,11 @@ export class HistoryRDVViewModel extends ChangeNotifier {
           if (page.next === null) this._setMore(kind, false);
           this._setOffline(kind, null);
           this._keep(kind, page);
-        } else {
-          await this._fromCopy(kind, current);
+        } else if (!(await this._fromCopy(kind, current))) {
+          // The server answered with a failure: what is shown is old, not offline.
+          this._setOffline(kind, null);
         }
+        this._setRefreshing(kind, false);
         this._setFailed(kind, !page);
         return answered;
       },

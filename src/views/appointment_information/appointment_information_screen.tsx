@@ -185,7 +185,8 @@ async function addToCalendar(e: Results): Promise<void> {
 function DetailsOfflineBanner({ isHistory }: { isHistory: boolean }) {
   const vm = useWatch(HistoryRDVViewModel);
   const savedAt = isHistory ? vm.offlineHistory : vm.offlineNext;
-  return savedAt ? <OfflineBanner savedAt={savedAt} /> : null;
+  const reload = () => void (isHistory ? vm.getEvenementClientHistory() : vm.getEvenementClient());
+  return savedAt ? <OfflineBanner savedAt={savedAt} refreshing={isHistory ? vm.refreshingHistory : vm.refreshingNext} onBackgroundRetry={reload} /> : null;
 }
 
 /** The details of one appointment; a past one opens its records, an upcoming one can be cancelled. */

@@ -18,6 +18,8 @@ import { Credential } from '../../core/credentials';
 import { LoginModel } from '../../models/auth/login_model';
 import { installFakeServer, type Answer } from '../../test_support/fake_server';
 import { accountReply } from '../../test_support/fixtures';
+import { reachability } from '../../core/offline/reachability';
+import { Waiting } from '../../components/shared/util_dialog';
 
 const server = installFakeServer();
 
@@ -102,19 +104,67 @@ describe('login page', () => {
     await waitFor(() => expect(readProvider(LoginViewModel).isLogged).toBe(true));
   });
 
-  it('refused credentials show the dialog, store nothing and keep what was typed', async () => {
-    server.answer('LoginFront', { status: 401, body: { error: 'Identifiants incorrects' } });
+  it.each<[string, Answer, string, string]>([
+    ['refused credentials (400)', { status: 400, body: { error: 'Identifiants incorrects' } }, 'Identifiants Incorrects', "Le mot de passe ou l'e-mail est incorrect. Veuillez réessayer."],
+    ['a server out of reach', new TypeError('Failed to fetch'), 'Connexion impossible', "Le serveur n'a pas pu être joint. Vérifiez votre connexion, puis réessayez."],
+    ['a failing server (500)', { status: 500, body: {} }, 'Erreur de serveur', "Une erreur s'est produite côté serveur. Veuillez réessayer plus tard."],
+    ['a limit reached (429)', { status: 429, body: { error: 'Trop de tentatives' } }, 'Erreur de serveur', "Une erreur s'est produite côté serveur. Veuillez réessayer plus tard."],
+  ])('%s: its own dialog, nothing stored, what was typed kept', async (_, reply, title, text) => {
+    server.answer('LoginFront', reply);
     open('/login_page');
     typeIn('E-mail', 'salma@example.ma');
     typeIn('Mot de passe', 'wrong');
     press('login-submit');
-    await screen.findByText('Identifiants Incorrects');
-    expect(screen.getByText("Le mot de passe ou l'e-mail est incorrect. Veuillez réessayer.")).toBeTruthy();
+    await screen.findByText(title);
+    expect(screen.getByText(text)).toBeTruthy();
     expect(progressOpen()).toBe(false);
     expect(await SecureStorageController.getItem('login')).toBeUndefined();
     press('dialog-ok');
     expect(stackNames()).toEqual(['/login_page']);
     expect((screen.getByLabelText('E-mail') as HTMLInputElement).value).toBe('salma@example.ma');
+  });
+
+  it('a sign-in that hangs is left with Escape: request aborted, no dialog, the page as it was', async () => {
+    let signal: AbortSignal | null | undefined;
+    server.answer('LoginFront', (req) => {
+      signal = req.init.signal;
+      return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    open('/login_page');
+    typeIn('E-mail', 'salma@example.ma');
+    typeIn('Mot de passe', 'Secret12');
+    press('login-submit');
+    await waitFor(() => expect(signal).toBeDefined());
+    expect(progressOpen()).toBe(true);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(signal?.aborted).toBe(true);
+    expect(stackNames()).toEqual(['/login_page']);
+    expect(reachability.unreachable).toBe(false);
+    expect((screen.getByLabelText('E-mail') as HTMLInputElement).value).toBe('salma@example.ma');
+    // The next attempt is answered as usual.
+    server.answer('LoginFront', accountReply());
+    press('login-submit');
+    await waitFor(() => expect(stackNames()).toEqual(['/single_view']));
+  });
+
+  it('a wait offers "Annuler" after a few seconds, which leaves it', async () => {
+    Waiting.cancelAfterMs = 20;
+    server.answer('LoginFront', () => new Promise(() => {}));
+    open('/login_page');
+    typeIn('E-mail', 'salma@example.ma');
+    typeIn('Mot de passe', 'Secret12');
+    press('login-submit');
+    expect(screen.queryByTestId('progress-cancel')).toBeNull();
+    fireEvent.click(await screen.findByTestId('progress-cancel'));
+    expect(progressOpen()).toBe(false);
+    Waiting.cancelAfterMs = 5000;
+  });
+
+  it('a session ended elsewhere is said on the login page until the next sign-in', async () => {
+    readProvider(LoginViewModel).sessionEnded = true;
+    open('/login_page');
+    expect(screen.getByTestId('session-ended').textContent).toBe('Votre session a pris fin, reconnectez-vous');
   });
 
   it.each([

@@ -13,6 +13,8 @@ import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
 import { LoginViewModel } from './login_view_model';
 import { AuthHeading, AuthPage } from './auth_page';
+import { reachability } from '../../core/offline/reachability';
+import type { SignInOutcome } from '../../core/sign_in_outcome';
 
 /** Signs in with the lower-cased address, keeps the credentials for the next start, opens the shell. */
 export async function logIn(typedMail: string, password: string): Promise<void> {
@@ -20,9 +22,10 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
   const mail = typedMail.toLowerCase();
   const closeProgress = openProgress();
   let signedIn = false;
+  let outcome: SignInOutcome = 'failed';
   try {
-    await vm.signIn(mail, password);
-    if (vm.loginModel) {
+    outcome = await vm.signIn(mail, password);
+    if (vm.loginModel && outcome === 'signedIn') {
       await SecureStorageController.addItem('login', mail);
       await SecureStorageController.addItem('password', password);
       void vm.logInCheck();
@@ -34,9 +37,16 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
     closeProgress();
   }
   if (!signedIn) {
+    // Only the server's refusal blames the credentials; a server out of reach or failing says so.
+    const [title, content] =
+      outcome === 'refused'
+        ? [t('identifiantsIncorrects'), t('iconrrectData')]
+        : outcome === 'unavailable' && reachability.unreachable
+          ? [t('signin_unavailable_title'), t('signin_unavailable')]
+          : [t('server_error_title'), t('server_error_later')];
     void UtilDialog.showAlert({
-      title: t('identifiantsIncorrects'),
-      content: t('iconrrectData'),
+      title,
+      content,
       actions: [{ label: t('oK'), color: ColorManager.primary, onPress: () => Nav.pop(), testId: 'dialog-ok' }],
     });
     return;
@@ -51,7 +61,7 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
 /** The login page: e-mail, password, the links to sign-up and password reset. */
 export default function LoginPage() {
   const s = useS();
-  useWatch(LoginViewModel);
+  const vm = useWatch(LoginViewModel);
   const { arg } = useRoute();
   // Read once: the booking flow opens the page with `true` to offer the way back.
   const [showBack] = useState(() => arg === true);
@@ -70,6 +80,11 @@ export default function LoginPage() {
   return (
     <AuthPage scrollClassName="kv-login__scroll" formClassName="kv-login__form" onSubmit={submit} languageChoice onBack={showBack ? () => Nav.pop() : undefined}>
       <AuthHeading title={s.seConnecter} question={s.pasCompte} other={{ label: s.inscrire, route: '/sign_up_screen', testId: 'login-sign-up' }} />
+      {vm.sessionEnded && (
+        <p role="status" className="kv-auth-page__notice" data-testid="session-ended">
+          {t('session_ended')}
+        </p>
+      )}
       <InputTheme
         controller={email}
         showLabel

@@ -6,6 +6,9 @@ import { SecureStorageController } from '../../core/controllers/secure_storage_c
 import { installFakeServer, type Answer } from '../../test_support/fake_server';
 import { accountReply } from '../../test_support/fixtures';
 import { DocumentPatientServices } from '../../services/documents_services';
+import type { SignInOutcome } from '../../core/sign_in_outcome';
+import { Nav } from '../../core/navigator';
+import { appProviders, readProvider } from '../../core/provider_registry';
 
 const server = installFakeServer();
 
@@ -50,18 +53,22 @@ describe('signIn', () => {
     expect(Credential.token).toBeUndefined();
   });
 
-  it.each<[string, Answer]>([
-    ['false', false],
-    ['a 401', { status: 401, body: { error: 'Identifiants incorrects' } }],
-    ['a network failure', new TypeError('offline')],
-    ['a record without "fields"', { model: 'client.client', pk: 7 }],
-    ['a record with a bad date', accountReply({ fields: { client_created_at: 'hier' } })],
-    ['a sex code that is not a number', accountReply({ fields: { client_sexe: 'F' } })],
-  ])('a first sign-in answered with %s fails and sends the user to the login page', async (_, answer) => {
+  // Only the server's refusal reads as wrong credentials; the rest says nothing of them.
+  it.each<[string, Answer, SignInOutcome]>([
+    ['false', false, 'refused'],
+    ['a 400', { status: 400, body: { error: 'Identifiants incorrects' } }, 'refused'],
+    ['a 401', { status: 401, body: { error: 'Identifiants incorrects' } }, 'failed'],
+    ['a network failure', new TypeError('offline'), 'unavailable'],
+    ['a 503 of a gateway', { status: 503, body: {} }, 'unavailable'],
+    ['a 500', { status: 500, body: {} }, 'unavailable'],
+    ['a record without "fields"', { model: 'client.client', pk: 7 }, 'failed'],
+    ['a record with a bad date', accountReply({ fields: { client_created_at: 'hier' } }), 'failed'],
+    ['a sex code that is not a number', accountReply({ fields: { client_sexe: 'F' } }), 'failed'],
+  ])('a first sign-in answered with %s fails (%s) and sends the user to the login page', async (_, answer, outcome) => {
     server.answer('LoginFront', answer);
     Credential.firstScreen = '/single_view';
     const vm = new LoginViewModel();
-    await vm.signIn('salma@example.ma', 'x');
+    expect(await vm.signIn('salma@example.ma', 'x')).toBe(outcome);
     expect(vm.loginModel).toBeUndefined();
     expect(Credential.loginModel).toBeUndefined();
     expect(Credential.firstScreen).toBe('/login_page');
@@ -220,12 +227,22 @@ describe('an ended session', () => {
     expect(Credential.token).toBeUndefined();
   });
 
-  it('gives the refusal when the stored password no longer signs in, and asks only once', async () => {
+  it.each<[string, Answer, boolean]>([
+    ['refused (the password changed on another phone): the session ended, the login page says so', { status: 400, body: { error: 'Identifiants incorrects' } }, true],
+    ['out of reach: the session goes on', { status: 503, body: {} }, false],
+  ])('gives the refusal when the stored password no longer signs in, and asks only once; the renewal %s', async (_, renewal, ended) => {
     const vm = await signedIn();
-    server.queue('LoginFront', { status: 400, body: { error: 'Identifiants incorrects' } });
+    Nav.reset();
+    void Nav.replaceAllWith('/single_view');
+    server.queue('LoginFront', renewal);
     server.answer('GetClientByID', byToken);
     await vm.getClientByID();
     expect(vm.userModel).toBeUndefined();
     expect(server.sent.map((r) => r.path.split('/')[0])).toEqual(['LoginFront', 'GetClientByID', 'LoginFront']);
+    expect(readProvider(LoginViewModel).sessionEnded).toBe(ended);
+    expect(Nav.topRoute?.name).toBe(ended ? '/login_page' : '/single_view');
+    expect(Credential.token).toBe(ended ? undefined : 'old');
+    Nav.reset();
+    appProviders.clear();
   });
 });

@@ -12,6 +12,9 @@ import { Service } from '../../services/abstracts/service';
 import { LatestReply } from '../../core/utils/latest_reply';
 import { OfflineStore } from '../../core/offline/offline_store';
 import { reachability } from '../../core/offline/reachability';
+import { failedSignIn, type SignInOutcome } from '../../core/sign_in_outcome';
+import { readProvider } from '../../core/provider_registry';
+import { Nav } from '../../core/navigator';
 
 /** Reads "client_sexe" as an integer; anything else makes the reply unusable. */
 function sexCode(text: string): number {
@@ -52,10 +55,28 @@ Service.renewSession = async () => {
   const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
   const token = r.data?.token;
   // A logout while it ran wins: no token comes back after it.
-  if (r.error || !token || !(await SecureStorageController.getItem('login'))) return false;
+  if (!(await SecureStorageController.getItem('login'))) return false;
+  if (r.error || !token) {
+    if (!r.data && failedSignIn(r.statusCode) === 'refused') endedElsewhere();
+    return false;
+  }
   Credential.token = token;
   return true;
 };
+
+/**
+ * The stored credentials were refused while the app ran (the password was changed on another
+ * phone): rather than lists failing one after the other, the login page, saying the session ended.
+ */
+export function endedElsewhere(): void {
+  Credential.token = undefined;
+  Credential.firstScreen = '/login_page';
+  reachability.signInPending = false;
+  const vm = readProvider(LoginViewModel);
+  vm.sessionEnded = true;
+  vm.notifyListeners();
+  void Nav.replaceAllWith('/login_page');
+}
 
 /** The signed-in user for the screens. */
 export class LoginViewModel extends ChangeNotifier {
@@ -67,6 +88,8 @@ export class LoginViewModel extends ChangeNotifier {
   dateOfBirth: string | undefined;
   sexe: number | undefined;
   acceptedCGU = false;
+  /** The session ended elsewhere (its renewal refused): the login page says so. */
+  sessionEnded = false;
   /** The account's details; a failed read keeps the details read before. */
   private readonly _client = new LatestLoad(() => this.notifyListeners());
   /** Logout ends the session's turn, so that a sign-in still under way then stores nothing afterwards. */
@@ -87,18 +110,22 @@ export class LoginViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async signIn(login: string, password: string): Promise<void> {
+  /** Gives how it ended: only a refusal of the server says the credentials are wrong. */
+  async signIn(login: string, password: string): Promise<SignInOutcome> {
     const current = this._session.current();
+    let outcome: SignInOutcome = 'failed';
     try {
       const r = await new AuthenticationService().loginUser(login.toLowerCase(), password);
-      if (!current()) return;
+      if (!current()) return 'failed';
       if (!r.error && r.data) {
         sexCode(r.data.fields.clientSexe);
         this.loginModel = r.data;
-      }
+        outcome = 'signedIn';
+      } else outcome = failedSignIn(r.statusCode);
     } catch (e) {
       log('signIn failed', e);
     }
+    if (outcome === 'signedIn') this.sessionEnded = false;
     try {
       if (!this.loginModel) {
         Credential.firstScreen = '/login_page';
@@ -120,6 +147,7 @@ export class LoginViewModel extends ChangeNotifier {
       log('signIn storing failed', e);
     }
     this.notifyListeners();
+    return outcome;
   }
 
   async getUser(): Promise<void> {

@@ -52,8 +52,8 @@ function confirmDelete(d: GenererDemandeModel): void {
           Nav.pop();
           // Without its patient or number the server's path cannot name the request.
           if (patientId === null || patientId === undefined || d.demandeNumero === null) return;
-          openProgress();
-          void s.deleteDemande(String(patientId), d.demandeNumero);
+          // Closed by its own entry: the user may have left the wait meanwhile.
+          void s.deleteDemande(String(patientId), d.demandeNumero, openProgress());
         }}
       />
     ),

@@ -98,10 +98,20 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
   );
 }
 
-/** Loads the documents under the progress dialog, which closes whatever the outcome. */
-function loadDocuments(): void {
-  const close = openProgress();
-  readProvider(DocumentsProvider)
+/**
+ * Loads the documents under the progress dialog, which closes whatever the outcome; when the phone
+ * kept them, they show at once (marked as being refreshed) and no dialog stands in the way.
+ * `quiet` (the background retry) shows no dialog either.
+ */
+function loadDocuments(quiet = false): void {
+  void loadDocumentsNow(quiet);
+}
+
+async function loadDocumentsNow(quiet: boolean): Promise<void> {
+  const vm = readProvider(DocumentsProvider);
+  const kept = await vm.showKeptCopy();
+  const close = quiet || kept ? () => {} : openProgress();
+  await vm
     .getDocumentsByPhone()
     .catch((e: unknown) => log('documents opening failed', e))
     .finally(close);
@@ -113,7 +123,7 @@ export function DocumentsList() {
   const vm = useWatch(DocumentsProvider);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(loadDocuments);
+    const frame = requestAnimationFrame(() => loadDocuments());
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -129,14 +139,14 @@ export function DocumentsList() {
         // Without the server, the offline banner says what the stale line would.
         phase: vm.offlineSince ? 'done' : vm.documentsPhase,
         hasData: vm.documents.length > 0,
-        onRetry: loadDocuments,
+        onRetry: () => loadDocuments(),
         failedText: t('state_failed_documents'),
         emptyText: t('empty_documents'),
         emptyAction: { label: t('empty_add_document'), onPress: upload, testId: 'documents-empty-add' },
         testId: 'documents',
       }}
     >
-      {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} onRetry={loadDocuments} />}
+      {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} refreshing={vm.refreshing} onRetry={() => loadDocuments()} onBackgroundRetry={() => loadDocuments(true)} />}
       <WindowedList items={vm.documents} itemKey={(d, i) => d.id ?? `i${i}`} estimateSize={96} keepId="documents" renderItem={(d) => <DocumentCard d={d} />} />
     </TabPage>
   );

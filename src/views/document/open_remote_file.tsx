@@ -9,10 +9,12 @@ export async function openRemoteFile(url: string): Promise<void> {
   const close = openProgress();
   let file;
   try {
-    file = await FileUtils.getFile(url);
+    file = await FileUtils.getFile(url, close.signal);
   } finally {
     close();
   }
+  // Left while it downloaded: nothing opens, nothing is said.
+  if (close.cancelled) return;
   if (!file) {
     void UtilDialog.showAlert({
       title: t('file_not_found_title'),

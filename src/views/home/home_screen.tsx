@@ -3,7 +3,10 @@ import { Icon } from '../../themes/icon';
 import { search } from 'ionicons/icons';
 import { LangPicker } from '../../components/lang_picker/lang_picker';
 import { UiHelpers } from '../../themes/ui_helpers';
-import { useLocale, useS } from '../../core/locales/l10n';
+import { t, useLocale, useS } from '../../core/locales/l10n';
+import { OfflineBanner, useReachability } from '../../components/shared/offline_banner';
+import { Utils } from '../../core/utils/utils';
+import { AgendaServices } from '../../services/agenda_services';
 import { serverTextProps } from '../../components/shared/server_text';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
@@ -57,7 +60,14 @@ function Header() {
   return (
     <div className="kv-home-header">
       <div className="kv-home-header__title">{s.trouverRendez}</div>
-      {!empty && <RotatingNames names={vm.specializations.map((sp) => sp.specMereNom)} />}
+      {/* Without the specialities (no server), the sentence still ends. */}
+      {empty ? (
+        <div className="kv-home-names" data-testid="home-names-fallback">
+          <span className="kv-home-names__name">{t('home_any_practitioner')}</span>
+        </div>
+      ) : (
+        <RotatingNames names={vm.specializations.map((sp) => sp.specMereNom)} />
+      )}
       <button
         type="button"
         data-testid="home-search"
@@ -146,6 +156,22 @@ function TopRow() {
   );
 }
 
+/** While the server cannot be reached, the home tab says so too, and asks again in the background. */
+function HomeOfflineBanner() {
+  const r = useReachability();
+  const search = useRead(SearchViewModel);
+  if (!r.unreachable) return null;
+  // Any answer tells that the server is back: the sign-in still owed, and the specialities the
+  // headline names.
+  const retry = async () => {
+    const pending = r.signInPending;
+    if (pending) await Utils.resumeSession();
+    if (search.specializations.length === 0) await search.getSpecializationData();
+    else if (!pending) await new AgendaServices().getSpecialization();
+  };
+  return <OfflineBanner onRetry={() => void retry()} onBackgroundRetry={() => void retry()} />;
+}
+
 /** The home tab: the way into the search, the maker's advertisement and the app's promises. */
 export function HomeScreen() {
   const s = useS();
@@ -162,6 +188,7 @@ export function HomeScreen() {
       // The screen's size, for the parts laid out in fractions of it.
       style={{ '--kv-screen-w': `${width}px`, '--kv-screen-h': `${height}px`, '--kv-home-search-w': `${searchEntryWidth(width)}px` } as CSSProperties}
     >
+      <HomeOfflineBanner />
       <div className="kv-scroll">
         <div className="kv-home__page">
           <Header />

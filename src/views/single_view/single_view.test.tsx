@@ -36,6 +36,7 @@ function fakeLogin(userModel?: UserModel): LoginViewModel & { signIns: string[] 
   vm.getClientByID = async () => {};
   vm.signIn = async (l: string) => {
     vm.signIns.push(l);
+    return 'signedIn';
   };
   appProviders.set(LoginViewModel, vm);
   return vm;
@@ -88,15 +89,29 @@ describe('main shell', () => {
     openShell();
     await nextFrame();
     expect(screen.getByTestId('progress-dialog')).toBeTruthy();
-    // Neither a tap outside nor the back key closes it.
+    // A tap outside does not close it.
     fireEvent.click(document.querySelector('.kv-backdrop')!);
-    act(() => Nav.handleBack());
     expect(screen.getByTestId('progress-dialog')).toBeTruthy();
     await act(async () => settle(lookup));
     await wait(0);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(!!screen.queryByTestId('update-prompt')).toBe(prompt);
     expect(Nav.stack.filter((e) => e.kind === 'overlay')).toHaveLength(prompt ? 1 : 0);
+  });
+
+  it('the back key leaves the version check: the shell is usable and no prompt comes later', async () => {
+    fakeLogin();
+    const lookup = deferred<{ version: string; releaseNotes: string }>();
+    setStoreVersionLookup(() => lookup.promise);
+    openShell();
+    await nextFrame();
+    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    act(() => Nav.handleBack());
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(Nav.stack).toHaveLength(1);
+    await act(async () => lookup.resolve({ version: '1.10.0', releaseNotes: '' }));
+    await wait(0);
+    expect(screen.queryByTestId('update-prompt')).toBeNull();
   });
 
   it('the update prompt shows the store release notes under "Notes de version"', async () => {
@@ -141,6 +156,7 @@ describe('main shell', () => {
       vm.signIns.push(l);
       // The second sign-in finds the number verified.
       if (vm.signIns.length === 2) Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
+      return 'signedIn';
     };
     openShell();
     // Polled rather than timed: a busy machine may run fewer intervals in a fixed wait.
@@ -165,6 +181,23 @@ describe('main shell', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     await wait(20);
     expect(vm.signIns).toHaveLength(expected);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['an unverified e-mail is read again (the link may have been opened meanwhile)', false, 1],
+    ['a verified e-mail is not', true, 0],
+  ])('the page becoming visible again: %s', async (_case, mailVerified, reads) => {
+    Credential.token = 'tok-7';
+    Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
+    const vm = fakeLogin(UserModel.fromJson({ ...(accountReply().fields as Record<string, unknown>), id: accountReply().pk, client_mail_verified: mailVerified }));
+    let count = 0;
+    vm.getClientByID = async () => void count++;
+    openShell();
+    await wait(20);
+    const before = count;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await wait(20);
+    expect(count - before).toBe(reads);
   });
 
   it('starts signing in again when a changed number is unverified', async () => {

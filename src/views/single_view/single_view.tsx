@@ -7,8 +7,7 @@ import { LoginViewModel } from '../auth/login_view_model';
 import { t, useS } from '../../core/locales/l10n';
 import { UiHelpers } from '../../themes/ui_helpers';
 import { UtilsAnalytics } from '../../core/utils/utils_analytics';
-import { UtilDialog } from '../../components/shared/util_dialog';
-import { Nav } from '../../core/navigator';
+import { openProgress } from '../../components/shared/util_dialog';
 import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
 import { analytics } from '../../platform/analytics';
@@ -18,6 +17,7 @@ import { useRoute } from '../../core/route_context';
 import { tabScreens } from './tab_screens';
 import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
+import { ErrorBoundary } from '../../components/shared/error_boundary';
 import { DeepLinks } from '../../core/deep_link';
 import { openLink } from './open_link';
 import { useEarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
@@ -70,11 +70,12 @@ export default function SingleView() {
     }
     const frame = requestAnimationFrame(() => {
       if (closed) return;
-      void UtilDialog.circleDialog();
-      const progressId = Nav.top?.id;
+      // The tabs load their own data meanwhile: leaving this wait must not abort those requests.
+      const closeProgress = openProgress({ abortsRequests: false });
       void check.then(() => {
-        if (progressId !== undefined) Nav.remove(progressId);
-        if (!closed && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled, UtilsVersion.lastReleaseNotes);
+        const left = closeProgress.cancelled;
+        closeProgress();
+        if (!closed && !left && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled, UtilsVersion.lastReleaseNotes);
       });
     });
     // 2. While the telephone is not verified, sign in again periodically to notice it.
@@ -113,9 +114,12 @@ export default function SingleView() {
     const unwatch = login.addListener(() => {
       if (!timer && !closed && unverified()) start();
     });
-    // Back from the SMS link (another app or tab): look at once instead of waiting for the tick.
+    // Back from the SMS or e-mail link (another app or tab): look at once instead of waiting for
+    // the tick, and read the account again, which says whether the e-mail is verified.
     const unlisten = onForeground(() => {
+      if (closed) return;
       if (timer && unverified()) void signInAgain();
+      if (Credential.token && login.userModel?.clientMailVerified !== true) void login.getClientByID();
     });
     // 3. Analytics collection.
     void analytics()
@@ -145,7 +149,11 @@ export default function SingleView() {
   return (
     <div className="kv-shell">
       <div className="kv-shell__screen">
-        {Screen && <Screen key={vm.currentIndex} />}
+        {Screen && (
+          <ErrorBoundary key={vm.currentIndex} where={`tab ${vm.pageNames[vm.currentIndex]}`} onBack={vm.currentIndex === 0 ? undefined : () => vm.chooseScreenBar(0)}>
+            <Screen />
+          </ErrorBoundary>
+        )}
       </div>
       <nav aria-label={t('a11y_tabs')} className="kv-shell__tabs">
         {items.map((it, i) => {
