@@ -20,6 +20,21 @@ function probe(tz: string): Promise<Record<string, unknown>> {
   });
 }
 
+const WALL = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Africa/Casablanca',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+/** "yyyy-MM-dd HH:mm" in Casablanca of an ISO instant. */
+function casablancaWall(iso: string): string {
+  const p = Object.fromEntries(WALL.formatToParts(new Date(iso)).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+}
+
 const results: Record<string, Record<string, unknown>> = {};
 beforeAll(async () => {
   const all = await Promise.all(ZONES.map(probe));
@@ -28,7 +43,10 @@ beforeAll(async () => {
 
 describe("the practices' clock on a machine in any time zone", () => {
   it.each(ZONES)('TZ=%s: today, the free slots, booking and stored times follow Casablanca', (tz) => {
-    const r = results[tz];
+    const { ramadanNoon, winterNoon, stored, ...r } = results[tz];
+    // Instants read back as Casablanca wall time, with this Node's own time-zone data (Morocco's
+    // offsets have changed over the years; the server must follow the data, not a fixed offset).
+    expect([ramadanNoon, winterNoon, stored].map((i) => casablancaWall(i as string))).toEqual(['2026-03-01 12:00', '2026-12-01 12:00', '2026-12-21 10:40']);
     expect({ ...r, today: formatDay(r.today as number) }).toEqual({
       now: '2026-12-21T10:40:00',
       today: '2026-12-21',
@@ -37,9 +55,6 @@ describe("the practices' clock on a machine in any time zone", () => {
       bookPast: 400,
       bookNext: 201,
       labCreated: '2026-12-21T10:40:00',
-      ramadanNoon: '2026-03-01T12:00:00.000Z',
-      winterNoon: '2026-12-01T11:00:00.000Z',
-      stored: '2026-12-21T09:40:00.000Z',
     });
   });
 });

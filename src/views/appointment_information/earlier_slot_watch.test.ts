@@ -3,11 +3,12 @@ import { installFakeServer } from '../../test_support/fake_server';
 import { Results } from '../../models/appointment/evenement_client_model';
 import { DispoByAgendaAndServiceModel } from '../../models/agenda/dispo_by_agenda_model';
 import { secureStore } from '../../platform/secure_store';
+import { instantOf } from '../../core/utils/casablanca_time';
 import { EarlierSlotWatch, earliestSlotBefore, MAX_WATCHED, type EarlierSlotFound } from './earlier_slot_watch';
 
 const server = installFakeServer();
-// 10:00 in Casablanca (UTC+1) on 4 January 2027.
-const NOW = new Date('2027-01-04T09:00:00Z');
+// 10:00 in Casablanca on 4 January 2027, whatever offset this Node's time-zone data gives it.
+const NOW = instantOf('2027-01-04T10:00:00')!;
 
 function appointment(id: number, start: string): Results {
   return Results.fromJson({
