@@ -29,8 +29,15 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@ionic/react', '@ionic/react/*'], message: 'Use the elements of themes/ionic.tsx; @ionic/react is for the benchmark anchor only.' },
-            { group: ['**/themes/ionic'], importNames: ['IonSpinner'], message: 'Use Spinner from components/shared/spinner.' },
+            {
+              group: ['@ionic/react', '@ionic/react/*'],
+              message: 'Use the elements of themes/ionic.tsx; @ionic/react is for the benchmark anchor only.',
+            },
+            {
+              group: ['**/themes/ionic'],
+              importNames: ['IonSpinner'],
+              message: 'Use Spinner from components/shared/spinner.',
+            },
           ],
         },
       ],

@@ -62,7 +62,8 @@ export default defineConfig({
     react(),
     {
       name: 'kivana-csp',
-      transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', connectSources()).replace('__IMG_SRC__', imageSources()),
+      transformIndexHtml: (html) =>
+        html.replace('__CONNECT_SRC__', connectSources()).replace('__IMG_SRC__', imageSources()),
     },
     // The installable web app: manifest and a service worker that keeps the app shell and the
     // hashed assets. The phone build carries the files but never registers the worker.
@@ -93,7 +94,12 @@ export default defineConfig({
         manifestTransforms: [
           async (entries) => {
             const named = namedByIndex();
-            return { manifest: entries.filter((e) => named.has(e.url) || APP_FILES.test(e.url) || FIRST_SCREEN_FONTS.test(e.url)), warnings: [] };
+            return {
+              manifest: entries.filter(
+                (e) => named.has(e.url) || APP_FILES.test(e.url) || FIRST_SCREEN_FONTS.test(e.url),
+              ),
+              warnings: [],
+            };
           },
         ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -101,7 +107,16 @@ export default defineConfig({
         // Every screen is drawn by the app itself from index.html; server paths are never the shell.
         navigateFallback: 'index.html',
         // The verification and address-restore links open server pages, as do stored files.
-        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/lab-results\//, /^\/verify\//, /^\/restore\//, /^\/dev\//, /^\/geocode\//, /^\/photos\//],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/files\//,
+          /^\/lab-results\//,
+          /^\/verify\//,
+          /^\/restore\//,
+          /^\/dev\//,
+          /^\/geocode\//,
+          /^\/photos\//,
+        ],
         runtimeCaching: [
           {
             // Hashed files never change under their name: kept once fetched (a screen opened,
@@ -150,7 +165,9 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/api': 'http://localhost:8000', '/geocode': 'http://localhost:8000', '/photos': 'http://localhost:8000' } },
+  server: {
+    proxy: { '/api': 'http://localhost:8000', '/geocode': 'http://localhost:8000', '/photos': 'http://localhost:8000' },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'eslint/**/*.test.mjs', 'scripts/**/*.test.mjs'],
     environment: 'node',

@@ -18,7 +18,13 @@ const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([
 const topOverlay = (page: Page) => page.locator('.kv-backdrop:not([hidden])').last();
 
 /** Runs axe on what is shown, keeps a screenshot, and records every finding under the step's name. */
-async function audit(page: Page, lang: string, step: string, findings: Finding[], file = `findings_${lang}`): Promise<void> {
+async function audit(
+  page: Page,
+  lang: string,
+  step: string,
+  findings: Finding[],
+  file = `findings_${lang}`,
+): Promise<void> {
   // Let entry animations and lazy screens settle so that contrast is measured on final colours.
   await page.waitForTimeout(150);
   mkdirSync('e2e-artifacts/a11y', { recursive: true });
@@ -26,7 +32,13 @@ async function audit(page: Page, lang: string, step: string, findings: Finding[]
   // Screens under the top one are display:none and skipped by axe anyway; leaving them out keeps runs short.
   const result = await new AxeBuilder({ page }).exclude('[hidden]').analyze();
   for (const v of result.violations) {
-    findings.push({ step, rule: v.id, impact: v.impact ?? 'none', targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')), help: v.help });
+    findings.push({
+      step,
+      rule: v.id,
+      impact: v.impact ?? 'none',
+      targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+      help: v.help,
+    });
   }
   writeFileSync(`e2e-artifacts/a11y/${file}.json`, JSON.stringify(findings, null, 2));
 }
@@ -88,13 +100,18 @@ async function publishNewerVersion(page: Page): Promise<void> {
 
 // Every walk in the light and in the dark theme (the phone's setting); each walk has its own name,
 // screenshots and numbers.
-for (const [scheme, lang] of (['light', 'dark'] as const).flatMap((c) => ['fr', 'en', 'ar'].map((l) => [c, l] as const))) {
+for (const [scheme, lang] of (['light', 'dark'] as const).flatMap((c) =>
+  ['fr', 'en', 'ar'].map((l) => [c, l] as const),
+)) {
   const tag = scheme === 'light' ? lang : `${lang}_dark`;
   const n = ['fr', 'en', 'ar'].indexOf(lang) + (scheme === 'light' ? 0 : 3);
   test.describe(`in ${tag}`, () => {
     test.use({ locale: lang, colorScheme: scheme });
 
-    test(`every screen and dialog passes axe without serious or critical findings (${tag})`, async ({ page, server }) => {
+    test(`every screen and dialog passes axe without serious or critical findings (${tag})`, async ({
+      page,
+      server,
+    }) => {
       test.setTimeout(240_000);
       const findings: Finding[] = [];
       const check = (step: string) => audit(page, tag, step, findings);

@@ -15,14 +15,18 @@ async function tabTo(page: Page, selector: string, max = 80): Promise<void> {
   throw new Error(`Tab never reached ${selector}`);
 }
 
-const focusedInside = (page: Page, selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
+const focusedInside = (page: Page, selector: string) =>
+  page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e-artifacts/screens', { recursive: true });
   await page.screenshot({ path: `e2e-artifacts/screens/${name}.png` });
 }
 
-test('the booking road by keyboard alone; the booking sheet keeps focus inside and gives it back', async ({ page, server }) => {
+test('the booking road by keyboard alone; the booking sheet keeps focus inside and gives it back', async ({
+  page,
+  server,
+}) => {
   await logIn(page, server);
   await tabTo(page, '[data-testid="home-search"]');
   await page.keyboard.press('Enter');
@@ -34,8 +38,11 @@ test('the booking road by keyboard alone; the booking sheet keeps focus inside a
   await tabTo(page, '[data-testid="speciality-results"] button');
   await page.keyboard.press('Enter');
   await expect(visibleRoute(page, '/search_city_screen')).toBeVisible();
-  await expect(visibleRoute(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true })).toBeVisible();
-  for (let i = 0; i < 80 && (await page.evaluate(() => document.activeElement?.textContent)) !== 'Casablanca'; i++) await page.keyboard.press('Tab');
+  await expect(
+    visibleRoute(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true }),
+  ).toBeVisible();
+  for (let i = 0; i < 80 && (await page.evaluate(() => document.activeElement?.textContent)) !== 'Casablanca'; i++)
+    await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await expect(visibleRoute(page, '/list_profile_screen').getByTestId('card-doctor').first()).toBeVisible();
   await tabTo(page, '[data-testid="card-open"]');
@@ -93,21 +100,29 @@ test.describe('in Arabic', () => {
 
     /** x of the first and the last visible character of an element's text (isolate marks skipped). */
     const ends = (testId: string, within = details) =>
-      within.getByTestId(testId).first().evaluate((el) => {
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        const chars: Array<{ node: Text; i: number }> = [];
-        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-          for (let i = 0; i < n.data.length; i++) if (/\S/.test(n.data[i]) && !/[\u2066-\u2069\u200e\u200f]/.test(n.data[i])) chars.push({ node: n, i });
-        }
-        const x = ({ node, i }: { node: Text; i: number }) => {
-          const r = document.createRange();
-          r.setStart(node, i);
-          r.setEnd(node, i + 1);
-          const box = r.getBoundingClientRect();
-          return { x: box.left + box.width / 2, y: box.top };
-        };
-        return { first: x(chars[0]), last: x(chars[chars.length - 1]), text: chars.map((c) => c.node.data[c.i]).join('') };
-      });
+      within
+        .getByTestId(testId)
+        .first()
+        .evaluate((el) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          const chars: Array<{ node: Text; i: number }> = [];
+          for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+            for (let i = 0; i < n.data.length; i++)
+              if (/\S/.test(n.data[i]) && !/[\u2066-\u2069\u200e\u200f]/.test(n.data[i])) chars.push({ node: n, i });
+          }
+          const x = ({ node, i }: { node: Text; i: number }) => {
+            const r = document.createRange();
+            r.setStart(node, i);
+            r.setEnd(node, i + 1);
+            const box = r.getBoundingClientRect();
+            return { x: box.left + box.width / 2, y: box.top };
+          };
+          return {
+            first: x(chars[0]),
+            last: x(chars[chars.length - 1]),
+            text: chars.map((c) => c.node.data[c.i]).join(''),
+          };
+        });
 
     // The address is French: its house number comes first, at the left, on its first line.
     const address = await ends('practice-address');
@@ -145,7 +160,11 @@ test('at 200 % text size the tab bar and an appointment card show their whole te
         for (const el of document.querySelector(root)!.querySelectorAll<HTMLElement>(selectors)) {
           const parent = el.parentElement!.getBoundingClientRect();
           const box = el.getBoundingClientRect();
-          const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || box.right > parent.right + 1 || box.left < parent.left - 1;
+          const cut =
+            el.scrollWidth > el.clientWidth + 1 ||
+            el.scrollHeight > el.clientHeight + 1 ||
+            box.right > parent.right + 1 ||
+            box.left < parent.left - 1;
           if (cut) out.push(el.textContent ?? '');
         }
         return out;
@@ -153,7 +172,13 @@ test('at 200 % text size the tab bar and an appointment card show their whole te
       { root, selectors },
     );
   expect(await clipped('nav', 'button > span')).toEqual([]);
-  expect(await clipped('[data-testid="future-list"] [data-testid="appointment-item"]', '[data-testid="start-date"], [data-testid="start-time"], [data-testid="agenda-name"], [data-testid="patient-name"], [data-testid="service-name"]')).toEqual([]);
+  expect(
+    await clipped(
+      '[data-testid="future-list"] [data-testid="appointment-item"]',
+      '[data-testid="start-date"], [data-testid="start-time"], [data-testid="agenda-name"], [data-testid="patient-name"], [data-testid="service-name"]',
+    ),
+  ).toEqual([]);
   // Every tab label is there in full.
-  for (const [i, label] of ['Accueil', 'Rendez-vous', 'Dossier médical', 'Compte'].entries()) await expect(page.getByTestId(`tab-${i}`)).toContainText(label);
+  for (const [i, label] of ['Accueil', 'Rendez-vous', 'Dossier médical', 'Compte'].entries())
+    await expect(page.getByTestId(`tab-${i}`)).toContainText(label);
 });

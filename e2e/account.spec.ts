@@ -40,7 +40,11 @@ async function logInOnPage(page: Page, mail: string, password: string) {
 async function logOut(page: Page) {
   await page.getByTestId('tab-3').tap();
   await page.getByTestId('profile-logout').tap();
-  await page.getByRole('dialog').filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' }).getByRole('button', { name: 'Déconnexion' }).tap();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' })
+    .getByRole('button', { name: 'Déconnexion' })
+    .tap();
   await expect(visible(page, '/login_page')).toBeVisible();
 }
 
@@ -84,7 +88,11 @@ test('logging out in the app ends the session on the server: the old token answe
   expect((await server.api('GET', `GetClientByID/${pk}/`, undefined, token)).status).toBe(401);
 });
 
-test('a new user signs up, accepts the terms and lands in the shell for good', async ({ page, server, consoleErrors }) => {
+test('a new user signs up, accepts the terms and lands in the shell for good', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const failed: string[] = [];
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
@@ -114,9 +122,15 @@ test('a new user signs up, accepts the terms and lands in the shell for good', a
   await expect(visible(page, '/single_view')).toBeVisible();
 
   // The account exists with the lower-cased address and the typed password.
-  const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'nouveau.patient@example.ma', client_password: 'MonMotDePasse9' });
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'nouveau.patient@example.ma',
+    client_password: 'MonMotDePasse9',
+  });
   expect(login.status).toBe(200);
-  expect((login.body as { fields: Record<string, unknown> }).fields).toMatchObject({ client_sexe: '1', client_nom: 'Bennani' });
+  expect((login.body as { fields: Record<string, unknown> }).fields).toMatchObject({
+    client_sexe: '1',
+    client_nom: 'Bennani',
+  });
   expect(failed).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
@@ -143,7 +157,10 @@ test.describe('sign-up refusals', () => {
 });
 
 test.describe('login', () => {
-  test('an address in capitals signs in, is kept lower-cased, and a reload signs in again', async ({ page, server }) => {
+  test('an address in capitals signs in, is kept lower-cased, and a reload signs in again', async ({
+    page,
+    server,
+  }) => {
     const account = await newAccount(server);
     await openLogin(page, server);
     await keepScreenshot(page, 'login_page_form');
@@ -193,12 +210,20 @@ test.describe('login', () => {
     await page.reload();
     await expect(visible(page, '/single_view')).toBeVisible();
 
-    const session = await server.api('POST', 'LoginFront/?format=json', { client_mail: account.mail, client_password: account.password });
+    const session = await server.api('POST', 'LoginFront/?format=json', {
+      client_mail: account.mail,
+      client_password: account.password,
+    });
     const { pk, token } = session.body as { pk: number; token: string };
     const changed = await server.api(
       'POST',
       'UpdatePasswordFront/',
-      { client_pk: String(pk), client_mail: account.mail, client_old_password: account.password, client_new_password: 'Apres5678' },
+      {
+        client_pk: String(pk),
+        client_mail: account.mail,
+        client_old_password: account.password,
+        client_new_password: 'Apres5678',
+      },
       token,
     );
     expect(changed.status).toBe(200);
@@ -231,7 +256,10 @@ test.describe('password reset', () => {
     await expect(visible(page, '/single_view')).toBeVisible();
   });
 
-  test("a stranger's reset leaves the owner's password; the mailed one replaces it when first used", async ({ page, server }) => {
+  test("a stranger's reset leaves the owner's password; the mailed one replaces it when first used", async ({
+    page,
+    server,
+  }) => {
     const account = await newAccount(server, 'Ancien123');
     // Someone who only knows the address asks for a reset.
     expect((await server.api('POST', 'ResetPasswordFront/', { client_mail: account.mail })).body).toBe(true);
@@ -273,7 +301,12 @@ test('the account rows open from their middle, each action at least 44 px', asyn
   await logInOnPage(page, mail, password);
   await page.getByTestId('tab-3').tap();
   const account = visible(page, '/single_view');
-  for (const id of ['profile-edit-name', 'profile-open-relatives', 'profile-edit-password', 'profile-row-mail-action']) {
+  for (const id of [
+    'profile-edit-name',
+    'profile-open-relatives',
+    'profile-edit-password',
+    'profile-row-mail-action',
+  ]) {
     const box = await account.getByTestId(id).boundingBox();
     expect(Math.min(box!.width, box!.height), id).toBeGreaterThanOrEqual(44);
   }
@@ -296,8 +329,20 @@ test('the date picker names its controls in the app’s language', async ({ page
   await field(page, 'sign-up-date').tap();
   const calendar = page.getByTestId('date-picker').locator('ion-datetime');
   await expect(calendar).toBeVisible();
-  const labels = () => calendar.evaluate((el) => [...el.shadowRoot!.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')));
+  const labels = () =>
+    calendar.evaluate((el) =>
+      [...el.shadowRoot!.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')),
+    );
   await expect.poll(labels).toContain('Afficher le choix du mois et de l’année');
-  const english = ['Previous month', 'Next month', 'Select a date', 'Select a day', 'Select a month', 'Select a year', 'Show year picker', 'Hide year picker'];
+  const english = [
+    'Previous month',
+    'Next month',
+    'Select a date',
+    'Select a day',
+    'Select a month',
+    'Select a year',
+    'Show year picker',
+    'Hide year picker',
+  ];
   expect((await labels()).filter((l) => english.includes(l ?? ''))).toEqual([]);
 });

@@ -10,7 +10,6 @@ freshServerPerFile();
 const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([hidden]) [data-testid="${testId}"]`);
 const noProgress = (page: Page) => expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
 
-
 /** A practitioner with free slots on a day after today, and the slot this file books. */
 async function bookable(server: E2EServer) {
   const pick = await pickBookable(server);
@@ -21,7 +20,10 @@ async function bookable(server: E2EServer) {
 async function openDateScreen(page: Page, agendaName: string, serviceName: string) {
   await page.getByTestId('home-search').tap();
   await visibleRoute(page, '/search_screen').getByTestId('search-field').fill('card');
-  await visibleRoute(page, '/search_screen').getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).tap();
+  await visibleRoute(page, '/search_screen')
+    .getByTestId('speciality-results')
+    .getByText('Cardiologie', { exact: true })
+    .tap();
   await visibleRoute(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true }).tap();
   await visibleRoute(page, '/list_profile_screen').getByTestId('card-doctor').filter({ hasText: agendaName }).tap();
   await visibleRoute(page, '/profile_screen').getByText('PRENDRE RENDEZ-VOUS').tap();
@@ -33,13 +35,20 @@ async function openDateScreen(page: Page, agendaName: string, serviceName: strin
   return dates;
 }
 
-test('a booking names its slot in the sheet and is announced on the appointments tab, the new appointment first', async ({ page, server }) => {
+test('a booking names its slot in the sheet and is announced on the appointments tab, the new appointment first', async ({
+  page,
+  server,
+}) => {
   const target = await bookable(server);
   await logIn(page, server);
   const dates = await openDateScreen(page, target.agenda.agenda_nom, target.type.service_nom);
   // A verified number: nothing to say before the slot.
   await expect(dates.getByTestId('unverified-notice')).toHaveCount(0);
-  await dates.locator(`[data-testid="day-section"][data-day="${target.day}"] [data-testid="slot-chip"][data-slot="${target.slot}"]`).tap();
+  await dates
+    .locator(
+      `[data-testid="day-section"][data-day="${target.day}"] [data-testid="slot-chip"][data-slot="${target.slot}"]`,
+    )
+    .tap();
 
   const at = parse(`${target.day} ${target.slot}`, 'dd-MM-yyyy HH:mm', new Date());
   const sheet = overlay(page, 'booking-sheet');
@@ -54,9 +63,14 @@ test('a booking names its slot in the sheet and is announced on the appointments
 
   await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
   const announced = page.getByTestId('booking-announced');
-  await expect(announced).toHaveText(`Rendez-vous enregistré avec ${target.agenda.agenda_nom} le ${format(at, 'EEEE d MMMM', { locale: fr })} à ${format(at, "HH'h'mm")}.`);
+  await expect(announced).toHaveText(
+    `Rendez-vous enregistré avec ${target.agenda.agenda_nom} le ${format(at, 'EEEE d MMMM', { locale: fr })} à ${format(at, "HH'h'mm")}.`,
+  );
   await expect(announced).toHaveAttribute('role', 'status');
-  await expect(page.getByTestId('future-list').getByTestId('appointment-item').first()).toHaveAttribute('data-id', String(id));
+  await expect(page.getByTestId('future-list').getByTestId('appointment-item').first()).toHaveAttribute(
+    'data-id',
+    String(id),
+  );
   await noProgress(page);
   await keepScreenshot(page, 'feedback-booking-announced');
 
@@ -67,7 +81,10 @@ test('a booking names its slot in the sheet and is announced on the appointments
   await expect(page.getByTestId('booking-announced')).toHaveCount(0);
 });
 
-test("a lab request's barcode shows again on a tap, with its number and its state in words", async ({ page, server }) => {
+test("a lab request's barcode shows again on a tap, with its number and its state in words", async ({
+  page,
+  server,
+}) => {
   await logIn(page, server);
   await page.getByTestId('tab-2').tap();
   await page.getByRole('tab', { name: 'Analyses biologiques' }).tap();
@@ -103,7 +120,10 @@ async function newAccount(server: E2EServer, mail: string, telephone: string, pa
   expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
 }
 
-test('a refused password change is said and keeps the user signed in; a changed one is said, then the login page', async ({ page, server }) => {
+test('a refused password change is said and keeps the user signed in; a changed one is said, then the login page', async ({
+  page,
+  server,
+}) => {
   const mail = 'imane.mdp@kivana.test';
   await newAccount(server, mail, '0662000002', 'Ancien2024');
   await logIn(page, server, mail, 'Ancien2024');
@@ -128,7 +148,9 @@ test('a refused password change is said and keeps the user signed in; a changed 
   await page.getByTestId('password-result-ok').tap();
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
   await expect(page.getByTestId('profile-row-name')).toBeVisible();
-  expect((await server.api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: 'Ancien2024' })).status).toBe(200);
+  expect(
+    (await server.api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: 'Ancien2024' })).status,
+  ).toBe(200);
 
   await page.unroute('**/api/UpdatePasswordFront/**');
   await change();
@@ -138,7 +160,11 @@ test('a refused password change is said and keeps the user signed in; a changed 
   await expect(visibleRoute(page, '/login_page')).toBeVisible();
 });
 
-test('an unverified number is said before the slot; back from the SMS link the app shows it verified at once', async ({ page, context, server }) => {
+test('an unverified number is said before the slot; back from the SMS link the app shows it verified at once', async ({
+  page,
+  context,
+  server,
+}) => {
   const mail = 'imane.sms@kivana.test';
   const telephone = '0662000003';
   await newAccount(server, mail, telephone, 'Verif2024');

@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import { test, expect, freshServerPerFile, keepScreenshot, logIn, startServer, visibleRoute, type E2EServer } from './fixtures';
+import {
+  test,
+  expect,
+  freshServerPerFile,
+  keepScreenshot,
+  logIn,
+  startServer,
+  visibleRoute,
+  type E2EServer,
+} from './fixtures';
 import { bookable as pickBookable } from './bookable';
 
 freshServerPerFile();
@@ -22,8 +31,16 @@ async function bookable(server: E2EServer) {
 }
 
 async function upcoming(server: E2EServer): Promise<Upcoming[]> {
-  const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234' });
-  const r = await server.api('GET', `GetNextEvenementClientByTel/${TEL}/?page=1`, undefined, (login.body as { token: string }).token);
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+  });
+  const r = await server.api(
+    'GET',
+    `GetNextEvenementClientByTel/${TEL}/?page=1`,
+    undefined,
+    (login.body as { token: string }).token,
+  );
   return (r.body as { results: Upcoming[] }).results;
 }
 
@@ -31,14 +48,24 @@ async function upcoming(server: E2EServer): Promise<Upcoming[]> {
 async function bookThroughScreens(page: Page, target: Awaited<ReturnType<typeof bookable>>) {
   await page.getByTestId('home-search').tap();
   await visibleRoute(page, '/search_screen').getByTestId('search-field').fill('card');
-  await visibleRoute(page, '/search_screen').getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).tap();
+  await visibleRoute(page, '/search_screen')
+    .getByTestId('speciality-results')
+    .getByText('Cardiologie', { exact: true })
+    .tap();
   await visibleRoute(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true }).tap();
-  await visibleRoute(page, '/list_profile_screen').getByTestId('card-doctor').filter({ hasText: target.agenda.agenda_nom }).tap();
+  await visibleRoute(page, '/list_profile_screen')
+    .getByTestId('card-doctor')
+    .filter({ hasText: target.agenda.agenda_nom })
+    .tap();
   await visibleRoute(page, '/profile_screen').getByText('PRENDRE RENDEZ-VOUS').tap();
   await visibleRoute(page, '/choose_cosultation_screen').getByTestId('mode-cabinet').tap();
   await visibleRoute(page, '/choose_motif_screen').getByText(target.type.service_nom, { exact: true }).tap();
   const dates = visibleRoute(page, '/choose_date_screen');
-  await dates.locator(`[data-testid="day-section"][data-day="${target.day}"] [data-testid="slot-chip"][data-slot="${target.slot}"]`).tap();
+  await dates
+    .locator(
+      `[data-testid="day-section"][data-day="${target.day}"] [data-testid="slot-chip"][data-slot="${target.slot}"]`,
+    )
+    .tap();
   await overlay(page, 'booking-sheet').getByTestId('sheet-valider').tap();
   const created = page.waitForResponse((r) => r.url().includes('/api/AddRDVSANONESTED/'));
   await overlay(page, 'booking-confirmation').getByTestId('confirm-booking').tap();
@@ -51,9 +78,11 @@ async function bookThroughScreens(page: Page, target: Awaited<ReturnType<typeof 
 async function storedTexts(page: Page): Promise<{ local: Record<string, string>; cached: string[] }> {
   return page.evaluate(async () => {
     const local: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) local[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
+    for (let i = 0; i < localStorage.length; i++)
+      local[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
     const cached: string[] = [];
-    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) cached.push(req.url);
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys()) cached.push(req.url);
     return { local, cached };
   });
 }
@@ -61,19 +90,25 @@ async function storedTexts(page: Page): Promise<{ local: Record<string, string>;
 test.describe('after the booking, with the web app installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('a first visit stores only the login path; screens and languages join the cache as they are used', async ({ page, server }) => {
+  test('a first visit stores only the login path; screens and languages join the cache as they are used', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.url);
     await expect(visibleRoute(page, '/login_page')).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     const cachedNames = () =>
       page.evaluate(async () => {
         const urls: string[] = [];
-        for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+        for (const name of await caches.keys())
+          for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
         return urls;
       });
     await expect.poll(async () => (await cachedNames()).some((u) => u.startsWith('/assets/index-'))).toBe(true);
     const first = await cachedNames();
-    expect(first.filter((u) => /single_view|home_screen|leaflet|devanagari|\.woff$|noto-sans-arabic|\/ar-|\/en-/.test(u))).toEqual([]);
+    expect(
+      first.filter((u) => /single_view|home_screen|leaflet|devanagari|\.woff$|noto-sans-arabic|\/ar-|\/en-/.test(u)),
+    ).toEqual([]);
     expect(first.filter((u) => /rajdhani-latin-(400|700)-normal-.*\.woff2$/.test(u))).toHaveLength(2);
 
     // Controlled from the next load: the shell and Arabic are kept once used.
@@ -83,12 +118,19 @@ test.describe('after the booking, with the web app installed', () => {
     await expect.poll(async () => (await cachedNames()).some((u) => /single_view/.test(u))).toBe(true);
   });
 
-  test('calendar file, share, directions; then without network and without server; logout leaves nothing', async ({ page, context, server }) => {
+  test('calendar file, share, directions; then without network and without server; logout leaves nothing', async ({
+    page,
+    context,
+    server,
+  }) => {
     test.setTimeout(120_000);
     await page.addInitScript(() => {
       const w = window as unknown as { __shared: Array<{ title?: string; text?: string }> };
       w.__shared = [];
-      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: { title?: string; text?: string }) => void w.__shared.push(data) });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: { title?: string; text?: string }) => void w.__shared.push(data),
+      });
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     });
     const target = await bookable(server);
@@ -97,7 +139,9 @@ test.describe('after the booking, with the web app installed', () => {
 
     const [dd, mm, yyyy] = target.day.split('-');
     const start = `${yyyy}-${mm}-${dd}T${target.slot}:00`;
-    const booked = (await upcoming(server)).find((e) => e.evenement_start === start && e.evenement_ref_agenda.agenda_nom === target.agenda.agenda_nom)!;
+    const booked = (await upcoming(server)).find(
+      (e) => e.evenement_start === start && e.evenement_ref_agenda.agenda_nom === target.agenda.agenda_nom,
+    )!;
     expect(booked).toBeTruthy();
     const card = page.locator(`[data-testid="future-list"] [data-testid="appointment-item"][data-id="${booked.id}"]`);
     await card.getByTestId('appointment-open').tap();
@@ -121,8 +165,12 @@ test.describe('after the booking, with the web app installed', () => {
 
     // Sharing hands the text to the Web Share API.
     await details.getByTestId('share-appointment').tap();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
-    const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ title: string; text: string }> }).__shared[0]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+      .toBe(1);
+    const shared = await page.evaluate(
+      () => (window as unknown as { __shared: Array<{ title: string; text: string }> }).__shared[0],
+    );
     expect(shared.title).toBe('Rendez-vous médical');
     expect(shared.text).toContain(`Rendez-vous de Salma Benali avec ${target.agenda.agenda_nom}`);
     expect(shared.text).toMatch(new RegExp(`à ${target.slot.replace(':', 'h')}`));
@@ -139,8 +187,13 @@ test.describe('after the booking, with the web app installed', () => {
     const popup = page.waitForEvent('popup');
     await maps.getByRole('button', { name: 'OpenStreetMap' }).tap();
     await (await popup).close();
-    expect(asked).toEqual([`https://www.openstreetmap.org/search?query=${encodeURIComponent(booked.evenement_ref_agenda.agenda_adresse)}`]);
-    await page.locator('.kv-backdrop:not([hidden])').last().click({ position: { x: 10, y: 10 } });
+    expect(asked).toEqual([
+      `https://www.openstreetmap.org/search?query=${encodeURIComponent(booked.evenement_ref_agenda.agenda_adresse)}`,
+    ]);
+    await page
+      .locator('.kv-backdrop:not([hidden])')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await expect(maps).toHaveCount(0);
 
     // The worker now holds the app: with the network off it still starts.
@@ -149,7 +202,15 @@ test.describe('after the booking, with the web app installed', () => {
     await expect(visibleRoute(page, '/single_view')).toBeVisible();
     // Once it controls the page, the other screens join its cache in idle time.
     await expect
-      .poll(() => page.evaluate(async () => (await (await caches.open('kivana-assets')).keys()).some((r) => r.url.includes('appointment_information_screen'))), { timeout: 20_000 })
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            (await (await caches.open('kivana-assets')).keys()).some((r) =>
+              r.url.includes('appointment_information_screen'),
+            ),
+          ),
+        { timeout: 20_000 },
+      )
       .toBe(true);
     await context.setOffline(true);
     await page.reload();
@@ -162,7 +223,9 @@ test.describe('after the booking, with the web app installed', () => {
     await page.reload();
     await expect(visibleRoute(page, '/single_view')).toBeVisible();
     await page.getByTestId('tab-1').tap();
-    await expect(page.getByTestId('appointment-screen').getByTestId('offline-banner')).toContainText('Serveur injoignable');
+    await expect(page.getByTestId('appointment-screen').getByTestId('offline-banner')).toContainText(
+      'Serveur injoignable',
+    );
     await expect(page.getByTestId('offline-updated')).toContainText('Dernière mise à jour le');
     await keepScreenshot(page, 'after_booking_offline_list');
     await card.getByTestId('appointment-open').tap();
@@ -186,7 +249,11 @@ test.describe('after the booking, with the web app installed', () => {
       expect(Object.keys(before.local).some((k) => k === 'kivana.secure.offline_upcoming')).toBe(true);
       await page.getByTestId('tab-3').tap();
       await page.getByTestId('profile-logout').tap();
-      await page.getByRole('dialog').filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' }).getByRole('button', { name: 'Déconnexion' }).tap();
+      await page
+        .getByRole('dialog')
+        .filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' })
+        .getByRole('button', { name: 'Déconnexion' })
+        .tap();
       await expect(visibleRoute(page, '/login_page')).toBeVisible();
       const after = await storedTexts(page);
       expect(Object.keys(after.local).filter((k) => k.startsWith('kivana.secure.') || k.includes('user'))).toEqual([]);

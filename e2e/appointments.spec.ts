@@ -13,7 +13,10 @@ interface Appointment {
 
 /** The demo patient's past appointments as the server lists them, all pages. */
 async function pastAppointments(server: E2EServer): Promise<Appointment[]> {
-  const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234' });
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+  });
   const token = (login.body as { token: string }).token;
   const all: Appointment[] = [];
   for (let p = 1; ; p++) {
@@ -33,9 +36,14 @@ function watchErrors(page: Page, consoleErrors: string[]): () => string[] {
   return () => [...consoleErrors, ...failed];
 }
 
-const cards = (page: Page, list: 'future-list' | 'history-list') => page.getByTestId(list).getByTestId('appointment-item');
+const cards = (page: Page, list: 'future-list' | 'history-list') =>
+  page.getByTestId(list).getByTestId('appointment-item');
 
-test('appointments tab: upcoming list, past list paged by scrolling, a past visit’s records', async ({ page, server, consoleErrors }) => {
+test('appointments tab: upcoming list, past list paged by scrolling, a past visit’s records', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const errors = watchErrors(page, consoleErrors);
   const past = await pastAppointments(server);
   expect(past.length, 'the seed has more than one page of past visits').toBeGreaterThan(10);
@@ -53,7 +61,9 @@ test('appointments tab: upcoming list, past list paged by scrolling, a past visi
   // Upcoming: the seeded appointments, soonest first, with their date in French.
   const upcoming = cards(page, 'future-list');
   await expect(upcoming).toHaveCount(3);
-  await expect(upcoming.first().getByTestId('start-date')).toHaveText(/^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d{1,2} \S+ \d{4}$/);
+  await expect(upcoming.first().getByTestId('start-date')).toHaveText(
+    /^(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \d{1,2} \S+ \d{4}$/,
+  );
   await expect(upcoming.first().getByTestId('start-time')).toHaveText(/^\d{2}h\d{2}$/);
   await expect(page.getByTestId('future-list').getByTestId('list-more')).toHaveCount(0);
   await keepScreenshot(page, 'appointments_upcoming');
@@ -66,7 +76,9 @@ test('appointments tab: upcoming list, past list paged by scrolling, a past visi
   await expect(history).toHaveCount(past.length);
   await expect(page.getByTestId('history-list').getByTestId('list-more')).toHaveCount(0);
   expect(pageRequests).toEqual(['?page=1', '?page=2']);
-  expect(await history.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).toEqual(past.map((a) => a.id));
+  expect(await history.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).toEqual(
+    past.map((a) => a.id),
+  );
   await keepScreenshot(page, 'appointments_past_second_page');
 
   // A past visit with a report and a prescription: its records open in dialogs.
@@ -100,7 +112,11 @@ test('appointments tab: upcoming list, past list paged by scrolling, a past visi
 // The contract server answers 400 to a DELETE that carries the app's JSON content type without a
 // body ("Body cannot be empty when content-type is set to 'application/json'"); the app sends that
 // header with every request. Runs once the server accepts an empty JSON body.
-test('an upcoming appointment cancelled after the confirmation leaves the list', async ({ page, server, consoleErrors }) => {
+test('an upcoming appointment cancelled after the confirmation leaves the list', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const errors = watchErrors(page, consoleErrors);
   await logIn(page, server);
   await page.getByTestId('tab-1').tap();
@@ -135,7 +151,11 @@ test('an upcoming appointment cancelled after the confirmation leaves the list',
   expect(errors()).toEqual([]);
 });
 
-test('an appointment card opens from its middle; the details’ practitioner row opens the profile to book again', async ({ page, server, consoleErrors }) => {
+test('an appointment card opens from its middle; the details’ practitioner row opens the profile to book again', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const errors = watchErrors(page, consoleErrors);
   await logIn(page, server);
   await page.getByTestId('tab-1').tap();

@@ -15,7 +15,8 @@ interface Summary {
 
 const day = (d: Date) => format(d, 'yyyy-MM-dd');
 const halves = ['morning', 'afternoon'] as const;
-const inHalf = (slots: string[], half: (typeof halves)[number]) => slots.some((s) => (Number(s.slice(0, 2)) < 12) === (half === 'morning'));
+const inHalf = (slots: string[], half: (typeof halves)[number]) =>
+  slots.some((s) => Number(s.slice(0, 2)) < 12 === (half === 'morning'));
 
 /** The slots of the card's three days, from one summary or merged from several. */
 function slotsOf(summaries: Summary[]): string[][] {
@@ -38,7 +39,11 @@ async function findVideoOnlyHalfDay(server: E2EServer, speciality: string, city:
       if (practice.length === 0 || video.length === 0) continue;
       const all = slotsOf((await server.api('GET', `GetDispoByAgenda/${base}/${first}/${last}/`)).body as Summary[]);
       const own: Summary[] = [];
-      for (const t of practice) own.push(...((await server.api('GET', `GetDispoByAgendaAndService/${base}/${t.id}/${first}/${last}/`)).body as Summary[]));
+      for (const t of practice)
+        own.push(
+          ...((await server.api('GET', `GetDispoByAgendaAndService/${base}/${t.id}/${first}/${last}/`))
+            .body as Summary[]),
+        );
       const atPractice = slotsOf(own);
       for (const i of [0, 1, 2]) {
         for (const half of halves) {

@@ -24,9 +24,16 @@ const day = (d: Date) => format(d, 'yyyy-MM-dd');
 /** The window the date screen asks for when it opens. */
 export const windowOf = () => [day(new Date()), day(addDays(new Date(), 5))];
 
-export async function freeSlots(server: E2EServer, agenda: AgendaJson, type: TypeJson): Promise<DispoJson['array_days_dispo']> {
+export async function freeSlots(
+  server: E2EServer,
+  agenda: AgendaJson,
+  type: TypeJson,
+): Promise<DispoJson['array_days_dispo']> {
   const [first, last] = windowOf();
-  const r = await server.api('GET', `GetDispoByAgendaAndService/${agenda.agenda_ref_compte}/${agenda.id}/${type.id}/${first}/${last}/`);
+  const r = await server.api(
+    'GET',
+    `GetDispoByAgendaAndService/${agenda.agenda_ref_compte}/${agenda.id}/${type.id}/${first}/${last}/`,
+  );
   expect(r.status).toBe(200);
   return (r.body as DispoJson[])[0].array_days_dispo;
 }
@@ -44,7 +51,8 @@ export async function bookable(server: E2EServer, skip: Array<string | number> =
   const [page1] = r.body as Array<{ agendas: AgendaJson[] }>;
   for (const agenda of page1.agendas) {
     if (skip.includes(agenda.id)) continue;
-    const types = (await server.api('GET', `ListServiceByAgenda/${agenda.agenda_ref_compte}/${agenda.id}/0/`)).body as TypeJson[];
+    const types = (await server.api('GET', `ListServiceByAgenda/${agenda.agenda_ref_compte}/${agenda.id}/0/`))
+      .body as TypeJson[];
     if (types.length === 0) continue;
     const days = await freeSlots(server, agenda, types[0]);
     const free = days.find((d) => d.day_date_fr !== today && d.day_list_dispos.length >= 2);
@@ -54,7 +62,13 @@ export async function bookable(server: E2EServer, skip: Array<string | number> =
 }
 
 /** Books `start` ("yyyy-MM-ddTHH:mm:ss") of a bookable slot through the API, as the app would; gives the reply. */
-export async function bookThroughApi(server: E2EServer, token: string, b: Pick<Bookable, 'agenda' | 'type'>, start: string, patientId: number) {
+export async function bookThroughApi(
+  server: E2EServer,
+  token: string,
+  b: Pick<Bookable, 'agenda' | 'type'>,
+  start: string,
+  patientId: number,
+) {
   const end = format(new Date(new Date(start).getTime() + 15 * 60_000), "yyyy-MM-dd'T'HH:mm:ss");
   return server.api(
     'POST',

@@ -43,14 +43,20 @@ async function openDateScreen(page: Page, target: Bookable, shots = false) {
   const dates = visible(page, '/choose_date_screen');
   await expect(dates.getByText('choisissez la date de consultation')).toBeVisible();
   await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
-  await expect(dates.locator(`[data-testid="day-section"][data-day="${target.day}"] [data-testid="slot-chip"]`).first()).toBeVisible();
+  await expect(
+    dates.locator(`[data-testid="day-section"][data-day="${target.day}"] [data-testid="slot-chip"]`).first(),
+  ).toBeVisible();
   return dates;
 }
 
 const chip = (dates: ReturnType<typeof visible>, d: string, slot: string) =>
   dates.locator(`[data-testid="day-section"][data-day="${d}"] [data-testid="slot-chip"][data-slot="${slot}"]`);
 
-test('booking for a relative, from the profile to the appointments tab; the slot is then taken', async ({ page, server, consoleErrors }) => {
+test('booking for a relative, from the profile to the appointments tab; the slot is then taken', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const target = await bookable(server);
   const slot = target.slots[0];
   await logIn(page, server);
@@ -92,7 +98,11 @@ test('booking for a relative, from the profile to the appointments tab; the slot
   expect(consoleErrors).toEqual([]);
 });
 
-test('a slot taken while the confirmation is open: the reason is shown and the slots are reloaded without it', async ({ page, server, consoleErrors }) => {
+test('a slot taken while the confirmation is open: the reason is shown and the slots are reloaded without it', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const target = await bookable(server);
   const slot = target.slots[0];
   await logIn(page, server);
@@ -102,10 +112,16 @@ test('a slot taken while the confirmation is open: the reason is shown and the s
   await expect(overlay(page, 'booking-confirmation')).toBeVisible();
 
   // Meanwhile the same slot is booked elsewhere (by the account itself, for its other relative).
-  const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234' });
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+  });
   const { token, pk } = login.body as { token: string; pk: number };
-  const relatives = (await server.api('GET', `ListeClientProche/${pk}`, undefined, token)).body as Array<{ client_proche_ref_client_proche: { id: number; client_prenom: string } }>;
-  const khadija = relatives.find((r) => r.client_proche_ref_client_proche.client_prenom === 'Khadija')!.client_proche_ref_client_proche.id;
+  const relatives = (await server.api('GET', `ListeClientProche/${pk}`, undefined, token)).body as Array<{
+    client_proche_ref_client_proche: { id: number; client_prenom: string };
+  }>;
+  const khadija = relatives.find((r) => r.client_proche_ref_client_proche.client_prenom === 'Khadija')!
+    .client_proche_ref_client_proche.id;
   const [dd, mm, yyyy] = target.day.split('-');
   const start = `${yyyy}-${mm}-${dd}T${slot}:00`;
   const other = await bookThroughApi(server, token, target, start, khadija);

@@ -4,13 +4,20 @@ import { test, expect, freshServerPerFile, keepScreenshot, logIn, visibleRoute, 
 freshServerPerFile();
 
 async function demoSession(server: E2EServer) {
-  const r = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234', client_fcm_token: null });
+  const r = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+    client_fcm_token: null,
+  });
   return r.body as { token: string; fields: { client_telephone: string } };
 }
 
 async function firstPractitioner(server: E2EServer): Promise<{ id: string; agenda_nom: string }> {
   const r = await server.api('GET', 'ListAgendaPlateforme/');
-  return (r.body as Array<{ id: string | number; agenda_nom: string }>).map((a) => ({ id: String(a.id), agenda_nom: a.agenda_nom }))[0];
+  return (r.body as Array<{ id: string | number; agenda_nom: string }>).map((a) => ({
+    id: String(a.id),
+    agenda_nom: a.agenda_nom,
+  }))[0];
 }
 
 async function signInOnLoginPage(page: Page) {
@@ -20,11 +27,17 @@ async function signInOnLoginPage(page: Page) {
   await page.getByTestId('login-submit').tap();
 }
 
-test('an App Link to a practitioner opened signed out leads to the profile once signed in; its shared text carries that link', async ({ page, server }) => {
+test('an App Link to a practitioner opened signed out leads to the profile once signed in; its shared text carries that link', async ({
+  page,
+  server,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __shared: Array<{ title?: string; text?: string }> };
     w.__shared = [];
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: { title?: string; text?: string }) => void w.__shared.push(data) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { title?: string; text?: string }) => void w.__shared.push(data),
+    });
   });
   const agenda = await firstPractitioner(server);
   const link = `${server.url}/app/profile_screen?id=${agenda.id}`;
@@ -39,7 +52,9 @@ test('an App Link to a practitioner opened signed out leads to the profile once 
 
   await profile.getByTestId('profile-share').tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
-  const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ title: string; text: string }> }).__shared[0]);
+  const shared = await page.evaluate(
+    () => (window as unknown as { __shared: Array<{ title: string; text: string }> }).__shared[0],
+  );
   expect(shared.title).toBe('Un praticien sur Kivana');
   expect(shared.text).toContain(agenda.agenda_nom);
   expect(shared.text).toContain(`Voir dans Kivana : ${link}`);
@@ -49,12 +64,19 @@ test('an App Link to a practitioner opened signed out leads to the profile once 
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
 });
 
-test('a web app link to an upcoming and to a past appointment opens its details; an unknown one says so', async ({ page, server }) => {
+test('a web app link to an upcoming and to a past appointment opens its details; an unknown one says so', async ({
+  page,
+  server,
+}) => {
   const { token, fields } = await demoSession(server);
   const tel = fields.client_telephone;
-  const next = (await server.api('GET', `GetNextEvenementClientByTel/${tel}/?page=1`, undefined, token)).body as { results: Array<{ id: number }> };
+  const next = (await server.api('GET', `GetNextEvenementClientByTel/${tel}/?page=1`, undefined, token)).body as {
+    results: Array<{ id: number }>;
+  };
   // A past appointment beyond the list's first page: the app reads further pages to find it.
-  const past = (await server.api('GET', `GetEvenementClientByTel/${tel}/?page=2`, undefined, token)).body as { results: Array<{ id: number }> };
+  const past = (await server.api('GET', `GetEvenementClientByTel/${tel}/?page=2`, undefined, token)).body as {
+    results: Array<{ id: number }>;
+  };
   expect(past.results.length).toBeGreaterThan(0);
   await logIn(page, server);
   const details = visibleRoute(page, '/appointment_information_screen');

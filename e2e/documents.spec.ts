@@ -4,7 +4,10 @@ freshServerPerFile();
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
-test('demo sees the seeded documents, uploads a PDF tied to an appointment, then deletes it', async ({ page, server }) => {
+test('demo sees the seeded documents, uploads a PDF tied to an appointment, then deletes it', async ({
+  page,
+  server,
+}) => {
   await logIn(page, server);
   await page.getByTestId('tab-2').click();
   const tab = page.getByTestId('documents-list');

@@ -70,10 +70,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       held.push(async () => {
         const sent = await body;
         await new Promise<void>((resolve) => {
-          const up = request({ host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers }, (upRes) => {
-            upRes.resume();
-            upRes.on('end', resolve);
-          });
+          const up = request(
+            { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers },
+            (upRes) => {
+              upRes.resume();
+              upRes.on('end', resolve);
+            },
+          );
           up.on('error', () => resolve());
           up.end(sent);
         });

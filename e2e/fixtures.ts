@@ -30,7 +30,15 @@ export interface E2EServer {
 export async function startServer(env: Record<string, string> = {}): Promise<E2EServer> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), KIVANA_DB: ':memory:', KIVANA_RATE_LIMIT: 'off', KIVANA_DEV_PAGES: 'on', NODE_ENV: 'development', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KIVANA_DB: ':memory:',
+      KIVANA_RATE_LIMIT: 'off',
+      KIVANA_DEV_PAGES: 'on',
+      NODE_ENV: 'development',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -126,7 +134,9 @@ export async function cspViolations(page: Page): Promise<() => Promise<string[]>
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective}: ${e.sample || e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective}: ${e.sample || e.blockedURI}`),
+    );
   });
   return () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
 }
@@ -141,7 +151,12 @@ export async function openApp(page: Page, server: E2EServer, route?: string): Pr
 export const visibleRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
 
 /** Opens the app and signs in on the login page (the demo account unless told otherwise). */
-export async function logIn(page: Page, server: E2EServer, mail = 'demo@kivana.ma', password = 'Demo1234'): Promise<void> {
+export async function logIn(
+  page: Page,
+  server: E2EServer,
+  mail = 'demo@kivana.ma',
+  password = 'Demo1234',
+): Promise<void> {
   await page.goto(server.url);
   await expect(visibleRoute(page, '/login_page')).toBeVisible();
   await page.locator('[data-testid="login-email"]:visible input').fill(mail);

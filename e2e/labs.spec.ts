@@ -2,7 +2,10 @@ import { test, expect, freshServerPerFile, keepScreenshot, logIn } from './fixtu
 
 freshServerPerFile();
 
-test('demo sees the seeded lab requests with barcodes, creates one for a relative, then deletes it', async ({ page, server }) => {
+test('demo sees the seeded lab requests with barcodes, creates one for a relative, then deletes it', async ({
+  page,
+  server,
+}) => {
   await logIn(page, server);
   await page.getByTestId('tab-2').click();
   await page.getByRole('tab', { name: 'Analyses biologiques' }).click();

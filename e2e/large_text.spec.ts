@@ -36,12 +36,17 @@ function findClipped(): Clipped[] {
   };
   const describe = (el: Element) => {
     const id = el.closest('[data-testid]')?.getAttribute('data-testid');
-    const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+    const cls =
+      typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
     return `${el.tagName.toLowerCase()}${cls}${id ? ` in [${id}]` : ''}`;
   };
 
   for (const el of root.querySelectorAll<HTMLElement>('*')) {
-    const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+    const own = [...el.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent ?? '')
+      .join('')
+      .trim();
     if (!own) continue;
     if (el.closest('.leaflet-container, [hidden], [aria-hidden="true"], .kv-visually-hidden, svg')) continue;
     const cs = getComputedStyle(el);
@@ -52,7 +57,12 @@ function findClipped(): Clipped[] {
     const report = (why: string) => found.push({ what: describe(el), text, why });
 
     // A text shortened on purpose may be longer than its box, but the box itself must stay in sight.
-    if (cs.display !== 'inline' && !scrolls(cs.overflowX) && !clampedOnPurpose(el) && el.scrollWidth > el.clientWidth + 1) {
+    if (
+      cs.display !== 'inline' &&
+      !scrolls(cs.overflowX) &&
+      !clampedOnPurpose(el) &&
+      el.scrollWidth > el.clientWidth + 1
+    ) {
       report(`text ${el.scrollWidth}px wide in a box of ${el.clientWidth}px`);
       continue;
     }
@@ -81,8 +91,10 @@ function findClipped(): Clipped[] {
         hidden = true;
         break;
       }
-      if (!cut && clipsX && !scrollsX && (rect.left < r.left - 1 || rect.right > r.right + 1)) cut = `cut at the side by ${describe(a)}`;
-      if (!cut && clipsY && !scrollsY && (rect.top < r.top - 1 || rect.bottom > r.bottom + 1)) cut = `cut at the top or bottom by ${describe(a)}`;
+      if (!cut && clipsX && !scrollsX && (rect.left < r.left - 1 || rect.right > r.right + 1))
+        cut = `cut at the side by ${describe(a)}`;
+      if (!cut && clipsY && !scrollsY && (rect.top < r.top - 1 || rect.bottom > r.bottom + 1))
+        cut = `cut at the top or bottom by ${describe(a)}`;
       if (scrolls(x)) scrollsX = true;
       if (scrolls(y)) scrollsY = true;
     }
@@ -91,7 +103,8 @@ function findClipped(): Clipped[] {
       report(cut);
       continue;
     }
-    if (!sideways && (rect.left < -1 || rect.right > vw + 1)) report(`spans ${Math.round(rect.left)}..${Math.round(rect.right)} on a screen ${vw}px wide`);
+    if (!sideways && (rect.left < -1 || rect.right > vw + 1))
+      report(`spans ${Math.round(rect.left)}..${Math.round(rect.right)} on a screen ${vw}px wide`);
   }
   return found;
 }
@@ -204,7 +217,8 @@ function appBarFaults(): string[] {
   if (!bar) return [];
   const faults: string[] = [];
   const barRect = bar.getBoundingClientRect();
-  if (barRect.height > window.innerHeight * 0.4) faults.push(`app bar ${Math.round(barRect.height)}px high of ${window.innerHeight}px`);
+  if (barRect.height > window.innerHeight * 0.4)
+    faults.push(`app bar ${Math.round(barRect.height)}px high of ${window.innerHeight}px`);
   const title = bar.querySelector<HTMLElement>('.kv-app-bar__title');
   const walker = document.createTreeWalker(title ?? bar, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -242,7 +256,11 @@ const toReasons = async (page: Page) => {
   await expect(visibleRoute(page, '/choose_motif_screen').getByTestId('motif-line').first()).toBeVisible();
 };
 
-const smallScreens: Array<{ name: string; open: (page: Page) => Promise<void>; check?: (page: Page) => Promise<void> }> = [
+const smallScreens: Array<{
+  name: string;
+  open: (page: Page) => Promise<void>;
+  check?: (page: Page) => Promise<void>;
+}> = [
   {
     name: 'home',
     open: async () => {},
@@ -271,7 +289,12 @@ const smallScreens: Array<{ name: string; open: (page: Page) => Promise<void>; c
           for (let e = card.parentElement; e; e = e.parentElement) {
             if (!/(auto|scroll|hidden)/.test(getComputedStyle(e).overflowY)) continue;
             const c = e.getBoundingClientRect();
-            r = new DOMRect(r.x, Math.max(r.top, c.top), r.width, Math.max(0, Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top)));
+            r = new DOMRect(
+              r.x,
+              Math.max(r.top, c.top),
+              r.width,
+              Math.max(0, Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top)),
+            );
           }
           return r.height > 0 && button.x < r.right && r.x < button.right && button.y < r.bottom && r.y < button.bottom;
         }, which);

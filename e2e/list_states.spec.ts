@@ -107,17 +107,28 @@ type Mode = 'refused' | 'hanging' | 'empty';
 /** The server's behaviour for the list's requests: 500, no answer at all, or an empty answer. */
 function serve(mode: Mode, c: ListCase): (route: Route) => Promise<void> {
   return async (route) => {
-    if (mode === 'refused') await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' });
-    else if (mode === 'empty') await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(c.empty) });
+    if (mode === 'refused')
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' });
+    else if (mode === 'empty')
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(c.empty) });
     // Hanging: never answered; the app's own time-out gives up.
   };
 }
 
-const table = cases.flatMap((c) => (['refused', 'hanging', 'empty'] as Mode[]).filter((m) => m !== 'empty' || c.empty !== undefined).map((m) => [c, m] as const));
+const table = cases.flatMap((c) =>
+  (['refused', 'hanging', 'empty'] as Mode[])
+    .filter((m) => m !== 'empty' || c.empty !== undefined)
+    .map((m) => [c, m] as const),
+);
 
 for (const [c, mode] of table) {
-  test(`${c.name}, server ${mode}: ${mode === 'empty' ? 'the empty state that leads on' : 'failed, not empty; Réessayer recovers'}`, async ({ page, server }) => {
-    await page.route('**/.env.dev', (route) => route.fulfill({ contentType: 'text/plain', body: `API_URL=/api/\nHTTP_TIMEOUT_MS=${TIME_OUT_MS}\n` }));
+  test(`${c.name}, server ${mode}: ${mode === 'empty' ? 'the empty state that leads on' : 'failed, not empty; Réessayer recovers'}`, async ({
+    page,
+    server,
+  }) => {
+    await page.route('**/.env.dev', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: `API_URL=/api/\nHTTP_TIMEOUT_MS=${TIME_OUT_MS}\n` }),
+    );
     // Before signing in: the shell reads some lists (the account details) as it opens.
     for (const url of c.urls) await page.route(url, serve(mode, c));
     await logIn(page, server);

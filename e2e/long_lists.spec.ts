@@ -10,7 +10,14 @@ const env: Record<string, string> = {};
 const dir = mkdtempSync(join(tmpdir(), 'kivana-long-'));
 test.beforeAll(() => {
   env.KIVANA_DB = join(dir, 'kivana.sqlite');
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/bench/grown_account.ts', env.KIVANA_DB, 'past=500', 'documents=300']);
+  execFileSync(process.execPath, [
+    '--import',
+    'tsx',
+    'scripts/bench/grown_account.ts',
+    env.KIVANA_DB,
+    'past=500',
+    'documents=300',
+  ]);
 });
 freshServerPerFile(env);
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -29,10 +36,14 @@ async function scrollUntil(page: Page, box: Locator, done: () => Promise<boolean
   return most;
 }
 
-test('the past list pages in as it is scrolled, draws only the rows in sight and keeps its place', async ({ page, server }) => {
+test('the past list pages in as it is scrolled, draws only the rows in sight and keeps its place', async ({
+  page,
+  server,
+}) => {
   const requests: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/GetEvenementClientByTel/')) requests.push(new URL(r.url()).searchParams.get('page') ?? '');
+    if (r.url().includes('/api/GetEvenementClientByTel/'))
+      requests.push(new URL(r.url()).searchParams.get('page') ?? '');
   });
   await logIn(page, server);
   await page.getByTestId('tab-1').tap();
@@ -41,7 +52,11 @@ test('the past list pages in as it is scrolled, draws only the rows in sight and
   await expect(history.getByTestId('appointment-item').first()).toBeVisible();
 
   // Every page comes once, in order, while the DOM holds no more than a few screens of rows.
-  const most = await scrollUntil(page, history, async () => (await history.getByTestId('list-more').count()) === 0 && requests.length > 50);
+  const most = await scrollUntil(
+    page,
+    history,
+    async () => (await history.getByTestId('list-more').count()) === 0 && requests.length > 50,
+  );
   expect(requests).toEqual(Array.from({ length: requests.length }, (_, i) => String(i + 1)));
   expect(requests.length).toBeGreaterThan(50);
   expect(most).toBeLessThan(40);
@@ -59,7 +74,17 @@ test('the past list pages in as it is scrolled, draws only the rows in sight and
   await expect(visibleRoute(page, '/appointment_information_screen')).toBeVisible();
   const leftAt = Number(await history.getAttribute('data-left-at'));
   expect(leftAt).toBeGreaterThan(10_000);
-  const shownAt = () => history.evaluate((el) => [el.scrollTop, ...[...el.querySelectorAll('[data-id]')].filter((c) => c.getBoundingClientRect().bottom > 0).map((c) => c.getAttribute('data-id'))].slice(0, 3).join(' '));
+  const shownAt = () =>
+    history.evaluate((el) =>
+      [
+        el.scrollTop,
+        ...[...el.querySelectorAll('[data-id]')]
+          .filter((c) => c.getBoundingClientRect().bottom > 0)
+          .map((c) => c.getAttribute('data-id')),
+      ]
+        .slice(0, 3)
+        .join(' '),
+    );
   await visibleRoute(page, '/appointment_information_screen').getByLabel('Retour').tap();
   await expect.poll(() => history.evaluate((el) => el.scrollTop)).toBe(leftAt);
   const shown = await shownAt();
@@ -71,9 +96,17 @@ test('the past list pages in as it is scrolled, draws only the rows in sight and
   await expect.poll(shownAt).toBe(shown);
 });
 
-test('three hundred documents: a screen of cards in the DOM, the last one reached by scrolling', async ({ page, server }) => {
-  const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234' });
-  const all = (await server.api('GET', 'GetDocumentPatientByTel/0612345678', undefined, (login.body as { token: string }).token)).body as Array<{ document_nom: string }>;
+test('three hundred documents: a screen of cards in the DOM, the last one reached by scrolling', async ({
+  page,
+  server,
+}) => {
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+  });
+  const all = (
+    await server.api('GET', 'GetDocumentPatientByTel/0612345678', undefined, (login.body as { token: string }).token)
+  ).body as Array<{ document_nom: string }>;
   expect(all.length).toBeGreaterThan(300);
 
   await logIn(page, server);

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, keepScreenshot, logIn, pickFirstDayOfThisMonth, startServer, visibleRoute, type E2EServer } from './fixtures';
+import {
+  test,
+  expect,
+  keepScreenshot,
+  logIn,
+  pickFirstDayOfThisMonth,
+  startServer,
+  visibleRoute,
+  type E2EServer,
+} from './fixtures';
 import { bookable, type Bookable } from './bookable';
 import { startFaultProxy, type FaultMode, type FaultProxy } from './fault_proxy';
 
@@ -27,19 +36,23 @@ const TEL = '0612345678';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 const MODES: FaultMode[] = ['reset', '502', 'late', 'held'];
 /** The app's words when the write had not landed by the time it read the state back. */
-const unconfirmed = (page: Page) => expect(overlay(page, 'write-unconfirmed')).toContainText("Nous n'avons pas pu confirmer", { timeout: 20_000 });
+const unconfirmed = (page: Page) =>
+  expect(overlay(page, 'write-unconfirmed')).toContainText("Nous n'avons pas pu confirmer", { timeout: 20_000 });
 /** A test's name: what the server holds, and what the app says (it cannot know while the write is held). */
 const told = (mode: FaultMode, holds: string, says: string, taps = '') =>
   `${mode}${taps}: ${holds}${mode === 'held' ? ' once the write lands, and the app says it could not confirm' : `, and the app says ${says}`}`;
 const overlay = (page: Page, testId: string) => page.locator(`.kv-backdrop:not([hidden]) [data-testid="${testId}"]`);
-const noProgress = (page: Page) => expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0, { timeout: 20_000 });
+const noProgress = (page: Page) =>
+  expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0, { timeout: 20_000 });
 const field = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible input`);
 /** Three clicks in one task, as fast as a finger can send them. */
 const tripleClick = (button: Locator) => button.evaluate((b: HTMLElement) => [0, 1, 2].forEach(() => b.click()));
 
 let demo: { token: string; pk: number } | undefined;
 async function demoSession(): Promise<{ token: string; pk: number }> {
-  demo ??= (await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234' })).body as { token: string; pk: number };
+  demo ??= (
+    await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234' })
+  ).body as { token: string; pk: number };
   return demo;
 }
 const demoToken = async () => (await demoSession()).token;
@@ -74,12 +87,17 @@ async function book(page: Page, target: Bookable, slot: string) {
   await search.getByTestId('search-field').fill('card');
   await search.getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).tap();
   await visibleRoute(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true }).tap();
-  await visibleRoute(page, '/list_profile_screen').getByTestId('card-doctor').filter({ hasText: target.agenda.agenda_nom }).tap();
+  await visibleRoute(page, '/list_profile_screen')
+    .getByTestId('card-doctor')
+    .filter({ hasText: target.agenda.agenda_nom })
+    .tap();
   await visibleRoute(page, '/profile_screen').getByText('PRENDRE RENDEZ-VOUS').tap();
   await visibleRoute(page, '/choose_cosultation_screen').getByTestId('mode-cabinet').tap();
   await visibleRoute(page, '/choose_motif_screen').getByText(target.type.service_nom, { exact: true }).tap();
   const dates = visibleRoute(page, '/choose_date_screen');
-  await dates.locator(`[data-testid="day-section"][data-day="${target.day}"] [data-testid="slot-chip"][data-slot="${slot}"]`).tap();
+  await dates
+    .locator(`[data-testid="day-section"][data-day="${target.day}"] [data-testid="slot-chip"][data-slot="${slot}"]`)
+    .tap();
   await overlay(page, 'booking-sheet').getByTestId('sheet-valider').tap();
   await overlay(page, 'booking-confirmation').getByTestId('confirm-booking').tap();
 }
@@ -87,7 +105,9 @@ async function book(page: Page, target: Bookable, slot: string) {
 /** The booked slot as the server writes its start. */
 const startOf = (target: Bookable, slot: string) => `${target.day.split('-').reverse().join('-')}T${slot}:00`;
 const heldBookings = async (target: Bookable, slot: string) =>
-  (await upcoming()).filter((e) => e.evenement_ref_agenda?.id === Number(target.agenda.id) && e.evenement_start === startOf(target, slot)).length;
+  (await upcoming()).filter(
+    (e) => e.evenement_ref_agenda?.id === Number(target.agenda.id) && e.evenement_start === startOf(target, slot),
+  ).length;
 
 test.describe('a booking whose reply is lost', () => {
   for (const mode of MODES) {
@@ -109,14 +129,18 @@ test.describe('a booking whose reply is lost', () => {
     });
   }
 
-  test('and the list cannot be read either: the app says it could not confirm, and leads to the list', async ({ page }) => {
+  test('and the list cannot be read either: the app says it could not confirm, and leads to the list', async ({
+    page,
+  }) => {
     const target = await bookable(server);
     const slot = target.slots[0];
     await logIn(page, app);
     proxy.fail('POST', /\/api\/AddRDVSANONESTED\//, '502');
     proxy.fail('GET', /\/api\/GetNextEvenementClientByTel\//, '502');
     await book(page, target, slot);
-    await expect(overlay(page, 'write-unconfirmed')).toHaveText(/^Nous n'avons pas pu confirmer l'enregistrement du rendez-vous, vérifiez vos rendez-vous/);
+    await expect(overlay(page, 'write-unconfirmed')).toHaveText(
+      /^Nous n'avons pas pu confirmer l'enregistrement du rendez-vous, vérifiez vos rendez-vous/,
+    );
     await keepScreenshot(page, 'booking_unconfirmed');
     await page.getByTestId('unconfirmed-go').tap();
     await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page');
@@ -142,7 +166,9 @@ test.describe('a cancellation whose reply is lost', () => {
         await unconfirmed(page);
         await proxy.release();
       } else {
-        await expect(page.locator(`[data-testid="appointment-item"][data-id="${id}"]`)).toHaveCount(0, { timeout: 20_000 });
+        await expect(page.locator(`[data-testid="appointment-item"][data-id="${id}"]`)).toHaveCount(0, {
+          timeout: 20_000,
+        });
         await expect(page.getByTestId('write-unconfirmed')).toHaveCount(0);
       }
       await noProgress(page);
@@ -171,7 +197,9 @@ test.describe('an upload whose reply is lost', () => {
       await form.getByTestId('upload-send').tap();
       await expect(page.getByTestId('upload-success-ok')).toBeVisible({ timeout: 20_000 });
       await noProgress(page);
-      const held = (await serverList<{ document_nom: string }>(`GetDocumentPatientByTel/${TEL}`)).filter((d) => d.document_nom === name);
+      const held = (await serverList<{ document_nom: string }>(`GetDocumentPatientByTel/${TEL}`)).filter(
+        (d) => d.document_nom === name,
+      );
       expect(held).toHaveLength(1);
     });
   }
@@ -197,12 +225,15 @@ test.describe('a new relative whose reply is lost', () => {
       if (mode === 'held') {
         await unconfirmed(page);
         await proxy.release();
-      } else await expect(page.getByText('Proche créé et relation ajoutée avec succès.')).toBeVisible({ timeout: 20_000 });
+      } else
+        await expect(page.getByText('Proche créé et relation ajoutée avec succès.')).toBeVisible({ timeout: 20_000 });
       await noProgress(page);
       await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog')).toHaveCount(1);
-      const held = (await serverList<{ client_proche_ref_client_proche: { client_prenom: string } }>(`ListeClientProche/${(await demoSession()).pk}`)).filter(
-        (e) => e.client_proche_ref_client_proche.client_prenom === prenom,
-      );
+      const held = (
+        await serverList<{ client_proche_ref_client_proche: { client_prenom: string } }>(
+          `ListeClientProche/${(await demoSession()).pk}`,
+        )
+      ).filter((e) => e.client_proche_ref_client_proche.client_prenom === prenom);
       expect(held).toHaveLength(1);
     });
   }
@@ -211,7 +242,9 @@ test.describe('a new relative whose reply is lost', () => {
 test.describe('a lab request whose reply is lost', () => {
   for (const mode of MODES) {
     test(told(mode, 'one request', 'its number', ', three fast taps'), async ({ page }) => {
-      const before = new Set((await serverList<{ demande_numero: string }>(`PatientDemandeLabo/${TEL}/`)).map((d) => d.demande_numero));
+      const before = new Set(
+        (await serverList<{ demande_numero: string }>(`PatientDemandeLabo/${TEL}/`)).map((d) => d.demande_numero),
+      );
       await logIn(page, app);
       await page.getByTestId('tab-2').tap();
       await page.getByRole('tab', { name: 'Analyses biologiques' }).tap();
@@ -225,7 +258,9 @@ test.describe('a lab request whose reply is lost', () => {
         await proxy.release();
       } else await expect(dialog).toBeVisible({ timeout: 20_000 });
       await noProgress(page);
-      const created = (await serverList<{ demande_numero: string }>(`PatientDemandeLabo/${TEL}/`)).filter((d) => !before.has(d.demande_numero));
+      const created = (await serverList<{ demande_numero: string }>(`PatientDemandeLabo/${TEL}/`)).filter(
+        (d) => !before.has(d.demande_numero),
+      );
       expect(created).toHaveLength(1);
       if (mode !== 'held') await expect(dialog.getByTestId('number-dialog-text')).toHaveText(created[0].demande_numero);
       await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog')).toHaveCount(1);
@@ -258,10 +293,17 @@ test.describe('a sign-up whose reply is lost', () => {
       if (mode === 'held') {
         await unconfirmed(page);
         await proxy.release();
-      } else await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog').last()).toContainText('Inscription Réussie', { timeout: 20_000 });
+      } else
+        await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog').last()).toContainText(
+          'Inscription Réussie',
+          { timeout: 20_000 },
+        );
       await noProgress(page);
       await expect(page.locator('.kv-backdrop:not([hidden]) .kv-dialog')).toHaveCount(1);
-      const signIn = await server.api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: 'MonMotDePasse9' });
+      const signIn = await server.api('POST', 'LoginFront/?format=json', {
+        client_mail: mail,
+        client_password: 'MonMotDePasse9',
+      });
       expect(signIn.status).toBe(200);
       const sent = proxy.seen.slice(seenBefore).filter((r) => r.startsWith('POST /api/InscriptionClientFront/'));
       // Chromium may resend a reset request by itself; each one carried the same key.

@@ -73,7 +73,8 @@ test.describe('moving an appointment', () => {
     const old = await book(server, demo, b, isoOf(b.day, b.slots[1]));
     const order: string[] = [];
     page.on('request', (r) => {
-      if (/AddRDVSANONESTED|DeleteEvenementFrontByID/.test(r.url())) order.push(r.url().includes('AddRDV') ? 'book' : 'cancel');
+      if (/AddRDVSANONESTED|DeleteEvenementFrontByID/.test(r.url()))
+        order.push(r.url().includes('AddRDV') ? 'book' : 'cancel');
     });
     await logIn(page, server);
     const confirm = await moveTo(page, old, b.day, b.slots[0]);
@@ -84,10 +85,19 @@ test.describe('moving an appointment', () => {
     expect(order).toEqual(['book', 'cancel']);
     const list = await upcoming(server, demo);
     expect(list.some((e) => e.id === old)).toBe(false);
-    expect(list.filter((e) => e.evenement_start.startsWith(isoOf(b.day, b.slots[0]).slice(0, 16)) && e.evenement_ref_agenda.id === Number(b.agenda.id))).toHaveLength(1);
+    expect(
+      list.filter(
+        (e) =>
+          e.evenement_start.startsWith(isoOf(b.day, b.slots[0]).slice(0, 16)) &&
+          e.evenement_ref_agenda.id === Number(b.agenda.id),
+      ),
+    ).toHaveLength(1);
   });
 
-  test('a failed cancel keeps both and says so; cancelling the old one again ends the move', async ({ page, server }) => {
+  test('a failed cancel keeps both and says so; cancelling the old one again ends the move', async ({
+    page,
+    server,
+  }) => {
     const demo = await session(server);
     const b = await bookable(server);
     const old = await book(server, demo, b, isoOf(b.day, b.slots[1]));
@@ -118,7 +128,13 @@ test.describe('moving an appointment', () => {
     page.on('request', (r) => {
       if (r.url().includes('DeleteEvenementFrontByID')) cancels++;
     });
-    await page.route('**/api/AddRDVSANONESTED/**', (r) => r.fulfill({ status: 400, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ error: "Ce créneau n'est pas disponible" }) }));
+    await page.route('**/api/AddRDVSANONESTED/**', (r) =>
+      r.fulfill({
+        status: 400,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ error: "Ce créneau n'est pas disponible" }),
+      }),
+    );
     const confirm = await moveTo(page, old, b.day, b.slots[0]);
     await confirm.getByTestId('move-confirm').tap();
     const refused = page.getByTestId('move-refused');
@@ -129,7 +145,10 @@ test.describe('moving an appointment', () => {
   });
 });
 
-test('the watch finds a slot freed by another patient, and its notification opens the move on it', async ({ page, server }) => {
+test('the watch finds a slot freed by another patient, and its notification opens the move on it', async ({
+  page,
+  server,
+}) => {
   // Notifications allowed, and kept for the test to read and tap.
   await page.addInitScript(() => {
     const shown: Array<{ title: string; body: string; tap: () => void }> = [];
@@ -181,7 +200,9 @@ test('the watch finds a slot freed by another patient, and its notification open
   await page.reload();
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __notes: unknown[] }).__notes.length)).toBe(1);
-  const note = await page.evaluate(() => (window as unknown as { __notes: Array<{ title: string; body: string }> }).__notes[0]);
+  const note = await page.evaluate(
+    () => (window as unknown as { __notes: Array<{ title: string; body: string }> }).__notes[0],
+  );
   expect(note.body).toContain('Un créneau plus tôt est disponible');
   expect(note.body).toContain(first.slice(11, 16).replace(':', 'h'));
 

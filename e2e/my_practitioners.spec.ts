@@ -17,7 +17,11 @@ async function toCityScreen(page: Page) {
 }
 
 test.describe('around me', () => {
-  test('a position in Rabat searches Rabat, and the results can be sorted by distance', async ({ page, context, server }) => {
+  test('a position in Rabat searches Rabat, and the results can be sorted by distance', async ({
+    page,
+    context,
+    server,
+  }) => {
     await context.grantPermissions(['geolocation'], { origin: server.url });
     await context.setGeolocation(RABAT);
     await logIn(page, server);
@@ -41,12 +45,20 @@ test.describe('around me', () => {
     await page.addInitScript(() => {
       // The browser's own refusal, as when the user says no.
       navigator.geolocation.getCurrentPosition = (_ok, fail) =>
-        fail?.({ code: 1, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: 'denied' } as GeolocationPositionError);
+        fail?.({
+          code: 1,
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+          message: 'denied',
+        } as GeolocationPositionError);
     });
     await logIn(page, server);
     const city = await toCityScreen(page);
     await city.getByTestId('near-me').tap();
-    await expect(city.getByTestId('near-me-message')).toHaveText("La localisation n'est pas autorisée. Choisissez une ville dans la liste.");
+    await expect(city.getByTestId('near-me-message')).toHaveText(
+      "La localisation n'est pas autorisée. Choisissez une ville dans la liste.",
+    );
     await expect(city.getByRole('button', { name: 'Casablanca', exact: true })).toBeVisible();
   });
 });
@@ -79,7 +91,11 @@ test('my practitioners survive a restart, not a logout', async ({ page, server }
   // Logout erases them: the next account finds none.
   await page.getByTestId('tab-3').tap();
   await page.getByTestId('profile-logout').tap();
-  await page.getByRole('dialog').filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' }).getByRole('button', { name: 'Déconnexion' }).tap();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' })
+    .getByRole('button', { name: 'Déconnexion' })
+    .tap();
   await expect(visibleRoute(page, '/login_page')).toBeVisible();
   await logIn(page, server);
   await expect(page.getByTestId('home-screen')).toBeVisible();

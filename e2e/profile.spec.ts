@@ -13,7 +13,12 @@ interface NewUser {
 }
 
 /** A fresh account, created through the API as the sign-up screen does (digests of the password). */
-async function signUp(server: E2EServer, mail: string, telephone: string, identity = { client_datenaissance: '1991-06-15', client_sexe: '2' }): Promise<NewUser> {
+async function signUp(
+  server: E2EServer,
+  mail: string,
+  telephone: string,
+  identity = { client_datenaissance: '1991-06-15', client_sexe: '2' },
+): Promise<NewUser> {
   const r = await server.api('POST', 'InscriptionClientFront/', {
     client_nom: 'Bennani',
     client_prenom: 'Nadia',
@@ -29,7 +34,6 @@ async function signUp(server: E2EServer, mail: string, telephone: string, identi
   return { mail, telephone };
 }
 
-
 async function openAccountTab(page: Page): Promise<void> {
   await page.getByTestId('tab-3').click();
   await expect(page.getByTestId('profile-row-name')).toBeVisible();
@@ -43,13 +47,15 @@ function watchErrors(page: Page, consoleErrors: string[]): () => string[] {
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
-  return () => [
-    ...consoleErrors,
-    ...failed,
-  ];
+  return () => [...consoleErrors, ...failed];
 }
 
-test('an unverified telephone: SMS sheet, link, and the periodic re-sign-in stops once verified', async ({ page, context, server, consoleErrors }) => {
+test('an unverified telephone: SMS sheet, link, and the periodic re-sign-in stops once verified', async ({
+  page,
+  context,
+  server,
+  consoleErrors,
+}) => {
   const errors = watchErrors(page, consoleErrors);
   const user = await signUp(server, 'nadia.verif@kivana.test', '0661000001');
   await page.clock.install();
@@ -103,7 +109,11 @@ test('an unverified telephone: SMS sheet, link, and the periodic re-sign-in stop
   expect(errors()).toEqual([]);
 });
 
-test('changing the address shows the new value; logout leads to the login page, also after a reload', async ({ page, server, consoleErrors }) => {
+test('changing the address shows the new value; logout leads to the login page, also after a reload', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const errors = watchErrors(page, consoleErrors);
   const user = await signUp(server, 'nadia.adresse@kivana.test', '0661000002');
   await logIn(page, server, user.mail, PASSWORD);
@@ -132,9 +142,16 @@ test('changing the address shows the new value; logout leads to the login page, 
   expect(errors()).toEqual([]);
 });
 
-test('sex and a date tapped in the picker clear the red dot; a password change logs out and the new password signs in', async ({ page, server, consoleErrors }) => {
+test('sex and a date tapped in the picker clear the red dot; a password change logs out and the new password signs in', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const errors = watchErrors(page, consoleErrors);
-  const user = await signUp(server, 'nadia.identite@kivana.test', '0661000003', { client_datenaissance: '', client_sexe: '0' });
+  const user = await signUp(server, 'nadia.identite@kivana.test', '0661000003', {
+    client_datenaissance: '',
+    client_sexe: '0',
+  });
   await logIn(page, server, user.mail, PASSWORD);
   await openAccountTab(page);
   await expect(page.getByTestId('profile-identity-dot')).toBeVisible();
@@ -166,7 +183,10 @@ test('sex and a date tapped in the picker clear the red dot; a password change l
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('profile-identity-dot')).toHaveCount(0);
 
-  const session = await server.api('POST', 'LoginFront/?format=json', { client_mail: user.mail, client_password: PASSWORD });
+  const session = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: user.mail,
+    client_password: PASSWORD,
+  });
   const { pk, token } = session.body as { pk: number; token: string };
   const stored = await server.api('GET', `GetClientByID/${pk}/`, undefined, token);
   expect(stored.body).toMatchObject({ client_sexe: '1', client_datenaissance: firstOfMonth });
@@ -183,7 +203,15 @@ test('sex and a date tapped in the picker clear the red dot; a password change l
   await page.getByTestId('password-result-ok').tap();
   await expect(page.locator('[data-route="/login_page"]:not([hidden])')).toBeVisible();
   await expect
-    .poll(async () => (await server.api('POST', 'LoginFront/?format=json', { client_mail: user.mail, client_password: 'Nouveau2025' })).status)
+    .poll(
+      async () =>
+        (
+          await server.api('POST', 'LoginFront/?format=json', {
+            client_mail: user.mail,
+            client_password: 'Nouveau2025',
+          })
+        ).status,
+    )
     .toBe(200);
   await page.locator('[data-testid="login-email"] input').fill(user.mail);
   await page.locator('[data-testid="login-password"] input').fill('Nouveau2025');
@@ -192,12 +220,21 @@ test('sex and a date tapped in the picker clear the red dot; a password change l
   expect(errors()).toEqual([]);
 });
 
-test('a changed number becomes unverified, and its sheet sends the SMS to the new number', async ({ page, server, consoleErrors }) => {
+test('a changed number becomes unverified, and its sheet sends the SMS to the new number', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const errors = watchErrors(page, consoleErrors);
   const user = await signUp(server, 'nadia.numero@kivana.test', '0661000004');
-  const session = await server.api('POST', 'LoginFront/?format=json', { client_mail: user.mail, client_password: PASSWORD });
+  const session = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: user.mail,
+    client_password: PASSWORD,
+  });
   const { token } = session.body as { token: string };
-  expect((await server.api('POST', 'SendVerificationSMS/', { client_telephone: user.telephone }, token)).status).toBe(200);
+  expect((await server.api('POST', 'SendVerificationSMS/', { client_telephone: user.telephone }, token)).status).toBe(
+    200,
+  );
   const link = (await server.outbox()).find((m) => m.recipient === user.telephone && m.link)?.link;
   expect((await fetch(link!, { method: 'POST' })).status).toBe(200);
 

@@ -26,7 +26,10 @@ interface Session {
 }
 
 test('pulling each list loads it again from the server', async ({ page, server }) => {
-  const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234' });
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+  });
   const me = login.body as { pk: number; token: string; fields: { client_telephone: string } };
   const s: Session = { pk: me.pk, token: me.token, tel: me.fields.client_telephone };
   await logIn(page, server);

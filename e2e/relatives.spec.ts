@@ -1,12 +1,24 @@
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot, logIn, pickFirstDayOfThisMonth, visibleRoute } from './fixtures';
+import {
+  test,
+  expect,
+  freshServerPerFile,
+  keepScreenshot,
+  logIn,
+  pickFirstDayOfThisMonth,
+  visibleRoute,
+} from './fixtures';
 
 freshServerPerFile();
 
 const field = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible input`);
 const names = (page: Page) => visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-name');
 
-test('demo lists the seeded relatives, adds one that shows, changes it, removes it again', async ({ page, server, consoleErrors }) => {
+test('demo lists the seeded relatives, adds one that shows, changes it, removes it again', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   await logIn(page, server);
   await page.getByTestId('tab-3').click();
   await page.getByTestId('profile-open-relatives').click();
@@ -41,7 +53,9 @@ test('demo lists the seeded relatives, adds one that shows, changes it, removes 
   await visibleRoute(page, '/AddRelativeScreen').getByTestId('relative-declare').check();
   await visibleRoute(page, '/AddRelativeScreen').getByTestId('relative-submit').click();
   await expect(visibleRoute(page, '/MyRelativesScreen')).toBeVisible();
-  await expect(visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-birth').first()).toContainText('Né(e) à Fès le');
+  await expect(visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-birth').first()).toContainText(
+    'Né(e) à Fès le',
+  );
 
   await visibleRoute(page, '/MyRelativesScreen').getByTestId('relative-rights').first().click();
   await expect(visibleRoute(page, '/GenrateScreen').getByTestId('rights-name')).toHaveText('Benali Ines');

@@ -2,11 +2,16 @@ import { test, expect, freshServerPerFile, logIn, visibleRoute, keepScreenshot }
 
 freshServerPerFile();
 
-test('a screen whose code answers 500 shows its own failure with a way on, not an empty page', async ({ page, server }) => {
+test('a screen whose code answers 500 shows its own failure with a way on, not an empty page', async ({
+  page,
+  server,
+}) => {
   await logIn(page, server);
   await page.getByTestId('tab-2').tap();
   await expect(page.getByTestId('document-add')).toBeVisible();
-  await page.route(/\/assets\/upload_document_widget-[^/]+\.js$/, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.route(/\/assets\/upload_document_widget-[^/]+\.js$/, (route) =>
+    route.fulfill({ status: 500, body: 'down' }),
+  );
   await page.getByTestId('document-add').tap();
   const upload = visibleRoute(page, '/upload_document');
   await expect(upload.getByTestId('screen-failed')).toContainText("Cette page n'a pas pu s'ouvrir");
@@ -23,7 +28,10 @@ test('a screen whose code answers 500 shows its own failure with a way on, not a
   await expect(upload.locator('form, input, button').first()).toBeVisible();
 });
 
-test('Escape ends a wait that never answers within a second, and the screen is back as it was', async ({ page, server }) => {
+test('Escape ends a wait that never answers within a second, and the screen is back as it was', async ({
+  page,
+  server,
+}) => {
   await logIn(page, server);
   // The appointments tab loads under the progress dialog; its lists never answer.
   await page.route('**/api/Get*EvenementClientByTel/**', () => {});
@@ -47,11 +55,16 @@ test('Escape ends a wait that never answers within a second, and the screen is b
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
 });
 
-test('a 503 at start-up opens the offline shell; the banner leaves by itself once the server answers', async ({ page, server }) => {
+test('a 503 at start-up opens the offline shell; the banner leaves by itself once the server answers', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000);
   await logIn(page, server);
   // The gateway answers 503 for the server behind it: the stored account still opens the shell.
-  await page.route('**/api/**', (route) => route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>503 Service Unavailable</h1>' }));
+  await page.route('**/api/**', (route) =>
+    route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>503 Service Unavailable</h1>' }),
+  );
   await page.reload();
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
   const banner = page.getByTestId('home-screen').getByTestId('offline-banner');
@@ -72,17 +85,30 @@ test('a 503 at start-up opens the offline shell; the banner leaves by itself onc
   await page.route('**/api/**', (route) => route.fulfill({ status: 503, body: '' }));
   await page.reload();
   await page.getByTestId('tab-1').tap();
-  await expect(page.getByTestId('appointment-screen').getByTestId('offline-banner')).toContainText('Serveur injoignable');
+  await expect(page.getByTestId('appointment-screen').getByTestId('offline-banner')).toContainText(
+    'Serveur injoignable',
+  );
   await expect(first).toBeVisible();
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
   await page.unroute('**/api/**');
 });
 
-test('stored credentials refused at start (password changed elsewhere): the login page says the session ended', async ({ page, server }) => {
+test('stored credentials refused at start (password changed elsewhere): the login page says the session ended', async ({
+  page,
+  server,
+}) => {
   await logIn(page, server);
   await page.getByTestId('tab-1').tap();
-  await expect(page.getByTestId('appointment-screen').locator('[data-testid="appointment-open"]').first()).toBeVisible();
-  await page.route('**/api/LoginFront/**', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'Identifiants incorrects' }) }));
+  await expect(
+    page.getByTestId('appointment-screen').locator('[data-testid="appointment-open"]').first(),
+  ).toBeVisible();
+  await page.route('**/api/LoginFront/**', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Identifiants incorrects' }),
+    }),
+  );
   await page.reload();
   await expect(visibleRoute(page, '/login_page')).toBeVisible();
   await expect(page.getByTestId('session-ended')).toHaveText('Votre session a pris fin, reconnectez-vous');
@@ -93,7 +119,10 @@ test('stored credentials refused at start (password changed elsewhere): the logi
   await expect(visibleRoute(page, '/single_view')).toBeVisible();
 });
 
-test('a browser that refuses storage still signs in, on memory, and says once it will not stay signed in', async ({ page, server }) => {
+test('a browser that refuses storage still signs in, on memory, and says once it will not stay signed in', async ({
+  page,
+  server,
+}) => {
   await page.addInitScript(() => {
     const denied = () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
@@ -113,12 +142,17 @@ test('a browser that refuses storage still signs in, on memory, and says once it
   await keepScreenshot(page, 'storage_refused');
   // The session works: the appointments tab loads the demo's appointments.
   await page.getByTestId('tab-1').tap();
-  await expect(page.getByTestId('appointment-screen').locator('[data-testid="appointment-open"]').first()).toBeVisible();
+  await expect(
+    page.getByTestId('appointment-screen').locator('[data-testid="appointment-open"]').first(),
+  ).toBeVisible();
   await page.getByTestId('storage-notice-close').tap();
   await expect(page.getByTestId('storage-notice')).toHaveCount(0);
 });
 
-test('names of one long unbroken word wrap on the appointment card and in the details instead of running off', async ({ page, server }) => {
+test('names of one long unbroken word wrap on the appointment card and in the details instead of running off', async ({
+  page,
+  server,
+}) => {
   await logIn(page, server);
   await page.getByTestId('tab-1').tap();
   const card = page.getByTestId('future-list').getByTestId('appointment-item').first();
@@ -129,14 +163,20 @@ test('names of one long unbroken word wrap on the appointment card and in the de
     page.evaluate(
       ([sel, text]) => {
         const box = document.querySelector<HTMLElement>(sel)!;
-        const names = [...box.querySelectorAll<HTMLElement>('[data-testid="agenda-name"], [data-testid="agenda-speciality"], [data-testid="patient-name"]')];
+        const names = [
+          ...box.querySelectorAll<HTMLElement>(
+            '[data-testid="agenda-name"], [data-testid="agenda-speciality"], [data-testid="patient-name"]',
+          ),
+        ];
         names.forEach((el) => (el.textContent = text));
         // The text's own extent, line by line, against the box that should hold it.
-        const edge = Math.max(...names.map((el) => {
-          const range = document.createRange();
-          range.selectNodeContents(el);
-          return Math.max(...[...range.getClientRects()].map((r) => r.right));
-        }));
+        const edge = Math.max(
+          ...names.map((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return Math.max(...[...range.getClientRects()].map((r) => r.right));
+          }),
+        );
         return { edge, right: box.getBoundingClientRect().right, viewport: document.documentElement.clientWidth };
       },
       [selector, long] as const,

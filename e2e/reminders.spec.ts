@@ -3,12 +3,24 @@ import { test, expect, freshServerPerFile, keepScreenshot, logIn, type E2EServer
 freshServerPerFile();
 
 async function upcomingStarts(server: E2EServer): Promise<string[]> {
-  const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234' });
-  const r = await server.api('GET', 'GetNextEvenementClientByTel/0612345678/?page=1', undefined, (login.body as { token: string }).token);
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+  });
+  const r = await server.api(
+    'GET',
+    'GetNextEvenementClientByTel/0612345678/?page=1',
+    undefined,
+    (login.body as { token: string }).token,
+  );
   return (r.body as { results: Array<{ evenement_start: string }> }).results.map((e) => e.evenement_start);
 }
 
-test('a reminder fires in the browser, under a fake clock, with the permission granted', async ({ page, context, server }) => {
+test('a reminder fires in the browser, under a fake clock, with the permission granted', async ({
+  page,
+  context,
+  server,
+}) => {
   const first = (await upcomingStarts(server)).sort()[0];
   await context.grantPermissions(['notifications']);
   await page.clock.install({ time: new Date() });
@@ -42,8 +54,10 @@ test('a reminder fires in the browser, under a fake clock, with the permission g
   }, first);
   const now = await page.evaluate(() => Date.now());
   await page.clock.fastForward(startMs - 2 * 3_600_000 - now + 30_000);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __notes: Array<{ title: string }> }).__notes.map((n) => n.title))).toContainEqual(
-    expect.stringMatching(/^Rendez-vous dans 2 heures, à \d\dh\d\d$/),
-  );
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __notes: Array<{ title: string }> }).__notes.map((n) => n.title)),
+    )
+    .toContainEqual(expect.stringMatching(/^Rendez-vous dans 2 heures, à \d\dh\d\d$/));
   await keepScreenshot(page, 'reminder_fired');
 });

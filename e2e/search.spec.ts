@@ -1,7 +1,17 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { format, parseISO } from 'date-fns';
 import { ar } from 'date-fns/locale';
-import { test, expect, catchSystemLinks, cspViolations, freshServerPerFile, keepScreenshot, logIn, visibleRoute, type E2EServer } from './fixtures';
+import {
+  test,
+  expect,
+  catchSystemLinks,
+  cspViolations,
+  freshServerPerFile,
+  keepScreenshot,
+  logIn,
+  visibleRoute,
+  type E2EServer,
+} from './fixtures';
 
 freshServerPerFile();
 
@@ -33,7 +43,9 @@ async function resultPage(server: E2EServer, page: number): Promise<{ count: num
 /** No internet here: map tiles fail (the map stays grey), and the OpenStreetMap page is answered locally. */
 async function offline(context: BrowserContext) {
   await context.route(/tile\.openstreetmap\.org/, (r) => r.abort());
-  await context.route(/www\.openstreetmap\.org/, (r) => r.fulfill({ contentType: 'text/html', body: '<title>osm</title>' }));
+  await context.route(/www\.openstreetmap\.org/, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<title>osm</title>' }),
+  );
 }
 
 /** Home → search → Cardiologie → Casablanca: the first result page on screen. */
@@ -107,17 +119,21 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   expect(located.length).toBeLessThan(page1.agendas.length); // the seed has one without a position
   const markers = list.locator('.leaflet-marker-icon');
   await expect(markers).toHaveCount(located.length);
-  const target = located.find((a) => a.agenda_horaires_show && a.agenda_telephone_show && a.agenda_website_show && a.agenda_info_show) ?? located[0];
+  const target =
+    located.find(
+      (a) => a.agenda_horaires_show && a.agenda_telephone_show && a.agenda_website_show && a.agenda_info_show,
+    ) ?? located[0];
   await list.locator(`.leaflet-marker-icon[title="${target.agenda_nom}"]`).dispatchEvent('click');
   const sheet = overlay(page, 'map-card-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('card-doctor')).toContainText(target.agenda_nom);
   // While the sheet is open no pin shows through it or its backdrop.
-  const pinsOnTop = await page.evaluate(() =>
-    [...document.querySelectorAll('.leaflet-marker-icon')].filter((m) => {
-      const r = m.getBoundingClientRect();
-      return !document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.kv-backdrop');
-    }).length,
+  const pinsOnTop = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('.leaflet-marker-icon')].filter((m) => {
+        const r = m.getBoundingClientRect();
+        return !document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.kv-backdrop');
+      }).length,
   );
   expect(pinsOnTop).toBe(0);
   await keepScreenshot(page, 'result_map');
@@ -210,7 +226,12 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   expect(consoleErrors.length).toBeLessThanOrEqual(failed.length);
 });
 
-test('a practitioner text with script, handlers and javascript: links stays inert', async ({ page, context, server, consoleErrors }) => {
+test('a practitioner text with script, handlers and javascript: links stays inert', async ({
+  page,
+  context,
+  server,
+  consoleErrors,
+}) => {
   await offline(context);
   const violations = await cspViolations(page);
   const { agendas } = await resultPage(server, 1);
@@ -242,15 +263,26 @@ test('a practitioner text with script, handlers and javascript: links stays iner
   expect(consoleErrors.filter((e) => e !== 'Failed to load resource: net::ERR_FAILED')).toEqual([]);
 });
 
-test('in Arabic the result list runs right to left, with Arabic dates and French addresses in their own order', async ({ page, context, server, consoleErrors }) => {
+test('in Arabic the result list runs right to left, with Arabic dates and French addresses in their own order', async ({
+  page,
+  context,
+  server,
+  consoleErrors,
+}) => {
   await offline(context);
   const { count, agendas } = await resultPage(server, 1);
   const today = new Date();
   const day = (d: Date) => format(d, 'yyyy-MM-dd');
   const summaries = await Promise.all(
     agendas.map(async (a) => {
-      const r = await server.api('GET', `GetDispoByAgenda/${a.agenda_ref_compte}/${a.id}/${day(today)}/${day(new Date(today.getTime() + 72 * 3600_000))}/`);
-      return { agenda: a, summary: (r.body as Array<{ is_next_dipo: boolean; nextdipos_first_date: string | null }>)[0] };
+      const r = await server.api(
+        'GET',
+        `GetDispoByAgenda/${a.agenda_ref_compte}/${a.id}/${day(today)}/${day(new Date(today.getTime() + 72 * 3600_000))}/`,
+      );
+      return {
+        agenda: a,
+        summary: (r.body as Array<{ is_next_dipo: boolean; nextdipos_first_date: string | null }>)[0],
+      };
     }),
   );
   const later = summaries.find((s) => s.summary.is_next_dipo && s.summary.nextdipos_first_date !== null);
@@ -275,8 +307,12 @@ test('in Arabic the result list runs right to left, with Arabic dates and French
 
   // Day chips and the next-date chip are written in Arabic, from the phone's clock.
   const withDays = cards.filter({ has: page.getByTestId('chip-morning-0') }).first();
-  await expect(withDays.getByTestId('chip-morning-0').locator('.kv-card-doctor__chip-day')).toHaveText(format(today, 'EEE d', { locale: ar }));
-  await expect(withDays.getByTestId('chip-afternoon-2').locator('.kv-card-doctor__chip-day')).toHaveText(format(new Date(today.getTime() + 2 * 86_400_000), 'EEE d', { locale: ar }));
+  await expect(withDays.getByTestId('chip-morning-0').locator('.kv-card-doctor__chip-day')).toHaveText(
+    format(today, 'EEE d', { locale: ar }),
+  );
+  await expect(withDays.getByTestId('chip-afternoon-2').locator('.kv-card-doctor__chip-day')).toHaveText(
+    format(new Date(today.getTime() + 2 * 86_400_000), 'EEE d', { locale: ar }),
+  );
   await expect(cards.filter({ hasText: later!.agenda.agenda_nom }).getByTestId('next-date-chip')).toHaveText(
     format(parseISO(later!.summary.nextdipos_first_date!), 'EEEE dd MMMM', { locale: ar }),
   );
@@ -310,7 +346,11 @@ test('in Arabic the result list runs right to left, with Arabic dates and French
   expect(consoleErrors.filter((e) => e !== 'Failed to load resource: net::ERR_FAILED')).toEqual([]);
 });
 
-test('the words patients type find their speciality or practitioner; the screen opens on popular and recent searches', async ({ page, server, consoleErrors }) => {
+test('the words patients type find their speciality or practitioner; the screen opens on popular and recent searches', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   const { agendas } = await resultPage(server, 1);
   const someone = agendas.find((a) => a.agenda_nom.startsWith('Dr ') && a.agenda_nom.split(' ').length === 3)!;
   const [, first, family] = someone.agenda_nom.split(' ');

@@ -5,12 +5,32 @@ freshServerPerFile();
 // The language is the phone's choice: made before any account exists, it holds on the login page,
 // through a sign-in and a logout, and after a restart.
 const cases = [
-  { name: 'English', code: 'en', dir: 'ltr', signUpTitle: 'Create an account', logInTitle: 'Log in', logOut: 'Log out', account: 'Account' },
-  { name: 'العربية', code: 'ar', dir: 'rtl', signUpTitle: 'إنشاء حساب', logInTitle: 'تسجيل الدخول', logOut: 'تسجيل الخروج', account: 'الحساب' },
+  {
+    name: 'English',
+    code: 'en',
+    dir: 'ltr',
+    signUpTitle: 'Create an account',
+    logInTitle: 'Log in',
+    logOut: 'Log out',
+    account: 'Account',
+  },
+  {
+    name: 'العربية',
+    code: 'ar',
+    dir: 'rtl',
+    signUpTitle: 'إنشاء حساب',
+    logInTitle: 'تسجيل الدخول',
+    logOut: 'تسجيل الخروج',
+    account: 'الحساب',
+  },
 ];
 
 for (const c of cases) {
-  test(`${c.name} chosen on the sign-up page stays through sign-in, logout and a restart`, async ({ page, server, consoleErrors }) => {
+  test(`${c.name} chosen on the sign-up page stays through sign-in, logout and a restart`, async ({
+    page,
+    server,
+    consoleErrors,
+  }) => {
     await page.goto(server.url);
     const login = visibleRoute(page, '/login_page');
     await expect(login).toBeVisible();

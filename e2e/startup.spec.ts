@@ -13,7 +13,11 @@ test('a new user starts on the login page without console errors', async ({ page
   expect(consoleErrors).toEqual([]);
 });
 
-test('the back key closes overlays first, leaves a wait and never leaves the shell', async ({ page, server, consoleErrors }) => {
+test('the back key closes overlays first, leaves a wait and never leaves the shell', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
   await page.goto(server.url);
   await expect(visible(page, '/login_page')).toBeVisible();
   await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');

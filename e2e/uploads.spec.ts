@@ -28,7 +28,11 @@ async function chooseFile(page: Page, file: { name: string; mimeType: string; bu
 
 /** The demo account's stored documents, straight from the server. */
 async function storedDocumentList(server: E2EServer): Promise<Array<{ id: number; document_image: string }>> {
-  const login = await server.api('POST', 'LoginFront/?format=json', { client_mail: 'demo@kivana.ma', client_password: 'Demo1234', client_fcm_token: null });
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+    client_fcm_token: null,
+  });
   const { token, fields } = login.body as { token: string; fields: { client_telephone: string } };
   const r = await server.api('GET', `GetDocumentPatientByTel/${fields.client_telephone}`, undefined, token);
   return r.body as Array<{ id: number; document_image: string }>;
@@ -39,7 +43,12 @@ const storedDocuments = async (server: E2EServer) => (await storedDocumentList(s
 async function throttleUplink(page: Page, bytesPerSecond: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
 }
 
 test('the chooser asks for the accepted types only, and each refusal says its own reason', async ({ page, server }) => {
@@ -47,20 +56,36 @@ test('the chooser asks for the accepted types only, and each refusal says its ow
   const chooser = page.waitForEvent('filechooser');
   await form.getByTestId('upload-file').click();
   const input = (await chooser).element();
-  expect(await input.getAttribute('accept')).toBe('application/pdf,image/jpeg,image/png,image/gif,.pdf,.jpg,.jpeg,.png,.gif');
+  expect(await input.getAttribute('accept')).toBe(
+    'application/pdf,image/jpeg,image/png,image/gif,.pdf,.jpg,.jpeg,.png,.gif',
+  );
   await (await chooser).setFiles([]);
 
   const before = await storedDocuments(server);
   const cases: Array<[string, { name: string; mimeType: string; buffer: Buffer }, RegExp]> = [
-    ['a text file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Rendez-vous mardi') }, /Ce type de fichier n’est pas accepté\. Choisissez un fichier PDF, JPEG, PNG ou GIF\./],
-    ['a PDF of 10.5 MB', { name: 'scanner.pdf', mimeType: 'application/pdf', buffer: pdf(10.5 * MB) }, /Ce fichier est trop volumineux : 10 Mo au plus\./],
-    ['a PDF beyond the quota', { name: 'irm.pdf', mimeType: 'application/pdf', buffer: pdf(6 * MB) }, /Votre espace de documents est plein \(5 Mo au plus\)\. Supprimez des documents/],
+    [
+      'a text file',
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Rendez-vous mardi') },
+      /Ce type de fichier n’est pas accepté\. Choisissez un fichier PDF, JPEG, PNG ou GIF\./,
+    ],
+    [
+      'a PDF of 10.5 MB',
+      { name: 'scanner.pdf', mimeType: 'application/pdf', buffer: pdf(10.5 * MB) },
+      /Ce fichier est trop volumineux : 10 Mo au plus\./,
+    ],
+    [
+      'a PDF beyond the quota',
+      { name: 'irm.pdf', mimeType: 'application/pdf', buffer: pdf(6 * MB) },
+      /Votre espace de documents est plein \(5 Mo au plus\)\. Supprimez des documents/,
+    ],
   ];
   for (const [what, file, message] of cases) {
     await chooseFile(page, file);
     await form.getByTestId('upload-send').click();
     await expect(page.getByTestId('upload-message'), what).toHaveText(message);
-    await expect(page.getByRole('dialog').filter({ has: page.getByTestId('upload-message') })).toContainText('Fichier refusé');
+    await expect(page.getByRole('dialog').filter({ has: page.getByTestId('upload-message') })).toContainText(
+      'Fichier refusé',
+    );
     await keepScreenshot(page, `upload-refused-${file.name}`);
     await page.getByTestId('upload-message-ok').click();
     await expect(page.getByTestId('upload-message')).toHaveCount(0);
@@ -68,7 +93,10 @@ test('the chooser asks for the accepted types only, and each refusal says its ow
   expect(await storedDocuments(server)).toBe(before);
 });
 
-test('a 3 MB upload over a 64 KB/s uplink shows its progress moving and succeeds after the 30 s a request may take', async ({ page, server }) => {
+test('a 3 MB upload over a 64 KB/s uplink shows its progress moving and succeeds after the 30 s a request may take', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(150_000);
   const form = await openForm(page, server);
   const before = await storedDocuments(server);
@@ -96,7 +124,11 @@ test('cancel stops the upload and nothing is stored', async ({ page, server }) =
   await throttleUplink(page, 64 * 1024);
   const aborted = page.waitForEvent('requestfailed', (r) => r.url().includes('UploadDocument'));
   await form.getByTestId('upload-send').click();
-  await expect.poll(async () => Number((await page.getByTestId('upload-percent').innerText()).replace(/\D/g, '')), { timeout: 20_000 }).toBeGreaterThan(2);
+  await expect
+    .poll(async () => Number((await page.getByTestId('upload-percent').innerText()).replace(/\D/g, '')), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(2);
   await page.getByTestId('upload-cancel').click();
   expect((await aborted).failure()?.errorText).toMatch(/ABORTED/);
   await expect(page.getByTestId('upload-progress')).toHaveCount(0);
@@ -108,7 +140,10 @@ test('cancel stops the upload and nothing is stored', async ({ page, server }) =
 });
 
 for (const delayed of ['GetNextEvenementClientByTel', 'GetEvenementClientByTel']) {
-  test(`the appointment picker lists upcoming then past appointments, each once, with ${delayed} answered last`, async ({ page, server }) => {
+  test(`the appointment picker lists upcoming then past appointments, each once, with ${delayed} answered last`, async ({
+    page,
+    server,
+  }) => {
     await page.route(`**/api/${delayed}/**`, async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
@@ -129,7 +164,10 @@ for (const delayed of ['GetNextEvenementClientByTel', 'GetEvenementClientByTel']
   });
 }
 
-test('a photo in another format goes as a JPEG; one this browser cannot read is refused with that reason', async ({ page, server }) => {
+test('a photo in another format goes as a JPEG; one this browser cannot read is refused with that reason', async ({
+  page,
+  server,
+}) => {
   const form = await openForm(page, server);
   const before = await storedDocuments(server);
   // A WebP drawn by the browser itself.
@@ -157,7 +195,9 @@ test('a photo in another format goes as a JPEG; one this browser cannot read is 
 
   const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(64)]);
   await chooseFile(page, { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic });
-  await expect(page.getByTestId('upload-message')).toHaveText('Cette photo n’a pas pu être convertie en JPEG. Choisissez une photo JPEG, PNG ou GIF, ou un fichier PDF.');
+  await expect(page.getByTestId('upload-message')).toHaveText(
+    'Cette photo n’a pas pu être convertie en JPEG. Choisissez une photo JPEG, PNG ou GIF, ou un fichier PDF.',
+  );
   await page.getByTestId('upload-message-ok').click();
   // The refused photo did not replace the file chosen before.
   await expect(form.locator('[data-testid="upload-path"] input')).toHaveValue('ordonnance.jpg');

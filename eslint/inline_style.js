@@ -2,13 +2,19 @@
 // so text size, direction and a later dark theme reach everything. A `style` prop may only hand
 // run-time values to that CSS as custom properties: style={{ '--kv-photo-size': `${n / 16}rem` }}.
 const isCustomProperty = (p) =>
-  p.type === 'Property' && !p.computed && p.key.type === 'Literal' && typeof p.key.value === 'string' && p.key.value.startsWith('--');
+  p.type === 'Property' &&
+  !p.computed &&
+  p.key.type === 'Literal' &&
+  typeof p.key.value === 'string' &&
+  p.key.value.startsWith('--');
 
 export const inlineStyleRule = {
   meta: {
     type: 'suggestion',
     docs: { description: 'style props carry only CSS custom properties' },
-    messages: { inline: 'Move this style into the CSS file of the screen; pass run-time values as --custom properties.' },
+    messages: {
+      inline: 'Move this style into the CSS file of the screen; pass run-time values as --custom properties.',
+    },
     schema: [],
   },
   create(context) {

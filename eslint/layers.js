@@ -97,9 +97,11 @@ export const layersRule = {
     docs: { description: 'No import from a higher layer of the app (see docs/architecture.md)' },
     schema: [],
     messages: {
-      upward: '{{from}} ({{fromLayer}}) may not import {{to}} ({{toLayer}}): move what is shared down, or hand it in from a composition root.',
+      upward:
+        '{{from}} ({{fromLayer}}) may not import {{to}} ({{toLayer}}): move what is shared down, or hand it in from a composition root.',
       testSupport: 'Product code may not import the test support ({{to}}).',
-      unknownFolder: '{{file}} is in a folder that has no layer: add its folder to FOLDER_LAYERS in eslint/layers.js (and the table in docs/architecture.md).',
+      unknownFolder:
+        '{{file}} is in a folder that has no layer: add its folder to FOLDER_LAYERS in eslint/layers.js (and the table in docs/architecture.md).',
     },
   },
   create(context) {
@@ -125,7 +127,11 @@ export const layersRule = {
         return;
       }
       if (toLayer !== null && toLayer > fromLayer) {
-        context.report({ node, messageId: 'upward', data: { from: fromRel, fromLayer: LAYERS[fromLayer], to, toLayer: LAYERS[toLayer] } });
+        context.report({
+          node,
+          messageId: 'upward',
+          data: { from: fromRel, fromLayer: LAYERS[fromLayer], to, toLayer: LAYERS[toLayer] },
+        });
       }
     };
     return {

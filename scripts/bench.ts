@@ -39,7 +39,9 @@ function recordChunks(into: Chunks): Plugin {
     generateBundle(_o, bundle) {
       for (const out of Object.values(bundle)) {
         if (out.type !== 'chunk') continue;
-        into.set(out.fileName, { modules: new Map(Object.entries(out.modules).map(([id, m]) => [id, m.renderedLength])) });
+        into.set(out.fileName, {
+          modules: new Map(Object.entries(out.modules).map(([id, m]) => [id, m.renderedLength])),
+        });
       }
     },
   };
@@ -59,7 +61,9 @@ async function buildKivana(): Promise<{ dir: string; chunks: Chunks }> {
   const chunks: Chunks = new Map();
   const dir = join(ROOT, 'dist');
   if (BUILD || !existsSync(join(dir, '.vite/manifest.json'))) {
-    await withProductionEnv(() => build({ root: ROOT, mode: 'production', logLevel: 'warn', plugins: [recordChunks(chunks)] }));
+    await withProductionEnv(() =>
+      build({ root: ROOT, mode: 'production', logLevel: 'warn', plugins: [recordChunks(chunks)] }),
+    );
   }
   return { dir, chunks };
 }
@@ -81,7 +85,10 @@ async function buildAnchor(): Promise<{ dir: string; chunks: Chunks }> {
         target: 'es2022',
         rolldownOptions: {
           // The same rule as the app: Ionic's component modules marked side-effect free.
-          treeshake: { moduleSideEffects: (id: string) => !/node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]icons)[\\/]/.test(id) },
+          treeshake: {
+            moduleSideEffects: (id: string) =>
+              !/node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]icons)[\\/]/.test(id),
+          },
         },
       },
     }),
@@ -104,7 +111,8 @@ function initialFiles(dir: string): string[] {
   walk('index.html');
   // The module preloads index.html names for start-up load before the first paint too.
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  for (const m of html.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+)"/g)) if (!files.includes(m[1])) files.push(m[1]);
+  for (const m of html.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+)"/g))
+    if (!files.includes(m[1])) files.push(m[1]);
   return files;
 }
 
@@ -142,7 +150,9 @@ function sizeTable(label: string, dir: string, chunks: Chunks): number {
     const gz = gzipSync(bytes, { level: 9 }).length;
     const br = existsSync(join(dir, `${f}.br`)) ? readFileSync(join(dir, `${f}.br`)).length : gz;
     gzTotal += gz;
-    console.log(`  ${f.padEnd(44)} ${kb(bytes.length).padStart(6)} ${kb(gz).padStart(9)} ${kb(br).padStart(7)}   ${dominant(chunks, f)}`);
+    console.log(
+      `  ${f.padEnd(44)} ${kb(bytes.length).padStart(6)} ${kb(gz).padStart(9)} ${kb(br).padStart(7)}   ${dominant(chunks, f)}`,
+    );
   }
   console.log(`  ${'total'.padEnd(44)} ${''.padStart(6)} ${kb(gzTotal).padStart(9)}`);
   return gzTotal;
@@ -183,15 +193,29 @@ async function throttle(page: Page, cpu: number, rttMs = 0): Promise<void> {
   // Only when asked for: the network domain's emulation also slows loads from the cache.
   if (rttMs === 0) return;
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rttMs, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: rttMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }
 
 /**
  * tsx keeps function names by wrapping them in a `__name` helper, which also ends up in the code
  * sent to the page; the page gets a do-nothing one.
  */
-async function newContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'fr', ...options });
+async function newContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr',
+    ...options,
+  });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return context;
 }
@@ -213,7 +237,8 @@ async function watchReady(page: Page, which: keyof typeof READY): Promise<void> 
     const tick = () => {
       const button = document.querySelector(sel.submit);
       const field = document.querySelector(sel.field);
-      const laidOut = button && field && button.getBoundingClientRect().height > 0 && field.getBoundingClientRect().height > 0;
+      const laidOut =
+        button && field && button.getBoundingClientRect().height > 0 && field.getBoundingClientRect().height > 0;
       if (laidOut) w.__ready = performance.now();
       else requestAnimationFrame(tick);
     };
@@ -223,7 +248,10 @@ async function watchReady(page: Page, which: keyof typeof READY): Promise<void> 
 
 async function loadOnce(page: Page, url: string): Promise<{ ms: number; wireKb: number; detail: string }> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready, null, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
   return page.evaluate(() => {
     const ready = (window as unknown as { __ready: number }).__ready;
     const code = performance
@@ -255,7 +283,10 @@ async function loginTimes(browser: Browser, url: string, which: keyof typeof REA
     await page.waitForTimeout(1500);
     const second = await loadOnce(page, url);
     warm.push(second.ms);
-    if (process.env.BENCH_DETAIL) console.log(`  ${which}: cold ${first.ms.toFixed(0)} ms (${first.detail}); warm ${second.ms.toFixed(0)} ms (${second.detail})`);
+    if (process.env.BENCH_DETAIL)
+      console.log(
+        `  ${which}: cold ${first.ms.toFixed(0)} ms (${first.detail}); warm ${second.ms.toFixed(0)} ms (${second.detail})`,
+      );
     await context.close();
   }
   return { cold: median(cold), warm: median(warm), wire };
@@ -277,12 +308,22 @@ async function logIn(page: Page, url: string): Promise<void> {
   await page.locator('[data-testid="progress-dialog"]').waitFor({ state: 'detached' });
 }
 
-type SearchRun = { cards: number; firstRequest: number; maxGap: number; count: number; gaps: number[]; afterLast: number };
+type SearchRun = {
+  cards: number;
+  firstRequest: number;
+  maxGap: number;
+  count: number;
+  gaps: number[];
+  afterLast: number;
+};
 
 async function searchOnce(page: Page): Promise<SearchRun> {
   await page.getByTestId('home-search').click();
   await page.getByTestId('search-field').fill('Card');
-  await visible(page, '/search_screen').getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).click();
+  await visible(page, '/search_screen')
+    .getByTestId('speciality-results')
+    .getByText('Cardiologie', { exact: true })
+    .click();
   const cityButton = visible(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true });
   await cityButton.waitFor();
   await page.evaluate(() => {
@@ -290,12 +331,15 @@ async function searchOnce(page: Page): Promise<SearchRun> {
     const w = window as unknown as { __bench: { t0: number; t1: number } };
     w.__bench = { t0: 0, t1: 0 };
     document.addEventListener('click', () => (w.__bench.t0 ||= performance.now()), { capture: true, once: true });
-    const seen = () => document.querySelector('[data-route="/list_profile_screen"]:not([hidden]) [data-testid="card-doctor"]');
+    const seen = () =>
+      document.querySelector('[data-route="/list_profile_screen"]:not([hidden]) [data-testid="card-doctor"]');
     const tick = () => (seen() ? (w.__bench.t1 = performance.now()) : requestAnimationFrame(tick));
     requestAnimationFrame(tick);
   });
   await cityButton.click();
-  await page.waitForFunction(() => (window as unknown as { __bench: { t1: number } }).__bench.t1 > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __bench: { t1: number } }).__bench.t1 > 0, null, {
+    timeout: 60_000,
+  });
   const run = await page.evaluate((pattern) => {
     const re = new RegExp(pattern);
     const { t0, t1 } = (window as unknown as { __bench: { t0: number; t1: number } }).__bench;
@@ -304,7 +348,14 @@ async function searchOnce(page: Page): Promise<SearchRun> {
       .sort((a, b) => a.startTime - b.startTime);
     const gaps = reqs.slice(1).map((r, i) => r.startTime - reqs[i].responseEnd);
     const last = reqs[reqs.length - 1];
-    return { cards: t1 - t0, firstRequest: reqs.length ? reqs[0].startTime - t0 : NaN, maxGap: Math.max(0, ...gaps), count: reqs.length, gaps, afterLast: last ? t1 - last.responseEnd : NaN };
+    return {
+      cards: t1 - t0,
+      firstRequest: reqs.length ? reqs[0].startTime - t0 : NaN,
+      maxGap: Math.max(0, ...gaps),
+      count: reqs.length,
+      gaps,
+      afterLast: last ? t1 - last.responseEnd : NaN,
+    };
   }, API.source);
   await visible(page, '/list_profile_screen').getByRole('button', { name: 'Retour' }).click(); // the app runs in French here
   await visible(page, '/single_view').waitFor();
@@ -336,7 +387,11 @@ async function searchTimes(browser: Browser, url: string, cpu: number, rtt: numb
 
 async function lighthouseScores(url: string): Promise<string> {
   const require = createRequire(import.meta.url);
-  let lighthouse: (u: string, o: object, c?: object) => Promise<{ lhr: { categories: Record<string, { score: number | null }> } }>;
+  let lighthouse: (
+    u: string,
+    o: object,
+    c?: object,
+  ) => Promise<{ lhr: { categories: Record<string, { score: number | null }> } }>;
   let launch: (o: object) => Promise<{ port: number; kill(): void }>;
   try {
     require.resolve('lighthouse');
@@ -345,7 +400,10 @@ async function lighthouseScores(url: string): Promise<string> {
   } catch {
     return 'absent (lighthouse is not installed)';
   }
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
   try {
     const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', formFactor: 'mobile' });
     return Object.entries(r.lhr.categories)
@@ -363,20 +421,49 @@ const appGz = sizeTable('Kivana', kivana.dir, kivana.chunks);
 const anchorGz = sizeTable('Anchor (minimal Ionic React page)', anchor.dir, anchor.chunks);
 
 const servers = await startServers(anchor.dir);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 try {
   const skip = { cold: NaN, warm: NaN, wire: NaN };
   const noLogin = ONLY === 'search' || ONLY === 'lighthouse' || ONLY === 'grown';
   const appLogin = noLogin ? skip : await loginTimes(browser, servers.appUrl, 'app');
   const anchorLogin = noLogin ? skip : await loginTimes(browser, servers.anchorUrl, 'anchor');
   const row = (name: string, now: string, anchorValue: string, limit: string, ok: boolean) =>
-    console.log(`  ${name.padEnd(48)} ${now.padStart(10)} ${anchorValue.padStart(10)} ${limit.padStart(22)}   ${ok ? 'met' : 'NOT MET'}`);
+    console.log(
+      `  ${name.padEnd(48)} ${now.padStart(10)} ${anchorValue.padStart(10)} ${limit.padStart(22)}   ${ok ? 'met' : 'NOT MET'}`,
+    );
   console.log(`\nMedians of ${RUNS} run(s), Chromium at ${VIEWPORT.width}x${VIEWPORT.height}`);
   console.log(`  ${'figure'.padEnd(48)} ${'Kivana'.padStart(10)} ${'anchor'.padStart(10)} ${'target'.padStart(22)}`);
-  row('JS + CSS before first paint, gzip (build)', `${kb(appGz)} KB`, `${kb(anchorGz)} KB`, '<= 120 KB', appGz / 1024 <= 120);
-  row('  the same as sent (brotli), until login usable', `${appLogin.wire.toFixed(1)} KB`, `${anchorLogin.wire.toFixed(1)} KB`, '', true);
-  row('login interactive, cold cache, 4x CPU', `${appLogin.cold.toFixed(0)} ms`, `${anchorLogin.cold.toFixed(0)} ms`, `<= ${(anchorLogin.cold * 1.1).toFixed(0)} ms (1.10x)`, appLogin.cold <= anchorLogin.cold * 1.1);
-  row('login interactive, warm cache, 4x CPU', `${appLogin.warm.toFixed(0)} ms`, `${anchorLogin.warm.toFixed(0)} ms`, `<= ${(anchorLogin.warm * 1.05).toFixed(0)} ms (1.05x)`, appLogin.warm <= anchorLogin.warm * 1.05);
+  row(
+    'JS + CSS before first paint, gzip (build)',
+    `${kb(appGz)} KB`,
+    `${kb(anchorGz)} KB`,
+    '<= 120 KB',
+    appGz / 1024 <= 120,
+  );
+  row(
+    '  the same as sent (brotli), until login usable',
+    `${appLogin.wire.toFixed(1)} KB`,
+    `${anchorLogin.wire.toFixed(1)} KB`,
+    '',
+    true,
+  );
+  row(
+    'login interactive, cold cache, 4x CPU',
+    `${appLogin.cold.toFixed(0)} ms`,
+    `${anchorLogin.cold.toFixed(0)} ms`,
+    `<= ${(anchorLogin.cold * 1.1).toFixed(0)} ms (1.10x)`,
+    appLogin.cold <= anchorLogin.cold * 1.1,
+  );
+  row(
+    'login interactive, warm cache, 4x CPU',
+    `${appLogin.warm.toFixed(0)} ms`,
+    `${anchorLogin.warm.toFixed(0)} ms`,
+    `<= ${(anchorLogin.warm * 1.05).toFixed(0)} ms (1.05x)`,
+    appLogin.warm <= anchorLogin.warm * 1.05,
+  );
 
   console.log('\n  city tap to first result card (Cardiologie, Casablanca: 1 search + 10 availability requests)');
   console.log('  CPU  RTT    tap→cards   limit      tap→search req   widest gap between requests   requests');
@@ -391,7 +478,10 @@ try {
   }
 
   if (!ONLY || ONLY === 'grown') {
-    await grownFigures({ browser, runs: RUNS, staticDir: join(ROOT, 'dist'), newContext, demoUrl: servers.appUrl }, args.includes('--huge'));
+    await grownFigures(
+      { browser, runs: RUNS, staticDir: join(ROOT, 'dist'), newContext, demoUrl: servers.appUrl },
+      args.includes('--huge'),
+    );
   }
 
   if (ONLY && ONLY !== 'lighthouse') process.exit(0);

@@ -7,7 +7,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Licences a shipped dependency may carry: permissive ones, plus MPL-2.0 (file-level copyleft) and OFL-1.1 for fonts. */
-export const ALLOWED = ['MIT', 'ISC', 'BSD-2-Clause', 'BSD-3-Clause', 'Apache-2.0', 'MPL-2.0', 'OFL-1.1', 'BlueOak-1.0.0', '0BSD'];
+export const ALLOWED = [
+  'MIT',
+  'ISC',
+  'BSD-2-Clause',
+  'BSD-3-Clause',
+  'Apache-2.0',
+  'MPL-2.0',
+  'OFL-1.1',
+  'BlueOak-1.0.0',
+  '0BSD',
+];
 
 const isAllowedId = (id) => ALLOWED.includes(id.replace(/\+$/, '')) || /^BSD-\d-Clause(-[\w-]+)?$/.test(id);
 
@@ -82,7 +92,7 @@ export function runtimePackages(lock) {
   const packages = lock.packages ?? {};
   const found = new Map();
   const resolve = (from, name) => {
-    for (let dir = from; ; ) {
+    for (let dir = from; ;) {
       const candidate = `${dir ? `${dir}/` : ''}node_modules/${name}`;
       if (packages[candidate]) return candidate;
       if (!dir) return undefined;

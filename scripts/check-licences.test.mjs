@@ -42,7 +42,10 @@ describe('the runtime tree', () => {
     writeFileSync(join(root, 'package-lock.json'), JSON.stringify({ lockfileVersion: 3, packages: lockPackages }));
     for (const [folder, license] of Object.entries(installed)) {
       mkdirSync(join(root, folder), { recursive: true });
-      writeFileSync(join(root, folder, 'package.json'), JSON.stringify({ name: folder.split('node_modules/').at(-1), license }));
+      writeFileSync(
+        join(root, folder, 'package.json'),
+        JSON.stringify({ name: folder.split('node_modules/').at(-1), license }),
+      );
     }
     return root;
   }
@@ -51,7 +54,10 @@ describe('the runtime tree', () => {
     const dir = project(
       {
         '': { dependencies: { app: '1' }, devDependencies: { tool: '1' } },
-        'node_modules/app': { dependencies: { map: '1', shared: '1' }, optionalDependencies: { 'native-other-os': '1' } },
+        'node_modules/app': {
+          dependencies: { map: '1', shared: '1' },
+          optionalDependencies: { 'native-other-os': '1' },
+        },
         // The nested copy is the one `app` loads; the hoisted one belongs to `tool`.
         'node_modules/app/node_modules/map': {},
         'node_modules/map': { dev: true },
@@ -69,7 +75,10 @@ describe('the runtime tree', () => {
         'node_modules/tool': 'GPL-3.0-only',
       },
     );
-    expect(licenceProblems(dir)).toEqual(['app > map: Hippocratic-2.1', 'app > shared > react: SEE LICENSE IN LICENSE']);
+    expect(licenceProblems(dir)).toEqual([
+      'app > map: Hippocratic-2.1',
+      'app > shared > react: SEE LICENSE IN LICENSE',
+    ]);
   });
 
   it('a required package missing from node_modules is a problem, not a pass', () => {

@@ -15,7 +15,10 @@ const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
 for (const [svg, size, png] of out) {
   await page.setViewportSize({ width: size, height: size });
-  const markup = readFileSync(`public/icons/${svg}`, 'utf8').replace(/width="512" height="512"/, `width="${size}" height="${size}"`);
+  const markup = readFileSync(`public/icons/${svg}`, 'utf8').replace(
+    /width="512" height="512"/,
+    `width="${size}" height="${size}"`,
+  );
   await page.setContent(`<html><body style="margin:0">${markup}</body></html>`);
   await page.locator('svg').screenshot({ path: `public/icons/${png}` });
 }

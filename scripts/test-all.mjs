@@ -45,7 +45,10 @@ mkdirSync('e2e-artifacts', { recursive: true });
 
 // The project's Node is 22 (.nvmrc); another one may build and test differently.
 const major = Number(process.versions.node.split('.')[0]);
-if (major !== 22) console.log(`\nwarning: running under Node ${process.versions.node}; the project's Node is 22 (source scripts/use-node22.sh)`);
+if (major !== 22)
+  console.log(
+    `\nwarning: running under Node ${process.versions.node}; the project's Node is 22 (source scripts/use-node22.sh)`,
+  );
 
 // Static checks count as one test each.
 check('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
@@ -56,15 +59,29 @@ check('licences', run('licences', 'node', ['scripts/check-licences.mjs']));
 // Unit, component and server tests.
 const unitJson = 'e2e-artifacts/unit-results.json';
 rmSync(unitJson, { force: true });
-const unitOk = run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]);
-tally('unit and server tests', unitOk, unitJson, (r) => [r.numPassedTests, r.numFailedTests + (r.numFailedTests ? 0 : r.numFailedTestSuites)]);
+const unitOk = run('unit and server tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${unitJson}`,
+]);
+tally('unit and server tests', unitOk, unitJson, (r) => [
+  r.numPassedTests,
+  r.numFailedTests + (r.numFailedTests ? 0 : r.numFailedTestSuites),
+]);
 
 // End-to-end tests against the built app.
 if (run('build', 'npx', ['vite', 'build'])) {
   const e2eJson = 'e2e-artifacts/e2e-results.json';
   rmSync(e2eJson, { force: true });
-  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
-  tally('end-to-end tests', e2eOk, e2eJson, (r) => [r.stats.expected + (r.stats.flaky ?? 0), r.stats.unexpected + (r.errors?.length ?? 0)]);
+  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  });
+  tally('end-to-end tests', e2eOk, e2eJson, (r) => [
+    r.stats.expected + (r.stats.flaky ?? 0),
+    r.stats.unexpected + (r.errors?.length ?? 0),
+  ]);
 } else failed++;
 
 console.log('\nSteps:');

@@ -40,11 +40,19 @@ export function startupPreload(): Plugin {
         const wanted = (id: string | null) => !!id && STARTUP.some((re) => re.test(id.replace(/\\/g, '/')));
         // A module may sit in a shared chunk behind a small re-exporting one: both are preloaded.
         for (const c of chunks) if (wanted(c.facadeModuleId) || c.moduleIds.some(wanted)) add(c);
-        const modules = [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const }));
+        const modules = [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
         // The first screen's two faces, found while the style sheet is still on its way.
         const fonts = Object.keys(bundle)
           .filter((name) => FIRST_SCREEN_FONTS.test(name))
-          .map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${name}` }, injectTo: 'head' as const }));
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${name}` },
+            injectTo: 'head' as const,
+          }));
         return [...modules, ...fonts];
       },
     },

@@ -25,7 +25,11 @@ async function buildApp() {
         name: 'record-chunk-modules',
         generateBundle(_options: unknown, bundle: Rolldown.OutputBundle) {
           for (const out of Object.values(bundle)) {
-            if (out.type === 'chunk') modules.set(out.fileName, Object.keys(out.modules).map((id) => relative(root, id).replace(/\\/g, '/')));
+            if (out.type === 'chunk')
+              modules.set(
+                out.fileName,
+                Object.keys(out.modules).map((id) => relative(root, id).replace(/\\/g, '/')),
+              );
           }
         },
       },
@@ -60,23 +64,38 @@ describe('the login page chunks', () => {
       expect(initial).toContain('src/views/auth/login_page.tsx');
       const forbidden: [string, RegExp][] = [
         ['the shell', /^src\/views\/single_view\/single_view\.tsx$/],
-        ['a tab', /^src\/views\/(home\/home_screen|appointment\/appointment_screen|document\/document_screen|profile\/profile_screen)\.tsx$/],
+        [
+          'a tab',
+          /^src\/views\/(home\/home_screen|appointment\/appointment_screen|document\/document_screen|profile\/profile_screen)\.tsx$/,
+        ],
         ['the barcode', /node_modules\/jsbarcode\//],
-        ['the date picker', /(node_modules\/@ionic\/core\/components\/ion-datetime\.js|src\/views\/auth\/birth_date_picker\.tsx)$/],
+        [
+          'the date picker',
+          /(node_modules\/@ionic\/core\/components\/ion-datetime\.js|src\/views\/auth\/birth_date_picker\.tsx)$/,
+        ],
         ['the version comparison', /node_modules\/semver\//],
         ['the map', /node_modules\/leaflet\//],
         ['a message table', /^src\/core\/locales\/(texts\/)?\w+\.json$/],
         ['a date-fns locale', /node_modules\/date-fns\/locale\//],
       ];
-      for (const [what, pattern] of forbidden) expect(initial.filter((id) => pattern.test(id)), what).toEqual([]);
+      for (const [what, pattern] of forbidden)
+        expect(
+          initial.filter((id) => pattern.test(id)),
+          what,
+        ).toEqual([]);
       // Ionic's React binding is the benchmark anchor's, never the app's: its router and tabs would come along.
-      expect([...modules.values()].flat().filter((id) => id.includes('node_modules/@ionic/react/')), 'Ionic React').toEqual([]);
+      expect(
+        [...modules.values()].flat().filter((id) => id.includes('node_modules/@ionic/react/')),
+        'Ionic React',
+      ).toEqual([]);
 
       // Each language's tables come alone, when that language is loaded.
       for (const { code } of LANGUAGES) {
         const own = [...modules].filter(([, ids]) => ids.some((id) => id === `src/core/locales/${code}.json`));
         expect(own, code).toHaveLength(1);
-        const others = own[0][1].filter((id) => /^src\/core\/locales\/(texts\/)?\w+\.json$/.test(id) && !id.endsWith(`/${code}.json`));
+        const others = own[0][1].filter(
+          (id) => /^src\/core\/locales\/(texts\/)?\w+\.json$/.test(id) && !id.endsWith(`/${code}.json`),
+        );
         expect(others, code).toEqual([]);
       }
 

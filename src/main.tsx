@@ -91,7 +91,10 @@ export async function main(): Promise<void> {
   createRoot(root).render(<MyApp />);
   // 8. The browser build's service worker, once the app is up (the phone registers none).
   if (!isNative()) {
-    void import('./components/shared/new_version_prompt').then((m) => m.watchForNewVersion(), (e: unknown) => log('service worker', e));
+    void import('./components/shared/new_version_prompt').then(
+      (m) => m.watchForNewVersion(),
+      (e: unknown) => log('service worker', e),
+    );
   }
 }
 

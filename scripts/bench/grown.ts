@@ -78,7 +78,9 @@ async function watchLongTasks(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { __long: number[] };
     w.__long = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
+      type: 'longtask',
+    });
   });
   return async () => {
     await page.waitForTimeout(100);
@@ -88,7 +90,11 @@ async function watchLongTasks(page: Page) {
 
 // ---------------------------------------------------------------------------------------------
 
-async function nameSearch(env: BenchEnv, url: string, cpu: number): Promise<{ ms: number; task: number; heapMb: number }> {
+async function nameSearch(
+  env: BenchEnv,
+  url: string,
+  cpu: number,
+): Promise<{ ms: number; task: number; heapMb: number }> {
   const times: number[] = [];
   const tasks: number[] = [];
   let heap = 0;
@@ -99,7 +105,10 @@ async function nameSearch(env: BenchEnv, url: string, cpu: number): Promise<{ ms
   const field = visible(page, '/search_screen').getByTestId('search-field');
   // The directory's download and index: the first key.
   await field.fill('D');
-  await visible(page, '/search_screen').locator('[data-testid="practitioner-results"] .kv-search-person').first().waitFor({ timeout: 600_000 });
+  await visible(page, '/search_screen')
+    .locator('[data-testid="practitioner-results"] .kv-search-person')
+    .first()
+    .waitFor({ timeout: 600_000 });
   const cdp = await cdpThrottle(page, cpu);
   const keys = ['Dr', 'Dr B', 'Dr Be', 'Dr K', 'Dr Ke', 'Dr N', 'Dr Na', 'Dr T', 'Dr Ta'];
   for (let i = 0; i < Math.max(env.runs, 3); i++) {
@@ -118,8 +127,16 @@ async function nameSearch(env: BenchEnv, url: string, cpu: number): Promise<{ ms
       seen.observe(box, { childList: true, subtree: true, characterData: true });
     });
     await field.fill(text);
-    await page.waitForFunction(() => (window as unknown as { __k: { t1: number } }).__k.t1 > 0, null, { timeout: 60_000 });
-    times.push(await page.evaluate(() => (window as unknown as { __k: { t0: number; t1: number } }).__k.t1 - (window as unknown as { __k: { t0: number } }).__k.t0));
+    await page.waitForFunction(() => (window as unknown as { __k: { t1: number } }).__k.t1 > 0, null, {
+      timeout: 60_000,
+    });
+    times.push(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __k: { t0: number; t1: number } }).__k.t1 -
+          (window as unknown as { __k: { t0: number } }).__k.t0,
+      ),
+    );
     tasks.push(await longest());
   }
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -181,7 +198,9 @@ async function lists(env: BenchEnv, url: string) {
     await page.waitForTimeout(10);
   }
   const append50 = await page.evaluate(() => {
-    const p = (window as unknown as { __pages: Array<{ page: number; reply: number; painted: number }> }).__pages.find((e) => e.page === 50);
+    const p = (window as unknown as { __pages: Array<{ page: number; reply: number; painted: number }> }).__pages.find(
+      (e) => e.page === 50,
+    );
     return p ? p.painted - p.reply : NaN;
   });
   const appendTask = await pastLongest();
@@ -223,7 +242,8 @@ function countBytes(server: { on(event: 'connection', cb: (s: Socket) => void): 
       closed = 0;
       for (const s of sockets) (s as Socket & { __base?: number }).__base = s.bytesWritten;
     },
-    total: () => closed + [...sockets].reduce((a, s) => a + s.bytesWritten - ((s as Socket & { __base?: number }).__base ?? 0), 0),
+    total: () =>
+      closed + [...sockets].reduce((a, s) => a + s.bytesWritten - ((s as Socket & { __base?: number }).__base ?? 0), 0),
   };
 }
 
@@ -284,7 +304,10 @@ async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> 
   for (let i = 0; i <= env.runs; i++) {
     await page.getByTestId('home-search').click();
     await visible(page, '/search_screen').getByTestId('search-field').fill('Card');
-    await visible(page, '/search_screen').getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).click();
+    await visible(page, '/search_screen')
+      .getByTestId('speciality-results')
+      .getByText('Cardiologie', { exact: true })
+      .click();
     const city = visible(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true });
     await city.waitFor();
     if (i === 1 && !throttled) {
@@ -299,14 +322,19 @@ async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> 
         const list = document.querySelector('[data-route="/list_profile_screen"]:not([hidden])');
         if (list?.querySelector('[data-testid="card-doctor"]')) w.__c.first ||= performance.now();
         const pager = list?.querySelector('.kv-list-profile__pager-row');
-        if (pager && !pager.hasAttribute('hidden') && list?.querySelector('[data-testid="card-doctor"]')) w.__c.last = performance.now();
+        if (pager && !pager.hasAttribute('hidden') && list?.querySelector('[data-testid="card-doctor"]'))
+          w.__c.last = performance.now();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
     await city.click();
-    await page.waitForFunction(() => (window as unknown as { __c: { last: number } }).__c.last > 0, null, { timeout: 60_000 });
-    const c = await page.evaluate(() => (window as unknown as { __c: { t0: number; first: number; last: number } }).__c);
+    await page.waitForFunction(() => (window as unknown as { __c: { last: number } }).__c.last > 0, null, {
+      timeout: 60_000,
+    });
+    const c = await page.evaluate(
+      () => (window as unknown as { __c: { t0: number; first: number; last: number } }).__c,
+    );
     if (i > 0) {
       firsts.push(c.first - c.t0);
       lasts.push(c.last - c.t0);
@@ -328,27 +356,57 @@ export async function grownFigures(env: BenchEnv, huge: boolean): Promise<void> 
     row('  the same: longest main-thread task', `${s.task.toFixed(0)} ms`, '<= 50 ms', s.task <= 50);
     const l = await lists(env, server.url);
     row('500 past appointments: DOM nodes', String(l.domNodes), '<= 3,000', l.domNodes <= 3000);
-    row('500 past appointments: scroll frames p95, 4x CPU', `${l.frameP95.toFixed(1)} ms`, '<= 17 ms', l.frameP95 <= 17);
+    row(
+      '500 past appointments: scroll frames p95, 4x CPU',
+      `${l.frameP95.toFixed(1)} ms`,
+      '<= 17 ms',
+      l.frameP95 <= 17,
+    );
     row('3,000 appointments: first card, 4x CPU', `${l.upFirst} ms`, '<= 300 ms', l.upFirst <= 300);
     row('3,000 appointments: heap with every page read', `${l.heapMb.toFixed(1)} MB`, '<= 40 MB', l.heapMb <= 40);
     row('300 documents: tab to cards, 4x CPU', `${l.docs.ms} ms`, '<= 200 ms', l.docs.ms <= 200);
     row('300 documents: longest task', `${l.docs.task.toFixed(0)} ms`, '<= 50 ms', l.docs.task <= 50);
-    row('appending the 50th page of past appointments (reply to frame)', `${l.append50.toFixed(0)} ms`, '<= 60 ms', l.append50 <= 60);
+    row(
+      'appending the 50th page of past appointments (reply to frame)',
+      `${l.append50.toFixed(0)} ms`,
+      '<= 60 ms',
+      l.append50 <= 60,
+    );
     row('  longest task while the 50 pages came', `${l.appendTask.toFixed(0)} ms`, '', true);
   } finally {
     await server.close();
   }
   const v = await firstVisit(env);
-  row('first visit bytes on the wire before idle (service worker included)', `${v.kb.toFixed(0)} KB`, '<= 500 KB', v.kb <= 500);
-  row('first visit, sign-in tapped at once, slow 4G, 4x CPU: to home', `${v.early} ms`, `<= 1.2x ${v.afterIdle} ms (after idle)`, v.early <= 1.2 * v.afterIdle);
+  row(
+    'first visit bytes on the wire before idle (service worker included)',
+    `${v.kb.toFixed(0)} KB`,
+    '<= 500 KB',
+    v.kb <= 500,
+  );
+  row(
+    'first visit, sign-in tapped at once, slow 4G, 4x CPU: to home',
+    `${v.early} ms`,
+    `<= 1.2x ${v.afterIdle} ms (after idle)`,
+    v.early <= 1.2 * v.afterIdle,
+  );
   const c = await cityTap(env);
-  row('city tap, slow 4G (150 ms RTT), 4x CPU: first card', `${c.first.toFixed(0)} ms`, '<= 2 x RTT + 150 = 450 ms', c.first <= 450);
+  row(
+    'city tap, slow 4G (150 ms RTT), 4x CPU: first card',
+    `${c.first.toFixed(0)} ms`,
+    '<= 2 x RTT + 150 = 450 ms',
+    c.first <= 450,
+  );
   row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
   if (huge) {
     const big = await grownServer(env, 100_000);
     try {
       const s = await nameSearch(env, big.url, 1);
-      row('name search, 100,000 practitioners, key to results, 1x CPU', `${s.ms.toFixed(0)} ms`, '<= 300 ms', s.ms <= 300);
+      row(
+        'name search, 100,000 practitioners, key to results, 1x CPU',
+        `${s.ms.toFixed(0)} ms`,
+        '<= 300 ms',
+        s.ms <= 300,
+      );
       row('  the same: page heap', `${s.heapMb.toFixed(0)} MB`, '<= 150 MB', s.heapMb <= 150);
     } finally {
       await big.close();

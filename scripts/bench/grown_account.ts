@@ -21,7 +21,9 @@ const HOUR = 3600_000;
 export function growDemoAccount(store: Store, now: Date, g: Growth, mail = 'demo@kivana.ma'): void {
   const demo = store.clients.principalByMail(mail);
   if (!demo) throw new Error(`no account ${mail} in this database`);
-  const agendas = [1, 2, 3, 4, 5, 6, 7, 8].map((id) => ({ id, type: store.agendas.typesOf(id)[0]?.id })).filter((a) => a.type !== undefined);
+  const agendas = [1, 2, 3, 4, 5, 6, 7, 8]
+    .map((id) => ({ id, type: store.agendas.typesOf(id)[0]?.id }))
+    .filter((a) => a.type !== undefined);
   const stamp = localIso(now);
   store.transaction(() => {
     const add = (start: Date, k: number) => {
@@ -44,7 +46,8 @@ export function growDemoAccount(store: Store, now: Date, g: Growth, mail = 'demo
     const base = Math.floor(now.getTime() / HOUR) * HOUR + 7 * 60_000 + 13_000;
     for (let k = 0; k < (g.past ?? 0); k++) {
       const id = add(new Date(base - (k + 2) * 1.5 * HOUR), k);
-      if (k % 4 === 0) store.appointments.addRecord(id, 'compte_rendu', 'Compte rendu', 'Examen clinique normal.', stamp);
+      if (k % 4 === 0)
+        store.appointments.addRecord(id, 'compte_rendu', 'Compte rendu', 'Examen clinique normal.', stamp);
     }
     for (let k = 0; k < (g.upcoming ?? 0); k++) add(new Date(base + (k + 2) * 1.5 * HOUR), k);
     for (let k = 0; k < (g.documents ?? 0); k++) {

@@ -11,7 +11,10 @@ import { fileURLToPath } from 'node:url';
 import { formatDay, localDay } from '../src/slots.ts';
 import { BENCH_HISTORY_USER, BENCH_SEARCH, BENCH_USER, HISTORY_VISITS, generate } from './generate.ts';
 
-const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const SIZES = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 const sizes = SIZES.length ? SIZES : [1000, 10000, 100000];
 const SEQUENTIAL = 300;
 const CONCURRENT_SECONDS = 5;
@@ -39,7 +42,8 @@ interface Figures {
   rps?: number;
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -49,7 +53,14 @@ function timed(base: string, e: Endpoint): Promise<{ ms: number; status: number 
   const t0 = performance.now();
   return new Promise((ok, fail) => {
     const req = httpRequest(
-      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: e.method, agent, headers: e.headers },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: e.method,
+        agent,
+        headers: e.headers,
+      },
       (res) => {
         res.on('data', () => {});
         res.on('end', () => ok({ ms: performance.now() - t0, status: res.statusCode ?? 0 }));
@@ -81,7 +92,8 @@ async function underLoad(base: string, e: Endpoint) {
     connections: CONNECTIONS,
     duration: CONCURRENT_SECONDS,
   });
-  if (result.errors > 0 || (result.non2xx > 0 && !e.headers?.['if-none-match'])) throw new Error(`${e.name}: ${result.non2xx} replies not 2xx`);
+  if (result.errors > 0 || (result.non2xx > 0 && !e.headers?.['if-none-match']))
+    throw new Error(`${e.name}: ${result.non2xx} replies not 2xx`);
   return { median: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
 }
 
@@ -92,7 +104,9 @@ async function runSize(count: number) {
   const t0 = performance.now();
   const { sample } = generate(dbPath, count, now);
   const built = ((performance.now() - t0) / 1000).toFixed(1);
-  console.log(`\n${count.toLocaleString('en')} agendas: database built in ${built} s (${(statSync(dbPath).size / 1e6).toFixed(0)} MB)`);
+  console.log(
+    `\n${count.toLocaleString('en')} agendas: database built in ${built} s (${(statSync(dbPath).size / 1e6).toFixed(0)} MB)`,
+  );
 
   const main = await startServer(dbPath);
   // A second server on the same database, that builds every search reply: the cost of the SQL path itself.
@@ -126,17 +140,37 @@ async function runSize(count: number) {
     );
 
     const endpoints: Endpoint[] = [
-      { name: 'search page', method: 'GET', path: `ListAgendaParSpecialiteMereVilleURL/${BENCH_SEARCH.speciality}/${BENCH_SEARCH.city}/1/?format=json` },
+      {
+        name: 'search page',
+        method: 'GET',
+        path: `ListAgendaParSpecialiteMereVilleURL/${BENCH_SEARCH.speciality}/${BENCH_SEARCH.city}/1/?format=json`,
+      },
       {
         name: 'search page (SQL)',
         uncached: true,
         method: 'GET',
         path: `ListAgendaParSpecialiteMereVilleURL/${BENCH_SEARCH.speciality}/${BENCH_SEARCH.city}/1/?format=json`,
       },
-      { name: 'directory (brotli)', method: 'GET', path: 'ListAgendaPlateforme/', headers: { 'accept-encoding': 'br' }, sequential: count >= 100000 ? 10 : 40, noLoad: true },
+      {
+        name: 'directory (brotli)',
+        method: 'GET',
+        path: 'ListAgendaPlateforme/',
+        headers: { 'accept-encoding': 'br' },
+        sequential: count >= 100000 ? 10 : 40,
+        noLoad: true,
+      },
       { name: 'directory (304)', method: 'GET', path: 'ListAgendaPlateforme/', headers: { 'if-none-match': etag } },
-      { name: 'availability', method: 'GET', path: `GetDispoByAgenda/${sample.compte}/${sample.agenda}/${formatDay(today)}/${formatDay(today + 3)}/` },
-      { name: 'upcoming list', method: 'GET', path: `GetNextEvenementClientByTel/${BENCH_USER.telephone}/`, headers: auth },
+      {
+        name: 'availability',
+        method: 'GET',
+        path: `GetDispoByAgenda/${sample.compte}/${sample.agenda}/${formatDay(today)}/${formatDay(today + 3)}/`,
+      },
+      {
+        name: 'upcoming list',
+        method: 'GET',
+        path: `GetNextEvenementClientByTel/${BENCH_USER.telephone}/`,
+        headers: auth,
+      },
       { name: 'past list', method: 'GET', path: `GetEvenementClientByTel/${BENCH_USER.telephone}/`, headers: auth },
       {
         name: `past list, ${HISTORY_VISITS} visits`,
@@ -150,7 +184,11 @@ async function runSize(count: number) {
         method: 'POST',
         path: 'LoginFront/',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ client_mail: BENCH_USER.mail, client_password: BENCH_USER.password, client_fcm_token: null }),
+        body: JSON.stringify({
+          client_mail: BENCH_USER.mail,
+          client_password: BENCH_USER.password,
+          client_fcm_token: null,
+        }),
       },
     ];
     const figures = new Map<string, Figures>();
@@ -158,7 +196,13 @@ async function runSize(count: number) {
       const at = e.uncached ? uncached.base : base;
       const seq = await sequential(at, e);
       const load = e.noLoad ? undefined : await underLoad(at, e);
-      figures.set(e.name, { seqMedian: seq.median, seqP99: seq.p99, loadMedian: load?.median, loadP99: load?.p99, rps: load?.rps });
+      figures.set(e.name, {
+        seqMedian: seq.median,
+        seqP99: seq.p99,
+        loadMedian: load?.median,
+        loadP99: load?.p99,
+        rps: load?.rps,
+      });
     }
     printTable(figures);
     return figures;
@@ -172,7 +216,9 @@ async function runSize(count: number) {
 let nextPort = 18800 + Math.floor(Math.random() * 500) * 2;
 async function startServer(dbPath: string, flag = '') {
   const port = nextPort++;
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [dbPath, String(port), flag], { execArgv: ['--import', 'tsx'] });
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [dbPath, String(port), flag], {
+    execArgv: ['--import', 'tsx'],
+  });
   await new Promise<void>((ok, fail) => {
     child.once('message', () => ok());
     child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
@@ -188,7 +234,11 @@ async function startServer(dbPath: string, flag = '') {
 }
 
 /** Bytes of the body as sent (fetch would decode it). */
-async function rawRequest(port: number, path: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
+async function rawRequest(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ bytes: number; encoding: string }> {
   return new Promise((ok, fail) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
       let bytes = 0;
@@ -216,7 +266,9 @@ for (const count of sizes) all.set(count, await runSize(count));
 
 if (sizes.length > 1) {
   const [first, last] = [sizes[0], sizes[sizes.length - 1]];
-  console.log(`\nGrowth from ${first.toLocaleString('en')} to ${last.toLocaleString('en')} agendas (median, 1 at a time / under load):`);
+  console.log(
+    `\nGrowth from ${first.toLocaleString('en')} to ${last.toLocaleString('en')} agendas (median, 1 at a time / under load):`,
+  );
   for (const [name, f] of all.get(first)!) {
     const g = all.get(last)!.get(name)!;
     const load = f.loadMedian && g.loadMedian !== undefined ? `${(g.loadMedian / f.loadMedian).toFixed(2)}x` : '-';

@@ -25,7 +25,18 @@ const SENTENCES = [
   'Suivi des patients diabétiques et hypertendus en lien avec les laboratoires de la ville.',
   'Accueil des personnes à mobilité réduite, rampe d’accès et ascenseur.',
 ];
-const FAMILIES = ['Alami', 'Bennani', 'Berrada', 'Chraibi', 'El Fassi', 'Guessous', 'Kettani', 'Lahlou', 'Naciri', 'Tazi'];
+const FAMILIES = [
+  'Alami',
+  'Bennani',
+  'Berrada',
+  'Chraibi',
+  'El Fassi',
+  'Guessous',
+  'Kettani',
+  'Lahlou',
+  'Naciri',
+  'Tazi',
+];
 const FIRST = ['Youssef', 'Salma', 'Omar', 'Nadia', 'Karim', 'Imane', 'Hamza', 'Kenza', 'Amine', 'Meryem'];
 
 export interface Generated {
@@ -50,7 +61,12 @@ export function generate(path: string, count: number, now: Date): Generated {
   const patients: number[] = [];
   store.transaction(() => {
     for (let i = 0; i < 200; i++) {
-      patients.push(store.clients.insert({ nom: r.pick(FAMILIES), prenom: r.pick(FIRST), telephone: `07${String(i).padStart(8, '0')}` }, now));
+      patients.push(
+        store.clients.insert(
+          { nom: r.pick(FAMILIES), prenom: r.pick(FIRST), telephone: `07${String(i).padStart(8, '0')}` },
+          now,
+        ),
+      );
     }
   });
 
@@ -80,7 +96,8 @@ export function generate(path: string, count: number, now: Date): Generated {
           informations_pratique: 'Cabinet au 2e étage avec ascenseur. Parking à proximité. Paiement par carte accepté.',
           long: String(-7.5 + r.next()),
           lat: String(33.5 + r.next()),
-          soins_actes: '<ul><li>Consultation</li><li>Bilan de santé</li><li>Suivi des maladies chroniques</li><li>Certificats</li></ul>',
+          soins_actes:
+            '<ul><li>Consultation</li><li>Bilan de santé</li><li>Suivi des maladies chroniques</li><li>Certificats</li></ul>',
           travaux_publications: '',
           prix_distinctions: '',
           associations: '',
@@ -105,7 +122,16 @@ export function generate(path: string, count: number, now: Date): Generated {
         for (const video of [0, 1]) {
           const type = ++typeId;
           const libelle = video ? 'Téléconsultation' : 'Consultation';
-          store.agendas.addType({ id: type, agenda_id: id, libelle, libelle_online: libelle, video, prix: '300 DH', couleur: '#4f8ef7', id_externe: `EXT-${type}` });
+          store.agendas.addType({
+            id: type,
+            agenda_id: id,
+            libelle,
+            libelle_online: libelle,
+            video,
+            prix: '300 DH',
+            couleur: '#4f8ef7',
+            id_externe: `EXT-${type}`,
+          });
           for (let weekday = 1; weekday <= 5; weekday++) {
             const [start, end] = video ? AFTERNOON : MORNING;
             store.appointments.addHour(id, type, weekday, start, end);
@@ -136,8 +162,14 @@ export function generate(path: string, count: number, now: Date): Generated {
 
   /** An account with one relative, both on the account's number. */
   const family = (u: { mail: string; password: string; telephone: string }, prenom: string, childPrenom: string) => {
-    const me = store.clients.insert({ nom: 'Banc', prenom, mail: u.mail, telephone: u.telephone, password: u.password }, now);
-    const child = store.clients.insert({ nom: 'Banc', prenom: childPrenom, telephone: u.telephone, isPrincipal: false }, now);
+    const me = store.clients.insert(
+      { nom: 'Banc', prenom, mail: u.mail, telephone: u.telephone, password: u.password },
+      now,
+    );
+    const child = store.clients.insert(
+      { nom: 'Banc', prenom: childPrenom, telephone: u.telephone, isPrincipal: false },
+      now,
+    );
     store.relatives.link(me, child, now);
     return { me, child };
   };
@@ -178,7 +210,9 @@ export function generate(path: string, count: number, now: Date): Generated {
     }
   });
 
-  const [sample] = JSON.parse(store.agendas.search(BENCH_SEARCH.speciality, BENCH_SEARCH.city, 1, 0, '').json.toString()) as Array<{
+  const [sample] = JSON.parse(
+    store.agendas.search(BENCH_SEARCH.speciality, BENCH_SEARCH.city, 1, 0, '').json.toString(),
+  ) as Array<{
     id: number;
     agenda_ref_compte: number;
   }>;

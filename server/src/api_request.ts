@@ -15,7 +15,11 @@ export function apiRequest(baseUrl: string): ApiRequest {
   return async (method, path, body, auth) => {
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     if (auth !== undefined) headers.auth = auth;
-    const r = await fetch(`${baseUrl}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await fetch(`${baseUrl}/api/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await r.text();
     try {
       return { status: r.status, body: JSON.parse(text) as unknown };

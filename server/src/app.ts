@@ -98,7 +98,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // Hooks of the root context, so that they see the routes registered after them.
   await appOriginRoutes(app, { fingerprints: settings.androidCertFingerprints });
   installIdempotency(app, store.idempotency);
-  await app.register(apiRoutes, { prefix: '/api', rateLimit: settings.rateLimit, searchCache: opts.searchCache ?? true });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    rateLimit: settings.rateLimit,
+    searchCache: opts.searchCache ?? true,
+  });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);
   await app.register(verifyPageRoutes);

@@ -18,11 +18,19 @@ export const ANDROID_PACKAGE = 'ma.kivana.patient';
 export async function appOriginRoutes(app: FastifyInstance, opts: { fingerprints: string[] }): Promise<void> {
   const { fingerprints } = opts;
   if (fingerprints.length > 0) {
-    const statement = [{ relation: ['delegate_permission/common.handle_all_urls'], target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: fingerprints } }];
-    app.get('/.well-known/assetlinks.json', async (_req, reply) => reply.header('cache-control', 'public, max-age=3600').send(statement));
+    const statement = [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: fingerprints },
+      },
+    ];
+    app.get('/.well-known/assetlinks.json', async (_req, reply) =>
+      reply.header('cache-control', 'public, max-age=3600').send(statement),
+    );
   }
 
-  const allowed = (origin: unknown, url: string) => typeof origin === 'string' && APP_ORIGINS.includes(origin) && CORS_PATHS.includes(url.split('?')[0]);
+  const allowed = (origin: unknown, url: string) =>
+    typeof origin === 'string' && APP_ORIGINS.includes(origin) && CORS_PATHS.includes(url.split('?')[0]);
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'OPTIONS' || !allowed(req.headers.origin, req.url)) return;

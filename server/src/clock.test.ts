@@ -10,13 +10,20 @@ const ZONES = ['UTC', 'Asia/Tokyo', 'America/Los_Angeles'];
 
 function probe(tz: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', PROBE], { env: { ...process.env, TZ: tz }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', PROBE], {
+      env: { ...process.env, TZ: tz },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (b: Buffer) => (out += b));
     child.stderr.on('data', (b: Buffer) => (err += b));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as Record<string, unknown>) : reject(new Error(`TZ=${tz}: exit ${code}\n${err}`))));
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out) as Record<string, unknown>)
+        : reject(new Error(`TZ=${tz}: exit ${code}\n${err}`)),
+    );
   });
 }
 
@@ -46,7 +53,11 @@ describe("the practices' clock on a machine in any time zone", () => {
     const { ramadanNoon, winterNoon, stored, ...r } = results[tz];
     // Instants read back as Casablanca wall time, with this Node's own time-zone data (Morocco's
     // offsets have changed over the years; the server must follow the data, not a fixed offset).
-    expect([ramadanNoon, winterNoon, stored].map((i) => casablancaWall(i as string))).toEqual(['2026-03-01 12:00', '2026-12-01 12:00', '2026-12-21 10:40']);
+    expect([ramadanNoon, winterNoon, stored].map((i) => casablancaWall(i as string))).toEqual([
+      '2026-03-01 12:00',
+      '2026-12-01 12:00',
+      '2026-12-21 10:40',
+    ]);
     expect({ ...r, today: formatDay(r.today as number) }).toEqual({
       now: '2026-12-21T10:40:00',
       today: '2026-12-21',

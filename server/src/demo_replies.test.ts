@@ -14,7 +14,9 @@ const RANDOM_KEYS = new Set(['client_uuid', 'token']);
 const mask = (value: unknown, origin: string): unknown => {
   if (Array.isArray(value)) return value.map((v) => mask(v, origin));
   if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, RANDOM_KEYS.has(k) ? '<random>' : mask(v, origin)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, RANDOM_KEYS.has(k) ? '<random>' : mask(v, origin)]),
+    );
   }
   if (typeof value === 'string') {
     return value
@@ -33,7 +35,11 @@ const CALLS: Array<[string, string, boolean]> = [
   ['search past the end', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/9/?format=json', false],
   ['search, accented city', 'ListAgendaParSpecialiteMereVilleURL/medecine-generale/f%C3%A8s/1/?format=json', false],
   ['search, alias spelling', 'ListAgendaParSpecialiteMereVilleURL/medecine-generale/marrakesh/1/?format=json', false],
-  ['search, curly apostrophe', 'ListAgendaParSpecialiteMereVilleURL/chirurgie-dentaire/sidi%20smai%E2%80%99il/1/?format=json', false],
+  [
+    'search, curly apostrophe',
+    'ListAgendaParSpecialiteMereVilleURL/chirurgie-dentaire/sidi%20smai%E2%80%99il/1/?format=json',
+    false,
+  ],
   ['search, unknown city', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/zzz/1/?format=json', false],
   ['availability', 'GetDispoByAgenda/1/1/2026-12-21/2026-12-24/', false],
   ['types', 'ListServiceByAgenda/1/1/0/', false],

@@ -39,7 +39,11 @@ describe('contract server foundation', () => {
   it('finds nothing for an unknown place and escapes the outbox page', async () => {
     const r = await fetch(`${s.url}/geocode/search?q=atlantis`);
     expect(await r.json()).toEqual([]);
-    s.app.store.db.prepare("INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ('mail', 'x@y.ma', '<script>', 'b', 'now')").run();
+    s.app.store.db
+      .prepare(
+        "INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ('mail', 'x@y.ma', '<script>', 'b', 'now')",
+      )
+      .run();
     const page = await (await fetch(`${s.url}/dev/outbox`)).text();
     expect(page).toContain('&lt;script&gt;');
     expect(page).not.toContain('<script>');

@@ -35,6 +35,7 @@ export function replyOrigin(req: FastifyRequest): string {
   if (req.server.settings.publicOrigin) return fallback;
   const host = requestHost(req);
   const protocol = req.protocol;
-  if (!host || (protocol !== 'http' && protocol !== 'https') || !fromThisMachine(req, { anyHost: true })) return fallback;
+  if (!host || (protocol !== 'http' && protocol !== 'https') || !fromThisMachine(req, { anyHost: true }))
+    return fallback;
   return `${protocol}://${host.toLowerCase()}`;
 }

@@ -30,22 +30,30 @@ async function send(method: string, path: string, body: unknown, headers: Record
   return { status: r.status, body: await r.text(), replayed: r.headers.get('idempotent-replayed') === 'true' };
 }
 
-const count = (sql: string, ...params: unknown[]) => (s.app.store.db.prepare(sql).pluck().get(...params) as number) ?? 0;
+const count = (sql: string, ...params: unknown[]) =>
+  (s.app.store.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number) ?? 0;
 
 /** One free slot of the seeded agendas, a different one at each call. */
 const taken = new Set<string>();
 async function freeSlot() {
-  const page = (await s.api('GET', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/1/?format=json')).body as Array<{
+  const page = (await s.api('GET', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/1/?format=json'))
+    .body as Array<{
     agendas: Array<{ id: number; agenda_ref_compte: number; agenda_nom: string }>;
   }>;
   const today = new Date();
   const day = (d: Date) => d.toISOString().slice(0, 10);
   const last = new Date(today.getTime() + 13 * 86_400_000);
   for (const agenda of page[0].agendas) {
-    const types = (await s.api('GET', `ListServiceByAgenda/${agenda.agenda_ref_compte}/${agenda.id}/0/`)).body as Array<{ id: number }>;
+    const types = (await s.api('GET', `ListServiceByAgenda/${agenda.agenda_ref_compte}/${agenda.id}/0/`))
+      .body as Array<{ id: number }>;
     if (types.length === 0) continue;
     const path = `GetDispoByAgendaAndService/${agenda.agenda_ref_compte}/${agenda.id}/${types[0].id}/${day(today)}/${day(last)}/`;
-    const dispo = (await s.api('GET', path)).body as Array<{ array_days_dispo: Array<{ day_date_fr: string; day_list_dispos: string[] }> }>;
+    const dispo = (await s.api('GET', path)).body as Array<{
+      array_days_dispo: Array<{ day_date_fr: string; day_list_dispos: string[] }>;
+    }>;
     for (const d of dispo[0].array_days_dispo.slice(1)) {
       for (const slot of d.day_list_dispos) {
         const [dd, mm, yyyy] = d.day_date_fr.split('-');
@@ -99,7 +107,13 @@ const CASES: Case[] = [
     name: 'upload',
     async request(_auth, pk) {
       const f = new FormData();
-      for (const [k, v] of Object.entries({ document_ref_client: String(pk), document_nom: 'Bilan', document_type: 'analyse', document_date: '2024-03-05' })) f.append(k, v);
+      for (const [k, v] of Object.entries({
+        document_ref_client: String(pk),
+        document_nom: 'Bilan',
+        document_type: 'analyse',
+        document_date: '2024-03-05',
+      }))
+        f.append(k, v);
       f.append('document_image', new Blob([new Uint8Array(ecgPng())], { type: 'image/png' }), 'bilan.png');
       return ['POST', 'UploadDocument/', f];
     },
@@ -109,7 +123,11 @@ const CASES: Case[] = [
   {
     name: 'relative',
     async request(_auth, pk) {
-      return ['POST', 'AddClientProche/', { proche_id: pk, client: { client_nom: 'Benali', client_prenom: 'Ines', client_telephone: DEMO.telephone } }];
+      return [
+        'POST',
+        'AddClientProche/',
+        { proche_id: pk, client: { client_nom: 'Benali', client_prenom: 'Ines', client_telephone: DEMO.telephone } },
+      ];
     },
     rows: (pk) => count('SELECT COUNT(*) FROM client_proche WHERE principal_id = ?', pk),
     status: 201,
@@ -117,7 +135,11 @@ const CASES: Case[] = [
   {
     name: 'lab request',
     async request(_auth, pk) {
-      return ['POST', 'AddDemandeApp/', { demande_ref_patient: String(pk), demande_numero: '', demande_type_analyse: null, demande_ref_labo: null }];
+      return [
+        'POST',
+        'AddDemandeApp/',
+        { demande_ref_patient: String(pk), demande_numero: '', demande_type_analyse: null, demande_ref_labo: null },
+      ];
     },
     rows: (pk) => count('SELECT COUNT(*) FROM demande_labo WHERE owner_id = ?', pk),
     status: 201,
@@ -146,7 +168,17 @@ const CASES: Case[] = [
   {
     name: 'patient of the booking sheet',
     async request() {
-      return ['POST', `AddClientFront/${demo.pk}/?format=json`, { client_nom: 'Benali', client_prenom: 'Salma', client_mail: DEMO.mail, client_telephone: DEMO.telephone, client_sexe: '2' }];
+      return [
+        'POST',
+        `AddClientFront/${demo.pk}/?format=json`,
+        {
+          client_nom: 'Benali',
+          client_prenom: 'Salma',
+          client_mail: DEMO.mail,
+          client_telephone: DEMO.telephone,
+          client_sexe: '2',
+        },
+      ];
     },
     rows: () => count('SELECT COUNT(*) FROM client'),
     status: 200,
@@ -194,17 +226,20 @@ describe.each(CASES)('a repeated Idempotency-Key: $name', (c) => {
     expect(c.rows(demo.pk)).toBe(before + created);
   });
 
-  it.runIf(created)('keeps the reply with the write: a stop between the two cannot make the retry write again', async () => {
-    const [method, path, body] = await c.request(demo.token, demo.pk);
-    const headers = { auth: demo.token, 'idempotency-key': crypto.randomUUID() };
-    const before = c.rows(demo.pk);
-    stopAfterWrite = true;
-    const stopped = await send(method, path, body instanceof FormData ? cloneForm(body) : body, headers);
-    expect([stopped.status, c.rows(demo.pk)]).toEqual([500, before + 1]);
-    const retry = await send(method, path, body, headers);
-    expect([retry.status, retry.replayed]).toEqual([c.status, true]);
-    expect(c.rows(demo.pk)).toBe(before + 1);
-  });
+  it.runIf(created)(
+    'keeps the reply with the write: a stop between the two cannot make the retry write again',
+    async () => {
+      const [method, path, body] = await c.request(demo.token, demo.pk);
+      const headers = { auth: demo.token, 'idempotency-key': crypto.randomUUID() };
+      const before = c.rows(demo.pk);
+      stopAfterWrite = true;
+      const stopped = await send(method, path, body instanceof FormData ? cloneForm(body) : body, headers);
+      expect([stopped.status, c.rows(demo.pk)]).toEqual([500, before + 1]);
+      const retry = await send(method, path, body, headers);
+      expect([retry.status, retry.replayed]).toEqual([c.status, true]);
+      expect(c.rows(demo.pk)).toBe(before + 1);
+    },
+  );
 
   it('runs once when the repeat comes while the first still runs', async () => {
     const [method, path, body] = await c.request(demo.token, demo.pk);
@@ -230,7 +265,12 @@ describe('idempotency keys', () => {
   const relatives = (pk: number) => relative.rows(pk);
   const addRelative = async (key: string | undefined, who = demo, over: Record<string, unknown> = {}) => {
     const [method, path, body] = await relative.request(who.token, who.pk);
-    return send(method, path, { ...(body as object), ...over }, key === undefined ? { auth: who.token } : { auth: who.token, 'idempotency-key': key });
+    return send(
+      method,
+      path,
+      { ...(body as object), ...over },
+      key === undefined ? { auth: who.token } : { auth: who.token, 'idempotency-key': key },
+    );
   };
 
   it('leaves requests without the header as they were: each one runs', async () => {
@@ -282,7 +322,9 @@ describe('idempotency keys', () => {
       const later = await addRelative(key);
       expect([later.status, later.replayed]).toEqual([201, false]);
       expect(relatives(demo.pk)).toBe(before + 2);
-      expect(count('SELECT COUNT(*) FROM idempotent_reply WHERE created_ms < ?', Date.now() + offsetMs - 24 * 3600 * 1000)).toBe(0);
+      expect(
+        count('SELECT COUNT(*) FROM idempotent_reply WHERE created_ms < ?', Date.now() + offsetMs - 24 * 3600 * 1000),
+      ).toBe(0);
     } finally {
       offsetMs = 0;
     }
@@ -300,9 +342,12 @@ describe('idempotency layer on its own', () => {
     app.decorate('now', () => new Date());
     installIdempotency(app, idempotencyStore(db));
     let n = 0;
-    app.post('/make', { config: { idempotent: true } }, async (_req, reply) => reply.code(statuses[n++]).send({ run: n }));
+    app.post('/make', { config: { idempotent: true } }, async (_req, reply) =>
+      reply.code(statuses[n++]).send({ run: n }),
+    );
     try {
-      const send = () => app.inject({ method: 'POST', url: '/make', payload: { a: 1 }, headers: { 'idempotency-key': 'k' } });
+      const send = () =>
+        app.inject({ method: 'POST', url: '/make', payload: { a: 1 }, headers: { 'idempotency-key': 'k' } });
       await send();
       const second = await send();
       expect(n).toBe(runs);

@@ -110,7 +110,13 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
   const keep = (claim: Claim, status: number, contentType: string | null, body: Buffer) => {
     const now = app.now().getTime();
     store.sweep(now - IDEMPOTENCY_TTL_MS);
-    store.keep(claim.scope, claim.route, claim.key, { fingerprint: claim.fingerprint, status, content_type: contentType, body, created_ms: now });
+    store.keep(claim.scope, claim.route, claim.key, {
+      fingerprint: claim.fingerprint,
+      status,
+      content_type: contentType,
+      body,
+      created_ms: now,
+    });
   };
 
   app.decorateReply('keepWithWrite', function (this: FastifyReply, status: number, payload: unknown): string {

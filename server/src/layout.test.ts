@@ -54,19 +54,39 @@ export function findCircle(graph: Graph): string[] | null {
 }
 
 const crossings = (graph: Graph, from: string, to: string) =>
-  [...graph].flatMap(([file, targets]) => (file.startsWith(from) ? targets.filter((t) => t.startsWith(to)).map((t) => `${file} -> ${t}`) : []));
+  [...graph].flatMap(([file, targets]) =>
+    file.startsWith(from) ? targets.filter((t) => t.startsWith(to)).map((t) => `${file} -> ${t}`) : [],
+  );
 
 describe('server layout', () => {
   const graph = importGraph();
 
   it('reads the imports it checks', () => {
-    expect(graph.get('app.ts')).toEqual(expect.arrayContaining(['db/seed/index.ts', 'routes/index.ts', 'store/index.ts']));
+    expect(graph.get('app.ts')).toEqual(
+      expect.arrayContaining(['db/seed/index.ts', 'routes/index.ts', 'store/index.ts']),
+    );
     expect(graph.get('routes/account/index.ts')).toContain('routes/limits.ts');
   });
 
   it.each([
-    ['no circle', [['a', ['b']], ['b', ['c']], ['c', []]], null],
-    ['a circle through three files', [['a', ['b']], ['b', ['c']], ['c', ['a']]], ['a', 'b', 'c', 'a']],
+    [
+      'no circle',
+      [
+        ['a', ['b']],
+        ['b', ['c']],
+        ['c', []],
+      ],
+      null,
+    ],
+    [
+      'a circle through three files',
+      [
+        ['a', ['b']],
+        ['b', ['c']],
+        ['c', ['a']],
+      ],
+      ['a', 'b', 'c', 'a'],
+    ],
     ['a file importing itself', [['a', ['a']]], ['a', 'a']],
   ] as const)('finds circles: %s', (_name, edges, circle) => {
     expect(findCircle(new Map(edges.map(([f, t]) => [f, [...t]])))).toEqual(circle);
@@ -81,16 +101,22 @@ describe('server layout', () => {
   });
 
   it('keeps the store below the routes, the seed and the app', () => {
-    expect(['routes/', 'db/seed/', 'app.ts', 'auth.ts', 'slots.ts'].flatMap((to) => crossings(graph, 'store/', to))).toEqual([]);
+    expect(
+      ['routes/', 'db/seed/', 'app.ts', 'auth.ts', 'slots.ts'].flatMap((to) => crossings(graph, 'store/', to)),
+    ).toEqual([]);
   });
 
   it('prepares SQL in the store only', () => {
-    const outside = [...graph.keys()].filter((f) => !f.startsWith('store/') && /\.prepare\s*[(<]/.test(readFileSync(join(ROOT, f), 'utf8')));
+    const outside = [...graph.keys()].filter(
+      (f) => !f.startsWith('store/') && /\.prepare\s*[(<]/.test(readFileSync(join(ROOT, f), 'utf8')),
+    );
     expect(outside).toEqual([]);
   });
 
   it('reads the environment in the settings only', () => {
-    const readers = [...graph.keys()].filter((f) => f !== 'settings.ts' && /process\.env\b/.test(readFileSync(join(ROOT, f), 'utf8')));
+    const readers = [...graph.keys()].filter(
+      (f) => f !== 'settings.ts' && /process\.env\b/.test(readFileSync(join(ROOT, f), 'utf8')),
+    );
     expect(readers).toEqual([]);
   });
 });

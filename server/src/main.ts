@@ -17,4 +17,5 @@ await app.listen({ port, host });
 const shown = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
 console.log(`Kivana is running at http://${shown}:${port}`);
 console.log('Demo account: demo@kivana.ma / Demo1234');
-if (security.devPages) console.log(`Outbox (e-mails and SMS sent, on this machine only): http://localhost:${port}/dev/outbox`);
+if (security.devPages)
+  console.log(`Outbox (e-mails and SMS sent, on this machine only): http://localhost:${port}/dev/outbox`);

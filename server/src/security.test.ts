@@ -59,7 +59,10 @@ class Scene {
   }
 
   login(mail: string, password: string, from = OWNER_IP): Promise<Reply> {
-    return this.call('POST', 'LoginFront/?format=json', { body: { client_mail: mail, client_password: password, client_fcm_token: null }, from });
+    return this.call('POST', 'LoginFront/?format=json', {
+      body: { client_mail: mail, client_password: password, client_fcm_token: null },
+      from,
+    });
   }
 
   async token(mail = DEMO.mail, password = DEMO.password): Promise<string> {
@@ -155,7 +158,8 @@ const ATTACKS: Attack[] = [
   {
     name: 'reads the development outbox through a proxy on the same machine',
     opts: { dev: true },
-    attack: (t) => t.call('GET', '/dev/outbox.json', { from: '127.0.0.1', headers: { 'x-forwarded-for': STRANGER_IP } }),
+    attack: (t) =>
+      t.call('GET', '/dev/outbox.json', { from: '127.0.0.1', headers: { 'x-forwarded-for': STRANGER_IP } }),
     refused: 404,
   },
   {
@@ -203,7 +207,8 @@ const ATTACKS: Attack[] = [
     name: 'sprays one password over many addresses from one client address',
     opts: security({ loginFailuresPerIp: 6 }),
     async attack(t) {
-      for (let i = 0; i < 6; i++) expect((await t.login(`n${i}@exemple.ma`, 'Azerty123', STRANGER_IP)).status).toBe(400);
+      for (let i = 0; i < 6; i++)
+        expect((await t.login(`n${i}@exemple.ma`, 'Azerty123', STRANGER_IP)).status).toBe(400);
       return t.login('n99@exemple.ma', 'Azerty123', STRANGER_IP);
     },
     refused: 429,
@@ -216,7 +221,11 @@ const ATTACKS: Attack[] = [
     opts: security({ loginFailuresPerIp: 6, trustProxy: ['127.0.0.1'] }),
     async attack(t) {
       const viaProxy = (mail: string, password: string) =>
-        t.call('POST', 'LoginFront/', { body: { client_mail: mail, client_password: password }, from: '127.0.0.1', headers: { 'x-forwarded-for': STRANGER_IP } });
+        t.call('POST', 'LoginFront/', {
+          body: { client_mail: mail, client_password: password },
+          from: '127.0.0.1',
+          headers: { 'x-forwarded-for': STRANGER_IP },
+        });
       for (let i = 0; i < 6; i++) expect((await viaProxy(`n${i}@exemple.ma`, 'x')).status).toBe(400);
       return viaProxy('n99@exemple.ma', 'x');
     },
@@ -235,16 +244,26 @@ const ATTACKS: Attack[] = [
     opts: security({ checksPerMinute: 5 }),
     async attack(t) {
       for (let i = 0; i < 5; i++) {
-        const r = i % 2
-          ? await t.call('POST', 'CheckClientTelExist/', { body: { client_telephone: `06000000${i}${i}` }, from: STRANGER_IP })
-          : await t.call('POST', 'CheckClientMailExist/', { body: { client_mail: `x${i}@exemple.ma` }, from: STRANGER_IP });
+        const r =
+          i % 2
+            ? await t.call('POST', 'CheckClientTelExist/', {
+                body: { client_telephone: `06000000${i}${i}` },
+                from: STRANGER_IP,
+              })
+            : await t.call('POST', 'CheckClientMailExist/', {
+                body: { client_mail: `x${i}@exemple.ma` },
+                from: STRANGER_IP,
+              });
         expect(r.status).toBe(200);
       }
       return t.call('POST', 'CheckClientTelExist/', { body: { client_telephone: DEMO.telephone }, from: STRANGER_IP });
     },
     refused: 429,
     async then(t) {
-      expect((await t.call('POST', 'CheckClientMailExist/', { body: { client_mail: 'a@exemple.ma' }, from: OWNER_IP })).status).toBe(200);
+      expect(
+        (await t.call('POST', 'CheckClientMailExist/', { body: { client_mail: 'a@exemple.ma' }, from: OWNER_IP }))
+          .status,
+      ).toBe(200);
     },
   },
   {
@@ -252,11 +271,21 @@ const ATTACKS: Attack[] = [
     opts: security({ accountsPerHour: 3 }),
     async attack(t) {
       for (let i = 0; i < 3; i++) await t.newAccount(STRANGER_IP);
-      return t.call('POST', 'InscriptionClientFront/', { body: signUp('bulk@exemple.ma', '0719999999'), from: STRANGER_IP });
+      return t.call('POST', 'InscriptionClientFront/', {
+        body: signUp('bulk@exemple.ma', '0719999999'),
+        from: STRANGER_IP,
+      });
     },
     refused: 429,
     async then(t) {
-      expect((await t.call('POST', 'InscriptionClientFront/', { body: signUp('owner@exemple.ma', '0718888888'), from: OWNER_IP })).status).toBe(201);
+      expect(
+        (
+          await t.call('POST', 'InscriptionClientFront/', {
+            body: signUp('owner@exemple.ma', '0718888888'),
+            from: OWNER_IP,
+          })
+        ).status,
+      ).toBe(201);
     },
   },
 
@@ -274,7 +303,10 @@ const ATTACKS: Attack[] = [
       });
       expect(moved.status).toBe(200);
       Object.assign(memo, { token: stolen, pk });
-      return t.call('POST', 'ResetPasswordFront/', { body: { client_mail: 'thief@attacker.example' }, from: STRANGER_IP });
+      return t.call('POST', 'ResetPasswordFront/', {
+        body: { client_mail: 'thief@attacker.example' },
+        from: STRANGER_IP,
+      });
     },
     refused: 200,
     async then(t, memo) {
@@ -287,9 +319,13 @@ const ATTACKS: Attack[] = [
       expect(notice?.body).toContain('thief@attacker.example');
       expect((await t.open(notice!.link!)).status).toBe(200);
       expect((await t.open(notice!.link!)).status).toBe(410);
-      expect((await t.call('GET', `GetClientByID/${memo.pk}/`, { auth: memo.token, from: STRANGER_IP })).status).toBe(401);
+      expect((await t.call('GET', `GetClientByID/${memo.pk}/`, { auth: memo.token, from: STRANGER_IP })).status).toBe(
+        401,
+      );
       // The owner signs in at the restored address with the password the restore mailed there.
-      const restored = passwordIn((await t.outbox()).find((m) => m.recipient === DEMO.mail && m.body.includes('rétablie')));
+      const restored = passwordIn(
+        (await t.outbox()).find((m) => m.recipient === DEMO.mail && m.body.includes('rétablie')),
+      );
       expect((await t.login(DEMO.mail, restored!)).status).toBe(200);
       expect((await t.login('thief@attacker.example', DEMO.password)).status).toBe(400);
     },
@@ -315,7 +351,10 @@ const ATTACKS: Attack[] = [
       const stolen = await t.token();
       for (let day = 1; day <= 4; day++) {
         t.later(DAY);
-        expect((await t.call('GET', `GetDocumentPatientByTel/${DEMO.telephone}`, { auth: stolen, from: STRANGER_IP })).status).toBe(200);
+        expect(
+          (await t.call('GET', `GetDocumentPatientByTel/${DEMO.telephone}`, { auth: stolen, from: STRANGER_IP }))
+            .status,
+        ).toBe(200);
       }
       t.later(DAY + 60_000);
       return t.call('GET', `GetDocumentPatientByTel/${DEMO.telephone}`, { auth: stolen, from: STRANGER_IP });
@@ -330,7 +369,10 @@ const ATTACKS: Attack[] = [
       const stolen = await t.token();
       const pk = ((await t.login(DEMO.mail, DEMO.password)).body as { pk: number }).pk;
       const thief = 'thief@attacker.example';
-      await t.call('PUT', `UpdateClientFront/${pk}/`, { body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: thief }, auth: stolen });
+      await t.call('PUT', `UpdateClientFront/${pk}/`, {
+        body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: thief },
+        auth: stolen,
+      });
       await t.call('POST', 'SendVerificationMail/', { body: { client_mail: thief }, auth: stolen });
       const verify = (await t.outbox()).find((m) => m.recipient === thief && m.link?.includes('/verify/'))!;
       expect((await t.open(verify.link!)).status).toBe(200);
@@ -347,7 +389,9 @@ const ATTACKS: Attack[] = [
       expect(sent[0].recipient).toBe(DEMO.mail);
       const notice = sent.find((m) => m.recipient === DEMO.mail && m.link?.includes('/restore/'))!;
       expect((await t.open(notice.link!)).status).toBe(200);
-      const mailed = passwordIn((await t.outbox()).find((m) => m.recipient === DEMO.mail && m.body.includes('rétablie')));
+      const mailed = passwordIn(
+        (await t.outbox()).find((m) => m.recipient === DEMO.mail && m.body.includes('rétablie')),
+      );
       expect((await t.login(DEMO.mail, mailed!)).status).toBe(200);
       expect((await t.login('thief@attacker.example', mailed!)).status).toBe(400);
     },
@@ -379,7 +423,16 @@ const ATTACKS: Attack[] = [
     opts: security({ labRequestsPerDay: 3 }),
     async attack(t, memo) {
       const a = await t.newAccount();
-      const create = () => t.call('POST', 'AddDemandeApp/', { body: { demande_ref_patient: String(a.pk), demande_numero: '', demande_type_analyse: null, demande_ref_labo: null }, auth: a.token });
+      const create = () =>
+        t.call('POST', 'AddDemandeApp/', {
+          body: {
+            demande_ref_patient: String(a.pk),
+            demande_numero: '',
+            demande_type_analyse: null,
+            demande_ref_labo: null,
+          },
+          auth: a.token,
+        });
       for (let i = 0; i < 3; i++) expect((await create()).status).toBe(201);
       memo.again = create;
       return create();
@@ -416,7 +469,10 @@ describe('a reset that locks nobody out', () => {
   it('keeps the old password and sessions until the mailed one is first used, then ends them', async () => {
     t = await new Scene().start({});
     const a = await t.newAccount();
-    expect((await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: a.mail.toUpperCase() }, from: STRANGER_IP })).body).toBe(true);
+    expect(
+      (await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: a.mail.toUpperCase() }, from: STRANGER_IP }))
+        .body,
+    ).toBe(true);
     const mailed = passwordIn((await t.outbox()).find((m) => m.recipient === a.mail))!;
     expect(mailed).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[A-Za-z0-9]{8,}$/);
 
@@ -428,18 +484,29 @@ describe('a reset that locks nobody out', () => {
     expect(fresh.status).toBe(200);
     expect((await t.login(a.mail, 'Secret99')).status).toBe(400);
     expect((await t.call('GET', `GetClientByID/${a.pk}/`, { auth: a.token })).status).toBe(401);
-    expect((await t.call('GET', `GetClientByID/${a.pk}/`, { auth: (fresh.body as { token: string }).token })).status).toBe(200);
+    expect(
+      (await t.call('GET', `GetClientByID/${a.pk}/`, { auth: (fresh.body as { token: string }).token })).status,
+    ).toBe(200);
     expect((await t.login(a.mail, mailed)).status).toBe(200);
   });
 
   it.each([
     ['once its lifetime has passed', async (t: Scene) => t.later(DEFAULT_SETTINGS.resetPasswordMs + 60_000)],
-    ['once a later reset has mailed another one', async (t: Scene, mail: string) => void (await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: mail } }))],
+    [
+      'once a later reset has mailed another one',
+      async (t: Scene, mail: string) =>
+        void (await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: mail } })),
+    ],
     [
       'once the owner has changed the password',
       async (t: Scene, mail: string, token: string, pk: number) =>
         void (await t.call('POST', 'UpdatePasswordFront/', {
-          body: { client_pk: String(pk), client_mail: mail, client_old_password: 'Secret99', client_new_password: 'Nouveau12' },
+          body: {
+            client_pk: String(pk),
+            client_mail: mail,
+            client_old_password: 'Secret99',
+            client_new_password: 'Nouveau12',
+          },
           auth: token,
         })),
     ],
@@ -458,7 +525,10 @@ describe('a changed sign-in address', () => {
   afterEach(() => t.s.close());
 
   const move = (pk: number, token: string, mail: string) =>
-    t.call('PUT', `UpdateClientFront/${pk}/`, { body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: mail }, auth: token });
+    t.call('PUT', `UpdateClientFront/${pk}/`, {
+      body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: mail },
+      auth: token,
+    });
 
   it('keeps the previous address for its owner while the restore link lives', async () => {
     t = await new Scene().start({});
@@ -495,16 +565,24 @@ describe('a changed sign-in address', () => {
 
 describe('stored files', () => {
   it.each([
-    ['an uploaded document', async (t: Scene) => {
-      const token = await t.token();
-      const pk = ((await t.login(DEMO.mail, DEMO.password)).body as { pk: number }).pk;
-      return new URL(((await t.upload(token, pk, PNG)).body as { document_image: string }).document_image).pathname;
-    }],
-    ['a lab result', async (t: Scene) => {
-      const token = await t.token();
-      const list = (await t.call('GET', `PatientDemandeLabo/${DEMO.telephone}/`, { auth: token })).body as { demande_resultat: string | null }[];
-      return new URL(list.find((d) => d.demande_resultat)!.demande_resultat!).pathname;
-    }],
+    [
+      'an uploaded document',
+      async (t: Scene) => {
+        const token = await t.token();
+        const pk = ((await t.login(DEMO.mail, DEMO.password)).body as { pk: number }).pk;
+        return new URL(((await t.upload(token, pk, PNG)).body as { document_image: string }).document_image).pathname;
+      },
+    ],
+    [
+      'a lab result',
+      async (t: Scene) => {
+        const token = await t.token();
+        const list = (await t.call('GET', `PatientDemandeLabo/${DEMO.telephone}/`, { auth: token })).body as {
+          demande_resultat: string | null;
+        }[];
+        return new URL(list.find((d) => d.demande_resultat)!.demande_resultat!).pathname;
+      },
+    ],
   ])('serves %s sandboxed, to this origin only', async (_, path) => {
     const t = await new Scene().start({});
     try {
@@ -523,12 +601,27 @@ describe('stored files', () => {
 describe('settings', () => {
   it.each<[Record<string, string>, Partial<SecuritySettings>]>([
     [{}, DEFAULT_SETTINGS],
-    [{ KIVANA_DEV_PAGES: 'on', KIVANA_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }, { devPages: true, trustProxy: ['10.0.0.0/8', '127.0.0.1'] }],
+    [
+      { KIVANA_DEV_PAGES: 'on', KIVANA_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' },
+      { devPages: true, trustProxy: ['10.0.0.0/8', '127.0.0.1'] },
+    ],
     [{ KIVANA_DEV_PAGES: 'on', NODE_ENV: 'production' }, { devPages: false }],
-    [{ KIVANA_TRUST_PROXY: '1', KIVANA_RATE_LIMIT: 'off' }, { trustProxy: 1, rateLimit: false }],
-    [{ KIVANA_SESSION_IDLE_DAYS: '3', KIVANA_QUOTA_MB: '5', KIVANA_CHECKS_PER_MINUTE: '7' }, { sessionIdleMs: 3 * DAY, quotaBytes: 5 * 1024 * 1024, checksPerMinute: 7 }],
-    [{ KIVANA_PUBLIC_ORIGIN: 'https://RDV.kivana.ma/', KIVANA_FRESH_SIGN_IN_MINUTES: '2' }, { publicOrigin: 'https://rdv.kivana.ma', freshSignInMs: 2 * 60 * 1000 }],
-    [{ KIVANA_RELATIVES_PER_DAY: '4', KIVANA_UPLOADS_PER_ACCOUNT: '1' }, { relativesPerDay: 4, uploadsPerAccount: 1 }],
+    [
+      { KIVANA_TRUST_PROXY: '1', KIVANA_RATE_LIMIT: 'off' },
+      { trustProxy: 1, rateLimit: false },
+    ],
+    [
+      { KIVANA_SESSION_IDLE_DAYS: '3', KIVANA_QUOTA_MB: '5', KIVANA_CHECKS_PER_MINUTE: '7' },
+      { sessionIdleMs: 3 * DAY, quotaBytes: 5 * 1024 * 1024, checksPerMinute: 7 },
+    ],
+    [
+      { KIVANA_PUBLIC_ORIGIN: 'https://RDV.kivana.ma/', KIVANA_FRESH_SIGN_IN_MINUTES: '2' },
+      { publicOrigin: 'https://rdv.kivana.ma', freshSignInMs: 2 * 60 * 1000 },
+    ],
+    [
+      { KIVANA_RELATIVES_PER_DAY: '4', KIVANA_UPLOADS_PER_ACCOUNT: '1' },
+      { relativesPerDay: 4, uploadsPerAccount: 1 },
+    ],
   ])('%j reads as %j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
@@ -551,7 +644,11 @@ describe('a stolen session and the owner’s way back', () => {
   afterEach(() => t.s.close());
   const thief = { a1: 'a1@evil.example', a2: 'a2@evil.example' };
   const move = (pk: number, token: string, mail: string) =>
-    t.call('PUT', `UpdateClientFront/${pk}/`, { body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: mail }, auth: token, from: STRANGER_IP });
+    t.call('PUT', `UpdateClientFront/${pk}/`, {
+      body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: mail },
+      auth: token,
+      from: STRANGER_IP,
+    });
   const mailbox = async (address: string) => (await t.outbox()).filter((m) => m.recipient === address);
 
   it.each([
@@ -563,13 +660,19 @@ describe('a stolen session and the owner’s way back', () => {
     const pk = ((await t.login(DEMO.mail, DEMO.password)).body as { pk: number }).pk;
     expect((await move(pk, stolen, thief.a1)).status).toBe(200);
     if (verifyFirst) {
-      await t.call('POST', 'SendVerificationMail/', { body: { client_mail: thief.a1 }, auth: stolen, from: STRANGER_IP });
+      await t.call('POST', 'SendVerificationMail/', {
+        body: { client_mail: thief.a1 },
+        auth: stolen,
+        from: STRANGER_IP,
+      });
       expect((await t.open((await mailbox(thief.a1))[0].link!, STRANGER_IP)).status).toBe(200);
     }
     expect((await move(pk, stolen, thief.a2)).status).toBe(200);
     // Whatever reached the thief's mailboxes is opened, and resets are asked there.
-    for (const m of [...(await mailbox(thief.a1)), ...(await mailbox(thief.a2))]) if (m.link?.includes('/restore/')) await t.open(m.link, STRANGER_IP);
-    for (const mail of [thief.a1, thief.a2]) await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: mail }, from: STRANGER_IP });
+    for (const m of [...(await mailbox(thief.a1)), ...(await mailbox(thief.a2))])
+      if (m.link?.includes('/restore/')) await t.open(m.link, STRANGER_IP);
+    for (const mail of [thief.a1, thief.a2])
+      await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: mail }, from: STRANGER_IP });
     const theirs = [...(await mailbox(thief.a1)), ...(await mailbox(thief.a2))];
     expect(theirs.filter((m) => passwordIn(m) || m.link?.includes('/restore/')).length).toBe(verifyFirst ? 1 : 0);
     expect(theirs.some((m) => passwordIn(m))).toBe(false);
@@ -596,11 +699,20 @@ describe('a stolen session and the owner’s way back', () => {
     const a = await t.newAccount();
     const typo = a.mail;
     const right = 'nadia.amrani@exemple.ma';
-    expect((await t.call('PUT', `UpdateClientFront/${a.pk}/`, { body: { client_nom: 'Amrani', client_prenom: 'Nadia', client_mail: right }, auth: a.token })).status).toBe(200);
+    expect(
+      (
+        await t.call('PUT', `UpdateClientFront/${a.pk}/`, {
+          body: { client_nom: 'Amrani', client_prenom: 'Nadia', client_mail: right },
+          auth: a.token,
+        })
+      ).status,
+    ).toBe(200);
     await t.call('POST', 'SendVerificationMail/', { body: { client_mail: right }, auth: a.token });
     expect((await t.open((await mailbox(right))[0].link!)).status).toBe(200);
     expect(await mailbox(typo)).toEqual([]);
-    expect((await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: typo }, from: STRANGER_IP })).status).toBe(400);
+    expect(
+      (await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: typo }, from: STRANGER_IP })).status,
+    ).toBe(400);
     await t.call('POST', 'ResetPasswordFront/', { body: { client_mail: right } });
     expect(await mailbox(typo)).toEqual([]);
     expect((await t.login(right, 'Secret99')).status).toBe(200);
@@ -614,7 +726,14 @@ describe('a stolen session and the owner’s way back', () => {
     const stale = await t.call('PUT', `UpdateClientFront/${a.pk}/`, { body, auth: a.token });
     expect(stale).toMatchObject({ status: 401, body: { error: expect.stringMatching(/^Reconnectez-vous/) } });
     // Everything else still goes through with that session, the same address included.
-    expect((await t.call('PUT', `UpdateClientFront/${a.pk}/`, { body: { ...body, client_mail: a.mail, client_ville: 'Fès' }, auth: a.token })).status).toBe(200);
+    expect(
+      (
+        await t.call('PUT', `UpdateClientFront/${a.pk}/`, {
+          body: { ...body, client_mail: a.mail, client_ville: 'Fès' },
+          auth: a.token,
+        })
+      ).status,
+    ).toBe(200);
     const fresh = (await t.login(a.mail, 'Secret99')).body as { token: string };
     expect((await t.call('PUT', `UpdateClientFront/${a.pk}/`, { body, auth: fresh.token })).status).toBe(200);
   });
@@ -627,7 +746,12 @@ describe('links nobody can poison or spend by looking', () => {
 
   it.each<[string, AppOptions, Record<string, string>, string]>([
     ['a forged Host', {}, { host: EVIL }, STRANGER_IP],
-    ['a forged Host behind a trusted proxy', security({ trustProxy: ['127.0.0.1'], rateLimit: false }), { host: EVIL, 'x-forwarded-for': STRANGER_IP }, '127.0.0.1'],
+    [
+      'a forged Host behind a trusted proxy',
+      security({ trustProxy: ['127.0.0.1'], rateLimit: false }),
+      { host: EVIL, 'x-forwarded-for': STRANGER_IP },
+      '127.0.0.1',
+    ],
     [
       'a script as the forwarded protocol',
       security({ trustProxy: ['127.0.0.1'], rateLimit: false }),
@@ -646,9 +770,17 @@ describe('links nobody can poison or spend by looking', () => {
       headers,
     });
     expect(change.status).toBe(200);
-    await t.call('POST', 'SendVerificationMail/', { body: { client_mail: 'nouvelle@exemple.ma' }, auth: token, from, headers });
+    await t.call('POST', 'SendVerificationMail/', {
+      body: { client_mail: 'nouvelle@exemple.ma' },
+      auth: token,
+      from,
+      headers,
+    });
     const links = (await t.outbox()).map((m) => m.link);
-    expect(links).toEqual([expect.stringMatching(/^https:\/\/rdv\.kivana\.example\/verify\/[\w-]+$/), expect.stringMatching(/^https:\/\/rdv\.kivana\.example\/restore\/[\w-]+$/)]);
+    expect(links).toEqual([
+      expect.stringMatching(/^https:\/\/rdv\.kivana\.example\/verify\/[\w-]+$/),
+      expect.stringMatching(/^https:\/\/rdv\.kivana\.example\/restore\/[\w-]+$/),
+    ]);
     const docs = await t.call('GET', `GetDocumentPatientByTel/${DEMO.telephone}`, { auth: token, from, headers });
     const images = (docs.body as { document_image: string }[]).map((d) => d.document_image);
     expect(images.length).toBeGreaterThan(0);
@@ -666,13 +798,20 @@ describe('links nobody can poison or spend by looking', () => {
     t = await new Scene().start({});
     const token = await t.token();
     const pk = ((await t.login(DEMO.mail, DEMO.password)).body as { pk: number }).pk;
-    await t.call('PUT', `UpdateClientFront/${pk}/`, { body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: 'nouvelle@exemple.ma' }, auth: token });
+    await t.call('PUT', `UpdateClientFront/${pk}/`, {
+      body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: 'nouvelle@exemple.ma' },
+      auth: token,
+    });
     await t.call('POST', 'SendVerificationMail/', { body: { client_mail: 'nouvelle@exemple.ma' }, auth: token });
     const [verify, restore] = (await t.outbox()).map((m) => new URL(m.link!).pathname);
     for (const path of [verify, restore]) {
       for (const method of ['HEAD', 'GET', 'GET']) expect((await t.call(method, path)).status).toBe(200);
     }
-    const state = async () => ((await t.call('GET', `GetClientByID/${pk}/`, { auth: token })).body as { client_mail: string; client_mail_verified: boolean });
+    const state = async () =>
+      (await t.call('GET', `GetClientByID/${pk}/`, { auth: token })).body as {
+        client_mail: string;
+        client_mail_verified: boolean;
+      };
     expect(await state()).toMatchObject({ client_mail: 'nouvelle@exemple.ma', client_mail_verified: false });
     expect((await t.call('POST', verify)).status).toBe(200);
     expect(await state()).toMatchObject({ client_mail: 'nouvelle@exemple.ma', client_mail_verified: true });
@@ -693,7 +832,10 @@ describe('limits that count every message and every answer', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 30; i++) {
       const mail = i % 2 ? DEMO.mail : third;
-      const r = await t.call('PUT', `UpdateClientFront/${pk}/`, { body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: mail }, auth: token });
+      const r = await t.call('PUT', `UpdateClientFront/${pk}/`, {
+        body: { client_nom: 'Benali', client_prenom: 'Salma', client_mail: mail },
+        auth: token,
+      });
       statuses.push(r.status);
     }
     const sent = await t.outbox();
@@ -704,46 +846,108 @@ describe('limits that count every message and every answer', () => {
 
   it.each([
     ['SendVerificationMail/', (i: number) => ({ client_mail: i % 3 ? `inconnu${i}@exemple.ma` : DEMO.mail })],
-    ['SendVerificationSMS/', (i: number) => ({ client_telephone: i % 3 ? `07000001${String(i).padStart(2, '0')}` : DEMO.telephone })],
+    [
+      'SendVerificationSMS/',
+      (i: number) => ({ client_telephone: i % 3 ? `07000001${String(i).padStart(2, '0')}` : DEMO.telephone }),
+    ],
   ])('60 calls of %s in a minute reveal nothing past the budget', async (path, body) => {
     t = await new Scene().start(security({}));
     const a = await t.newAccount();
     const replies: Reply[] = [];
-    for (let i = 0; i < 60; i++) replies.push(await t.call('POST', path, { body: body(i), auth: a.token, from: STRANGER_IP }));
+    for (let i = 0; i < 60; i++)
+      replies.push(await t.call('POST', path, { body: body(i), auth: a.token, from: STRANGER_IP }));
     const budget = DEFAULT_SETTINGS.checksPerMinute;
     expect(replies.slice(0, budget).every((r) => r.status === 400)).toBe(true);
-    expect(new Set(replies.slice(budget).map((r) => `${r.status} ${JSON.stringify(r.body)}`))).toEqual(new Set([`429 ${JSON.stringify({ error: 'Trop de tentatives. Veuillez réessayer plus tard.' })}`]));
+    expect(new Set(replies.slice(budget).map((r) => `${r.status} ${JSON.stringify(r.body)}`))).toEqual(
+      new Set([`429 ${JSON.stringify({ error: 'Trop de tentatives. Veuillez réessayer plus tard.' })}`]),
+    );
   });
 
   it('a sign-up refused for a taken address or number keeps its count among the checks', async () => {
     t = await new Scene().start(security({ checksPerMinute: 3 }));
-    for (const [mail, tel] of [[DEMO.mail, '0711111111'], ['libre@exemple.ma', DEMO.telephone], [DEMO.mail, DEMO.telephone]]) {
-      expect((await t.call('POST', 'InscriptionClientFront/', { body: signUp(mail, tel), from: STRANGER_IP })).status).toBe(400);
+    for (const [mail, tel] of [
+      [DEMO.mail, '0711111111'],
+      ['libre@exemple.ma', DEMO.telephone],
+      [DEMO.mail, DEMO.telephone],
+    ]) {
+      expect(
+        (await t.call('POST', 'InscriptionClientFront/', { body: signUp(mail, tel), from: STRANGER_IP })).status,
+      ).toBe(400);
     }
-    expect((await t.call('POST', 'InscriptionClientFront/', { body: signUp('libre@exemple.ma', DEMO.telephone), from: STRANGER_IP })).status).toBe(429);
-    expect((await t.call('POST', 'CheckClientMailExist/', { body: { client_mail: DEMO.mail }, from: STRANGER_IP })).status).toBe(429);
-    expect((await t.call('POST', 'CheckClientMailExist/', { body: { client_mail: DEMO.mail }, from: OWNER_IP })).status).toBe(200);
+    expect(
+      (
+        await t.call('POST', 'InscriptionClientFront/', {
+          body: signUp('libre@exemple.ma', DEMO.telephone),
+          from: STRANGER_IP,
+        })
+      ).status,
+    ).toBe(429);
+    expect(
+      (await t.call('POST', 'CheckClientMailExist/', { body: { client_mail: DEMO.mail }, from: STRANGER_IP })).status,
+    ).toBe(429);
+    expect(
+      (await t.call('POST', 'CheckClientMailExist/', { body: { client_mail: DEMO.mail }, from: OWNER_IP })).status,
+    ).toBe(200);
   });
 
   it.each([
-    ['the sign-up', () => ({ path: 'InscriptionClientFront/', method: 'POST', body: { ...signUp('ligne@exemple.ma', '0712121212'), client_prenom: 'Nadia\nCliquez : http://evil.example' } })],
-    ['a change of details', (pk: number) => ({ path: `UpdateClientFront/${pk}/`, method: 'PUT', body: { client_nom: 'Benali\r', client_prenom: 'Salma' } })],
-    ['a new relative', (pk: number) => ({ path: 'AddClientProche/', method: 'POST', body: { proche_id: pk, client: { client_nom: 'Benali', client_prenom: 'Ya\u0000sin' } } })],
-    ['a city', (pk: number) => ({ path: `UpdateClientFront/${pk}/`, method: 'PUT', body: { client_nom: 'Benali', client_prenom: 'Salma', client_ville: 'Fès\u2028Rabat' } })],
+    [
+      'the sign-up',
+      () => ({
+        path: 'InscriptionClientFront/',
+        method: 'POST',
+        body: { ...signUp('ligne@exemple.ma', '0712121212'), client_prenom: 'Nadia\nCliquez : http://evil.example' },
+      }),
+    ],
+    [
+      'a change of details',
+      (pk: number) => ({
+        path: `UpdateClientFront/${pk}/`,
+        method: 'PUT',
+        body: { client_nom: 'Benali\r', client_prenom: 'Salma' },
+      }),
+    ],
+    [
+      'a new relative',
+      (pk: number) => ({
+        path: 'AddClientProche/',
+        method: 'POST',
+        body: { proche_id: pk, client: { client_nom: 'Benali', client_prenom: 'Ya\u0000sin' } },
+      }),
+    ],
+    [
+      'a city',
+      (pk: number) => ({
+        path: `UpdateClientFront/${pk}/`,
+        method: 'PUT',
+        body: { client_nom: 'Benali', client_prenom: 'Salma', client_ville: 'Fès\u2028Rabat' },
+      }),
+    ],
   ])('refuses a line break or control character in %s', async (_, request) => {
     t = await new Scene().start({});
     const token = await t.token();
     const pk = ((await t.login(DEMO.mail, DEMO.password)).body as { pk: number }).pk;
     const { path, method, body } = request(pk);
     const r = await t.call(method, path, { body, auth: token });
-    expect(r).toMatchObject({ status: 400, body: { error: expect.stringMatching(/ne doit contenir ni retour à la ligne ni caractère de contrôle$/) } });
+    expect(r).toMatchObject({
+      status: 400,
+      body: { error: expect.stringMatching(/ne doit contenir ni retour à la ligne ni caractère de contrôle$/) },
+    });
   });
 
   it('limits guesses of the old password like sign-ins', async () => {
     t = await new Scene().start(security({ loginFailuresPerPair: 3 }));
     const a = await t.newAccount();
     const change = (old: string) =>
-      t.call('POST', 'UpdatePasswordFront/', { body: { client_pk: String(a.pk), client_mail: a.mail, client_old_password: old, client_new_password: 'Nouveau12' }, auth: a.token });
+      t.call('POST', 'UpdatePasswordFront/', {
+        body: {
+          client_pk: String(a.pk),
+          client_mail: a.mail,
+          client_old_password: old,
+          client_new_password: 'Nouveau12',
+        },
+        auth: a.token,
+      });
     for (let i = 0; i < 3; i++) expect((await change(`faux${i}`)).status).toBe(400);
     expect((await change('Secret99')).status).toBe(429);
   });
@@ -756,11 +960,26 @@ describe('quotas on what was made', () => {
   it('deleting lab requests gives no slot back', async () => {
     t = await new Scene().start(security({ labRequestsPerDay: 3 }));
     const a = await t.newAccount();
-    const create = () => t.call('POST', 'AddDemandeApp/', { body: { demande_ref_patient: String(a.pk), demande_numero: '', demande_type_analyse: null, demande_ref_labo: null }, auth: a.token });
+    const create = () =>
+      t.call('POST', 'AddDemandeApp/', {
+        body: {
+          demande_ref_patient: String(a.pk),
+          demande_numero: '',
+          demande_type_analyse: null,
+          demande_ref_labo: null,
+        },
+        auth: a.token,
+      });
     for (let i = 0; i < 3; i++) {
       const r = await create();
       expect(r.status).toBe(201);
-      expect((await t.call('DELETE', `DeleteDemande/${a.pk}/${(r.body as { demande_numero: string }).demande_numero}/`, { auth: a.token })).status).toBe(200);
+      expect(
+        (
+          await t.call('DELETE', `DeleteDemande/${a.pk}/${(r.body as { demande_numero: string }).demande_numero}/`, {
+            auth: a.token,
+          })
+        ).status,
+      ).toBe(200);
     }
     expect((await create()).status).toBe(429);
   });
@@ -768,14 +987,25 @@ describe('quotas on what was made', () => {
   it('removing relatives gives no creation back', async () => {
     t = await new Scene().start(security({ relativesPerDay: 3 }));
     const a = await t.newAccount();
-    const add = () => t.call('POST', 'AddClientProche/', { body: { proche_id: a.pk, client: { client_nom: 'Amrani', client_prenom: 'Yassine' } }, auth: a.token });
+    const add = () =>
+      t.call('POST', 'AddClientProche/', {
+        body: { proche_id: a.pk, client: { client_nom: 'Amrani', client_prenom: 'Yassine' } },
+        auth: a.token,
+      });
     for (let i = 0; i < 3; i++) {
       const r = await add();
       expect(r.status).toBe(201);
       const id = (r.body as { client_id: number }).client_id;
-      expect((await t.call('POST', 'RetirerClientProche/', { body: { client_proche_id: id, client_principale_id: a.pk }, auth: a.token })).status).toBe(200);
+      expect(
+        (
+          await t.call('POST', 'RetirerClientProche/', {
+            body: { client_proche_id: id, client_principale_id: a.pk },
+            auth: a.token,
+          })
+        ).status,
+      ).toBe(200);
     }
-    expect((await add())).toMatchObject({ status: 429, body: { error: expect.any(String) } });
+    expect(await add()).toMatchObject({ status: 429, body: { error: expect.any(String) } });
     t.later(DAY + 60_000);
     expect((await add()).status).toBe(201);
   });
@@ -783,26 +1013,65 @@ describe('quotas on what was made', () => {
   it('unlinking a relative removes their documents and files, lab requests and upcoming appointments', async () => {
     t = await new Scene().start({});
     const a = await t.newAccount();
-    const relative = ((await t.call('POST', 'AddClientProche/', { body: { proche_id: a.pk, client: { client_nom: 'Amrani', client_prenom: 'Yassine' } }, auth: a.token })).body as { client_id: number }).client_id;
+    const relative = (
+      (
+        await t.call('POST', 'AddClientProche/', {
+          body: { proche_id: a.pk, client: { client_nom: 'Amrani', client_prenom: 'Yassine' } },
+          auth: a.token,
+        })
+      ).body as { client_id: number }
+    ).client_id;
     const doc = (await t.upload(a.token, relative, PNG)).body as { id: number; document_image: string };
-    await t.call('POST', 'AddDemandeApp/', { body: { demande_ref_patient: String(relative), demande_numero: '', demande_type_analyse: null, demande_ref_labo: null }, auth: a.token });
+    await t.call('POST', 'AddDemandeApp/', {
+      body: {
+        demande_ref_patient: String(relative),
+        demande_numero: '',
+        demande_type_analyse: null,
+        demande_ref_labo: null,
+      },
+      auth: a.token,
+    });
     const { db } = t.s.app.store;
-    const agenda = db.prepare('SELECT id, (SELECT id FROM type_consultation WHERE agenda_id = agenda.id LIMIT 1) AS type FROM agenda WHERE EXISTS (SELECT 1 FROM type_consultation WHERE agenda_id = agenda.id) LIMIT 1').get() as { id: number; type: number };
+    const agenda = db
+      .prepare(
+        'SELECT id, (SELECT id FROM type_consultation WHERE agenda_id = agenda.id LIMIT 1) AS type FROM agenda WHERE EXISTS (SELECT 1 FROM type_consultation WHERE agenda_id = agenda.id) LIMIT 1',
+      )
+      .get() as { id: number; type: number };
     const visit = t.s.app.store.appointments.add({
-      agenda_id: agenda.id, type_id: agenda.type, client_id: relative, booked_by: a.pk, start: '2026-12-28T10:00:00', end: '2026-12-28T10:15:00',
-      motif: '', commentaire: '', video: 0, video_link: null, created_at: '2026-12-21T09:00:00',
+      agenda_id: agenda.id,
+      type_id: agenda.type,
+      client_id: relative,
+      booked_by: a.pk,
+      start: '2026-12-28T10:00:00',
+      end: '2026-12-28T10:15:00',
+      motif: '',
+      commentaire: '',
+      video: 0,
+      video_link: null,
+      created_at: '2026-12-21T09:00:00',
     });
     const file = new URL(doc.document_image).pathname;
     expect((await t.call('GET', file)).status).toBe(200);
     expect(t.s.app.store.documents.storedBy(a.pk).count).toBe(1);
 
-    expect((await t.call('POST', 'RetirerClientProche/', { body: { client_proche_id: relative, client_principale_id: a.pk }, auth: a.token })).status).toBe(200);
+    expect(
+      (
+        await t.call('POST', 'RetirerClientProche/', {
+          body: { client_proche_id: relative, client_principale_id: a.pk },
+          auth: a.token,
+        })
+      ).status,
+    ).toBe(200);
     expect((await t.call('GET', file)).status).toBe(404);
     expect(t.s.app.store.documents.storedBy(a.pk)).toEqual({ count: 0, bytes: 0 });
     expect((await t.call('GET', `GetDocumentPatientByTel/${a.telephone}`, { auth: a.token })).body).toEqual([]);
     expect((await t.call('GET', `PatientDemandeLabo/${a.telephone}/`, { auth: a.token })).body).toEqual([]);
     expect(db.prepare('SELECT statut FROM evenement WHERE id = ?').get(visit)).toEqual({ statut: 'annule' });
-    expect(readdirSync(t.s.app.store.documents.uploadsDir()).filter((n) => n.startsWith(new URL(doc.document_image).pathname.slice(7, 39)))).toEqual([]);
+    expect(
+      readdirSync(t.s.app.store.documents.uploadsDir()).filter((n) =>
+        n.startsWith(new URL(doc.document_image).pathname.slice(7, 39)),
+      ),
+    ).toEqual([]);
   });
 });
 

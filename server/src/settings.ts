@@ -91,7 +91,8 @@ function onOff(name: string, text: string): boolean {
 }
 
 function count(name: string, text: string): number {
-  if (!/^\d{1,12}$/.test(text) || Number(text) < 1) throw new Error(`${name}: a whole number of at least 1 expected, not "${text}"`);
+  if (!/^\d{1,12}$/.test(text) || Number(text) < 1)
+    throw new Error(`${name}: a whole number of at least 1 expected, not "${text}"`);
   return Number(text);
 }
 
@@ -103,7 +104,8 @@ export function parseOrigin(name: string, text: string): string {
   } catch {
     url = undefined;
   }
-  const bare = url && (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash && !url.username && !url.password;
+  const bare =
+    url && (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash && !url.username && !url.password;
   if (!url || !/^https?:$/.test(url.protocol) || !bare || text.replace(/\/$/, '').toLowerCase() !== url.origin) {
     throw new Error(`${name}: an origin such as "https://rdv.example.ma" expected, not "${text}"`);
   }
@@ -118,7 +120,11 @@ export function parseFingerprints(text: string): string[] {
     .split(',')
     .map((f) => f.trim().toUpperCase())
     .filter(Boolean);
-  for (const f of list) if (!FINGERPRINT.test(f)) throw new Error(`KIVANA_ANDROID_CERT_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs separated by colons)`);
+  for (const f of list)
+    if (!FINGERPRINT.test(f))
+      throw new Error(
+        `KIVANA_ANDROID_CERT_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs separated by colons)`,
+      );
   return list;
 }
 
@@ -127,8 +133,14 @@ export function parseTrustProxy(text: string): SecuritySettings['trustProxy'] {
   if (/^(0|off|false|no)$/i.test(text)) return false;
   if (/^(on|true|yes)$/i.test(text)) return true;
   if (/^\d{1,2}$/.test(text)) return Number(text);
-  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
-  if (list.length === 0 || list.some((s) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(s))) {
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (
+    list.length === 0 ||
+    list.some((s) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(s))
+  ) {
     throw new Error(`KIVANA_TRUST_PROXY: "off", "on", a hop count or proxy addresses expected, not "${text}"`);
   }
   return list;
@@ -191,7 +203,8 @@ export interface ServerSettings {
 }
 
 function port(name: string, text: string): number {
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`${name}: a port number (0 to 65535) expected, not "${text}"`);
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new Error(`${name}: a port number (0 to 65535) expected, not "${text}"`);
   return Number(text);
 }
 
@@ -199,7 +212,6 @@ function hostName(name: string, text: string): string {
   if (!/^[^\s/]+$/.test(text)) throw new Error(`${name}: a host name or address expected, not "${text}"`);
   return text;
 }
-
 
 /** The server's own settings from the environment; relative paths from `cwd`. A value that does not read stops the start. */
 export function serverSettingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {

@@ -7,7 +7,8 @@ import { atWallTime } from './clock.ts';
 
 // 2026-12-21 is a Monday.
 const MONDAY = parseDay('2026-12-21')!;
-const at = (day: string, hh: number, mm: number, ss = 0) => atWallTime(Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10)), hh, mm, ss);
+const at = (day: string, hh: number, mm: number, ss = 0) =>
+  atWallTime(Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10)), hh, mm, ss);
 const EARLY = at('2026-12-21', 7, 0);
 
 let db: DB;
@@ -21,25 +22,36 @@ beforeEach(() => {
   seedReference(store);
   db.prepare("INSERT INTO compte (id, nom, url) VALUES (1, 'Cabinet', 'cabinet')").run();
   for (const id of [1, 2]) {
-    db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (?, 1, 1, 'Dr X', 'Dr X', ?, 'Rabat', 'rabat')`).run(id, `x-${id}`);
+    db.prepare(
+      `INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (?, 1, 1, 'Dr X', 'Dr X', ?, 'Rabat', 'rabat')`,
+    ).run(id, `x-${id}`);
   }
-  db.prepare("INSERT INTO type_consultation (id, agenda_id, libelle, video) VALUES (10, 1, 'Consultation', 0), (11, 1, 'Téléconsultation', 1)").run();
-  const hour = db.prepare('INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (1, ?, ?, ?, ?)');
+  db.prepare(
+    "INSERT INTO type_consultation (id, agenda_id, libelle, video) VALUES (10, 1, 'Consultation', 0), (11, 1, 'Téléconsultation', 1)",
+  ).run();
+  const hour = db.prepare(
+    'INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (1, ?, ?, ?, ?)',
+  );
   hour.run(10, 1, '09:00', '10:00');
   hour.run(11, 1, '09:30', '10:10');
   hour.run(11, 3, '14:00', '14:30');
   patient = Number(
-    db.prepare("INSERT INTO client (nom, prenom, uuid, created_at, updated_at) VALUES ('P', 'Q', 'u', 'now', 'now')").run().lastInsertRowid,
+    db
+      .prepare("INSERT INTO client (nom, prenom, uuid, created_at, updated_at) VALUES ('P', 'Q', 'u', 'now', 'now')")
+      .run().lastInsertRowid,
   );
 });
 afterEach(() => db.close());
 
 const book = (start: string, end: string, agendaId = 1, statut = 'confirme') =>
   db
-    .prepare(`INSERT INTO evenement (agenda_id, client_id, start, "end", statut, created_at) VALUES (?, ?, ?, ?, ?, 'now')`)
+    .prepare(
+      `INSERT INTO evenement (agenda_id, client_id, start, "end", statut, created_at) VALUES (?, ?, ?, ?, ?, 'now')`,
+    )
     .run(agendaId, patient, start, end, statut);
 
-const monday = (now = EARLY, typeId?: number) => freeSlots(store, { agendaId: 1, typeId, first: MONDAY, last: MONDAY, now })[0].slots;
+const monday = (now = EARLY, typeId?: number) =>
+  freeSlots(store, { agendaId: 1, typeId, first: MONDAY, last: MONDAY, now })[0].slots;
 
 describe('freeSlots', () => {
   it.each([
@@ -61,8 +73,16 @@ describe('freeSlots', () => {
   it.each([
     ['a booked slot', [['2026-12-21T09:15:00', '2026-12-21T09:30:00']], ['09:00', '09:30', '09:45']],
     ['an appointment across two slots', [['2026-12-21T09:20:00', '2026-12-21T09:40:00']], ['09:00', '09:45']],
-    ['an appointment from the evening before', [['2026-12-20T23:00:00', '2026-12-21T09:10:00']], ['09:15', '09:30', '09:45']],
-    ['an appointment written with a space', [['2026-12-21 09:45:00', '2026-12-21 10:00:00']], ['09:00', '09:15', '09:30']],
+    [
+      'an appointment from the evening before',
+      [['2026-12-20T23:00:00', '2026-12-21T09:10:00']],
+      ['09:15', '09:30', '09:45'],
+    ],
+    [
+      'an appointment written with a space',
+      [['2026-12-21 09:45:00', '2026-12-21 10:00:00']],
+      ['09:00', '09:15', '09:30'],
+    ],
   ])('removes %s, whatever its type', (_label, events, expected) => {
     for (const [s, e] of events) book(s, e);
     expect(monday()).toEqual(expected);
@@ -101,7 +121,11 @@ describe('next free day and summary', () => {
       max_dispo_count: 4,
       nextdipos_first_date: null,
       array_days_dispo: [
-        { day_fr_text: 'lundi 21 décembre', day_date_fr: '21-12-2026', day_list_dispos: ['09:00', '09:15', '09:30', '09:45'] },
+        {
+          day_fr_text: 'lundi 21 décembre',
+          day_date_fr: '21-12-2026',
+          day_list_dispos: ['09:00', '09:15', '09:30', '09:45'],
+        },
         { day_fr_text: 'mardi 22 décembre', day_date_fr: '22-12-2026', day_list_dispos: [] },
       ],
     });

@@ -39,7 +39,20 @@ export function localDay(moment: Date): DayNumber {
 }
 
 const WEEKDAYS_FR = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
-const MONTHS_FR = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const MONTHS_FR = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 
 /** "lundi 21 décembre". */
 export function frenchDayText(day: DayNumber): string {
@@ -90,7 +103,11 @@ export function freeSlots(store: Store, q: SlotQuery): DaySlots[] {
     for (let t = toMinutes(h.start_time); t + SLOT_MINUTES <= end; t += SLOT_MINUTES) starts.push(t);
     byWeekday.set(h.weekday, starts);
   }
-  for (const [w, starts] of byWeekday) byWeekday.set(w, [...new Set(starts)].sort((a, b) => a - b));
+  for (const [w, starts] of byWeekday)
+    byWeekday.set(
+      w,
+      [...new Set(starts)].sort((a, b) => a - b),
+    );
 
   const days: DaySlots[] = [];
   if (q.last < q.first) return days;
@@ -101,7 +118,10 @@ export function freeSlots(store: Store, q: SlotQuery): DaySlots[] {
           // Bare dates as bounds, so that "T" and " " between date and time compare alike.
           .booked(q.agendaId, formatDay(q.last + 1), formatDay(q.first))
           .map((b) => ({ from: splitLocalIso(b.start), to: splitLocalIso(b.end) }))
-          .filter((b): b is { from: { day: number; second: number }; to: { day: number; second: number } } => !!b.from && !!b.to);
+          .filter(
+            (b): b is { from: { day: number; second: number }; to: { day: number; second: number } } =>
+              !!b.from && !!b.to,
+          );
 
   const today = localDay(q.now);
   const clock = wallTime(q.now);
@@ -128,13 +148,25 @@ export function freeSlots(store: Store, q: SlotQuery): DaySlots[] {
 }
 
 /** The first day after `after` with a free slot, looking `maxDays` ahead; null when there is none. */
-export function nextFreeDay(store: Store, q: { agendaId: number; typeId?: number | null; after: DayNumber; now: Date; maxDays?: number }): DayNumber | null {
-  const days = freeSlots(store, { agendaId: q.agendaId, typeId: q.typeId, first: q.after + 1, last: q.after + (q.maxDays ?? 90), now: q.now });
+export function nextFreeDay(
+  store: Store,
+  q: { agendaId: number; typeId?: number | null; after: DayNumber; now: Date; maxDays?: number },
+): DayNumber | null {
+  const days = freeSlots(store, {
+    agendaId: q.agendaId,
+    typeId: q.typeId,
+    first: q.after + 1,
+    last: q.after + (q.maxDays ?? 90),
+    now: q.now,
+  });
   return days.find((d) => d.slots.length > 0)?.day ?? null;
 }
 
 /** True when a slot starting at `start` ("yyyy-MM-ddTHH:mm[:ss]") is free now, for the type or for any type. */
-export function isSlotFree(store: Store, q: { agendaId: number; typeId?: number | null; start: string; now: Date }): boolean {
+export function isSlotFree(
+  store: Store,
+  q: { agendaId: number; typeId?: number | null; start: string; now: Date },
+): boolean {
   const at = splitLocalIso(q.start);
   if (!at || at.second % 60 !== 0) return false;
   const [day] = freeSlots(store, { agendaId: q.agendaId, typeId: q.typeId, first: at.day, last: at.day, now: q.now });
@@ -152,11 +184,16 @@ export interface DispoSummary {
 export function dispoSummary(store: Store, q: SlotQuery): DispoSummary {
   const days = freeSlots(store, q);
   const count = days.reduce((n, d) => n + d.slots.length, 0);
-  const next = count === 0 ? nextFreeDay(store, { agendaId: q.agendaId, typeId: q.typeId, after: q.last, now: q.now }) : null;
+  const next =
+    count === 0 ? nextFreeDay(store, { agendaId: q.agendaId, typeId: q.typeId, after: q.last, now: q.now }) : null;
   return {
     is_next_dipo: next !== null,
     max_dispo_count: count,
     nextdipos_first_date: next === null ? null : formatDay(next),
-    array_days_dispo: days.map((d) => ({ day_fr_text: frenchDayText(d.day), day_date_fr: frenchDate(d.day), day_list_dispos: d.slots })),
+    array_days_dispo: days.map((d) => ({
+      day_fr_text: frenchDayText(d.day),
+      day_date_fr: frenchDate(d.day),
+      day_list_dispos: d.slots,
+    })),
   };
 }

@@ -30,7 +30,10 @@ beforeAll(async () => {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), text);
   }
-  const plugin = precompress() as unknown as { configResolved(c: { build: { outDir: string } }): void; closeBundle: { handler(): void } };
+  const plugin = precompress() as unknown as {
+    configResolved(c: { build: { outDir: string } }): void;
+    closeBundle: { handler(): void };
+  };
   plugin.configResolved({ build: { outDir: dir } });
   plugin.closeBundle.handler();
   app = await buildApp({ dbPath: ':memory:', seed: false, staticDir: dir });
@@ -49,7 +52,10 @@ describe('the build step', () => {
     expect(brotliDecompressSync(readFileSync(join(dir, 'assets/index-Ab1_cD2-.js.br')))).toEqual(bytes);
     expect(gunzipSync(readFileSync(join(dir, 'assets/index-Ab1_cD2-.js.gz')))).toEqual(bytes);
     for (const skipped of ['assets/tiny-Zz9_yY8x.js', 'assets/logo.png', '.env.dev']) {
-      expect([existsSync(join(dir, `${skipped}.br`)), existsSync(join(dir, `${skipped}.gz`))], skipped).toEqual([false, false]);
+      expect([existsSync(join(dir, `${skipped}.br`)), existsSync(join(dir, `${skipped}.gz`))], skipped).toEqual([
+        false,
+        false,
+      ]);
     }
   });
 });
@@ -74,15 +80,20 @@ describe('static delivery', () => {
     expect(r.headers['cache-control']).toBe(cache);
     const original = readFileSync(join(dir, url === '/' ? 'index.html' : url.slice(1)));
     const body = r.rawPayload;
-    expect(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toEqual(original);
+    expect(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toEqual(
+      original,
+    );
   });
 
-  it.each(['/app/profile_screen?id=12', '/app/appointment_information_screen?id=31'])('a shared link %s gets the app itself', async (url) => {
-    const r = await app.inject({ method: 'GET', url });
-    expect(r.statusCode).toBe(200);
-    expect(r.headers['cache-control']).toBe('no-cache');
-    expect(r.body).toBe(FILES['index.html']);
-  });
+  it.each(['/app/profile_screen?id=12', '/app/appointment_information_screen?id=31'])(
+    'a shared link %s gets the app itself',
+    async (url) => {
+      const r = await app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(r.body).toBe(FILES['index.html']);
+    },
+  );
 
   it('keeps the other dot files and the build manifest to itself', async () => {
     for (const url of ['/.vite/manifest.json', '/.secret']) {

@@ -26,7 +26,11 @@ export async function startTestServer(opts: AppOptions = {}): Promise<TestServer
     api,
     close: () => app.close(),
     async login(mail, password) {
-      const r = await api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: password, client_fcm_token: null });
+      const r = await api('POST', 'LoginFront/?format=json', {
+        client_mail: mail,
+        client_password: password,
+        client_fcm_token: null,
+      });
       if (r.status !== 200) throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
       const b = r.body as { token: string; pk: number; fields: Record<string, unknown> };
       return b;

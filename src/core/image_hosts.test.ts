@@ -5,10 +5,16 @@ describe('image hosts of the build', () => {
   it.each<[Record<string, string>, string[]]>([
     [{}, ['https://tile.openstreetmap.org']],
     [
-      { VITE_CONNECT_ORIGINS: 'https://api.kivana.ma  https://api.kivana.ma:8443', VITE_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' },
+      {
+        VITE_CONNECT_ORIGINS: 'https://api.kivana.ma  https://api.kivana.ma:8443',
+        VITE_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      },
       ['https://api.kivana.ma', 'https://api.kivana.ma:8443', 'https://*.tiles.example'],
     ],
-    [{ VITE_IMAGE_ORIGINS: 'https://img.example/path https://img.example', VITE_TILE_URL: '/tiles/{z}/{x}/{y}.png' }, ['https://img.example']],
+    [
+      { VITE_IMAGE_ORIGINS: 'https://img.example/path https://img.example', VITE_TILE_URL: '/tiles/{z}/{x}/{y}.png' },
+      ['https://img.example'],
+    ],
     // Not a host: dropped rather than widening the policy.
     [{ VITE_IMAGE_ORIGINS: "https: * 'unsafe-inline' ftp://x.example https://u:p@x.example", VITE_TILE_URL: '' }, []],
   ])('%j gives %j', (env, hosts) => expect(imageHosts(env)).toEqual(hosts));

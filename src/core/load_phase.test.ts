@@ -23,7 +23,12 @@ describe('LatestLoad', () => {
     expect([load.phase, load.running]).toEqual(['loading', true]);
     g.answer(outcome);
     await expect(run).resolves.toBe(true);
-    expect([load.phase, load.running, notify.mock.calls.length, settle.mock.calls.length]).toEqual([phase, false, 1, 1]);
+    expect([load.phase, load.running, notify.mock.calls.length, settle.mock.calls.length]).toEqual([
+      phase,
+      false,
+      1,
+      1,
+    ]);
   });
 
   it('a run overtaken by a later one, a reset or a drop changes nothing and notifies nobody', async () => {

@@ -41,9 +41,6 @@ export function useRead<T extends ChangeNotifier>(Cls: Ctor<T>): T {
 /** The app-wide instance; the component re-renders each time it notifies. */
 export function useWatch<T extends ChangeNotifier>(Cls: Ctor<T>): T {
   const vm = appProviders.read(Cls);
-  useSyncExternalStore(
-    vm.subscribe,
-    () => vm.version,
-  );
+  useSyncExternalStore(vm.subscribe, () => vm.version);
   return vm;
 }

@@ -12,7 +12,9 @@ export const routes: Record<string, ComponentType> = {
   '/choose_cosultation_screen': prefetchedLazy(() => import('../views/make_an_appointment/choose_cosultation_screen')),
   '/choose_motif_screen': prefetchedLazy(() => import('../views/make_an_appointment/choose_motif_screen')),
   '/choose_date_screen': prefetchedLazy(() => import('../views/make_an_appointment/choose_date_screen')),
-  '/appointment_information_screen': prefetchedLazy(() => import('../views/appointment_information/appointment_information_screen')),
+  '/appointment_information_screen': prefetchedLazy(
+    () => import('../views/appointment_information/appointment_information_screen'),
+  ),
   '/MyRelativesScreen': prefetchedLazy(() => import('../views/profile/my_relatives_screen')),
   '/AddRelativeScreen': prefetchedLazy(() => import('../views/profile/add_relative_screen')),
   '/GenrateScreen': prefetchedLazy(() => import('../views/profile/genrate_screen')),

@@ -32,12 +32,30 @@ const SAMPLE = fieldTable<Sample>((f) => [
 
 describe('field table', () => {
   it('reads each rule into its field and writes back in table order, under the write key, absent records left out', () => {
-    const s = readFields({ id: 4, label: 12, shown: false, ids: [1, 0], inner_in: { n: 2 }, items: [{ n: 3 }] }, SAMPLE, new Sample());
+    const s = readFields(
+      { id: 4, label: 12, shown: false, ids: [1, 0], inner_in: { n: 2 }, items: [{ n: 3 }] },
+      SAMPLE,
+      new Sample(),
+    );
     expect(s).toMatchObject({ id: 4, label: '12', shown: false, ids: [1, 0], picked: false });
-    expect(writeFields(SAMPLE, s)).toEqual({ id: 4, label: '12', shown: false, ids: [1, 0], inner_out: { n: 2 }, items: [{ n: 3 }] });
+    expect(writeFields(SAMPLE, s)).toEqual({
+      id: 4,
+      label: '12',
+      shown: false,
+      ids: [1, 0],
+      inner_out: { n: 2 },
+      items: [{ n: 3 }],
+    });
     const empty = readFields({}, SAMPLE, new Sample());
     expect(writeFields(SAMPLE, empty)).toEqual({ id: null, label: 'null', shown: null, ids: [] });
-    expect(keysOf(SAMPLE).map(([k, r]) => `${k}:${r}`)).toEqual(['id:int', 'label:text', 'shown:flag', 'ids:intList', 'inner_in:nested', 'items:list']);
+    expect(keysOf(SAMPLE).map(([k, r]) => `${k}:${r}`)).toEqual([
+      'id:int',
+      'label:text',
+      'shown:flag',
+      'ids:intList',
+      'inner_in:nested',
+      'items:list',
+    ]);
   });
 
   it.each([

@@ -57,7 +57,12 @@ interface Writable {
 
 const same = <V>(v: V): unknown => v;
 
-function field<V>(key: string, rule: string, read: (json: Json, key: string) => V, write: (v: V) => unknown = same): Field<V> {
+function field<V>(
+  key: string,
+  rule: string,
+  read: (json: Json, key: string) => V,
+  write: (v: V) => unknown = same,
+): Field<V> {
   return { key, rule, read: (json) => read(json, key), write };
 }
 
@@ -83,27 +88,57 @@ export const rule = {
   /** "Text of": String(value), "null" for a missing key or a JSON null. */
   text: (key: string) => field(key, 'text', textOf),
   /** Kept as the server sent it, whatever its type; written back null when it was missing. */
-  any: (key: string) => field<unknown>(key, 'any', (json, k) => json[k], (v) => (v === undefined ? null : v)),
+  any: (key: string) =>
+    field<unknown>(
+      key,
+      'any',
+      (json, k) => json[k],
+      (v) => (v === undefined ? null : v),
+    ),
   /** Required variants: a missing or null value is a FormatError too. */
   requiredInt: (key: string) => field(key, 'int!', required.int),
   requiredStr: (key: string) => field(key, 'str!', required.str),
   requiredBool: (key: string) => field(key, 'bool!', required.bool),
   /** A nested record, or null; a null one is written back as null, or left out with `omitNull`. */
-  nested: <T extends Writable>(key: string, read: (element: unknown) => T, options: { omitNull?: boolean; writeKey?: string } = {}): Field<T | null> => ({
-    ...field(key, 'nested', (json, k) => {
-      const v = typed.obj(json, k);
-      return v === null ? null : read(v);
-    }, (v) => (v === null ? (options.omitNull ? undefined : null) : v.toJson())),
+  nested: <T extends Writable>(
+    key: string,
+    read: (element: unknown) => T,
+    options: { omitNull?: boolean; writeKey?: string } = {},
+  ): Field<T | null> => ({
+    ...field(
+      key,
+      'nested',
+      (json, k) => {
+        const v = typed.obj(json, k);
+        return v === null ? null : read(v);
+      },
+      (v) => (v === null ? (options.omitNull ? undefined : null) : v.toJson()),
+    ),
     writeKey: options.writeKey,
   }),
   /** A nested record that must be there. */
   requiredNested: <T extends Writable>(key: string, read: (element: unknown) => T): Field<T> =>
-    field(key, 'nested!', (json, k) => read(required.obj(json, k)), (v) => v.toJson()),
+    field(
+      key,
+      'nested!',
+      (json, k) => read(required.obj(json, k)),
+      (v) => v.toJson(),
+    ),
   /** A list of records, or null; a null one is left out when written back. */
   list: <T extends Writable>(key: string, read: (element: unknown) => T): Field<T[] | null> =>
-    field(key, 'list', (json, k) => typed.list(json, k)?.map(read) ?? null, (v) => (v === null ? undefined : v.map((e) => e.toJson()))),
+    field(
+      key,
+      'list',
+      (json, k) => typed.list(json, k)?.map(read) ?? null,
+      (v) => (v === null ? undefined : v.map((e) => e.toJson())),
+    ),
   /** Any other reading, named by `name`. */
-  custom: <V>(key: string, name: string, read: (json: Json, key: string) => V, write: (v: V) => unknown = same): Field<V> => field(key, name, read, write),
+  custom: <V>(
+    key: string,
+    name: string,
+    read: (json: Json, key: string) => V,
+    write: (v: V) => unknown = same,
+  ): Field<V> => field(key, name, read, write),
 };
 
 /** Reads every field of the table into `target` and returns it. */

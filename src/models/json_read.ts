@@ -38,7 +38,8 @@ export const typed = {
   int(json: Json, key: string): number | null {
     const v = json[key];
     if (v === undefined || v === null) return null;
-    if (typeof v !== 'number' || !Number.isInteger(v)) throw new FormatError(key, `expected an integer, got ${kind(v)}`);
+    if (typeof v !== 'number' || !Number.isInteger(v))
+      throw new FormatError(key, `expected an integer, got ${kind(v)}`);
     return v;
   },
   num(json: Json, key: string): number | null {

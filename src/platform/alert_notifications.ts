@@ -31,11 +31,30 @@ export async function showAlertNotification(channel: AlertChannel, n: AlertNotif
       if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
       if (!listening) {
         listening = true;
-        await LocalNotifications.addListener('localNotificationActionPerformed', (e) => taps.get(e.notification.id)?.());
+        await LocalNotifications.addListener('localNotificationActionPerformed', (e) =>
+          taps.get(e.notification.id)?.(),
+        );
       }
       taps.set(n.id, n.onTap);
-      await LocalNotifications.createChannel({ id: channel.id, name: channel.name, description: channel.description, importance: 4, vibration: true });
-      await LocalNotifications.schedule({ notifications: [{ id: n.id, title: n.title, body: n.body, largeBody: n.body, channelId: channel.id, smallIcon: 'ic_launcher' }] });
+      await LocalNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: 4,
+        vibration: true,
+      });
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            largeBody: n.body,
+            channelId: channel.id,
+            smallIcon: 'ic_launcher',
+          },
+        ],
+      });
       return;
     }
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;

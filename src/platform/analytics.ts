@@ -36,7 +36,8 @@ let current: AnalyticsAdapter | undefined;
 export function analytics(): AnalyticsAdapter {
   if (!current) {
     current = isNative() ? native : new BrowserAnalytics();
-    if (typeof window !== 'undefined' && !isNative()) (window as unknown as { __kivanaAnalytics: unknown }).__kivanaAnalytics = current;
+    if (typeof window !== 'undefined' && !isNative())
+      (window as unknown as { __kivanaAnalytics: unknown }).__kivanaAnalytics = current;
   }
   return current;
 }

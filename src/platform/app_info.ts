@@ -40,7 +40,10 @@ export function onBackButton(handler: () => void): void {
  */
 export function onOpenUrl(handler: (url: string) => void): void {
   if (isNative()) {
-    void App.getLaunchUrl().then((r) => r?.url && handler(r.url), () => undefined);
+    void App.getLaunchUrl().then(
+      (r) => r?.url && handler(r.url),
+      () => undefined,
+    );
     void App.addListener('appUrlOpen', (e) => handler(e.url));
     return;
   }

@@ -60,7 +60,10 @@ function pickWithInput(accept: string, capture?: 'environment'): Promise<PickedF
 }
 
 /** Lets the user choose one PDF, JPEG, PNG or GIF file; null when cancelled or when the picker fails. */
-export async function pickOneFile(native = isNative(), picker: Pick<typeof FilePicker, 'pickFiles'> = FilePicker): Promise<PickedFile | null> {
+export async function pickOneFile(
+  native = isNative(),
+  picker: Pick<typeof FilePicker, 'pickFiles'> = FilePicker,
+): Promise<PickedFile | null> {
   try {
     return native ? await pickNative(picker) : await pickWithInput(BROWSER_ACCEPT);
   } catch (e) {

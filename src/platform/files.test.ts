@@ -23,7 +23,10 @@ describe('downloads on the phone', () => {
   ])('writes %s only inside the shared documents folder', async (name, path) => {
     await saveAndOpen(new Uint8Array([1, 2]), name, 'application/pdf');
     expect(fs.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path, directory: 'DATA', recursive: true }));
-    expect(opener.open).toHaveBeenCalledWith({ filePath: `file:///data/files/${path}`, contentType: 'application/pdf' });
+    expect(opener.open).toHaveBeenCalledWith({
+      filePath: `file:///data/files/${path}`,
+      contentType: 'application/pdf',
+    });
   });
 
   it('deletes the whole folder at logout, and a folder never made is no error', async () => {

@@ -1,13 +1,15 @@
 import { isNative } from './native';
 import { log } from '../core/utils/log';
 
-export type PositionResult = { ok: true; latitude: number; longitude: number } | { ok: false; reason: 'denied' | 'unavailable' };
+export type PositionResult =
+  { ok: true; latitude: number; longitude: number } | { ok: false; reason: 'denied' | 'unavailable' };
 
 /** A town is all the search needs: an approximate, recent position is enough and saves the battery. */
 export const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 15_000, maximumAge: 10 * 60_000 } as const;
 
 function isDenied(e: unknown): boolean {
-  if (typeof GeolocationPositionError !== 'undefined' && e instanceof GeolocationPositionError) return e.code === e.PERMISSION_DENIED;
+  if (typeof GeolocationPositionError !== 'undefined' && e instanceof GeolocationPositionError)
+    return e.code === e.PERMISSION_DENIED;
   const text = e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e);
   return /denied|permission/i.test(text);
 }
@@ -24,7 +26,8 @@ async function nativePosition(): Promise<PositionResult> {
 }
 
 function browserPosition(): Promise<PositionResult> {
-  if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.resolve({ ok: false, reason: 'unavailable' });
+  if (typeof navigator === 'undefined' || !navigator.geolocation)
+    return Promise.resolve({ ok: false, reason: 'unavailable' });
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ ok: true, latitude: p.coords.latitude, longitude: p.coords.longitude }),

@@ -38,15 +38,50 @@ const ANDROID: Candidate[] = [
     url: (lat, lon) => `https://www.google.com/maps/search/?api=1&query=${lat},${lon}`,
     search: (a) => `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(a)}`,
   },
-  { id: 'waze', name: 'Waze', icon: navigate, probe: 'com.waze', url: (lat, lon) => `waze://?ll=${lat},${lon}`, search: (a) => `waze://?q=${encodeURIComponent(a)}&navigate=yes` },
+  {
+    id: 'waze',
+    name: 'Waze',
+    icon: navigate,
+    probe: 'com.waze',
+    url: (lat, lon) => `waze://?ll=${lat},${lon}`,
+    search: (a) => `waze://?q=${encodeURIComponent(a)}&navigate=yes`,
+  },
   // Any other installed map app answers the geo: scheme.
-  { id: 'geo', name: 'Maps', icon: map, probe: 'geo:0,0', url: (lat, lon, title) => `geo:${lat},${lon}?q=${q(lat, lon, title)}`, search: (a) => `geo:0,0?q=${encodeURIComponent(a)}` },
+  {
+    id: 'geo',
+    name: 'Maps',
+    icon: map,
+    probe: 'geo:0,0',
+    url: (lat, lon, title) => `geo:${lat},${lon}?q=${q(lat, lon, title)}`,
+    search: (a) => `geo:0,0?q=${encodeURIComponent(a)}`,
+  },
 ];
 
 const IOS: Candidate[] = [
-  { id: 'apple', name: 'Apple Maps', icon: logoApple, probe: 'maps://', url: (lat, lon, title) => `maps://?ll=${lat},${lon}&q=${encodeURIComponent(title || `${lat},${lon}`)}`, search: (a) => `maps://?daddr=${encodeURIComponent(a)}` },
-  { id: 'google', name: 'Google Maps', icon: logoGoogle, probe: 'comgooglemaps://', url: (lat, lon) => `comgooglemaps://?q=${lat},${lon}&center=${lat},${lon}`, search: (a) => `comgooglemaps://?daddr=${encodeURIComponent(a)}` },
-  { id: 'waze', name: 'Waze', icon: navigate, probe: 'waze://', url: (lat, lon) => `waze://?ll=${lat},${lon}`, search: (a) => `waze://?q=${encodeURIComponent(a)}&navigate=yes` },
+  {
+    id: 'apple',
+    name: 'Apple Maps',
+    icon: logoApple,
+    probe: 'maps://',
+    url: (lat, lon, title) => `maps://?ll=${lat},${lon}&q=${encodeURIComponent(title || `${lat},${lon}`)}`,
+    search: (a) => `maps://?daddr=${encodeURIComponent(a)}`,
+  },
+  {
+    id: 'google',
+    name: 'Google Maps',
+    icon: logoGoogle,
+    probe: 'comgooglemaps://',
+    url: (lat, lon) => `comgooglemaps://?q=${lat},${lon}&center=${lat},${lon}`,
+    search: (a) => `comgooglemaps://?daddr=${encodeURIComponent(a)}`,
+  },
+  {
+    id: 'waze',
+    name: 'Waze',
+    icon: navigate,
+    probe: 'waze://',
+    url: (lat, lon) => `waze://?ll=${lat},${lon}`,
+    search: (a) => `waze://?q=${encodeURIComponent(a)}&navigate=yes`,
+  },
 ];
 
 function toApp({ id, name, icon }: Candidate): MapApp {
@@ -99,7 +134,9 @@ class BrowserMapLauncher implements MapLauncher {
   }
 
   async showMarker(_app: MapApp, latitude: number, longitude: number): Promise<void> {
-    await openWebPage(`https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`);
+    await openWebPage(
+      `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`,
+    );
   }
 
   async showAddress(_app: MapApp, address: string): Promise<void> {

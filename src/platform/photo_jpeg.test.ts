@@ -3,7 +3,11 @@ import { prepareUpload, sniffKind } from './photo_jpeg';
 
 const bytes = (...b: number[]) => new Uint8Array([...b, 0, 0, 0, 0, 0, 0, 0, 0]);
 const JPEG = bytes(0xff, 0xd8, 0xff, 0xe0);
-const file = (name: string, data: Uint8Array | string, type = '') => ({ path: `/x/${name}`, name, blob: new Blob([data as BlobPart], { type }) });
+const file = (name: string, data: Uint8Array | string, type = '') => ({
+  path: `/x/${name}`,
+  name,
+  blob: new Blob([data as BlobPart], { type }),
+});
 
 describe('files before upload', () => {
   it.each([
@@ -24,7 +28,10 @@ describe('files before upload', () => {
   });
 
   it('a photo in another format becomes a JPEG named .jpg', async () => {
-    const out = await prepareUpload(file('IMG_0001.HEIC', 'ftypheic', 'image/heic'), async () => new Blob([JPEG], { type: 'image/jpeg' }));
+    const out = await prepareUpload(
+      file('IMG_0001.HEIC', 'ftypheic', 'image/heic'),
+      async () => new Blob([JPEG], { type: 'image/jpeg' }),
+    );
     expect(out).toMatchObject({ path: '/x/IMG_0001.jpg', name: 'IMG_0001.jpg' });
     expect(await sniffKind((out as { blob: Blob }).blob)).toBe('jpeg');
   });

@@ -68,7 +68,10 @@ const withJpegName = (name: string) => (/\.[^./]*$/.test(name) ? name.replace(/\
  * another format as JPEG; "unreadable" for a photo this browser cannot decode. Any other file is
  * sent as it is, and the server says why it refuses it.
  */
-export async function prepareUpload(file: PickedFile, encode: JpegEncoder = canvasJpeg): Promise<PickedFile | 'unreadable'> {
+export async function prepareUpload(
+  file: PickedFile,
+  encode: JpegEncoder = canvasJpeg,
+): Promise<PickedFile | 'unreadable'> {
   if ((await sniffKind(file.blob)) !== null || !isOtherPhoto(file)) return file;
   const jpeg = await encode(file.blob);
   if (!jpeg || (await sniffKind(jpeg)) !== 'jpeg') return 'unreadable';

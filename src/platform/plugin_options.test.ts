@@ -26,10 +26,28 @@ describe('what the app hands the native plugins', () => {
   it('reminders: their own channel, then inexact alarms that may fire in idle mode', async () => {
     const p = recorder<never>();
     const at = new Date('2030-05-01T17:00:00Z');
-    await new NativeReminders(p.load).schedule({ id: 'reminders', name: 'Rappels', description: 'd' }, [{ id: 5, title: 'T', body: 'B', at, until: new Date('2030-05-02T09:00:00Z') }]);
+    await new NativeReminders(p.load).schedule({ id: 'reminders', name: 'Rappels', description: 'd' }, [
+      { id: 5, title: 'T', body: 'B', at, until: new Date('2030-05-02T09:00:00Z') },
+    ]);
     expect(p.calls).toEqual([
       ['createChannel', { id: 'reminders', name: 'Rappels', description: 'd', importance: 4, vibration: true }],
-      ['schedule', { notifications: [{ id: 5, title: 'T', body: 'B', largeBody: 'B', channelId: 'reminders', smallIcon: 'ic_launcher', schedule: { at, allowWhileIdle: true }, isExactNotification: false }] }],
+      [
+        'schedule',
+        {
+          notifications: [
+            {
+              id: 5,
+              title: 'T',
+              body: 'B',
+              largeBody: 'B',
+              channelId: 'reminders',
+              smallIcon: 'ic_launcher',
+              schedule: { at, allowWhileIdle: true },
+              isExactNotification: false,
+            },
+          ],
+        },
+      ],
     ]);
   });
 
@@ -44,11 +62,37 @@ describe('what the app hands the native plugins', () => {
   it('push shown in the foreground: a local notification now, never an exact alarm', async () => {
     const p = recorder<never>();
     const n = nativeLocalNotifications(p.load);
-    await n.createChannel({ id: 'high_importance_channel', name: 'N', description: 'D', importance: 4, sound: true, vibration: true, lights: true, badge: true });
+    await n.createChannel({
+      id: 'high_importance_channel',
+      name: 'N',
+      description: 'D',
+      importance: 4,
+      sound: true,
+      vibration: true,
+      lights: true,
+      badge: true,
+    });
     await n.show({ id: 9, title: 'T', body: 'B', channelId: 'high_importance_channel', smallIcon: 'ic_launcher' });
     expect(p.calls).toEqual([
-      ['createChannel', { id: 'high_importance_channel', name: 'N', description: 'D', importance: 4, vibration: true, lights: true }],
-      ['schedule', { notifications: [{ id: 9, title: 'T', body: 'B', channelId: 'high_importance_channel', smallIcon: 'ic_launcher', isExactNotification: false }] }],
+      [
+        'createChannel',
+        { id: 'high_importance_channel', name: 'N', description: 'D', importance: 4, vibration: true, lights: true },
+      ],
+      [
+        'schedule',
+        {
+          notifications: [
+            {
+              id: 9,
+              title: 'T',
+              body: 'B',
+              channelId: 'high_importance_channel',
+              smallIcon: 'ic_launcher',
+              isExactNotification: false,
+            },
+          ],
+        },
+      ],
     ]);
   });
 
@@ -64,9 +108,15 @@ describe('what the app hands the native plugins', () => {
   });
 
   it('file picker: one file of the types the server stores, its bytes read', async () => {
-    const p = recorder<never>({ pickFiles: { files: [{ name: 'scan.pdf', path: '/d/scan.pdf', mimeType: 'application/pdf', size: 4, data: btoa('%PDF') }] } });
+    const p = recorder<never>({
+      pickFiles: {
+        files: [{ name: 'scan.pdf', path: '/d/scan.pdf', mimeType: 'application/pdf', size: 4, data: btoa('%PDF') }],
+      },
+    });
     const picked = await pickOneFile(true, await p.load());
-    expect(p.calls).toEqual([['pickFiles', { types: ['application/pdf', 'image/jpeg', 'image/png', 'image/gif'], limit: 1, readData: true }]]);
+    expect(p.calls).toEqual([
+      ['pickFiles', { types: ['application/pdf', 'image/jpeg', 'image/png', 'image/gif'], limit: 1, readData: true }],
+    ]);
     expect(NATIVE_PICK_OPTIONS.types).toEqual(['application/pdf', 'image/jpeg', 'image/png', 'image/gif']);
     expect(picked?.name).toBe('scan.pdf');
     expect(await picked?.blob.text()).toBe('%PDF');

@@ -5,8 +5,18 @@ type Event = Parameters<typeof pushMessageFromPlugin>[0];
 
 describe('pushMessageFromPlugin', () => {
   it.each([
-    ['an Android notification', { id: 'a', title: 'T', body: 'B', data: { k: 1 } }, 'android', { title: 'T', body: 'B', android: {} }],
-    ['an Android notification with a body only', { id: 'a', body: 'B' }, 'android', { title: undefined, body: 'B', android: {} }],
+    [
+      'an Android notification',
+      { id: 'a', title: 'T', body: 'B', data: { k: 1 } },
+      'android',
+      { title: 'T', body: 'B', android: {} },
+    ],
+    [
+      'an Android notification with a body only',
+      { id: 'a', body: 'B' },
+      'android',
+      { title: undefined, body: 'B', android: {} },
+    ],
     ['an iOS notification (no Android details)', { id: 'a', title: 'T', body: 'B' }, 'ios', { title: 'T', body: 'B' }],
     ['a data-only message', { id: 'a', data: { k: 1 } }, 'android', undefined],
     ['an event without a notification', undefined, 'android', undefined],

@@ -38,7 +38,10 @@ interface PluginNotification {
 }
 
 /** The plugin's event as a message: only a title or a body makes a notification part. */
-export function pushMessageFromPlugin(n: PluginNotification | undefined, platform = Capacitor.getPlatform()): PushMessage {
+export function pushMessageFromPlugin(
+  n: PluginNotification | undefined,
+  platform = Capacitor.getPlatform(),
+): PushMessage {
   const data = n?.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
   if (!n || (n.title === undefined && n.body === undefined)) return { messageId: n?.id, data };
   return {
@@ -59,7 +62,9 @@ export const nativePush = (load: () => Promise<Plugin> = plugin): PushAdapter =>
     return r.token || undefined;
   },
   async onTokenRefresh(listener) {
-    await (await load()).addListener('tokenReceived', (e) => {
+    await (
+      await load()
+    ).addListener('tokenReceived', (e) => {
       if (e.token) listener(e.token);
     });
   },
@@ -67,7 +72,9 @@ export const nativePush = (load: () => Promise<Plugin> = plugin): PushAdapter =>
     await (await load()).addListener('notificationReceived', (e) => listener(pushMessageFromPlugin(e.notification)));
   },
   async onMessageOpened(listener) {
-    await (await load()).addListener('notificationActionPerformed', (e) => listener(pushMessageFromPlugin(e.notification)));
+    await (
+      await load()
+    ).addListener('notificationActionPerformed', (e) => listener(pushMessageFromPlugin(e.notification)));
   },
 });
 

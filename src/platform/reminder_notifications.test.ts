@@ -24,7 +24,15 @@ describe('browser reminders', () => {
       ),
     );
     const r = new BrowserReminders();
-    await r.schedule({ id: 'c', name: 'n', description: 'd' }, [{ id: 1, title: 'Rendez-vous demain', body: '', at: new Date('2030-05-01T17:00:00Z'), until: new Date('2030-05-02T09:00:00Z') }]);
+    await r.schedule({ id: 'c', name: 'n', description: 'd' }, [
+      {
+        id: 1,
+        title: 'Rendez-vous demain',
+        body: '',
+        at: new Date('2030-05-01T17:00:00Z'),
+        until: new Date('2030-05-02T09:00:00Z'),
+      },
+    ]);
     // The clock moves on while the timer waits (a sleeping computer); the timer fires an hour of its own later.
     vi.setSystemTime(new Date(Date.parse('2030-05-01T16:00:00Z') + sleepMs));
     await vi.advanceTimersByTimeAsync(60 * 60 * 1000);

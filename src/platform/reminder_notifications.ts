@@ -73,7 +73,13 @@ export class NativeReminders implements ReminderNotifications {
     const p = await this.load();
     if (!this.channelMade) {
       // A channel of its own, so that the user can silence reminders apart from messages.
-      await p.createChannel({ id: channel.id, name: channel.name, description: channel.description, importance: 4, vibration: true });
+      await p.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: 4,
+        vibration: true,
+      });
       this.channelMade = true;
     }
     if (list.length === 0) return;

@@ -9,7 +9,9 @@ describe('browser secure store', () => {
     localStorage.clear();
     const store = new WebCryptoStore(key);
     await store.set('password', 'Très$ecret');
-    const raw = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('|');
+    const raw = Object.keys(localStorage)
+      .map((k) => localStorage.getItem(k))
+      .join('|');
     expect(raw).not.toContain('ecret');
     expect(await store.get('password')).toBe('Très$ecret');
     await store.clear();

@@ -70,7 +70,13 @@ export async function openCalendarFile(fileName: string, content: string): Promi
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return;
   }
-  const { uri } = await Filesystem.writeFile({ path: `${CALENDAR_FOLDER}/${fileName}`, data: content, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true });
+  const { uri } = await Filesystem.writeFile({
+    path: `${CALENDAR_FOLDER}/${fileName}`,
+    data: content,
+    directory: Directory.Data,
+    encoding: Encoding.UTF8,
+    recursive: true,
+  });
   try {
     await FileOpener.open({ filePath: uri, contentType: 'text/calendar' });
   } catch (e) {
@@ -86,7 +92,8 @@ export async function removeCalendarFiles(): Promise<void> {
   try {
     const { files } = await Filesystem.readdir({ path: CALENDAR_FOLDER, directory: Directory.Data });
     for (const f of files) {
-      if (f.name.endsWith('.ics')) await Filesystem.deleteFile({ path: `${CALENDAR_FOLDER}/${f.name}`, directory: Directory.Data });
+      if (f.name.endsWith('.ics'))
+        await Filesystem.deleteFile({ path: `${CALENDAR_FOLDER}/${f.name}`, directory: Directory.Data });
     }
   } catch (e) {
     log('calendar files', e);

@@ -30,12 +30,26 @@ function failingStorage(fail: { read?: () => Error; write?: () => Error }): Stor
 
 describe('a store the browser refuses', () => {
   it.each<[string, () => PreferencesStore]>([
-    ['storage denied (SecurityError on every access)', () => new WebCryptoStore(undefined, failingStorage({ read: denied, write: denied }))],
-    ['storage full (QuotaExceededError on writes)', () => new WebCryptoStore(undefined, failingStorage({ write: () => new DOMException('full', 'QuotaExceededError') }))],
-    ['IndexedDB refused (no key can be made)', () => new WebCryptoStore(() => Promise.reject(new DOMException('refused', 'InvalidStateError')), failingStorage({}))],
-    ['localStorage itself throws when reached', () => {
-      throw denied();
-    }],
+    [
+      'storage denied (SecurityError on every access)',
+      () => new WebCryptoStore(undefined, failingStorage({ read: denied, write: denied })),
+    ],
+    [
+      'storage full (QuotaExceededError on writes)',
+      () =>
+        new WebCryptoStore(undefined, failingStorage({ write: () => new DOMException('full', 'QuotaExceededError') })),
+    ],
+    [
+      'IndexedDB refused (no key can be made)',
+      () =>
+        new WebCryptoStore(() => Promise.reject(new DOMException('refused', 'InvalidStateError')), failingStorage({})),
+    ],
+    [
+      'localStorage itself throws when reached',
+      () => {
+        throw denied();
+      },
+    ],
   ])('%s: what is written is read back from memory, and the failure is told once', async (_, open) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const told = vi.fn();

@@ -29,7 +29,10 @@ export const StorageHealth = {
 };
 
 function reportFailure(e: unknown): void {
-  console.warn('storage unavailable, kept in memory for this session:', e instanceof Error ? `${e.name}: ${e.message}` : e);
+  console.warn(
+    'storage unavailable, kept in memory for this session:',
+    e instanceof Error ? `${e.name}: ${e.message}` : e,
+  );
   if (failed) return;
   failed = true;
   const listeners = [...failureListeners];

@@ -12,7 +12,12 @@ describe('the store lookup in a browser', () => {
 
   it.each([
     ['asks nothing without a configured page', {}, [], undefined],
-    ['asks the page the configuration asset names', { STORE_DETAILS_URL: '/store/details' }, ['/store/details?id=ma.kivana.patient&gl=US&hl=en'], { version: '2.3.0', releaseNotes: 'Rappels' }],
+    [
+      'asks the page the configuration asset names',
+      { STORE_DETAILS_URL: '/store/details' },
+      ['/store/details?id=ma.kivana.patient&gl=US&hl=en'],
+      { version: '2.3.0', releaseNotes: 'Rappels' },
+    ],
     ['takes an empty entry for none', { STORE_DETAILS_URL: '' }, [], undefined],
   ])('%s', async (_, config: Record<string, string>, asked: string[], found) => {
     const fetch = vi.fn(async () => new Response(PAGE, { status: 200 }));

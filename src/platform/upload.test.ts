@@ -57,7 +57,14 @@ for (const name of Object.keys(methods)) {
 
 const platforms: Array<[string, () => XhrPlatform]> = [
   ['browser', () => platformXhr(false, { XMLHttpRequest: FakeXhr as never })],
-  ['phone', () => platformXhr(true, { XMLHttpRequest: PatchedXhr as never, CapacitorWebXMLHttpRequest: { ...methods, constructor: FakeXhr } as never })],
+  [
+    'phone',
+    () =>
+      platformXhr(true, {
+        XMLHttpRequest: PatchedXhr as never,
+        CapacitorWebXMLHttpRequest: { ...methods, constructor: FakeXhr } as never,
+      }),
+  ],
 ];
 
 describe.each(platforms)('upload transport on the %s', (_name, platform) => {
@@ -67,7 +74,17 @@ describe.each(platforms)('upload transport on the %s', (_name, platform) => {
   function start(signal?: AbortSignal) {
     const seen: number[] = [];
     const body = new FormData();
-    const done = sendUpload({ url: 'http://api.test/api/UploadDocument/', headers: { auth: 't', 'Idempotency-Key': 'k1' }, body, signal, idleMs: 30_000, onProgress: (s, total) => seen.push(Math.round((s * 100) / total)) }, platform());
+    const done = sendUpload(
+      {
+        url: 'http://api.test/api/UploadDocument/',
+        headers: { auth: 't', 'Idempotency-Key': 'k1' },
+        body,
+        signal,
+        idleMs: 30_000,
+        onProgress: (s, total) => seen.push(Math.round((s * 100) / total)),
+      },
+      platform(),
+    );
     const xhr = FakeXhr.last!;
     return { done, xhr, seen, body };
   }

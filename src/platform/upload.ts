@@ -41,7 +41,10 @@ function fromMethods(create: () => XMLHttpRequest, m: Omit<SavedWebXhr, 'constru
  * The browser's XMLHttpRequest, or on the phone the WebView's one that the bridge saved: the
  * bridge rewrites the shared prototype's methods, so the saved originals are called directly.
  */
-export function platformXhr(native = isNative(), win: { CapacitorWebXMLHttpRequest?: SavedWebXhr; XMLHttpRequest: typeof XMLHttpRequest } = window as never): XhrPlatform {
+export function platformXhr(
+  native = isNative(),
+  win: { CapacitorWebXMLHttpRequest?: SavedWebXhr; XMLHttpRequest: typeof XMLHttpRequest } = window as never,
+): XhrPlatform {
   const saved = native ? win.CapacitorWebXMLHttpRequest : undefined;
   if (saved) return fromMethods(() => new saved.constructor(), saved);
   const Xhr = win.XMLHttpRequest;

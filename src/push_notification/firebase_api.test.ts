@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Credential } from '../core/credentials';
 import { DEFAULT_BOUNDS, FirebaseApi, HIGH_IMPORTANCE_CHANNEL } from './firebase_api';
 import type { PushAdapter, PushMessage } from '../platform/push';
-import type { LocalNotification, LocalNotificationsAdapter, NotificationChannel } from '../platform/local_notifications';
+import type {
+  LocalNotification,
+  LocalNotificationsAdapter,
+  NotificationChannel,
+} from '../platform/local_notifications';
 
 type Listener = (m: PushMessage) => void;
 
@@ -66,7 +70,12 @@ describe('FirebaseApi.initNotification', () => {
     // The token does not depend on the notification permission.
     ['denied', async () => false, async () => 'tok-1', 'tok-1'],
     ['a failing prompt', () => Promise.reject(new Error('no activity')), async () => 'tok-1', 'tok-1'],
-    ['no token (no play services)', async () => true, () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')), undefined],
+    [
+      'no token (no play services)',
+      async () => true,
+      () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')),
+      undefined,
+    ],
     ['an empty token', async () => true, async () => '', undefined],
   ])('permission %s: the token is kept when one could be had', async (_, permission, token, expected) => {
     Credential.fcmToken = 'stale';
@@ -106,8 +115,22 @@ describe('FirebaseApi.initNotification', () => {
 
   it.each([
     ['the permission prompt', new FakePush(() => never<boolean>()), 'tok-1'],
-    ['the token', new FakePush(async () => true, () => never<string>()), undefined],
-    ['both', new FakePush(() => never<boolean>(), () => never<string>()), undefined],
+    [
+      'the token',
+      new FakePush(
+        async () => true,
+        () => never<string>(),
+      ),
+      undefined,
+    ],
+    [
+      'both',
+      new FakePush(
+        () => never<boolean>(),
+        () => never<string>(),
+      ),
+      undefined,
+    ],
   ])('never waits beyond the bounds when %s does not answer', async (_, push, token) => {
     vi.useFakeTimers();
     const { api, local } = setUp(push);
@@ -156,7 +179,11 @@ describe('FirebaseApi messages', () => {
   it.each([
     ['a message with a notification part', 1, withAndroid('Rappel', 'Votre rendez-vous est demain à 10h')],
     ['a data-only message', 0, { messageId: 'm2', data: { kind: 'sync' } }],
-    ['a notification without Android details (Apple platforms)', 0, { messageId: 'm3', notification: { title: 'T', body: 'B' }, data: {} }],
+    [
+      'a notification without Android details (Apple platforms)',
+      0,
+      { messageId: 'm3', notification: { title: 'T', body: 'B' }, data: {} },
+    ],
   ])('in the foreground, %s shows %i local notification(s)', async (_, count, message) => {
     const push = new FakePush(async () => true);
     const { api, local } = setUp(push);

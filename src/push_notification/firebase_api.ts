@@ -78,9 +78,14 @@ export class FirebaseApi {
 
   async initNotification(): Promise<void> {
     // A refusal or a failed prompt does not stop anything: the token can be had without the permission.
-    const granted = await bounded('permission', () => this._firebaseMessaging.requestPermission(), this.bounds.permissionMs);
+    const granted = await bounded(
+      'permission',
+      () => this._firebaseMessaging.requestPermission(),
+      this.bounds.permissionMs,
+    );
     log('notifications', `permission ${granted ? 'granted' : 'not granted'}`);
-    Credential.fcmToken = (await bounded('token', () => this._firebaseMessaging.getToken(), this.bounds.tokenMs)) || undefined;
+    Credential.fcmToken =
+      (await bounded('token', () => this._firebaseMessaging.getToken(), this.bounds.tokenMs)) || undefined;
     // A rotated token replaces the old one, so the next sign-in registers a token that still works.
     await bounded(
       'token listener',

@@ -23,10 +23,25 @@ describe('what the search requests put on the wire', () => {
   beforeEach(() => (seen = []));
 
   it.each([
-    ['cardiologie', 'beni mellal', 2, '/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/beni%20mellal/2/?format=json'],
+    [
+      'cardiologie',
+      'beni mellal',
+      2,
+      '/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/beni%20mellal/2/?format=json',
+    ],
     ['cardiologie', 'fès', 1, '/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/f%C3%A8s/1/?format=json'],
-    ['cardiologie', "m'diq-fnideq", 1, "/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/m'diq-fnideq/1/?format=json"],
-    ['cardiologie', 'sidi smai’il', 1, '/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/sidi%20smai%E2%80%99il/1/?format=json'],
+    [
+      'cardiologie',
+      "m'diq-fnideq",
+      1,
+      "/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/m'diq-fnideq/1/?format=json",
+    ],
+    [
+      'cardiologie',
+      'sidi smai’il',
+      1,
+      '/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/sidi%20smai%E2%80%99il/1/?format=json',
+    ],
     // Characters that would cut or split the path stay inside their segment.
     ['a/b', 'x?y#z', 1, '/api/ListAgendaParSpecialiteMereVilleURL/a%2Fb/x%3Fy%23z/1/?format=json'],
     ['pédiatrie', '100%', 1, '/api/ListAgendaParSpecialiteMereVilleURL/p%C3%A9diatrie/100%25/1/?format=json'],

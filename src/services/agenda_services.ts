@@ -22,8 +22,15 @@ export class AgendaServices extends Service {
   }
 
   /** One page (from 1) of the agendas of a speciality slug in a city. */
-  async getAgendaParSpecialite(speciality: string, city: string, page: number): Promise<APIResponse<AgendaBySpecialty[]>> {
-    const r = await this.send(E.listAgendaParSpecialiteMereVilleURL, E.listAgendaParSpecialiteMereVilleURL.path(pathSegment(speciality), pathSegment(city), page));
+  async getAgendaParSpecialite(
+    speciality: string,
+    city: string,
+    page: number,
+  ): Promise<APIResponse<AgendaBySpecialty[]>> {
+    const r = await this.send(
+      E.listAgendaParSpecialiteMereVilleURL,
+      E.listAgendaParSpecialiteMereVilleURL.path(pathSegment(speciality), pathSegment(city), page),
+    );
     log('ListAgendaParSpecialiteMereVilleURL', r.data);
     return listResult(r, AgendaBySpecialty.fromJson);
   }
@@ -41,4 +48,5 @@ export class AgendaServices extends Service {
   }
 }
 
-export type DirectoryReply = { kind: 'fresh'; bytes: Uint8Array; etag: string | null } | { kind: 'unchanged' } | { kind: 'failed' };
+export type DirectoryReply =
+  { kind: 'fresh'; bytes: Uint8Array; etag: string | null } | { kind: 'unchanged' } | { kind: 'failed' };

@@ -13,7 +13,13 @@ describe('booking requests on the wire', () => {
     server.answer('GetDispoByAgendaAndService', []);
     const types = await new TypeServiceServices().getTypeService('12', '34', '0');
     await new TypeServiceServices().getTypeService('12', '34', '1');
-    await new DispoByAgendaAndServiceServices().getDispoByAgendaAndService('12', '34', 'null', '2024-05-10', '2024-05-15');
+    await new DispoByAgendaAndServiceServices().getDispoByAgendaAndService(
+      '12',
+      '34',
+      'null',
+      '2024-05-10',
+      '2024-05-15',
+    );
     expect(server.sent.map((r) => [r.method, r.path])).toEqual([
       ['GET', 'ListServiceByAgenda/12/34/0/'],
       ['GET', 'ListServiceByAgenda/12/34/1/'],
@@ -24,7 +30,14 @@ describe('booking requests on the wire', () => {
 
   it('AddClientFront: the account in the path, five text keys in order', async () => {
     server.answer('AddClientFront', { id: 7, client_nom: 'Alaoui' });
-    const r = await new MakeAnAppointmentServices().addClientFront('salma@example.ma', 7, '2', 'Alaoui', 'Yanis', '0611111111');
+    const r = await new MakeAnAppointmentServices().addClientFront(
+      'salma@example.ma',
+      7,
+      '2',
+      'Alaoui',
+      'Yanis',
+      '0611111111',
+    );
     expect(server.sent[0].path).toBe('AddClientFront/7/?format=json');
     expect(Object.entries(server.sent[0].body as object)).toEqual([
       ['client_nom', 'Alaoui'],
@@ -38,7 +51,16 @@ describe('booking requests on the wire', () => {
 
   it('AddRDVSANONESTED: numbers where numbers go, the account as text, an empty comment', async () => {
     server.answer('AddRDVSANONESTED', { id: 90, evenement_ref_agenda: 34 });
-    const r = await new MakeAnAppointmentServices().AddRDVSANONESTED('2024-05-17T09:45:00', '2024-05-17T09:30:00', 'Dr A', 12, 34, '12', 7, 5);
+    const r = await new MakeAnAppointmentServices().AddRDVSANONESTED(
+      '2024-05-17T09:45:00',
+      '2024-05-17T09:30:00',
+      'Dr A',
+      12,
+      34,
+      '12',
+      7,
+      5,
+    );
     expect(server.sent[0].path).toBe('AddRDVSANONESTED/12/?format=json');
     expect(Object.entries(server.sent[0].body as object)).toEqual([
       ['evenement_start', '2024-05-17T09:30:00'],
@@ -65,8 +87,18 @@ describe('booking requests on the wire', () => {
   });
 
   it.each([
-    ['a type list that is not a list', () => new TypeServiceServices().getTypeService('1', '2', '0'), 'ListServiceByAgenda', { id: 5 }],
-    ['a created appointment that is not an object', () => new MakeAnAppointmentServices().AddRDVSANONESTED('e', 's', 'n', 1, 2, '1', 3, 4), 'AddRDVSANONESTED', [1]],
+    [
+      'a type list that is not a list',
+      () => new TypeServiceServices().getTypeService('1', '2', '0'),
+      'ListServiceByAgenda',
+      { id: 5 },
+    ],
+    [
+      'a created appointment that is not an object',
+      () => new MakeAnAppointmentServices().AddRDVSANONESTED('e', 's', 'n', 1, 2, '1', 3, 4),
+      'AddRDVSANONESTED',
+      [1],
+    ],
   ])('%s fails with a FormatError', async (_name, call, name, body) => {
     server.answer(name, body);
     await expect(call()).rejects.toThrow(FormatError);

@@ -8,7 +8,11 @@ import { ListAnalysesParLaboModel } from '../models/demande_labo/list_analyses_p
 import { AddDemandeAppModel } from '../models/demande_labo/add_demande_app_model';
 
 /** The creation body, keys in the server's order; the server gives the number. */
-export function addDemandeBody(typeAnalyse: string | null, patientId: string, labId: string | null): Record<string, unknown> {
+export function addDemandeBody(
+  typeAnalyse: string | null,
+  patientId: string,
+  labId: string | null,
+): Record<string, unknown> {
   return {
     demande_ref_patient: patientId,
     demande_numero: '',
@@ -31,8 +35,15 @@ export class DemandeLaboService extends Service {
     return listResult(r, ListAnalysesParLaboModel.fromJson);
   }
 
-  async getAddDemandeApp(typeAnalyse: string | null, patientId: string, labId: string | null, idempotencyKey?: string): Promise<APIResponse<AddDemandeAppModel>> {
-    const r = await this.send(E.addDemandeApp, E.addDemandeApp.path(), addDemandeBody(typeAnalyse, patientId, labId), { idempotencyKey });
+  async getAddDemandeApp(
+    typeAnalyse: string | null,
+    patientId: string,
+    labId: string | null,
+    idempotencyKey?: string,
+  ): Promise<APIResponse<AddDemandeAppModel>> {
+    const r = await this.send(E.addDemandeApp, E.addDemandeApp.path(), addDemandeBody(typeAnalyse, patientId, labId), {
+      idempotencyKey,
+    });
     log('AddDemandeApp', r.data);
     return recordResult(r, AddDemandeAppModel.fromJson);
   }

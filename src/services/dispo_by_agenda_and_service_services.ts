@@ -14,7 +14,10 @@ export class DispoByAgendaAndServiceServices extends Service {
     first: string,
     last: string,
   ): Promise<APIResponse<DispoByAgendaAndServiceModel[]>> {
-    const r = await this.send(E.getDispoByAgenda, E.getDispoByAgenda.path(pathSegment(compte), pathSegment(agendaId), pathSegment(first), pathSegment(last)));
+    const r = await this.send(
+      E.getDispoByAgenda,
+      E.getDispoByAgenda.path(pathSegment(compte), pathSegment(agendaId), pathSegment(first), pathSegment(last)),
+    );
     log('GetDispoByAgenda', r.data);
     return listResult(r, DispoByAgendaAndServiceModel.fromJson);
   }

@@ -4,15 +4,40 @@ import { EvenementClientServices } from './evenement_client_services';
 import { FormatError } from '../models/json_read';
 
 const server = installFakeServer();
-const page = (ids: number[], next: string | null = null) => ({ count: ids.length, next, previous: null, results: ids.map((id) => ({ id })) });
+const page = (ids: number[], next: string | null = null) => ({
+  count: ids.length,
+  next,
+  previous: null,
+  results: ids.map((id) => ({ id })),
+});
 
 describe('EvenementClientServices', () => {
   it.each<[string, (s: EvenementClientServices) => Promise<unknown>, string]>([
-    ['upcoming, no page given', (s) => s.getEvenementClient('0612345678'), 'GetNextEvenementClientByTel/0612345678/?page=1'],
-    ['upcoming, page 2', (s) => s.getEvenementClient('0612345678', '2'), 'GetNextEvenementClientByTel/0612345678/?page=2'],
-    ['past, no page given', (s) => s.getEvenementClientHistory('0612345678'), 'GetEvenementClientByTel/0612345678/?page=1'],
-    ['past, page 12', (s) => s.getEvenementClientHistory('0612345678', '12'), 'GetEvenementClientByTel/0612345678/?page=12'],
-    ['a number that would change the path', (s) => s.getEvenementClient('06/../x?y'), 'GetNextEvenementClientByTel/06%2F..%2Fx%3Fy/?page=1'],
+    [
+      'upcoming, no page given',
+      (s) => s.getEvenementClient('0612345678'),
+      'GetNextEvenementClientByTel/0612345678/?page=1',
+    ],
+    [
+      'upcoming, page 2',
+      (s) => s.getEvenementClient('0612345678', '2'),
+      'GetNextEvenementClientByTel/0612345678/?page=2',
+    ],
+    [
+      'past, no page given',
+      (s) => s.getEvenementClientHistory('0612345678'),
+      'GetEvenementClientByTel/0612345678/?page=1',
+    ],
+    [
+      'past, page 12',
+      (s) => s.getEvenementClientHistory('0612345678', '12'),
+      'GetEvenementClientByTel/0612345678/?page=12',
+    ],
+    [
+      'a number that would change the path',
+      (s) => s.getEvenementClient('06/../x?y'),
+      'GetNextEvenementClientByTel/06%2F..%2Fx%3Fy/?page=1',
+    ],
     ['cancellation', (s) => s.deleteRDV(31), 'DeleteEvenementFrontByID/31/'],
   ])('%s', async (_name, call, path) => {
     server.answer('GetNextEvenementClientByTel', page([]));
@@ -49,7 +74,11 @@ describe('EvenementClientServices', () => {
   it.each<[string, unknown, { data: boolean; error: boolean }]>([
     ['true', true, { data: true, error: false }],
     ['false', false, { data: false, error: false }],
-    ['a refusal', { status: 400, body: { error: 'Un rendez-vous passé ne peut pas être annulé' } }, { data: false, error: true }],
+    [
+      'a refusal',
+      { status: 400, body: { error: 'Un rendez-vous passé ne peut pas être annulé' } },
+      { data: false, error: true },
+    ],
     ['an unknown appointment', { status: 404 }, { data: false, error: true }],
   ])('a cancellation answered %s', async (_name, answer, expected) => {
     server.answer('DeleteEvenementFrontByID', answer);

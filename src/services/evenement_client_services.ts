@@ -14,12 +14,16 @@ export function isPageNumber(page: string): boolean {
 export class EvenementClientServices extends Service {
   /** A page (from "1") of the upcoming appointments of the user with this telephone number. */
   getEvenementClient(telephone: string, page = '1'): Promise<APIResponse<EvenementClient>> {
-    return this._page(E.getNextEvenementClientByTel, 'GetNextEvenementClientByTel', page, (p) => E.getNextEvenementClientByTel.path(pathSegment(telephone), p));
+    return this._page(E.getNextEvenementClientByTel, 'GetNextEvenementClientByTel', page, (p) =>
+      E.getNextEvenementClientByTel.path(pathSegment(telephone), p),
+    );
   }
 
   /** A page (from "1") of the past appointments. */
   getEvenementClientHistory(telephone: string, page = '1'): Promise<APIResponse<EvenementClient>> {
-    return this._page(E.getEvenementClientByTel, 'GetEvenementClientByTel', page, (p) => E.getEvenementClientByTel.path(pathSegment(telephone), p));
+    return this._page(E.getEvenementClientByTel, 'GetEvenementClientByTel', page, (p) =>
+      E.getEvenementClientByTel.path(pathSegment(telephone), p),
+    );
   }
 
   /** Cancels one appointment; true when the server confirms it. */
@@ -30,7 +34,12 @@ export class EvenementClientServices extends Service {
     return truthResult(r);
   }
 
-  private async _page(endpoint: Endpoint, name: string, page: string, path: (page: number) => string): Promise<APIResponse<EvenementClient>> {
+  private async _page(
+    endpoint: Endpoint,
+    name: string,
+    page: string,
+    path: (page: number) => string,
+  ): Promise<APIResponse<EvenementClient>> {
     // The page text comes from a server address; anything but a number would reach the query.
     if (!isPageNumber(page)) {
       log(name, `not a page number: ${page}`);

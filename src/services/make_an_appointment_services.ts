@@ -67,9 +67,18 @@ export class MakeAnAppointmentServices extends Service {
       evenement_ref_service: serviceId,
       evenement_ref_patient: patientId,
     };
-    const r = await this.send(E.addRDVSANONESTED, E.addRDVSANONESTED.path(String(accountNumber)), body, { idempotencyKey });
+    const r = await this.send(E.addRDVSANONESTED, E.addRDVSANONESTED.path(String(accountNumber)), body, {
+      idempotencyKey,
+    });
     log('AddRDVSANONESTED', r.error ? r.message : r.data);
     const result = recordResult(r, AddRDVSANONESTEDModel.fromJson);
-    return new BookingResponse(result.data, result.error, r.statusCode, r.error ? r.message : undefined, result.unclear, result.mayBeRunning);
+    return new BookingResponse(
+      result.data,
+      result.error,
+      r.statusCode,
+      r.error ? r.message : undefined,
+      result.unclear,
+      result.mayBeRunning,
+    );
   }
 }

@@ -3,7 +3,8 @@ import { asArray } from '../models/json_read';
 
 /** Record result: empty on error, on empty data and, where asked, on the JSON value false. */
 export function recordResult<T>(r: APIJsonResponse, read: (json: unknown) => T, emptyOnFalse = true): APIResponse<T> {
-  if (r.error || isEmptyData(r.data) || (emptyOnFalse && r.data === false)) return new APIResponse<T>(undefined, r.error, r.unclear, r.mayBeRunning);
+  if (r.error || isEmptyData(r.data) || (emptyOnFalse && r.data === false))
+    return new APIResponse<T>(undefined, r.error, r.unclear, r.mayBeRunning);
   return new APIResponse(read(r.data), r.error);
 }
 

@@ -10,8 +10,15 @@ export type ConsultationMode = '0' | '1';
 
 /** The consultation types of an agenda. */
 export class TypeServiceServices extends Service {
-  async getTypeService(compte: string, agendaId: string, mode: ConsultationMode): Promise<APIResponse<TypeConsultationModel[]>> {
-    const r = await this.send(E.listServiceByAgenda, E.listServiceByAgenda.path(pathSegment(compte), pathSegment(agendaId), mode === '1' ? 1 : 0));
+  async getTypeService(
+    compte: string,
+    agendaId: string,
+    mode: ConsultationMode,
+  ): Promise<APIResponse<TypeConsultationModel[]>> {
+    const r = await this.send(
+      E.listServiceByAgenda,
+      E.listServiceByAgenda.path(pathSegment(compte), pathSegment(agendaId), mode === '1' ? 1 : 0),
+    );
     log('ListServiceByAgenda', r.data);
     return listResult(r, TypeConsultationModel.fromJson);
   }

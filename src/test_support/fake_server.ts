@@ -32,7 +32,13 @@ type Reply = {
 export const DEFAULT_BASE = 'http://api.test/api/';
 
 export function isStatus(a: unknown): a is { status: number; body?: unknown } {
-  return typeof a === 'object' && a !== null && !Array.isArray(a) && 'status' in a && Object.keys(a).every((k) => k === 'status' || k === 'body');
+  return (
+    typeof a === 'object' &&
+    a !== null &&
+    !Array.isArray(a) &&
+    'status' in a &&
+    Object.keys(a).every((k) => k === 'status' || k === 'body')
+  );
 }
 
 /** A status with an empty JSON object as body, as opposed to a JSON value answered with 200. */
@@ -48,11 +54,15 @@ function readBody(body: RequestInit['body']): unknown {
 }
 
 function toResponse(a: Answer): Response {
-  if (a === undefined) return new Response('{"error":"not found"}', { status: 404, headers: { 'content-type': 'application/json' } });
+  if (a === undefined)
+    return new Response('{"error":"not found"}', { status: 404, headers: { 'content-type': 'application/json' } });
   if (a instanceof Response) return a;
   if (a instanceof Error) throw a;
   const { status: code, body } = isStatus(a) ? a : { status: 200, body: a };
-  return new Response(body === undefined ? '' : JSON.stringify(body), { status: code, headers: { 'content-type': 'application/json' } });
+  return new Response(body === undefined ? '' : JSON.stringify(body), {
+    status: code,
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 /**
@@ -107,7 +117,12 @@ export function installFakeServer(options: { base?: string } = {}) {
       if (u.signal?.aborted) return { kind: 'cancelled' };
       try {
         const r = await Service.fetchImpl(u.url, { method: 'POST', headers: u.headers, body: u.body });
-        return { kind: 'reply', status: r.status, contentType: r.headers.get('content-type'), bytes: new Uint8Array(await r.arrayBuffer()) };
+        return {
+          kind: 'reply',
+          status: r.status,
+          contentType: r.headers.get('content-type'),
+          bytes: new Uint8Array(await r.arrayBuffer()),
+        };
       } catch {
         return { kind: 'network' };
       }

@@ -51,8 +51,14 @@ export function accountFields(over: Record<string, unknown> = {}): Record<string
 }
 
 /** A sign-in reply; `token: undefined` leaves the token out. */
-export function accountReply(over: { pk?: number; token?: unknown; fields?: Record<string, unknown> } = {}): Record<string, unknown> {
-  const reply: Record<string, unknown> = { model: 'client.client', pk: over.pk ?? 7, fields: accountFields(over.fields) };
+export function accountReply(
+  over: { pk?: number; token?: unknown; fields?: Record<string, unknown> } = {},
+): Record<string, unknown> {
+  const reply: Record<string, unknown> = {
+    model: 'client.client',
+    pk: over.pk ?? 7,
+    fields: accountFields(over.fields),
+  };
   if ('token' in over) {
     if (over.token !== undefined) reply.token = over.token;
   } else reply.token = 'tok-7';
@@ -82,9 +88,23 @@ export function appointmentJson(over: Record<string, unknown> = {}): Record<stri
       agenda_telephone: '05 22 11 22 33',
       agenda_adresse: '3 rue Atlas',
     },
-    evenement_ref_patient: { id: 7, client_nom: 'Benali', client_prenom: 'Salma', client_mail: 's@k.ma', client_telephone: '0612345678', client_sexe: '2' },
+    evenement_ref_patient: {
+      id: 7,
+      client_nom: 'Benali',
+      client_prenom: 'Salma',
+      client_mail: 's@k.ma',
+      client_telephone: '0612345678',
+      client_sexe: '2',
+    },
     evenement_ref_compte: { id: 2, compte_nom: 'Cabinet Atlas' },
-    evenement_ref_service: { id: 9, service_nom: 'Consultation', service_nom_online: 'Vidéo', service_couleur: '#fff', service_prix: 300, service_id_externe: null },
+    evenement_ref_service: {
+      id: 9,
+      service_nom: 'Consultation',
+      service_nom_online: 'Vidéo',
+      service_couleur: '#fff',
+      service_prix: 300,
+      service_id_externe: null,
+    },
     compte_rendus: [{ compte_rendu_title: 'CR', compte_rendu_content: '<p>ok</p>' }],
     ordonnances: [{ ordonnance_title: 'Ordonnance', ordonnance_content: 'Amoxicilline', ordonnance_type: 1 }],
     ordonnances_analyses_biologique: [{ ordonnance_analyse_title: 'Bilan', ordonnance_analyse_content: 'Glycémie' }],
@@ -101,7 +121,12 @@ export const NEXT = `GetNextEvenementClientByTel/${TEL}/?page=`;
 export const PAST = `GetEvenementClientByTel/${TEL}/?page=`;
 
 /** A page of appointments with these ids; `nextPage` is the page number of the next address. */
-export function page(ids: number[], nextPage: number | null, list: 'next' | 'past' = 'next', over: Record<string, unknown> = {}) {
+export function page(
+  ids: number[],
+  nextPage: number | null,
+  list: 'next' | 'past' = 'next',
+  over: Record<string, unknown> = {},
+) {
   const next = nextPage === null ? null : `${APPOINTMENT_BASE}${list === 'next' ? NEXT : PAST}${nextPage}`;
   return { count: 99, next, previous: null, results: ids.map((id) => appointmentJson({ id, ...over })) };
 }

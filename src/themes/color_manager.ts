@@ -38,7 +38,9 @@ export const ColorManager = {
 export { argb };
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-const VARIABLES = new Map<string, string>(Object.entries(ColorManager).map(([name, value]) => [value, `var(--kv-${kebab(name)}, ${value})`]));
+const VARIABLES = new Map<string, string>(
+  Object.entries(ColorManager).map(([name, value]) => [value, `var(--kv-${kebab(name)}, ${value})`]),
+);
 
 /**
  * A colour handed to a style in code, as the theme's variable when it is one of the palette's, so

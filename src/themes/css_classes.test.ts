@@ -38,15 +38,19 @@ function ownClasses(css: string, shared: ReadonlySet<string>): Set<string> {
 describe('screen stylesheets', () => {
   it('finds the owning class past the shared ones', () => {
     const shared = new Set(['kv-dialog', 'kv-button']);
-    const css = '/* .kv-old */ .kv-dialog h2.kv-confirm__title { } .kv-button.kv-home__cta, .kv-home { } @media (min-width: 30rem) { .kv-home__x { } }';
+    const css =
+      '/* .kv-old */ .kv-dialog h2.kv-confirm__title { } .kv-button.kv-home__cta, .kv-home { } @media (min-width: 30rem) { .kv-home__x { } }';
     expect([...ownClasses(css, shared)].sort()).toEqual(['kv-confirm__title', 'kv-home', 'kv-home__cta', 'kv-home__x']);
   });
 
   it('no two files style the same class', () => {
     const shared = new Set(SHARED.flatMap((f) => selectors(readFileSync(join(SRC, f), 'utf8')).flatMap(classesOf)));
     const owners = new Map<string, string[]>();
-    for (const file of cssFiles(SRC).map((f) => relative(SRC, f)).filter((f) => !SHARED.includes(f) && f !== DARK)) {
-      for (const c of ownClasses(readFileSync(join(SRC, file), 'utf8'), shared)) owners.set(c, [...(owners.get(c) ?? []), file]);
+    for (const file of cssFiles(SRC)
+      .map((f) => relative(SRC, f))
+      .filter((f) => !SHARED.includes(f) && f !== DARK)) {
+      for (const c of ownClasses(readFileSync(join(SRC, file), 'utf8'), shared))
+        owners.set(c, [...(owners.get(c) ?? []), file]);
     }
     expect([...owners].filter(([, files]) => files.length > 1)).toEqual([]);
   });

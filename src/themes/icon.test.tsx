@@ -16,13 +16,21 @@ describe('Icon', () => {
     expect(plain.getAttribute('aria-hidden')).toBe('true');
     expect(plain.className).toBe('kv-icon kv-flip');
     expect(plain.querySelector('svg path')?.getAttribute('class')).toBe('ionicon-fill-none');
-    expect([named.getAttribute('role'), named.getAttribute('aria-label'), named.getAttribute('aria-hidden')]).toEqual(['img', 'Supprimer', null]);
+    expect([named.getAttribute('role'), named.getAttribute('aria-label'), named.getAttribute('aria-hidden')]).toEqual([
+      'img',
+      'Supprimer',
+      null,
+    ]);
   });
 
   it.each([
-    ['an encoded data URL', 'data:image/svg+xml;utf8,%3Csvg%20viewBox%3D%220%200%201%201%22%3E%3C%2Fsvg%3E', '<svg viewBox="0 0 1 1"></svg>'],
+    [
+      'an encoded data URL',
+      'data:image/svg+xml;utf8,%3Csvg%20viewBox%3D%220%200%201%201%22%3E%3C%2Fsvg%3E',
+      '<svg viewBox="0 0 1 1"></svg>',
+    ],
     ['a remote image', 'https://example.com/x.svg', ''],
-    ['script inside', "data:image/svg+xml;utf8,<svg><script>alert(1)</script></svg>", ''],
+    ['script inside', 'data:image/svg+xml;utf8,<svg><script>alert(1)</script></svg>', ''],
     ['a handler', "data:image/svg+xml;utf8,<svg onload='alert(1)'></svg>", ''],
     ['not an svg', 'data:image/svg+xml;utf8,<img src=x>', ''],
   ])('%s', (_, icon, expected) => {

@@ -36,6 +36,11 @@ export function svgOf(icon: string): string {
 export function Icon({ icon, label, className, ...rest }: IconProps) {
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   return (
-    <span {...rest} {...a11y} className={className ? `kv-icon ${className}` : 'kv-icon'} dangerouslySetInnerHTML={{ __html: svgOf(icon ?? '') }} />
+    <span
+      {...rest}
+      {...a11y}
+      className={className ? `kv-icon ${className}` : 'kv-icon'}
+      dangerouslySetInnerHTML={{ __html: svgOf(icon ?? '') }}
+    />
   );
 }

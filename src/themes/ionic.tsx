@@ -18,7 +18,6 @@ export function setupIonic(config: { mode?: 'md' | 'ios' } = {}): void {
   initialize({ ...config });
 }
 
-
 export function IonApp({ children }: { children?: ReactNode }) {
   return createElement('ion-app', null, children);
 }

@@ -27,7 +27,8 @@ export function ionElement<P extends object>(tag: string, events: Record<string,
     for (const [key, value] of Object.entries(props)) {
       if (key === 'children') continue;
       if (key in events) handlers[events[key]] = value;
-      else if (key === 'style' || key === 'className' || key === 'id' || key === 'slot' || key.includes('-')) attributes[key] = value;
+      else if (key === 'style' || key === 'className' || key === 'id' || key === 'slot' || key.includes('-'))
+        attributes[key] = value;
       else properties[key] = value;
     }
     const current = useRef(handlers);

@@ -15,7 +15,9 @@ interface AppFields {
 }
 interface AppModels {
   LoginModel: { fromJson(json: unknown): { pk: number; token: string | null; fields: AppFields } };
-  UserModel: { fromJson(json: unknown): { id: number | null; clientSexe: string | null; clientTelVerified: boolean | null } };
+  UserModel: {
+    fromJson(json: unknown): { id: number | null; clientSexe: string | null; clientTelVerified: boolean | null };
+  };
   FIELD_RULES: ReadonlyArray<readonly [string, string]>;
 }
 // The app's own strict readers. The path is a variable so that the server's type-check, which
@@ -80,7 +82,9 @@ describe('account endpoints', () => {
         clientTelVerified: false,
       });
       expect(Number.isNaN(m.fields.clientCreatedAt.getTime())).toBe(false);
-      expect(s.app.store.db.prepare('SELECT fcm_token FROM client WHERE id = ?').get(m.pk)).toEqual({ fcm_token: 'fcm-device-1' });
+      expect(s.app.store.db.prepare('SELECT fcm_token FROM client WHERE id = ?').get(m.pk)).toEqual({
+        fcm_token: 'fcm-device-1',
+      });
 
       const me = await s.api('GET', `GetClientByID/${m.pk}/`, undefined, m.token!);
       expect(me.status).toBe(200);
@@ -101,7 +105,11 @@ describe('account endpoints', () => {
       ['the digest instead of the typed password', DEMO.mail, md5(DEMO.password)],
       ['an unknown address', 'personne@exemple.ma', DEMO.password],
     ])('refuses a sign-in with %s', async (_label, mail, password) => {
-      const r = await s.api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: password, client_fcm_token: null });
+      const r = await s.api('POST', 'LoginFront/?format=json', {
+        client_mail: mail,
+        client_password: password,
+        client_fcm_token: null,
+      });
       expect(r).toEqual({ status: 400, body: { error: 'Identifiants incorrects' } });
     });
 
@@ -121,7 +129,9 @@ describe('account endpoints', () => {
       const r = await s.api('POST', 'InscriptionClientFront/', body);
       expect(r.status).toBe(400);
       expect(r.body).toEqual({ error: expect.any(String) });
-      const created = s.app.store.db.prepare('SELECT COUNT(*) AS n FROM client WHERE telephone = ?').get(body.client_telephone) as { n: number };
+      const created = s.app.store.db
+        .prepare('SELECT COUNT(*) AS n FROM client WHERE telephone = ?')
+        .get(body.client_telephone) as { n: number };
       expect(created.n).toBe(0);
     });
 
@@ -142,7 +152,10 @@ describe('account endpoints', () => {
   describe('password reset and change', () => {
     it('mails a new password that signs in, and ends the sessions of the old one', async () => {
       const a = await newAccount();
-      expect(await s.api('POST', 'ResetPasswordFront/', { client_mail: a.body.client_mail.toUpperCase() })).toEqual({ status: 200, body: true });
+      expect(await s.api('POST', 'ResetPasswordFront/', { client_mail: a.body.client_mail.toUpperCase() })).toEqual({
+        status: 200,
+        body: true,
+      });
 
       const mail = await lastMessage();
       expect(mail).toMatchObject({ channel: 'mail', recipient: a.body.client_mail });
@@ -150,7 +163,14 @@ describe('account endpoints', () => {
       expect(password).toMatch(/^(?=.*\d)(?=.*[A-Za-z])[A-Za-z0-9]{8,}$/);
 
       expect((await s.login(a.body.client_mail, password)).pk).toBe(a.pk);
-      expect((await s.api('POST', 'LoginFront/?format=json', { client_mail: a.body.client_mail, client_password: 'Secret99' })).status).toBe(400);
+      expect(
+        (
+          await s.api('POST', 'LoginFront/?format=json', {
+            client_mail: a.body.client_mail,
+            client_password: 'Secret99',
+          })
+        ).status,
+      ).toBe(400);
       expect((await s.api('GET', `GetClientByID/${a.pk}/`, undefined, a.token)).status).toBe(401);
     });
 
@@ -167,7 +187,13 @@ describe('account endpoints', () => {
         s.api(
           'POST',
           'UpdatePasswordFront/',
-          { client_pk: String(a.pk), client_mail: a.body.client_mail, client_old_password: 'Secret99', client_new_password: 'Nouveau1', ...over },
+          {
+            client_pk: String(a.pk),
+            client_mail: a.body.client_mail,
+            client_old_password: 'Secret99',
+            client_new_password: 'Nouveau1',
+            ...over,
+          },
           token,
         );
       expect((await change({ client_old_password: 'Secret98' })).status).toBe(400);
@@ -179,7 +205,14 @@ describe('account endpoints', () => {
 
       expect(await change({})).toEqual({ status: 200, body: true });
       expect((await s.login(a.body.client_mail, 'Nouveau1')).pk).toBe(a.pk);
-      expect((await s.api('POST', 'LoginFront/?format=json', { client_mail: a.body.client_mail, client_password: 'Secret99' })).status).toBe(400);
+      expect(
+        (
+          await s.api('POST', 'LoginFront/?format=json', {
+            client_mail: a.body.client_mail,
+            client_password: 'Secret99',
+          })
+        ).status,
+      ).toBe(400);
     });
   });
 
@@ -187,33 +220,41 @@ describe('account endpoints', () => {
     it.each([
       ['SendVerificationMail/', 'client_mail', 'mail', 'clientMailVerified', 'clientTelVerified'],
       ['SendVerificationSMS/', 'client_telephone', 'sms', 'clientTelVerified', 'clientMailVerified'],
-    ] as const)('%s sends a one-use link that flips the flag the next sign-in reads', async (path, key, channel, flag, other) => {
-      const a = await newAccount();
-      expect(await s.api('POST', path, { [key]: a.body[key] }, a.token)).toEqual({ status: 200, body: true });
+    ] as const)(
+      '%s sends a one-use link that flips the flag the next sign-in reads',
+      async (path, key, channel, flag, other) => {
+        const a = await newAccount();
+        expect(await s.api('POST', path, { [key]: a.body[key] }, a.token)).toEqual({ status: 200, body: true });
 
-      const message = await lastMessage();
-      expect(message).toMatchObject({ channel, recipient: a.body[key] });
-      expect(message.link).toMatch(new RegExp(`^${s.url.replace('127.0.0.1', 'localhost')}/verify/[\\w-]{40,}$`));
-      expect(message.body).toContain(message.link);
+        const message = await lastMessage();
+        expect(message).toMatchObject({ channel, recipient: a.body[key] });
+        expect(message.link).toMatch(new RegExp(`^${s.url.replace('127.0.0.1', 'localhost')}/verify/[\\w-]{40,}$`));
+        expect(message.body).toContain(message.link);
 
-      // Opening the link (or a mail scanner's GET, HEAD) changes nothing; its page's button does.
-      const opened = await fetch(message.link!);
-      expect(opened.status).toBe(200);
-      expect(await opened.text()).toMatch(/<form method="post" action="\/verify\/[\w-]+"><button type="submit">Confirmer<\/button>/);
-      expect((await fetch(message.link!, { method: 'HEAD' })).status).toBe(200);
-      expect(LoginModel.fromJson(await s.login(a.body.client_mail, 'Secret99')).fields[flag]).toBe(false);
-      const confirmed = await fetch(message.link!, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-      expect(confirmed.status).toBe(200);
-      expect(await confirmed.text()).toContain('Vérification réussie');
-      const after = LoginModel.fromJson(await s.login(a.body.client_mail, 'Secret99'));
-      expect(after.fields[flag]).toBe(true);
-      expect(after.fields[other]).toBe(false);
+        // Opening the link (or a mail scanner's GET, HEAD) changes nothing; its page's button does.
+        const opened = await fetch(message.link!);
+        expect(opened.status).toBe(200);
+        expect(await opened.text()).toMatch(
+          /<form method="post" action="\/verify\/[\w-]+"><button type="submit">Confirmer<\/button>/,
+        );
+        expect((await fetch(message.link!, { method: 'HEAD' })).status).toBe(200);
+        expect(LoginModel.fromJson(await s.login(a.body.client_mail, 'Secret99')).fields[flag]).toBe(false);
+        const confirmed = await fetch(message.link!, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        expect(confirmed.status).toBe(200);
+        expect(await confirmed.text()).toContain('Vérification réussie');
+        const after = LoginModel.fromJson(await s.login(a.body.client_mail, 'Secret99'));
+        expect(after.fields[flag]).toBe(true);
+        expect(after.fields[other]).toBe(false);
 
-      const again = await fetch(message.link!, { method: 'POST' });
-      expect(again.status).toBe(410);
-      expect((await fetch(message.link!)).status).toBe(410);
-      expect(await again.text()).not.toContain('Vérification réussie');
-    });
+        const again = await fetch(message.link!, { method: 'POST' });
+        expect(again.status).toBe(410);
+        expect((await fetch(message.link!)).status).toBe(410);
+        expect(await again.text()).not.toContain('Vérification réussie');
+      },
+    );
 
     it('answers an error page for an unknown link and never echoes it', async () => {
       const r = await fetch(`${s.url}/verify/${encodeURIComponent('<script>alert(1)</script>')}`);
@@ -247,7 +288,11 @@ describe('account endpoints', () => {
     });
 
     it.each([
-      ['SendVerificationSMS/', { client_telephone: DEMO.telephone }, 'Ce numéro de téléphone est associé à un compte existant'],
+      [
+        'SendVerificationSMS/',
+        { client_telephone: DEMO.telephone },
+        'Ce numéro de téléphone est associé à un compte existant',
+      ],
       ['SendVerificationSMS/', { client_telephone: '0799999998' }, expect.any(String)],
       ['SendVerificationMail/', { client_mail: DEMO.mail }, expect.any(String)],
       ['SendVerificationMail/', { client_mail: 'ailleurs@exemple.ma' }, expect.any(String)],
@@ -280,7 +325,12 @@ describe('account endpoints', () => {
       expect(r.status).toBe(200);
       expect(Object.keys(r.body as object)).toHaveLength(14);
       expect(UserModel.fromJson(r.body)).toMatchObject({ id: a.pk, clientSexe: '1' });
-      expect(r.body).toMatchObject({ client_nom: 'Amrani-Idrissi', client_ville: 'Rabat', client_datenaissance: '1991-06-01', client_password: md5('Secret99') });
+      expect(r.body).toMatchObject({
+        client_nom: 'Amrani-Idrissi',
+        client_ville: 'Rabat',
+        client_datenaissance: '1991-06-01',
+        client_password: md5('Secret99'),
+      });
       expect((await s.api('GET', `GetClientByID/${a.pk}/`, undefined, a.token)).body).toEqual(r.body);
     });
 
@@ -331,18 +381,21 @@ describe('account endpoints', () => {
     it.each([
       ['GET', (id: number) => `GetClientByID/${id}/`, undefined],
       ['PUT', (id: number) => `UpdateClientFront/${id}/`, { client_nom: 'X', client_prenom: 'Y', client_sexe: 1 }],
-    ] as const)("%s on another patient's account or relative is 403, without a session 401", async (method, path, body) => {
-      const intruder = await newAccount();
-      const list = (await s.api('GET', `ListeClientProche/${demo.pk}`, undefined, demo.token)).body as Array<{
-        client_proche_ref_client_proche: { id: number };
-      }>;
-      for (const id of [demo.pk, list[1].client_proche_ref_client_proche.id, 999999]) {
-        expect((await s.api(method, path(id), body, intruder.token)).status).toBe(403);
-      }
-      expect((await s.api(method, path(demo.pk), body)).status).toBe(401);
-      expect((await s.api(method, path(demo.pk), body, 'forged-token')).status).toBe(401);
-      expect(LoginModel.fromJson(await s.login(DEMO.mail, DEMO.password)).fields).toMatchObject({ clientSexe: '2' });
-    });
+    ] as const)(
+      "%s on another patient's account or relative is 403, without a session 401",
+      async (method, path, body) => {
+        const intruder = await newAccount();
+        const list = (await s.api('GET', `ListeClientProche/${demo.pk}`, undefined, demo.token)).body as Array<{
+          client_proche_ref_client_proche: { id: number };
+        }>;
+        for (const id of [demo.pk, list[1].client_proche_ref_client_proche.id, 999999]) {
+          expect((await s.api(method, path(id), body, intruder.token)).status).toBe(403);
+        }
+        expect((await s.api(method, path(demo.pk), body)).status).toBe(401);
+        expect((await s.api(method, path(demo.pk), body, 'forged-token')).status).toBe(401);
+        expect(LoginModel.fromJson(await s.login(DEMO.mail, DEMO.password)).fields).toMatchObject({ clientSexe: '2' });
+      },
+    );
   });
 });
 
@@ -353,10 +406,12 @@ describe('rate limits', () => {
   });
   afterEach(() => s.close());
 
-  const login = (mail: string, password: string) => s.api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: password });
+  const login = (mail: string, password: string) =>
+    s.api('POST', 'LoginFront/?format=json', { client_mail: mail, client_password: password });
 
   it('locks an address after 10 failed sign-ins, in any case of the address, and not the others', async () => {
-    for (let i = 0; i < 10; i++) expect((await login(i % 2 ? DEMO.mail : DEMO.mail.toUpperCase(), 'wrong')).status).toBe(400);
+    for (let i = 0; i < 10; i++)
+      expect((await login(i % 2 ? DEMO.mail : DEMO.mail.toUpperCase(), 'wrong')).status).toBe(400);
     const locked = await login(DEMO.mail, DEMO.password);
     expect(locked).toEqual({ status: 429, body: { error: expect.any(String) } });
     expect((await login('other@exemple.ma', 'wrong')).status).toBe(400);
@@ -367,7 +422,8 @@ describe('rate limits', () => {
   });
 
   it('limits failed sign-ins per IP across addresses', async () => {
-    for (let i = 0; i < DEFAULT_SETTINGS.loginFailuresPerIp; i++) expect((await login(`n${i}@exemple.ma`, 'wrong')).status).toBe(400);
+    for (let i = 0; i < DEFAULT_SETTINGS.loginFailuresPerIp; i++)
+      expect((await login(`n${i}@exemple.ma`, 'wrong')).status).toBe(400);
     expect((await login('n99@exemple.ma', 'wrong')).status).toBe(429);
   });
 

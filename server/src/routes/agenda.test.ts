@@ -6,13 +6,42 @@ import { atWallTime } from '../clock.ts';
 // Monday 21 December 2026, 10:07 local time.
 const NOW = atWallTime(2026, 12, 21, 10, 7);
 const KEYS = [
-  'id', 'agenda_nom', 'agenda_nom_online', 'agenda_url', 'agenda_image', 'agenda_info', 'agenda_contracte', 'agenda_langues',
-  'agenda_adresse', 'agenda_informations_pratique', 'agenda_long', 'agenda_lat', 'agenda_soins_actes',
-  'agenda_travaux_publications', 'agenda_prix_distinctions', 'agenda_associations', 'agenda_telephone', 'agenda_website',
-  'agenda_horaires', 'agenda_ref_spec_mere_nom', 'agenda_ref_spec_mere_url', 'agenda_ville_nom', 'agenda_ville_url',
-  'agenda_compte_url', 'agenda_compte_nom', 'agenda_ref_compte', 'agenda_info_show', 'agenda_langues_show',
-  'agenda_adresse_show', 'agenda_soins_actes_show', 'agenda_travaux_publications_show', 'agenda_prix_distinctions_show',
-  'agenda_associations_show', 'agenda_telephone_show', 'agenda_website_show', 'agenda_horaires_show',
+  'id',
+  'agenda_nom',
+  'agenda_nom_online',
+  'agenda_url',
+  'agenda_image',
+  'agenda_info',
+  'agenda_contracte',
+  'agenda_langues',
+  'agenda_adresse',
+  'agenda_informations_pratique',
+  'agenda_long',
+  'agenda_lat',
+  'agenda_soins_actes',
+  'agenda_travaux_publications',
+  'agenda_prix_distinctions',
+  'agenda_associations',
+  'agenda_telephone',
+  'agenda_website',
+  'agenda_horaires',
+  'agenda_ref_spec_mere_nom',
+  'agenda_ref_spec_mere_url',
+  'agenda_ville_nom',
+  'agenda_ville_url',
+  'agenda_compte_url',
+  'agenda_compte_nom',
+  'agenda_ref_compte',
+  'agenda_info_show',
+  'agenda_langues_show',
+  'agenda_adresse_show',
+  'agenda_soins_actes_show',
+  'agenda_travaux_publications_show',
+  'agenda_prix_distinctions_show',
+  'agenda_associations_show',
+  'agenda_telephone_show',
+  'agenda_website_show',
+  'agenda_horaires_show',
   'agenda_informations_pratique_show',
 ];
 const FLAGS = KEYS.filter((k) => k === 'agenda_contracte' || k.endsWith('_show'));
@@ -53,7 +82,11 @@ describe('specialities and agendas', () => {
     expect(list).toHaveLength(SPECIALITIES.length);
     for (const sp of list) {
       expect(Object.keys(sp)).toEqual(['id', 'spec_mere_code', 'spec_mere_nom', 'spec_mere_url', 'spec_mere_desc']);
-      expect(sp).toMatchObject({ id: expect.any(Number), spec_mere_nom: expect.any(String), spec_mere_url: expect.stringMatching(/^[a-z-]+$/) });
+      expect(sp).toMatchObject({
+        id: expect.any(Number),
+        spec_mere_nom: expect.any(String),
+        spec_mere_url: expect.stringMatching(/^[a-z-]+$/),
+      });
     }
     expect(list.find((sp) => sp.spec_mere_url === 'cardiologie')?.spec_mere_nom).toBe('Cardiologie');
   });
@@ -97,7 +130,12 @@ describe('specialities and agendas', () => {
     ['kivana-support.evil.example', '203.0.113.5', {}, 'http://localhost:PORT/photos/'],
     ['kivana-support.evil.example', '127.0.0.1', { 'x-real-ip': '203.0.113.5' }, 'http://localhost:PORT/photos/'],
   ])('builds the photo origin from the Host %j of %s %j', async (host, remoteAddress, headers, prefix) => {
-    const r = await s.app.inject({ method: 'GET', url: '/api/ListAgendaPlateforme/', headers: { host, ...headers }, remoteAddress });
+    const r = await s.app.inject({
+      method: 'GET',
+      url: '/api/ListAgendaPlateforme/',
+      headers: { host, ...headers },
+      remoteAddress,
+    });
     const withPhoto = (r.json() as Agenda[]).find((a) => a.agenda_image !== '')!;
     expect(String(withPhoto.agenda_image).startsWith(prefix.replace('PORT', new URL(s.url).port))).toBe(true);
   });
@@ -108,7 +146,13 @@ describe('specialities and agendas', () => {
     expect(all.filter((a) => /<script>/.test(a.agenda_info as string) && a.agenda_info_show === true)).toHaveLength(1);
     expect(all.some((a) => /^<ul><li>/.test(a.agenda_telephone as string))).toBe(true);
     expect(all.some((a) => /^\d+ \d+$/.test(a.agenda_telephone as string))).toBe(true);
-    for (const flag of ['agenda_info_show', 'agenda_soins_actes_show', 'agenda_telephone_show', 'agenda_website_show', 'agenda_horaires_show']) {
+    for (const flag of [
+      'agenda_info_show',
+      'agenda_soins_actes_show',
+      'agenda_telephone_show',
+      'agenda_website_show',
+      'agenda_horaires_show',
+    ]) {
       expect(new Set(all.map((a) => a[flag])), flag).toEqual(new Set([true, false]));
     }
   });
@@ -134,7 +178,9 @@ describe('search by speciality and city', () => {
   it('splits the results into pages without overlap or gap', async () => {
     const pages = await Promise.all([1, 2, 3].map((n) => page('medecine-generale', 'casablanca', n)));
     const ids = pages.flatMap((p) => p.body[0].agendas.map((a) => a.id));
-    const expected = all.filter((a) => a.agenda_ref_spec_mere_url === 'medecine-generale' && a.agenda_ville_nom === 'Casablanca').map((a) => a.id);
+    const expected = all
+      .filter((a) => a.agenda_ref_spec_mere_url === 'medecine-generale' && a.agenda_ville_nom === 'Casablanca')
+      .map((a) => a.id);
     expect(ids).toEqual(expected);
   });
 
@@ -152,7 +198,8 @@ describe('search by speciality and city', () => {
   ])('finds the city %s under the names %j', async (segment, names) => {
     const agendas = all.filter((a) => names.includes(a.agenda_ville_nom));
     const bySpec = new Map<string, number>();
-    for (const a of agendas) bySpec.set(a.agenda_ref_spec_mere_url as string, (bySpec.get(a.agenda_ref_spec_mere_url as string) ?? 0) + 1);
+    for (const a of agendas)
+      bySpec.set(a.agenda_ref_spec_mere_url as string, (bySpec.get(a.agenda_ref_spec_mere_url as string) ?? 0) + 1);
     expect(bySpec.size).toBeGreaterThan(0);
     for (const [spec, count] of bySpec) {
       const r = await page(spec, segment, 1);
@@ -174,7 +221,12 @@ describe('search by speciality and city', () => {
   });
 
   it('answers without signing in and ignores an unknown "auth" header', async () => {
-    const r = await s.api('GET', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/1/?format=json', undefined, 'not-a-token');
+    const r = await s.api(
+      'GET',
+      'ListAgendaParSpecialiteMereVilleURL/cardiologie/casablanca/1/?format=json',
+      undefined,
+      'not-a-token',
+    );
     expect(r.status).toBe(200);
   });
 });
@@ -185,11 +237,19 @@ describe('availability summary', () => {
   const COMPTE = 2;
   beforeAll(() => {
     const db = s.app.store.db;
-    db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (?, ?, 1, 'Dr Test', 'Dr Test', 'dr-test', 'Zoumi', 'zoumi')`).run(AGENDA, COMPTE);
-    db.prepare(`INSERT INTO type_consultation (id, agenda_id, libelle, video) VALUES (90011, ?, 'Consultation', 0), (90012, ?, 'Téléconsultation', 1)`).run(AGENDA, AGENDA);
-    db.prepare(`INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, 90011, 1, '09:00', '10:30'), (?, 90012, 3, '18:00', '18:30')`).run(AGENDA, AGENDA);
+    db.prepare(
+      `INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (?, ?, 1, 'Dr Test', 'Dr Test', 'dr-test', 'Zoumi', 'zoumi')`,
+    ).run(AGENDA, COMPTE);
+    db.prepare(
+      `INSERT INTO type_consultation (id, agenda_id, libelle, video) VALUES (90011, ?, 'Consultation', 0), (90012, ?, 'Téléconsultation', 1)`,
+    ).run(AGENDA, AGENDA);
+    db.prepare(
+      `INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, 90011, 1, '09:00', '10:30'), (?, 90012, 3, '18:00', '18:30')`,
+    ).run(AGENDA, AGENDA);
     const patient = (db.prepare('SELECT id FROM client LIMIT 1').get() as { id: number }).id;
-    db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, start, "end", created_at) VALUES (?, 90011, ?, '2026-12-21T10:15:00', '2026-12-21T10:30:00', 'now')`).run(AGENDA, patient);
+    db.prepare(
+      `INSERT INTO evenement (agenda_id, type_id, client_id, start, "end", created_at) VALUES (?, 90011, ?, '2026-12-21T10:15:00', '2026-12-21T10:30:00', 'now')`,
+    ).run(AGENDA, patient);
   });
 
   it('gives each day of the window its free slots: 15-minute steps, past times and booked slots left out', async () => {
@@ -210,22 +270,45 @@ describe('availability summary', () => {
       },
     ]);
     const nextWeek = await dispo(COMPTE, AGENDA, '2026-12-28', '2026-12-28');
-    expect(nextWeek.body[0].array_days_dispo[0].day_list_dispos).toEqual(['09:00', '09:15', '09:30', '09:45', '10:00', '10:15']);
+    expect(nextWeek.body[0].array_days_dispo[0].day_list_dispos).toEqual([
+      '09:00',
+      '09:15',
+      '09:30',
+      '09:45',
+      '10:00',
+      '10:15',
+    ]);
   });
 
   it('names the next free day when the window is empty', async () => {
     const r = await dispo(COMPTE, AGENDA, '2026-12-24', '2026-12-27');
     expect(r.body[0]).toMatchObject({ is_next_dipo: true, max_dispo_count: 0, nextdipos_first_date: '2026-12-28' });
-    expect(r.body[0].array_days_dispo.map((d) => d.day_date_fr)).toEqual(['24-12-2026', '25-12-2026', '26-12-2026', '27-12-2026']);
+    expect(r.body[0].array_days_dispo.map((d) => d.day_date_fr)).toEqual([
+      '24-12-2026',
+      '25-12-2026',
+      '26-12-2026',
+      '27-12-2026',
+    ]);
   });
 
   it('gives the seeded full or closed practitioners of Casablanca an empty card window and a next day', async () => {
-    for (const [spec, pages] of [['cardiologie', 2], ['medecine-generale', 3]] as const) {
-      const agendas = (await Promise.all(Array.from({ length: pages }, (_, i) => page(spec, 'casablanca', i + 1)))).flatMap((p) => p.body[0].agendas);
-      const summaries = await Promise.all(agendas.map((a) => dispo(a.agenda_ref_compte, a.id, '2026-12-21', '2026-12-24')));
+    for (const [spec, pages] of [
+      ['cardiologie', 2],
+      ['medecine-generale', 3],
+    ] as const) {
+      const agendas = (
+        await Promise.all(Array.from({ length: pages }, (_, i) => page(spec, 'casablanca', i + 1)))
+      ).flatMap((p) => p.body[0].agendas);
+      const summaries = await Promise.all(
+        agendas.map((a) => dispo(a.agenda_ref_compte, a.id, '2026-12-21', '2026-12-24')),
+      );
       const empty = summaries.filter((d) => d.body[0].max_dispo_count === 0);
       expect(empty.length, spec).toBeGreaterThanOrEqual(2);
-      for (const d of empty) expect(d.body[0]).toMatchObject({ is_next_dipo: true, nextdipos_first_date: expect.stringMatching(/^2026-12-2[5-9]$/) });
+      for (const d of empty)
+        expect(d.body[0]).toMatchObject({
+          is_next_dipo: true,
+          nextdipos_first_date: expect.stringMatching(/^2026-12-2[5-9]$/),
+        });
       expect(summaries.filter((d) => d.body[0].max_dispo_count > 0).length, spec).toBeGreaterThan(empty.length);
     }
   });
@@ -270,7 +353,13 @@ describe('geocoding of the city list', () => {
 
 describe('search replies kept between changes', () => {
   const search = async (city: string, host = 'kivana.example') =>
-    (await s.app.inject({ method: 'GET', url: `/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/${encodeURIComponent(city)}/1/`, headers: { host } })).json() as Page[];
+    (
+      await s.app.inject({
+        method: 'GET',
+        url: `/api/ListAgendaParSpecialiteMereVilleURL/cardiologie/${encodeURIComponent(city)}/1/`,
+        headers: { host },
+      })
+    ).json() as Page[];
 
   it('answers a changed agenda, a new one and another origin at once', async () => {
     const before = await search('casablanca');

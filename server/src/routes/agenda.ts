@@ -35,7 +35,12 @@ const PAGE_START = Buffer.from('[{"agendas":');
 const SearchParams = Type.Object({ spec: Type.String(), city: Type.String(), page: Type.String() });
 // The page is sent as the kept bytes: the schema states the reply, it does not build it.
 const SearchSchema = { params: SearchParams, querystring: FormatQuery, response: replies(prebuilt(SearchPageReply)) };
-const DispoParams = Type.Object({ compte: Type.String(), agenda: Type.String(), first: Type.String(), last: Type.String() });
+const DispoParams = Type.Object({
+  compte: Type.String(),
+  agenda: Type.String(),
+  first: Type.String(),
+  last: Type.String(),
+});
 
 /** Search replies kept whole, until an agenda, a speciality or a practice account changes. */
 const PAGES_KEPT = 1000;
@@ -71,14 +76,17 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
   const { store } = app;
   const cached = pageCache(store, opts.searchCache);
 
-  app.get('/ListSpecialiteMerePlateForme/', { schema: { querystring: FormatQuery, response: replies(Type.Array(SpecialityReply)) } }, async () =>
-    store.agendas.specialities().map((s) => ({
-      id: s.id,
-      spec_mere_code: s.code,
-      spec_mere_nom: s.nom,
-      spec_mere_url: s.url,
-      spec_mere_desc: s.description,
-    })),
+  app.get(
+    '/ListSpecialiteMerePlateForme/',
+    { schema: { querystring: FormatQuery, response: replies(Type.Array(SpecialityReply)) } },
+    async () =>
+      store.agendas.specialities().map((s) => ({
+        id: s.id,
+        spec_mere_code: s.code,
+        spec_mere_nom: s.nom,
+        spec_mere_url: s.url,
+        spec_mere_desc: s.description,
+      })),
   );
 
   app.get('/ListAgendaParSpecialiteMereVilleURL/:spec/:city/:page/', { schema: SearchSchema }, async (req, reply) => {
@@ -93,11 +101,15 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
     });
   });
 
-  app.get('/GetDispoByAgenda/:compte/:agenda/:first/:last/', { schema: { params: DispoParams, response: replies(DispoReply) } }, async (req) => {
-    const compteId = idParam(req.params.compte, 'Compte');
-    const agendaId = idParam(req.params.agenda, 'Agenda');
-    const { first, last } = dayWindow(req.params.first, req.params.last, MAX_WINDOW_DAYS);
-    if (store.agendas.ownerOf(agendaId) !== compteId) throw new HttpError(404, 'Agenda introuvable');
-    return [dispoSummary(store, { agendaId, first, last, now: app.now() })];
-  });
+  app.get(
+    '/GetDispoByAgenda/:compte/:agenda/:first/:last/',
+    { schema: { params: DispoParams, response: replies(DispoReply) } },
+    async (req) => {
+      const compteId = idParam(req.params.compte, 'Compte');
+      const agendaId = idParam(req.params.agenda, 'Agenda');
+      const { first, last } = dayWindow(req.params.first, req.params.last, MAX_WINDOW_DAYS);
+      if (store.agendas.ownerOf(agendaId) !== compteId) throw new HttpError(404, 'Agenda introuvable');
+      return [dispoSummary(store, { agendaId, first, last, now: app.now() })];
+    },
+  );
 };

@@ -19,7 +19,9 @@ interface AppPage {
 }
 // The app's own reader; a variable path keeps the server's type-check out of the app's sources.
 const appModelsPath = '../../../src/models/appointment/evenement_client_model.ts';
-const { EvenementClient } = (await import(/* @vite-ignore */ appModelsPath)) as { EvenementClient: { fromJson(json: unknown): AppPage } };
+const { EvenementClient } = (await import(/* @vite-ignore */ appModelsPath)) as {
+  EvenementClient: { fromJson(json: unknown): AppPage };
+};
 
 // Monday 21 December 2026, 10:07 local time.
 const NOW = atWallTime(2026, 12, 21, 10, 7);
@@ -54,8 +56,15 @@ let relatives: { yanis: number; khadija: number };
 beforeAll(async () => {
   s = await startTestServer({ now: () => NOW });
   demo = await s.login(DEMO.mail, DEMO.password);
-  const ids = s.app.store.db.prepare('SELECT c.id, c.prenom FROM client_proche cp JOIN client c ON c.id = cp.proche_id WHERE cp.principal_id = ?').all(demo.pk) as Array<{ id: number; prenom: string }>;
-  relatives = { yanis: ids.find((c) => c.prenom === 'Yanis')!.id, khadija: ids.find((c) => c.prenom === 'Khadija')!.id };
+  const ids = s.app.store.db
+    .prepare(
+      'SELECT c.id, c.prenom FROM client_proche cp JOIN client c ON c.id = cp.proche_id WHERE cp.principal_id = ?',
+    )
+    .all(demo.pk) as Array<{ id: number; prenom: string }>;
+  relatives = {
+    yanis: ids.find((c) => c.prenom === 'Yanis')!.id,
+    khadija: ids.find((c) => c.prenom === 'Khadija')!.id,
+  };
 });
 afterAll(() => s.close());
 
@@ -76,7 +85,8 @@ async function allPages(endpoint: string, token = demo.token, telephone = DEMO.t
   }
   return pages;
 }
-const pageUrl = (endpoint: string, n: number, telephone = DEMO.telephone) => `${s.url}/api/${endpoint}/${telephone}/?page=${n}`;
+const pageUrl = (endpoint: string, n: number, telephone = DEMO.telephone) =>
+  `${s.url}/api/${endpoint}/${telephone}/?page=${n}`;
 const isAscending = (texts: string[]) => texts.every((t, i) => i === 0 || texts[i - 1] <= t);
 
 describe('the seeded history of the demo patient', () => {
@@ -97,7 +107,9 @@ describe('the seeded history of the demo patient', () => {
     expect(starts.every((t) => t < NOW_ISO)).toBe(true);
     // Eighteen months back at most.
     expect(starts.at(-1)! >= localIso(atWallTime(2025, 6, 21))).toBe(true);
-    expect(new Set(all.map((e) => e.evenement_ref_patient.id))).toEqual(new Set([demo.pk, relatives.yanis, relatives.khadija]));
+    expect(new Set(all.map((e) => e.evenement_ref_patient.id))).toEqual(
+      new Set([demo.pk, relatives.yanis, relatives.khadija]),
+    );
     expect(new Set(all.map((e) => e.evenement_ref_agenda.id)).size).toBeGreaterThanOrEqual(5);
 
     expect((await list(PAST, DEMO.telephone, 3, demo.token)).status).toBe(404);
@@ -111,7 +123,14 @@ describe('the seeded history of the demo patient', () => {
     expect(starts.every((t) => t > NOW_ISO)).toBe(true);
 
     const db = s.app.store.db;
-    const video = page.results.filter((e) => (db.prepare('SELECT video FROM type_consultation WHERE id = ?').get(e.evenement_ref_service!.id) as { video: number }).video === 1);
+    const video = page.results.filter(
+      (e) =>
+        (
+          db.prepare('SELECT video FROM type_consultation WHERE id = ?').get(e.evenement_ref_service!.id) as {
+            video: number;
+          }
+        ).video === 1,
+    );
     expect(video).toHaveLength(1);
     for (const e of page.results) {
       const weekday = new Date(`${e.evenement_start}`).getDay() || 7;
@@ -122,7 +141,9 @@ describe('the seeded history of the demo patient', () => {
       expect(open, e.evenement_start).toBeDefined();
       expect(['00', '15', '30', '45']).toContain(e.evenement_start.slice(14, 16));
       const clash = db
-        .prepare(`SELECT id FROM evenement WHERE agenda_id = ? AND id <> ? AND statut <> 'annule' AND start < ? AND "end" > ?`)
+        .prepare(
+          `SELECT id FROM evenement WHERE agenda_id = ? AND id <> ? AND statut <> 'annule' AND start < ? AND "end" > ?`,
+        )
         .all(e.evenement_ref_agenda.id, e.id, e.evenement_end, e.evenement_start);
       expect(clash, e.evenement_start).toEqual([]);
     }
@@ -138,22 +159,52 @@ describe('the seeded history of the demo patient', () => {
       [
         'agenda',
         (e) => [e.evenement_ref_agenda],
-        { id: int, agenda_nom: str, agenda_id_externe: strOrNull, agenda_ref_spec_mere_nom: str, agenda_image: str, agenda_telephone: strOrNull, agenda_adresse: strOrNull },
+        {
+          id: int,
+          agenda_nom: str,
+          agenda_id_externe: strOrNull,
+          agenda_ref_spec_mere_nom: str,
+          agenda_image: str,
+          agenda_telephone: strOrNull,
+          agenda_adresse: strOrNull,
+        },
       ],
       [
         'patient',
         (e) => [e.evenement_ref_patient],
-        { id: int, client_nom: str, client_prenom: str, client_mail: strOrNull, client_telephone: str, client_sexe: str },
+        {
+          id: int,
+          client_nom: str,
+          client_prenom: str,
+          client_mail: strOrNull,
+          client_telephone: str,
+          client_sexe: str,
+        },
       ],
       ['practice', (e) => [e.evenement_ref_compte], { id: int, compte_nom: str }],
       [
         'consultation type',
         (e) => [e.evenement_ref_service!],
-        { id: int, service_nom: str, service_nom_online: str, service_couleur: str, service_prix: str, service_id_externe: str },
+        {
+          id: int,
+          service_nom: str,
+          service_nom_online: str,
+          service_couleur: str,
+          service_prix: str,
+          service_id_externe: str,
+        },
       ],
       ['report', (e) => e.compte_rendus, { compte_rendu_title: str, compte_rendu_content: str }],
-      ['prescription', (e) => e.ordonnances, { ordonnance_title: str, ordonnance_content: str, ordonnance_type: intOrNull }],
-      ['analyses', (e) => e.ordonnances_analyses_biologique, { ordonnance_analyse_title: str, ordonnance_analyse_content: str }],
+      [
+        'prescription',
+        (e) => e.ordonnances,
+        { ordonnance_title: str, ordonnance_content: str, ordonnance_type: intOrNull },
+      ],
+      [
+        'analyses',
+        (e) => e.ordonnances_analyses_biologique,
+        { ordonnance_analyse_title: str, ordonnance_analyse_content: str },
+      ],
       ['certificate', (e) => e.certificats, { certificat_title: str, certificat_content: str }],
     ];
     const pages = [...(await allPages(PAST)), ...(await allPages(UPCOMING))];
@@ -164,15 +215,25 @@ describe('the seeded history of the demo patient', () => {
       for (const item of items) {
         if (what === 'appointment') {
           expect(Object.keys(item).slice(4), what).toEqual([
-            'evenement_ref_agenda', 'evenement_ref_patient', 'evenement_ref_compte', 'evenement_ref_service',
-            'compte_rendus', 'ordonnances', 'ordonnances_analyses_biologique', 'certificats',
+            'evenement_ref_agenda',
+            'evenement_ref_patient',
+            'evenement_ref_compte',
+            'evenement_ref_service',
+            'compte_rendus',
+            'ordonnances',
+            'ordonnances_analyses_biologique',
+            'certificats',
           ]);
         } else expect(Object.keys(item), what).toEqual(Object.keys(keys));
-        for (const [key, ok] of Object.entries(keys)) expect(ok(item[key]), `${what} ${key}: ${JSON.stringify(item[key])}`).toBe(true);
+        for (const [key, ok] of Object.entries(keys))
+          expect(ok(item[key]), `${what} ${key}: ${JSON.stringify(item[key])}`).toBe(true);
       }
     }
     for (const e of all) {
-      expect(e.evenement_ref_agenda.agenda_image === '' || e.evenement_ref_agenda.agenda_image.startsWith(`${s.url}/photos/`)).toBe(true);
+      expect(
+        e.evenement_ref_agenda.agenda_image === '' ||
+          e.evenement_ref_agenda.agenda_image.startsWith(`${s.url}/photos/`),
+      ).toBe(true);
       expect(e.evenement_start).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
     }
     // Reports and certificates are HTML, stripped by the app; prescriptions are shown as they come.
@@ -180,14 +241,31 @@ describe('the seeded history of the demo patient', () => {
     expect(all.flatMap((e) => e.ordonnances).some((o) => /\n/.test(o.ordonnance_content as string))).toBe(true);
     expect(all.flatMap((e) => e.ordonnances).every((o) => !/<[^>]+>/.test(o.ordonnance_content as string))).toBe(true);
     // A visit without any record, for the greyed rows.
-    expect(all.some((e) => e.evenement_start < NOW_ISO && e.compte_rendus.length + e.ordonnances.length + e.certificats.length === 0)).toBe(true);
+    expect(
+      all.some(
+        (e) =>
+          e.evenement_start < NOW_ISO && e.compte_rendus.length + e.ordonnances.length + e.certificats.length === 0,
+      ),
+    ).toBe(true);
 
     for (const page of pages) {
       const read = EvenementClient.fromJson(page);
       expect(read.count).toBe(page.count);
       expect(read.next).toBe(page.next);
-      expect(read.results!.map((e) => [e.id, e.evenementStart, e.evenementRefAgenda?.agendaNom, e.evenementRefService?.serviceNom])).toEqual(
-        page.results.map((e) => [e.id, e.evenement_start, e.evenement_ref_agenda.agenda_nom, e.evenement_ref_service!.service_nom]),
+      expect(
+        read.results!.map((e) => [
+          e.id,
+          e.evenementStart,
+          e.evenementRefAgenda?.agendaNom,
+          e.evenementRefService?.serviceNom,
+        ]),
+      ).toEqual(
+        page.results.map((e) => [
+          e.id,
+          e.evenement_start,
+          e.evenement_ref_agenda.agenda_nom,
+          e.evenement_ref_service!.service_nom,
+        ]),
       );
     }
   });
@@ -196,28 +274,42 @@ describe('the seeded history of the demo patient', () => {
 describe('who may read the lists', () => {
   let other: { token: string; pk: number };
   beforeAll(async () => {
-    s.app.store.clients.insert({ nom: 'Tahiri', prenom: 'Omar', mail: 'omar@example.ma', telephone: '0677001122', password: 'Omar1234' }, NOW);
+    s.app.store.clients.insert(
+      { nom: 'Tahiri', prenom: 'Omar', mail: 'omar@example.ma', telephone: '0677001122', password: 'Omar1234' },
+      NOW,
+    );
     other = await s.login('omar@example.ma', 'Omar1234');
   });
 
-  it.each([UPCOMING, PAST])('%s: 401 without a valid token, 403 for any number but the caller’s own', async (endpoint) => {
-    const cases: Array<[string, string, string | undefined, number]> = [
-      ['no token', DEMO.telephone, undefined, 401],
-      ['an unknown token', DEMO.telephone, 'not-a-token', 401],
-      ["a relative's own number", '0661122334', demo.token, 403],
-      ["another patient's number", '0677001122', demo.token, 403],
-      ["the demo's number asked by another patient", DEMO.telephone, other.token, 403],
-    ];
-    for (const [label, telephone, token, status] of cases) {
-      const r = await list(endpoint, telephone, 1, token);
-      expect([label, r.status, r.body]).toEqual([label, status, { error: expect.any(String) }]);
-    }
-  });
+  it.each([UPCOMING, PAST])(
+    '%s: 401 without a valid token, 403 for any number but the caller’s own',
+    async (endpoint) => {
+      const cases: Array<[string, string, string | undefined, number]> = [
+        ['no token', DEMO.telephone, undefined, 401],
+        ['an unknown token', DEMO.telephone, 'not-a-token', 401],
+        ["a relative's own number", '0661122334', demo.token, 403],
+        ["another patient's number", '0677001122', demo.token, 403],
+        ["the demo's number asked by another patient", DEMO.telephone, other.token, 403],
+      ];
+      for (const [label, telephone, token, status] of cases) {
+        const r = await list(endpoint, telephone, 1, token);
+        expect([label, r.status, r.body]).toEqual([label, status, { error: expect.any(String) }]);
+      }
+    },
+  );
 
-  it.each([UPCOMING, PAST])('%s: an account without appointments gets an empty first page; a missing page is the first', async (endpoint) => {
-    expect((await list(endpoint, '0677001122', 1, other.token)).body).toEqual({ count: 0, next: null, previous: null, results: [] });
-    expect((await list(endpoint, DEMO.telephone, null, demo.token)).body).toEqual(await pageOf(endpoint, 1));
-  });
+  it.each([UPCOMING, PAST])(
+    '%s: an account without appointments gets an empty first page; a missing page is the first',
+    async (endpoint) => {
+      expect((await list(endpoint, '0677001122', 1, other.token)).body).toEqual({
+        count: 0,
+        next: null,
+        previous: null,
+        results: [],
+      });
+      expect((await list(endpoint, DEMO.telephone, null, demo.token)).body).toEqual(await pageOf(endpoint, 1));
+    },
+  );
 
   it.each(['abc', '0', '-1', '1.5', 'null'])('refuses the page %j', async (page) => {
     const r = await list(PAST, DEMO.telephone, page, demo.token);
@@ -235,13 +327,23 @@ describe('whose appointments are listed', () => {
 
   beforeAll(async () => {
     const db = s.app.store.db;
-    s.app.store.clients.insert({ nom: 'Fikri', prenom: 'Lina', mail: 'lina@example.ma', telephone: LINA_TEL, password: 'Lina1234' }, NOW);
+    s.app.store.clients.insert(
+      { nom: 'Fikri', prenom: 'Lina', mail: 'lina@example.ma', telephone: LINA_TEL, password: 'Lina1234' },
+      NOW,
+    );
     lina = await s.login('lina@example.ma', 'Lina1234');
-    adam = s.app.store.clients.insert({ nom: 'Fikri', prenom: 'Adam', telephone: '0655500022', isPrincipal: false }, NOW);
+    adam = s.app.store.clients.insert(
+      { nom: 'Fikri', prenom: 'Adam', telephone: '0655500022', isPrincipal: false },
+      NOW,
+    );
     nour = s.app.store.clients.insert({ nom: 'Saadi', prenom: 'Nour', telephone: LINA_TEL, isPrincipal: false }, NOW);
     s.app.store.relatives.link(lina.pk, adam, NOW);
-    const type = db.prepare('SELECT id, agenda_id FROM type_consultation WHERE agenda_id = 1 ORDER BY id LIMIT 1').get() as { id: number; agenda_id: number };
-    const insert = db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", statut, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'now')`);
+    const type = db
+      .prepare('SELECT id, agenda_id FROM type_consultation WHERE agenda_id = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; agenda_id: number };
+    const insert = db.prepare(
+      `INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", statut, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'now')`,
+    );
     const add = (name: string, client: number, start: string, statut = 'confirme', typeId: number | null = type.id) => {
       const end = `${start.slice(0, 14)}${String(Number(start.slice(14, 16)) + 15).padStart(2, '0')}:00`;
       ids[name] = Number(insert.run(type.agenda_id, typeId, client, lina.pk, start, end, statut).lastInsertRowid);
@@ -267,7 +369,22 @@ describe('whose appointments are listed', () => {
     expect(pages[0].next).toBe(pageUrl(UPCOMING, 2, LINA_TEL));
     const listed = pages.flatMap((p) => p.results);
     expect(listed.map((e) => e.id)).toEqual(
-      ['adamEarly', 'lina1', 'lina2', 'lina3', 'lina4', 'lina5', 'lina6', 'lina7', 'lina8', 'lina9', 'adamTie', 'lina10', 'lina11', 'noType'].map((n) => ids[n]),
+      [
+        'adamEarly',
+        'lina1',
+        'lina2',
+        'lina3',
+        'lina4',
+        'lina5',
+        'lina6',
+        'lina7',
+        'lina8',
+        'lina9',
+        'adamTie',
+        'lina10',
+        'lina11',
+        'noType',
+      ].map((n) => ids[n]),
     );
     expect(pages.every((p) => p.count === 14)).toBe(true);
     // Sent in the "T" form.
@@ -278,7 +395,9 @@ describe('whose appointments are listed', () => {
     expect(past).toHaveLength(1);
     expect(past[0]).toMatchObject({ count: PAGE_SIZE, next: null, previous: null });
     // Started at 10:00, now 10:07: no longer upcoming.
-    expect(past[0].results.map((e) => e.id)).toEqual(['adamStartedToday', 'linaPast', ...[8, 7, 6, 5, 4, 3, 2, 1].map((d) => `linaOld${d}`)].map((n) => ids[n]));
+    expect(past[0].results.map((e) => e.id)).toEqual(
+      ['adamStartedToday', 'linaPast', ...[8, 7, 6, 5, 4, 3, 2, 1].map((d) => `linaOld${d}`)].map((n) => ids[n]),
+    );
   });
 
   it('stops listing a relative once the link is removed', async () => {
@@ -291,11 +410,17 @@ describe('whose appointments are listed', () => {
 });
 
 describe('cancellation', () => {
-  const cancel = (id: number | string, token?: string) => s.api('DELETE', `DeleteEvenementFrontByID/${id}/`, undefined, token);
+  const cancel = (id: number | string, token?: string) =>
+    s.api('DELETE', `DeleteEvenementFrontByID/${id}/`, undefined, token);
   const freeAt = async (e: Appointment) => {
     const day = e.evenement_start.slice(0, 10);
-    const r = await s.api('GET', `GetDispoByAgenda/${e.evenement_ref_compte.id}/${e.evenement_ref_agenda.id}/${day}/${day}/`);
-    return (r.body as Array<{ array_days_dispo: Array<{ day_list_dispos: string[] }> }>)[0].array_days_dispo[0].day_list_dispos.includes(e.evenement_start.slice(11, 16));
+    const r = await s.api(
+      'GET',
+      `GetDispoByAgenda/${e.evenement_ref_compte.id}/${e.evenement_ref_agenda.id}/${day}/${day}/`,
+    );
+    return (
+      r.body as Array<{ array_days_dispo: Array<{ day_list_dispos: string[] }> }>
+    )[0].array_days_dispo[0].day_list_dispos.includes(e.evenement_start.slice(11, 16));
   };
 
   it('cancels an upcoming appointment: true, gone from the list, its slot free again; a second cancellation answers the same', async () => {
@@ -324,7 +449,9 @@ describe('cancellation', () => {
     const db = s.app.store.db;
     const past = (await pageOf(PAST, 1)).results[0];
     const stranger = db
-      .prepare(`SELECT e.id FROM evenement e JOIN client c ON c.id = e.client_id WHERE c.telephone LIKE '0799%' AND e.start > ? LIMIT 1`)
+      .prepare(
+        `SELECT e.id FROM evenement e JOIN client c ON c.id = e.client_id WHERE c.telephone LIKE '0799%' AND e.start > ? LIMIT 1`,
+      )
       .get(NOW_ISO) as { id: number };
     const upcoming = (await pageOf(UPCOMING, 1)).results[0];
     const cases: Array<[string, number | string, string | undefined, number]> = [
@@ -338,7 +465,8 @@ describe('cancellation', () => {
       const r = await cancel(id, token);
       expect([label, r.status, r.body]).toEqual([label, status, { error: expect.any(String) }]);
     }
-    const statut = (id: number) => (db.prepare('SELECT statut FROM evenement WHERE id = ?').get(id) as { statut: string }).statut;
+    const statut = (id: number) =>
+      (db.prepare('SELECT statut FROM evenement WHERE id = ?').get(id) as { statut: string }).statut;
     expect([statut(past.id), statut(stranger.id), statut(upcoming.id)]).toEqual(['confirme', 'confirme', 'confirme']);
   });
 });

@@ -14,14 +14,18 @@ export const PAGE_SIZE = 10;
 /** The page number of the query; 1 when absent. */
 function pageParam(value: unknown): number {
   if (value === undefined) return 1;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1) throw new HttpError(400, 'Page invalide');
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1)
+    throw new HttpError(400, 'Page invalide');
   return Number(value);
 }
 
 const isoStart = (text: string) => text.replace(' ', 'T');
 
 function appointmentJson(e: AppointmentRow, origin: string, records: RecordRow[]) {
-  const lists: Pick<Static<typeof AppointmentReply>, 'compte_rendus' | 'ordonnances' | 'ordonnances_analyses_biologique' | 'certificats'> = {
+  const lists: Pick<
+    Static<typeof AppointmentReply>,
+    'compte_rendus' | 'ordonnances' | 'ordonnances_analyses_biologique' | 'certificats'
+  > = {
     compte_rendus: [],
     ordonnances: [],
     ordonnances_analyses_biologique: [],
@@ -37,14 +41,18 @@ function appointmentJson(e: AppointmentRow, origin: string, records: RecordRow[]
         lists.ordonnances.push({ ordonnance_title: r.titre, ordonnance_content: r.contenu, ordonnance_type: null });
         break;
       case 'ordonnance_analyse':
-        lists.ordonnances_analyses_biologique.push({ ordonnance_analyse_title: r.titre, ordonnance_analyse_content: r.contenu });
+        lists.ordonnances_analyses_biologique.push({
+          ordonnance_analyse_title: r.titre,
+          ordonnance_analyse_content: r.contenu,
+        });
         break;
       case 'certificat':
         lists.certificats.push({ certificat_title: r.titre, certificat_content: r.contenu });
         break;
     }
   }
-  const image = e.agenda_image && e.agenda_image.startsWith('/') ? `${origin}${e.agenda_image}` : (e.agenda_image ?? '');
+  const image =
+    e.agenda_image && e.agenda_image.startsWith('/') ? `${origin}${e.agenda_image}` : (e.agenda_image ?? '');
   return {
     id: e.id,
     evenement_start: isoStart(e.start),
@@ -105,7 +113,8 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(`/${endpoint}/:telephone/`, { onRequest: requireAuth, schema: ListSchema }, async (req) => {
       const caller = callerOf(req);
       const telephone = store.clients.byId(caller)?.telephone ?? '';
-      if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone)) throw new HttpError(403, 'Accès refusé');
+      if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone))
+        throw new HttpError(403, 'Accès refusé');
       const page = pageParam(req.query.page);
 
       const params = { caller, now: localIso(app.now()) };
@@ -139,7 +148,8 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!mayActFor(store, callerOf(req), row.client_id)) throw new HttpError(403, 'Accès refusé');
     // A second tap, or a retry after a lost reply, finds it cancelled already: same answer.
     if (row.statut === 'annule') return true;
-    if (isoStart(row.start) <= localIso(app.now())) throw new HttpError(400, 'Un rendez-vous passé ne peut pas être annulé');
+    if (isoStart(row.start) <= localIso(app.now()))
+      throw new HttpError(400, 'Un rendez-vous passé ne peut pas être annulé');
     store.appointments.cancel(id);
     return true;
   });

@@ -10,11 +10,31 @@ const NOW = atWallTime(2026, 12, 21, 10, 7);
 
 const TYPE_KEYS = ['id', 'service_nom', 'service_nom_online', 'service_couleur', 'service_prix', 'service_id_externe'];
 const CLIENT_KEYS = [
-  'id', 'client_nom', 'client_prenom', 'client_mail', 'client_telephone', 'client_datenaissance', 'client_cin', 'client_adresse',
-  'client_ville', 'client_code_postale', 'client_id_externe', 'client_profession', 'client_ref_mutuelle_externe', 'client_sexe',
+  'id',
+  'client_nom',
+  'client_prenom',
+  'client_mail',
+  'client_telephone',
+  'client_datenaissance',
+  'client_cin',
+  'client_adresse',
+  'client_ville',
+  'client_code_postale',
+  'client_id_externe',
+  'client_profession',
+  'client_ref_mutuelle_externe',
+  'client_sexe',
   'client_password',
 ];
-const RDV_KEYS = ['id', 'evenement_start', 'evenement_end', 'evenement_commentaire', 'evenement_ref_agenda', 'evenement_ref_patient', 'evenement_ref_service'];
+const RDV_KEYS = [
+  'id',
+  'evenement_start',
+  'evenement_end',
+  'evenement_commentaire',
+  'evenement_ref_agenda',
+  'evenement_ref_patient',
+  'evenement_ref_service',
+];
 
 /**
  * Practice 1, agenda 9001: "Première consultation" (9101) Monday 09:00–12:00 and Tuesday 14:00–15:00, "Vaccination" (9102)
@@ -41,15 +61,21 @@ const token = { holder: '', stranger: '' };
 beforeAll(async () => {
   s = await startTestServer({ now: () => NOW });
   const db = s.app.store.db;
-  db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES
+  db.prepare(
+    `INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES
     (${A}, 1, 1, 'Dr Amal Test', 'Dr TEST Amal', 'amal-test', 'Rabat', 'rabat'),
-    (${B}, 2, 1, 'Dr Omar Essai', 'Dr ESSAI Omar', 'omar-essai', 'Rabat', 'rabat')`).run();
-  const type = db.prepare('INSERT INTO type_consultation (id, agenda_id, libelle, libelle_online, video, prix, couleur, id_externe) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    (${B}, 2, 1, 'Dr Omar Essai', 'Dr ESSAI Omar', 'omar-essai', 'Rabat', 'rabat')`,
+  ).run();
+  const type = db.prepare(
+    'INSERT INTO type_consultation (id, agenda_id, libelle, libelle_online, video, prix, couleur, id_externe) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   type.run(FIRST, A, 'Première consultation', 'Première consultation en ligne', 0, '200 DH', '#4f8ef7', 'EXT-1');
   type.run(VACCIN, A, 'Vaccination', null, 0, '150 DH', '#2eb67d', 'EXT-2');
   type.run(VIDEO, A, 'Téléconsultation', 'Téléconsultation', 1, '160 DH', '#9b51e0', 'EXT-3');
   type.run(OTHER_TYPE, B, 'Consultation', 'Consultation', 0, '300 DH', '#eb5757', 'EXT-4');
-  const hour = db.prepare('INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?, ?)');
+  const hour = db.prepare(
+    'INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?, ?)',
+  );
   hour.run(A, FIRST, 1, '09:00', '12:00');
   hour.run(A, FIRST, 2, '14:00', '15:00');
   hour.run(A, VACCIN, 2, '09:00', '10:00');
@@ -57,10 +83,26 @@ beforeAll(async () => {
   hour.run(A, VIDEO, 2, '23:30', '24:00');
   hour.run(B, OTHER_TYPE, 1, '10:00', '12:00');
 
-  who.holder = s.app.store.clients.insert({ nom: 'Haddaoui', prenom: 'Nora', mail: 'nora@exemple.ma', telephone: '0611223344', sexe: '2', password: 'Nora1234' }, NOW);
-  who.relative = s.app.store.clients.insert({ nom: 'Haddaoui', prenom: 'Ilyas', telephone: '0611223344', sexe: '1', isPrincipal: false }, NOW);
+  who.holder = s.app.store.clients.insert(
+    {
+      nom: 'Haddaoui',
+      prenom: 'Nora',
+      mail: 'nora@exemple.ma',
+      telephone: '0611223344',
+      sexe: '2',
+      password: 'Nora1234',
+    },
+    NOW,
+  );
+  who.relative = s.app.store.clients.insert(
+    { nom: 'Haddaoui', prenom: 'Ilyas', telephone: '0611223344', sexe: '1', isPrincipal: false },
+    NOW,
+  );
   s.app.store.relatives.link(who.holder, who.relative, NOW);
-  who.stranger = s.app.store.clients.insert({ nom: 'Ziani', prenom: 'Badr', mail: 'badr@exemple.ma', telephone: '0622334455', sexe: '1' }, NOW);
+  who.stranger = s.app.store.clients.insert(
+    { nom: 'Ziani', prenom: 'Badr', mail: 'badr@exemple.ma', telephone: '0622334455', sexe: '1' },
+    NOW,
+  );
   who.strangersRelative = s.app.store.clients.insert({ nom: 'Ziani', prenom: 'Rim', isPrincipal: false }, NOW);
   s.app.store.relatives.link(who.stranger, who.strangersRelative, NOW);
   token.holder = issueToken(s.app.store, who.holder);
@@ -68,7 +110,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const types = (compte: number | string, agenda: number | string, mode: string) => s.api('GET', `ListServiceByAgenda/${compte}/${agenda}/${mode}/`);
+const types = (compte: number | string, agenda: number | string, mode: string) =>
+  s.api('GET', `ListServiceByAgenda/${compte}/${agenda}/${mode}/`);
 const slots = async (type: number | string, first: string, last: string, agenda: number = A, compte: number = 1) =>
   s.api('GET', `GetDispoByAgendaAndService/${compte}/${agenda}/${type}/${first}/${last}/`);
 const daySlots = async (type: number, day: string) => {
@@ -90,10 +133,15 @@ const rdv = (start: string, end: string, over: Record<string, unknown> = {}) => 
   ...over,
 });
 /** `auth` null sends no token. */
-const book = (body: Record<string, unknown>, auth: string | null = token.holder, compte = String(body.evenement_ref_compte ?? 1)) =>
-  s.api('POST', `AddRDVSANONESTED/${compte}/?format=json`, body, auth ?? undefined);
+const book = (
+  body: Record<string, unknown>,
+  auth: string | null = token.holder,
+  compte = String(body.evenement_ref_compte ?? 1),
+) => s.api('POST', `AddRDVSANONESTED/${compte}/?format=json`, body, auth ?? undefined);
 const eventsAt = (agenda: number, start: string) =>
-  s.app.store.db.prepare(`SELECT * FROM evenement WHERE agenda_id = ? AND start = ? AND statut <> 'annule'`).all(agenda, start) as EventRow[];
+  s.app.store.db
+    .prepare(`SELECT * FROM evenement WHERE agenda_id = ? AND start = ? AND statut <> 'annule'`)
+    .all(agenda, start) as EventRow[];
 
 describe('consultation types', () => {
   it.each([
@@ -141,7 +189,10 @@ describe('free slots of one type', () => {
     expect(summary).toMatchObject({ is_next_dipo: false, max_dispo_count: 11 });
     expect(summary.array_days_dispo).toEqual([
       // 10:00 has started at 10:07.
-      expect.objectContaining({ day_date_fr: '21-12-2026', day_list_dispos: ['10:15', '10:30', '10:45', '11:00', '11:15', '11:30', '11:45'] }),
+      expect.objectContaining({
+        day_date_fr: '21-12-2026',
+        day_list_dispos: ['10:15', '10:30', '10:45', '11:00', '11:15', '11:30', '11:45'],
+      }),
       expect.objectContaining({ day_date_fr: '22-12-2026', day_list_dispos: ['14:00', '14:15', '14:30', '14:45'] }),
     ]);
     expect(await daySlots(VACCIN, '2026-12-22')).toEqual(['09:00', '09:15', '09:30', '09:45']);
@@ -203,7 +254,9 @@ describe('booking an appointment', () => {
     expect(await daySlots(FIRST, '2026-12-21')).not.toContain('10:30');
 
     // Again, even for another patient of the family: the practitioner is taken.
-    const again = await book(rdv('2026-12-21T10:30:00', '2026-12-21T10:45:00', { evenement_ref_patient: who.relative }));
+    const again = await book(
+      rdv('2026-12-21T10:30:00', '2026-12-21T10:45:00', { evenement_ref_patient: who.relative }),
+    );
     expect(again).toEqual({ status: 400, body: { error: expect.stringContaining('pas disponible') } });
     expect(eventsAt(A, '2026-12-21T10:30:00')).toHaveLength(1);
   });
@@ -216,11 +269,16 @@ describe('booking an appointment', () => {
     const day = days.filter((d) => d.day_list_dispos.length > 0).at(-1)!;
     const date = day.day_date_fr.split('-').reverse().join('-');
     const [h, m] = day.day_list_dispos.at(-1)!.split(':').map(Number);
-    const at = (minutes: number) => `${date}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+    const at = (minutes: number) =>
+      `${date}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
     const r = await book(rdv(at(h * 60 + m), at(h * 60 + m + 15), { evenement_agenda_nom: long }));
     expect(r.status).toBe(201);
-    const upcoming = (await s.api('GET', 'GetNextEvenementClientByTel/0611223344/', undefined, token.holder)).body as { results: Array<{ id: number; evenement_ref_agenda: { agenda_nom: string } }> };
-    expect(upcoming.results.find((e) => e.id === (r.body as { id: number }).id)?.evenement_ref_agenda.agenda_nom).toBe(long);
+    const upcoming = (await s.api('GET', 'GetNextEvenementClientByTel/0611223344/', undefined, token.holder)).body as {
+      results: Array<{ id: number; evenement_ref_agenda: { agenda_nom: string } }>;
+    };
+    expect(upcoming.results.find((e) => e.id === (r.body as { id: number }).id)?.evenement_ref_agenda.agenda_nom).toBe(
+      long,
+    );
   });
 
   it.each([
@@ -239,13 +297,48 @@ describe('booking an appointment', () => {
   });
 
   it.each([
-    ['an end that is not 15 minutes after the start', '2026-12-21T11:30:00', '2026-12-21T11:50:00', {}, 400, '15 minutes'],
+    [
+      'an end that is not 15 minutes after the start',
+      '2026-12-21T11:30:00',
+      '2026-12-21T11:50:00',
+      {},
+      400,
+      '15 minutes',
+    ],
     ['a start that is not a date', '2026-12-21 11:30', '2026-12-21T11:45:00', {}, 400, 'evenement_start'],
     ['a start on a day that does not exist', '2026-11-31T11:30:00', '2026-11-31T11:45:00', {}, 400, 'Date de début'],
-    ['a practice that differs from the address', '2026-12-21T11:30:00', '2026-12-21T11:45:00', { evenement_ref_compte: '2' }, 400, 'compte'],
-    ['no consultation type', '2026-12-21T11:30:00', '2026-12-21T11:45:00', { evenement_ref_service: undefined }, 400, 'evenement_ref_service'],
-    ['an agenda of another practice', '2026-12-21T11:30:00', '2026-12-21T11:45:00', { evenement_ref_agenda: B }, 404, 'Agenda'],
-    ['a type of another agenda', '2026-12-21T11:30:00', '2026-12-21T11:45:00', { evenement_ref_service: OTHER_TYPE }, 404, 'Type'],
+    [
+      'a practice that differs from the address',
+      '2026-12-21T11:30:00',
+      '2026-12-21T11:45:00',
+      { evenement_ref_compte: '2' },
+      400,
+      'compte',
+    ],
+    [
+      'no consultation type',
+      '2026-12-21T11:30:00',
+      '2026-12-21T11:45:00',
+      { evenement_ref_service: undefined },
+      400,
+      'evenement_ref_service',
+    ],
+    [
+      'an agenda of another practice',
+      '2026-12-21T11:30:00',
+      '2026-12-21T11:45:00',
+      { evenement_ref_agenda: B },
+      404,
+      'Agenda',
+    ],
+    [
+      'a type of another agenda',
+      '2026-12-21T11:30:00',
+      '2026-12-21T11:45:00',
+      { evenement_ref_service: OTHER_TYPE },
+      404,
+      'Type',
+    ],
   ])('refuses %s', async (_what, start, end, over, status, reason) => {
     const r = await book(rdv(start, end, over), token.holder, '1');
     expect(r).toEqual({ status, body: { error: expect.stringContaining(reason) } });
@@ -256,7 +349,9 @@ describe('booking an appointment', () => {
     const r = await book(rdv('2026-12-22T14:00:00', '2026-12-22T14:15:00', { evenement_ref_patient: who.relative }));
     expect(r.status).toBe(201);
     expect(r.body).toMatchObject({ evenement_ref_patient: who.relative });
-    expect(eventsAt(A, '2026-12-22T14:00:00')).toEqual([expect.objectContaining({ client_id: who.relative, booked_by: who.holder })]);
+    expect(eventsAt(A, '2026-12-22T14:00:00')).toEqual([
+      expect.objectContaining({ client_id: who.relative, booked_by: who.holder }),
+    ]);
   });
 
   it.each([
@@ -265,16 +360,28 @@ describe('booking an appointment', () => {
     ['no token', () => who.holder, () => null, 401],
     ['a token that is not a session', () => who.holder, () => 'not-a-token', 401],
   ])('refuses a booking for %s', async (_what, patient, auth, status) => {
-    const r = await book(rdv('2026-12-21T11:15:00', '2026-12-21T11:30:00', { evenement_ref_patient: patient() }), auth());
+    const r = await book(
+      rdv('2026-12-21T11:15:00', '2026-12-21T11:30:00', { evenement_ref_patient: patient() }),
+      auth(),
+    );
     expect(r).toEqual({ status, body: { error: expect.any(String) } });
     expect(eventsAt(A, '2026-12-21T11:15:00')).toEqual([]);
   });
 
   it('gives a video consultation its own room and takes the slot from the other types', async () => {
-    const r = await book(rdv('2026-12-21T11:00:00', '2026-12-21T11:15:00', { evenement_ref_service: VIDEO, evenement_ref_patient: who.relative }));
+    const r = await book(
+      rdv('2026-12-21T11:00:00', '2026-12-21T11:15:00', {
+        evenement_ref_service: VIDEO,
+        evenement_ref_patient: who.relative,
+      }),
+    );
     expect(r.status).toBe(201);
     const [row] = eventsAt(A, '2026-12-21T11:00:00');
-    expect(row).toMatchObject({ video: 1, motif: 'Téléconsultation', video_link: expect.stringMatching(/^https:\/\/meet\.jit\.si\/kivana-[0-9a-f]{24}$/) });
+    expect(row).toMatchObject({
+      video: 1,
+      motif: 'Téléconsultation',
+      video_link: expect.stringMatching(/^https:\/\/meet\.jit\.si\/kivana-[0-9a-f]{24}$/),
+    });
     expect(await daySlots(FIRST, '2026-12-21')).not.toContain('11:00');
   });
 
@@ -288,28 +395,47 @@ describe('booking an appointment', () => {
 
   it('refuses a patient who already has an appointment at that time elsewhere', async () => {
     // The holder is expected at agenda A from 10:30 to 10:45.
-    const r = await book(rdv('2026-12-21T10:30:00', '2026-12-21T10:45:00', { evenement_ref_agenda: B, evenement_ref_compte: '2', evenement_ref_service: OTHER_TYPE }));
+    const r = await book(
+      rdv('2026-12-21T10:30:00', '2026-12-21T10:45:00', {
+        evenement_ref_agenda: B,
+        evenement_ref_compte: '2',
+        evenement_ref_service: OTHER_TYPE,
+      }),
+    );
     expect(r).toEqual({ status: 400, body: { error: expect.stringContaining('déjà un rendez-vous') } });
-    const free = await book(rdv('2026-12-21T10:45:00', '2026-12-21T11:00:00', { evenement_ref_agenda: B, evenement_ref_compte: '2', evenement_ref_service: OTHER_TYPE }));
+    const free = await book(
+      rdv('2026-12-21T10:45:00', '2026-12-21T11:00:00', {
+        evenement_ref_agenda: B,
+        evenement_ref_compte: '2',
+        evenement_ref_service: OTHER_TYPE,
+      }),
+    );
     expect(free.status).toBe(201);
   });
 
   it('lets exactly one of several simultaneous bookings of one slot through', async () => {
     const start = '2026-12-28T09:00:00';
     const attempts = [
-      ...[who.holder, who.relative, who.holder].map((p) => book(rdv(start, '2026-12-28T09:15:00', { evenement_ref_patient: p }))),
-      ...[who.stranger, who.strangersRelative].map((p) => book(rdv(start, '2026-12-28T09:15:00', { evenement_ref_patient: p }), token.stranger)),
+      ...[who.holder, who.relative, who.holder].map((p) =>
+        book(rdv(start, '2026-12-28T09:15:00', { evenement_ref_patient: p })),
+      ),
+      ...[who.stranger, who.strangersRelative].map((p) =>
+        book(rdv(start, '2026-12-28T09:15:00', { evenement_ref_patient: p }), token.stranger),
+      ),
     ];
     const results = await Promise.all(attempts);
     expect(results.map((r) => r.status).sort()).toEqual([201, 400, 400, 400, 400]);
-    for (const r of results.filter((x) => x.status === 400)) expect(r.body).toEqual({ error: expect.stringContaining('pas disponible') });
+    for (const r of results.filter((x) => x.status === 400))
+      expect(r.body).toEqual({ error: expect.stringContaining('pas disponible') });
     expect(eventsAt(A, start)).toHaveLength(1);
   });
 
   it(`stops an account at ${MAX_UPCOMING_BOOKINGS} upcoming appointments`, async () => {
     const db = s.app.store.db;
     const busy = s.app.store.clients.insert({ nom: 'Lahlou', prenom: 'Anas' }, NOW);
-    const insert = db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", created_at) VALUES (?, ?, ?, ?, ?, ?, 'x')`);
+    const insert = db.prepare(
+      `INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", created_at) VALUES (?, ?, ?, ?, ?, ?, 'x')`,
+    );
     for (let i = 0; i < MAX_UPCOMING_BOOKINGS; i++) {
       const day = `2027-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, '0')}`;
       insert.run(B, OTHER_TYPE, busy, busy, `${day}T10:00:00`, `${day}T10:15:00`);
@@ -324,8 +450,17 @@ describe('booking an appointment', () => {
 });
 
 describe('the patient of the booking sheet', () => {
-  const sheet = (names: { client_nom: string; client_prenom: string }, id: number = who.holder, auth: string | null = token.holder) =>
-    s.api('POST', `AddClientFront/${id}/?format=json`, { ...names, client_mail: 'nora@exemple.ma', client_telephone: '0611223344', client_sexe: '2' }, auth ?? undefined);
+  const sheet = (
+    names: { client_nom: string; client_prenom: string },
+    id: number = who.holder,
+    auth: string | null = token.holder,
+  ) =>
+    s.api(
+      'POST',
+      `AddClientFront/${id}/?format=json`,
+      { ...names, client_mail: 'nora@exemple.ma', client_telephone: '0611223344', client_sexe: '2' },
+      auth ?? undefined,
+    );
   const clients = () => s.app.store.db.prepare('SELECT id, nom, prenom, sexe FROM client ORDER BY id').all();
 
   it('answers with the record of the account holder or of the named relative, creating and changing nothing', async () => {
@@ -333,17 +468,37 @@ describe('the patient of the booking sheet', () => {
     const holder = await sheet({ client_nom: 'Haddaoui', client_prenom: 'Nora' });
     expect(holder.status).toBe(200);
     expect(Object.keys(holder.body as object)).toEqual(CLIENT_KEYS);
-    expect(holder.body).toMatchObject({ id: who.holder, client_mail: 'nora@exemple.ma', client_sexe: '2', client_password: null });
+    expect(holder.body).toMatchObject({
+      id: who.holder,
+      client_mail: 'nora@exemple.ma',
+      client_sexe: '2',
+      client_password: null,
+    });
 
     // Names as typed elsewhere, with other capitals and spaces.
     const relative = await sheet({ client_nom: ' HADDAOUI', client_prenom: 'ilyas ' });
-    expect(relative).toMatchObject({ status: 200, body: { id: who.relative, client_prenom: 'Ilyas', client_sexe: '1' } });
+    expect(relative).toMatchObject({
+      status: 200,
+      body: { id: who.relative, client_prenom: 'Ilyas', client_sexe: '1' },
+    });
     expect(clients()).toEqual(before);
   });
 
   it.each([
-    ["another account's id", { client_nom: 'Ziani', client_prenom: 'Badr' }, () => who.stranger, () => token.holder, 403],
-    ["another account's relative by name", { client_nom: 'Ziani', client_prenom: 'Rim' }, () => who.holder, () => token.holder, 404],
+    [
+      "another account's id",
+      { client_nom: 'Ziani', client_prenom: 'Badr' },
+      () => who.stranger,
+      () => token.holder,
+      403,
+    ],
+    [
+      "another account's relative by name",
+      { client_nom: 'Ziani', client_prenom: 'Rim' },
+      () => who.holder,
+      () => token.holder,
+      404,
+    ],
     ['no token', { client_nom: 'Haddaoui', client_prenom: 'Nora' }, () => who.holder, () => null, 401],
     ['an empty name', { client_nom: ' ', client_prenom: 'Nora' }, () => who.holder, () => token.holder, 400],
   ])('refuses %s', async (_what, names, id, auth, status) => {

@@ -55,10 +55,17 @@ function slotEnd(start: string): string | null {
   return `${formatDay(day + Math.floor(minutes / 1440))}T${pad(Math.floor(minutes / 60) % 24)}:${pad(minutes % 60)}:${pad(ss)}`;
 }
 
-const sameName = (a: string, b: string) => a.normalize('NFC').trim().toLowerCase() === b.normalize('NFC').trim().toLowerCase();
+const sameName = (a: string, b: string) =>
+  a.normalize('NFC').trim().toLowerCase() === b.normalize('NFC').trim().toLowerCase();
 
 const TypesParams = Type.Object({ compte: Type.String(), agenda: Type.String(), mode: Type.String() });
-const SlotsParams = Type.Object({ compte: Type.String(), agenda: Type.String(), type: Type.String(), first: Type.String(), last: Type.String() });
+const SlotsParams = Type.Object({
+  compte: Type.String(),
+  agenda: Type.String(),
+  type: Type.String(),
+  first: Type.String(),
+  last: Type.String(),
+});
 const PatientBody = Type.Object({
   client_nom: S.name,
   client_prenom: S.name,
@@ -93,24 +100,32 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return t;
   };
 
-  app.get('/ListServiceByAgenda/:compte/:agenda/:mode/', { schema: { params: TypesParams, response: replies(Type.Array(TypeReply)) } }, async (req) => {
-    const compteId = idParam(req.params.compte, 'Compte');
-    const agendaId = idParam(req.params.agenda, 'Agenda');
-    const { mode } = req.params;
-    if (mode !== '0' && mode !== '1') throw new HttpError(400, 'Mode de consultation invalide');
-    assertAgendaOf(compteId, agendaId);
-    return store.agendas.typesOfMode(agendaId, mode === '1' ? 1 : 0).map(typeJson);
-  });
+  app.get(
+    '/ListServiceByAgenda/:compte/:agenda/:mode/',
+    { schema: { params: TypesParams, response: replies(Type.Array(TypeReply)) } },
+    async (req) => {
+      const compteId = idParam(req.params.compte, 'Compte');
+      const agendaId = idParam(req.params.agenda, 'Agenda');
+      const { mode } = req.params;
+      if (mode !== '0' && mode !== '1') throw new HttpError(400, 'Mode de consultation invalide');
+      assertAgendaOf(compteId, agendaId);
+      return store.agendas.typesOfMode(agendaId, mode === '1' ? 1 : 0).map(typeJson);
+    },
+  );
 
-  app.get('/GetDispoByAgendaAndService/:compte/:agenda/:type/:first/:last/', { schema: { params: SlotsParams, response: replies(DispoReply) } }, async (req) => {
-    const compteId = idParam(req.params.compte, 'Compte');
-    const agendaId = idParam(req.params.agenda, 'Agenda');
-    const typeId = idParam(req.params.type, 'Type de consultation');
-    const { first, last } = dayWindow(req.params.first, req.params.last, MAX_BOOKING_WINDOW_DAYS);
-    assertAgendaOf(compteId, agendaId);
-    typeOf(agendaId, typeId);
-    return [dispoSummary(store, { agendaId, typeId, first, last, now: app.now() })];
-  });
+  app.get(
+    '/GetDispoByAgendaAndService/:compte/:agenda/:type/:first/:last/',
+    { schema: { params: SlotsParams, response: replies(DispoReply) } },
+    async (req) => {
+      const compteId = idParam(req.params.compte, 'Compte');
+      const agendaId = idParam(req.params.agenda, 'Agenda');
+      const typeId = idParam(req.params.type, 'Type de consultation');
+      const { first, last } = dayWindow(req.params.first, req.params.last, MAX_BOOKING_WINDOW_DAYS);
+      assertAgendaOf(compteId, agendaId);
+      typeOf(agendaId, typeId);
+      return [dispoSummary(store, { agendaId, typeId, first, last, now: app.now() })];
+    },
+  );
 
   // The booking sheet names the patient (the account holder or one of their relatives) under the
   // signed-in account. Patients are already known here, so nothing is created or changed: the
@@ -118,7 +133,16 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // was tapped and "0" for "Mme", which are not the account's codes.
   app.post(
     '/AddClientFront/:id/',
-    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ id: Type.String() }), querystring: FormatQuery, body: PatientBody, response: replies(BookingPatientReply) } },
+    {
+      onRequest: requireAuth,
+      config: { idempotent: true },
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        querystring: FormatQuery,
+        body: PatientBody,
+        response: replies(BookingPatientReply),
+      },
+    },
     async (req) => {
       const caller = callerOf(req);
       assertMayActFor(store, caller, idParam(req.params.id, 'Client'));
@@ -132,12 +156,22 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/AddRDVSANONESTED/:compte/',
-    { onRequest: requireAuth, config: { idempotent: true }, schema: { params: Type.Object({ compte: Type.String() }), querystring: FormatQuery, body: AppointmentBody, response: replies(BookedReply, 201) } },
+    {
+      onRequest: requireAuth,
+      config: { idempotent: true },
+      schema: {
+        params: Type.Object({ compte: Type.String() }),
+        querystring: FormatQuery,
+        body: AppointmentBody,
+        response: replies(BookedReply, 201),
+      },
+    },
     async (req, reply) => {
       const caller = callerOf(req);
       const compteId = idParam(req.params.compte, 'Compte');
       const b = req.body;
-      if (Number(b.evenement_ref_compte) !== compteId) throw new HttpError(400, "Le compte du rendez-vous n'est pas celui de l'adresse");
+      if (Number(b.evenement_ref_compte) !== compteId)
+        throw new HttpError(400, "Le compte du rendez-vous n'est pas celui de l'adresse");
       const agendaId = b.evenement_ref_agenda;
       const patientId = b.evenement_ref_patient;
       assertAgendaOf(compteId, agendaId);
@@ -146,7 +180,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const start = b.evenement_start;
       const end = slotEnd(start);
       if (end === null) throw new HttpError(400, 'Date de début invalide');
-      if (b.evenement_end !== end) throw new HttpError(400, `Un rendez-vous dure ${SLOT_MINUTES} minutes : fin attendue ${end}`);
+      if (b.evenement_end !== end)
+        throw new HttpError(400, `Un rendez-vous dure ${SLOT_MINUTES} minutes : fin attendue ${end}`);
 
       const now = app.now();
       const videoLink = type.video === 1 ? VIDEO_ROOM_BASE + randomBytes(12).toString('hex') : null;
@@ -154,8 +189,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Check and insert in one write transaction, so that two bookings of one slot cannot both
       // pass; the reply is kept in it too, so that a retry after a stop is answered, not run.
       const sent = store.transaction(() => {
-        if (!isSlotFree(store, { agendaId, typeId: type.id, start, now })) throw new HttpError(400, "Ce créneau n'est pas disponible");
-        if (store.appointments.patientBusy(patientId, end, start)) throw new HttpError(400, 'Ce patient a déjà un rendez-vous à cette heure');
+        if (!isSlotFree(store, { agendaId, typeId: type.id, start, now }))
+          throw new HttpError(400, "Ce créneau n'est pas disponible");
+        if (store.appointments.patientBusy(patientId, end, start))
+          throw new HttpError(400, 'Ce patient a déjà un rendez-vous à cette heure');
         if (store.appointments.upcomingBookedBy(caller, localIso(now)) >= MAX_UPCOMING_BOOKINGS) {
           throw new HttpError(400, 'Nombre maximal de rendez-vous à venir atteint');
         }

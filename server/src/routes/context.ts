@@ -34,7 +34,10 @@ export function sessionGuard(store: Store) {
       // What a session reads is the patient's own: no cache keeps it, refusals included.
       reply.header('cache-control', 'no-store');
       const { settings, now } = req.server;
-      callers.set(req, authenticateSession(store, req, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }, now()));
+      callers.set(
+        req,
+        authenticateSession(store, req, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }, now()),
+      );
     },
     callerOf: (req: FastifyRequest): number => sessionOf(req).clientId,
     /** The calling session itself (when it was opened, its digest). */

@@ -4,7 +4,10 @@ import { fromThisMachine } from '../loopback.ts';
 import { HtmlReply, OutboxReply, replies } from './replies.ts';
 
 const esc = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 /**
  * The messages the server "sent" (development only): mailed passwords and links, so only for
@@ -19,7 +22,9 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/dev/outbox', { schema: { response: replies(HtmlReply) } }, async (_req, reply) => {
     const items = rows()
       .map(
-        (r) => `<li><b>${esc(r.channel)}</b> → ${esc(r.recipient)} <small>${esc(r.created_at)}</small><br><b>${esc(r.subject)}</b>
+        (
+          r,
+        ) => `<li><b>${esc(r.channel)}</b> → ${esc(r.recipient)} <small>${esc(r.created_at)}</small><br><b>${esc(r.subject)}</b>
 <pre>${esc(r.body)}</pre>${r.link ? `<a href="${esc(r.link)}">${esc(r.link)}</a>` : ''}</li>`,
       )
       .join('\n');

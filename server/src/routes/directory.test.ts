@@ -9,7 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const directory = (headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url: '/api/ListAgendaPlateforme/', headers });
+const directory = (headers: Record<string, string> = {}) =>
+  s.app.inject({ method: 'GET', url: '/api/ListAgendaPlateforme/', headers });
 
 describe('directory on the wire', () => {
   it.each([
@@ -31,7 +32,12 @@ describe('directory on the wire', () => {
     try {
       const tags = new Set<unknown>();
       for (let i = 0; i < 5; i++) {
-        const r = await s.app.inject({ method: 'GET', url: '/api/ListAgendaPlateforme/', headers: { host: `h${i}.evil.example` }, remoteAddress: '203.0.113.9' });
+        const r = await s.app.inject({
+          method: 'GET',
+          url: '/api/ListAgendaPlateforme/',
+          headers: { host: `h${i}.evil.example` },
+          remoteAddress: '203.0.113.9',
+        });
         tags.add(r.headers.etag);
       }
       expect(tags.size).toBe(1);
@@ -68,7 +74,9 @@ describe('directory on the wire', () => {
     const changed = await directory({ 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
-    expect((changed.json() as Array<{ id: number; agenda_info: string }>).find((a) => a.id === 1)?.agenda_info).toBe('Nouveaux horaires');
+    expect((changed.json() as Array<{ id: number; agenda_info: string }>).find((a) => a.id === 1)?.agenda_info).toBe(
+      'Nouveaux horaires',
+    );
   });
 
   it('keeps one validator per origin, since photo addresses are absolute', async () => {

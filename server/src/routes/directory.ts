@@ -69,7 +69,9 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const raw = copy.bodies.get('identity')!;
       b = raw.then((bytes) =>
         encoding === 'br'
-          ? toBrotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+          ? toBrotli(bytes, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+            })
           : toGzip(bytes, { level: 6 }),
       );
       // A failed compression is not kept.

@@ -29,23 +29,36 @@ let strangerId: number;
 beforeAll(async () => {
   s = await startTestServer();
   demo = await s.login('demo@kivana.ma', 'Demo1234');
-  child = (s.app.store.db.prepare('SELECT proche_id FROM client_proche WHERE principal_id = ? ORDER BY id LIMIT 1').get(demo.pk) as { proche_id: number }).proche_id;
-  strangerId = s.app.store.clients.insert({ nom: 'Autre', prenom: 'Patient', mail: 'autre@kivana.ma', telephone: '0699887766', password: 'Autre1234' }, new Date());
+  child = (
+    s.app.store.db
+      .prepare('SELECT proche_id FROM client_proche WHERE principal_id = ? ORDER BY id LIMIT 1')
+      .get(demo.pk) as { proche_id: number }
+  ).proche_id;
+  strangerId = s.app.store.clients.insert(
+    { nom: 'Autre', prenom: 'Patient', mail: 'autre@kivana.ma', telephone: '0699887766', password: 'Autre1234' },
+    new Date(),
+  );
   strangerToken = (await s.login('autre@kivana.ma', 'Autre1234')).token;
 });
 afterAll(() => s.close());
 
-const list = (telephone: string, token?: string) => s.api('GET', `GetDocumentPatientByTel/${telephone}`, undefined, token);
+const list = (telephone: string, token?: string) =>
+  s.api('GET', `GetDocumentPatientByTel/${telephone}`, undefined, token);
 
 function form(fields: Record<string, string>, file?: { bytes: Buffer; name: string }) {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (file) f.append('document_image', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name);
+  if (file)
+    f.append('document_image', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name);
   return f;
 }
 
 async function upload(body: FormData, token: string | null = demo.token) {
-  const r = await fetch(`${s.url}/api/UploadDocument/`, { method: 'POST', body, headers: token ? { auth: token } : {} });
+  const r = await fetch(`${s.url}/api/UploadDocument/`, {
+    method: 'POST',
+    body,
+    headers: token ? { auth: token } : {},
+  });
   const text = await r.text();
   return { status: r.status, body: text ? JSON.parse(text) : null };
 }
@@ -63,13 +76,22 @@ const fields = (over: Record<string, string> = {}) => ({
 });
 
 describe('document list', () => {
-  it("holds the seeded documents of the caller and of the relatives, newest first, with absolute file addresses", async () => {
+  it('holds the seeded documents of the caller and of the relatives, newest first, with absolute file addresses', async () => {
     const r = await list(String(demo.fields.client_telephone), demo.token);
     expect(r.status).toBe(200);
     const docs = r.body as Doc[];
     expect(Object.keys(docs[0])).toEqual([
-      'id', 'document_nom', 'document_image', 'document_commentaire', 'document_created_at', 'document_updated_at',
-      'document_ref_compte', 'document_ref_evenement', 'document_ref_client', 'document_type', 'document_date',
+      'id',
+      'document_nom',
+      'document_image',
+      'document_commentaire',
+      'document_created_at',
+      'document_updated_at',
+      'document_ref_compte',
+      'document_ref_evenement',
+      'document_ref_client',
+      'document_type',
+      'document_date',
     ]);
     const owners = new Set(docs.map((d) => d.document_ref_client));
     expect(owners.has(demo.pk)).toBe(true);
@@ -95,19 +117,37 @@ describe('document list', () => {
 
 describe('upload', () => {
   it('stores a file for a relative tied to their appointment, lists it and serves it with its real type', async () => {
-    const past = (await s.api('GET', `GetEvenementClientByTel/${demo.fields.client_telephone}/?page=1`, undefined, demo.token)).body as {
+    const past = (
+      await s.api('GET', `GetEvenementClientByTel/${demo.fields.client_telephone}/?page=1`, undefined, demo.token)
+    ).body as {
       results: Array<{ id: number; evenement_ref_patient: { id: number }; evenement_ref_compte: { id: number } }>;
     };
     const visit = past.results.find((e) => e.evenement_ref_patient.id === child)!;
     const r = await upload(
-      form(fields({ document_ref_client: String(child), document_nom: 'Radio du poignet', document_type: 'examens', document_ref_evenement: String(visit.id), document_ref_compte: String(visit.evenement_ref_compte.id) }), {
-        bytes: PNG,
-        name: '../../etc/passwd.pdf',
-      }),
+      form(
+        fields({
+          document_ref_client: String(child),
+          document_nom: 'Radio du poignet',
+          document_type: 'examens',
+          document_ref_evenement: String(visit.id),
+          document_ref_compte: String(visit.evenement_ref_compte.id),
+        }),
+        {
+          bytes: PNG,
+          name: '../../etc/passwd.pdf',
+        },
+      ),
     );
     expect(r.status).toBe(200);
     const doc = r.body as Doc;
-    expect(doc).toMatchObject({ document_nom: 'Radio du poignet', document_ref_client: child, document_ref_evenement: visit.id, document_ref_compte: visit.evenement_ref_compte.id, document_type: 'examens', document_date: '2024-03-05' });
+    expect(doc).toMatchObject({
+      document_nom: 'Radio du poignet',
+      document_ref_client: child,
+      document_ref_evenement: visit.id,
+      document_ref_compte: visit.evenement_ref_compte.id,
+      document_type: 'examens',
+      document_date: '2024-03-05',
+    });
     // The stored name is the server's, typed from the content, not the client's name.
     expect(doc.document_image).toMatch(/\/files\/[A-Za-z0-9_-]{32}\.png$/);
     expect(readdirSync(s.app.store.documents.uploadsDir()).some((n) => n.includes('passwd'))).toBe(false);
@@ -126,7 +166,12 @@ describe('upload', () => {
   it('accepts a form without appointment, name or date', async () => {
     const r = await upload(form(fields({ document_nom: '', document_date: '' }), { bytes: PDF, name: 'bilan.pdf' }));
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ document_nom: '', document_ref_evenement: null, document_ref_compte: null, document_date: null });
+    expect(r.body).toMatchObject({
+      document_nom: '',
+      document_ref_evenement: null,
+      document_ref_compte: null,
+      document_date: null,
+    });
   });
 
   const pdf = { bytes: PDF, name: 'a.pdf' };
@@ -146,8 +191,16 @@ describe('upload', () => {
   });
 
   it("refuses another family's appointment", async () => {
-    const e = s.app.store.db.prepare('SELECT id FROM evenement WHERE client_id = ? LIMIT 1').get(demo.pk) as { id: number };
-    const r = await upload(form(fields({ document_ref_client: String(strangerId), document_ref_evenement: String(e.id) }), { bytes: PDF, name: 'a.pdf' }), strangerToken);
+    const e = s.app.store.db.prepare('SELECT id FROM evenement WHERE client_id = ? LIMIT 1').get(demo.pk) as {
+      id: number;
+    };
+    const r = await upload(
+      form(fields({ document_ref_client: String(strangerId), document_ref_evenement: String(e.id) }), {
+        bytes: PDF,
+        name: 'a.pdf',
+      }),
+      strangerToken,
+    );
     expect(r.status).toBe(403);
   });
 
@@ -177,11 +230,14 @@ describe('download', () => {
 
 describe('deletion', () => {
   it("deletes the caller's document with its file, and not a stranger's", async () => {
-    const created = (await upload(form(fields({ document_nom: 'À supprimer' }), { bytes: PDF, name: 'a.pdf' }))).body as Doc;
+    const created = (await upload(form(fields({ document_nom: 'À supprimer' }), { bytes: PDF, name: 'a.pdf' })))
+      .body as Doc;
     const path = join(s.app.store.documents.uploadsDir(), created.document_image.split('/').pop()!);
     expect(existsSync(path)).toBe(true);
 
-    expect((await s.api('DELETE', `DeleteDocumentPatientById/${created.id}/`, undefined, strangerToken)).status).toBe(403);
+    expect((await s.api('DELETE', `DeleteDocumentPatientById/${created.id}/`, undefined, strangerToken)).status).toBe(
+      403,
+    );
     const r = await s.api('DELETE', `DeleteDocumentPatientById/${created.id}/`, undefined, demo.token);
     expect(r).toEqual({ status: 200, body: true });
     expect(existsSync(path)).toBe(false);

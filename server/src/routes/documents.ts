@@ -60,7 +60,10 @@ interface Received {
  * The multipart body: the known text fields and the one file, streamed to a temporary file (never
  * whole in memory). The caller discards that file unless it moves it into place.
  */
-async function readForm(req: FastifyRequest, store: FastifyInstance['store']): Promise<{ fields: Partial<Record<Field, string>>; file: Received | null }> {
+async function readForm(
+  req: FastifyRequest,
+  store: FastifyInstance['store'],
+): Promise<{ fields: Partial<Record<Field, string>>; file: Received | null }> {
   if (!req.isMultipart()) throw new HttpError(400, 'Formulaire multipart attendu');
   const fields: Partial<Record<Field, string>> = {};
   let file: Received | null = null;
@@ -76,7 +79,8 @@ async function readForm(req: FastifyRequest, store: FastifyInstance['store']): P
         const counted = file;
         part.file.on('data', (chunk: Buffer) => (counted.size += chunk.length));
         await pipeline(part.file, createWriteStream(incoming.path, { flags: 'wx' }));
-        if (part.file.truncated) throw new HttpError(413, `Fichier trop volumineux (${MAX_UPLOAD_BYTES / 1024 / 1024} Mo au plus)`);
+        if (part.file.truncated)
+          throw new HttpError(413, `Fichier trop volumineux (${MAX_UPLOAD_BYTES / 1024 / 1024} Mo au plus)`);
       } else if ((FIELDS as readonly string[]).includes(part.fieldname)) {
         fields[part.fieldname as Field] = typeof part.value === 'string' ? part.value : String(part.value);
       }
@@ -85,7 +89,8 @@ async function readForm(req: FastifyRequest, store: FastifyInstance['store']): P
     if (file) store.documents.discardIncoming(file.path);
     if (e instanceof HttpError) throw e;
     const code = (e as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, `Fichier trop volumineux (${MAX_UPLOAD_BYTES / 1024 / 1024} Mo au plus)`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, `Fichier trop volumineux (${MAX_UPLOAD_BYTES / 1024 / 1024} Mo au plus)`);
     if (code.startsWith('FST_') && code.endsWith('_LIMIT')) throw new HttpError(413, 'Formulaire trop volumineux');
     if (code.startsWith('FST_')) throw new HttpError(400, 'Formulaire invalide');
     throw e;
@@ -109,11 +114,15 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 24 },
   });
 
-  const ListSchema = { params: Type.Object({ telephone: Type.String() }), response: replies(Type.Array(DocumentReply)) };
+  const ListSchema = {
+    params: Type.Object({ telephone: Type.String() }),
+    response: replies(Type.Array(DocumentReply)),
+  };
   app.get('/GetDocumentPatientByTel/:telephone', { onRequest: requireAuth, schema: ListSchema }, async (req) => {
     const caller = callerOf(req);
     const telephone = store.clients.byId(caller)?.telephone ?? '';
-    if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone)) throw new HttpError(403, 'Accès refusé');
+    if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone))
+      throw new HttpError(403, 'Accès refusé');
     const origin = replyOrigin(req);
     return store.documents.mine(caller).map((d) => documentJson(d, origin));
   });
@@ -132,30 +141,40 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // A multipart form: its fields are read and checked by readForm and upload.
   const UploadSchema = { response: replies(DocumentReply) };
-  app.post('/UploadDocument/', { onRequest: requireAuth, config: { idempotent: true }, schema: UploadSchema }, async (req, reply) => {
-    const caller = callerOf(req);
-    const under = uploading.get(caller) ?? 0;
-    if (under >= app.settings.uploadsPerAccount) {
-      // The body is read and dropped so that the client gets the answer, not a broken connection.
-      req.raw.resume();
-      reply.header('retry-after', 5);
-      throw new HttpError(429, "Trop d'envois en cours. Réessayez dans un instant.");
-    }
-    uploading.set(caller, under + 1);
-    let file: Received | null = null;
-    try {
-      const form = await readForm(req, store);
-      file = form.file;
-      return await upload(req, reply, caller, form.fields, file);
-    } finally {
-      if (file) store.documents.discardIncoming(file.path);
-      const left = (uploading.get(caller) ?? 1) - 1;
-      if (left > 0) uploading.set(caller, left);
-      else uploading.delete(caller);
-    }
-  });
+  app.post(
+    '/UploadDocument/',
+    { onRequest: requireAuth, config: { idempotent: true }, schema: UploadSchema },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const under = uploading.get(caller) ?? 0;
+      if (under >= app.settings.uploadsPerAccount) {
+        // The body is read and dropped so that the client gets the answer, not a broken connection.
+        req.raw.resume();
+        reply.header('retry-after', 5);
+        throw new HttpError(429, "Trop d'envois en cours. Réessayez dans un instant.");
+      }
+      uploading.set(caller, under + 1);
+      let file: Received | null = null;
+      try {
+        const form = await readForm(req, store);
+        file = form.file;
+        return await upload(req, reply, caller, form.fields, file);
+      } finally {
+        if (file) store.documents.discardIncoming(file.path);
+        const left = (uploading.get(caller) ?? 1) - 1;
+        if (left > 0) uploading.set(caller, left);
+        else uploading.delete(caller);
+      }
+    },
+  );
 
-  async function upload(req: FastifyRequest, reply: FastifyReply, caller: number, fields: Partial<Record<Field, string>>, file: Received | null) {
+  async function upload(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    caller: number,
+    fields: Partial<Record<Field, string>>,
+    file: Received | null,
+  ) {
     if (!file || file.size === 0) throw new HttpError(400, 'Fichier manquant');
 
     const patient = idParam((fields.document_ref_client ?? '').trim(), 'Patient');
@@ -167,14 +186,16 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const e = store.appointments.withPractice(evenementId);
       if (!e) throw new HttpError(404, 'Rendez-vous introuvable');
       if (!mayActFor(store, caller, e.client_id)) throw new HttpError(403, 'Accès refusé');
-      if (compte !== null && compte !== e.compte_id) throw new HttpError(400, 'Le cabinet ne correspond pas au rendez-vous');
+      if (compte !== null && compte !== e.compte_id)
+        throw new HttpError(400, 'Le cabinet ne correspond pas au rendez-vous');
       compte = e.compte_id;
     } else if (compte !== null && !store.agendas.compteExists(compte)) {
       throw new HttpError(400, 'Cabinet inconnu');
     }
 
     const categorie = (fields.document_type ?? '').trim();
-    if (!(DOCUMENT_TYPES as readonly string[]).includes(categorie)) throw new HttpError(400, 'Catégorie de document invalide');
+    if (!(DOCUMENT_TYPES as readonly string[]).includes(categorie))
+      throw new HttpError(400, 'Catégorie de document invalide');
     const date = (fields.document_date ?? '').trim();
     if (date !== '' && !isCalendarDate(date)) throw new HttpError(400, 'Date du document invalide');
     const nom = (fields.document_nom ?? '').trim();
@@ -188,9 +209,13 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Quotas of the uploading account, relatives' documents included.
     const { quotaBytes, quotaDocuments } = app.settings;
     const used = store.documents.storedBy(caller);
-    if (used.count >= quotaDocuments) throw new HttpError(413, `Nombre maximal de documents atteint (${quotaDocuments})`);
+    if (used.count >= quotaDocuments)
+      throw new HttpError(413, `Nombre maximal de documents atteint (${quotaDocuments})`);
     if (used.bytes + file.size > quotaBytes) {
-      throw new HttpError(413, `Espace de stockage des documents plein (${Math.floor(quotaBytes / 1024 / 1024)} Mo au plus)`);
+      throw new HttpError(
+        413,
+        `Espace de stockage des documents plein (${Math.floor(quotaBytes / 1024 / 1024)} Mo au plus)`,
+      );
     }
 
     // The row first, then the file into place: a stop in between leaves a row whose file the

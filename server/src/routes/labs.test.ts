@@ -7,22 +7,64 @@ import { atWallTime } from '../clock.ts';
 
 const NOW = atWallTime(2026, 12, 20, 10, 0, 0);
 const LAB_KEYS = [
-  'id', 'compte_num', 'compte_nom', 'compte_mail', 'compte_login', 'compte_slogan', 'compte_telephone', 'compte_adresse',
-  'compte_type', 'compte_url', 'compte_front_authentification', 'compte_front_sa_mail', 'compte_front_sa_mail_required',
-  'compte_front_client_titre', 'compte_show_front_service', 'compte_multi_compte', 'compte_redirect_after_rdv',
+  'id',
+  'compte_num',
+  'compte_nom',
+  'compte_mail',
+  'compte_login',
+  'compte_slogan',
+  'compte_telephone',
+  'compte_adresse',
+  'compte_type',
+  'compte_url',
+  'compte_front_authentification',
+  'compte_front_sa_mail',
+  'compte_front_sa_mail_required',
+  'compte_front_client_titre',
+  'compte_show_front_service',
+  'compte_multi_compte',
+  'compte_redirect_after_rdv',
   'compte_redirect_after_rdv_url',
 ];
 const LISTED_KEYS = [
-  'demande_numero', 'demande_ref_compte', 'demande_ref_labo', 'demande_compte_nom', 'demande_ref_agenda', 'demande_labo_nom',
-  'demande_ref_patient', 'demande_type_analyse', 'demande_status', 'demande_resultat', 'demande_created_at',
+  'demande_numero',
+  'demande_ref_compte',
+  'demande_ref_labo',
+  'demande_compte_nom',
+  'demande_ref_agenda',
+  'demande_labo_nom',
+  'demande_ref_patient',
+  'demande_type_analyse',
+  'demande_status',
+  'demande_resultat',
+  'demande_created_at',
 ];
 const PATIENT_KEYS = [
-  'id', 'client_nom', 'client_prenom', 'client_mail', 'client_telephone', 'client_datenaissance', 'client_adresse', 'client_ville',
-  'client_cin', 'client_sexe',
+  'id',
+  'client_nom',
+  'client_prenom',
+  'client_mail',
+  'client_telephone',
+  'client_datenaissance',
+  'client_adresse',
+  'client_ville',
+  'client_cin',
+  'client_sexe',
 ];
 const CREATED_KEYS = [
-  'id', 'demande_numero', 'demande_type_analyse', 'demande_status', 'demande_resultat', 'demande_commentaire', 'demande_uploaded',
-  'demande_created_at', 'demande_updated_at', 'demande_ref_agenda', 'demande_ref_patient', 'demande_ref_compte', 'demande_ref_labo',
+  'id',
+  'demande_numero',
+  'demande_type_analyse',
+  'demande_status',
+  'demande_resultat',
+  'demande_commentaire',
+  'demande_uploaded',
+  'demande_created_at',
+  'demande_updated_at',
+  'demande_ref_agenda',
+  'demande_ref_patient',
+  'demande_ref_compte',
+  'demande_ref_labo',
   'demande_ref_evenement',
 ];
 
@@ -39,17 +81,37 @@ describe('laboratory and lab-request endpoints', () => {
   let atlas: Analyse[];
 
   const create = (body: Record<string, unknown>, token = demo.token) =>
-    s.api('POST', 'AddDemandeApp/', { demande_ref_patient: String(demo.pk), demande_numero: '', demande_type_analyse: null, demande_ref_labo: null, ...body }, token);
-  const listed = async (token = demo.token, tel = DEMO.telephone) => (await s.api('GET', `PatientDemandeLabo/${tel}/`, undefined, token)).body as Listed[];
+    s.api(
+      'POST',
+      'AddDemandeApp/',
+      {
+        demande_ref_patient: String(demo.pk),
+        demande_numero: '',
+        demande_type_analyse: null,
+        demande_ref_labo: null,
+        ...body,
+      },
+      token,
+    );
+  const listed = async (token = demo.token, tel = DEMO.telephone) =>
+    (await s.api('GET', `PatientDemandeLabo/${tel}/`, undefined, token)).body as Listed[];
 
   beforeAll(async () => {
     s = await startTestServer({ now: () => NOW });
     demo = await s.login(DEMO.mail, DEMO.password);
     const db = s.app.store.db;
-    relativeIds = (db.prepare('SELECT proche_id FROM client_proche WHERE principal_id = ?').all(demo.pk) as { proche_id: number }[]).map((r) => r.proche_id);
+    relativeIds = (
+      db.prepare('SELECT proche_id FROM client_proche WHERE principal_id = ?').all(demo.pk) as { proche_id: number }[]
+    ).map((r) => r.proche_id);
     // Another family: shares the demo's number on a relative, which must not let it see the demo's requests.
-    const id = s.app.store.clients.insert({ nom: 'Tahiri', prenom: 'Omar', mail: 'omar@example.ma', telephone: '0677001122', password: 'Omar1234' }, NOW);
-    const kid = s.app.store.clients.insert({ nom: 'Tahiri', prenom: 'Rim', telephone: DEMO.telephone, isPrincipal: false }, NOW);
+    const id = s.app.store.clients.insert(
+      { nom: 'Tahiri', prenom: 'Omar', mail: 'omar@example.ma', telephone: '0677001122', password: 'Omar1234' },
+      NOW,
+    );
+    const kid = s.app.store.clients.insert(
+      { nom: 'Tahiri', prenom: 'Rim', telephone: DEMO.telephone, isPrincipal: false },
+      NOW,
+    );
     s.app.store.relatives.link(id, kid, NOW);
     stranger = { token: issueToken(s.app.store, id), id, telephone: '0677001122' };
     labs = (await s.api('GET', 'ListeLaboratoire/')).body as Lab[];
@@ -84,7 +146,11 @@ describe('laboratory and lab-request endpoints', () => {
   describe('creation', () => {
     it('creates a request with a fresh Code 128 number and lists it first with its patient', async () => {
       const [a, b] = atlas;
-      const r = await create({ demande_ref_patient: String(relativeIds[0]), demande_ref_labo: String(a.analyse_ref_compte), demande_type_analyse: `  ${a.analyse_nom},  ${b.analyse_nom}` });
+      const r = await create({
+        demande_ref_patient: String(relativeIds[0]),
+        demande_ref_labo: String(a.analyse_ref_compte),
+        demande_type_analyse: `  ${a.analyse_nom},  ${b.analyse_nom}`,
+      });
       expect(r.status).toBe(201);
       const body = r.body as Record<string, unknown>;
       expect(Object.keys(body)).toEqual(CREATED_KEYS);
@@ -100,12 +166,20 @@ describe('laboratory and lab-request endpoints', () => {
       const first = (await listed())[0];
       expect(Object.keys(first)).toEqual(LISTED_KEYS);
       expect(Object.keys(first.demande_ref_patient)).toEqual(PATIENT_KEYS);
-      expect(first).toMatchObject({ demande_numero: body.demande_numero, demande_labo_nom: 'Laboratoire Atlas', demande_resultat: null });
+      expect(first).toMatchObject({
+        demande_numero: body.demande_numero,
+        demande_labo_nom: 'Laboratoire Atlas',
+        demande_resultat: null,
+      });
       expect(first.demande_ref_patient.id).toBe(relativeIds[0]);
     });
 
     it('takes the ids as numbers as well as texts', async () => {
-      const r = await create({ demande_ref_patient: demo.pk, demande_ref_labo: atlas[0].analyse_ref_compte, demande_type_analyse: `  ${atlas[0].analyse_nom}` });
+      const r = await create({
+        demande_ref_patient: demo.pk,
+        demande_ref_labo: atlas[0].analyse_ref_compte,
+        demande_type_analyse: `  ${atlas[0].analyse_nom}`,
+      });
       expect(r.status).toBe(201);
       expect(r.body).toMatchObject({ demande_ref_patient: demo.pk, demande_ref_labo: atlas[0].analyse_ref_compte });
     });
@@ -115,7 +189,11 @@ describe('laboratory and lab-request endpoints', () => {
       for (let i = 0; i < 5; i++) {
         const r = await create({});
         expect(r.status).toBe(201);
-        expect(r.body).toMatchObject({ demande_ref_labo: null, demande_type_analyse: null, demande_ref_patient: demo.pk });
+        expect(r.body).toMatchObject({
+          demande_ref_labo: null,
+          demande_type_analyse: null,
+          demande_ref_patient: demo.pk,
+        });
         numbers.add((r.body as { demande_numero: string }).demande_numero);
       }
       expect(numbers.size).toBe(5);
@@ -125,11 +203,25 @@ describe('laboratory and lab-request endpoints', () => {
       ['someone else’s patient', () => ({ demande_ref_patient: String(stranger.id) }), 403],
       ['a patient that does not exist', () => ({ demande_ref_patient: '987654' }), 403],
       ['no patient', () => ({ demande_ref_patient: '' }), 400],
-      ['an analysis of another laboratory', () => ({ demande_ref_labo: String(labs.find((l) => l.compte_nom !== 'Laboratoire Atlas')!.id), demande_type_analyse: '  Inconnue du labo,  TSH ultrasensible' }), 400],
+      [
+        'an analysis of another laboratory',
+        () => ({
+          demande_ref_labo: String(labs.find((l) => l.compte_nom !== 'Laboratoire Atlas')!.id),
+          demande_type_analyse: '  Inconnue du labo,  TSH ultrasensible',
+        }),
+        400,
+      ],
       ['analyses without laboratory', () => ({ demande_type_analyse: '  TSH ultrasensible' }), 400],
       ['an unknown laboratory', () => ({ demande_ref_labo: '999999' }), 400],
       ['a patient given as a record', () => ({ demande_ref_patient: { id: demo.pk } }), 400],
-      ['analyses given as a list', () => ({ demande_ref_labo: String(atlas[0].analyse_ref_compte), demande_type_analyse: [atlas[0].analyse_nom, atlas[1].analyse_nom] }), 400],
+      [
+        'analyses given as a list',
+        () => ({
+          demande_ref_labo: String(atlas[0].analyse_ref_compte),
+          demande_type_analyse: [atlas[0].analyse_nom, atlas[1].analyse_nom],
+        }),
+        400,
+      ],
     ])('refuses %s', async (_name, body, status) => {
       const before = (await listed()).length;
       expect((await create(body())).status).toBe(status);
@@ -138,12 +230,18 @@ describe('laboratory and lab-request endpoints', () => {
 
     it('refuses an analysis name that belongs to another laboratory only', async () => {
       const other = labs.find((l) => l.compte_nom !== 'Laboratoire Atlas')!;
-      const otherNames = ((await s.api('GET', `ListAnalysesParLabo/${other.id}`)).body as Analyse[]).map((a) => a.analyse_nom);
+      const otherNames = ((await s.api('GET', `ListAnalysesParLabo/${other.id}`)).body as Analyse[]).map(
+        (a) => a.analyse_nom,
+      );
       const onlyElsewhere = otherNames.find((n) => !atlas.some((a) => a.analyse_nom === n));
       const atlasId = atlas[0].analyse_ref_compte;
       expect(onlyElsewhere).toBeDefined();
-      expect((await create({ demande_ref_labo: String(atlasId), demande_type_analyse: `  ${onlyElsewhere}` })).status).toBe(400);
-      expect((await create({ demande_ref_labo: String(atlasId), demande_type_analyse: `  ${atlas[3].analyse_nom}` })).status).toBe(201);
+      expect(
+        (await create({ demande_ref_labo: String(atlasId), demande_type_analyse: `  ${onlyElsewhere}` })).status,
+      ).toBe(400);
+      expect(
+        (await create({ demande_ref_labo: String(atlasId), demande_type_analyse: `  ${atlas[3].analyse_nom}` })).status,
+      ).toBe(201);
     });
 
     it('needs a session', async () => {
@@ -189,9 +287,15 @@ describe('laboratory and lab-request endpoints', () => {
     });
 
     it('refuses another family’s request and keeps it', async () => {
-      const r = (await create({ demande_ref_patient: String(stranger.id) }, stranger.token)).body as { demande_numero: string };
-      expect((await s.api('DELETE', `DeleteDemande/${stranger.id}/${r.demande_numero}/`, undefined, demo.token)).status).toBe(403);
-      expect((await listed(stranger.token, stranger.telephone)).map((d) => d.demande_numero)).toEqual([r.demande_numero]);
+      const r = (await create({ demande_ref_patient: String(stranger.id) }, stranger.token)).body as {
+        demande_numero: string;
+      };
+      expect(
+        (await s.api('DELETE', `DeleteDemande/${stranger.id}/${r.demande_numero}/`, undefined, demo.token)).status,
+      ).toBe(403);
+      expect((await listed(stranger.token, stranger.telephone)).map((d) => d.demande_numero)).toEqual([
+        r.demande_numero,
+      ]);
     });
 
     it.each([

@@ -9,7 +9,16 @@ import { normalizeTelephone } from './client_records.ts';
 import { storedFileHeaders } from '../file_headers.ts';
 import { sessionGuard } from './context.ts';
 import { orNull } from './schema_parts.ts';
-import { AnalyseReply, BoolReply, FormatQuery, LabRequestCreatedReply, LabRequestListedReply, LaboReply, ErrorReply, replies } from './replies.ts';
+import {
+  AnalyseReply,
+  BoolReply,
+  FormatQuery,
+  LabRequestCreatedReply,
+  LabRequestListedReply,
+  LaboReply,
+  ErrorReply,
+  replies,
+} from './replies.ts';
 
 /** One laboratory with the eighteen keys the app reads. */
 function laboJson(l: LaboRow) {
@@ -110,7 +119,14 @@ function optionalId(value: unknown, what: string): number | null {
 
 /** The analyses text of the app ("  A,  B"): names separated by commas, blanks around them ignored. */
 export function analyseNames(text: string): string[] {
-  return [...new Set(text.split(',').map((n) => n.trim()).filter((n) => n !== ''))];
+  return [
+    ...new Set(
+      text
+        .split(',')
+        .map((n) => n.trim())
+        .filter((n) => n !== ''),
+    ),
+  ];
 }
 
 /**
@@ -134,8 +150,10 @@ export const labsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { requireAuth, callerOf } = sessionGuard(store);
 
   // Reference data, like the practitioners' list: readable before signing in.
-  app.get('/ListeLaboratoire/', { schema: { querystring: FormatQuery, response: replies(Type.Array(LaboReply)) } }, async () =>
-    store.labs.all().map(laboJson),
+  app.get(
+    '/ListeLaboratoire/',
+    { schema: { querystring: FormatQuery, response: replies(Type.Array(LaboReply)) } },
+    async () => store.labs.all().map(laboJson),
   );
 
   const AnalysesSchema = { params: Type.Object({ labo: Type.String() }), response: replies(Type.Array(AnalyseReply)) };
@@ -146,67 +164,79 @@ export const labsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   const CreateSchema = { body: CreateBody, response: replies(LabRequestCreatedReply, 201) };
-  app.post('/AddDemandeApp/', { onRequest: requireAuth, config: { idempotent: true }, schema: CreateSchema }, async (req, reply) => {
-    const caller = callerOf(req);
-    const body = req.body;
-    const patientId = optionalId(body.demande_ref_patient, 'Patient');
-    if (patientId === null) throw new HttpError(400, 'Patient obligatoire');
-    if (!store.clients.byId(patientId) || !mayActFor(store, caller, patientId)) throw new HttpError(403, 'Accès refusé');
+  app.post(
+    '/AddDemandeApp/',
+    { onRequest: requireAuth, config: { idempotent: true }, schema: CreateSchema },
+    async (req, reply) => {
+      const caller = callerOf(req);
+      const body = req.body;
+      const patientId = optionalId(body.demande_ref_patient, 'Patient');
+      if (patientId === null) throw new HttpError(400, 'Patient obligatoire');
+      if (!store.clients.byId(patientId) || !mayActFor(store, caller, patientId))
+        throw new HttpError(403, 'Accès refusé');
 
-    const laboId = optionalId(body.demande_ref_labo, 'Laboratoire');
-    if (laboId !== null && !store.labs.byId(laboId)) throw new HttpError(400, 'Laboratoire inconnu');
+      const laboId = optionalId(body.demande_ref_labo, 'Laboratoire');
+      if (laboId !== null && !store.labs.byId(laboId)) throw new HttpError(400, 'Laboratoire inconnu');
 
-    const typeText = body.demande_type_analyse;
-    const names = typeof typeText === 'string' ? analyseNames(typeText) : [];
-    if (names.length > 100) throw new HttpError(400, 'Trop d’analyses');
-    if (names.length > 0 && laboId === null) throw new HttpError(400, 'Choisissez le laboratoire des analyses');
-    const analyses = names.map((name) => {
-      const a = store.labs.analyseByName(laboId!, name);
-      if (!a) throw new HttpError(400, `Analyse inconnue de ce laboratoire : ${name.slice(0, 80)}`);
-      return a;
-    });
+      const typeText = body.demande_type_analyse;
+      const names = typeof typeText === 'string' ? analyseNames(typeText) : [];
+      if (names.length > 100) throw new HttpError(400, 'Trop d’analyses');
+      if (names.length > 0 && laboId === null) throw new HttpError(400, 'Choisissez le laboratoire des analyses');
+      const analyses = names.map((name) => {
+        const a = store.labs.analyseByName(laboId!, name);
+        if (!a) throw new HttpError(400, `Analyse inconnue de ce laboratoire : ${name.slice(0, 80)}`);
+        return a;
+      });
 
-    const ts = localIso(app.now());
-    const perDay = app.settings.labRequestsPerDay;
-    // Counts what was made in the window: deleting a request gives no slot back.
-    if (store.creations.since(caller, 'lab-request', localIso(new Date(app.now().getTime() - 24 * 3600 * 1000))) >= perDay) {
-      throw new HttpError(429, `Nombre maximal de demandes d'analyses atteint (${perDay} par jour)`);
-    }
-    // The reply is kept with the rows: a retry after a stop is answered, not run again.
-    const sent = store.transaction(() => {
-      store.creations.add(caller, 'lab-request', ts);
-      const id = store.labs.add(
-        {
-          numero: store.labs.newNumber(),
-          patient_id: patientId,
-          owner_id: caller,
-          labo_id: laboId,
-          type_analyse: analyses.length ? analyses.map((a) => a.nom).join(', ') : null,
-          statut: STATUS_PENDING,
-          commentaire: null,
-          result_file_key: null,
-          result_name: null,
-          result_pdf: null,
-          created_at: ts,
-          updated_at: ts,
-        },
-        analyses.map((a) => a.id),
-      );
-      return reply.keepWithWrite(201, createdJson(store.labs.demandeById(id)!, replyOrigin(req)));
-    });
-    return reply.send(sent as never); // the text keepWithWrite serialized with the route's schema
-  });
+      const ts = localIso(app.now());
+      const perDay = app.settings.labRequestsPerDay;
+      // Counts what was made in the window: deleting a request gives no slot back.
+      if (
+        store.creations.since(caller, 'lab-request', localIso(new Date(app.now().getTime() - 24 * 3600 * 1000))) >=
+        perDay
+      ) {
+        throw new HttpError(429, `Nombre maximal de demandes d'analyses atteint (${perDay} par jour)`);
+      }
+      // The reply is kept with the rows: a retry after a stop is answered, not run again.
+      const sent = store.transaction(() => {
+        store.creations.add(caller, 'lab-request', ts);
+        const id = store.labs.add(
+          {
+            numero: store.labs.newNumber(),
+            patient_id: patientId,
+            owner_id: caller,
+            labo_id: laboId,
+            type_analyse: analyses.length ? analyses.map((a) => a.nom).join(', ') : null,
+            statut: STATUS_PENDING,
+            commentaire: null,
+            result_file_key: null,
+            result_name: null,
+            result_pdf: null,
+            created_at: ts,
+            updated_at: ts,
+          },
+          analyses.map((a) => a.id),
+        );
+        return reply.keepWithWrite(201, createdJson(store.labs.demandeById(id)!, replyOrigin(req)));
+      });
+      return reply.send(sent as never); // the text keepWithWrite serialized with the route's schema
+    },
+  );
 
   const ListSchema = { params: TelephoneParams, response: replies(Type.Array(LabRequestListedReply)) };
   app.get('/PatientDemandeLabo/:telephone/', { onRequest: requireAuth, schema: ListSchema }, async (req) => {
     const caller = callerOf(req);
     const me = store.clients.byId(caller);
-    if (!me || normalizeTelephone(req.params.telephone) !== normalizeTelephone(me.telephone)) throw new HttpError(403, 'Accès refusé');
+    if (!me || normalizeTelephone(req.params.telephone) !== normalizeTelephone(me.telephone))
+      throw new HttpError(403, 'Accès refusé');
     const origin = replyOrigin(req);
     return store.labs.mine(caller).map((d) => listedJson(store.clients.byId(d.patient_id), d, origin));
   });
 
-  const DeleteSchema = { params: Type.Object({ patient: Type.String(), numero: Type.String() }), response: replies(BoolReply) };
+  const DeleteSchema = {
+    params: Type.Object({ patient: Type.String(), numero: Type.String() }),
+    response: replies(BoolReply),
+  };
   app.delete('/DeleteDemande/:patient/:numero/', { onRequest: requireAuth, schema: DeleteSchema }, async (req) => {
     const caller = callerOf(req);
     const patientId = idParam(req.params.patient, 'Patient');

@@ -69,7 +69,15 @@ export async function limiters(app: FastifyInstance, enabled: boolean): Promise<
       keys.set(req, k);
     };
     const checks = [
-      ...(key ? [app.createRateLimit({ max: l.perKey, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:to:${keys.get(req)}` })] : []),
+      ...(key
+        ? [
+            app.createRateLimit({
+              max: l.perKey,
+              timeWindow: l.windowMs,
+              keyGenerator: (req) => `${name}:to:${keys.get(req)}`,
+            }),
+          ]
+        : []),
       app.createRateLimit({ max: l.perIp, timeWindow: l.windowMs, keyGenerator: (req) => `${name}:ip:${req.ip}` }),
     ];
     return {

@@ -18,7 +18,16 @@ const { ClientProcheModel, ResultClientProcheModel, ResultRetirerClientProcheMod
   /* @vite-ignore */ appModelsPath
 )) as AppRelatives;
 
-const PERSON_KEYS = ['id', 'client_nom', 'client_prenom', 'client_adresse', 'client_ville', 'client_mail', 'client_datenaissance', 'client_telephone'];
+const PERSON_KEYS = [
+  'id',
+  'client_nom',
+  'client_prenom',
+  'client_adresse',
+  'client_ville',
+  'client_mail',
+  'client_datenaissance',
+  'client_telephone',
+];
 
 /** The body of the relatives screen's creation. */
 const relative = (over: Record<string, unknown> = {}) => ({
@@ -42,7 +51,8 @@ describe('relatives endpoints', () => {
     expect(r.status).toBe(200);
     return (r.body as unknown[]).map((e) => ClientProcheModel.fromJson(e));
   };
-  const names = async () => (await list()).map((e) => e.clientProcheRefClient?.clientNom + ' ' + e.clientProcheRefClient?.id);
+  const names = async () =>
+    (await list()).map((e) => e.clientProcheRefClient?.clientNom + ' ' + e.clientProcheRefClient?.id);
 
   beforeAll(async () => {
     s = await startTestServer();
@@ -54,7 +64,10 @@ describe('relatives endpoints', () => {
 
   it("lists the seeded relatives in the order they were linked, in the app's shape", async () => {
     const r = await s.api('GET', `ListeClientProche/${demo.pk}`, undefined, demo.token);
-    const body = r.body as Array<{ client_proche_ref_client_proche: Record<string, unknown>; client_proche_ref_client_principale: number }>;
+    const body = r.body as Array<{
+      client_proche_ref_client_proche: Record<string, unknown>;
+      client_proche_ref_client_principale: number;
+    }>;
     expect(body.map((e) => e.client_proche_ref_client_proche.client_prenom)).toEqual(['Yanis', 'Khadija']);
     for (const e of body) {
       expect(Object.keys(e.client_proche_ref_client_proche)).toEqual(PERSON_KEYS);
@@ -73,10 +86,17 @@ describe('relatives endpoints', () => {
     const after = await list();
     expect(after.at(-1)?.clientProcheRefClient).toMatchObject({ id, clientNom: 'Benali', clientMail: null });
     // A relative is not an account: it cannot sign in and does not take the number.
-    expect(await s.api('POST', 'CheckClientTelExist/', { client_telephone: DEMO.telephone })).toEqual({ status: 200, body: true });
-    expect(s.app.store.db.prepare('SELECT is_principal, password_md5 FROM client WHERE id = ?').get(id)).toEqual({ is_principal: 0, password_md5: null });
+    expect(await s.api('POST', 'CheckClientTelExist/', { client_telephone: DEMO.telephone })).toEqual({
+      status: 200,
+      body: true,
+    });
+    expect(s.app.store.db.prepare('SELECT is_principal, password_md5 FROM client WHERE id = ?').get(id)).toEqual({
+      is_principal: 0,
+      password_md5: null,
+    });
 
-    const remove = () => s.api('POST', 'RetirerClientProche/', { client_proche_id: id, client_principale_id: demo.pk }, demo.token);
+    const remove = () =>
+      s.api('POST', 'RetirerClientProche/', { client_proche_id: id, client_principale_id: demo.pk }, demo.token);
     const removed = await remove();
     expect(removed.status).toBe(200);
     expect(ResultRetirerClientProcheModel.fromJson(removed.body).clientId).toEqual([1]);
@@ -96,15 +116,27 @@ describe('relatives endpoints', () => {
   ])('refuses a relative with %s and creates nothing', async (_label, body) => {
     const count = () => (s.app.store.db.prepare('SELECT COUNT(*) AS n FROM client').get() as { n: number }).n;
     const before = count();
-    const r = await s.api('POST', 'AddClientProche/', { ...body, proche_id: body.proche_id === 0 ? demo.pk : body.proche_id }, demo.token);
+    const r = await s.api(
+      'POST',
+      'AddClientProche/',
+      { ...body, proche_id: body.proche_id === 0 ? demo.pk : body.proche_id },
+      demo.token,
+    );
     expect(r).toEqual({ status: 400, body: { error: expect.any(String) } });
     expect(count()).toBe(before);
   });
 
   it('accepts an empty date of birth and keeps it empty', async () => {
-    const r = await s.api('POST', 'AddClientProche/', { client: relative({ client_datenaissance: '' }), proche_id: demo.pk }, demo.token);
+    const r = await s.api(
+      'POST',
+      'AddClientProche/',
+      { client: relative({ client_datenaissance: '' }), proche_id: demo.pk },
+      demo.token,
+    );
     expect(r.status).toBe(201);
-    const entry = (await list()).find((e) => e.clientProcheRefClient?.id === (r.body as { client_id: number }).client_id);
+    const entry = (await list()).find(
+      (e) => e.clientProcheRefClient?.id === (r.body as { client_id: number }).client_id,
+    );
     expect(entry?.clientProcheRefClient).toMatchObject({ clientNom: 'Benali', clientDatenaissance: null });
   });
 
@@ -128,7 +160,12 @@ describe('relatives endpoints', () => {
     });
 
     it("cannot be unlinked by naming oneself as the principal, nor appear in one's own list", async () => {
-      const r = await s.api('POST', 'RetirerClientProche/', { client_proche_id: yanis().id, client_principale_id: intruder.pk }, intruder.token);
+      const r = await s.api(
+        'POST',
+        'RetirerClientProche/',
+        { client_proche_id: yanis().id, client_principale_id: intruder.pk },
+        intruder.token,
+      );
       expect(ResultRetirerClientProcheModel.fromJson(r.body).clientId).toEqual([0]);
       expect((await list()).some((e) => e.clientProcheRefClient?.id === yanis().id)).toBe(true);
       expect(await list(intruder.pk, intruder.token)).toEqual([]);

@@ -18,7 +18,10 @@ export const ErrorReply = Type.Object({ error: str }, { additionalProperties: tr
 
 /** The reply schemas of a route: its success reply under `status`, the errors under 4xx and 5xx. */
 export function replies<T extends TSchema, C extends 200 | 201 = 200>(ok: T, status?: C) {
-  return { [status ?? 200]: ok, '4xx': ErrorReply, '5xx': ErrorReply } as { [K in C]: T } & { '4xx': typeof ErrorReply; '5xx': typeof ErrorReply };
+  return { [status ?? 200]: ok, '4xx': ErrorReply, '5xx': ErrorReply } as { [K in C]: T } & {
+    '4xx': typeof ErrorReply;
+    '5xx': typeof ErrorReply;
+  };
 }
 
 /** A reply sent as bytes built beforehand: the schema states it, the bytes go out as they are. */
@@ -36,7 +39,13 @@ export const FormatQuery = Type.Object({ format: Type.Optional(str) });
 
 const obj = <P extends TProperties>(properties: P): TObject<P> => Type.Object(properties);
 
-export const SpecialityReply = obj({ id: int, spec_mere_code: str, spec_mere_nom: str, spec_mere_url: str, spec_mere_desc: strOrNull });
+export const SpecialityReply = obj({
+  id: int,
+  spec_mere_code: str,
+  spec_mere_nom: str,
+  spec_mere_url: str,
+  spec_mere_desc: strOrNull,
+});
 
 /** One practitioner as the directory and the search send it (built as JSON by the database). */
 export const AgendaReply = obj({
@@ -170,14 +179,21 @@ export const AppointmentReply = obj({
   ordonnances_analyses_biologique: Type.Array(obj({ ordonnance_analyse_title: str, ordonnance_analyse_content: str })),
   certificats: Type.Array(obj({ certificat_title: str, certificat_content: str })),
 });
-export const AppointmentPageReply = obj({ count: int, next: strOrNull, previous: strOrNull, results: Type.Array(AppointmentReply) });
+export const AppointmentPageReply = obj({
+  count: int,
+  next: strOrNull,
+  previous: strOrNull,
+  results: Type.Array(AppointmentReply),
+});
 
 const RelativeRecord = obj({
   ...PERSON,
   client_datenaissance: strOrNull,
   client_telephone: str,
 });
-export const RelativesReply = Type.Array(obj({ client_proche_ref_client_proche: RelativeRecord, client_proche_ref_client_principale: int }));
+export const RelativesReply = Type.Array(
+  obj({ client_proche_ref_client_proche: RelativeRecord, client_proche_ref_client_principale: int }),
+);
 export const RelativeAddedReply = obj({ message: str, client_id: int });
 export const RelativeRemovedReply = obj({ message: str, client_id: Type.Array(int) });
 

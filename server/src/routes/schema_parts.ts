@@ -1,7 +1,8 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
 /** A string or null, with the string's limits. */
-export const orNull = <T extends TSchema & { type: string }>(s: T) => Type.Unsafe<Static<T> | null>({ ...s, type: [s.type, 'null'] });
+export const orNull = <T extends TSchema & { type: string }>(s: T) =>
+  Type.Unsafe<Static<T> | null>({ ...s, type: [s.type, 'null'] });
 
 /** One of a few texts (or numbers), kept as one "enum" keyword. */
 export const oneOf = <const V extends ReadonlyArray<string | number | null>>(type: string | string[], values: V) =>

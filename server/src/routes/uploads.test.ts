@@ -13,15 +13,18 @@ const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const BOUNDARY = 'kivanaUploadTestBoundary';
 
 /** A multipart upload sent by hand, so that it can stay open halfway through its file. */
-function openUpload(base: string, token: string, patient: number): { req: ClientRequest; finish: () => Promise<number> } {
+function openUpload(
+  base: string,
+  token: string,
+  patient: number,
+): { req: ClientRequest; finish: () => Promise<number> } {
   const head = Buffer.from(
     [
-      ...Object.entries({ document_ref_client: String(patient), document_nom: 'Scan', document_type: 'analyse' }).flatMap(([k, v]) => [
-        `--${BOUNDARY}`,
-        `Content-Disposition: form-data; name="${k}"`,
-        '',
-        v,
-      ]),
+      ...Object.entries({
+        document_ref_client: String(patient),
+        document_nom: 'Scan',
+        document_type: 'analyse',
+      }).flatMap(([k, v]) => [`--${BOUNDARY}`, `Content-Disposition: form-data; name="${k}"`, '', v]),
       `--${BOUNDARY}`,
       'Content-Disposition: form-data; name="document_image"; filename="scan.png"',
       'Content-Type: image/png',
@@ -32,10 +35,14 @@ function openUpload(base: string, token: string, patient: number): { req: Client
   const url = new URL('/api/UploadDocument/', base);
   let status: (n: number) => void;
   const answered = new Promise<number>((r) => (status = r));
-  const req = request(url, { method: 'POST', headers: { auth: token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }, (res) => {
-    res.resume();
-    status(res.statusCode ?? 0);
-  });
+  const req = request(
+    url,
+    { method: 'POST', headers: { auth: token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } },
+    (res) => {
+      res.resume();
+      status(res.statusCode ?? 0);
+    },
+  );
   req.on('error', () => status(-1));
   req.write(Buffer.concat([head, PNG_HEAD, Buffer.alloc(64 * 1024, 7)]));
   return {
@@ -61,7 +68,10 @@ describe('uploads', () => {
       await pause(150);
       const third = openUpload(s.url, demo.token, demo.pk);
       expect(await third.finish()).toBe(429);
-      s.app.store.clients.insert({ nom: 'Autre', prenom: 'Patient', mail: 'autre@kivana.ma', telephone: '0699887766', password: 'Autre1234' }, new Date());
+      s.app.store.clients.insert(
+        { nom: 'Autre', prenom: 'Patient', mail: 'autre@kivana.ma', telephone: '0699887766', password: 'Autre1234' },
+        new Date(),
+      );
       const other = await s.login('autre@kivana.ma', 'Autre1234');
       expect(await openUpload(s.url, other.token, other.pk).finish()).toBe(200);
       expect(await Promise.all(open.map((u) => u.finish()))).toEqual([200, 200]);
@@ -81,8 +91,17 @@ describe('uploads', () => {
         probe.close(() => ok(p));
       });
     });
-    const env = { ...process.env, PORT: String(port), KIVANA_DB: join(dir, 'kivana.sqlite'), KIVANA_STATIC: join(dir, 'none'), KIVANA_RATE_LIMIT: 'off' };
-    const server = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+    const env = {
+      ...process.env,
+      PORT: String(port),
+      KIVANA_DB: join(dir, 'kivana.sqlite'),
+      KIVANA_STATIC: join(dir, 'none'),
+      KIVANA_RATE_LIMIT: 'off',
+    };
+    const server = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     await new Promise<void>((ok, fail) => {
       server.stdout!.on('data', (b: Buffer) => b.toString().includes('running at') && ok());
       server.on('exit', (code) => fail(new Error(`server stopped (${code})`)));
@@ -109,18 +128,22 @@ describe('uploads', () => {
     const committed = 'c'.repeat(32);
     writeFileSync(join(uploads, '.incoming', `${committed}.part`), PNG_HEAD);
     const db = openDatabase(join(dir, 'kivana.sqlite'));
-    db.prepare(`INSERT INTO document (owner_id, patient_id, nom, mime, file_key, size, created_at, updated_at) VALUES (?, ?, 'Scan', 'image/png', ?, 8, '', '')`).run(
-      demo.pk,
-      demo.pk,
-      `${committed}.png`,
-    );
+    db.prepare(
+      `INSERT INTO document (owner_id, patient_id, nom, mime, file_key, size, created_at, updated_at) VALUES (?, ?, 'Scan', 'image/png', ?, 8, '', '')`,
+    ).run(demo.pk, demo.pk, `${committed}.png`);
     db.close();
 
     const app = await buildApp({ dbPath: join(dir, 'kivana.sqlite') });
     try {
-      const keys = (app.store.db.prepare('SELECT file_key FROM document').all() as { file_key: string }[]).map((r) => r.file_key).sort();
+      const keys = (app.store.db.prepare('SELECT file_key FROM document').all() as { file_key: string }[])
+        .map((r) => r.file_key)
+        .sort();
       expect(readdirSync(join(uploads, '.incoming'))).toEqual([]);
-      expect(readdirSync(uploads).filter((n) => n !== '.incoming').sort()).toEqual(keys);
+      expect(
+        readdirSync(uploads)
+          .filter((n) => n !== '.incoming')
+          .sort(),
+      ).toEqual(keys);
       expect(keys).toContain(`${committed}.png`);
     } finally {
       await app.close();

@@ -13,7 +13,9 @@ afterEach(() => db.close());
 
 const addAgenda = (id: number, city: string) =>
   db
-    .prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (?, 1, 1, ?, ?, ?, ?, 'x')`)
+    .prepare(
+      `INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (?, 1, 1, ?, ?, ?, ?, 'x')`,
+    )
     .run(id, `Dr ${id}`, `Dr ${id}`, `dr-${id}`, city);
 const reference = () => {
   db.prepare("INSERT INTO specialite_mere (id, code, nom, url) VALUES (1, 'CARD', 'Cardiologie', 'cardiologie')").run();
@@ -77,12 +79,14 @@ describe('agendas as JSON', () => {
     reference();
     addAgenda(1, 'Rabat');
     addAgenda(2, 'Rabat');
-    db.prepare(`UPDATE agenda SET nom = ?, info = ?, image = '/photos/p.svg', lat = NULL, long = '', contracte = 1, website_show = 0 WHERE id = 1`).run(
-      'Dr "Cité" \\ O’Neil',
-      'a\nb\tc\u0001\u001f\u2028 é 😀 </script>',
-    );
+    db.prepare(
+      `UPDATE agenda SET nom = ?, info = ?, image = '/photos/p.svg', lat = NULL, long = '', contracte = 1, website_show = 0 WHERE id = 1`,
+    ).run('Dr "Cité" \\ O’Neil', 'a\nb\tc\u0001\u001f\u2028 é 😀 </script>');
     const store = createStore(db);
-    for (const json of [store.agendas.directoryJson('http://h:1'), store.agendas.search('cardiologie', 'rabat', 10, 0, 'http://h:1').json]) {
+    for (const json of [
+      store.agendas.directoryJson('http://h:1'),
+      store.agendas.search('cardiologie', 'rabat', 10, 0, 'http://h:1').json,
+    ]) {
       const text = json.toString('utf8');
       const parsed = JSON.parse(text) as Array<Record<string, unknown>>;
       expect(JSON.stringify(parsed)).toBe(text);

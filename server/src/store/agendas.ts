@@ -96,17 +96,24 @@ const AGENDA_JSON = `json_object('id', a.id, 'agenda_nom', a.nom, 'agenda_nom_on
   'agenda_telephone_show', ${flag('telephone_show')}, 'agenda_website_show', ${flag('website_show')},
   'agenda_horaires_show', ${flag('horaires_show')}, 'agenda_informations_pratique_show', ${flag('informations_pratique_show')})`;
 /** A JSON array of the agendas the inner query selects (columns j and id), in id order, as bytes. */
-const jsonArray = (inner: string) => `SELECT CAST(coalesce('[' || group_concat(j, ',' ORDER BY id) || ']', '[]') AS BLOB) FROM (${inner})`;
+const jsonArray = (inner: string) =>
+  `SELECT CAST(coalesce('[' || group_concat(j, ',' ORDER BY id) || ']', '[]') AS BLOB) FROM (${inner})`;
 
 const EMPTY = Buffer.from('[]');
 
 /** Specialities, practice accounts, agendas with their consultation types, and the geocoder's places. */
 export function agendaStore(db: DB) {
   const q = {
-    specialities: db.prepare<[], SpecialityRow>('SELECT id, code, nom, url, description FROM specialite_mere ORDER BY id'),
-    directoryJson: db.prepare<[{ origin: string }], Buffer>(jsonArray(`SELECT a.id, ${AGENDA_JSON} AS j FROM ${AGENDA_FROM}`)).pluck(),
+    specialities: db.prepare<[], SpecialityRow>(
+      'SELECT id, code, nom, url, description FROM specialite_mere ORDER BY id',
+    ),
+    directoryJson: db
+      .prepare<[{ origin: string }], Buffer>(jsonArray(`SELECT a.id, ${AGENDA_JSON} AS j FROM ${AGENDA_FROM}`))
+      .pluck(),
     specialityOfUrl: db.prepare<[string], { id: number }>('SELECT id FROM specialite_mere WHERE lower(url) = ?'),
-    searchCount: db.prepare<[number, string], number>('SELECT COUNT(*) FROM agenda WHERE spec_mere_id = ? AND ville_key = ?').pluck(),
+    searchCount: db
+      .prepare<[number, string], number>('SELECT COUNT(*) FROM agenda WHERE spec_mere_id = ? AND ville_key = ?')
+      .pluck(),
     searchPage: db
       .prepare<[{ spec: number; town: string; limit: number; offset: number; origin: string }], Buffer>(
         jsonArray(
@@ -133,7 +140,8 @@ export function agendaStore(db: DB) {
     addSpeciality: db.prepare('INSERT INTO specialite_mere (id, code, nom, url, description) VALUES (?, ?, ?, ?, ?)'),
     addPlace: db.prepare('INSERT OR IGNORE INTO place (name, display_name, lat, lon) VALUES (?, ?, ?, ?)'),
     addCompte: db.prepare('INSERT INTO compte (id, nom, url) VALUES (?, ?, ?)'),
-    addAgenda: db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, image, info, contracte, langues,
+    addAgenda:
+      db.prepare(`INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, image, info, contracte, langues,
       adresse, informations_pratique, long, lat, soins_actes, travaux_publications, prix_distinctions, associations, telephone,
       website, horaires, ville_nom, ville_url, info_show, langues_show, adresse_show, soins_actes_show, travaux_publications_show,
       prix_distinctions_show, associations_show, telephone_show, website_show, horaires_show, informations_pratique_show)
@@ -142,7 +150,8 @@ export function agendaStore(db: DB) {
       @website, @horaires, @ville_nom, @ville_url, @info_show, @langues_show, @adresse_show, @soins_actes_show,
       @travaux_publications_show, @prix_distinctions_show, @associations_show, @telephone_show, @website_show, @horaires_show,
       @informations_pratique_show)`),
-    addType: db.prepare(`INSERT INTO type_consultation (id, agenda_id, libelle, libelle_online, video, duree_minutes, prix, couleur, description, id_externe)
+    addType:
+      db.prepare(`INSERT INTO type_consultation (id, agenda_id, libelle, libelle_online, video, duree_minutes, prix, couleur, description, id_externe)
       VALUES (@id, @agenda_id, @libelle, @libelle_online, @video, 15, @prix, @couleur, NULL, @id_externe)`),
   };
 
@@ -158,13 +167,22 @@ export function agendaStore(db: DB) {
      * One page of the agendas of a speciality (its address name) in a town (any of its spellings), by
      * id, as a JSON array (see AGENDA_JSON), and their number.
      */
-    search(specialityUrl: string, city: string, limit: number, offset: number, origin: string): { json: Buffer; count: number } {
+    search(
+      specialityUrl: string,
+      city: string,
+      limit: number,
+      offset: number,
+      origin: string,
+    ): { json: Buffer; count: number } {
       const spec = q.specialityOfUrl.get(specialityUrl.toLowerCase());
       if (!spec) return { json: EMPTY, count: 0 };
       // The town's key is a bound value, never SQL text.
       const town = townKey(city);
       const count = q.searchCount.get(spec.id, town)!;
-      return { json: offset < count ? q.searchPage.get({ spec: spec.id, town, limit, offset, origin })! : EMPTY, count };
+      return {
+        json: offset < count ? q.searchPage.get({ spec: spec.id, town, limit, offset, origin })! : EMPTY,
+        count,
+      };
     },
     /** Agendas of a speciality (its code) filed under this exact city name. */
     inCity: (specialityCode: string, city: string) => q.inCity.all(specialityCode, city),
@@ -176,8 +194,10 @@ export function agendaStore(db: DB) {
     typeById: (id: number): TypeRow | undefined => q.typeById.get(id),
     places: (): PlaceRow[] => q.places.all(),
 
-    addSpeciality: (id: number, code: string, nom: string, url: string, description: string) => void q.addSpeciality.run(id, code, nom, url, description),
-    addPlace: (name: string, displayName: string, lat: number, lon: number) => void q.addPlace.run(name, displayName, lat, lon),
+    addSpeciality: (id: number, code: string, nom: string, url: string, description: string) =>
+      void q.addSpeciality.run(id, code, nom, url, description),
+    addPlace: (name: string, displayName: string, lat: number, lon: number) =>
+      void q.addPlace.run(name, displayName, lat, lon),
     addCompte: (id: number, nom: string, url: string) => void q.addCompte.run(id, nom, url),
     addAgenda: (a: NewAgenda) => void q.addAgenda.run(a),
     addType: (t: Omit<TypeRow, 'id'> & { id: number }) => void q.addType.run(t),

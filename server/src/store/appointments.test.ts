@@ -18,9 +18,13 @@ const reference = () => {
     INSERT INTO client (id, nom, prenom, uuid, created_at, updated_at) VALUES (1, 'B', 'C', 'u', '2026-01-01', '2026-01-01');`);
 };
 const addAt = (start: string, end: string) =>
-  db.prepare(`INSERT INTO evenement (agenda_id, client_id, start, "end", created_at) VALUES (1, 1, ?, ?, '2026-01-01')`).run(start, end);
+  db
+    .prepare(`INSERT INTO evenement (agenda_id, client_id, start, "end", created_at) VALUES (1, 1, ?, ?, '2026-01-01')`)
+    .run(start, end);
 const pastStarts = () =>
-  createStore(db).appointments.listPage('past', { caller: 1, now: '2026-12-21T10:07:00' }, 10, 0).map((e) => e.start);
+  createStore(db)
+    .appointments.listPage('past', { caller: 1, now: '2026-12-21T10:07:00' }, 10, 0)
+    .map((e) => e.start);
 
 describe('stored appointment times', () => {
   it('turns the blank form of a database made before into the sortable one, and lists it in order', () => {
@@ -37,7 +41,9 @@ describe('stored appointment times', () => {
     db.close();
     db = openDatabase(path);
     expect(pastStarts()).toEqual(['2026-12-21T09:00:00', '2026-12-21T08:00:00', '2026-12-20T18:00:00']);
-    expect(db.prepare(`SELECT count(*) AS n FROM evenement WHERE instr(start, ' ') OR instr("end", ' ')`).get()).toEqual({ n: 0 });
+    expect(
+      db.prepare(`SELECT count(*) AS n FROM evenement WHERE instr(start, ' ') OR instr("end", ' ')`).get(),
+    ).toEqual({ n: 0 });
   });
 
   it('keeps rows written or changed in the blank form sortable', () => {
@@ -46,7 +52,9 @@ describe('stored appointment times', () => {
     const { lastInsertRowid: id } = addAt('2026-12-21 09:30:00', '2026-12-21 09:45:00');
     addAt('2026-12-21T09:15:00', '2026-12-21T09:30:00');
     expect(pastStarts()).toEqual(['2026-12-21T09:30:00', '2026-12-21T09:15:00']);
-    db.prepare(`UPDATE evenement SET start = '2026-12-21 09:00:00', "end" = '2026-12-21 09:15:00' WHERE id = ?`).run(id);
+    db.prepare(`UPDATE evenement SET start = '2026-12-21 09:00:00', "end" = '2026-12-21 09:15:00' WHERE id = ?`).run(
+      id,
+    );
     expect(pastStarts()).toEqual(['2026-12-21T09:15:00', '2026-12-21T09:00:00']);
   });
 });

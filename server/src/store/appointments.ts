@@ -121,7 +121,9 @@ export function appointmentStore(db: DB) {
     family: db.prepare<[{ caller: number }], number>(FAMILY_IDS).pluck(),
     rows: db.prepare<[string], AppointmentRow>(`${SELECT} WHERE e.id IN (SELECT value FROM json_each(?))`),
     hoursAll: db.prepare<[number], HourRow>('SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ?'),
-    hoursType: db.prepare<[number, number], HourRow>('SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ? AND type_id = ?'),
+    hoursType: db.prepare<[number, number], HourRow>(
+      'SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ? AND type_id = ?',
+    ),
     hoursOn: db.prepare<[number, number], { start_time: string; end_time: string }>(
       'SELECT start_time, end_time FROM horaire WHERE type_id = ? AND weekday = ? ORDER BY start_time',
     ),
@@ -129,7 +131,9 @@ export function appointmentStore(db: DB) {
     booked: db.prepare<[number, string, string], BookedRow>(
       `SELECT start, "end" AS "end" FROM evenement WHERE agenda_id = ? AND statut <> 'annule' AND start < ? AND "end" > ?`,
     ),
-    patientBusy: db.prepare(`SELECT 1 FROM evenement WHERE client_id = ? AND statut <> 'annule' AND start < ? AND "end" > ?`),
+    patientBusy: db.prepare(
+      `SELECT 1 FROM evenement WHERE client_id = ? AND statut <> 'annule' AND start < ? AND "end" > ?`,
+    ),
     upcomingBooked: db.prepare<[number, string], { n: number }>(
       `SELECT COUNT(*) AS n FROM evenement WHERE booked_by = ? AND statut <> 'annule' AND start >= ?`,
     ),
@@ -149,11 +153,17 @@ export function appointmentStore(db: DB) {
         ORDER BY abs(julianday(substr(e.start, 1, 10)) - julianday(?)) LIMIT 1`,
     ),
     cancel: db.prepare(`UPDATE evenement SET statut = 'annule' WHERE id = ?`),
-    cancelUpcomingOf: db.prepare(`UPDATE evenement SET statut = 'annule' WHERE client_id = ? AND statut <> 'annule' AND replace(start, ' ', 'T') > ?`),
+    cancelUpcomingOf: db.prepare(
+      `UPDATE evenement SET statut = 'annule' WHERE client_id = ? AND statut <> 'annule' AND replace(start, ' ', 'T') > ?`,
+    ),
     add: db.prepare(`INSERT INTO evenement (agenda_id, type_id, client_id, booked_by, start, "end", motif, commentaire, video, statut, video_link, created_at)
       VALUES (@agenda_id, @type_id, @client_id, @booked_by, @start, @end, @motif, @commentaire, @video, 'confirme', @video_link, @created_at)`),
-    addHour: db.prepare('INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?, ?)'),
-    addRecord: db.prepare('INSERT INTO medical_record (evenement_id, kind, titre, contenu, created_at) VALUES (?, ?, ?, ?, ?)'),
+    addHour: db.prepare(
+      'INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?, ?)',
+    ),
+    addRecord: db.prepare(
+      'INSERT INTO medical_record (evenement_id, kind, titre, contenu, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
 
   return {
@@ -188,12 +198,14 @@ export function appointmentStore(db: DB) {
     /** The appointment with its practice account, or undefined. */
     withPractice: (id: number) => q.withPractice.get(id),
     /** The patient's visit of a speciality (its code) by `until` that is nearest to `day`. */
-    nearestVisit: (clientId: number, specialityCode: string, until: string, day: string) => q.nearestVisit.get(clientId, specialityCode, until, day),
+    nearestVisit: (clientId: number, specialityCode: string, until: string, day: string) =>
+      q.nearestVisit.get(clientId, specialityCode, until, day),
     cancel: (id: number) => void q.cancel.run(id),
     /** Cancels the patient's appointments after `now` ("yyyy-MM-ddTHH:mm:ss"), freeing their slots. */
     cancelUpcomingOf: (clientId: number, now: string): number => q.cancelUpcomingOf.run(clientId, now).changes,
     add: (e: NewAppointment): number => Number(q.add.run(e).lastInsertRowid),
-    addHour: (agendaId: number, typeId: number, weekday: number, start: string, end: string) => void q.addHour.run(agendaId, typeId, weekday, start, end),
+    addHour: (agendaId: number, typeId: number, weekday: number, start: string, end: string) =>
+      void q.addHour.run(agendaId, typeId, weekday, start, end),
     addRecord: (appointmentId: number, kind: RecordKind, titre: string, contenu: string, createdAt: string) =>
       void q.addRecord.run(appointmentId, kind, titre, contenu, createdAt),
   };

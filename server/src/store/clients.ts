@@ -74,7 +74,8 @@ const BY_MAIL = "mail IS NOT NULL AND mail <> '' AND is_principal = 1 AND lower(
 /** Accounts and relatives' records, and the one-use links that verify an address or a number. */
 export function clientStore(db: DB) {
   const q = {
-    insert: db.prepare(`INSERT INTO client (num, nom, prenom, mail, telephone, datenaissance, sexe, adresse, ville, password_md5,
+    insert:
+      db.prepare(`INSERT INTO client (num, nom, prenom, mail, telephone, datenaissance, sexe, adresse, ville, password_md5,
         mail_verified, tel_verified, uuid, is_principal, created_at, updated_at)
        VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     setNum: db.prepare('UPDATE client SET num = ? WHERE id = ?'),
@@ -82,19 +83,30 @@ export function clientStore(db: DB) {
     // The terms of the partial index on lower(mail) are repeated so that it serves these lookups.
     principalByMail: db.prepare<[string], ClientRow>(`SELECT * FROM client WHERE ${BY_MAIL}`),
     mailTaken: db.prepare(`SELECT 1 FROM client WHERE ${BY_MAIL} AND id <> ?`),
-    mailReserved: db.prepare('SELECT 1 FROM address_restore WHERE previous_mail = lower(?) AND client_id <> ? AND used = 0 AND created_at > ?'),
+    mailReserved: db.prepare(
+      'SELECT 1 FROM address_restore WHERE previous_mail = lower(?) AND client_id <> ? AND used = 0 AND created_at > ?',
+    ),
     telephoneTaken: db.prepare('SELECT 1 FROM client WHERE is_principal = 1 AND telephone = ? AND id <> ?'),
     setFcmToken: db.prepare('UPDATE client SET fcm_token = ? WHERE id = ?'),
-    setPassword: db.prepare('UPDATE client SET password_md5 = ?, reset_password_md5 = NULL, reset_password_at = NULL, updated_at = ? WHERE id = ?'),
+    setPassword: db.prepare(
+      'UPDATE client SET password_md5 = ?, reset_password_md5 = NULL, reset_password_at = NULL, updated_at = ? WHERE id = ?',
+    ),
     setResetPassword: db.prepare('UPDATE client SET reset_password_md5 = ?, reset_password_at = ? WHERE id = ?'),
-    update: db.prepare(`UPDATE client SET nom = @nom, prenom = @prenom, adresse = @adresse, ville = @ville, mail = @mail, telephone = @telephone,
+    update:
+      db.prepare(`UPDATE client SET nom = @nom, prenom = @prenom, adresse = @adresse, ville = @ville, mail = @mail, telephone = @telephone,
         datenaissance = @datenaissance, sexe = @sexe, mail_verified = @mail_verified, tel_verified = @tel_verified,
         verified_mail = @verified_mail, updated_at = @updated_at
       WHERE id = @id`),
-    setMailVerified: db.prepare('UPDATE client SET mail_verified = 1, verified_mail = mail, updated_at = ? WHERE id = ?'),
+    setMailVerified: db.prepare(
+      'UPDATE client SET mail_verified = 1, verified_mail = mail, updated_at = ? WHERE id = ?',
+    ),
     setTelVerified: db.prepare('UPDATE client SET tel_verified = 1, updated_at = ? WHERE id = ?'),
-    addLink: db.prepare('INSERT INTO verification (token_sha256, client_id, kind, target, created_at) VALUES (?, ?, ?, ?, ?)'),
-    link: db.prepare<[string], VerificationRow>('SELECT client_id, kind, target, used, created_at FROM verification WHERE token_sha256 = ?'),
+    addLink: db.prepare(
+      'INSERT INTO verification (token_sha256, client_id, kind, target, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    link: db.prepare<[string], VerificationRow>(
+      'SELECT client_id, kind, target, used, created_at FROM verification WHERE token_sha256 = ?',
+    ),
     useLink: db.prepare('UPDATE verification SET used = 1 WHERE token_sha256 = ?'),
     addRestore: db.prepare(
       'INSERT INTO address_restore (token_sha256, client_id, previous_mail, previous_verified, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -149,7 +161,8 @@ export function clientStore(db: DB) {
      * restores it lives (links created after that time), so that nobody takes it in between.
      */
     mailTaken: (mail: string, exceptId = 0, restorableSince?: string): boolean =>
-      !!q.mailTaken.get(mail, exceptId) || (restorableSince !== undefined && !!q.mailReserved.get(mail, exceptId, restorableSince)),
+      !!q.mailTaken.get(mail, exceptId) ||
+      (restorableSince !== undefined && !!q.mailReserved.get(mail, exceptId, restorableSince)),
     telephoneTaken: (telephone: string, exceptId = 0): boolean => !!q.telephoneTaken.get(telephone, exceptId),
     setFcmToken: (id: number, token: string) => void q.setFcmToken.run(token, id),
     /** A new current password; a mailed one ends with the old. */
@@ -158,11 +171,23 @@ export function clientStore(db: DB) {
     setResetPassword: (id: number, passwordMd5: string, at: string) => void q.setResetPassword.run(passwordMd5, at, id),
     /** Writes the editable fields of the row back. */
     update: (c: ClientRow) => void q.update.run(c),
-    addVerificationLink(tokenSha256: string, clientId: number, kind: LinkKind, target: string, createdAt: string): void {
+    addVerificationLink(
+      tokenSha256: string,
+      clientId: number,
+      kind: LinkKind,
+      target: string,
+      createdAt: string,
+    ): void {
       q.addLink.run(tokenSha256, clientId, kind, target, createdAt);
     },
     verificationLink: (tokenSha256: string): VerificationRow | undefined => q.link.get(tokenSha256),
-    addRestoreLink(tokenSha256: string, clientId: number, previousMail: string, previousVerified: number, createdAt: string): void {
+    addRestoreLink(
+      tokenSha256: string,
+      clientId: number,
+      previousMail: string,
+      previousVerified: number,
+      createdAt: string,
+    ): void {
       q.addRestore.run(tokenSha256, clientId, previousMail, previousVerified, createdAt);
     },
     restoreLink: (tokenSha256: string): RestoreRow | undefined => q.restoreLink.get(tokenSha256),
@@ -170,7 +195,8 @@ export function clientStore(db: DB) {
      * The account's oldest unused restore link (to a verified address) created after `since`: while it lives, its address
      * is the one the account is known to belong to.
      */
-    firstLiveRestore: (clientId: number, since: string): RestoreRow | undefined => q.firstLiveRestore.get(clientId, since),
+    firstLiveRestore: (clientId: number, since: string): RestoreRow | undefined =>
+      q.firstLiveRestore.get(clientId, since),
     /**
      * Gives the account the address of the link back and spends that link and every later one,
      * never an earlier one: the owner's link outlives whatever came after it.

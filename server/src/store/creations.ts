@@ -7,7 +7,9 @@ export type CreationKind = 'lab-request' | 'relative';
 export function creationStore(db: DB) {
   const q = {
     add: db.prepare('INSERT INTO creation (account_id, kind, created_at) VALUES (?, ?, ?)'),
-    since: db.prepare<[number, string, string], { n: number }>('SELECT COUNT(*) AS n FROM creation WHERE account_id = ? AND kind = ? AND created_at > ?'),
+    since: db.prepare<[number, string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM creation WHERE account_id = ? AND kind = ? AND created_at > ?',
+    ),
     forget: db.prepare('DELETE FROM creation WHERE created_at <= ?'),
   };
   return {

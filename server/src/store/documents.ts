@@ -54,7 +54,8 @@ const INCOMING = '.incoming';
 /** The names this store gives its files. */
 const STORED = /^[A-Za-z0-9_-]{32}\.(pdf|png|jpg|gif)$/;
 
-const COLUMNS = 'id, patient_id, evenement_id, compte_id, nom, description, categorie, date_document, mime, file_key, created_at, updated_at';
+const COLUMNS =
+  'id, patient_id, evenement_id, compte_id, nom, description, categorie, date_document, mime, file_key, created_at, updated_at';
 
 /**
  * Medical documents and their files. The files live in one folder per store: the one given, else
@@ -70,8 +71,12 @@ export function documentStore(db: DB, opts: { uploadsDir?: string } = {}) {
     ),
     byId: db.prepare<[number], DocumentRow>(`SELECT ${COLUMNS} FROM document WHERE id = ?`),
     ofPatient: db.prepare<[number], DocumentRow>(`SELECT ${COLUMNS} FROM document WHERE patient_id = ?`),
-    byKey: db.prepare<[string], { nom: string; mime: string; file_key: string }>('SELECT nom, mime, file_key FROM document WHERE file_key = ?'),
-    keyLike: db.prepare<[string, string], { file_key: string }>("SELECT file_key FROM document WHERE file_key >= ? AND file_key < ? || '/'"),
+    byKey: db.prepare<[string], { nom: string; mime: string; file_key: string }>(
+      'SELECT nom, mime, file_key FROM document WHERE file_key = ?',
+    ),
+    keyLike: db.prepare<[string, string], { file_key: string }>(
+      "SELECT file_key FROM document WHERE file_key >= ? AND file_key < ? || '/'",
+    ),
     remove: db.prepare('DELETE FROM document WHERE id = ?'),
     storedBy: db.prepare<[number], { count: number; bytes: number }>(
       'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM document WHERE owner_id = ?',

@@ -25,9 +25,19 @@ export function idempotencyStore(db: DB) {
   return {
     statements: q,
     /** The reply kept for this key if it is not older than `sinceMs`. */
-    find: (scope: string, route: string, key: string, sinceMs: number): StoredReply | undefined => q.get.get(scope, route, key, sinceMs),
+    find: (scope: string, route: string, key: string, sinceMs: number): StoredReply | undefined =>
+      q.get.get(scope, route, key, sinceMs),
     keep: (scope: string, route: string, key: string, reply: StoredReply) =>
-      void q.put.run(scope, route, key, reply.fingerprint, reply.status, reply.content_type, reply.body, reply.created_ms),
+      void q.put.run(
+        scope,
+        route,
+        key,
+        reply.fingerprint,
+        reply.status,
+        reply.content_type,
+        reply.body,
+        reply.created_ms,
+      ),
     forget: (scope: string, route: string, key: string) => void q.forget.run(scope, route, key),
     /** Drops the replies older than `beforeMs`. */
     sweep: (beforeMs: number) => void q.sweep.run(beforeMs),

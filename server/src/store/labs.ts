@@ -67,8 +67,12 @@ const SELECT_DEMANDE = `SELECT d.id, d.numero, d.patient_id, d.owner_id, d.labo_
 /** Laboratories, their analyses, and the patients' lab requests with their results. */
 export function labStore(db: DB) {
   const q = {
-    all: db.prepare<[], LaboRow>('SELECT id, num, nom, mail, slogan, adresse, ville, telephone, url FROM laboratoire ORDER BY nom, id'),
-    byId: db.prepare<[number], LaboRow>('SELECT id, num, nom, mail, slogan, adresse, ville, telephone, url FROM laboratoire WHERE id = ?'),
+    all: db.prepare<[], LaboRow>(
+      'SELECT id, num, nom, mail, slogan, adresse, ville, telephone, url FROM laboratoire ORDER BY nom, id',
+    ),
+    byId: db.prepare<[number], LaboRow>(
+      'SELECT id, num, nom, mail, slogan, adresse, ville, telephone, url FROM laboratoire WHERE id = ?',
+    ),
     idOfName: db.prepare<[string], { id: number }>('SELECT id FROM laboratoire WHERE nom = ?'),
     analysesOf: db.prepare<[number], AnalyseRow>(
       'SELECT id, labo_id, code, nom, description, chapitre, clef_coef, prix FROM analyse WHERE labo_id = ? ORDER BY chapitre, nom, id',
@@ -76,7 +80,9 @@ export function labStore(db: DB) {
     analyseByName: db.prepare<[number, string], AnalyseRow>(
       'SELECT id, labo_id, code, nom, description, chapitre, clef_coef, prix FROM analyse WHERE labo_id = ? AND nom = ?',
     ),
-    analyseByCode: db.prepare<[number, string], { id: number; nom: string }>('SELECT id, nom FROM analyse WHERE labo_id = ? AND code = ?'),
+    analyseByCode: db.prepare<[number, string], { id: number; nom: string }>(
+      'SELECT id, nom FROM analyse WHERE labo_id = ? AND code = ?',
+    ),
     demandeById: db.prepare<[number], DemandeRow>(`${SELECT_DEMANDE} WHERE d.id = ?`),
     // The link decides, not the number: a relative may share the caller's number, a stranger may too.
     mine: db.prepare<[{ caller: number }], DemandeRow>(
@@ -84,9 +90,13 @@ export function labStore(db: DB) {
        WHERE d.patient_id = @caller OR d.patient_id IN (SELECT proche_id FROM client_proche WHERE principal_id = @caller)
        ORDER BY d.created_at DESC, d.id DESC`,
     ),
-    find: db.prepare<[string, number], { id: number; patient_id: number }>('SELECT id, patient_id FROM demande_labo WHERE numero = ? AND patient_id = ?'),
+    find: db.prepare<[string, number], { id: number; patient_id: number }>(
+      'SELECT id, patient_id FROM demande_labo WHERE numero = ? AND patient_id = ?',
+    ),
     numberTaken: db.prepare('SELECT 1 FROM demande_labo WHERE numero = ?'),
-    unlinkOfPatient: db.prepare('DELETE FROM demande_analyse WHERE demande_id IN (SELECT id FROM demande_labo WHERE patient_id = ?)'),
+    unlinkOfPatient: db.prepare(
+      'DELETE FROM demande_analyse WHERE demande_id IN (SELECT id FROM demande_labo WHERE patient_id = ?)',
+    ),
     removeOfPatient: db.prepare('DELETE FROM demande_labo WHERE patient_id = ?'),
     add: db.prepare(`INSERT INTO demande_labo (numero, patient_id, owner_id, labo_id, type_analyse, statut, commentaire, result_file_key, result_name,
       result_pdf, created_at, updated_at) VALUES (@numero, @patient_id, @owner_id, @labo_id, @type_analyse, @statut, @commentaire,
@@ -97,8 +107,12 @@ export function labStore(db: DB) {
     result: db.prepare<[string], { result_name: string | null; result_pdf: Buffer }>(
       'SELECT result_name, result_pdf FROM demande_labo WHERE result_file_key = ? AND result_pdf IS NOT NULL',
     ),
-    addLabo: db.prepare('INSERT INTO laboratoire (id, num, nom, mail, slogan, adresse, ville, telephone, url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)'),
-    addAnalyse: db.prepare('INSERT INTO analyse (labo_id, code, nom, description, chapitre, clef_coef, prix) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    addLabo: db.prepare(
+      'INSERT INTO laboratoire (id, num, nom, mail, slogan, adresse, ville, telephone, url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    addAnalyse: db.prepare(
+      'INSERT INTO analyse (labo_id, code, nom, description, chapitre, clef_coef, prix) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
   };
 
   return {
@@ -135,8 +149,10 @@ export function labStore(db: DB) {
       q.removeOfPatient.run(patientId);
     }),
     result: (key: string) => q.result.get(key),
-    addLabo: (l: LaboRow) => void q.addLabo.run(l.id, l.num, l.nom, l.mail, l.slogan, l.adresse, l.ville, l.telephone, l.url),
-    addAnalyse: (a: Omit<AnalyseRow, 'id'>) => void q.addAnalyse.run(a.labo_id, a.code, a.nom, a.description, a.chapitre, a.clef_coef, a.prix),
+    addLabo: (l: LaboRow) =>
+      void q.addLabo.run(l.id, l.num, l.nom, l.mail, l.slogan, l.adresse, l.ville, l.telephone, l.url),
+    addAnalyse: (a: Omit<AnalyseRow, 'id'>) =>
+      void q.addAnalyse.run(a.labo_id, a.code, a.nom, a.description, a.chapitre, a.clef_coef, a.prix),
   };
 }
 export type LabStore = ReturnType<typeof labStore>;

@@ -21,7 +21,9 @@ export interface Message {
 /** The messages the server "sends"; development shows them at /dev/outbox. */
 export function outboxStore(db: DB) {
   const q = {
-    add: db.prepare('INSERT INTO outbox (channel, recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+    add: db.prepare(
+      'INSERT INTO outbox (channel, recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
     all: db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id DESC'),
   };
   return {

@@ -4,7 +4,9 @@ import type { ClientRow } from './clients.ts';
 /** The links between an account and the relatives it manages. */
 export function relativeStore(db: DB) {
   const q = {
-    list: db.prepare<[number], ClientRow>('SELECT c.* FROM client_proche cp JOIN client c ON c.id = cp.proche_id WHERE cp.principal_id = ? ORDER BY cp.id'),
+    list: db.prepare<[number], ClientRow>(
+      'SELECT c.* FROM client_proche cp JOIN client c ON c.id = cp.proche_id WHERE cp.principal_id = ? ORDER BY cp.id',
+    ),
     linked: db.prepare('SELECT 1 FROM client_proche WHERE principal_id = ? AND proche_id = ?'),
     linkedToAnyone: db.prepare('SELECT 1 FROM client_proche WHERE proche_id = ?'),
     count: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM client_proche WHERE principal_id = ?'),

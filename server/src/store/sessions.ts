@@ -11,7 +11,9 @@ export interface SessionRow {
 export function sessionStore(db: DB) {
   const q = {
     add: db.prepare('INSERT INTO session (token_sha256, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
-    byDigest: db.prepare<[string], SessionRow>('SELECT client_id, created_at, last_used_at FROM session WHERE token_sha256 = ?'),
+    byDigest: db.prepare<[string], SessionRow>(
+      'SELECT client_id, created_at, last_used_at FROM session WHERE token_sha256 = ?',
+    ),
     touch: db.prepare('UPDATE session SET last_used_at = ? WHERE token_sha256 = ?'),
     remove: db.prepare('DELETE FROM session WHERE token_sha256 = ?'),
     keepLatest: db.prepare(`DELETE FROM session WHERE client_id = ? AND rowid NOT IN
@@ -22,7 +24,8 @@ export function sessionStore(db: DB) {
   return {
     /** The prepared statements, for the query-plan checks. */
     statements: q,
-    add: (tokenSha256: string, clientId: number, createdAt: string) => void q.add.run(tokenSha256, clientId, createdAt, createdAt),
+    add: (tokenSha256: string, clientId: number, createdAt: string) =>
+      void q.add.run(tokenSha256, clientId, createdAt, createdAt),
     /** The session of a token digest with its times, or undefined. */
     byDigest: (tokenSha256: string): SessionRow | undefined => q.byDigest.get(tokenSha256),
     touch: (tokenSha256: string, at: string) => void q.touch.run(at, tokenSha256),

@@ -19,7 +19,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * From an agenda's first summary. The day labels come from the phone's clock (day i is `now`
  * plus i × 24 hours); a missing summary or missing days give chips without slots.
  */
-export function availabilityBlock(summary: DispoByAgendaAndServiceModel | undefined, now: Date, locale: Locale): AvailabilityBlock {
+export function availabilityBlock(
+  summary: DispoByAgendaAndServiceModel | undefined,
+  now: Date,
+  locale: Locale,
+): AvailabilityBlock {
   if (summary?.isNextDipo === true && summary.nextdiposFirstDate !== null) {
     const next = parseISO(summary.nextdiposFirstDate);
     if (isValid(next)) return { kind: 'nextDate', label: format(next, 'EEEE dd MMMM', { locale }) };

@@ -7,15 +7,24 @@ import { ArrayDaysDispo, DispoByAgendaAndServiceModel } from '../../models/agend
 import { Nav } from '../../core/navigator';
 import { S } from '../../core/locales/l10n';
 
-function agendaWith(summary: DispoByAgendaAndServiceModel | undefined, fields: Partial<ListAgendaPlateformeModel> = {}) {
-  const a = Object.assign(new ListAgendaPlateformeModel(), { agendaNom: 'Dr Amal Berrada', agendaRefSpecMereNom: 'Cardiologie', agendaAdresse: '12 rue Atlas', ...fields });
+function agendaWith(
+  summary: DispoByAgendaAndServiceModel | undefined,
+  fields: Partial<ListAgendaPlateformeModel> = {},
+) {
+  const a = Object.assign(new ListAgendaPlateformeModel(), {
+    agendaNom: 'Dr Amal Berrada',
+    agendaRefSpecMereNom: 'Cardiologie',
+    agendaAdresse: '12 rue Atlas',
+    ...fields,
+  });
   if (summary) a.dispoByAgenda.push(summary);
   return a;
 }
 
 const days = (...lists: Array<string[] | null>) => lists.map((l) => new ArrayDaysDispo(null, null, l));
 
-const chipState = (half: 'morning' | 'afternoon') => [0, 1, 2].map((i) => screen.getByTestId(`chip-${half}-${i}`).dataset.available === 'true');
+const chipState = (half: 'morning' | 'afternoon') =>
+  [0, 1, 2].map((i) => screen.getByTestId(`chip-${half}-${i}`).dataset.available === 'true');
 
 beforeEach(() => {
   // Thursday 16 May 2024, 23:30 on the phone's clock.
@@ -31,10 +40,26 @@ afterEach(async () => {
 
 describe('CardDoctor availability block', () => {
   it.each([
-    { name: 'next date (day)', summary: new DispoByAgendaAndServiceModel(true, 0, '2024-05-24', null), chip: 'vendredi 24 mai' },
-    { name: 'next date (date and time)', summary: new DispoByAgendaAndServiceModel(true, 0, '2024-06-03T09:00:00', null), chip: 'lundi 03 juin' },
-    { name: 'next flag without a date', summary: new DispoByAgendaAndServiceModel(true, 0, null, days(['09:00'])), chip: null },
-    { name: 'next flag null', summary: new DispoByAgendaAndServiceModel(null, 3, '2024-05-24', days(['09:00'])), chip: null },
+    {
+      name: 'next date (day)',
+      summary: new DispoByAgendaAndServiceModel(true, 0, '2024-05-24', null),
+      chip: 'vendredi 24 mai',
+    },
+    {
+      name: 'next date (date and time)',
+      summary: new DispoByAgendaAndServiceModel(true, 0, '2024-06-03T09:00:00', null),
+      chip: 'lundi 03 juin',
+    },
+    {
+      name: 'next flag without a date',
+      summary: new DispoByAgendaAndServiceModel(true, 0, null, days(['09:00'])),
+      chip: null,
+    },
+    {
+      name: 'next flag null',
+      summary: new DispoByAgendaAndServiceModel(null, 3, '2024-05-24', days(['09:00'])),
+      chip: null,
+    },
     { name: 'unreadable next date', summary: new DispoByAgendaAndServiceModel(true, 0, 'bientôt', null), chip: null },
   ])('$name', ({ summary, chip }) => {
     render(<CardDoctor agenda={agendaWith(summary)} />);
@@ -49,7 +74,13 @@ describe('CardDoctor availability block', () => {
   });
 
   it('splits each day into morning and afternoon chips with their colours', () => {
-    render(<CardDoctor agenda={agendaWith(new DispoByAgendaAndServiceModel(false, 4, null, days(['11:30'], ['12:00'], ['08:00', '17:45'])))} />);
+    render(
+      <CardDoctor
+        agenda={agendaWith(
+          new DispoByAgendaAndServiceModel(false, 4, null, days(['11:30'], ['12:00'], ['08:00', '17:45'])),
+        )}
+      />,
+    );
     expect(chipState('morning')).toEqual([true, false, true]);
     expect(chipState('afternoon')).toEqual([false, true, true]);
     const green = screen.getByTestId('chip-morning-0');
@@ -71,14 +102,18 @@ describe('CardDoctor availability block', () => {
   });
 
   it('a window shorter than three days leaves the missing days grey', () => {
-    render(<CardDoctor agenda={agendaWith(new DispoByAgendaAndServiceModel(false, 2, null, days(['10:00', '15:00'])))} />);
+    render(
+      <CardDoctor agenda={agendaWith(new DispoByAgendaAndServiceModel(false, 2, null, days(['10:00', '15:00'])))} />,
+    );
     expect(chipState('morning')).toEqual([true, false, false]);
     expect(chipState('afternoon')).toEqual([true, false, false]);
   });
 
   it('labels the days from the phone clock, in the app language', async () => {
     // The server's day texts are ignored.
-    const summary = new DispoByAgendaAndServiceModel(false, 0, null, [new ArrayDaysDispo('Lundi 1 janvier', '01-01-2024', [])]);
+    const summary = new DispoByAgendaAndServiceModel(false, 0, null, [
+      new ArrayDaysDispo('Lundi 1 janvier', '01-01-2024', []),
+    ]);
     const { unmount } = render(<CardDoctor agenda={agendaWith(summary)} />);
     const day = (id: string) => screen.getByTestId(id).querySelector('.kv-card-doctor__chip-day')?.textContent;
     expect([0, 1, 2].map((i) => day(`chip-morning-${i}`))).toEqual(['jeu. 16', 'ven. 17', 'sam. 18']);
@@ -135,11 +170,17 @@ describe('CardDoctor availability you can trust', () => {
     const onChip = vi.fn();
     const agenda = agendaWith(summary());
     render(<CardDoctor agenda={agenda} onChip={onChip} />);
-    const texts = (half: string) => [0, 1, 2].map((i) => screen.getByTestId(`chip-${half}-${i}`).querySelector('.kv-card-doctor__chip-state')?.textContent);
+    const texts = (half: string) =>
+      [0, 1, 2].map(
+        (i) => screen.getByTestId(`chip-${half}-${i}`).querySelector('.kv-card-doctor__chip-state')?.textContent,
+      );
     expect(texts('morning')).toEqual(['Disponible', 'Complet', 'Complet']);
     expect(texts('afternoon')).toEqual(['Complet', 'Disponible', 'Complet']);
     // Free half-days only are buttons, named with their half-day.
-    expect(screen.getAllByRole('button', { name: /Disponible/ }).map((b) => b.textContent)).toEqual(['Matin, jeu. 16Disponible', 'Après-midi, ven. 17Disponible']);
+    expect(screen.getAllByRole('button', { name: /Disponible/ }).map((b) => b.textContent)).toEqual([
+      'Matin, jeu. 16Disponible',
+      'Après-midi, ven. 17Disponible',
+    ]);
     fireEvent.click(screen.getByTestId('chip-afternoon-1'));
     expect(onChip).toHaveBeenCalledWith(agenda, '2024-05-17');
   });

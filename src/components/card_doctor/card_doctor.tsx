@@ -10,7 +10,21 @@ import { availabilityBlock, type DayChip } from './availability';
 import './card_doctor.css';
 
 /** A half-day: free ones are buttons to their day (when the card can open it), full ones say so. */
-function Chip({ chip, half, halfLabel, available, testId, onChip }: { chip: DayChip; half: 'morning' | 'afternoon'; halfLabel: string; available: boolean; testId: string; onChip?: (day: string) => void }) {
+function Chip({
+  chip,
+  half,
+  halfLabel,
+  available,
+  testId,
+  onChip,
+}: {
+  chip: DayChip;
+  half: 'morning' | 'afternoon';
+  halfLabel: string;
+  available: boolean;
+  testId: string;
+  onChip?: (day: string) => void;
+}) {
   const t = useT();
   const comma = languageOf(useLocale()) === 'ar' ? '، ' : ', ';
   const texts = (
@@ -23,7 +37,15 @@ function Chip({ chip, half, halfLabel, available, testId, onChip }: { chip: DayC
   const className = `kv-card-doctor__chip kv-card-doctor__chip--${available ? 'available' : 'unavailable'}`;
   if (available && onChip) {
     return (
-      <button type="button" data-testid={testId} data-available data-day={chip.day} data-half={half} className={className} onClick={() => onChip(chip.day)}>
+      <button
+        type="button"
+        data-testid={testId}
+        data-available
+        data-day={chip.day}
+        data-half={half}
+        className={className}
+        onClick={() => onChip(chip.day)}
+      >
         {texts}
       </button>
     );
@@ -35,7 +57,17 @@ function Chip({ chip, half, halfLabel, available, testId, onChip }: { chip: DayC
   );
 }
 
-function DayRow({ label, days, half, onChip }: { label: string; days: DayChip[]; half: 'morning' | 'afternoon'; onChip?: (day: string) => void }) {
+function DayRow({
+  label,
+  days,
+  half,
+  onChip,
+}: {
+  label: string;
+  days: DayChip[];
+  half: 'morning' | 'afternoon';
+  onChip?: (day: string) => void;
+}) {
   return (
     <div className="kv-card-doctor__day-row" data-testid={`row-${half}`}>
       <span className="kv-card-doctor__day-label" aria-hidden="true">
@@ -43,7 +75,15 @@ function DayRow({ label, days, half, onChip }: { label: string; days: DayChip[];
       </span>
       <div className="kv-card-doctor__chips">
         {days.map((d, i) => (
-          <Chip key={i} chip={d} half={half} halfLabel={label} available={d[half]} testId={`chip-${half}-${i}`} onChip={onChip} />
+          <Chip
+            key={i}
+            chip={d}
+            half={half}
+            halfLabel={label}
+            available={d[half]}
+            testId={`chip-${half}-${i}`}
+            onChip={onChip}
+          />
         ))}
       </div>
     </div>
@@ -85,11 +125,17 @@ export function CardDoctor({
         <PhotoCircle url={agenda.agendaImage} size={60} iconSize={60} iconShift={5} />
         <div className="kv-card-doctor__names">
           <button type="button" className="kv-card-doctor__open kv-stretched" data-testid="card-open" onClick={open}>
-            <span className="kv-server-text kv-card-doctor__clamp kv-card-doctor__name" {...serverTextProps(agenda.agendaNom, locale)}>
+            <span
+              className="kv-server-text kv-card-doctor__clamp kv-card-doctor__name"
+              {...serverTextProps(agenda.agendaNom, locale)}
+            >
               {agenda.agendaNom}
             </span>
           </button>
-          <span className="kv-server-text kv-card-doctor__clamp kv-card-doctor__speciality" {...serverTextProps(agenda.agendaRefSpecMereNom, locale)}>
+          <span
+            className="kv-server-text kv-card-doctor__clamp kv-card-doctor__speciality"
+            {...serverTextProps(agenda.agendaRefSpecMereNom, locale)}
+          >
             {agenda.agendaRefSpecMereNom}
           </span>
         </div>
@@ -97,7 +143,11 @@ export function CardDoctor({
       {agenda.agendaAdresse !== '' && (
         <div className="kv-card-doctor__address" data-testid="card-address">
           <Icon icon={location} className="kv-card-doctor__address-icon" />
-          <span className="kv-server-text kv-card-doctor__address-text" {...serverTextProps(agenda.agendaAdresse, locale)} data-testid="card-address-text">
+          <span
+            className="kv-server-text kv-card-doctor__address-text"
+            {...serverTextProps(agenda.agendaAdresse, locale)}
+            data-testid="card-address-text"
+          >
             {agenda.agendaAdresse}
           </span>
         </div>
@@ -106,7 +156,11 @@ export function CardDoctor({
       <div className="kv-card-doctor__title">
         <span>{s.prochaineDisponibilites}</span>
         {!agenda.dispoFailed && (
-          <span className={`kv-card-doctor__mode${video ? ' kv-card-doctor__mode--video' : ''}`} data-testid="card-mode" data-mode={agenda.dispoMode}>
+          <span
+            className={`kv-card-doctor__mode${video ? ' kv-card-doctor__mode--video' : ''}`}
+            data-testid="card-mode"
+            data-mode={agenda.dispoMode}
+          >
             <Icon icon={video ? videocamOutline : businessOutline} className="kv-card-doctor__mode-icon" />
             {video ? s.enVideo : s.auCabinet}
           </span>
@@ -116,7 +170,12 @@ export function CardDoctor({
         <div className="kv-card-doctor__failed" data-testid="card-dispo-failed" role="status">
           <span>{t('card_dispo_failed')}</span>
           {onRetry && (
-            <button type="button" className="kv-button kv-card-doctor__retry" disabled={agenda.dispoRetrying} onClick={() => onRetry(agenda)}>
+            <button
+              type="button"
+              className="kv-button kv-card-doctor__retry"
+              disabled={agenda.dispoRetrying}
+              onClick={() => onRetry(agenda)}
+            >
               {t('retry')}
             </button>
           )}

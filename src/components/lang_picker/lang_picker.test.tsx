@@ -47,7 +47,11 @@ describe('language picker', () => {
   ])('validating %s applies it at once and stores it', async (label, code, home, dir) => {
     const names = ['Français', 'العربية', 'English'];
     const sheet = await openSheet();
-    expect(within(sheet).getAllByRole('radio').map((r) => r.parentElement?.textContent)).toEqual(names);
+    expect(
+      within(sheet)
+        .getAllByRole('radio')
+        .map((r) => r.parentElement?.textContent),
+    ).toEqual(names);
     fireEvent.click(within(sheet).getByLabelText(label));
     await act(async () => {
       fireEvent.click(within(sheet).getByText('VALIDER'));
@@ -61,6 +65,10 @@ describe('language picker', () => {
     expect(await SecureStorageController.getItem('country_code')).toBeUndefined();
     // Each language keeps its own name whatever language the app shows.
     const again = await openSheet();
-    expect(within(again).getAllByRole('radio').map((r) => r.parentElement?.textContent)).toEqual(names);
+    expect(
+      within(again)
+        .getAllByRole('radio')
+        .map((r) => r.parentElement?.textContent),
+    ).toEqual(names);
   });
 });

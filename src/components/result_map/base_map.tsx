@@ -64,7 +64,12 @@ export function BaseMap({ center, onTap, pins = [], testId }: BaseMapProps) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const m = L.map(el, { center: latest.current.center, zoom: MAP_ZOOM, maxZoom: MAP_MAX_ZOOM, attributionControl: false });
+    const m = L.map(el, {
+      center: latest.current.center,
+      zoom: MAP_ZOOM,
+      maxZoom: MAP_MAX_ZOOM,
+      attributionControl: false,
+    });
     L.tileLayer(Settings.tileUrl, { maxZoom: MAP_MAX_ZOOM, attribution: '© OpenStreetMap' }).addTo(m);
     L.control.attribution({ prefix: false }).addTo(m);
     m.on('click', () => latest.current.onTap?.());
@@ -89,7 +94,13 @@ export function BaseMap({ center, onTap, pins = [], testId }: BaseMapProps) {
     if (!map) return;
     const markers = latest.current.pins.map((p, i) => {
       const interactive = !!p.onPress;
-      const marker = L.marker(p.position, { icon: placeIcon(), title: p.title ?? '', alt: p.title ?? '', interactive, keyboard: interactive });
+      const marker = L.marker(p.position, {
+        icon: placeIcon(),
+        title: p.title ?? '',
+        alt: p.title ?? '',
+        interactive,
+        keyboard: interactive,
+      });
       if (interactive) marker.on('click', () => latest.current.pins[i]?.onPress?.());
       return marker.addTo(map);
     });

@@ -51,7 +51,11 @@ function bottomSheetBuilder(content: ReactNode): ReactNode {
 }
 
 function openCardSheet(agenda: ListAgendaPlateformeModel, onChip?: MapScreenProps['onChip']): void {
-  void Nav.showOverlay(() => bottomSheetBuilder(cartDoctors(agenda, onChip)), { kind: 'sheet', barrierDismissible: true, label: 'doctor-sheet' });
+  void Nav.showOverlay(() => bottomSheetBuilder(cartDoctors(agenda, onChip)), {
+    kind: 'sheet',
+    barrierDismissible: true,
+    label: 'doctor-sheet',
+  });
 }
 
 /** All practitioners of a result page on one map; a marker opens the practitioner's card. */
@@ -61,7 +65,8 @@ function MapScreenView({ agendas, latitude, longitude, onChip }: MapScreenProps)
     return position ? [{ agenda, position }] : [];
   });
   // Without the city's position (the geocoder failed) the first practitioner is a better centre than 0, 0.
-  const center: [number, number] = latitude === 0 && longitude === 0 && located.length > 0 ? located[0].position : [latitude, longitude];
+  const center: [number, number] =
+    latitude === 0 && longitude === 0 && located.length > 0 ? located[0].position : [latitude, longitude];
   return (
     <BaseMap
       center={center}

@@ -26,7 +26,11 @@ export const MapsSheet = {
     } catch (e) {
       log('installed maps', e);
     }
-    void Nav.showOverlay(() => <MapsSheetView apps={apps} action={action} />, { kind: 'sheet', barrierDismissible: true, label: 'maps-sheet' });
+    void Nav.showOverlay(() => <MapsSheetView apps={apps} action={action} />, {
+      kind: 'sheet',
+      barrierDismissible: true,
+      label: 'maps-sheet',
+    });
   },
 };
 

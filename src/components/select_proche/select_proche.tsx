@@ -19,7 +19,10 @@ export function patientLabel(entry: ClientProcheModel): string {
  * The entry of the current list that stands for the picked patient: the same person (the list
  * may have been reloaded into new records since), else null.
  */
-export function resolvePatient(entries: ClientProcheModel[], selected: ClientProcheModel | null): ClientProcheModel | null {
+export function resolvePatient(
+  entries: ClientProcheModel[],
+  selected: ClientProcheModel | null,
+): ClientProcheModel | null {
   if (!selected) return null;
   if (entries.includes(selected)) return selected;
   const id = selected.clientProcheRefClient?.id;
@@ -27,7 +30,13 @@ export function resolvePatient(entries: ClientProcheModel[], selected: ClientPro
 }
 
 /** The "Patient concerné" drop-down: the account holder first, then the relatives. */
-export function SelectProche({ selected, onChanged }: { selected: ClientProcheModel | null; onChanged: (entry: ClientProcheModel) => void }) {
+export function SelectProche({
+  selected,
+  onChanged,
+}: {
+  selected: ClientProcheModel | null;
+  onChanged: (entry: ClientProcheModel) => void;
+}) {
   const s = useS();
   const provider = useWatch(ClientProcheProvider);
   const entries = provider.clientProcheAndPatientModel;
@@ -36,9 +45,7 @@ export function SelectProche({ selected, onChanged }: { selected: ClientProcheMo
     const pk = Credential.loginModel?.pk;
     if (pk === undefined || readProvider(ClientProcheProvider).clientProcheAndPatientModel.length > 0) return;
     const close = openProgress();
-    void readProvider(ClientProcheProvider)
-      .listeClientProche(pk)
-      .finally(close);
+    void readProvider(ClientProcheProvider).listeClientProche(pk).finally(close);
   }, []);
 
   if (entries.length === 0) return null;

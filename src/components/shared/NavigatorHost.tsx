@@ -1,4 +1,14 @@
-import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type KeyboardEvent } from 'react';
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type KeyboardEvent,
+} from 'react';
 import { Spinner } from './spinner';
 import { Nav, type NavEntry } from '../../core/navigator';
 import { RouteContext } from '../../core/route_context';
@@ -8,10 +18,13 @@ import { Credential } from '../../core/credentials';
 import { ErrorBoundary } from './error_boundary';
 import './navigator_host.css';
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.closest('[hidden]') && el.getClientRects().length > 0);
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[hidden]') && el.getClientRects().length > 0,
+  );
 }
 
 let titleIds = 0;
@@ -125,7 +138,14 @@ function backFrom(id: NavEntry['id'], name: string | undefined): () => void {
   };
 }
 
-type LayerProps = { Screen: ComponentType; name: string | undefined; arg: unknown; id: NavEntry['id']; active: boolean; inert: boolean };
+type LayerProps = {
+  Screen: ComponentType;
+  name: string | undefined;
+  arg: unknown;
+  id: NavEntry['id'];
+  active: boolean;
+  inert: boolean;
+};
 
 /**
  * One screen of the stack. Memoised: a push or a pop draws again only the screens whose place
@@ -154,10 +174,7 @@ const ScreenLayer = memo(function ScreenLayer({ Screen, name, arg, id, active, i
  * landmark (overlays sit beside it).
  */
 export function NavigatorHost({ routes, fallback }: { routes: Record<string, ComponentType>; fallback: string }) {
-  const stack = useSyncExternalStore(
-    Nav.subscribe,
-    () => Nav.stack,
-  );
+  const stack = useSyncExternalStore(Nav.subscribe, () => Nav.stack);
   const topRoute = Nav.topRoute;
   const topRouteIndex = topRoute ? stack.indexOf(topRoute) : -1;
   // Only a shown overlay makes what lies under it inert (overlays left under a newer screen are hidden).
@@ -181,9 +198,20 @@ export function NavigatorHost({ routes, fallback }: { routes: Record<string, Com
   return (
     <>
       {stack.map((entry, i) => {
-        if (entry.kind === 'overlay') return <Overlay key={entry.id} entry={entry} visible={i > topRouteIndex} inert={i < modalIndex} />;
+        if (entry.kind === 'overlay')
+          return <Overlay key={entry.id} entry={entry} visible={i > topRouteIndex} inert={i < modalIndex} />;
         const Screen = routes[entry.name ?? ''] ?? routes[fallback];
-        return <ScreenLayer key={entry.id} Screen={Screen} name={entry.name} arg={entry.arg} id={entry.id} active={entry === topRoute} inert={i < modalIndex} />;
+        return (
+          <ScreenLayer
+            key={entry.id}
+            Screen={Screen}
+            name={entry.name}
+            arg={entry.arg}
+            id={entry.id}
+            active={entry === topRoute}
+            inert={i < modalIndex}
+          />
+        );
       })}
     </>
   );

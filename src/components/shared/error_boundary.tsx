@@ -27,7 +27,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: unknow
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`screen failed (${this.props.where}):`, error instanceof Error ? error.message : error, info.componentStack ?? '');
+    console.error(
+      `screen failed (${this.props.where}):`,
+      error instanceof Error ? error.message : error,
+      info.componentStack ?? '',
+    );
   }
 
   private reload = () => {
@@ -38,7 +42,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: unknow
   };
 
   render() {
-    if (this.state.error === undefined) return <ContentAttempt key={this.state.attempt}>{this.props.children}</ContentAttempt>;
+    if (this.state.error === undefined)
+      return <ContentAttempt key={this.state.attempt}>{this.props.children}</ContentAttempt>;
     return <ScreenFailed onReload={this.reload} onBack={this.props.onBack} />;
   }
 }
@@ -59,7 +64,12 @@ export function ScreenFailed({ onReload, onBack }: { onReload: () => void; onBac
           {t('screen_failed_reload')}
         </button>
         {onBack && (
-          <button type="button" className="kv-text-button kv-screen-failed__back" data-testid="screen-failed-back" onClick={onBack}>
+          <button
+            type="button"
+            className="kv-text-button kv-screen-failed__back"
+            data-testid="screen-failed-back"
+            onClick={onBack}
+          >
             {t('a11y_back')}
           </button>
         )}

@@ -8,7 +8,14 @@ function show(phase: LoadPhase, hasData: boolean) {
   const onRetry = vi.fn();
   const onAdd = vi.fn();
   render(
-    <LoadState phase={phase} hasData={hasData} onRetry={onRetry} emptyText="Rien ici." emptyAction={{ label: 'Ajouter', onPress: onAdd }} testId="x">
+    <LoadState
+      phase={phase}
+      hasData={hasData}
+      onRetry={onRetry}
+      emptyText="Rien ici."
+      emptyAction={{ label: 'Ajouter', onPress: onAdd }}
+      testId="x"
+    >
       <div data-testid="rows" />
     </LoadState>,
   );

@@ -51,13 +51,14 @@ export function LoadState(p: LoadStateProps) {
     return (
       <div role="status" data-testid={`${p.testId}-loading`} className="kv-load-state__loading">
         <Spinner name="circular" aria-hidden="true" className="kv-load-state__spinner" />
-        <span className="kv-visually-hidden">
-          {t('state_loading')}
-        </span>
+        <span className="kv-visually-hidden">{t('state_loading')}</span>
       </div>
     );
   }
-  if (p.phase === 'failed') return <LoadFailedState text={p.failedText ?? t('state_failed')} onRetry={p.onRetry} testId={`${p.testId}-failed`} />;
+  if (p.phase === 'failed')
+    return (
+      <LoadFailedState text={p.failedText ?? t('state_failed')} onRetry={p.onRetry} testId={`${p.testId}-failed`} />
+    );
   return <EmptyListState text={p.emptyText} action={p.emptyAction} testId={`${p.testId}-empty`} />;
 }
 
@@ -83,7 +84,12 @@ export function StaleBanner({ onRetry, testId }: { onRetry: () => void; testId: 
     <div role="status" data-testid={testId} className="kv-load-state__stale">
       <Icon icon={cloudOfflineOutline} className="kv-load-state__stale-icon" />
       <span className="kv-load-state__stale-text">{t('state_stale')}</span>
-      <button type="button" className="kv-icon-button kv-load-state__stale-retry" data-testid="state-retry" onClick={onRetry}>
+      <button
+        type="button"
+        className="kv-icon-button kv-load-state__stale-retry"
+        data-testid="state-retry"
+        onClick={onRetry}
+      >
         {t('retry')}
       </button>
     </div>
@@ -97,7 +103,12 @@ export function EmptyListState({ text, action, testId }: { text: ReactNode; acti
       <img src={NO_DATA_PICTURE} alt="" className="kv-load-state__empty-picture" />
       <span className="kv-load-state__empty-text">{text}</span>
       {action && (
-        <button type="button" className="kv-button" data-testid={action.testId ?? 'empty-action'} onClick={action.onPress}>
+        <button
+          type="button"
+          className="kv-button"
+          data-testid={action.testId ?? 'empty-action'}
+          onClick={action.onPress}
+        >
           {action.label}
         </button>
       )}

@@ -12,7 +12,12 @@ function NewVersionPrompt({ onReload, onLater }: { onReload: () => void; onLater
       <button type="button" className="kv-text-button kv-new-version__later" onClick={onLater}>
         {t('pwa_update_later')}
       </button>
-      <button type="button" className="kv-text-button kv-new-version__reload" data-testid="new-version-reload" onClick={onReload}>
+      <button
+        type="button"
+        className="kv-text-button kv-new-version__reload"
+        data-testid="new-version-reload"
+        onClick={onReload}
+      >
         {t('pwa_update_reload')}
       </button>
     </div>
@@ -28,7 +33,6 @@ export function watchForNewVersion(): void {
   // answered and a few quiet seconds passed, so that an early sign-in never waits behind it.
   void requestsInFlight.calm(CALM_BEFORE_INSTALL_MS).then(() => registerWebAppWorker(showPrompt));
 }
-
 
 function showPrompt(activate: () => Promise<void>): void {
   const host = document.createElement('div');

@@ -14,7 +14,10 @@ export function lastUpdateText(savedAt: string, locale: string): string {
   const d = parseISO(savedAt);
   if (!isValid(d)) return '';
   const options = { locale: dateLocaleOf(locale) };
-  return t('offline_updated', { date: format(d, 'dd/MM/yyyy', options), time: format(d, languageOf(locale) === 'fr' ? "HH'h'mm" : 'HH:mm', options) });
+  return t('offline_updated', {
+    date: format(d, 'dd/MM/yyyy', options),
+    time: format(d, languageOf(locale) === 'fr' ? "HH'h'mm" : 'HH:mm', options),
+  });
 }
 
 /** While a banner is up, the server is asked again this often, in the background. */
@@ -62,14 +65,33 @@ function useBackgroundRetry(retry: (() => void) | undefined): void {
  * the server is being asked for fresher data, "Mise à jour…"; the time of the last update, a
  * retry, and the same retry in the background.
  */
-export function OfflineBanner({ savedAt, onRetry, onBackgroundRetry, refreshing = false }: { savedAt?: string; onRetry?: () => void; onBackgroundRetry?: () => void; refreshing?: boolean }) {
+export function OfflineBanner({
+  savedAt,
+  onRetry,
+  onBackgroundRetry,
+  refreshing = false,
+}: {
+  savedAt?: string;
+  onRetry?: () => void;
+  onBackgroundRetry?: () => void;
+  refreshing?: boolean;
+}) {
   const tr = useT();
   const locale = useLocale();
   const r = useReachability();
   useBackgroundRetry(refreshing ? undefined : onBackgroundRetry);
-  const title = refreshing ? tr('offline_refreshing') : r.phoneOffline ? tr('offline_banner') : tr('server_unreachable');
+  const title = refreshing
+    ? tr('offline_refreshing')
+    : r.phoneOffline
+      ? tr('offline_banner')
+      : tr('server_unreachable');
   return (
-    <div role="status" data-testid="offline-banner" data-refreshing={refreshing || undefined} className="kv-offline-banner">
+    <div
+      role="status"
+      data-testid="offline-banner"
+      data-refreshing={refreshing || undefined}
+      className="kv-offline-banner"
+    >
       <Icon icon={cloudOfflineOutline} className="kv-offline-banner__icon" />
       <div className="kv-offline-banner__texts">
         <strong className="kv-offline-banner__title">{title}</strong>
@@ -80,7 +102,12 @@ export function OfflineBanner({ savedAt, onRetry, onBackgroundRetry, refreshing 
         )}
       </div>
       {onRetry && !refreshing && (
-        <button type="button" className="kv-text-button kv-offline-banner__retry" data-testid="offline-retry" onClick={onRetry}>
+        <button
+          type="button"
+          className="kv-text-button kv-offline-banner__retry"
+          data-testid="offline-retry"
+          onClick={onRetry}
+        >
           {tr('retry')}
         </button>
       )}

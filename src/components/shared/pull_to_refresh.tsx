@@ -14,7 +14,9 @@ defineRefresher();
 defineRefresherContent();
 
 const IonContent = ionElement<{ scrollY?: boolean }>('ion-content');
-const IonRefresher = ionElement<{ onIonRefresh?: (e: CustomEvent<RefresherEventDetail>) => void }>('ion-refresher', { onIonRefresh: 'ionRefresh' });
+const IonRefresher = ionElement<{ onIonRefresh?: (e: CustomEvent<RefresherEventDetail>) => void }>('ion-refresher', {
+  onIonRefresh: 'ionRefresh',
+});
 const IonRefresherContent = ionElement<{ pullingText?: string; refreshingText?: string }>('ion-refresher-content');
 
 /**
@@ -22,7 +24,15 @@ const IonRefresherContent = ionElement<{ pullingText?: string; refreshingText?: 
  * refresher with the box as its scroll host. `onRefresh` runs the list's own load, so the
  * pulled list shows the loading and failed states of a first load.
  */
-export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => Promise<unknown> | void; children: ReactNode; testId?: string }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  testId,
+}: {
+  onRefresh: () => Promise<unknown> | void;
+  children: ReactNode;
+  testId?: string;
+}) {
   const running = useRef(false);
   return (
     <IonContent scrollY={false} className="kv-pull" data-testid={testId}>

@@ -21,7 +21,11 @@ export function serverTextProps(text: string | null | undefined, uiLocale: strin
   return lang === uiLocale ? { dir: 'auto' } : { dir: 'auto', lang };
 }
 
-type ServerTextProps = HTMLAttributes<HTMLElement> & { as?: 'span' | 'div' | 'p' | 'h1' | 'h2' | 'h3' | 'strong'; text: string | null | undefined; children?: ReactNode };
+type ServerTextProps = HTMLAttributes<HTMLElement> & {
+  as?: 'span' | 'div' | 'p' | 'h1' | 'h2' | 'h3' | 'strong';
+  text: string | null | undefined;
+  children?: ReactNode;
+};
 
 /** Server data as sent, marked with its direction and language (children, when given, replace the text shown). */
 export function ServerText({ as: Tag = 'span', text, children, ...rest }: ServerTextProps) {

@@ -18,7 +18,13 @@ export function StorageNotice() {
     <div role="status" className="kv-storage-notice" data-testid="storage-notice">
       <Icon icon={warningOutline} className="kv-storage-notice__icon" />
       <span className="kv-storage-notice__text">{t('storage_unavailable')}</span>
-      <button type="button" className="kv-icon-button kv-storage-notice__close" aria-label={t('a11y_close')} data-testid="storage-notice-close" onClick={() => setShown(false)}>
+      <button
+        type="button"
+        className="kv-icon-button kv-storage-notice__close"
+        aria-label={t('a11y_close')}
+        data-testid="storage-notice-close"
+        onClick={() => setShown(false)}
+      >
         <Icon icon={closeOutline} />
       </button>
     </div>

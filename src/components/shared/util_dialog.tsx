@@ -17,7 +17,17 @@ export interface DialogAction {
 }
 
 /** An alert dialog frame: title, scrollable content and text buttons. */
-export function AlertDialog({ title, content, actions, titleCentered }: { title?: ReactNode; content?: ReactNode; actions?: DialogAction[]; titleCentered?: boolean }) {
+export function AlertDialog({
+  title,
+  content,
+  actions,
+  titleCentered,
+}: {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions?: DialogAction[];
+  titleCentered?: boolean;
+}) {
   return (
     <div className="kv-dialog" role="dialog" aria-modal="true">
       {title !== undefined && <h2 className={titleCentered ? 'kv-dialog__title--centered' : undefined}>{title}</h2>}
@@ -44,7 +54,17 @@ export function AlertDialog({ title, content, actions, titleCentered }: { title?
 }
 
 /** The photo circle: a picture from an absolute address, else the person placeholder. */
-export function PhotoCircle({ url, size = 40, iconSize = size, iconShift = 4 }: { url: string | null | undefined; size?: number; iconSize?: number; iconShift?: number }) {
+export function PhotoCircle({
+  url,
+  size = 40,
+  iconSize = size,
+  iconShift = 4,
+}: {
+  url: string | null | undefined;
+  size?: number;
+  iconSize?: number;
+  iconShift?: number;
+}) {
   // The outcome belongs to one address: a reused circle given another address loads it afresh.
   const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | undefined>();
   const state = outcome && outcome.url === url ? outcome.state : 'loading';
@@ -55,7 +75,13 @@ export function PhotoCircle({ url, size = 40, iconSize = size, iconShift = 4 }: 
     <div
       className="kv-photo"
       // Sizes in px from the callers, in rem to the CSS so that they follow the text size.
-      style={{ '--kv-photo-size': `${size / 16}rem`, '--kv-photo-icon-size': `${iconSize / 16}rem`, '--kv-photo-icon-shift': `${(iconShift * 2) / 16}rem` } as CSSProperties}
+      style={
+        {
+          '--kv-photo-size': `${size / 16}rem`,
+          '--kv-photo-icon-size': `${iconSize / 16}rem`,
+          '--kv-photo-icon-shift': `${(iconShift * 2) / 16}rem`,
+        } as CSSProperties
+      }
       data-testid={placeholder ? 'photo-placeholder' : undefined}
     >
       {placeholder ? (
@@ -63,7 +89,13 @@ export function PhotoCircle({ url, size = 40, iconSize = size, iconShift = 4 }: 
       ) : (
         <>
           {state === 'loading' && <Spinner name="circular" className="kv-photo__spinner" />}
-          <img src={url} alt="" className="kv-photo__img" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+          <img
+            src={url}
+            alt=""
+            className="kv-photo__img"
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+          />
         </>
       )}
     </div>
@@ -96,7 +128,12 @@ function ProgressDialog({ onCancel }: { onCancel?: () => void }) {
         <Spinner name="circular" className="kv-progress-dialog__spinner" />
       </div>
       {offerCancel && onCancel && (
-        <button type="button" className="kv-text-button kv-progress-dialog__cancel" data-testid="progress-cancel" onClick={onCancel}>
+        <button
+          type="button"
+          className="kv-text-button kv-progress-dialog__cancel"
+          data-testid="progress-cancel"
+          onClick={onCancel}
+        >
           {S.current.annuler}
         </button>
       )}
@@ -110,12 +147,27 @@ export const UtilDialog = {
    * closes it with Nav.pop(). A wait the user may leave is `openProgress()`.
    */
   circleDialog(): Promise<unknown> {
-    return Nav.showOverlay(() => <ProgressDialog />, { kind: 'dialog', barrierDismissible: false, backDismissible: false, label: 'progress', title: t('a11y_loading') });
+    return Nav.showOverlay(() => <ProgressDialog />, {
+      kind: 'dialog',
+      barrierDismissible: false,
+      backDismissible: false,
+      label: 'progress',
+      title: t('a11y_loading'),
+    });
   },
 
   /** An alert dialog on the navigation stack. */
-  showAlert(p: { title?: ReactNode; content?: ReactNode; actions?: DialogAction[]; barrierDismissible?: boolean; titleCentered?: boolean }): Promise<unknown> {
-    return Nav.showOverlay(() => <AlertDialog {...p} />, { kind: 'dialog', barrierDismissible: p.barrierDismissible ?? true });
+  showAlert(p: {
+    title?: ReactNode;
+    content?: ReactNode;
+    actions?: DialogAction[];
+    barrierDismissible?: boolean;
+    titleCentered?: boolean;
+  }): Promise<unknown> {
+    return Nav.showOverlay(() => <AlertDialog {...p} />, {
+      kind: 'dialog',
+      barrierDismissible: p.barrierDismissible ?? true,
+    });
   },
 
   /** A white sheet, 80 % of the screen high, with a title and a close button. */
@@ -182,7 +234,12 @@ export function openProgress(options: { controller?: AbortController; abortsRequ
     controller.abort();
     if (entry.id !== undefined) Nav.remove(entry.id);
   };
-  const done = Nav.showOverlay(() => <ProgressDialog onCancel={cancel} />, { kind: 'dialog', barrierDismissible: false, label: 'progress', title: t('a11y_loading') });
+  const done = Nav.showOverlay(() => <ProgressDialog onCancel={cancel} />, {
+    kind: 'dialog',
+    barrierDismissible: false,
+    label: 'progress',
+    title: t('a11y_loading'),
+  });
   entry.id = Nav.top?.id;
   // Removed other than by its caller: stepped back over (Escape, back key) or swept by a new stack.
   void done.then(cancel);

@@ -1,5 +1,11 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { Credential } from '../../core/credentials';
 import './windowed_list.css';
 
@@ -146,7 +152,12 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
   }, [nearEnd, p.items.length]);
 
   return (
-    <div ref={listRef} className="kv-window" data-testid={p.testId} style={{ '--kv-window-size': `${virtualizer.getTotalSize()}px` } as CSSProperties}>
+    <div
+      ref={listRef}
+      className="kv-window"
+      data-testid={p.testId}
+      style={{ '--kv-window-size': `${virtualizer.getTotalSize()}px` } as CSSProperties}
+    >
       {rows.map((row) => (
         <div
           key={row.key}
@@ -155,7 +166,12 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
           className="kv-window__row"
           style={{ '--kv-row-start': `${row.start - margin}px` } as CSSProperties}
         >
-          <Row item={p.items[row.index]} index={row.index} state={p.rowState} render={p.renderItem as RowProps['render']} />
+          <Row
+            item={p.items[row.index]}
+            index={row.index}
+            state={p.rowState}
+            render={p.renderItem as RowProps['render']}
+          />
         </div>
       ))}
     </div>

@@ -18,11 +18,18 @@ export function AppBarSB({ title, centerTitle = true, popCount = 1, showBack = t
   return (
     <header className="kv-app-bar">
       {showBack && (
-        <button type="button" className="kv-icon-button kv-app-bar__back" aria-label={t('a11y_back')} onClick={() => Nav.popCountWalk(popCount)}>
+        <button
+          type="button"
+          className="kv-icon-button kv-app-bar__back"
+          aria-label={t('a11y_back')}
+          onClick={() => Nav.popCountWalk(popCount)}
+        >
           <Icon icon={arrowBack} className="kv-flip kv-app-bar__back-icon" />
         </button>
       )}
-      <div className={`kv-app-bar__title${centerTitle ? ' kv-app-bar__title--centered' : ''}${showBack ? ' kv-app-bar__title--after-back' : ''}`}>
+      <div
+        className={`kv-app-bar__title${centerTitle ? ' kv-app-bar__title--centered' : ''}${showBack ? ' kv-app-bar__title--after-back' : ''}`}
+      >
         {title}
       </div>
     </header>

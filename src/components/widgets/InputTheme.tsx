@@ -125,7 +125,12 @@ export function InputTheme(p: InputThemeProps) {
       )}
       {p.forgetPassword && (
         <div className="kv-field__forgot">
-          <button type="button" className="kv-text-button" data-testid="forgot-password" onClick={() => void Nav.pushNamed('/forget_password_screen')}>
+          <button
+            type="button"
+            className="kv-text-button"
+            data-testid="forgot-password"
+            onClick={() => void Nav.pushNamed('/forget_password_screen')}
+          >
             {s.motPasseOublie}
           </button>
         </div>

@@ -2,7 +2,12 @@ import { useState, type ReactNode } from 'react';
 import './tab_controller_widget.css';
 
 /** Two tabs over two pages; the chosen index starts at 0. */
-export function TabControllerWidget(p: { firstTitle: string; secondTitle: string; firstChild: ReactNode; secondChild: ReactNode }) {
+export function TabControllerWidget(p: {
+  firstTitle: string;
+  secondTitle: string;
+  firstChild: ReactNode;
+  secondChild: ReactNode;
+}) {
   const [index, setIndex] = useState(0);
   const tab = (i: number, title: string) => (
     <button

@@ -42,10 +42,7 @@ export function useFormKey(): FormKey {
 }
 
 export function useControllerText(c: TextEditingController): string {
-  useSyncExternalStore(
-    c.subscribe,
-    () => c.version,
-  );
+  useSyncExternalStore(c.subscribe, () => c.version);
   return c.text;
 }
 

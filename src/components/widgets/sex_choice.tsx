@@ -13,7 +13,15 @@ const CHOICES: [number, TextKey][] = [
  * which is chosen). `value` may be none yet; `showTitle` puts the group's name above it, else it
  * is only told to screen readers.
  */
-export function SexChoice({ value, onChange, showTitle = true }: { value: number | undefined; onChange: (value: number) => void; showTitle?: boolean }) {
+export function SexChoice({
+  value,
+  onChange,
+  showTitle = true,
+}: {
+  value: number | undefined;
+  onChange: (value: number) => void;
+  showTitle?: boolean;
+}) {
   const t = useT();
   const name = useId();
   const title = t('sex_title');

@@ -17,7 +17,17 @@ describe('shared widgets', () => {
     ['an enabled', true],
   ])('%s field is drawn with the given border', (_case, enabled) => {
     const c = new TextEditingController('0612345678');
-    render(<InputTheme controller={c} showLabel={false} enabled={enabled} hintText="Téléphone" obscureText={false} labelText="Téléphone" borderColor="rgb(1, 2, 3)" />);
+    render(
+      <InputTheme
+        controller={c}
+        showLabel={false}
+        enabled={enabled}
+        hintText="Téléphone"
+        obscureText={false}
+        labelText="Téléphone"
+        borderColor="rgb(1, 2, 3)"
+      />,
+    );
     const input = screen.getByDisplayValue('0612345678') as HTMLInputElement;
     // Disabled: the text shows, but the field cannot be focused.
     expect(input.disabled).toBe(!enabled);
@@ -29,7 +39,17 @@ describe('shared widgets', () => {
   it('hides a password, shows and hides it again with a named toggle, and links to the reset screen', () => {
     Nav.reset();
     void Nav.replaceAllWith('/login_page');
-    render(<InputTheme controller={new TextEditingController('s3cret')} showLabel enabled hintText="" obscureText labelText="Mot de passe" forgetPassword />);
+    render(
+      <InputTheme
+        controller={new TextEditingController('s3cret')}
+        showLabel
+        enabled
+        hintText=""
+        obscureText
+        labelText="Mot de passe"
+        forgetPassword
+      />,
+    );
     const field = screen.getByLabelText('Mot de passe') as HTMLInputElement;
     expect(field.type).toBe('password');
     fireEvent.click(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
@@ -43,14 +63,34 @@ describe('shared widgets', () => {
   });
 
   it('a field that is not a password has no such toggle', () => {
-    render(<InputTheme controller={new TextEditingController('a')} showLabel enabled hintText="" obscureText={false} labelText="Nom" />);
+    render(
+      <InputTheme
+        controller={new TextEditingController('a')}
+        showLabel
+        enabled
+        hintText=""
+        obscureText={false}
+        labelText="Nom"
+      />,
+    );
     expect(screen.queryByTestId('password-toggle')).toBeNull();
   });
 
   it('validates when its form asks, then follows what the user types', () => {
     const c = new TextEditingController();
     const key = new FormKey();
-    render(<InputTheme controller={c} showLabel enabled hintText="Nom" obscureText={false} labelText="Nom" validator={required} formKey={key} />);
+    render(
+      <InputTheme
+        controller={c}
+        showLabel
+        enabled
+        hintText="Nom"
+        obscureText={false}
+        labelText="Nom"
+        validator={required}
+        formKey={key}
+      />,
+    );
     expect(screen.queryByRole('alert')).toBeNull();
     let ok = true;
     act(() => {
@@ -83,11 +123,17 @@ describe('shared widgets', () => {
   it.each<[string, { size?: number; iconSize?: number; iconShift?: number }, [string, string, string]]>([
     ['the defaults', {}, ['2.5rem', '2.5rem', '0.5rem']],
     ['a card photo', { size: 60, iconSize: 60, iconShift: 5 }, ['3.75rem', '3.75rem', '0.625rem']],
-    ['a profile photo with a smaller icon', { size: 90, iconSize: 60, iconShift: 5 }, ['5.625rem', '3.75rem', '0.625rem']],
+    [
+      'a profile photo with a smaller icon',
+      { size: 90, iconSize: 60, iconShift: 5 },
+      ['5.625rem', '3.75rem', '0.625rem'],
+    ],
   ])('%s: the circle, icon and shift sizes reach the CSS in rem', (_case, sizes, expected) => {
     render(<PhotoCircle url="" {...sizes} />);
     const circle = screen.getByTestId('photo-placeholder');
-    expect(['--kv-photo-size', '--kv-photo-icon-size', '--kv-photo-icon-shift'].map((p) => circle.style.getPropertyValue(p))).toEqual(expected);
+    expect(
+      ['--kv-photo-size', '--kv-photo-icon-size', '--kv-photo-icon-shift'].map((p) => circle.style.getPropertyValue(p)),
+    ).toEqual(expected);
   });
 
   it('a photo that fails to load falls back to the placeholder; another address is tried afresh', () => {

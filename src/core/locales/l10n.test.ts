@@ -38,7 +38,14 @@ describe('app texts', () => {
   it('look up the current language, fill placeholders, pick plural forms and fall back to French', async () => {
     const add = (lang: string, entries: Record<string, string>) => Object.assign(loadedTables[lang].texts, entries);
     add('fr', { probe: 'Bonjour {{name}}', probe_one: '{{count}} an', probe_other: '{{count}} ans' });
-    add('ar', { probe_zero: '{{count}} سنة', probe_one: 'سنة واحدة', probe_two: 'سنتان', probe_few: '{{count}} سنوات', probe_many: '{{count}} سنة', probe_other: '{{count}} سنة' });
+    add('ar', {
+      probe_zero: '{{count}} سنة',
+      probe_one: 'سنة واحدة',
+      probe_two: 'سنتان',
+      probe_few: '{{count}} سنوات',
+      probe_many: '{{count}} سنة',
+      probe_other: '{{count}} سنة',
+    });
     const probe = 'probe' as Parameters<typeof t>[0];
     try {
       await S.load('fr');
@@ -76,30 +83,39 @@ describe('app text forms', () => {
     ['fr', { count: 2, lng: 'en_GB' }, '2 years'],
     ['en', { count: 2, lng: 'fr' }, '2 ans'],
   ] as const)('%s with %o gives %s', async (lang, vars, text) => {
-    Object.assign(loadedTables.fr.texts, { probe2: 'Bonjour {{ name }}, {{missing}}', probe2_zero: 'aucun an', probe2_one: '{{count}} an', probe2_other: '{{count}} ans' });
+    Object.assign(loadedTables.fr.texts, {
+      probe2: 'Bonjour {{ name }}, {{missing}}',
+      probe2_zero: 'aucun an',
+      probe2_one: '{{count}} an',
+      probe2_other: '{{count}} ans',
+    });
     Object.assign(loadedTables.en.texts, { probe2_other: '{{count}} years' });
     try {
       await S.load(lang);
       expect(t(probe, vars)).toBe(text);
     } finally {
-      for (const table of [loadedTables.fr.texts, loadedTables.en.texts]) for (const k of Object.keys(table)) if (k.startsWith('probe2')) delete table[k];
+      for (const table of [loadedTables.fr.texts, loadedTables.en.texts])
+        for (const k of Object.keys(table)) if (k.startsWith('probe2')) delete table[k];
       await S.load('fr');
     }
   });
 });
 
 describe('language registry', () => {
-  it.each(LANGUAGES.map((l) => [l.code, l.dir, l] as const))('%s: its tables, direction and date-fns locale follow its entry', async (code, dir, lang) => {
-    try {
-      const messages = await S.load(`${code}_XX`);
-      expect(document.documentElement.dir).toBe(dir);
-      expect(document.documentElement.lang).toBe(code);
-      expect(messages).toEqual(expect.objectContaining({ seConnecter: (await lang.messages()).seConnecter }));
-      expect(dateLocaleOf(code).code).toBe((await lang.dateLocale()).code);
-    } finally {
-      await S.load('fr');
-    }
-  });
+  it.each(LANGUAGES.map((l) => [l.code, l.dir, l] as const))(
+    '%s: its tables, direction and date-fns locale follow its entry',
+    async (code, dir, lang) => {
+      try {
+        const messages = await S.load(`${code}_XX`);
+        expect(document.documentElement.dir).toBe(dir);
+        expect(document.documentElement.lang).toBe(code);
+        expect(messages).toEqual(expect.objectContaining({ seConnecter: (await lang.messages()).seConnecter }));
+        expect(dateLocaleOf(code).code).toBe((await lang.dateLocale()).code);
+      } finally {
+        await S.load('fr');
+      }
+    },
+  );
 
   it('loads only the chosen language and the French fallback, and the last of two overlapping loads wins', async () => {
     vi.resetModules();

@@ -65,7 +65,10 @@ function lookup(ns: Namespace, key: string, vars?: TextVars): string | undefined
   for (const code of first === FALLBACK_LANGUAGE ? [first] : [first, FALLBACK_LANGUAGE]) {
     const table = loadedTables[code]?.[ns];
     if (!table) continue;
-    const candidates = typeof count === 'number' ? [...(count === 0 ? [`${key}_zero`] : []), `${key}_${pluralCategory(code, count)}`, key] : [key];
+    const candidates =
+      typeof count === 'number'
+        ? [...(count === 0 ? [`${key}_zero`] : []), `${key}_${pluralCategory(code, count)}`, key]
+        : [key];
     for (const candidate of candidates) {
       const text = table[candidate];
       if (text !== undefined) return interpolate(text, vars);
@@ -182,18 +185,12 @@ function applyDirection(lang: Language): void {
 
 /** Messages of the current language; the component re-renders when the language changes. */
 export function useS(): Messages {
-  return useSyncExternalStore(
-    localeState.subscribe,
-    () => localeState.messages,
-  );
+  return useSyncExternalStore(localeState.subscribe, () => localeState.messages);
 }
 
 /** The current locale text ("fr", "ar", "en"), re-rendering on change. */
 export function useLocale(): string {
-  useSyncExternalStore(
-    localeState.subscribe,
-    () => localeState.version,
-  );
+  useSyncExternalStore(localeState.subscribe, () => localeState.version);
   return localeState.locale;
 }
 
@@ -227,7 +224,10 @@ function isolated(vars: TextVars): TextVars {
   const out: TextVars = {};
   for (const [k, v] of Object.entries(vars)) {
     const text = String(v);
-    out[k] = k === 'count' || k === 'lng' || text.startsWith('\u2068') || !/[A-Za-z\u00C0-\u024F]/.test(text) ? v : `\u2068${text}\u2069`;
+    out[k] =
+      k === 'count' || k === 'lng' || text.startsWith('\u2068') || !/[A-Za-z\u00C0-\u024F]/.test(text)
+        ? v
+        : `\u2068${text}\u2069`;
   }
   return out;
 }

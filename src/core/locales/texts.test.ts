@@ -23,24 +23,42 @@ describe('app-text tables', () => {
   it.each(tables)('%s has every French text, with the same placeholders, and no key French lacks', (lang, table) => {
     const frBases = new Set(Object.keys(fr).map(base));
     const bases = new Set(Object.keys(table).map(base));
-    expect([...frBases].filter((k) => !bases.has(k)), 'missing').toEqual([]);
-    expect([...bases].filter((k) => !frBases.has(k)), 'unknown').toEqual([]);
+    expect(
+      [...frBases].filter((k) => !bases.has(k)),
+      'missing',
+    ).toEqual([]);
+    expect(
+      [...bases].filter((k) => !frBases.has(k)),
+      'unknown',
+    ).toEqual([]);
     const frTable = fr as Record<string, string>;
     for (const [key, value] of Object.entries(table)) {
       expect(value.trim(), key).not.toBe('');
       const frValue = frTable[key] ?? frTable[`${base(key)}_other`] ?? frTable[base(key)];
-      expect(placeholders(value), `${lang} ${key}`).toEqual(placeholders(frValue).filter((p) => p !== 'count' || value.includes('{{count}}')));
+      expect(placeholders(value), `${lang} ${key}`).toEqual(
+        placeholders(frValue).filter((p) => p !== 'count' || value.includes('{{count}}')),
+      );
       const same = SAME_EVERYWHERE.has(base(key)) || (lang === 'en' && SAME_IN_ENGLISH.has(base(key)));
       if (!same) expect(value, `${lang} ${key} is still French`).not.toBe(frValue);
     }
   });
 
   it('every plural text has its "other" form, and Arabic has all six', () => {
-    for (const [lang, table] of [['fr', fr], ['en', en], ['ar', ar]] as const) {
-      const plurals = new Set(Object.keys(table).filter((k) => PLURAL.test(k)).map(base));
+    for (const [lang, table] of [
+      ['fr', fr],
+      ['en', en],
+      ['ar', ar],
+    ] as const) {
+      const plurals = new Set(
+        Object.keys(table)
+          .filter((k) => PLURAL.test(k))
+          .map(base),
+      );
       for (const p of plurals) {
         expect((table as Record<string, string>)[`${p}_other`], `${lang} ${p}_other`).toBeDefined();
-        if (lang === 'ar') for (const f of ['zero', 'one', 'two', 'few', 'many']) expect((table as Record<string, string>)[`${p}_${f}`], `ar ${p}_${f}`).toBeDefined();
+        if (lang === 'ar')
+          for (const f of ['zero', 'one', 'two', 'few', 'many'])
+            expect((table as Record<string, string>)[`${p}_${f}`], `ar ${p}_${f}`).toBeDefined();
       }
     }
   });
@@ -56,7 +74,22 @@ describe('app-text tables', () => {
  * Components show looked-up texts only: a JSX text or a string given to a prop that is shown or
  * read aloud is a fault (it stays in one language whatever the user chose).
  */
-const SHOWN_PROPS = new Set(['title', 'heading', 'message', 'label', 'labelText', 'hint', 'hintText', 'placeholder', 'aria-label', 'alt', 'content', 'text', 'emptyText', 'failedText']);
+const SHOWN_PROPS = new Set([
+  'title',
+  'heading',
+  'message',
+  'label',
+  'labelText',
+  'hint',
+  'hintText',
+  'placeholder',
+  'aria-label',
+  'alt',
+  'content',
+  'text',
+  'emptyText',
+  'failedText',
+]);
 /** Literals that are not language: the brand, symbols, separators, lower-case ids (overlay labels). */
 const NOT_LANGUAGE = /^(Kivana|[\s\d\W_]*|[a-z]+(-[a-z]+)*)$/u;
 
@@ -72,17 +105,30 @@ function literalsOf(path: string, text: string): string[] {
   const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const found: string[] = [];
   const report = (node: ts.Node, value: string) => {
-    if (!NOT_LANGUAGE.test(value.trim())) found.push(`${relative('src', path)}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1} ${JSON.stringify(value.trim())}`);
+    if (!NOT_LANGUAGE.test(value.trim()))
+      found.push(
+        `${relative('src', path)}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1} ${JSON.stringify(value.trim())}`,
+      );
   };
   const visit = (node: ts.Node) => {
     if (ts.isJsxText(node) && node.text.trim()) report(node, node.text);
     if (ts.isJsxAttribute(node) && SHOWN_PROPS.has(node.name.getText()) && node.initializer) {
       const init = node.initializer;
       if (ts.isStringLiteral(init)) report(init, init.text);
-      else if (ts.isJsxExpression(init) && init.expression && (ts.isStringLiteral(init.expression) || ts.isNoSubstitutionTemplateLiteral(init.expression))) report(init, init.expression.text);
+      else if (
+        ts.isJsxExpression(init) &&
+        init.expression &&
+        (ts.isStringLiteral(init.expression) || ts.isNoSubstitutionTemplateLiteral(init.expression))
+      )
+        report(init, init.expression.text);
     }
     // Dialog texts given as object fields ({ title: '…', content: '…' }).
-    if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name) && ['title', 'content', 'label'].includes(node.name.text) && ts.isStringLiteral(node.initializer)) {
+    if (
+      ts.isPropertyAssignment(node) &&
+      ts.isIdentifier(node.name) &&
+      ['title', 'content', 'label'].includes(node.name.text) &&
+      ts.isStringLiteral(node.initializer)
+    ) {
       report(node.initializer, node.initializer.text);
     }
     ts.forEachChild(node, visit);
@@ -99,6 +145,10 @@ describe('components', () => {
 
   it('the check catches a JSX text, a shown prop and a dialog field, and lets symbols through', () => {
     const sample = `const a = <p>Bonjour</p>; const b = <Input hintText="Ville" />; const c = showAlert({ title: 'Erreur' }); const d = <span>{' · '}</span>; const e = <i>12</i>;`;
-    expect(literalsOf('src/sample.tsx', sample).map((f) => f.split(' ').slice(1).join(' '))).toEqual(['"Bonjour"', '"Ville"', '"Erreur"']);
+    expect(literalsOf('src/sample.tsx', sample).map((f) => f.split(' ').slice(1).join(' '))).toEqual([
+      '"Bonjour"',
+      '"Ville"',
+      '"Erreur"',
+    ]);
   });
 });

@@ -45,8 +45,16 @@ describe('what the phone keeps for use without the server', () => {
 
   it.each<[string, unknown, { ids: number[]; offline: boolean; failed: boolean }]>([
     ['the server answers: its list replaces the copy', page([3], null), { ids: [3], offline: false, failed: false }],
-    ['a gateway says the server is down (503): the copy stays, marked', status(503), { ids: [1, 2], offline: true, failed: true }],
-    ['the server fails (500): the copy stays as old data, not offline', status(500), { ids: [1, 2], offline: false, failed: true }],
+    [
+      'a gateway says the server is down (503): the copy stays, marked',
+      status(503),
+      { ids: [1, 2], offline: true, failed: true },
+    ],
+    [
+      'the server fails (500): the copy stays as old data, not offline',
+      status(500),
+      { ids: [1, 2], offline: false, failed: true },
+    ],
   ])('a list not loaded yet shows the copy at once, marked as being refreshed; then %s', async (_, reply, after) => {
     await signIn(7);
     server.route(NEXT + 1, page([1, 2], null));
@@ -56,14 +64,22 @@ describe('what the phone keeps for use without the server', () => {
     server.route(NEXT + 1, () => answer.promise);
     const vm = new HistoryRDVViewModel();
     expect(await vm.showKeptCopies()).toBe(true);
-    expect([vm.evenementClient?.results?.map((e) => e.id), vm.refreshingNext, vm.phaseNext]).toEqual([[1, 2], true, 'done']);
+    expect([vm.evenementClient?.results?.map((e) => e.id), vm.refreshingNext, vm.phaseNext]).toEqual([
+      [1, 2],
+      true,
+      'done',
+    ]);
     expect(vm.offlineNext).not.toBeNull();
 
     const load = vm.getEvenementClient();
     answer.resolve(reply);
     await load;
     expect(vm.evenementClient?.results?.map((e) => e.id)).toEqual(after.ids);
-    expect([vm.refreshingNext, vm.offlineNext !== null, vm.loadFailedNext]).toEqual([false, after.offline, after.failed]);
+    expect([vm.refreshingNext, vm.offlineNext !== null, vm.loadFailedNext]).toEqual([
+      false,
+      after.offline,
+      after.failed,
+    ]);
   });
 
   it('writes the copy of a list read page by page once, with every page; a logout meanwhile writes nothing', async () => {
@@ -81,7 +97,9 @@ describe('what the phone keeps for use without the server', () => {
       await OfflineStore.flush();
       const written = writes.mock.calls.filter(([key]) => key === 'offline_upcoming');
       expect(written).toHaveLength(1);
-      expect((JSON.parse(written[0][1]) as { data: { results: Array<{ id: number }> } }).data.results.map((e) => e.id)).toEqual([1, 2, 3]);
+      expect(
+        (JSON.parse(written[0][1]) as { data: { results: Array<{ id: number }> } }).data.results.map((e) => e.id),
+      ).toEqual([1, 2, 3]);
 
       writes.mockClear();
       await vm.getEvenementClient();
@@ -125,7 +143,16 @@ describe('what the phone keeps for use without the server', () => {
 
   it('keeps the documents list the same way', async () => {
     await signIn(7);
-    server.route(DOCS, [{ id: 3, document_nom: 'Bilan', document_ref_client: 7, document_type: 'analyse', document_date: '2024-03-01', document_created_at: '2024-03-01T10:00:00' }]);
+    server.route(DOCS, [
+      {
+        id: 3,
+        document_nom: 'Bilan',
+        document_ref_client: 7,
+        document_type: 'analyse',
+        document_date: '2024-03-01',
+        document_created_at: '2024-03-01T10:00:00',
+      },
+    ]);
     const docs = new DocumentsProvider();
     await docs.getDocumentsByPhone();
     await OfflineStore.flush();
@@ -138,7 +165,11 @@ describe('what the phone keeps for use without the server', () => {
     // A fresh start: the copy shows at once, marked as being refreshed, until the server's list.
     const fresh = new DocumentsProvider();
     expect(await fresh.showKeptCopy()).toBe(true);
-    expect([fresh.documents.map((d) => d.documentNom), fresh.refreshing, fresh.documentsPhase]).toEqual([['Bilan'], true, 'done']);
+    expect([fresh.documents.map((d) => d.documentNom), fresh.refreshing, fresh.documentsPhase]).toEqual([
+      ['Bilan'],
+      true,
+      'done',
+    ]);
     server.route(DOCS, []);
     await fresh.getDocumentsByPhone();
     expect([fresh.documents, fresh.refreshing, fresh.offlineSince]).toEqual([[], false, null]);
@@ -150,6 +181,7 @@ describe('what the phone keeps for use without the server', () => {
     await new HistoryRDVViewModel().getEvenementClient();
     await OfflineStore.save('history', 7, { results: [] });
     await new LoginViewModel().logOut();
-    for (const part of ['upcoming', 'history', 'documents']) expect(await secureStore().get(`offline_${part}`)).toBeNull();
+    for (const part of ['upcoming', 'history', 'documents'])
+      expect(await secureStore().get(`offline_${part}`)).toBeNull();
   });
 });

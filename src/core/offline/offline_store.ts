@@ -20,7 +20,9 @@ async function read(part: OfflinePart): Promise<OfflineCopy | null> {
   if (text === null) return null;
   try {
     const v = JSON.parse(text) as Partial<OfflineCopy>;
-    return typeof v.owner === 'number' && typeof v.savedAt === 'string' ? { owner: v.owner, savedAt: v.savedAt, data: v.data } : null;
+    return typeof v.owner === 'number' && typeof v.savedAt === 'string'
+      ? { owner: v.owner, savedAt: v.savedAt, data: v.data }
+      : null;
   } catch {
     return null;
   }
@@ -30,7 +32,10 @@ async function read(part: OfflinePart): Promise<OfflineCopy | null> {
 export const SAVE_DELAY_MS = 1500;
 
 /** Copies asked for and not written yet, per part: the latest wins. */
-const pending = new Map<OfflinePart, { owner: number; data: () => unknown; savedAt: Date; timer: ReturnType<typeof setTimeout> }>();
+const pending = new Map<
+  OfflinePart,
+  { owner: number; data: () => unknown; savedAt: Date; timer: ReturnType<typeof setTimeout> }
+>();
 let flushOnHide = false;
 
 function writeNow(part: OfflinePart): Promise<void> {
@@ -67,7 +72,10 @@ export const OfflineStore = {
     if (!flushOnHide && typeof window !== 'undefined') {
       flushOnHide = true;
       window.addEventListener('pagehide', () => void OfflineStore.flush());
-      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && void OfflineStore.flush());
+      document.addEventListener(
+        'visibilitychange',
+        () => document.visibilityState === 'hidden' && void OfflineStore.flush(),
+      );
     }
   },
 

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ClientProcheProvider } from './client_proche_provider';
 import { Credential } from '../credentials';
 import { LoginModel } from '../../models/auth/login_model';
-import { AddClientProcheModel, Client, ClientProcheModel, ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
+import {
+  AddClientProcheModel,
+  Client,
+  ClientProcheModel,
+  ResultRetirerClientProcheModel,
+} from '../../models/client_proche/client_proche_model';
 import { installFakeServer, type Answer } from '../../test_support/fake_server';
 import { accountReply } from '../../test_support/fixtures';
 
@@ -38,24 +43,31 @@ describe('ClientProcheProvider lists', () => {
     ]);
     const me = p.clientProcheAndPatientModel[0];
     expect(me.clientProcheRefClientPrincipale).toBe(7);
-    expect(me.clientProcheRefClient).toMatchObject({ clientNom: 'Alaoui', clientPrenom: 'Salma', clientTelephone: '0611111111' });
+    expect(me.clientProcheRefClient).toMatchObject({
+      clientNom: 'Alaoui',
+      clientPrenom: 'Salma',
+      clientTelephone: '0611111111',
+    });
   });
 
   it.each<[string, Answer]>([
     ['a 500', { status: 500 }],
     ['a reply that is not a list', { results: [] }],
     ['a network failure', new TypeError('offline')],
-  ])('a reload that fails with %s after a good one keeps the relatives, marked failed; another account keeps none', async (_, failure) => {
-    signedIn();
-    server.queue('ListeClientProche', [proche(1, 'A')], failure, failure);
-    const p = new ClientProcheProvider();
-    await p.listeClientProche(7);
-    const before = ids(p);
-    await p.listeClientProche(7);
-    expect([ids(p), p.phase]).toEqual([before, 'failed']);
-    await p.listeClientProche(8);
-    expect([ids(p), p.phase]).toEqual([[[], [7]], 'failed']);
-  });
+  ])(
+    'a reload that fails with %s after a good one keeps the relatives, marked failed; another account keeps none',
+    async (_, failure) => {
+      signedIn();
+      server.queue('ListeClientProche', [proche(1, 'A')], failure, failure);
+      const p = new ClientProcheProvider();
+      await p.listeClientProche(7);
+      const before = ids(p);
+      await p.listeClientProche(7);
+      expect([ids(p), p.phase]).toEqual([before, 'failed']);
+      await p.listeClientProche(8);
+      expect([ids(p), p.phase]).toEqual([[[], [7]], 'failed']);
+    },
+  );
 
   it('resetAll forgets lists and results', async () => {
     signedIn();
@@ -124,7 +136,11 @@ describe('records on the wire', () => {
 
   it.each([
     ['with a person', proche(3, 'C'), ['client_proche_ref_client', 'client_proche_ref_client_principale']],
-    ['without a person', { client_proche_ref_client_proche: null, client_proche_ref_client_principale: 7 }, ['client_proche_ref_client_principale']],
+    [
+      'without a person',
+      { client_proche_ref_client_proche: null, client_proche_ref_client_principale: 7 },
+      ['client_proche_ref_client_principale'],
+    ],
   ])('an entry read from the server and written back %s', (_, json, keys) => {
     const out = ClientProcheModel.fromJson(json).toJson();
     expect(Object.keys(out)).toEqual(keys);

@@ -18,7 +18,16 @@ function selfEntry(): ClientProcheModel | undefined {
   if (!m) return undefined;
   const f = m.fields;
   return new ClientProcheModel(
-    new ClientProcheRefClient(m.pk, f.clientNom, f.clientPrenom, f.clientAdresse, f.clientVille, f.clientMail, f.clientDatenaissance, f.clientTelephone),
+    new ClientProcheRefClient(
+      m.pk,
+      f.clientNom,
+      f.clientPrenom,
+      f.clientAdresse,
+      f.clientVille,
+      f.clientMail,
+      f.clientDatenaissance,
+      f.clientTelephone,
+    ),
     m.pk,
   );
 }
@@ -82,7 +91,9 @@ export class ClientProcheProvider extends ChangeNotifier {
 
   async resultRetirerClientProche(principalId: number, procheId: number): Promise<void> {
     try {
-      this.resultRetirerClientProcheModel = (await new ClientProcheService().retirerClientProche(principalId, procheId)).data;
+      this.resultRetirerClientProcheModel = (
+        await new ClientProcheService().retirerClientProche(principalId, procheId)
+      ).data;
     } catch (e) {
       log('retirerClientProche failed', e);
       this.resultRetirerClientProcheModel = undefined;

@@ -8,11 +8,22 @@ const server = installFakeServer();
 
 const labo = (id: number, nom: string | null) => ({ id, compte_nom: nom, compte_front_authentification: true });
 const analyse = (id: number, nom: string | null) => ({ id, analyse_nom: nom, analyse_ref_compte: 1 });
-const names = (list: (ListeLaboratoireModel | ListAnalysesParLaboModel)[]) => list.map((e) => ('compteNom' in e ? e.compteNom : e.analyseNom));
+const names = (list: (ListeLaboratoireModel | ListAnalysesParLaboModel)[]) =>
+  list.map((e) => ('compteNom' in e ? e.compteNom : e.analyseNom));
 
 async function loaded(): Promise<DemandeLaboProvider> {
-  server.answer('ListeLaboratoire', [labo(1, 'Laboratoire Atlas'), labo(2, 'Biolab'), labo(3, 'Centre Anfa'), labo(4, null)]);
-  server.answer('ListAnalysesParLabo', [analyse(10, 'Glucose'), analyse(11, 'Hémoglobine glyquée'), analyse(12, 'GLYCÉMIE'), analyse(13, null)]);
+  server.answer('ListeLaboratoire', [
+    labo(1, 'Laboratoire Atlas'),
+    labo(2, 'Biolab'),
+    labo(3, 'Centre Anfa'),
+    labo(4, null),
+  ]);
+  server.answer('ListAnalysesParLabo', [
+    analyse(10, 'Glucose'),
+    analyse(11, 'Hémoglobine glyquée'),
+    analyse(12, 'GLYCÉMIE'),
+    analyse(13, null),
+  ]);
   const p = new DemandeLaboProvider();
   await p.getListeLaboratoire();
   p.selecteLaboratoire(p.listeLaboratoire[0]);
@@ -115,8 +126,16 @@ describe('DemandeLaboProvider choice and creation', () => {
   });
 
   it.each([
-    ['nothing chosen', false, { demande_ref_patient: '7', demande_numero: '', demande_type_analyse: null, demande_ref_labo: null }],
-    ['laboratory and analyses', true, { demande_ref_patient: '7', demande_numero: '', demande_type_analyse: '  Glucose', demande_ref_labo: '1' }],
+    [
+      'nothing chosen',
+      false,
+      { demande_ref_patient: '7', demande_numero: '', demande_type_analyse: null, demande_ref_labo: null },
+    ],
+    [
+      'laboratory and analyses',
+      true,
+      { demande_ref_patient: '7', demande_numero: '', demande_type_analyse: '  Glucose', demande_ref_labo: '1' },
+    ],
   ])('creation with %s sends the body in order', async (_, choose, body) => {
     const p = choose ? await loaded() : new DemandeLaboProvider();
     if (choose) {
@@ -139,8 +158,19 @@ describe('DemandeLaboProvider choice and creation', () => {
     await p.getAddDemandeAppModel('7');
     expect(p.addDemandeAppModel?.demandeNumero).toBe('DL1');
     p.resetAll();
-    expect([p.listeLaboratoire, p.toFilterListeLaboratoire, p.listAnalysesParLabo, p.toFilterListAnalysesParLabo]).toEqual([[], [], [], []]);
-    expect([p.laboSelected, p.laboDisplayed, p.analysesDisplayed, p.addDemandeAppModel, p.isAnalysesLoaded]).toEqual([null, null, null, null, true]);
+    expect([
+      p.listeLaboratoire,
+      p.toFilterListeLaboratoire,
+      p.listAnalysesParLabo,
+      p.toFilterListAnalysesParLabo,
+    ]).toEqual([[], [], [], []]);
+    expect([p.laboSelected, p.laboDisplayed, p.analysesDisplayed, p.addDemandeAppModel, p.isAnalysesLoaded]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      true,
+    ]);
   });
 
   it('a reply of the wrong shape is a failed fetch, not a crash', async () => {

@@ -152,7 +152,12 @@ export class DemandeLaboProvider extends ChangeNotifier {
     const labId = this.laboDisplayed?.id;
     let doubt: ReplyDoubt = { unclear: false, mayBeRunning: false };
     try {
-      const r = await new DemandeLaboService().getAddDemandeApp(this.analysesDisplayed, patientId, labId === null || labId === undefined ? null : String(labId), idempotencyKey);
+      const r = await new DemandeLaboService().getAddDemandeApp(
+        this.analysesDisplayed,
+        patientId,
+        labId === null || labId === undefined ? null : String(labId),
+        idempotencyKey,
+      );
       if (!r.error && r.data) this.addDemandeAppModel = r.data;
       doubt = { unclear: r.unclear, mayBeRunning: r.mayBeRunning };
     } catch (e) {

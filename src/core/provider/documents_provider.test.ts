@@ -22,7 +22,11 @@ describe('DocumentsProvider', () => {
 
   it('lists the stored user documents newest first, asked by their telephone', async () => {
     await storeUser();
-    server.answer('GetDocumentPatientByTel', [doc(1, '2024-03-01T10:00:00Z'), doc(2, '2024-03-02T09:00:00Z'), doc(3, '2023-12-31T23:00:00Z')]);
+    server.answer('GetDocumentPatientByTel', [
+      doc(1, '2024-03-01T10:00:00Z'),
+      doc(2, '2024-03-02T09:00:00Z'),
+      doc(3, '2023-12-31T23:00:00Z'),
+    ]);
     const p = new DocumentsProvider();
     let notified = 0;
     p.addListener(() => notified++);
@@ -83,7 +87,11 @@ describe('DocumentsProvider', () => {
   it('deletes by id and empties the list; restAll keeps the lab requests', async () => {
     await storeUser();
     server.answer('GetDocumentPatientByTel', [doc(9, 'a')]);
-    server.answer('PatientDemandeLabo', [{ demande_numero: 'B', demande_created_at: '2024-01-02' }, { demande_numero: 'X' }, { demande_numero: 'A', demande_created_at: '2024-01-03' }]);
+    server.answer('PatientDemandeLabo', [
+      { demande_numero: 'B', demande_created_at: '2024-01-02' },
+      { demande_numero: 'X' },
+      { demande_numero: 'A', demande_created_at: '2024-01-03' },
+    ]);
     server.answer('DeleteDocumentPatientById', true);
     const p = new DocumentsProvider();
     await p.getDocumentsByPhone();
@@ -100,7 +108,11 @@ describe('DocumentsProvider', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['a confirmed deletion reloads the requests', true, ['DeleteDemande/12/DL%201%2F2/', 'PatientDemandeLabo/0611111111/']],
+    [
+      'a confirmed deletion reloads the requests',
+      true,
+      ['DeleteDemande/12/DL%201%2F2/', 'PatientDemandeLabo/0611111111/'],
+    ],
     ['a refused deletion keeps them', false, ['DeleteDemande/12/DL%201%2F2/']],
     ['a failed deletion keeps them', { status: 500 }, ['DeleteDemande/12/DL%201%2F2/']],
   ])('deleteDemande: %s and closes the progress dialog', async (_n, answer, paths) => {
@@ -112,7 +124,9 @@ describe('DocumentsProvider', () => {
     let notified = 0;
     p.addListener(() => notified++);
     await p.deleteDemande('12', 'DL 1/2');
-    expect(server.sent.map((r) => `${r.method} ${r.path}`)).toEqual(paths.map((x, i) => `${i === 0 ? 'DELETE' : 'GET'} ${x}`));
+    expect(server.sent.map((r) => `${r.method} ${r.path}`)).toEqual(
+      paths.map((x, i) => `${i === 0 ? 'DELETE' : 'GET'} ${x}`),
+    );
     expect(pop).toHaveBeenCalledTimes(1);
     expect(notified).toBe(paths.length);
     pop.mockRestore();

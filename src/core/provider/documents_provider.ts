@@ -76,7 +76,11 @@ export class DocumentsProvider extends ChangeNotifier {
         this.documents.length = 0;
         this.documents.push(...docs);
         this.offlineSince = null;
-        void OfflineStore.save('documents', stored.pk, this.documents.map((d) => d.toJson()));
+        void OfflineStore.save(
+          'documents',
+          stored.pk,
+          this.documents.map((d) => d.toJson()),
+        );
       },
       async (stored, current) => {
         if (reachability.unreachable) await this._fromCopy(stored.pk, current);

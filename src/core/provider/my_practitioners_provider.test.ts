@@ -44,7 +44,10 @@ describe('my practitioners', () => {
   });
 
   it('drops a stored entry that no longer reads instead of failing the whole list', async () => {
-    await secureStore().set('my_practitioners', JSON.stringify({ owner: 3, favourites: [agenda(1).toJson(), 'junk'], recents: 'junk' }));
+    await secureStore().set(
+      'my_practitioners',
+      JSON.stringify({ owner: 3, favourites: [agenda(1).toJson(), 'junk'], recents: 'junk' }),
+    );
     const vm = new MyPractitionersProvider();
     await vm.load(3);
     expect(vm.favourites.map((a) => a.id)).toEqual(['1']);

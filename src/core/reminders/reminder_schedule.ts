@@ -37,7 +37,11 @@ export function isReminderId(id: number): boolean {
  * 18:00 the day before and 2 hours before, both in the practice's time zone. An appointment
  * booked after 18:00 the day before keeps only the 2-hour one; a past one has none.
  */
-export function reminderSchedule(upcoming: readonly Results[], now: Date, locale: string = localeState.locale): Reminder[] {
+export function reminderSchedule(
+  upcoming: readonly Results[],
+  now: Date,
+  locale: string = localeState.locale,
+): Reminder[] {
   const out: Reminder[] = [];
   const seen = new Set<number>();
   for (const e of upcoming) {
@@ -48,7 +52,12 @@ export function reminderSchedule(upcoming: readonly Results[], now: Date, locale
     if (start.getTime() <= now.getTime()) continue;
     const x = appointmentTexts(e, locale);
     const lng = locale.split(/[-_]/)[0];
-    const body = [[x.doctor, x.address].filter(Boolean).join(' – '), x.patient && t('reminder_for', { patient: x.patient, lng })].filter(Boolean).join('\n');
+    const body = [
+      [x.doctor, x.address].filter(Boolean).join(' – '),
+      x.patient && t('reminder_for', { patient: x.patient, lng }),
+    ]
+      .filter(Boolean)
+      .join('\n');
     const evening = instantOfWallTime({ ...addDays(wall, -1), hour: EVENING_HOUR, minute: 0, second: 0 });
     const soon = new Date(start.getTime() - SOON_MS);
     const planned: Array<[ReminderKind, Date, string]> = [
@@ -56,7 +65,8 @@ export function reminderSchedule(upcoming: readonly Results[], now: Date, locale
       ['soon', soon, t('reminder_soon_title', { time: x.time, lng })],
     ];
     for (const [kind, at, title] of planned) {
-      if (at.getTime() > now.getTime()) out.push({ id: reminderId(e.id, kind), appointmentId: e.id, kind, at, start, title, body });
+      if (at.getTime() > now.getTime())
+        out.push({ id: reminderId(e.id, kind), appointmentId: e.id, kind, at, start, title, body });
     }
   }
   return out.sort((a, b) => a.at.getTime() - b.at.getTime());

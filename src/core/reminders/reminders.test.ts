@@ -3,7 +3,12 @@ import { Results } from '../../models/appointment/evenement_client_model';
 import { appointmentJson } from '../../test_support/fixtures';
 import { S } from '../locales/l10n';
 import { preferences } from '../../platform/preferences';
-import { setReminderNotifications, type NotificationPermission, type ReminderNotifications, type TimedNotification } from '../../platform/reminder_notifications';
+import {
+  setReminderNotifications,
+  type NotificationPermission,
+  type ReminderNotifications,
+  type TimedNotification,
+} from '../../platform/reminder_notifications';
 import { isReminderId, reminderId, reminderSchedule } from './reminder_schedule';
 import { cancelAllReminders, setRemindersEnabled, syncReminders } from './reminders';
 
@@ -12,14 +17,22 @@ function appointment(id: number, start: string, patient: [string, string] = ['Sa
     appointmentJson({
       id,
       evenement_start: start,
-      evenement_ref_patient: { id: 7, client_nom: patient[1], client_prenom: patient[0], client_mail: null, client_telephone: null, client_sexe: '2' },
+      evenement_ref_patient: {
+        id: 7,
+        client_nom: patient[1],
+        client_prenom: patient[0],
+        client_mail: null,
+        client_telephone: null,
+        client_sexe: '2',
+      },
     }),
   );
 }
 
 /** Instants written in UTC: Casablanca is UTC+1, and UTC+0 around Ramadan. */
 const utc = (iso: string) => new Date(`${iso}Z`);
-const times = (list: ReturnType<typeof reminderSchedule>) => list.map((r) => [r.appointmentId, r.kind, r.at.toISOString()]);
+const times = (list: ReturnType<typeof reminderSchedule>) =>
+  list.map((r) => [r.appointmentId, r.kind, r.at.toISOString()]);
 
 describe('reminder schedule', () => {
   beforeEach(async () => {
@@ -31,19 +44,28 @@ describe('reminder schedule', () => {
       name: 'an afternoon visit: 18:00 the day before and 2 hours before',
       now: '2025-06-01T08:00:00',
       starts: ['2025-06-03T15:00:00'],
-      want: [[1, 'evening', '2025-06-02T17:00:00.000Z'], [1, 'soon', '2025-06-03T12:00:00.000Z']],
+      want: [
+        [1, 'evening', '2025-06-02T17:00:00.000Z'],
+        [1, 'soon', '2025-06-03T12:00:00.000Z'],
+      ],
     },
     {
       name: 'just after midnight: both reminders fall on the evening before',
       now: '2025-06-01T08:00:00',
       starts: ['2025-06-03T00:15:00'],
-      want: [[1, 'evening', '2025-06-02T17:00:00.000Z'], [1, 'soon', '2025-06-02T21:15:00.000Z']],
+      want: [
+        [1, 'evening', '2025-06-02T17:00:00.000Z'],
+        [1, 'soon', '2025-06-02T21:15:00.000Z'],
+      ],
     },
     {
       name: 'just before midnight: the evening reminder is the day before, not the same evening',
       now: '2025-06-01T08:00:00',
       starts: ['2025-06-02T23:45:00'],
-      want: [[1, 'evening', '2025-06-01T17:00:00.000Z'], [1, 'soon', '2025-06-02T20:45:00.000Z']],
+      want: [
+        [1, 'evening', '2025-06-01T17:00:00.000Z'],
+        [1, 'soon', '2025-06-02T20:45:00.000Z'],
+      ],
     },
     {
       name: 'booked at 20:00 for the next morning: the evening has passed, the 2-hour one stays',
@@ -67,7 +89,10 @@ describe('reminder schedule', () => {
       name: 'the day the clock goes forward after Ramadan: the evening before is still at +0, the visit at +1',
       now: '2026-03-20T08:00:00',
       starts: ['2026-03-22T10:00:00'],
-      want: [[1, 'evening', '2026-03-21T18:00:00.000Z'], [1, 'soon', '2026-03-22T07:00:00.000Z']],
+      want: [
+        [1, 'evening', '2026-03-21T18:00:00.000Z'],
+        [1, 'soon', '2026-03-22T07:00:00.000Z'],
+      ],
     },
   ])('$name', ({ now, starts, want }) => {
     const list = starts.map((s, i) => appointment(i + 1, s));
@@ -82,12 +107,20 @@ describe('reminder schedule', () => {
       [2, 'evening'],
       [2, 'soon'],
     ]);
-    expect(r[1]).toMatchObject({ title: 'Rendez-vous demain à 09h30', body: 'Dr Alami – 3 rue Atlas\nPour Yassine Benali' });
+    expect(r[1]).toMatchObject({
+      title: 'Rendez-vous demain à 09h30',
+      body: 'Dr Alami – 3 rue Atlas\nPour Yassine Benali',
+    });
     expect(r[2].title).toBe('Rendez-vous dans 2 heures, à 09h30');
   });
 
   it('gives each reminder an id of its own, recognisable as a reminder', () => {
-    const ids = [reminderId(1, 'evening'), reminderId(1, 'soon'), reminderId(2, 'evening'), reminderId(2 ** 29 + 5, 'soon')];
+    const ids = [
+      reminderId(1, 'evening'),
+      reminderId(1, 'soon'),
+      reminderId(2, 'evening'),
+      reminderId(2 ** 29 + 5, 'soon'),
+    ];
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.every((id) => isReminderId(id) && id <= 2 ** 31 - 1)).toBe(true);
     expect(isReminderId(42)).toBe(false);
@@ -128,7 +161,9 @@ describe('planning reminders from the upcoming list', () => {
 
   it('drops the reminders of an appointment cancelled or gone from the list, and keeps the others', async () => {
     await syncReminders([appointment(1, '2025-06-03T15:00:00'), appointment(2, '2025-06-04T15:00:00')], now);
-    expect([...fake.planned.keys()].sort()).toEqual([7, reminderId(1, 'evening'), reminderId(1, 'soon'), reminderId(2, 'evening'), reminderId(2, 'soon')].sort());
+    expect([...fake.planned.keys()].sort()).toEqual(
+      [7, reminderId(1, 'evening'), reminderId(1, 'soon'), reminderId(2, 'evening'), reminderId(2, 'soon')].sort(),
+    );
     await syncReminders([appointment(2, '2025-06-04T15:00:00')], now);
     expect([...fake.planned.keys()].sort()).toEqual([7, reminderId(2, 'evening'), reminderId(2, 'soon')].sort());
   });

@@ -3,7 +3,10 @@
 import { DirectoryHost, type DirectoryRequest } from './directory_index';
 
 const host = new DirectoryHost();
-const scope = self as unknown as { onmessage: ((e: MessageEvent<{ id: number; req: DirectoryRequest }>) => void) | null; postMessage(m: unknown): void };
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<{ id: number; req: DirectoryRequest }>) => void) | null;
+  postMessage(m: unknown): void;
+};
 
 scope.onmessage = (e) => {
   const { id, req } = e.data;

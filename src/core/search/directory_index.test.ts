@@ -3,8 +3,19 @@ import { DirectoryHost, DirectoryIndex, DirectoryUnreadable } from './directory_
 import { DirectorySearch } from './directory_search';
 
 const bytes = (v: unknown) => new TextEncoder().encode(typeof v === 'string' ? v : JSON.stringify(v));
-const agenda = (id: number, nom: string, extra: Record<string, unknown> = {}) => ({ id, agenda_nom: nom, agenda_ref_spec_mere_nom: 'Cardiologie', agenda_ville_nom: 'Casablanca', ...extra });
-const DIRECTORY = [agenda(1, 'Dr Salma Bénani'), agenda(2, 'Dr Omar Alami'), agenda(3, 'Dr  BENANI Youssef'), agenda(4, 'Dr Kenza Tazi')];
+const agenda = (id: number, nom: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  agenda_nom: nom,
+  agenda_ref_spec_mere_nom: 'Cardiologie',
+  agenda_ville_nom: 'Casablanca',
+  ...extra,
+});
+const DIRECTORY = [
+  agenda(1, 'Dr Salma Bénani'),
+  agenda(2, 'Dr Omar Alami'),
+  agenda(3, 'Dr  BENANI Youssef'),
+  agenda(4, 'Dr Kenza Tazi'),
+];
 
 describe('directory index', () => {
   it.each<[string, number[]]>([
@@ -26,7 +37,9 @@ describe('directory index', () => {
   });
 
   it('gives the first lines, then further ones of the same text only, and each record as sent', () => {
-    const many = Array.from({ length: 250 }, (_, i) => agenda(i + 1, `Dr ${i + 1}`, { agenda_image: `/p/${i + 1}.svg` }));
+    const many = Array.from({ length: 250 }, (_, i) =>
+      agenda(i + 1, `Dr ${i + 1}`, { agenda_image: `/p/${i + 1}.svg` }),
+    );
     const index = new DirectoryIndex(bytes(many));
     const first = index.query('dr', 100);
     expect([first.total, first.rows.length, first.rows[99].agendaNom]).toEqual([250, 100, 'Dr 100']);
@@ -56,7 +69,10 @@ describe('directory index', () => {
   it('answers in the page where no worker can run', async () => {
     const search = new DirectorySearch(false);
     await expect(search.load(bytes(DIRECTORY))).resolves.toBe(4);
-    await expect(search.query('alami', 5)).resolves.toMatchObject({ total: 1, rows: [{ id: '2', agendaNom: 'Dr Omar Alami' }] });
+    await expect(search.query('alami', 5)).resolves.toMatchObject({
+      total: 1,
+      rows: [{ id: '2', agendaNom: 'Dr Omar Alami' }],
+    });
     await expect(search.load(bytes('nope'))).rejects.toThrow(DirectoryUnreadable);
   });
 });

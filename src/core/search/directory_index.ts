@@ -52,7 +52,13 @@ export class DirectoryIndex {
       } catch (e) {
         throw new DirectoryUnreadable(`directory record ${index}: ${e instanceof Error ? e.message : String(e)}`);
       }
-      this.rows[index] = { index, id: a.id, agendaNom: a.agendaNom, agendaRefSpecMereNom: a.agendaRefSpecMereNom, agendaImage: a.agendaImage };
+      this.rows[index] = {
+        index,
+        id: a.id,
+        agendaNom: a.agendaNom,
+        agendaRefSpecMereNom: a.agendaRefSpecMereNom,
+        agendaImage: a.agendaImage,
+      };
       this.entries[index] = directoryMatcher.entry(a.agendaNom, a.agendaRefSpecMereNom, a.agendaVilleNom);
     });
   }

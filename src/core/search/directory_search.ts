@@ -18,7 +18,10 @@ export class DirectorySearch {
   constructor(useWorker = typeof Worker !== 'undefined') {
     if (!useWorker) return;
     try {
-      this.worker = new Worker(new URL('./directory.worker.ts', import.meta.url), { type: 'module', name: 'directory' });
+      this.worker = new Worker(new URL('./directory.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'directory',
+      });
       this.worker.onmessage = (e: MessageEvent<Answer>) => this.answered(e.data);
       this.worker.onerror = (e) => this.broken(e.message || 'worker failed');
     } catch (e) {

@@ -41,7 +41,14 @@ export function wallTimeAt(instant: Date): WallTime {
   });
   const parts: Record<string, number> = {};
   for (const p of formatter.formatToParts(instant)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour,
+    minute: parts.minute,
+    second: parts.second,
+  };
 }
 
 function asUtc(w: WallTime): number {
@@ -61,7 +68,11 @@ export function offsetMinutesAt(instant: Date): number {
 export function instantOfWallTime(w: WallTime): Date {
   const guess = asUtc(w);
   // The offset one day either side covers both sides of a change near the time.
-  const candidates = new Set([offsetMinutesAt(new Date(guess - 86_400_000)), offsetMinutesAt(new Date(guess)), offsetMinutesAt(new Date(guess + 86_400_000))]);
+  const candidates = new Set([
+    offsetMinutesAt(new Date(guess - 86_400_000)),
+    offsetMinutesAt(new Date(guess)),
+    offsetMinutesAt(new Date(guess + 86_400_000)),
+  ]);
   const matches = [...candidates]
     .map((off) => guess - off * 60_000)
     .filter((t) => asUtc(wallTimeAt(new Date(t))) === guess)

@@ -26,11 +26,26 @@ describe('appointment calendar file', () => {
 
   it.each([
     // Summer: UTC+1.
-    { start: '2025-06-03T09:30:00', end: '2025-06-03T09:45:00', startUtc: '2025-06-03T08:30:00Z', endUtc: '2025-06-03T08:45:00Z' },
+    {
+      start: '2025-06-03T09:30:00',
+      end: '2025-06-03T09:45:00',
+      startUtc: '2025-06-03T08:30:00Z',
+      endUtc: '2025-06-03T08:45:00Z',
+    },
     // During Ramadan the practice's clock is at UTC+0.
-    { start: '2026-03-01T10:00:00', end: '2026-03-01T10:15:00', startUtc: '2026-03-01T10:00:00Z', endUtc: '2026-03-01T10:15:00Z' },
+    {
+      start: '2026-03-01T10:00:00',
+      end: '2026-03-01T10:15:00',
+      startUtc: '2026-03-01T10:00:00Z',
+      endUtc: '2026-03-01T10:15:00Z',
+    },
     // The day the clock goes back to +1.
-    { start: '2026-03-22T10:00:00', end: '2026-03-22T10:30:00', startUtc: '2026-03-22T09:00:00Z', endUtc: '2026-03-22T09:30:00Z' },
+    {
+      start: '2026-03-22T10:00:00',
+      end: '2026-03-22T10:30:00',
+      startUtc: '2026-03-22T09:00:00Z',
+      endUtc: '2026-03-22T09:30:00Z',
+    },
   ])('$start gives the right instants in the practice zone', ({ start, end, startUtc, endUtc }) => {
     const { event, alarm } = parse(appointmentCalendar(appointment({ evenement_start: start, evenement_end: end }))!);
     expect(event.startDate.zone.tzid).toBe('Africa/Casablanca');
@@ -42,19 +57,28 @@ describe('appointment calendar file', () => {
 
   it('keeps one UID per appointment, whatever the time of writing or its changes', () => {
     const first = parse(appointmentCalendar(appointment(), new Date('2025-01-01T00:00:00Z'))!).event.uid;
-    const again = parse(appointmentCalendar(appointment({ evenement_start: '2025-07-01T10:00:00' }), new Date('2025-05-01T00:00:00Z'))!).event.uid;
+    const again = parse(
+      appointmentCalendar(appointment({ evenement_start: '2025-07-01T10:00:00' }), new Date('2025-05-01T00:00:00Z'))!,
+    ).event.uid;
     const other = parse(appointmentCalendar(appointment({ id: 32 }))!).event.uid;
     expect(first).toBe(again);
     expect(other).not.toBe(first);
   });
 
   it('escapes commas, semicolons and line breaks of the address and folds long lines', () => {
-    const address = 'Résidence Al Amal, Bloc 3; Apt 12\n20250 Casablanca, Maroc — près de la grande mosquée Hassan II, en face de la pharmacie';
-    const text = appointmentCalendar(appointment({ evenement_ref_agenda: { ...(appointmentJson().evenement_ref_agenda as object), agenda_adresse: address } }))!;
+    const address =
+      'Résidence Al Amal, Bloc 3; Apt 12\n20250 Casablanca, Maroc — près de la grande mosquée Hassan II, en face de la pharmacie';
+    const text = appointmentCalendar(
+      appointment({
+        evenement_ref_agenda: { ...(appointmentJson().evenement_ref_agenda as object), agenda_adresse: address },
+      }),
+    )!;
     const { event, vevent } = parse(text);
     expect(event.location).toBe(address);
     expect(event.summary).toBe('Rendez-vous avec Dr Alami');
-    expect(vevent.getFirstPropertyValue('description')).toBe('Cardiologie – Consultation\nPatient : Salma Benali\nTéléphone : 00522-112233');
+    expect(vevent.getFirstPropertyValue('description')).toBe(
+      'Cardiologie – Consultation\nPatient : Salma Benali\nTéléphone : 00522-112233',
+    );
     const lines = text.split('\r\n');
     expect(lines.every((l) => new TextEncoder().encode(l).length <= 75)).toBe(true);
     expect(text.endsWith('\r\n')).toBe(true);

@@ -1,6 +1,14 @@
 import type { Results } from '../../models/appointment/evenement_client_model';
 import { t } from '../locales/l10n';
-import { instantOfWallTime, offsetChanges, offsetMinutesAt, parseWallTime, PRACTICE_TIME_ZONE, wallTimeAt, type WallTime } from './casablanca_time';
+import {
+  instantOfWallTime,
+  offsetChanges,
+  offsetMinutesAt,
+  parseWallTime,
+  PRACTICE_TIME_ZONE,
+  wallTimeAt,
+  type WallTime,
+} from './casablanca_time';
 import { appointmentTexts } from './appointment_texts';
 import { appointmentPhones } from './appointment_phones';
 
@@ -11,7 +19,11 @@ export function appointmentUid(id: number): string {
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
 export function escapeText(text: string): string {
-  return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n|\r|\n/g, '\\n');
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
 }
 
 /** Content lines end in CRLF and are folded at 75 octets, never inside a UTF-8 sequence. */
@@ -69,7 +81,11 @@ function vtimezone(around: Date): string[] {
   ];
   // Morocco's own time is UTC+1; the Ramadan hour back is its "daylight" period.
   const kindOf = (minutes: number) => (minutes === 60 ? 'STANDARD' : 'DAYLIGHT');
-  const lines = ['BEGIN:VTIMEZONE', `TZID:${PRACTICE_TIME_ZONE}`, ...observance(kindOf(first), localStamp(wallTimeAt(from)), first, first)];
+  const lines = [
+    'BEGIN:VTIMEZONE',
+    `TZID:${PRACTICE_TIME_ZONE}`,
+    ...observance(kindOf(first), localStamp(wallTimeAt(from)), first, first),
+  ];
   for (const c of offsetChanges(from, to)) {
     // An observance starts at the local time of the change, read with the offset before it.
     const local = new Date(c.at.getTime() + c.fromMinutes * 60_000);
@@ -125,4 +141,3 @@ export function appointmentCalendar(e: Results, now: Date = new Date()): string 
   ];
   return lines.map(fold).join('\r\n') + '\r\n';
 }
-

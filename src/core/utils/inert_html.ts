@@ -8,7 +8,19 @@ type ParentNode = DefaultTreeAdapterMap['parentNode'];
  * written back unescaped (or in another namespace), so a browser could read tags, and
  * handlers, that this tree does not hold. The sanitiser drops all of them anyway.
  */
-const DROPPED = new Set(['script', 'style', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext', 'template', 'svg', 'math']);
+const DROPPED = new Set([
+  'script',
+  'style',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+  'plaintext',
+  'template',
+  'svg',
+  'math',
+]);
 
 function clean(parent: ParentNode): void {
   parent.childNodes = parent.childNodes.filter((node: Node) => !('tagName' in node && DROPPED.has(node.tagName)));

@@ -93,7 +93,9 @@ describe('prefetchedLazy', () => {
   it('a screen shown before the prefetch ends keeps its state when the code arrives', async () => {
     const { prefetchedLazy } = await import('./prefetched_lazy');
     const pending: Array<() => void> = [];
-    const load = vi.fn(() => new Promise<{ default: typeof Counter }>((r) => pending.push(() => r({ default: Counter }))));
+    const load = vi.fn(
+      () => new Promise<{ default: typeof Counter }>((r) => pending.push(() => r({ default: Counter }))),
+    );
     const { startIdlePrefetch } = await import('./prefetched_lazy');
     startIdlePrefetch();
     const Route = prefetchedLazy(load);

@@ -65,7 +65,11 @@ describe('readHtmlBalise', () => {
     expect(html).not.toMatch(/javascript:|data:text/i);
     // Kept: the text, the safe links (opening outside the app).
     expect(container.textContent).toContain('Dr Alami');
-    const links = [...container.querySelectorAll('a[href]')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]);
+    const links = [...container.querySelectorAll('a[href]')].map((a) => [
+      a.getAttribute('href'),
+      a.getAttribute('target'),
+      a.getAttribute('rel'),
+    ]);
     expect(links).toEqual([
       ['https://exemple.ma/page', '_blank', 'noopener noreferrer'],
       ['tel:0522000000', '_blank', 'noopener noreferrer'],
@@ -80,7 +84,9 @@ describe('readHtmlBalise', () => {
     const open = vi.spyOn(launcher, 'openWebPage').mockResolvedValue();
     const call = vi.spyOn(launcher, 'callNumber').mockImplementation(() => {});
     const { getByText } = render(
-      readHtmlBalise('<a href="https://exemple.ma">site</a> <a href="tel:0522%20000">appel</a> <a href="tel:0522%ZZ">mal</a> <a>rien</a>'),
+      readHtmlBalise(
+        '<a href="https://exemple.ma">site</a> <a href="tel:0522%20000">appel</a> <a href="tel:0522%ZZ">mal</a> <a>rien</a>',
+      ),
     );
     fireEvent.click(getByText('site'));
     fireEvent.click(getByText('appel'));

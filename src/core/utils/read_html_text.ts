@@ -79,7 +79,29 @@ function getPurifier(): DOMPurify {
  */
 export function sanitizeHtml(html: string): string {
   return getPurifier().sanitize(inertHtml(html), {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'video', 'audio', 'source', 'track', 'picture'],
+    FORBID_TAGS: [
+      'style',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'option',
+      'iframe',
+      'frame',
+      'object',
+      'embed',
+      'link',
+      'meta',
+      'base',
+      'svg',
+      'math',
+      'video',
+      'audio',
+      'source',
+      'track',
+      'picture',
+    ],
     // Inline styles could lay a practitioner's text over the app's own controls.
     FORBID_ATTR: ['style'],
     ALLOWED_URI_REGEXP: SAFE_LINK,

@@ -12,7 +12,9 @@ export const RecentSearches = {
     try {
       const text = await preferences().get(KEY);
       const parsed: unknown = text === null ? [] : JSON.parse(text);
-      return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string').slice(0, MAX_RECENT_SEARCHES) : [];
+      return Array.isArray(parsed)
+        ? parsed.filter((t): t is string => typeof t === 'string').slice(0, MAX_RECENT_SEARCHES)
+        : [];
     } catch (e) {
       log('recent searches unreadable', e);
       return [];
@@ -24,7 +26,10 @@ export const RecentSearches = {
     const query = text.trim().replace(/\s+/g, ' ');
     const list = await RecentSearches.list();
     if (normalizeSearch(query) === '') return list;
-    const next = [query, ...list.filter((t) => normalizeSearch(t) !== normalizeSearch(query))].slice(0, MAX_RECENT_SEARCHES);
+    const next = [query, ...list.filter((t) => normalizeSearch(t) !== normalizeSearch(query))].slice(
+      0,
+      MAX_RECENT_SEARCHES,
+    );
     try {
       await preferences().set(KEY, JSON.stringify(next));
     } catch (e) {

@@ -1,12 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { MatchRank, containsSearch, matchPersonName, matchSpeciality, normalizeSearch, rankMatches } from './search_match';
+import {
+  MatchRank,
+  containsSearch,
+  matchPersonName,
+  matchSpeciality,
+  normalizeSearch,
+  rankMatches,
+} from './search_match';
 
 /** The demo directory's specialities, as the server names them. */
 const SPECIALITIES = [
-  'Médecine générale', 'Cardiologie', 'Dermatologie', 'Pédiatrie', 'Gynécologie obstétrique', 'Ophtalmologie',
-  'Oto-rhino-laryngologie', 'Chirurgie dentaire', 'Psychiatrie', 'Neurologie', 'Gastro-entérologie', 'Rhumatologie',
-  'Urologie', 'Endocrinologie', 'Pneumologie', 'Kinésithérapie', 'Radiologie', 'Néphrologie',
-  'Traumatologie orthopédie', 'Nutrition',
+  'Médecine générale',
+  'Cardiologie',
+  'Dermatologie',
+  'Pédiatrie',
+  'Gynécologie obstétrique',
+  'Ophtalmologie',
+  'Oto-rhino-laryngologie',
+  'Chirurgie dentaire',
+  'Psychiatrie',
+  'Neurologie',
+  'Gastro-entérologie',
+  'Rhumatologie',
+  'Urologie',
+  'Endocrinologie',
+  'Pneumologie',
+  'Kinésithérapie',
+  'Radiologie',
+  'Néphrologie',
+  'Traumatologie orthopédie',
+  'Nutrition',
 ];
 
 const found = (query: string) => rankMatches(SPECIALITIES, query, (s) => s, matchSpeciality);
@@ -90,7 +113,10 @@ describe('matchSpeciality', () => {
   });
 
   it('ranks an exact name before prefixes, synonyms and substrings', () => {
-    expect(rankMatches(['Neurologie', 'Nutrition', 'Urologie'], 'uro', (s) => s, matchSpeciality)).toEqual(['Urologie', 'Neurologie']);
+    expect(rankMatches(['Neurologie', 'Nutrition', 'Urologie'], 'uro', (s) => s, matchSpeciality)).toEqual([
+      'Urologie',
+      'Neurologie',
+    ]);
     // "ortho" begins a word of the orthopaedic speciality and is a lay word of nothing else.
     expect(found('ortho')[0]).toBe('Traumatologie orthopédie');
     expect(found('orthodontiste')).toEqual(['Chirurgie dentaire']);
@@ -122,7 +148,11 @@ describe('matchPersonName', () => {
 
   it('orders people by how well the name matches', () => {
     const people = ['Dr Karim Benalami', 'Dr Salma Alami', 'Dr Alami Idrissi'];
-    expect(rankMatches(people, 'alami', (p) => p, matchPersonName)).toEqual(['Dr Salma Alami', 'Dr Alami Idrissi', 'Dr Karim Benalami']);
+    expect(rankMatches(people, 'alami', (p) => p, matchPersonName)).toEqual([
+      'Dr Salma Alami',
+      'Dr Alami Idrissi',
+      'Dr Karim Benalami',
+    ]);
   });
 });
 

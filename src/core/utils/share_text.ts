@@ -17,18 +17,25 @@ export function appointmentShareText(e: Results, locale: string = localeState.lo
   const doctor = x.speciality ? `${i(x.doctor)} (${i(x.speciality)})` : i(x.doctor);
   const phones = appointmentPhones(e);
   const lines = [
-    x.patient ? t('share_who_patient', { patient: i(x.patient), doctor, lng: languageOf(locale) }) : t('share_who', { doctor, lng: languageOf(locale) }),
+    x.patient
+      ? t('share_who_patient', { patient: i(x.patient), doctor, lng: languageOf(locale) })
+      : t('share_who', { doctor, lng: languageOf(locale) }),
     x.date && t('share_when', { date: x.date, time: x.time, lng: languageOf(locale) }),
     x.address && t('share_where', { address: i(x.address), lng: languageOf(locale) }),
-    phones.length > 0 && t('share_phone', { phones: phones.map((p) => isolate(p, locale)).join(', '), lng: languageOf(locale) }),
+    phones.length > 0 &&
+      t('share_phone', { phones: phones.map((p) => isolate(p, locale)).join(', '), lng: languageOf(locale) }),
     // Opens the appointment's details in the app (the owner's, once signed in).
-    e.id !== null && t('share_link', { link: isolate(linkTo({ kind: 'appointment', id: e.id }), locale), lng: languageOf(locale) }),
+    e.id !== null &&
+      t('share_link', { link: isolate(linkTo({ kind: 'appointment', id: e.id }), locale), lng: languageOf(locale) }),
   ].filter((l): l is string => typeof l === 'string' && l !== '');
   return { title: t('share_title', { lng: languageOf(locale) }), text: lines.join('\n') };
 }
 
 /** The short text of a practitioner to send to someone: name, speciality, practice, and the link to the profile. */
-export function practitionerShareText(a: ListAgendaPlateformeModel, locale: string = localeState.locale): { title: string; text: string } {
+export function practitionerShareText(
+  a: ListAgendaPlateformeModel,
+  locale: string = localeState.locale,
+): { title: string; text: string } {
   const i = (v: string) => isolate(v, locale);
   const shown = (v: string) => (v === 'null' ? '' : v.trim());
   const lng = languageOf(locale);

@@ -56,8 +56,22 @@ describe('start-up first route', () => {
     ['credentials without record', true, false, null, '/login_page', 0],
     ['accepted credentials', true, true, { status: 200, body: accountReply() }, '/single_view', 1],
     ['refused credentials', true, true, { status: 400, body: { error: 'Identifiants incorrects' } }, '/login_page', 1],
-    ['malformed reply', true, true, { status: 200, body: accountReply({ fields: { client_mail_verified: 'yes' } }) }, '/login_page', 1],
-    ['sex code not an integer', true, true, { status: 200, body: accountReply({ fields: { client_sexe: 'F' } }) }, '/login_page', 1],
+    [
+      'malformed reply',
+      true,
+      true,
+      { status: 200, body: accountReply({ fields: { client_mail_verified: 'yes' } }) },
+      '/login_page',
+      1,
+    ],
+    [
+      'sex code not an integer',
+      true,
+      true,
+      { status: 200, body: accountReply({ fields: { client_sexe: 'F' } }) },
+      '/login_page',
+      1,
+    ],
     // The server out of reach or failing: the shell opens on the stored account, what the phone kept shows.
     ['no network', true, true, new TypeError('offline'), '/single_view', 1],
     ['a gateway answering 503', true, true, { status: 503, body: {} }, '/single_view', 1],
@@ -65,7 +79,9 @@ describe('start-up first route', () => {
     ['too many attempts (429)', true, true, { status: 429, body: { error: 'Trop de tentatives' } }, '/login_page', 1],
   ])('%s → %s', async (_n, login, user, reply, route, requests) => {
     await stored(login, user);
-    server.handle(() => (reply instanceof Error ? reply : new Response(JSON.stringify(reply!.body), { status: reply!.status })));
+    server.handle(() =>
+      reply instanceof Error ? reply : new Response(JSON.stringify(reply!.body), { status: reply!.status }),
+    );
     await Utils.getUser();
     expect(Credential.firstScreen).toBe(route);
     expect(server.sent).toHaveLength(requests);
@@ -81,7 +97,11 @@ describe('start-up first route', () => {
     let up = false;
     server.handle(() => (up ? accountReply() : new TypeError('offline')));
     await Utils.getUser();
-    expect([Credential.firstScreen, Credential.loginModel?.pk, Credential.token]).toEqual(['/single_view', accountReply().pk, undefined]);
+    expect([Credential.firstScreen, Credential.loginModel?.pk, Credential.token]).toEqual([
+      '/single_view',
+      accountReply().pk,
+      undefined,
+    ]);
     expect(await Utils.resumeSession()).toBe(false);
     up = true;
     expect(await Utils.resumeSession()).toBe(true);
@@ -102,7 +122,12 @@ describe('signed-in start from what the phone kept', () => {
     await SecureStorageController.addItem('login', 'demo@kivana.ma');
     await SecureStorageController.addItem('password', 'Demo1234');
     await preferences().set('user', JSON.stringify(accountReply()));
-    await OfflineStore.save('upcoming', accountReply().pk as number, { count: 0, next: null, previous: null, results: [] });
+    await OfflineStore.save('upcoming', accountReply().pk as number, {
+      count: 0,
+      next: null,
+      previous: null,
+      results: [],
+    });
   });
   afterEach(() => {
     Service.beforeRequest = undefined;
@@ -114,7 +139,11 @@ describe('signed-in start from what the phone kept', () => {
     server.answer('LoginFront', () => signIn.promise);
     server.answer('GetNextEvenementClientByTel', { count: 0, next: null, previous: null, results: [] });
     await Utils.getUser();
-    expect([Credential.firstScreen, Credential.token, reachability.signInPending]).toEqual(['/single_view', undefined, true]);
+    expect([Credential.firstScreen, Credential.token, reachability.signInPending]).toEqual([
+      '/single_view',
+      undefined,
+      true,
+    ]);
 
     const list = new EvenementClientServices().getEvenementClient('0612345678');
     await new Promise((r) => setTimeout(r, 0));
@@ -127,7 +156,12 @@ describe('signed-in start from what the phone kept', () => {
   });
 
   it.each([
-    ['refused (400): the way out to the login page', { status: 400, body: { error: 'Identifiants incorrects' } }, true, false],
+    [
+      'refused (400): the way out to the login page',
+      { status: 400, body: { error: 'Identifiants incorrects' } },
+      true,
+      false,
+    ],
     ['out of reach (503): the shell stays on the copy, marked', { status: 503, body: {} }, false, true],
   ])('a sign-in %s', async (_, reply, sentOut, unreachable) => {
     server.answer('LoginFront', reply);

@@ -161,7 +161,8 @@ export class Utils {
    */
   static async sessionReady(): Promise<void> {
     if (Utils._behind) await Utils._behind;
-    else if (reachability.signInPending && Date.now() - Utils._lastResume >= RESUME_PAUSE_MS) await Utils.resumeSession();
+    else if (reachability.signInPending && Date.now() - Utils._lastResume >= RESUME_PAUSE_MS)
+      await Utils.resumeSession();
   }
 
   /** Tests start afresh. */

@@ -9,7 +9,8 @@ export class UtilsAnalytics {
   static async googleAnalytics(pageName: string): Promise<void> {
     const adapter = analytics();
     try {
-      if (UtilsAnalytics._enabled?.adapter !== adapter) UtilsAnalytics._enabled = { adapter, done: adapter.setEnabled(true) };
+      if (UtilsAnalytics._enabled?.adapter !== adapter)
+        UtilsAnalytics._enabled = { adapter, done: adapter.setEnabled(true) };
       await UtilsAnalytics._enabled.done;
       await adapter.logEvent('tracked_pages', { page_name: pageName });
     } catch (e) {

@@ -41,7 +41,11 @@ describe('store version check', () => {
       '[[["2.1.0"]]]<h2>What&#39;s new</h2><div class="x"><div itemprop="description">Mode hors ligne<br/>Plus rapide</div></div>',
       { version: '2.1.0', releaseNotes: 'Mode hors ligne\nPlus rapide' },
     ],
-    ['no notes: the version alone', '[[["2.1.0"]]]<div itemprop="description">About this app</div>', { version: '2.1.0' }],
+    [
+      'no notes: the version alone',
+      '[[["2.1.0"]]]<div itemprop="description">About this app</div>',
+      { version: '2.1.0' },
+    ],
     ['no version: nothing, notes or not', '<h2>What’s new</h2><div itemprop="description">x</div>', undefined],
   ])('store details: %s', (_n, html, expected) => {
     expect(parseStoreDetails(html)).toEqual(expected);

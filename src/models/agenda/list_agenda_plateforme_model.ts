@@ -2,7 +2,6 @@ import { asObject, type Json } from '../json_read';
 import { fieldTable, keysOf, readFields, rule, writeFields } from '../field_table';
 import { DispoByAgendaAndServiceModel } from './dispo_by_agenda_model';
 
-
 /** One agenda: the public page of one practitioner of one practice account. */
 export class ListAgendaPlateformeModel {
   id = 'null';

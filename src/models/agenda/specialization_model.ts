@@ -12,7 +12,11 @@ export class SpecializationModel {
   ) {}
 
   static fromJson(input: unknown): SpecializationModel {
-    return readFields(asObject(input, 'specialization'), SPECIALIZATION_FIELDS, new SpecializationModel(0, '', '', '', ''));
+    return readFields(
+      asObject(input, 'specialization'),
+      SPECIALIZATION_FIELDS,
+      new SpecializationModel(0, '', '', '', ''),
+    );
   }
 
   toJson(): Json {

@@ -22,21 +22,45 @@ const without = (key: string) => {
 
 describe('reading rules of the appointment records', () => {
   it.each<[string, () => unknown, unknown]>([
-    ['a null comment reads "null"', () => Results.fromJson(appointmentJson({ evenement_commentaire: null })).evenementCommentaire, 'null'],
-    ['a missing comment reads "null"', () => Results.fromJson(without('evenement_commentaire')).evenementCommentaire, 'null'],
+    [
+      'a null comment reads "null"',
+      () => Results.fromJson(appointmentJson({ evenement_commentaire: null })).evenementCommentaire,
+      'null',
+    ],
+    [
+      'a missing comment reads "null"',
+      () => Results.fromJson(without('evenement_commentaire')).evenementCommentaire,
+      'null',
+    ],
     ['a missing start reads "null"', () => Results.fromJson(without('evenement_start')).evenementStart, 'null'],
-    ['a numeric end reads as its text', () => Results.fromJson(appointmentJson({ evenement_end: 20240603 })).evenementEnd, '20240603'],
+    [
+      'a numeric end reads as its text',
+      () => Results.fromJson(appointmentJson({ evenement_end: 20240603 })).evenementEnd,
+      '20240603',
+    ],
     ['a missing compte_nom reads "null"', () => EvenementRefCompte.fromJson({ id: 2 }).compteNom, 'null'],
     ['a numeric price reads as its text', () => EvenementRefService.fromJson({ service_prix: 300 }).servicePrix, '300'],
-    ['a null service_id_externe reads "null"', () => Results.fromJson(appointmentJson()).evenementRefService?.serviceIdExterne, 'null'],
+    [
+      'a null service_id_externe reads "null"',
+      () => Results.fromJson(appointmentJson()).evenementRefService?.serviceIdExterne,
+      'null',
+    ],
     ['a missing service name reads "null"', () => EvenementRefService.fromJson({ id: 9 }).serviceNom, 'null'],
     ['a missing id is null', () => Results.fromJson(without('id')).id, null],
     ['a null agenda name stays null', () => EvenementRefAgenda.fromJson({ agenda_nom: null }).agendaNom, null],
     ['no consultation type record', () => Results.fromJson(without('evenement_ref_service')).evenementRefService, null],
-    ['a null patient record', () => Results.fromJson(appointmentJson({ evenement_ref_patient: null })).evenementRefPatient, null],
+    [
+      'a null patient record',
+      () => Results.fromJson(appointmentJson({ evenement_ref_patient: null })).evenementRefPatient,
+      null,
+    ],
     ['a missing list of reports', () => Results.fromJson(without('compte_rendus')).compteRendus, null],
     ['an empty list of certificates', () => Results.fromJson(appointmentJson({ certificats: [] })).certificats, []],
-    ['a page without "results"', () => EvenementClient.fromJson({ count: 0, next: null, previous: null }).results, null],
+    [
+      'a page without "results"',
+      () => EvenementClient.fromJson({ count: 0, next: null, previous: null }).results,
+      null,
+    ],
     ['a page with "results": null', () => EvenementClient.fromJson({ count: 0, results: null }).results, null],
     ['a page with "results": []', () => EvenementClient.fromJson({ count: 0, results: [] }).results, []],
     ['the last page has no next', () => EvenementClient.fromJson({ count: 3, next: null, results: [] }).next, null],
@@ -69,7 +93,11 @@ describe('reading rules of the appointment records', () => {
     expect(e.ordonnancesAnalysesBiologique?.[0].ordonnanceAnalyseContent).toBe('Glycémie');
     expect(e.ordonnances?.[0].ordonnanceType).toBe(1);
     // No stray properties from a misspelt key.
-    for (const [record, keys] of [[e.evenementRefAgenda, REF_AGENDA_KEYS], [e.evenementRefPatient, REF_PATIENT_KEYS], [e.evenementRefService, REF_SERVICE_KEYS]] as const) {
+    for (const [record, keys] of [
+      [e.evenementRefAgenda, REF_AGENDA_KEYS],
+      [e.evenementRefPatient, REF_PATIENT_KEYS],
+      [e.evenementRefService, REF_SERVICE_KEYS],
+    ] as const) {
       expect(Object.keys(record!)).toHaveLength(keys.length);
     }
   });
@@ -81,7 +109,10 @@ describe('writing the appointment records back', () => {
     const out = Results.fromJson(json).toJson();
     expect(Object.keys(out)).toEqual(Object.keys(json));
     const service = json.evenement_ref_service as Record<string, unknown>;
-    expect(out).toEqual({ ...json, evenement_ref_service: { ...service, service_prix: '300', service_id_externe: 'null' } });
+    expect(out).toEqual({
+      ...json,
+      evenement_ref_service: { ...service, service_prix: '300', service_id_externe: 'null' },
+    });
     expect(Results.fromJson(out).toJson()).toEqual(out);
   });
 
@@ -95,15 +126,49 @@ describe('writing the appointment records back', () => {
   });
 
   it.each<[string, () => Record<string, unknown>, Record<string, unknown>]>([
-    ['a page without results leaves the key out', () => EvenementClient.fromJson({ count: 0 }).toJson(), { count: 0, next: null, previous: null }],
-    ['a page writes its appointments through their writer', () => EvenementClient.fromJson({ count: 1, next: 'http://h/?page=2', results: [{ id: 1 }] }).toJson(),
-      { count: 1, next: 'http://h/?page=2', previous: null, results: [{ id: 1, evenement_start: 'null', evenement_end: 'null', evenement_commentaire: 'null' }] }],
-    ['an agenda writes its seven keys', () => EvenementRefAgenda.fromJson({ id: 4 }).toJson(),
-      { id: 4, agenda_nom: null, agenda_id_externe: null, agenda_ref_spec_mere_nom: null, agenda_image: null, agenda_telephone: null, agenda_adresse: null }],
-    ['a practice account writes both keys', () => EvenementRefCompte.fromJson({}).toJson(), { id: null, compte_nom: 'null' }],
-    ['a report writes both keys', () => CompteRendus.fromJson({}).toJson(), { compte_rendu_title: null, compte_rendu_content: null }],
-    ['an analysis prescription writes both keys', () => OrdonnancesAnalysesBiologique.fromJson({ ordonnance_analyse_title: 'Bilan' }).toJson(),
-      { ordonnance_analyse_title: 'Bilan', ordonnance_analyse_content: null }],
+    [
+      'a page without results leaves the key out',
+      () => EvenementClient.fromJson({ count: 0 }).toJson(),
+      { count: 0, next: null, previous: null },
+    ],
+    [
+      'a page writes its appointments through their writer',
+      () => EvenementClient.fromJson({ count: 1, next: 'http://h/?page=2', results: [{ id: 1 }] }).toJson(),
+      {
+        count: 1,
+        next: 'http://h/?page=2',
+        previous: null,
+        results: [{ id: 1, evenement_start: 'null', evenement_end: 'null', evenement_commentaire: 'null' }],
+      },
+    ],
+    [
+      'an agenda writes its seven keys',
+      () => EvenementRefAgenda.fromJson({ id: 4 }).toJson(),
+      {
+        id: 4,
+        agenda_nom: null,
+        agenda_id_externe: null,
+        agenda_ref_spec_mere_nom: null,
+        agenda_image: null,
+        agenda_telephone: null,
+        agenda_adresse: null,
+      },
+    ],
+    [
+      'a practice account writes both keys',
+      () => EvenementRefCompte.fromJson({}).toJson(),
+      { id: null, compte_nom: 'null' },
+    ],
+    [
+      'a report writes both keys',
+      () => CompteRendus.fromJson({}).toJson(),
+      { compte_rendu_title: null, compte_rendu_content: null },
+    ],
+    [
+      'an analysis prescription writes both keys',
+      () => OrdonnancesAnalysesBiologique.fromJson({ ordonnance_analyse_title: 'Bilan' }).toJson(),
+      { ordonnance_analyse_title: 'Bilan', ordonnance_analyse_content: null },
+    ],
   ])('%s', (_name, write, expected) => {
     expect(write()).toStrictEqual(expected);
   });

@@ -150,7 +150,10 @@ export const RESULTS_FIELDS = fieldTable<Results>((f) => [
   f('evenementRefService', rule.nested('evenement_ref_service', EvenementRefService.fromJson, { omitNull: true })),
   f('compteRendus', rule.list('compte_rendus', CompteRendus.fromJson)),
   f('ordonnances', rule.list('ordonnances', Ordonnances.fromJson)),
-  f('ordonnancesAnalysesBiologique', rule.list('ordonnances_analyses_biologique', OrdonnancesAnalysesBiologique.fromJson)),
+  f(
+    'ordonnancesAnalysesBiologique',
+    rule.list('ordonnances_analyses_biologique', OrdonnancesAnalysesBiologique.fromJson),
+  ),
   f('certificats', rule.list('certificats', Certificats.fromJson)),
 ]);
 

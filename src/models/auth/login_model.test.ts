@@ -16,7 +16,12 @@ describe('LoginModel and Fields', () => {
     // The fixture lists the keys in the order the server's record has them.
     expect(Object.keys(back.fields as object)).toEqual(Object.keys(accountFields()));
     // "Text of" keys come back as text: null as "null", numbers in decimal.
-    const textOf = { client_link_verification_mail: 'null', client_link_verification_tel: 'null', client_link_verification_sms_short: 'null', client_code_sms_verification: '4711' };
+    const textOf = {
+      client_link_verification_mail: 'null',
+      client_link_verification_tel: 'null',
+      client_link_verification_sms_short: 'null',
+      client_code_sms_verification: '4711',
+    };
     expect(back).toEqual({ ...reply, fields: { ...(reply.fields as object), ...textOf } });
   });
 

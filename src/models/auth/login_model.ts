@@ -13,7 +13,8 @@ function isCalendarDay(text: string): boolean {
 function readDate(json: Json, key: string): Date {
   const text = required.str(json, key);
   const d = new Date(text);
-  if (!ISO_8601.test(text) || Number.isNaN(d.getTime()) || !isCalendarDay(text)) throw new FormatError(key, 'not an ISO 8601 date');
+  if (!ISO_8601.test(text) || Number.isNaN(d.getTime()) || !isCalendarDay(text))
+    throw new FormatError(key, 'not an ISO 8601 date');
   return d;
 }
 
@@ -90,7 +91,6 @@ export class LoginModel {
     return writeFields(LOGIN_TABLE, this);
   }
 }
-
 
 /** The account as the server returns it on reading or changing it; every field optional. */
 export class UserModel {

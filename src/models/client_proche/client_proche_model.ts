@@ -51,7 +51,13 @@ export class ClientProcheModel {
 }
 
 const PROCHE_FIELDS = fieldTable<ClientProcheModel>((f) => [
-  f('clientProcheRefClient', rule.nested('client_proche_ref_client_proche', ClientProcheRefClient.fromJson, { omitNull: true, writeKey: 'client_proche_ref_client' })),
+  f(
+    'clientProcheRefClient',
+    rule.nested('client_proche_ref_client_proche', ClientProcheRefClient.fromJson, {
+      omitNull: true,
+      writeKey: 'client_proche_ref_client',
+    }),
+  ),
   f('clientProcheRefClientPrincipale', rule.int('client_proche_ref_client_principale')),
 ]);
 

@@ -6,14 +6,34 @@ import { AddRDVSANONESTEDModel } from './add_rdvsanonested_model';
 
 describe('reading rules of the booking records', () => {
   it.each<[string, () => unknown, unknown]>([
-    ['type: numeric price → its text', () => TypeConsultationModel.fromJson({ id: 5, service_prix: 300 }).servicePrix, '300'],
+    [
+      'type: numeric price → its text',
+      () => TypeConsultationModel.fromJson({ id: 5, service_prix: 300 }).servicePrix,
+      '300',
+    ],
     ['type: missing name → "null"', () => TypeConsultationModel.fromJson({ id: 5 }).serviceNom, 'null'],
     ['type: null id stays null', () => TypeConsultationModel.fromJson({ id: null, service_nom: 'Suivi' }).id, null],
-    ['client: numeric CIN → its text', () => MakeAppointmentModel.fromJson({ id: 1, client_cin: 12345 }).clientCin, '12345'],
+    [
+      'client: numeric CIN → its text',
+      () => MakeAppointmentModel.fromJson({ id: 1, client_cin: 12345 }).clientCin,
+      '12345',
+    ],
     ['client: null sex → "null"', () => MakeAppointmentModel.fromJson({ id: 1, client_sexe: null }).clientSexe, 'null'],
-    ['client: boolean → "true"', () => MakeAppointmentModel.fromJson({ client_profession: true }).clientProfession, 'true'],
-    ['appointment: missing comment → "null"', () => AddRDVSANONESTEDModel.fromJson({ id: 9 }).evenementCommentaire, 'null'],
-    ['appointment: start kept as sent', () => AddRDVSANONESTEDModel.fromJson({ evenement_start: '2024-05-17T09:30:00' }).evenementStart, '2024-05-17T09:30:00'],
+    [
+      'client: boolean → "true"',
+      () => MakeAppointmentModel.fromJson({ client_profession: true }).clientProfession,
+      'true',
+    ],
+    [
+      'appointment: missing comment → "null"',
+      () => AddRDVSANONESTEDModel.fromJson({ id: 9 }).evenementCommentaire,
+      'null',
+    ],
+    [
+      'appointment: start kept as sent',
+      () => AddRDVSANONESTEDModel.fromJson({ evenement_start: '2024-05-17T09:30:00' }).evenementStart,
+      '2024-05-17T09:30:00',
+    ],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -22,8 +42,14 @@ describe('reading rules of the booking records', () => {
     ['a type id given as text', () => TypeConsultationModel.fromJson({ id: '5' })],
     ['a type that is not an object', () => TypeConsultationModel.fromJson([])],
     ['a client id given as text', () => MakeAppointmentModel.fromJson({ id: '1' })],
-    ['an appointment agenda given as text', () => AddRDVSANONESTEDModel.fromJson({ id: 9, evenement_ref_agenda: '34' })],
-    ['an appointment patient given as a fraction', () => AddRDVSANONESTEDModel.fromJson({ id: 9, evenement_ref_patient: 7.5 })],
+    [
+      'an appointment agenda given as text',
+      () => AddRDVSANONESTEDModel.fromJson({ id: 9, evenement_ref_agenda: '34' }),
+    ],
+    [
+      'an appointment patient given as a fraction',
+      () => AddRDVSANONESTEDModel.fromJson({ id: 9, evenement_ref_patient: 7.5 }),
+    ],
   ])('%s is a FormatError', (_name, read) => {
     expect(read).toThrow(FormatError);
   });
@@ -31,7 +57,9 @@ describe('reading rules of the booking records', () => {
 
 describe('writing the booking records back', () => {
   it('a type writes its six keys in order', () => {
-    expect(Object.entries(TypeConsultationModel.fromJson({ id: 5, service_nom: 'Suivi', service_prix: 300 }).toJson())).toEqual([
+    expect(
+      Object.entries(TypeConsultationModel.fromJson({ id: 5, service_nom: 'Suivi', service_prix: 300 }).toJson()),
+    ).toEqual([
       ['id', 5],
       ['service_nom', 'Suivi'],
       ['service_nom_online', 'null'],

@@ -1,7 +1,6 @@
 import { asObject, type Json } from '../json_read';
 import { fieldTable, keysOf, readFields, rule, writeFields } from '../field_table';
 
-
 /** The reply of AddClientFront: a client record. */
 export class MakeAppointmentModel {
   id: number | null = null;

@@ -26,31 +26,94 @@ function answer(reply: Reply | Error) {
 }
 
 describe('REST client', () => {
-
   const J = 'application/json';
   it.each<[string, Reply | Error, Partial<APIJsonResponse>]>([
-    ['200', { status: 200, body: enc('{"a":1}'), type: J }, { error: false, message: 'success', data: { a: 1 }, statusCode: 200 }],
+    [
+      '200',
+      { status: 200, body: enc('{"a":1}'), type: J },
+      { error: false, message: 'success', data: { a: 1 }, statusCode: 200 },
+    ],
     ['201', { status: 201, body: enc('[1]'), type: J }, { error: false, data: [1], statusCode: 201 }],
     ['202', { status: 202, body: enc('true'), type: J }, { error: false, data: true }],
     ['200 false', { status: 200, body: enc('false'), type: J }, { error: false, data: false }],
-    ['200 not JSON', { status: 200, body: enc('<html>'), type: 'text/html' }, { error: true, message: 'An error has occurred.', statusCode: undefined }],
-    ['200 bad UTF-8', { status: 200, body: Uint8Array.from([0x22, 0xc3, 0x28, 0x22]), type: J }, { error: true, message: 'An error has occurred.' }],
-    ['204', { status: 204, body: new Uint8Array(), type: J }, { error: true, message: 'An error has occurred.', statusCode: 204 }],
-    ['400 with error', { status: 400, body: enc('{"error":"Champ manquant"}'), type: 'application/json; charset=utf-8' }, { error: true, message: 'Champ manquant', sessionExpired: false, statusCode: 400 }],
-    ['400 empty object', { status: 400, body: enc('{}'), type: J }, { error: true, message: 'Bad request', statusCode: 400 }],
+    [
+      '200 not JSON',
+      { status: 200, body: enc('<html>'), type: 'text/html' },
+      { error: true, message: 'An error has occurred.', statusCode: undefined },
+    ],
+    [
+      '200 bad UTF-8',
+      { status: 200, body: Uint8Array.from([0x22, 0xc3, 0x28, 0x22]), type: J },
+      { error: true, message: 'An error has occurred.' },
+    ],
+    [
+      '204',
+      { status: 204, body: new Uint8Array(), type: J },
+      { error: true, message: 'An error has occurred.', statusCode: 204 },
+    ],
+    [
+      '400 with error',
+      { status: 400, body: enc('{"error":"Champ manquant"}'), type: 'application/json; charset=utf-8' },
+      { error: true, message: 'Champ manquant', sessionExpired: false, statusCode: 400 },
+    ],
+    [
+      '400 empty object',
+      { status: 400, body: enc('{}'), type: J },
+      { error: true, message: 'Bad request', statusCode: 400 },
+    ],
     ['400 error null', { status: 400, body: enc('{"error":null}'), type: J }, { message: 'Bad request' }],
-    ['400 not JSON', { status: 400, body: enc('oops'), type: 'text/plain' }, { error: true, message: 'An error has occurred.', statusCode: undefined }],
+    [
+      '400 not JSON',
+      { status: 400, body: enc('oops'), type: 'text/plain' },
+      { error: true, message: 'An error has occurred.', statusCode: undefined },
+    ],
     ['400 error not text', { status: 400, body: enc('{"error":3}'), type: J }, { message: 'An error has occurred.' }],
     ['400 array', { status: 400, body: enc('["x"]'), type: J }, { message: 'An error has occurred.' }],
-    ['400 Latin-1 default', { status: 400, body: latin1('{"error":"Accès refusé"}'), type: J }, { message: 'Accès refusé' }],
-    ['400 Latin-1 named', { status: 400, body: latin1('{"error":"Numéro"}'), type: 'application/json; charset=ISO-8859-1' }, { message: 'Numéro' }],
-    ['400 UTF-8 named', { status: 400, body: enc('{"error":"Numéro"}'), type: 'application/json; charset=utf-8' }, { message: 'Numéro' }],
-    ['401', { status: 401, body: enc('{}'), type: J }, { error: true, message: 'Your session has expired', sessionExpired: true, statusCode: 401 }],
-    ['403 with error', { status: 403, body: enc('{"error":"Accès refusé"}'), type: 'application/json; charset=utf-8' }, { message: 'Accès refusé', sessionExpired: true, statusCode: 403 }],
-    ['404', { status: 404, body: enc('{"error":"x"}'), type: J }, { error: true, message: '404 not found', sessionExpired: false, statusCode: 404 }],
-    ['500', { status: 500, body: enc(''), type: J }, { error: true, message: 'An error occurred while communicating with the server.', statusCode: 500 }],
-    ['502', { status: 502, body: enc(''), type: J }, { error: true, message: 'An error has occurred.', statusCode: 502 }],
-    ['network failure', new TypeError('Failed to fetch'), { error: true, message: 'An error has occurred.', sessionExpired: false, statusCode: undefined, data: undefined }],
+    [
+      '400 Latin-1 default',
+      { status: 400, body: latin1('{"error":"Accès refusé"}'), type: J },
+      { message: 'Accès refusé' },
+    ],
+    [
+      '400 Latin-1 named',
+      { status: 400, body: latin1('{"error":"Numéro"}'), type: 'application/json; charset=ISO-8859-1' },
+      { message: 'Numéro' },
+    ],
+    [
+      '400 UTF-8 named',
+      { status: 400, body: enc('{"error":"Numéro"}'), type: 'application/json; charset=utf-8' },
+      { message: 'Numéro' },
+    ],
+    [
+      '401',
+      { status: 401, body: enc('{}'), type: J },
+      { error: true, message: 'Your session has expired', sessionExpired: true, statusCode: 401 },
+    ],
+    [
+      '403 with error',
+      { status: 403, body: enc('{"error":"Accès refusé"}'), type: 'application/json; charset=utf-8' },
+      { message: 'Accès refusé', sessionExpired: true, statusCode: 403 },
+    ],
+    [
+      '404',
+      { status: 404, body: enc('{"error":"x"}'), type: J },
+      { error: true, message: '404 not found', sessionExpired: false, statusCode: 404 },
+    ],
+    [
+      '500',
+      { status: 500, body: enc(''), type: J },
+      { error: true, message: 'An error occurred while communicating with the server.', statusCode: 500 },
+    ],
+    [
+      '502',
+      { status: 502, body: enc(''), type: J },
+      { error: true, message: 'An error has occurred.', statusCode: 502 },
+    ],
+    [
+      'network failure',
+      new TypeError('Failed to fetch'),
+      { error: true, message: 'An error has occurred.', sessionExpired: false, statusCode: undefined, data: undefined },
+    ],
   ])('maps %s', async (_name, reply, expected) => {
     answer(reply);
     const r = await new Service().send(GET, 'X/');
@@ -81,7 +144,12 @@ describe('REST client', () => {
     expect(server.sent[0].url).toBe('nullX/');
     const saved = Service.timeoutMs;
     Service.timeoutMs = 20;
-    server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
+    server.handle(
+      ({ init }) =>
+        new Promise((_res, rej) =>
+          init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
     try {
       expect(await new Service().send(GET, 'slow/')).toMatchObject({ error: true, message: 'An error has occurred.' });
     } finally {
@@ -94,8 +162,16 @@ describe('REST client', () => {
     ['an unusable HTTP_TIMEOUT_MS leaves the default', 'soon', false],
   ])('%s', async (_n, configured, endsSoon) => {
     setEnv({ API_URL: 'http://api.test/api/', ...(configured === undefined ? {} : { HTTP_TIMEOUT_MS: configured }) });
-    server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
-    const outcome = await Promise.race([new Service().send(GET, 'slow/'), new Promise((r) => setTimeout(() => r('still waiting'), 200))]);
+    server.handle(
+      ({ init }) =>
+        new Promise((_res, rej) =>
+          init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    const outcome = await Promise.race([
+      new Service().send(GET, 'slow/'),
+      new Promise((r) => setTimeout(() => r('still waiting'), 200)),
+    ]);
     if (endsSoon) expect(outcome).toMatchObject({ error: true, message: 'An error has occurred.' });
     else expect(outcome).toBe('still waiting');
   });
@@ -115,7 +191,13 @@ describe('REST client', () => {
   ])('after %s, a write is unclear: %s, may be running: %s', async (_name, reply, unclear, mayBeRunning) => {
     const saved = Service.timeoutMs;
     Service.timeoutMs = 20;
-    if (reply === 'hang') server.handle(({ init }) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))));
+    if (reply === 'hang')
+      server.handle(
+        ({ init }) =>
+          new Promise((_res, rej) =>
+            init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+          ),
+      );
     else answer(reply);
     try {
       expect(await new Service().send(POST, 'P/', {})).toMatchObject({ unclear, mayBeRunning });
@@ -131,7 +213,13 @@ describe('REST client', () => {
       Credential.token = 'new';
       return true;
     };
-    server.handle(({ init }) => new Response('{}', { status: (init.headers as Record<string, string>).auth === 'old' ? 401 : 201, headers: { 'content-type': J } }));
+    server.handle(
+      ({ init }) =>
+        new Response('{}', {
+          status: (init.headers as Record<string, string>).auth === 'old' ? 401 : 201,
+          headers: { 'content-type': J },
+        }),
+    );
     try {
       expect((await new Service().send(POST, 'P/', { a: 1 }, { idempotencyKey: 'k-1' })).error).toBe(false);
       await new Service().send(POST, 'F/', new FormData(), { idempotencyKey: 'k-2' });
@@ -139,7 +227,10 @@ describe('REST client', () => {
     } finally {
       Service.renewSession = saved;
     }
-    const sent = server.sent.map((r) => [(r.init.headers as Record<string, string>).auth, (r.init.headers as Record<string, string>)['Idempotency-Key']]);
+    const sent = server.sent.map((r) => [
+      (r.init.headers as Record<string, string>).auth,
+      (r.init.headers as Record<string, string>)['Idempotency-Key'],
+    ]);
     expect(sent).toEqual([
       ['old', 'k-1'],
       ['new', 'k-1'],

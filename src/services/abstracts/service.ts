@@ -9,7 +9,11 @@ import { requestsInFlight } from '../../core/utils/requests_in_flight';
 import { sendUpload, type UploadRequest, type UploadTransportOutcome } from '../../platform/upload';
 
 /** How an upload ended: a reply (mapped as any other), or stopped before one. */
-export type UploadEnd = { kind: 'reply'; status: number; reply: APIJsonResponse; reason?: string } | { kind: 'cancelled' } | { kind: 'stalled' } | { kind: 'network' };
+export type UploadEnd =
+  | { kind: 'reply'; status: number; reply: APIJsonResponse; reason?: string }
+  | { kind: 'cancelled' }
+  | { kind: 'stalled' }
+  | { kind: 'network' };
 
 export interface UploadOptions {
   onProgress?: (sent: number, total: number) => void;
@@ -190,7 +194,9 @@ export class Service {
 
   /** One renewal at a time, shared by every request that met the ended session. */
   static renewOnce(): Promise<boolean> {
-    Service._renewal ??= (Service.renewSession ? Service.renewSession().catch(() => false) : Promise.resolve(false)).finally(() => {
+    Service._renewal ??= (
+      Service.renewSession ? Service.renewSession().catch(() => false) : Promise.resolve(false)
+    ).finally(() => {
       Service._renewal = undefined;
     });
     return Service._renewal;
@@ -207,7 +213,12 @@ export class Service {
    * One request to an endpoint of the table, with the method the table gives it; a form body is
    * sent as multipart, any other body as JSON.
    */
-  async send(endpoint: Endpoint, path: string, body?: Record<string, unknown> | FormData, opts: SendOptions = {}): Promise<APIJsonResponse> {
+  async send(
+    endpoint: Endpoint,
+    path: string,
+    body?: Record<string, unknown> | FormData,
+    opts: SendOptions = {},
+  ): Promise<APIJsonResponse> {
     if (Service.beforeRequest && !SESSIONLESS.has(endpoint)) {
       try {
         await Service.beforeRequest();
@@ -231,8 +242,15 @@ export class Service {
    * A multipart upload with progress and cancel. No overall time-out: a slow uplink may take
    * minutes for a large file; only a request where nothing moves for a while is given up.
    */
-  async upload(endpoint: Endpoint, path: string, form: FormData, options: UploadOptions, mayRenew = true): Promise<UploadEnd> {
-    if (Service.beforeRequest && mayRenew) await Service.beforeRequest().catch((e: unknown) => log('session not ready', e));
+  async upload(
+    endpoint: Endpoint,
+    path: string,
+    form: FormData,
+    options: UploadOptions,
+    mayRenew = true,
+  ): Promise<UploadEnd> {
+    if (Service.beforeRequest && mayRenew)
+      await Service.beforeRequest().catch((e: unknown) => log('session not ready', e));
     this._setHeaders();
     const headers: Record<string, string> = { ...this.headers, 'Idempotency-Key': options.idempotencyKey };
     delete headers['content-type'];
@@ -241,7 +259,14 @@ export class Service {
     requestsInFlight.started();
     let end: UploadTransportOutcome;
     try {
-      end = await Service.uploadImpl({ url: this.baseUrl + path, headers, body: form, onProgress: options.onProgress, signal: options.signal, idleMs: Service.uploadIdleMs });
+      end = await Service.uploadImpl({
+        url: this.baseUrl + path,
+        headers,
+        body: form,
+        onProgress: options.onProgress,
+        signal: options.signal,
+        idleMs: Service.uploadIdleMs,
+      });
     } finally {
       requestsInFlight.ended();
     }
@@ -253,10 +278,16 @@ export class Service {
     reachability.report(!isServerDownStatus(end.status));
     if (end.status === 401 && mayRenew && sent) {
       const renewed = Credential.token !== sent || (await Service.renewOnce());
-      if (renewed && Credential.token && Credential.token !== sent && !options.signal?.aborted) return this.upload(endpoint, path, form, options, false);
+      if (renewed && Credential.token && Credential.token !== sent && !options.signal?.aborted)
+        return this.upload(endpoint, path, form, options, false);
     }
     const reply = Service._getAPIJsonResponse(end.status, end.contentType, end.bytes);
-    return { kind: 'reply', status: end.status, reply, reason: end.status >= 400 ? reasonOf(end.bytes, end.contentType) : undefined };
+    return {
+      kind: 'reply',
+      status: end.status,
+      reply,
+      reason: end.status >= 400 ? reasonOf(end.bytes, end.contentType) : undefined,
+    };
   }
 
   private static _extraHeaders(opts: SendOptions): Record<string, string> {
@@ -267,7 +298,12 @@ export class Service {
     if (Credential.token !== undefined && Credential.token !== null) this.headers.auth = Credential.token;
   }
 
-  private _send(method: string, path: string, body?: Record<string, unknown>, opts: SendOptions = {}): Promise<APIJsonResponse> {
+  private _send(
+    method: string,
+    path: string,
+    body?: Record<string, unknown>,
+    opts: SendOptions = {},
+  ): Promise<APIJsonResponse> {
     this._setHeaders();
     const headers = { ...this.headers, ...Service._extraHeaders(opts) };
     if (body !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
@@ -284,7 +320,9 @@ export class Service {
 
   private async _exchange(path: string, init: RequestInit, mayRenew = true): Promise<APIJsonResponse> {
     const reply = await this._exchangeBytes(path, init, mayRenew);
-    return reply ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes) : APIJsonResponse.generic(true);
+    return reply
+      ? Service._getAPIJsonResponse(reply.status, reply.headers.get('content-type'), reply.bytes)
+      : APIJsonResponse.generic(true);
   }
 
   /**
@@ -316,7 +354,8 @@ export class Service {
         // Another request may have renewed it already.
         const renewed = Credential.token !== sent || (await Service.renewOnce());
         const token = Credential.token;
-        if (renewed && token && token !== sent) return this._exchangeBytes(path, { ...init, headers: { ...init.headers, auth: token } }, false);
+        if (renewed && token && token !== sent)
+          return this._exchangeBytes(path, { ...init, headers: { ...init.headers, auth: token } }, false);
       }
       return { status: reply.status, headers: reply.headers, bytes };
     } catch (e) {
@@ -343,11 +382,23 @@ export class Service {
           return new APIJsonResponse(undefined, true, errorText(bytes, contentType, 'Bad request'), false, status);
         case 401:
         case 403:
-          return new APIJsonResponse(undefined, true, errorText(bytes, contentType, 'Your session has expired'), true, status);
+          return new APIJsonResponse(
+            undefined,
+            true,
+            errorText(bytes, contentType, 'Your session has expired'),
+            true,
+            status,
+          );
         case 404:
           return new APIJsonResponse(undefined, true, '404 not found', false, status);
         case 500:
-          return new APIJsonResponse(undefined, true, 'An error occurred while communicating with the server.', false, status);
+          return new APIJsonResponse(
+            undefined,
+            true,
+            'An error occurred while communicating with the server.',
+            false,
+            status,
+          );
         default:
           return new APIJsonResponse(undefined, true, 'An error has occurred.', false, status, status === 504);
       }

@@ -87,7 +87,13 @@ describe('singUp', () => {
 describe('the other account requests', () => {
   const service = () => new AuthenticationService();
   it.each<[string, () => Promise<unknown>, string, string, Array<[string, unknown]> | undefined]>([
-    ['resetPassword', () => service().resetPassword('a@b.ma'), 'POST', 'ResetPasswordFront/', [['client_mail', 'a@b.ma']]],
+    [
+      'resetPassword',
+      () => service().resetPassword('a@b.ma'),
+      'POST',
+      'ResetPasswordFront/',
+      [['client_mail', 'a@b.ma']],
+    ],
     [
       'updatePasswordFront',
       () => service().updatePasswordFront('a@b.ma', 'Neuf 2', 'Ancien 1', 31),
@@ -144,9 +150,15 @@ describe('the other account requests', () => {
     ['a 400', { status: 400, body: { error: 'no' } }, false],
     ['null', null, false],
   ])('truth results: a reply of %s gives %s', async (_, answer, value) => {
-    for (const name of ['ResetPasswordFront', 'UpdatePasswordFront', 'SendVerificationMail', 'SendVerificationSMS']) server.answer(name, answer);
+    for (const name of ['ResetPasswordFront', 'UpdatePasswordFront', 'SendVerificationMail', 'SendVerificationSMS'])
+      server.answer(name, answer);
     const s = service();
-    const results = await Promise.all([s.resetPassword('a'), s.updatePasswordFront('a', 'n', 'o', 1), s.sendMail('a'), s.sendSMS('0')]);
+    const results = await Promise.all([
+      s.resetPassword('a'),
+      s.updatePasswordFront('a', 'n', 'o', 1),
+      s.sendMail('a'),
+      s.sendSMS('0'),
+    ]);
     expect(results.map((r) => r.data)).toEqual([value, value, value, value]);
   });
 
@@ -159,7 +171,17 @@ describe('the other account requests', () => {
     server.answer('UpdateClientFront', answer);
     const s = service();
     expect((await s.getClientByID('31')).data).toBeUndefined();
-    const d = { id: '31', nom: 'N', prenom: 'P', adresse: '', ville: '', mail: 'a@b.ma', telephone: '06', dateNaissance: '', sexe: 0 };
+    const d = {
+      id: '31',
+      nom: 'N',
+      prenom: 'P',
+      adresse: '',
+      ville: '',
+      mail: 'a@b.ma',
+      telephone: '06',
+      dateNaissance: '',
+      sexe: 0,
+    };
     expect((await s.updateClientFront(d)).data).toBeUndefined();
   });
 });

@@ -43,7 +43,11 @@ export class SignInResponse extends APIResponse<LoginModel> {
 /** The account requests. */
 export class AuthenticationService extends Service {
   async loginUser(mail: string, password: string): Promise<SignInResponse> {
-    const r = await this.send(E.loginFront, E.loginFront.path(), { client_mail: mail, client_password: password, client_fcm_token: Credential.fcmToken ?? null });
+    const r = await this.send(E.loginFront, E.loginFront.path(), {
+      client_mail: mail,
+      client_password: password,
+      client_fcm_token: Credential.fcmToken ?? null,
+    });
     log('LoginFront', r.data);
     const account = recordResult(r, LoginModel.fromJson);
     return new SignInResponse(account.data, account.error, account.unclear, r.statusCode);
@@ -59,18 +63,23 @@ export class AuthenticationService extends Service {
   }
 
   async singUp(d: SignUpData, idempotencyKey?: string): Promise<APIResponse<boolean>> {
-    const r = await this.send(E.inscriptionClientFront, E.inscriptionClientFront.path(), {
-      client_nom: d.nom,
-      client_prenom: d.prenom,
-      client_adresse: '',
-      client_ville: '',
-      client_datenaissance: d.dateNaissance,
-      client_sexe: String(d.sexe),
-      client_telephone: d.telephone,
-      client_mail: d.mail,
-      client_password: d.password,
-      client_password_repeat: d.passwordRepeat,
-    }, { idempotencyKey });
+    const r = await this.send(
+      E.inscriptionClientFront,
+      E.inscriptionClientFront.path(),
+      {
+        client_nom: d.nom,
+        client_prenom: d.prenom,
+        client_adresse: '',
+        client_ville: '',
+        client_datenaissance: d.dateNaissance,
+        client_sexe: String(d.sexe),
+        client_telephone: d.telephone,
+        client_mail: d.mail,
+        client_password: d.password,
+        client_password_repeat: d.passwordRepeat,
+      },
+      { idempotencyKey },
+    );
     log('InscriptionClientFront', r.data);
     return new APIResponse(!(r.error || isEmptyData(r.data) || r.data === false), r.error, r.unclear, r.mayBeRunning);
   }
@@ -95,8 +104,18 @@ export class AuthenticationService extends Service {
     return truthResult(r);
   }
 
-  async updatePasswordFront(mail: string, newPassword: string, oldPassword: string, pk: number): Promise<APIResponse<boolean>> {
-    const r = await this.send(E.updatePasswordFront, E.updatePasswordFront.path(), { client_pk: String(pk), client_mail: mail, client_old_password: oldPassword, client_new_password: newPassword });
+  async updatePasswordFront(
+    mail: string,
+    newPassword: string,
+    oldPassword: string,
+    pk: number,
+  ): Promise<APIResponse<boolean>> {
+    const r = await this.send(E.updatePasswordFront, E.updatePasswordFront.path(), {
+      client_pk: String(pk),
+      client_mail: mail,
+      client_old_password: oldPassword,
+      client_new_password: newPassword,
+    });
     log('UpdatePasswordFront', r.data);
     return truthResult(r);
   }

@@ -17,14 +17,23 @@ export class ClientProcheService extends Service {
     return listResult(r, ClientProcheModel.fromJson);
   }
 
-  async addClientProcheService(model: AddClientProcheModel, idempotencyKey?: string): Promise<APIResponse<ResultClientProcheModel>> {
+  async addClientProcheService(
+    model: AddClientProcheModel,
+    idempotencyKey?: string,
+  ): Promise<APIResponse<ResultClientProcheModel>> {
     const r = await this.send(E.addClientProche, E.addClientProche.path(), model.toJson(), { idempotencyKey });
     log('AddClientProche', r.data);
     return recordResult(r, ResultClientProcheModel.fromJson, false);
   }
 
-  async retirerClientProche(principalId: number, procheId: number): Promise<APIResponse<ResultRetirerClientProcheModel>> {
-    const r = await this.send(E.retirerClientProche, E.retirerClientProche.path(), { client_proche_id: procheId, client_principale_id: principalId });
+  async retirerClientProche(
+    principalId: number,
+    procheId: number,
+  ): Promise<APIResponse<ResultRetirerClientProcheModel>> {
+    const r = await this.send(E.retirerClientProche, E.retirerClientProche.path(), {
+      client_proche_id: procheId,
+      client_principale_id: principalId,
+    });
     log('RetirerClientProche', r.data);
     return recordResult(r, ResultRetirerClientProcheModel.fromJson, false);
   }

@@ -39,7 +39,9 @@ export function patientName(e: Results): string {
 
 /** The practitioner's photo: a picture from an absolute address, else the person placeholder. */
 export function AgendaPhoto({ e, size }: { e: Results; size: number }) {
-  return <PhotoCircle url={String(e.evenementRefAgenda?.agendaImage ?? 'null')} size={size} iconSize={size} iconShift={5} />;
+  return (
+    <PhotoCircle url={String(e.evenementRefAgenda?.agendaImage ?? 'null')} size={size} iconSize={size} iconShift={5} />
+  );
 }
 
 /** The appointments' failure texts in the current language. */
@@ -88,10 +90,22 @@ export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boole
       <div className="kv-appt-card__body">
         <AgendaPhoto e={e} size={60} />
         <div className="kv-appt-card__texts">
-          <ServerText text={agenda ? shown(agenda.agendaNom) : ''} data-testid="agenda-name" className="kv-server-text kv-appt-card__text kv-appt-card__text--name" />
-          <ServerText text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''} data-testid="agenda-speciality" className="kv-server-text kv-appt-card__text" />
+          <ServerText
+            text={agenda ? shown(agenda.agendaNom) : ''}
+            data-testid="agenda-name"
+            className="kv-server-text kv-appt-card__text kv-appt-card__text--name"
+          />
+          <ServerText
+            text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''}
+            data-testid="agenda-speciality"
+            className="kv-server-text kv-appt-card__text"
+          />
           {service && (
-            <ServerText text={service.serviceNom} data-testid="service-name" className={isHistory ? 'kv-appt-card__service' : 'kv-appt-card__service kv-appt-card__service--clamp'} />
+            <ServerText
+              text={service.serviceNom}
+              data-testid="service-name"
+              className={isHistory ? 'kv-appt-card__service' : 'kv-appt-card__service kv-appt-card__service--clamp'}
+            />
           )}
         </div>
         <button
@@ -106,7 +120,9 @@ export function AppointmentItem({ e, isHistory }: { e: Results; isHistory: boole
       </div>
       <div className="kv-appt-card__patient">
         <Icon icon={personOutline} className="kv-appt-card__patient-icon" />
-        <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
+        <span dir="auto" data-testid="patient-name">
+          {patientName(e)}
+        </span>
       </div>
     </article>
   );

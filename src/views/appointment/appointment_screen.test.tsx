@@ -96,7 +96,9 @@ describe('AppointmentScreen', () => {
     await openSignedIn(status(500), () => Promise.reject(new TypeError('network')));
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     const future = screen.getByTestId('future-pane');
-    expect(within(future).getByTestId('future-failed').textContent).toContain('Vos rendez-vous n’ont pas pu être chargés.');
+    expect(within(future).getByTestId('future-failed').textContent).toContain(
+      'Vos rendez-vous n’ont pas pu être chargés.',
+    );
     expect(within(screen.getByTestId('history-pane')).getByTestId('history-failed')).toBeTruthy();
     expect(screen.queryByTestId('future-empty')).toBeNull();
     expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
@@ -124,7 +126,11 @@ describe('AppointmentScreen', () => {
   ])('in %s the booking banner writes the time as the cards do', async (lang, text) => {
     await S.load(lang);
     try {
-      readProvider(HistoryRDVViewModel).announceBooking({ id: 2, agendaName: 'Dr Alami', start: '2024-06-03T09:30:00' });
+      readProvider(HistoryRDVViewModel).announceBooking({
+        id: 2,
+        agendaName: 'Dr Alami',
+        start: '2024-06-03T09:30:00',
+      });
       await openSignedIn(page([1, 2, 3], null), page([], null, 'past'));
       const banner = screen.getByTestId('booking-announced').textContent!;
       expect(banner.includes(text) && !banner.includes('09h30')).toBe(true);
@@ -136,16 +142,26 @@ describe('AppointmentScreen', () => {
   it('after a booking: the tab says so and shows the booked appointment first until the tab is left', async () => {
     readProvider(HistoryRDVViewModel).announceBooking({ id: 2, agendaName: 'Dr Alami', start: '2024-06-03T09:30:00' });
     await openSignedIn(page([1, 2, 3], null), page([], null, 'past'));
-    expect(screen.getByTestId('booking-announced').textContent).toBe('Rendez-vous enregistré avec Dr Alami le lundi 3 juin à 09h30.');
+    expect(screen.getByTestId('booking-announced').textContent).toBe(
+      'Rendez-vous enregistré avec Dr Alami le lundi 3 juin à 09h30.',
+    );
     expect(screen.getByTestId('booking-announced').getAttribute('role')).toBe('status');
-    expect(within(list('future-list')).getAllByTestId('appointment-item').map((c) => c.dataset.id)).toEqual(['2', '1', '3']);
+    expect(
+      within(list('future-list'))
+        .getAllByTestId('appointment-item')
+        .map((c) => c.dataset.id),
+    ).toEqual(['2', '1', '3']);
     cleanup();
     expect(readProvider(HistoryRDVViewModel).booked).toBeNull();
   });
 
   it.each<[string, { id: number | null; agendaName: string; start: string } | null, number[]]>([
     ['by the id the server gave', { id: 3, agendaName: 'x', start: 'x' }, [3, 1, 2]],
-    ['without an id, by practitioner and start', { id: null, agendaName: 'Dr Alami', start: '2024-06-03T09:30:00' }, [1, 2, 3]],
+    [
+      'without an id, by practitioner and start',
+      { id: null, agendaName: 'Dr Alami', start: '2024-06-03T09:30:00' },
+      [1, 2, 3],
+    ],
     ['one not in the list leaves the order', { id: 9, agendaName: 'Dr Alami', start: 'x' }, [1, 2, 3]],
     ['no booking', null, [1, 2, 3]],
   ])('bookedFirst %s', (_n, booked, order) => {
@@ -177,7 +193,11 @@ describe('AppointmentScreen', () => {
     scrollToEnd(history);
     await settle();
     expect(server.lines).toEqual([`GET ${PAST}2`]);
-    expect(within(history).getAllByTestId('appointment-item').map((c) => c.dataset.id)).toEqual(['8', '9', '10']);
+    expect(
+      within(history)
+        .getAllByTestId('appointment-item')
+        .map((c) => c.dataset.id),
+    ).toEqual(['8', '9', '10']);
     expect(within(history).queryByTestId('list-more')).toBeNull();
     scrollToEnd(history);
     await settle();
@@ -209,17 +229,22 @@ describe('AppointmentScreen', () => {
     const route = Nav.topRoute!;
     expect(route.name).toBe('/appointment_information_screen');
     const arg = route.arg as { evenement: Results; isHistory: boolean };
-    expect(arg.evenement).toBe(readProvider(HistoryRDVViewModel)[isHistory ? 'evenementHistory' : 'evenementClient']!.results![0]);
+    expect(arg.evenement).toBe(
+      readProvider(HistoryRDVViewModel)[isHistory ? 'evenementHistory' : 'evenementClient']!.results![0],
+    );
     expect(arg.isHistory).toBe(isHistory);
   });
 
   it.each<[string, string, string | null]>([
-    ['in the Arabic UI the practice\'s texts are marked French', 'ar', 'fr'],
+    ["in the Arabic UI the practice's texts are marked French", 'ar', 'fr'],
     ['in the French UI they need no language of their own', 'fr', null],
-  ])('a card %s; the patient\'s name keeps only its direction', async (_name, ui, lang) => {
+  ])("a card %s; the patient's name keeps only its direction", async (_name, ui, lang) => {
     await S.load(ui);
     render(<AppointmentItem e={Results.fromJson(appointmentJson())} isHistory={false} />);
-    const langOf = (testId: string) => [screen.getByTestId(testId).getAttribute('dir'), screen.getByTestId(testId).getAttribute('lang')];
+    const langOf = (testId: string) => [
+      screen.getByTestId(testId).getAttribute('dir'),
+      screen.getByTestId(testId).getAttribute('lang'),
+    ];
     expect(['agenda-name', 'agenda-speciality', 'service-name', 'patient-name'].map(langOf)).toEqual([
       ['auto', lang],
       ['auto', lang],
@@ -273,7 +298,10 @@ describe('ListRDVWidget', () => {
     vm.hasMoreHistory = false;
     render(<ListRDVWidget onSelect={(e) => chosen.push(e)} />);
     const items = screen.getAllByTestId('rdv-picker-item');
-    expect(items.map((i) => i.textContent)).toEqual(['2024-06-03 09:30 Dr Alami Consultation', '2024-06-03 09:30 Dr Alami Consultation']);
+    expect(items.map((i) => i.textContent)).toEqual([
+      '2024-06-03 09:30 Dr Alami Consultation',
+      '2024-06-03 09:30 Dr Alami Consultation',
+    ]);
     fireEvent.click(items[1]);
     expect(chosen).toEqual([vm.evenementClientAll!.results![1]]);
     expect(screen.queryByTestId('picker-more')).toBeNull();
@@ -286,6 +314,10 @@ describe('ListRDVWidget', () => {
     vm.hasMoreHistory = false;
     render(<ListRDVWidget onSelect={() => undefined} />);
     const text = screen.getByTestId('rdv-picker-item').querySelector('[dir]')!;
-    expect([text.getAttribute('dir'), text.getAttribute('lang'), text.textContent]).toEqual(['auto', 'fr', '2024-06-03 09:30 Dr Alami Consultation']);
+    expect([text.getAttribute('dir'), text.getAttribute('lang'), text.textContent]).toEqual([
+      'auto',
+      'fr',
+      '2024-06-03 09:30 Dr Alami Consultation',
+    ]);
   });
 });

@@ -65,35 +65,35 @@ function AppointmentList({ kind }: { kind: Kind }) {
 
   return (
     <PullToRefresh onRefresh={first} testId={kind === 'next' ? 'future-refresh' : 'history-refresh'}>
-    <div
-      ref={scroller}
-      className="kv-scroll kv-appt-list ion-content-scroll-host"
-      data-testid={kind === 'next' ? 'future-list' : 'history-list'}
-      onScroll={(ev) => {
-        if (!failed && atEnd(ev.currentTarget)) loadMore();
-      }}
-    >
-      <WindowedList
-        items={results}
-        itemKey={(e, i) => e.id ?? `i${i}`}
-        estimateSize={kind === 'next' ? 190 : 150}
-        keepId={kind === 'next' ? 'appointments-next' : 'appointments-history'}
-        onNearEnd={hasMore && !failed ? loadMore : undefined}
-        rowState={kind === 'next' ? vm.booked : null}
-        renderItem={(e) => {
-          const booked = isBooked(e, kind === 'next' ? vm.booked : null);
-          return (
-            <div data-booked={booked || undefined} className={booked ? 'kv-appt-list__item--booked' : undefined}>
-              <AppointmentItem e={e} isHistory={kind === 'history'} />
-            </div>
-          );
+      <div
+        ref={scroller}
+        className="kv-scroll kv-appt-list ion-content-scroll-host"
+        data-testid={kind === 'next' ? 'future-list' : 'history-list'}
+        onScroll={(ev) => {
+          if (!failed && atEnd(ev.currentTarget)) loadMore();
         }}
-      />
-      <div ref={endItem} data-testid="list-end" className="kv-appt-list__end">
-        {hasMore && failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}
-        {hasMore && !failed && <Spinner name="circular" data-testid="list-more" className="kv-appt-list__more" />}
+      >
+        <WindowedList
+          items={results}
+          itemKey={(e, i) => e.id ?? `i${i}`}
+          estimateSize={kind === 'next' ? 190 : 150}
+          keepId={kind === 'next' ? 'appointments-next' : 'appointments-history'}
+          onNearEnd={hasMore && !failed ? loadMore : undefined}
+          rowState={kind === 'next' ? vm.booked : null}
+          renderItem={(e) => {
+            const booked = isBooked(e, kind === 'next' ? vm.booked : null);
+            return (
+              <div data-booked={booked || undefined} className={booked ? 'kv-appt-list__item--booked' : undefined}>
+                <AppointmentItem e={e} isHistory={kind === 'history'} />
+              </div>
+            );
+          }}
+        />
+        <div ref={endItem} data-testid="list-end" className="kv-appt-list__end">
+          {hasMore && failed && <LoadFailed onRetry={retry} testId="list-load-failed" />}
+          {hasMore && !failed && <Spinner name="circular" data-testid="list-more" className="kv-appt-list__more" />}
+        </div>
       </div>
-    </div>
     </PullToRefresh>
   );
 }
@@ -121,7 +121,11 @@ function BookedBanner() {
   const at = parseISO(b.start);
   const ok = isValid(at);
   const dateLocale = dateLocaleOf(locale);
-  const [before, after] = t(b.moved ? 'booked_moved' : 'booked_done', { practitioner: '\u0000', day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '', time: ok ? format(at, timePattern(locale), { locale: dateLocale }) : '' }).split('\u0000');
+  const [before, after] = t(b.moved ? 'booked_moved' : 'booked_done', {
+    practitioner: '\u0000',
+    day: ok ? format(at, 'EEEE d MMMM', { locale: dateLocale }) : '',
+    time: ok ? format(at, timePattern(locale), { locale: dateLocale }) : '',
+  }).split('\u0000');
   return (
     <div role="status" data-testid="booking-announced" className="kv-appt-booked">
       <Icon icon={checkmarkCircle} className="kv-appt-booked__icon" />
@@ -130,7 +134,13 @@ function BookedBanner() {
         <bdi {...serverTextProps(b.agendaName, locale)}>{b.agendaName}</bdi>
         {after}
       </span>
-      <button type="button" className="kv-icon-button" aria-label={t('booked_dismiss')} data-testid="booking-announced-close" onClick={() => vm.dismissBooking()}>
+      <button
+        type="button"
+        className="kv-icon-button"
+        aria-label={t('booked_dismiss')}
+        data-testid="booking-announced-close"
+        onClick={() => vm.dismissBooking()}
+      >
         <Icon icon={closeOutline} className="kv-appt-booked__close-icon" />
       </button>
     </div>
@@ -160,7 +170,11 @@ function ListInState({ kind }: { kind: Kind }) {
       onRetry={() => reloadFirstPage(kind)}
       failedText={t('state_failed_appointments')}
       emptyText={t(kind === 'next' ? 'empty_upcoming' : 'empty_past')}
-      emptyAction={{ label: t('empty_find_practitioner'), onPress: () => void Nav.pushNamed('/search_screen'), testId: 'appointments-empty-search' }}
+      emptyAction={{
+        label: t('empty_find_practitioner'),
+        onPress: () => void Nav.pushNamed('/search_screen'),
+        testId: 'appointments-empty-search',
+      }}
       testId={kind === 'next' ? 'future' : 'history'}
     >
       <AppointmentList kind={kind} />
@@ -245,7 +259,12 @@ export function AppointmentScreen() {
         <>
           <ListsOfflineBanner login={login} />
           <BookedBanner />
-          <TabControllerWidget firstTitle={s.aVenir} secondTitle={s.passes} firstChild={<FutureRDVScreen />} secondChild={<HistoryRDVScreen />} />
+          <TabControllerWidget
+            firstTitle={s.aVenir}
+            secondTitle={s.passes}
+            firstChild={<FutureRDVScreen />}
+            secondChild={<HistoryRDVScreen />}
+          />
           <button
             type="button"
             className="kv-button kv-appt-tab__book"
@@ -257,7 +276,12 @@ export function AppointmentScreen() {
           </button>
         </>
       ) : (
-        <SignedOut picture={APPOINTMENT_PICTURE} title={s.planifiezVosRendezVous} text={s.trouvezProfessionnel} area="appointments" />
+        <SignedOut
+          picture={APPOINTMENT_PICTURE}
+          title={s.planifiezVosRendezVous}
+          text={s.trouvezProfessionnel}
+          area="appointments"
+        />
       )}
     </div>
   );

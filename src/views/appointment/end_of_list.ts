@@ -26,9 +26,12 @@ export function useEndInView(
     const box = root.current;
     const target = end.current;
     if (!active || !box || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) latest.current();
-    }, { root: box });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) latest.current();
+      },
+      { root: box },
+    );
     observer.observe(target);
     return () => observer.disconnect();
   }, [root, end, active, itemCount]);

@@ -258,7 +258,12 @@ describe('cancellation', () => {
     ['a 502, and the list still holds it', status(502), page([1, 2], null), 'failed'],
     ['lost, and the list cannot be read', () => Promise.reject(new TypeError('network')), status(503), 'unknown'],
     // Without a reply from the server, it may still be at the cancellation.
-    ['lost, and the list still holds it', () => Promise.reject(new TypeError('network')), page([1, 2], null), 'unknown'],
+    [
+      'lost, and the list still holds it',
+      () => Promise.reject(new TypeError('network')),
+      page([1, 2], null),
+      'unknown',
+    ],
   ])('a cancellation whose reply was %s reads the upcoming list back', async (_name, reply, after, outcome) => {
     await signIn();
     server.route(NEXT + 1, page([1, 2], null));

@@ -57,7 +57,9 @@ export function pickerList(next: EvenementClient | null, history: EvenementClien
 export class HistoryRDVViewModel extends ChangeNotifier {
   evenementClient: EvenementClient | null = null;
   evenementHistory: EvenementClient | null = null;
-  private _all: { next: EvenementClient | null; history: EvenementClient | null; sizes: string; list: EvenementClient | null } | undefined;
+  private _all:
+    | { next: EvenementClient | null; history: EvenementClient | null; sizes: string; list: EvenementClient | null }
+    | undefined;
 
   /** The list of the document upload's appointment picker, made again only when a list changed. */
   get evenementClientAll(): EvenementClient | null {
@@ -224,9 +226,13 @@ export class HistoryRDVViewModel extends ChangeNotifier {
     OfflineStore.saveSoon(kind === 'next' ? 'upcoming' : 'history', this.user.pk, () => list.toJson());
     if (kind === 'next') {
       const upcoming = [...(list.results ?? [])];
-      void reminders().then((m) => m.syncReminders(upcoming), (e: unknown) => log('reminders', e));
+      void reminders().then(
+        (m) => m.syncReminders(upcoming),
+        (e: unknown) => log('reminders', e),
+      );
       // The whole list: a watched appointment no longer in it was cancelled or moved.
-      if (list.next === null) void readProvider(EarlierSlotWatch).keepOnly(new Set(upcoming.flatMap((e) => (e.id === null ? [] : [e.id]))));
+      if (list.next === null)
+        void readProvider(EarlierSlotWatch).keepOnly(new Set(upcoming.flatMap((e) => (e.id === null ? [] : [e.id]))));
     }
   }
 

@@ -31,7 +31,12 @@ export function ListRDVWidget({ onSelect }: { onSelect: (e: Results) => void }) 
   useEndInView(scroller, endItem, more && !failed, results.length, () => void vm.fetch());
   if (results.length === 0) {
     // Nothing to pick: still loading, not loaded, or no appointment to link yet.
-    const phase = vm.phaseNext === 'loading' || vm.phaseHistory === 'loading' ? 'loading' : vm.phaseNext === 'failed' && vm.phaseHistory === 'failed' ? 'failed' : 'done';
+    const phase =
+      vm.phaseNext === 'loading' || vm.phaseHistory === 'loading'
+        ? 'loading'
+        : vm.phaseNext === 'failed' && vm.phaseHistory === 'failed'
+          ? 'failed'
+          : 'done';
     return (
       <LoadState
         phase={phase}
@@ -52,7 +57,12 @@ export function ListRDVWidget({ onSelect }: { onSelect: (e: Results) => void }) 
         const text = pickerText(e);
         return (
           <div key={e.id ?? `i${i}`}>
-            <button type="button" data-testid="rdv-picker-item" className="kv-rdv-picker__item" onClick={() => onSelect(e)}>
+            <button
+              type="button"
+              data-testid="rdv-picker-item"
+              className="kv-rdv-picker__item"
+              onClick={() => onSelect(e)}
+            >
               <span {...serverTextProps(text, locale)}>{text}</span>
             </button>
             <hr className="kv-rdv-picker__divider" />

@@ -1,6 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../../themes/icon';
-import { calendarOutline, callOutline, chevronForward, locationOutline, logOutOutline, navigateOutline, personOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  callOutline,
+  chevronForward,
+  locationOutline,
+  logOutOutline,
+  navigateOutline,
+  personOutline,
+} from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { t, useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -16,7 +24,14 @@ import type { WriteOutcome } from '../../core/utils/write_outcome';
 import { callNumber } from '../../platform/launcher';
 import { ServerText } from '../../components/shared/server_text';
 import { Results } from '../../models/appointment/evenement_client_model';
-import { AgendaPhoto, failureTexts, patientName, shown, StartBand, type AppointmentArg } from '../appointment/appointment_item';
+import {
+  AgendaPhoto,
+  failureTexts,
+  patientName,
+  shown,
+  StartBand,
+  type AppointmentArg,
+} from '../appointment/appointment_item';
 import { HistoryRDVViewModel } from '../appointment/history_rdv_view_model';
 import { showMedicalRecordDialog, type RecordKind } from './medical_record_dialog';
 import { OfflineBanner, whenServerReachable } from '../../components/shared/offline_banner';
@@ -100,13 +115,24 @@ function confirmCancellation(e: Results, locale: string): void {
   const texts = appointmentTexts(e, locale);
   showClosable(
     (close) => (
-      <div className="kv-dialog" role="dialog" aria-modal="true" aria-labelledby="kv-appt-cancel-title" data-testid="cancel-dialog">
+      <div
+        className="kv-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="kv-appt-cancel-title"
+        data-testid="cancel-dialog"
+      >
         <h2 id="kv-appt-cancel-title">{t('appt_cancel_title')}</h2>
         <div className="kv-dialog-content" data-testid="cancel-question">
           {t('appt_cancel_question', { doctor: texts.doctor, date: texts.date, time: texts.time })}
         </div>
         <div className="kv-dialog-actions kv-appt-cancel__actions">
-          <button type="button" data-testid="cancel-dismiss" className="kv-appt-cancel__button kv-appt-cancel__button--dismiss" onClick={() => close()}>
+          <button
+            type="button"
+            data-testid="cancel-dismiss"
+            className="kv-appt-cancel__button kv-appt-cancel__button--dismiss"
+            onClick={() => close()}
+          >
             {t('appt_cancel_keep')}
           </button>
           <button
@@ -114,14 +140,25 @@ function confirmCancellation(e: Results, locale: string): void {
             data-testid="cancel-confirm"
             className="kv-appt-cancel__button kv-appt-cancel__button--confirm"
             onClick={() => {
-              const done = e.id === null ? Promise.resolve<WriteOutcome>('failed') : readProvider(HistoryRDVViewModel).deleteEvenementClient(e.id);
+              const done =
+                e.id === null
+                  ? Promise.resolve<WriteOutcome>('failed')
+                  : readProvider(HistoryRDVViewModel).deleteEvenementClient(e.id);
               Nav.popTimes(2);
-              void done.then((outcome) => {
-                // The upcoming list is what the button leads to, and it is already on screen under the dialog.
-                if (outcome === 'unknown') void showUnconfirmed(t('unconfirmed_cancel'), t('unconfirmed_see_appointments'), () => undefined);
-                else if (outcome === 'failed') void UtilDialog.showAlert({ content: failureTexts(locale).cancel, actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }] });
-                else showToast(t('appt_cancelled'));
-              }, (err: unknown) => log('cancellation failed', err));
+              void done.then(
+                (outcome) => {
+                  // The upcoming list is what the button leads to, and it is already on screen under the dialog.
+                  if (outcome === 'unknown')
+                    void showUnconfirmed(t('unconfirmed_cancel'), t('unconfirmed_see_appointments'), () => undefined);
+                  else if (outcome === 'failed')
+                    void UtilDialog.showAlert({
+                      content: failureTexts(locale).cancel,
+                      actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: 'cancel-failed-ok' }],
+                    });
+                  else showToast(t('appt_cancelled'));
+                },
+                (err: unknown) => log('cancellation failed', err),
+              );
             }}
           >
             {t('appt_cancel_action')}
@@ -147,17 +184,27 @@ async function openPractitioner(agendaId: number, name: string): Promise<void> {
     close();
   }
   if (agenda) void Nav.pushNamed('/profile_screen', agenda);
-  else say(t(search.allAgendasPhase === 'failed' ? 'appt_practitioner_failed' : 'appt_practitioner_gone'), 'practitioner-failed');
+  else
+    say(
+      t(search.allAgendasPhase === 'failed' ? 'appt_practitioner_failed' : 'appt_practitioner_gone'),
+      'practitioner-failed',
+    );
 }
 
 function say(text: string, testId: string): void {
-  void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
+  void UtilDialog.showAlert({
+    content: <span data-testid={testId}>{text}</span>,
+    actions: [{ label: t('oK'), onPress: () => Nav.pop(), testId: `${testId}-ok` }],
+  });
 }
 
 /** The appointment's short text to the share sheet; where there is none, to the clipboard. */
 async function shareAppointment(e: Results): Promise<void> {
   try {
-    const [{ appointmentShareText }, { shareText }] = await Promise.all([import('../../core/utils/share_text'), import('../../platform/share')]);
+    const [{ appointmentShareText }, { shareText }] = await Promise.all([
+      import('../../core/utils/share_text'),
+      import('../../platform/share'),
+    ]);
     const { title, text } = appointmentShareText(e);
     const outcome = await shareText(title, text, t('appt_share'));
     if (outcome === 'copied') say(t('share_copied'), 'share-copied');
@@ -171,7 +218,10 @@ async function shareAppointment(e: Results): Promise<void> {
 /** The appointment as an iCalendar file, downloaded in a browser and handed to the calendar on the phone. */
 async function addToCalendar(e: Results): Promise<void> {
   try {
-    const [{ appointmentCalendar }, { openCalendarFile }] = await Promise.all([import('../../core/utils/ical'), import('../../platform/share')]);
+    const [{ appointmentCalendar }, { openCalendarFile }] = await Promise.all([
+      import('../../core/utils/ical'),
+      import('../../platform/share'),
+    ]);
     const text = appointmentCalendar(e);
     if (text === null) throw new Error('appointment without id or start');
     await openCalendarFile(`rendez-vous-${e.id}.ics`, text);
@@ -186,7 +236,13 @@ function DetailsOfflineBanner({ isHistory }: { isHistory: boolean }) {
   const vm = useWatch(HistoryRDVViewModel);
   const savedAt = isHistory ? vm.offlineHistory : vm.offlineNext;
   const reload = () => void (isHistory ? vm.getEvenementClientHistory() : vm.getEvenementClient());
-  return savedAt ? <OfflineBanner savedAt={savedAt} refreshing={isHistory ? vm.refreshingHistory : vm.refreshingNext} onBackgroundRetry={reload} /> : null;
+  return savedAt ? (
+    <OfflineBanner
+      savedAt={savedAt}
+      refreshing={isHistory ? vm.refreshingHistory : vm.refreshingNext}
+      onBackgroundRetry={reload}
+    />
+  ) : null;
 }
 
 /** The details of one appointment; a past one opens its records, an upcoming one can be cancelled. */
@@ -209,7 +265,12 @@ export default function AppointmentInformationScreen() {
   const address = agenda?.agendaAdresse?.trim() ?? '';
   return (
     <div className="kv-appt-info" data-testid="appointment-information">
-      <AppBarSB title={<span className="kv-appt-info__title">{s.informationsRendezVous}</span>} centerTitle popCount={1} showBack />
+      <AppBarSB
+        title={<span className="kv-appt-info__title">{s.informationsRendezVous}</span>}
+        centerTitle
+        popCount={1}
+        showBack
+      />
       <DetailsOfflineBanner isHistory={isHistory} />
       <div className="kv-scroll kv-appt-info__scroll">
         <StartBand e={e} />
@@ -217,8 +278,16 @@ export default function AppointmentInformationScreen() {
         <div className="kv-appt-info__agenda">
           <AgendaPhoto e={e} size={50} />
           <div className="kv-appt-info__agenda-texts">
-            <ServerText text={agenda ? shown(agenda.agendaNom) : ''} data-testid="agenda-name" className="kv-server-text kv-appt-info__agenda-text kv-appt-info__agenda-text--name" />
-            <ServerText text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''} data-testid="agenda-speciality" className="kv-server-text kv-appt-info__agenda-text" />
+            <ServerText
+              text={agenda ? shown(agenda.agendaNom) : ''}
+              data-testid="agenda-name"
+              className="kv-server-text kv-appt-info__agenda-text kv-appt-info__agenda-text--name"
+            />
+            <ServerText
+              text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''}
+              data-testid="agenda-speciality"
+              className="kv-server-text kv-appt-info__agenda-text"
+            />
           </div>
           {agenda?.id != null && (
             <button
@@ -237,10 +306,17 @@ export default function AppointmentInformationScreen() {
           <div className="kv-appt-info__patient-title">{t('appt_patient')}</div>
           <div className="kv-appt-info__patient">
             <Icon icon={personOutline} className="kv-appt-info__icon" />
-            <span dir="auto" data-testid="patient-name">{patientName(e)}</span>
+            <span dir="auto" data-testid="patient-name">
+              {patientName(e)}
+            </span>
           </div>
           {divider}
-          <button type="button" data-testid="share-appointment" onClick={() => void shareAppointment(e)} className="kv-appt-info__row">
+          <button
+            type="button"
+            data-testid="share-appointment"
+            onClick={() => void shareAppointment(e)}
+            className="kv-appt-info__row"
+          >
             <span className="kv-appt-info__link kv-appt-info__label">{t('appt_share')}</span>
             <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron kv-appt-info__chevron--primary" />
           </button>
@@ -248,7 +324,12 @@ export default function AppointmentInformationScreen() {
 
         {!isHistory && (
           <Card testId="calendar-card">
-            <button type="button" data-testid="add-to-calendar" onClick={() => void addToCalendar(e)} className="kv-appt-info__row kv-appt-info__row--gap">
+            <button
+              type="button"
+              data-testid="add-to-calendar"
+              onClick={() => void addToCalendar(e)}
+              className="kv-appt-info__row kv-appt-info__row--gap"
+            >
               <Icon icon={calendarOutline} className="kv-appt-info__icon--large kv-appt-info__calendar-icon" />
               <span className="kv-appt-info__link kv-appt-info__label">{tr('calendar_add')}</span>
               <Icon icon={chevronForward} className="kv-flip kv-appt-info__chevron kv-appt-info__chevron--primary" />
@@ -293,7 +374,12 @@ export default function AppointmentInformationScreen() {
               <Icon icon={navigateOutline} className="kv-appt-info__icon" />
             </button>
           ) : (
-            <ServerText as="div" text={String(agenda?.agendaAdresse ?? 'null')} data-testid="practice-address" className="kv-server-text kv-appt-info__link kv-appt-info__address kv-appt-info__address--none" />
+            <ServerText
+              as="div"
+              text={String(agenda?.agendaAdresse ?? 'null')}
+              data-testid="practice-address"
+              className="kv-server-text kv-appt-info__link kv-appt-info__address kv-appt-info__address--none"
+            />
           )}
           {!isHistory && (
             <>

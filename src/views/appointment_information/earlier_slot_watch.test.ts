@@ -20,10 +20,21 @@ function appointment(id: number, start: string): Results {
   });
 }
 
-const days = (...list: Array<[string, string[]]>) => [{ is_next_dipo: true, max_dispo_count: 1, nextdipos_first_date: null, array_days_dispo: list.map(([d, slots]) => ({ day_fr_text: '', day_date_fr: d, day_list_dispos: slots })) }];
+const days = (...list: Array<[string, string[]]>) => [
+  {
+    is_next_dipo: true,
+    max_dispo_count: 1,
+    nextdipos_first_date: null,
+    array_days_dispo: list.map(([d, slots]) => ({ day_fr_text: '', day_date_fr: d, day_list_dispos: slots })),
+  },
+];
 
 describe('earliest slot before the booked one', () => {
-  const dispo = days(['04-01-2027', ['09:45', '10:15']], ['05-01-2027', ['08:00']], ['12-01-2027', ['10:00', '10:15']]).map(DispoByAgendaAndServiceModel.fromJson);
+  const dispo = days(
+    ['04-01-2027', ['09:45', '10:15']],
+    ['05-01-2027', ['08:00']],
+    ['12-01-2027', ['10:00', '10:15']],
+  ).map(DispoByAgendaAndServiceModel.fromJson);
   it.each([
     ['the first slot after now, not one already past', '2027-01-12T10:15:00', '2027-01-04T10:15:00'],
     ['none before the booked start itself', '2027-01-04T10:15:00', null],
@@ -66,7 +77,8 @@ describe('watching for an earlier slot', () => {
     await secureStore().clear();
     const watch = new EarlierSlotWatch();
     await watch.load(1);
-    for (let id = 1; id <= MAX_WATCHED; id++) expect(await watch.watch(appointment(id, '2027-02-01T10:00:00'))).toBe(true);
+    for (let id = 1; id <= MAX_WATCHED; id++)
+      expect(await watch.watch(appointment(id, '2027-02-01T10:00:00'))).toBe(true);
     expect(await watch.watch(appointment(99, '2027-02-01T10:00:00'))).toBe(false);
     await watch.keepOnly(new Set([1, 2]));
     expect([1, 2, 3].map((id) => watch.isWatched(id))).toEqual([true, true, false]);

@@ -33,7 +33,11 @@ function practiceDay(at: Date): string {
  * The first free slot strictly between now and the booked start, or null. Slots arrive as days
  * ("dd-MM-yyyy") with their times ("HH:mm"), in the practice's time.
  */
-export function earliestSlotBefore(dispos: readonly DispoByAgendaAndServiceModel[], bookedStart: string, now: Date): string | null {
+export function earliestSlotBefore(
+  dispos: readonly DispoByAgendaAndServiceModel[],
+  bookedStart: string,
+  now: Date,
+): string | null {
   const booked = instantOf(bookedStart);
   if (!booked) return null;
   let best: { start: string; at: number } | null = null;
@@ -169,7 +173,13 @@ export class EarlierSlotWatch extends ChangeNotifier {
         const service = appointment.evenementRefService?.id;
         if (agenda == null || compte == null || service == null) continue;
         try {
-          const r = await new DispoByAgendaAndServiceServices().getDispoByAgendaAndService(String(compte), String(agenda), String(service), practiceDay(now), practiceDay(at));
+          const r = await new DispoByAgendaAndServiceServices().getDispoByAgendaAndService(
+            String(compte),
+            String(agenda),
+            String(service),
+            practiceDay(now),
+            practiceDay(at),
+          );
           if (r.error) continue;
           const found = earliestSlotBefore(r.data ?? [], start, now);
           if (found === w.found) continue;

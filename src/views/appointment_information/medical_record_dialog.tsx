@@ -33,8 +33,17 @@ function asReceived(text: string): ReactNode {
 const plain = (text: string): ReactNode => strippedText(text);
 
 /** One record's block: its title and content each shown their way ("null" when missing). */
-function block(title: string | null | undefined, content: string | null | undefined, showTitle: (t: string) => ReactNode, showContent: (t: string) => ReactNode): Block {
-  return { title: showTitle(shown(title)), content: showContent(shown(content)), source: `${title ?? ''} ${content ?? ''}` };
+function block(
+  title: string | null | undefined,
+  content: string | null | undefined,
+  showTitle: (t: string) => ReactNode,
+  showContent: (t: string) => ReactNode,
+): Block {
+  return {
+    title: showTitle(shown(title)),
+    content: showContent(shown(content)),
+    source: `${title ?? ''} ${content ?? ''}`,
+  };
 }
 
 /** The blocks of a dialog, each value first turned into text ("null" when missing). */
@@ -45,7 +54,9 @@ export function recordBlocks(e: Results, kind: RecordKind): Block[] {
     case 'ordonnance':
       return (e.ordonnances ?? []).map((r) => block(r.ordonnanceTitle, r.ordonnanceContent, shown, asReceived));
     case 'analyse':
-      return (e.ordonnancesAnalysesBiologique ?? []).map((r) => block(r.ordonnanceAnalyseTitle, r.ordonnanceAnalyseContent, shown, asReceived));
+      return (e.ordonnancesAnalysesBiologique ?? []).map((r) =>
+        block(r.ordonnanceAnalyseTitle, r.ordonnanceAnalyseContent, shown, asReceived),
+      );
     case 'certificat':
       return (e.certificats ?? []).map((r) => block(r.certificatTitle, r.certificatContent, shown, plain));
   }
@@ -61,10 +72,19 @@ export function showMedicalRecordDialog(e: Results, kind: RecordKind, locale: st
       <div className="kv-dialog" role="dialog" aria-modal="true" data-testid={`record-dialog-${kind}`}>
         <div className="kv-record__head">
           <div className="kv-record__agenda">
-            <ServerText text={agenda ? shown(agenda.agendaNom) : ''} data-testid="record-agenda-name" className="kv-server-text kv-record__agenda-name" />
-            <ServerText text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''} className="kv-server-text kv-record__agenda-speciality" />
+            <ServerText
+              text={agenda ? shown(agenda.agendaNom) : ''}
+              data-testid="record-agenda-name"
+              className="kv-server-text kv-record__agenda-name"
+            />
+            <ServerText
+              text={agenda ? shown(agenda.agendaRefSpecMereNom) : ''}
+              className="kv-server-text kv-record__agenda-speciality"
+            />
           </div>
-          <span className="kv-record__date">{t('record_date', { date: formatStart(e.evenementStart, 'dd/MM/yyyy', locale) })}</span>
+          <span className="kv-record__date">
+            {t('record_date', { date: formatStart(e.evenementStart, 'dd/MM/yyyy', locale) })}
+          </span>
         </div>
         <div dir="auto" data-testid="record-patient" className="kv-record__patient">
           {patient ? `${shown(patient.clientNom)} ${shown(patient.clientPrenom)}` : ''}
@@ -75,7 +95,10 @@ export function showMedicalRecordDialog(e: Results, kind: RecordKind, locale: st
               <div data-testid="record-title" className="kv-record__title">
                 {b.title}
               </div>
-              <div data-testid="record-content" className={typeof b.content === 'string' ? 'kv-record__content--plain' : undefined}>
+              <div
+                data-testid="record-content"
+                className={typeof b.content === 'string' ? 'kv-record__content--plain' : undefined}
+              >
                 {b.content}
               </div>
             </div>

@@ -10,7 +10,14 @@ function steps(booked: WriteOutcome | 'busy', cancelled: WriteOutcome) {
     steps: {
       async book() {
         calls.push('book');
-        return booked === 'busy' ? undefined : { outcome: booked, newId: booked === 'done' ? 42 : null, refused: booked === 'failed', reason: booked === 'failed' ? 'pris' : undefined };
+        return booked === 'busy'
+          ? undefined
+          : {
+              outcome: booked,
+              newId: booked === 'done' ? 42 : null,
+              refused: booked === 'failed',
+              reason: booked === 'failed' ? 'pris' : undefined,
+            };
       },
       async cancelOld() {
         calls.push('cancel');
@@ -24,8 +31,20 @@ describe('moving an appointment', () => {
   it.each([
     ['booked then cancelled', 'done', 'done', ['book', 'cancel'], { kind: 'moved', newId: 42 }],
     ['the cancel fails: both are held', 'done', 'failed', ['book', 'cancel'], { kind: 'both-held', newId: 42 }],
-    ['the cancel is unclear: both may be held', 'done', 'unknown', ['book', 'cancel'], { kind: 'both-held', newId: 42 }],
-    ['the booking is refused: nothing is cancelled', 'failed', 'done', ['book'], { kind: 'not-booked', refused: true, reason: 'pris' }],
+    [
+      'the cancel is unclear: both may be held',
+      'done',
+      'unknown',
+      ['book', 'cancel'],
+      { kind: 'both-held', newId: 42 },
+    ],
+    [
+      'the booking is refused: nothing is cancelled',
+      'failed',
+      'done',
+      ['book'],
+      { kind: 'not-booked', refused: true, reason: 'pris' },
+    ],
     ['the booking is unclear: the old one is kept', 'unknown', 'done', ['book'], { kind: 'unknown' }],
     ['another booking under way: nothing is sent', 'busy', 'done', ['book'], undefined],
   ] as const)('%s', async (_, booked, cancelled, order, result) => {
@@ -44,7 +63,13 @@ describe('moving an appointment', () => {
       evenement_ref_patient: { id: 9 },
     });
     const move = MoveBooking.of(appt)!;
-    expect([move.agenda.id, move.agenda.agendaRefCompte, move.agenda.agendaNom, move.type.id, move.type.serviceNom]).toEqual(['12', '3', 'Dr A', 55, 'Suivi']);
+    expect([
+      move.agenda.id,
+      move.agenda.agendaRefCompte,
+      move.agenda.agendaNom,
+      move.type.id,
+      move.type.serviceNom,
+    ]).toEqual(['12', '3', 'Dr A', 55, 'Suivi']);
     appt.evenementRefService = null;
     expect(MoveBooking.of(appt)).toBeNull();
   });

@@ -34,7 +34,14 @@ export class MoveBooking {
     agenda.agendaRefSpecMereNom = appointment.evenementRefAgenda?.agendaRefSpecMereNom ?? 'null';
     agenda.agendaAdresse = appointment.evenementRefAgenda?.agendaAdresse ?? 'null';
     const service = appointment.evenementRefService!;
-    const type = new TypeConsultationModel(serviceId, service.serviceNom, service.serviceNomOnline, service.serviceCouleur, service.servicePrix, service.serviceIdExterne);
+    const type = new TypeConsultationModel(
+      serviceId,
+      service.serviceNom,
+      service.serviceNomOnline,
+      service.serviceCouleur,
+      service.servicePrix,
+      service.serviceIdExterne,
+    );
     return new MoveBooking(appointment, agenda, type);
   }
 }

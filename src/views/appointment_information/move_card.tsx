@@ -30,7 +30,10 @@ export function MoveCard({ e }: { e: Results }) {
   const toggle = async (next: boolean) => {
     if (!next) return watch.stop(e.id!);
     if (!(await watch.watch(e))) {
-      void UtilDialog.showAlert({ content: t('watch_full', { max: MAX_WATCHED }), actions: [{ label: t('ok'), onPress: () => Nav.pop() }] });
+      void UtilDialog.showAlert({
+        content: t('watch_full', { max: MAX_WATCHED }),
+        actions: [{ label: t('ok'), onPress: () => Nav.pop() }],
+      });
       return;
     }
     // The slot found is told by a notification, once the phone allows them.
@@ -44,12 +47,22 @@ export function MoveCard({ e }: { e: Results }) {
         <div role="status" className="kv-move-card__found" data-testid="earlier-slot-found">
           <Icon icon={timeOutline} className="kv-move-card__found-icon" />
           <span className="kv-move-card__found-text">{t('watch_found', { when: slotWhen(found) })}</span>
-          <button type="button" className="kv-text-button kv-move-card__found-go" data-testid="earlier-slot-move" onClick={() => whenServerReachable(() => startMove(move, found))}>
+          <button
+            type="button"
+            className="kv-text-button kv-move-card__found-go"
+            data-testid="earlier-slot-move"
+            onClick={() => whenServerReachable(() => startMove(move, found))}
+          >
             {t('watch_found_action')}
           </button>
         </div>
       )}
-      <button type="button" data-testid="move-appointment" className="kv-move-card__row" onClick={() => whenServerReachable(() => startMove(move))}>
+      <button
+        type="button"
+        data-testid="move-appointment"
+        className="kv-move-card__row"
+        onClick={() => whenServerReachable(() => startMove(move))}
+      >
         <Icon icon={swapHorizontalOutline} className="kv-move-card__icon" />
         <span className="kv-move-card__label">{t('move_action')}</span>
         <Icon icon={chevronForward} className="kv-flip kv-move-card__chevron" />

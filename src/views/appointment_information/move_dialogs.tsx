@@ -20,7 +20,10 @@ export function slotWhen(start: string, locale: string = localeState.locale): st
   const at = parseISOLocal(start.slice(0, 19));
   if (!at) return start;
   const dateLocale = dateLocaleOf(locale);
-  return t('slot_when', { day: format(at, 'EEEE d MMMM', { locale: dateLocale }), time: format(at, timePattern(locale), { locale: dateLocale }) });
+  return t('slot_when', {
+    day: format(at, 'EEEE d MMMM', { locale: dateLocale }),
+    time: format(at, timePattern(locale), { locale: dateLocale }),
+  });
 }
 
 /**
@@ -54,7 +57,12 @@ function showNotMoved(lines: string[]): void {
 
 function announceMoved(move: MoveBooking, start: string, newId: number | null): void {
   readProvider(EarlierSlotWatch).stop(move.appointment.id!);
-  readProvider(HistoryRDVViewModel).announceBooking({ id: newId, agendaName: move.agenda.agendaNom, start, moved: true });
+  readProvider(HistoryRDVViewModel).announceBooking({
+    id: newId,
+    agendaName: move.agenda.agendaNom,
+    start,
+    moved: true,
+  });
   showAppointments();
 }
 
@@ -63,7 +71,13 @@ function showBothHeld(move: MoveBooking, start: string, newId: number | null): v
   const old = move.appointment.evenementStart ?? '';
   const { done } = showClosable<'retry' | 'later'>(
     (close) => (
-      <div className="kv-dialog" role="alertdialog" aria-modal="true" aria-labelledby="kv-move-both-title" data-testid="move-both-held">
+      <div
+        className="kv-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="kv-move-both-title"
+        data-testid="move-both-held"
+      >
         <h2 id="kv-move-both-title">{t('move_both_title')}</h2>
         <div className="kv-dialog-content">{t('move_both_text', { when: slotWhen(old) })}</div>
         <div className="kv-dialog-actions">
@@ -125,7 +139,13 @@ function MoveConfirmation({ move, start, close }: { move: MoveBooking; start: st
   const pressed = useRef(false);
   const locale = localeState.locale;
   return (
-    <div className="kv-dialog" role="dialog" aria-modal="true" aria-labelledby="kv-move-title" data-testid="move-confirmation">
+    <div
+      className="kv-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="kv-move-title"
+      data-testid="move-confirmation"
+    >
       <h2 id="kv-move-title">{t('move_confirm_title')}</h2>
       <div className="kv-dialog-content">
         <p>
@@ -160,7 +180,11 @@ function MoveConfirmation({ move, start, close }: { move: MoveBooking; start: st
 /** The slot tapped on the date screen of a move: asks before replacing the appointment. */
 export function confirmMove(move: MoveBooking, start: string): void {
   if (start.slice(0, 16) === (move.appointment.evenementStart ?? '').slice(0, 16)) return;
-  showClosable((close) => <MoveConfirmation move={move} start={start} close={() => close()} />, { kind: 'dialog', barrierDismissible: true, label: 'move-confirmation' });
+  showClosable((close) => <MoveConfirmation move={move} start={start} close={() => close()} />, {
+    kind: 'dialog',
+    barrierDismissible: true,
+    label: 'move-confirmation',
+  });
 }
 
 /** Whether the appointment can still be moved: upcoming, with what a new booking needs. */

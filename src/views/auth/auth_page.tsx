@@ -29,7 +29,11 @@ export function AuthPage(p: AuthPageProps) {
   return (
     <div className={p.pageClassName ? `kv-auth-page ${p.pageClassName}` : 'kv-auth-page'}>
       {p.bar}
-      <div className={p.scrollClassName ? `kv-scroll kv-auth-page__scroll ${p.scrollClassName}` : 'kv-scroll kv-auth-page__scroll'}>
+      <div
+        className={
+          p.scrollClassName ? `kv-scroll kv-auth-page__scroll ${p.scrollClassName}` : 'kv-scroll kv-auth-page__scroll'
+        }
+      >
         <form
           noValidate
           onSubmit={(e) => {
@@ -46,7 +50,12 @@ export function AuthPage(p: AuthPageProps) {
           </div>
         )}
         {p.onBack && (
-          <button type="button" className="kv-icon-button kv-auth-page__back" aria-label={t('a11y_back')} onClick={p.onBack}>
+          <button
+            type="button"
+            className="kv-icon-button kv-auth-page__back"
+            aria-label={t('a11y_back')}
+            onClick={p.onBack}
+          >
             <Icon icon={arrowBack} className="kv-flip kv-auth-page__back-icon" />
           </button>
         )}
@@ -59,14 +68,23 @@ export function AuthPage(p: AuthPageProps) {
  * The top of the login and sign-up pages: the logo, the page's title and the way to the other
  * one ("No account yet? Sign up"), which replaces the whole stack.
  */
-export function AuthHeading(p: { title: string; question: string; other: { label: string; route: string; testId: string } }) {
+export function AuthHeading(p: {
+  title: string;
+  question: string;
+  other: { label: string; route: string; testId: string };
+}) {
   return (
     <>
       <img src={LOGO} alt="Kivana" className="kv-auth-page__logo" />
       <h1 className="kv-auth-page__title">{p.title}</h1>
       <div className="kv-auth-page__switch">
         <span>{p.question}</span>
-        <button type="button" className="kv-text-button" data-testid={p.other.testId} onClick={() => void Nav.replaceAllWith(p.other.route)}>
+        <button
+          type="button"
+          className="kv-text-button"
+          data-testid={p.other.testId}
+          onClick={() => void Nav.replaceAllWith(p.other.route)}
+        >
           {p.other.label}
         </button>
       </div>

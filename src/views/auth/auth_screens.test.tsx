@@ -39,7 +39,8 @@ function open(route: string, arg?: unknown) {
   render(<NavigatorHost routes={routes} fallback="/login_page" />);
 }
 
-const typeIn = (label: string, value: string) => fireEvent.change(screen.getAllByLabelText(label).at(-1)!, { target: { value } });
+const typeIn = (label: string, value: string) =>
+  fireEvent.change(screen.getAllByLabelText(label).at(-1)!, { target: { value } });
 const press = (testId: string) => fireEvent.click(screen.getAllByTestId(testId).at(-1)!);
 
 beforeEach(() => {
@@ -105,10 +106,30 @@ describe('login page', () => {
   });
 
   it.each<[string, Answer, string, string]>([
-    ['refused credentials (400)', { status: 400, body: { error: 'Identifiants incorrects' } }, 'Identifiants Incorrects', "Le mot de passe ou l'e-mail est incorrect. Veuillez réessayer."],
-    ['a server out of reach', new TypeError('Failed to fetch'), 'Connexion impossible', "Le serveur n'a pas pu être joint. Vérifiez votre connexion, puis réessayez."],
-    ['a failing server (500)', { status: 500, body: {} }, 'Erreur de serveur', "Une erreur s'est produite côté serveur. Veuillez réessayer plus tard."],
-    ['a limit reached (429)', { status: 429, body: { error: 'Trop de tentatives' } }, 'Erreur de serveur', "Une erreur s'est produite côté serveur. Veuillez réessayer plus tard."],
+    [
+      'refused credentials (400)',
+      { status: 400, body: { error: 'Identifiants incorrects' } },
+      'Identifiants Incorrects',
+      "Le mot de passe ou l'e-mail est incorrect. Veuillez réessayer.",
+    ],
+    [
+      'a server out of reach',
+      new TypeError('Failed to fetch'),
+      'Connexion impossible',
+      "Le serveur n'a pas pu être joint. Vérifiez votre connexion, puis réessayez.",
+    ],
+    [
+      'a failing server (500)',
+      { status: 500, body: {} },
+      'Erreur de serveur',
+      "Une erreur s'est produite côté serveur. Veuillez réessayer plus tard.",
+    ],
+    [
+      'a limit reached (429)',
+      { status: 429, body: { error: 'Trop de tentatives' } },
+      'Erreur de serveur',
+      "Une erreur s'est produite côté serveur. Veuillez réessayer plus tard.",
+    ],
   ])('%s: its own dialog, nothing stored, what was typed kept', async (_, reply, title, text) => {
     server.answer('LoginFront', reply);
     open('/login_page');
@@ -128,7 +149,9 @@ describe('login page', () => {
     let signal: AbortSignal | null | undefined;
     server.answer('LoginFront', (req) => {
       signal = req.init.signal;
-      return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      return new Promise((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     });
     open('/login_page');
     typeIn('E-mail', 'salma@example.ma');
@@ -297,10 +320,25 @@ describe('sign-up', () => {
   it.each<[string, number, unknown, string]>([
     ['a 502, and the sign-in read back signs in: the usual success', 502, accountReply(), 'Inscription Réussie'],
     ['a 502, and the sign-in read back is refused: the usual failure', 502, refused, 'Erreur de serveur'],
-    ['a 502, and the sign-in read back does not answer: it could not confirm', 502, new TypeError('offline'), 'Enregistrement non confirmé'],
-    ['a gateway time-out, and the sign-in read back signs in: the usual success', 504, accountReply(), 'Inscription Réussie'],
+    [
+      'a 502, and the sign-in read back does not answer: it could not confirm',
+      502,
+      new TypeError('offline'),
+      'Enregistrement non confirmé',
+    ],
+    [
+      'a gateway time-out, and the sign-in read back signs in: the usual success',
+      504,
+      accountReply(),
+      'Inscription Réussie',
+    ],
     // The server may still be making the account.
-    ['a gateway time-out, and the sign-in read back is refused: it could not confirm', 504, refused, 'Enregistrement non confirmé'],
+    [
+      'a gateway time-out, and the sign-in read back is refused: it could not confirm',
+      504,
+      refused,
+      'Enregistrement non confirmé',
+    ],
   ])('a creation answered with %s', async (_n, written, signIn, title) => {
     server.answer('CheckClientMailExist', false);
     server.answer('CheckClientTelExist', false);
@@ -313,14 +351,31 @@ describe('sign-up', () => {
     await screen.findByText(title);
     expect(progressOpen()).toBe(false);
     expect(server.sent.filter((r) => r.path === 'InscriptionClientFront/')).toHaveLength(1);
-    expect(server.sent.find((r) => r.path === 'LoginFront/?format=json')?.body).toMatchObject({ client_mail: 'salma@example.ma', client_password: 'password' });
+    expect(server.sent.find((r) => r.path === 'LoginFront/?format=json')?.body).toMatchObject({
+      client_mail: 'salma@example.ma',
+      client_password: 'password',
+    });
   });
 });
 
 describe('verification sheets', () => {
   const sheets = [
-    ['SMS', showCheckScreen, 'SendVerificationSMS', { client_telephone: '0611111111' }, '1. Allez dans vos sms', 'Une erreur s’est produite lors de la vérification de votre compte. Ce numéro de téléphone est associé à un compte existant.'],
-    ['e-mail', showCheckEmailScreen, 'SendVerificationMail', { client_mail: 'salma@example.ma' }, '1. Allez dans votre boîte de réception email', mailRefusedText()],
+    [
+      'SMS',
+      showCheckScreen,
+      'SendVerificationSMS',
+      { client_telephone: '0611111111' },
+      '1. Allez dans vos sms',
+      'Une erreur s’est produite lors de la vérification de votre compte. Ce numéro de téléphone est associé à un compte existant.',
+    ],
+    [
+      'e-mail',
+      showCheckEmailScreen,
+      'SendVerificationMail',
+      { client_mail: 'salma@example.ma' },
+      '1. Allez dans votre boîte de réception email',
+      mailRefusedText(),
+    ],
   ] as const;
 
   function openSheet(show: () => Promise<unknown>) {
@@ -329,27 +384,35 @@ describe('verification sheets', () => {
     act(() => void show());
   }
 
-  it.each(sheets)('the %s sheet sends the user\'s value and shows the instructions each time it is accepted', async (_, show, endpoint, body, step) => {
-    server.answer(endpoint, true);
-    openSheet(show);
-    expect((screen.getByTestId('check-value').querySelector('input') as HTMLInputElement).disabled).toBe(true);
-    for (let i = 0; i < 2; i++) {
-      press('check-send');
-      await screen.findByText("Instructions d'inscription");
-      expect(screen.getByText(step, { exact: false })).toBeTruthy();
-      press('dialog-ok');
-    }
-    expect(server.sent.map((r) => r.body)).toEqual([body, body]);
-    expect(screen.queryByTestId('check-refused')).toBeNull();
-    expect(stackNames()).toEqual(['/single_view', `(${endpoint === 'SendVerificationSMS' ? 'check-tel-sheet' : 'check-mail-sheet'})`]);
-    fireEvent.click(screen.getByLabelText('Fermer'));
-    expect(stackNames()).toEqual(['/single_view']);
-  });
+  it.each(sheets)(
+    "the %s sheet sends the user's value and shows the instructions each time it is accepted",
+    async (_, show, endpoint, body, step) => {
+      server.answer(endpoint, true);
+      openSheet(show);
+      expect((screen.getByTestId('check-value').querySelector('input') as HTMLInputElement).disabled).toBe(true);
+      for (let i = 0; i < 2; i++) {
+        press('check-send');
+        await screen.findByText("Instructions d'inscription");
+        expect(screen.getByText(step, { exact: false })).toBeTruthy();
+        press('dialog-ok');
+      }
+      expect(server.sent.map((r) => r.body)).toEqual([body, body]);
+      expect(screen.queryByTestId('check-refused')).toBeNull();
+      expect(stackNames()).toEqual([
+        '/single_view',
+        `(${endpoint === 'SendVerificationSMS' ? 'check-tel-sheet' : 'check-mail-sheet'})`,
+      ]);
+      fireEvent.click(screen.getByLabelText('Fermer'));
+      expect(stackNames()).toEqual(['/single_view']);
+    },
+  );
 
-  it.each(sheets.flatMap(([name, show, endpoint, , , banner]) => [
-    [name, 'false', show, endpoint, false as Answer, banner],
-    [name, 'a 500', show, endpoint, { status: 500 } as Answer, banner],
-  ]))('the %s sheet answered with %s shows its banner and no dialog', async (_, __, show, endpoint, answer, banner) => {
+  it.each(
+    sheets.flatMap(([name, show, endpoint, , , banner]) => [
+      [name, 'false', show, endpoint, false as Answer, banner],
+      [name, 'a 500', show, endpoint, { status: 500 } as Answer, banner],
+    ]),
+  )('the %s sheet answered with %s shows its banner and no dialog', async (_, __, show, endpoint, answer, banner) => {
     server.answer(endpoint, answer);
     openSheet(show);
     press('check-send');

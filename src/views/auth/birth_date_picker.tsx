@@ -17,7 +17,13 @@ export function dayText(d: Date): string {
 
 const PICKER_LOCALES: Record<string, string> = { fr: 'fr-FR', ar: 'ar-MA', en: 'en-US' };
 
-function DatePickerSheet({ onDone, notAfterToday }: { onDone: (day: string | undefined) => void; notAfterToday: boolean }) {
+function DatePickerSheet({
+  onDone,
+  notAfterToday,
+}: {
+  onDone: (day: string | undefined) => void;
+  notAfterToday: boolean;
+}) {
   const s = useS();
   const lang = languageOf(useLocale());
   const [today] = useState(() => new Date());
@@ -62,7 +68,11 @@ function DatePickerSheet({ onDone, notAfterToday }: { onDone: (day: string | und
  */
 export function showBirthDatePicker(options: { notAfterToday?: boolean } = {}): Promise<string | undefined> {
   const notAfterToday = options.notAfterToday ?? false;
-  return showClosable<string>((close) => <DatePickerSheet onDone={close} notAfterToday={notAfterToday} />, { kind: 'sheet', barrierDismissible: true, label: 'date-picker' }).done;
+  return showClosable<string>((close) => <DatePickerSheet onDone={close} notAfterToday={notAfterToday} />, {
+    kind: 'sheet',
+    barrierDismissible: true,
+    label: 'date-picker',
+  }).done;
 }
 
 /**

@@ -30,7 +30,11 @@ export async function resetPassword(typedMail: string): Promise<void> {
     }
     // The progress dialog below ignores the back key, so these must be left by "Ok" alone.
     const show = (p: Parameters<typeof AlertDialog>[0]) =>
-      void Nav.showOverlay(() => <AlertDialog {...p} />, { kind: 'dialog', barrierDismissible: false, backDismissible: false });
+      void Nav.showOverlay(() => <AlertDialog {...p} />, {
+        kind: 'dialog',
+        barrierDismissible: false,
+        backDismissible: false,
+      });
     if (sent) {
       show({
         title: t('reinitialiserMotPasse'),
@@ -69,7 +73,14 @@ export default function ForgetPasswordScreen() {
   return (
     <AuthPage
       pageClassName="kv-reset"
-      bar={<AppBarSB title={<span className="kv-reset__bar-title">{s.motPasseOublie}</span>} centerTitle popCount={1} showBack />}
+      bar={
+        <AppBarSB
+          title={<span className="kv-reset__bar-title">{s.motPasseOublie}</span>}
+          centerTitle
+          popCount={1}
+          showBack
+        />
+      }
       formClassName="kv-reset__form"
       onSubmit={() => {
         if (formKey.validate()) void resetPassword(email.text);

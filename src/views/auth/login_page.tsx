@@ -78,8 +78,18 @@ export default function LoginPage() {
   };
 
   return (
-    <AuthPage scrollClassName="kv-login__scroll" formClassName="kv-login__form" onSubmit={submit} languageChoice onBack={showBack ? () => Nav.pop() : undefined}>
-      <AuthHeading title={s.seConnecter} question={s.pasCompte} other={{ label: s.inscrire, route: '/sign_up_screen', testId: 'login-sign-up' }} />
+    <AuthPage
+      scrollClassName="kv-login__scroll"
+      formClassName="kv-login__form"
+      onSubmit={submit}
+      languageChoice
+      onBack={showBack ? () => Nav.pop() : undefined}
+    >
+      <AuthHeading
+        title={s.seConnecter}
+        question={s.pasCompte}
+        other={{ label: s.inscrire, route: '/sign_up_screen', testId: 'login-sign-up' }}
+      />
       {vm.sessionEnded && (
         <p role="status" className="kv-auth-page__notice" data-testid="session-ended">
           {t('session_ended')}

@@ -121,15 +121,43 @@ describe('session state', () => {
   });
 
   it('a changed telephone or date reaches the signed-in record, which the sheets and dialogs read', async () => {
-    server.answer('LoginFront', accountReply({ pk: 31, fields: { client_telephone: '0611111111', client_tel_verified: true, client_datenaissance: '1990-05-17' } }));
-    const changed = { id: 31, client_nom: 'Alaoui', client_telephone: '0622222222', client_tel_verified: false, client_datenaissance: '2001-05-06', client_sexe: '1' };
+    server.answer(
+      'LoginFront',
+      accountReply({
+        pk: 31,
+        fields: { client_telephone: '0611111111', client_tel_verified: true, client_datenaissance: '1990-05-17' },
+      }),
+    );
+    const changed = {
+      id: 31,
+      client_nom: 'Alaoui',
+      client_telephone: '0622222222',
+      client_tel_verified: false,
+      client_datenaissance: '2001-05-06',
+      client_sexe: '1',
+    };
     server.queue('UpdateClientFront', changed, { status: 400, body: { error: 'no' } });
     const vm = new LoginViewModel();
     await vm.signIn('salma@example.ma', 'x');
-    const data = { id: '31', nom: 'Alaoui', prenom: 'Salma', adresse: '', ville: '', mail: 'salma@example.ma', telephone: '0622222222', dateNaissance: '2001-05-06', sexe: 1 };
+    const data = {
+      id: '31',
+      nom: 'Alaoui',
+      prenom: 'Salma',
+      adresse: '',
+      ville: '',
+      mail: 'salma@example.ma',
+      telephone: '0622222222',
+      dateNaissance: '2001-05-06',
+      sexe: 1,
+    };
     await vm.updateClientFront(data);
     const f = Credential.loginModel!.fields;
-    expect([f.clientTelephone, f.clientTelVerified, f.clientDatenaissance, f.clientSexe]).toEqual(['0622222222', false, '2001-05-06', '1']);
+    expect([f.clientTelephone, f.clientTelVerified, f.clientDatenaissance, f.clientSexe]).toEqual([
+      '0622222222',
+      false,
+      '2001-05-06',
+      '1',
+    ]);
     expect(f.clientAdresse).toBe('3 rue des Orangers');
     expect(Credential.dateNaissance).toBe('2001-05-06');
     // A refused change leaves both as they were.
@@ -166,8 +194,13 @@ describe('an ended session', () => {
     const vm = await signedIn();
     server.queue('LoginFront', accountReply({ token: 'new' }));
     server.answer('GetClientByID', byToken);
-    server.answer('GetDocumentPatientByTel', (req: { headers: Record<string, string> }) => (req.headers.auth === 'new' ? [] : { status: 401, body: {} }));
-    const [, documents] = await Promise.all([vm.getClientByID(), new DocumentPatientServices().getDocumentsByPhone('0611111111')]);
+    server.answer('GetDocumentPatientByTel', (req: { headers: Record<string, string> }) =>
+      req.headers.auth === 'new' ? [] : { status: 401, body: {} },
+    );
+    const [, documents] = await Promise.all([
+      vm.getClientByID(),
+      new DocumentPatientServices().getDocumentsByPhone('0611111111'),
+    ]);
     expect(documents.error).toBe(false);
 
     expect(vm.userModel?.id).toBe(7);
@@ -187,7 +220,17 @@ describe('an ended session', () => {
         ? { id: 7, client_mail: 'salma.new@example.ma', client_mail_verified: false }
         : { status: 401, body: { error: "Reconnectez-vous pour changer l'adresse e-mail de connexion" } },
     );
-    const data = { id: '7', nom: 'Alaoui', prenom: 'Salma', adresse: '', ville: '', mail: 'salma.new@example.ma', telephone: '0611111111', dateNaissance: '', sexe: 1 };
+    const data = {
+      id: '7',
+      nom: 'Alaoui',
+      prenom: 'Salma',
+      adresse: '',
+      ville: '',
+      mail: 'salma.new@example.ma',
+      telephone: '0611111111',
+      dateNaissance: '',
+      sexe: 1,
+    };
     await vm.updateClientFront(data);
     expect(server.sent.slice(-3).map((r) => [r.path.replace(/\/.*$/, ''), r.headers.auth])).toEqual([
       ['UpdateClientFront', 'old'],
@@ -203,16 +246,21 @@ describe('an ended session', () => {
     ['a 404 (a server without it)', { status: 404, body: {} }],
     ['a 401', { status: 401, body: {} }],
     ['a network failure', new TypeError('offline')],
-  ])('logout ends the session on the server with its token, answered %s, and erases all the same', async (_, answer) => {
-    const vm = await signedIn();
-    server.answer('LogoutFront', answer);
-    await vm.logOut();
-    await vi.waitFor(() => expect(server.sent.filter((r) => r.path === 'LogoutFront/').map((r) => r.headers.auth)).toEqual(['old']));
-    expect(Credential.token).toBeUndefined();
-    expect(await SecureStorageController.getItem('login')).toBeUndefined();
-    // Never a sign-in to renew a session being ended.
-    expect(server.sent.filter((r) => r.path.startsWith('LoginFront'))).toHaveLength(1);
-  });
+  ])(
+    'logout ends the session on the server with its token, answered %s, and erases all the same',
+    async (_, answer) => {
+      const vm = await signedIn();
+      server.answer('LogoutFront', answer);
+      await vm.logOut();
+      await vi.waitFor(() =>
+        expect(server.sent.filter((r) => r.path === 'LogoutFront/').map((r) => r.headers.auth)).toEqual(['old']),
+      );
+      expect(Credential.token).toBeUndefined();
+      expect(await SecureStorageController.getItem('login')).toBeUndefined();
+      // Never a sign-in to renew a session being ended.
+      expect(server.sent.filter((r) => r.path.startsWith('LoginFront'))).toHaveLength(1);
+    },
+  );
 
   it('keeps no token when the user logs out while it signs in again', async () => {
     const vm = await signedIn();
@@ -228,21 +276,28 @@ describe('an ended session', () => {
   });
 
   it.each<[string, Answer, boolean]>([
-    ['refused (the password changed on another phone): the session ended, the login page says so', { status: 400, body: { error: 'Identifiants incorrects' } }, true],
+    [
+      'refused (the password changed on another phone): the session ended, the login page says so',
+      { status: 400, body: { error: 'Identifiants incorrects' } },
+      true,
+    ],
     ['out of reach: the session goes on', { status: 503, body: {} }, false],
-  ])('gives the refusal when the stored password no longer signs in, and asks only once; the renewal %s', async (_, renewal, ended) => {
-    const vm = await signedIn();
-    Nav.reset();
-    void Nav.replaceAllWith('/single_view');
-    server.queue('LoginFront', renewal);
-    server.answer('GetClientByID', byToken);
-    await vm.getClientByID();
-    expect(vm.userModel).toBeUndefined();
-    expect(server.sent.map((r) => r.path.split('/')[0])).toEqual(['LoginFront', 'GetClientByID', 'LoginFront']);
-    expect(readProvider(LoginViewModel).sessionEnded).toBe(ended);
-    expect(Nav.topRoute?.name).toBe(ended ? '/login_page' : '/single_view');
-    expect(Credential.token).toBe(ended ? undefined : 'old');
-    Nav.reset();
-    appProviders.clear();
-  });
+  ])(
+    'gives the refusal when the stored password no longer signs in, and asks only once; the renewal %s',
+    async (_, renewal, ended) => {
+      const vm = await signedIn();
+      Nav.reset();
+      void Nav.replaceAllWith('/single_view');
+      server.queue('LoginFront', renewal);
+      server.answer('GetClientByID', byToken);
+      await vm.getClientByID();
+      expect(vm.userModel).toBeUndefined();
+      expect(server.sent.map((r) => r.path.split('/')[0])).toEqual(['LoginFront', 'GetClientByID', 'LoginFront']);
+      expect(readProvider(LoginViewModel).sessionEnded).toBe(ended);
+      expect(Nav.topRoute?.name).toBe(ended ? '/login_page' : '/single_view');
+      expect(Credential.token).toBe(ended ? undefined : 'old');
+      Nav.reset();
+      appProviders.clear();
+    },
+  );
 });

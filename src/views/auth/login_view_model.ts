@@ -195,7 +195,8 @@ export class LoginViewModel extends ChangeNotifier {
         this.userModel = r.data;
         followChange(r.data);
         // The stored record is read by the appointment and document lists: keep its number current.
-        if (Credential.loginModel && this.user?.pk === Credential.loginModel.pk) await new StorageLocal().savePref(Credential.loginModel);
+        if (Credential.loginModel && this.user?.pk === Credential.loginModel.pk)
+          await new StorageLocal().savePref(Credential.loginModel);
         // A new sign-in address: the renewals of the session (the server asks for a fresh
         // sign-in to change it again) sign in with it from now on.
         const mail = r.data.clientMail?.trim().toLowerCase();
@@ -228,7 +229,8 @@ export class LoginViewModel extends ChangeNotifier {
   async logOut(): Promise<void> {
     // The session ends on the server too, so that a copied token stops working. The request
     // leaves now with the token; the erasing below does not wait for it (offline included).
-    if (Credential.token) void new AuthenticationService().logoutFront().catch((e: unknown) => log('logOut server failed', e));
+    if (Credential.token)
+      void new AuthenticationService().logoutFront().catch((e: unknown) => log('logOut server failed', e));
     this._session.drop();
     try {
       await new StorageLocal().removeUserFromSharedPreferences();
@@ -270,7 +272,13 @@ export class LoginViewModel extends ChangeNotifier {
     reachability.signInPending = false;
     await OfflineStore.clear();
     try {
-      const [{ cancelAllReminders }, { removeCalendarFiles }, { MyPractitionersProvider }, { EarlierSlotWatch }, { readProvider }] = await Promise.all([
+      const [
+        { cancelAllReminders },
+        { removeCalendarFiles },
+        { MyPractitionersProvider },
+        { EarlierSlotWatch },
+        { readProvider },
+      ] = await Promise.all([
         import('../../core/reminders/reminders'),
         import('../../platform/share'),
         import('../../core/provider/my_practitioners_provider'),

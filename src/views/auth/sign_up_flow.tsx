@@ -30,7 +30,12 @@ export interface SignUpForm {
   password: string;
 }
 
-const okAction = (onPress: () => void = () => Nav.pop()) => ({ label: t('oK'), color: ColorManager.primary, onPress, testId: 'dialog-ok' });
+const okAction = (onPress: () => void = () => Nav.pop()) => ({
+  label: t('oK'),
+  color: ColorManager.primary,
+  onPress,
+  testId: 'dialog-ok',
+});
 
 /** Both checks, one after the other; a failed check counts as taken. */
 export async function checkAndAccept(form: SignUpForm): Promise<void> {
@@ -57,7 +62,11 @@ export async function checkAndAccept(form: SignUpForm): Promise<void> {
   } else if (telFree) {
     showAcceptance(form);
   } else {
-    void UtilDialog.showAlert({ title: t('numeroTelephoneExistant'), content: t('numeroTelephoneDejeExistant'), actions: [okAction()] });
+    void UtilDialog.showAlert({
+      title: t('numeroTelephoneExistant'),
+      content: t('numeroTelephoneDejeExistant'),
+      actions: [okAction()],
+    });
   }
 }
 
@@ -107,7 +116,13 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => Promise<void> }) {
         </label>
       </div>
       <div className="kv-acceptance__actions">
-        <button type="button" className="kv-button" disabled={!vm.acceptedCGU} onClick={signUp} data-testid="sign-up-confirm">
+        <button
+          type="button"
+          className="kv-button"
+          disabled={!vm.acceptedCGU}
+          onClick={signUp}
+          data-testid="sign-up-confirm"
+        >
           {s.inscrire.toUpperCase()}
         </button>
       </div>
@@ -117,7 +132,10 @@ function AcceptanceDialog({ onSignUp }: { onSignUp: () => Promise<void> }) {
 
 function showAcceptance(form: SignUpForm): void {
   const ref: { id?: number } = {};
-  ref.id = showClosable(() => <AcceptanceDialog onSignUp={() => createAccount(form, ref.id)} />, { kind: 'dialog', barrierDismissible: true }).id;
+  ref.id = showClosable(() => <AcceptanceDialog onSignUp={() => createAccount(form, ref.id)} />, {
+    kind: 'dialog',
+    barrierDismissible: true,
+  }).id;
 }
 
 /** Creates the account with the password's digests, then offers the automatic sign-in. */
@@ -126,16 +144,19 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
   let outcome: WriteOutcome = 'failed';
   try {
     const digest = UtilCrypto.generateMd5(form.password);
-    const r = await new AuthenticationService().singUp({
-      nom: form.nom,
-      prenom: form.prenom,
-      dateNaissance: form.dateNaissance,
-      sexe: form.sexe,
-      telephone: form.telephone,
-      mail: form.mail.toLowerCase(),
-      password: digest,
-      passwordRepeat: digest,
-    }, newIdempotencyKey());
+    const r = await new AuthenticationService().singUp(
+      {
+        nom: form.nom,
+        prenom: form.prenom,
+        dateNaissance: form.dateNaissance,
+        sexe: form.sexe,
+        telephone: form.telephone,
+        mail: form.mail.toLowerCase(),
+        password: digest,
+        passwordRepeat: digest,
+      },
+      newIdempotencyKey(),
+    );
     if (r.data === true) outcome = 'done';
     // The reply was lost, late or a 5xx: whether the account exists, its sign-in says.
     else if (r.unclear) outcome = await readBack(() => accountSignsIn(form), r.mayBeRunning);
@@ -146,7 +167,11 @@ export async function createAccount(form: SignUpForm, acceptanceId?: number): Pr
     if (acceptanceId !== undefined) Nav.remove(acceptanceId);
   }
   if (outcome === 'unknown') {
-    void showUnconfirmed(t('unconfirmed_signup'), t('unconfirmed_sign_in'), () => void Nav.replaceAllWith('/login_page'));
+    void showUnconfirmed(
+      t('unconfirmed_signup'),
+      t('unconfirmed_sign_in'),
+      () => void Nav.replaceAllWith('/login_page'),
+    );
     return;
   }
   if (outcome === 'done') {

@@ -9,7 +9,6 @@ import { AuthHeading, AuthPage } from './auth_page';
 import { checkAndAccept } from './sign_up_flow';
 import './sign_up_screen.css';
 
-
 function useField(): [TextEditingController, ReturnType<typeof useFormKey>] {
   return [useController(), useFormKey()];
 }
@@ -50,13 +49,34 @@ export default function SignUpScreen() {
     });
   };
 
-  const field = (c: TextEditingController, k: ReturnType<typeof useFormKey>, text: string, testId: string, extra: Partial<InputThemeProps> = {}) => (
-    <InputTheme controller={c} showLabel enabled hintText={text} obscureText={false} labelText={text} validator={required} formKey={k} testId={testId} {...extra} />
+  const field = (
+    c: TextEditingController,
+    k: ReturnType<typeof useFormKey>,
+    text: string,
+    testId: string,
+    extra: Partial<InputThemeProps> = {},
+  ) => (
+    <InputTheme
+      controller={c}
+      showLabel
+      enabled
+      hintText={text}
+      obscureText={false}
+      labelText={text}
+      validator={required}
+      formKey={k}
+      testId={testId}
+      {...extra}
+    />
   );
 
   return (
     <AuthPage formClassName="kv-signup__form" onSubmit={submit} languageChoice>
-      <AuthHeading title={s.creerCompte} question={s.vousAvezDejaCompte} other={{ label: s.seConnecter, route: '/login_page', testId: 'sign-up-log-in' }} />
+      <AuthHeading
+        title={s.creerCompte}
+        question={s.vousAvezDejaCompte}
+        other={{ label: s.seConnecter, route: '/login_page', testId: 'sign-up-log-in' }}
+      />
       <SexChoice value={sexe} onChange={setSexe} />
       {field(nom, nomKey, s.nom, 'sign-up-nom', { autoComplete: 'family-name' })}
       {field(prenom, prenomKey, s.prenom, 'sign-up-prenom', { autoComplete: 'given-name' })}
@@ -70,10 +90,21 @@ export default function SignUpScreen() {
           if (day !== undefined) date.text = day;
         }}
       />
-      {field(mail, mailKey, s.gmail, 'sign-up-mail', { validator: validateMail, inputMode: 'email', autoComplete: 'username' })}
+      {field(mail, mailKey, s.gmail, 'sign-up-mail', {
+        validator: validateMail,
+        inputMode: 'email',
+        autoComplete: 'username',
+      })}
       {field(tel, telKey, s.telephone, 'sign-up-tel', { type: 'tel', autoComplete: 'tel' })}
-      {field(password, passwordKey, s.motPasse, 'sign-up-password', { obscureText: true, autoComplete: 'new-password' })}
-      {field(confirm, confirmKey, s.confirmerMotPasse, 'sign-up-confirm-password', { obscureText: true, validator: validateConfirm, autoComplete: 'new-password' })}
+      {field(password, passwordKey, s.motPasse, 'sign-up-password', {
+        obscureText: true,
+        autoComplete: 'new-password',
+      })}
+      {field(confirm, confirmKey, s.confirmerMotPasse, 'sign-up-confirm-password', {
+        obscureText: true,
+        validator: validateConfirm,
+        autoComplete: 'new-password',
+      })}
       <button type="submit" className="kv-button kv-auth-page__submit kv-signup__submit" data-testid="sign-up-submit">
         {t('signup_submit')}
       </button>

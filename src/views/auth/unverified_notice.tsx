@@ -11,7 +11,13 @@ import './unverified_notice.css';
  * While the signed-in user's number is not verified: says so, and why it matters, with the SMS
  * verification sheet one tap away. `unverified` overrides the signed-in record's own flag.
  */
-export function UnverifiedNotice({ unverified, testId = 'unverified-notice' }: { unverified?: boolean; testId?: string }) {
+export function UnverifiedNotice({
+  unverified,
+  testId = 'unverified-notice',
+}: {
+  unverified?: boolean;
+  testId?: string;
+}) {
   const t = useT();
   // Re-read after each sign-in: the periodic one notices the verification.
   useWatch(LoginViewModel);
@@ -22,7 +28,12 @@ export function UnverifiedNotice({ unverified, testId = 'unverified-notice' }: {
     <div role="note" data-testid={testId} className="kv-unverified">
       <Icon icon={warningOutline} className="kv-unverified__icon" />
       <span className="kv-unverified__text">{t('verify_notice')}</span>
-      <button type="button" className="kv-button kv-unverified__verify" data-testid={`${testId}-verify`} onClick={() => void showCheckScreen()}>
+      <button
+        type="button"
+        className="kv-button kv-unverified__verify"
+        data-testid={`${testId}-verify`}
+        onClick={() => void showCheckScreen()}
+      >
         {t('verify_action')}
       </button>
     </div>

@@ -38,7 +38,13 @@ export function Code128BarCodeWidget({ data }: { data: string }) {
           {error}
         </span>
       ) : null}
-      <svg ref={svg} role="img" aria-label={data} data-testid="barcode" className={error !== null ? 'kv-barcode__svg kv-barcode__svg--hidden' : 'kv-barcode__svg'} />
+      <svg
+        ref={svg}
+        role="img"
+        aria-label={data}
+        data-testid="barcode"
+        className={error !== null ? 'kv-barcode__svg kv-barcode__svg--hidden' : 'kv-barcode__svg'}
+      />
     </div>
   );
 }

@@ -35,7 +35,12 @@ describe('document card rules', () => {
   });
 
   it('owner name from the user and relatives; none found gives ""', () => {
-    const list = [7, 12].map((id) => ClientProcheModel.fromJson({ client_proche_ref_client_proche: { id, client_nom: `N${id}`, client_prenom: `P${id}` }, client_proche_ref_client_principale: 7 }));
+    const list = [7, 12].map((id) =>
+      ClientProcheModel.fromJson({
+        client_proche_ref_client_proche: { id, client_nom: `N${id}`, client_prenom: `P${id}` },
+        client_proche_ref_client_principale: 7,
+      }),
+    );
     expect(getNameProche(list, '12')).toBe('N12 P12');
     expect(getNameProche(list, '99')).toBe('');
     expect(getNameProche([], '7')).toBe('');

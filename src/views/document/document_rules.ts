@@ -47,7 +47,12 @@ export function documentDateText(d: DocumentPatientModel): string {
 
 /** Owner's "Nom Prénom" among the user and relatives; "" when not found. */
 export function getNameProche(entries: ClientProcheModel[], refClient: string): string {
-  const p = entries.find((e) => e.clientProcheRefClient?.id !== null && e.clientProcheRefClient?.id !== undefined && String(e.clientProcheRefClient.id) === refClient)?.clientProcheRefClient;
+  const p = entries.find(
+    (e) =>
+      e.clientProcheRefClient?.id !== null &&
+      e.clientProcheRefClient?.id !== undefined &&
+      String(e.clientProcheRefClient.id) === refClient,
+  )?.clientProcheRefClient;
   return p ? `${p.clientNom ?? ''} ${p.clientPrenom ?? ''}` : '';
 }
 

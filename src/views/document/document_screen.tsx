@@ -26,7 +26,21 @@ export function DocumentScreen() {
   return (
     <div className="kv-doc-screen" data-testid="document-screen">
       <AppBarSB title={<span className="kv-doc-screen__title">{s.mesDocuments}</span>} centerTitle showBack={false} />
-      {login.isLogged ? <TabControllerWidget firstTitle={s.documents} secondTitle={s.analyse} firstChild={<DocumentsList />} secondChild={<LabRequestList />} /> : <SignedOut picture={FOLDERS_PICTURE} title={s.gerezVosDocuments} text={s.conservezVosDocuments} area="documents" />}
+      {login.isLogged ? (
+        <TabControllerWidget
+          firstTitle={s.documents}
+          secondTitle={s.analyse}
+          firstChild={<DocumentsList />}
+          secondChild={<LabRequestList />}
+        />
+      ) : (
+        <SignedOut
+          picture={FOLDERS_PICTURE}
+          title={s.gerezVosDocuments}
+          text={s.conservezVosDocuments}
+          area="documents"
+        />
+      )}
     </div>
   );
 }

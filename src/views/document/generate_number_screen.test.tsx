@@ -20,7 +20,9 @@ function open() {
 
 beforeEach(() => {
   appProviders.clear();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ measureText: () => ({ width: 60 }) } as unknown as CanvasRenderingContext2D);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    measureText: () => ({ width: 60 }),
+  } as unknown as CanvasRenderingContext2D);
 });
 afterEach(async () => {
   cleanup();
@@ -33,8 +35,15 @@ const sentTo = (name: string) => server.sent.filter((r) => r.path.startsWith(nam
 
 describe('GenerateNumberScreen', () => {
   it('sends the chosen laboratory and analyses for the user and shows the number as a barcode', async () => {
-    server.answer('ListeLaboratoire', [{ id: 1, compte_nom: 'Laboratoire Atlas' }, { id: 2, compte_nom: 'Biolab' }]);
-    server.answer('ListAnalysesParLabo', [{ id: 10, analyse_nom: 'Glucose' }, { id: 11, analyse_nom: 'Hémoglobine glyquée' }, { id: 12, analyse_nom: 'Urée' }]);
+    server.answer('ListeLaboratoire', [
+      { id: 1, compte_nom: 'Laboratoire Atlas' },
+      { id: 2, compte_nom: 'Biolab' },
+    ]);
+    server.answer('ListAnalysesParLabo', [
+      { id: 10, analyse_nom: 'Glucose' },
+      { id: 11, analyse_nom: 'Hémoglobine glyquée' },
+      { id: 12, analyse_nom: 'Urée' },
+    ]);
     server.answer('AddDemandeApp', { id: 9, demande_numero: 'DL555', demande_ref_patient: 7 });
     server.answer('PatientDemandeLabo', []);
     open();
@@ -64,7 +73,12 @@ describe('GenerateNumberScreen', () => {
     await act(async () => fireEvent.click(screen.getByTestId('generate-number')));
     const barcode = await screen.findByTestId('barcode');
     expect(barcode.getAttribute('aria-label')).toBe('DL555');
-    expect(sentTo('AddDemandeApp')[0].body).toEqual({ demande_ref_patient: '7', demande_numero: '', demande_type_analyse: '  Glucose,  Urée', demande_ref_labo: '2' });
+    expect(sentTo('AddDemandeApp')[0].body).toEqual({
+      demande_ref_patient: '7',
+      demande_numero: '',
+      demande_type_analyse: '  Glucose,  Urée',
+      demande_ref_labo: '2',
+    });
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
   });
 

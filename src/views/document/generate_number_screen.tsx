@@ -16,9 +16,21 @@ import { createLabRequest } from './lab_request_list';
 import './generate_number_screen.css';
 
 /** A field that shows the chosen laboratory's or analyses' names (server data), else its hint. */
-function ReadOnlyField({ value, hint, muted = false, testId }: { value: string; hint: string; muted?: boolean; testId: string }) {
+function ReadOnlyField({
+  value,
+  hint,
+  muted = false,
+  testId,
+}: {
+  value: string;
+  hint: string;
+  muted?: boolean;
+  testId: string;
+}) {
   const locale = useLocale();
-  const className = ['kv-lab-field', muted && 'kv-lab-field--muted', value && 'kv-lab-field--filled kv-server-text'].filter(Boolean).join(' ');
+  const className = ['kv-lab-field', muted && 'kv-lab-field--muted', value && 'kv-lab-field--filled kv-server-text']
+    .filter(Boolean)
+    .join(' ');
   return (
     <div data-testid={testId} className={className} {...(value ? serverTextProps(value, locale) : {})}>
       {value || hint}
@@ -26,7 +38,15 @@ function ReadOnlyField({ value, hint, muted = false, testId }: { value: string; 
   );
 }
 
-function SearchField({ hint, onChange, autoFocus }: { hint: string; onChange: (text: string) => void; autoFocus?: boolean }) {
+function SearchField({
+  hint,
+  onChange,
+  autoFocus,
+}: {
+  hint: string;
+  onChange: (text: string) => void;
+  autoFocus?: boolean;
+}) {
   return (
     <div className="kv-lab-search">
       <input
@@ -41,14 +61,31 @@ function SearchField({ hint, onChange, autoFocus }: { hint: string; onChange: (t
   );
 }
 
-function SheetFooter({ onShow, onClear, clearActive }: { onShow: () => void; onClear: () => void; clearActive: boolean }) {
+function SheetFooter({
+  onShow,
+  onClear,
+  clearActive,
+}: {
+  onShow: () => void;
+  onClear: () => void;
+  clearActive: boolean;
+}) {
   const s = useS();
   return (
     <div className="kv-lab-sheet__footer">
       <button type="button" className="kv-button kv-lab-sheet__show" data-testid="sheet-show" onClick={onShow}>
         {s.afficherResultats}
       </button>
-      <button type="button" className={clearActive ? 'kv-text-button kv-lab-sheet__clear kv-lab-sheet__clear--active' : 'kv-text-button kv-lab-sheet__clear'} data-testid="sheet-clear" onClick={onClear}>
+      <button
+        type="button"
+        className={
+          clearActive
+            ? 'kv-text-button kv-lab-sheet__clear kv-lab-sheet__clear--active'
+            : 'kv-text-button kv-lab-sheet__clear'
+        }
+        data-testid="sheet-clear"
+        onClick={onClear}
+      >
         {s.effacerCeFiltre}
       </button>
     </div>
@@ -74,20 +111,31 @@ function LaboSheet() {
   }, [empty, vm]);
   let body: ReactNode;
   if (empty) {
-    body = vm.laboPhase === 'loading' ? (
-      <Waiting />
-    ) : vm.laboPhase === 'failed' ? (
-      <LoadFailedState text={t('state_failed_labs')} onRetry={() => void vm.getListeLaboratoire()} testId="labo-failed" />
-    ) : (
-      <EmptyListState text={t('empty_labs')} testId="labo-empty" />
-    );
+    body =
+      vm.laboPhase === 'loading' ? (
+        <Waiting />
+      ) : vm.laboPhase === 'failed' ? (
+        <LoadFailedState
+          text={t('state_failed_labs')}
+          onRetry={() => void vm.getListeLaboratoire()}
+          testId="labo-failed"
+        />
+      ) : (
+        <EmptyListState text={t('empty_labs')} testId="labo-empty" />
+      );
   } else {
     body = (
       <>
         <SearchField hint={s.selectionnerLaboratoire} autoFocus onChange={(t) => vm.filterLaboratoire(t)} />
         {vm.toFilterListeLaboratoire.map((l, i) => (
           <label key={l.id ?? `i${i}`} data-testid="labo-row" className="kv-lab-sheet__row">
-            <input type="radio" name="labo" checked={vm.laboSelected === l} onChange={() => vm.selecteLaboratoire(l)} className="kv-lab-sheet__pick" />
+            <input
+              type="radio"
+              name="labo"
+              checked={vm.laboSelected === l}
+              onChange={() => vm.selecteLaboratoire(l)}
+              className="kv-lab-sheet__pick"
+            />
             <ServerText text={l.compteNom} />
           </label>
         ))}
@@ -124,7 +172,12 @@ function AnalyseSheet() {
             <SearchField hint={s.selectionnerLaboratoire} onChange={(t) => vm.filterAnalyse(t)} />
             {vm.toFilterListAnalysesParLabo.map((a, i) => (
               <label key={a.id ?? `i${i}`} data-testid="analyse-row" className="kv-lab-sheet__row">
-                <input type="checkbox" checked={a.isSelected} onChange={(e) => vm.selectedAnalyse(a, e.target.checked)} className="kv-lab-sheet__pick" />
+                <input
+                  type="checkbox"
+                  checked={a.isSelected}
+                  onChange={(e) => vm.selectedAnalyse(a, e.target.checked)}
+                  className="kv-lab-sheet__pick"
+                />
                 <ServerText text={a.analyseNom} />
               </label>
             ))}
@@ -166,7 +219,12 @@ export default function GenerateNumberScreen() {
 
   return (
     <div className="kv-lab-generate">
-      <AppBarSB title={<span className="kv-lab-generate__title">{s.analysesBiologiques}</span>} centerTitle showBack popCount={1} />
+      <AppBarSB
+        title={<span className="kv-lab-generate__title">{s.analysesBiologiques}</span>}
+        centerTitle
+        showBack
+        popCount={1}
+      />
       <div className="kv-scroll kv-lab-generate__body">
         {!vm.isAnalysesLoaded && vm.listAnalysesParLabo.length === 0 ? (
           <Waiting />
@@ -184,7 +242,11 @@ export default function GenerateNumberScreen() {
               }}
             >
               <div className="kv-lab-generate__label">{s.laboratoire}</div>
-              <ReadOnlyField testId="labo-field" value={vm.laboDisplayed?.compteNom ?? ''} hint={s.selectionnerLaboratoire} />
+              <ReadOnlyField
+                testId="labo-field"
+                value={vm.laboDisplayed?.compteNom ?? ''}
+                hint={s.selectionnerLaboratoire}
+              />
             </div>
             <div
               role="button"
@@ -199,8 +261,17 @@ export default function GenerateNumberScreen() {
                 void UtilDialog.getBottomSheetHeader(() => {}, s.listeAnalyse, <AnalyseSheet />);
               }}
             >
-              <div className={hasLabo ? 'kv-lab-generate__label' : 'kv-lab-generate__label kv-lab-generate__label--muted'}>{s.analysesBiologiques}</div>
-              <ReadOnlyField testId="analyses-field" value={vm.analysesDisplayed ?? ''} hint={`- ${s.analysesBiologiques} -`} muted={!hasLabo} />
+              <div
+                className={hasLabo ? 'kv-lab-generate__label' : 'kv-lab-generate__label kv-lab-generate__label--muted'}
+              >
+                {s.analysesBiologiques}
+              </div>
+              <ReadOnlyField
+                testId="analyses-field"
+                value={vm.analysesDisplayed ?? ''}
+                hint={`- ${s.analysesBiologiques} -`}
+                muted={!hasLabo}
+              />
             </div>
             <div className="kv-lab-generate__gap" />
             <button

@@ -13,7 +13,12 @@ import { LabRequestList } from './lab_request_list';
 
 const server = installFakeServer();
 
-const demande = (numero: string | null, created: string, resultat: string | null, patient: Record<string, unknown> | null) => ({
+const demande = (
+  numero: string | null,
+  created: string,
+  resultat: string | null,
+  patient: Record<string, unknown> | null,
+) => ({
   demande_numero: numero,
   demande_ref_patient: patient,
   demande_resultat: resultat,
@@ -30,7 +35,9 @@ async function open() {
 
 beforeEach(() => {
   appProviders.clear();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ measureText: () => ({ width: 60 }) } as unknown as CanvasRenderingContext2D);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    measureText: () => ({ width: 60 }),
+  } as unknown as CanvasRenderingContext2D);
 });
 afterEach(() => {
   cleanup();
@@ -41,7 +48,11 @@ afterEach(() => {
 describe('lab requests page', () => {
   it('lists newest first with state, number or "__", download only with a result, patient name', async () => {
     server.answer('PatientDemandeLabo', [
-      demande('DL1', '2024-03-01T10:00:00', 'http://api.test/r.pdf', { id: 7, client_nom: 'Benali', client_prenom: null }),
+      demande('DL1', '2024-03-01T10:00:00', 'http://api.test/r.pdf', {
+        id: 7,
+        client_nom: 'Benali',
+        client_prenom: null,
+      }),
       demande(null, '2024-03-02T09:00:00', null, null),
     ]);
     server.answer('ListeClientProche', []);
@@ -53,12 +64,18 @@ describe('lab requests page', () => {
     expect(within(cards[1]).getByTestId('demande-done')).toBeTruthy();
     expect(within(cards[1]).getByTestId('demande-download')).toBeTruthy();
     expect(within(cards[1]).getByTestId('demande-patient').textContent).toBe('Benali ');
-    expect(cards.map((c) => within(c).getByTestId('demande-state').textContent)).toEqual(['En attente du résultat', 'Résultat disponible']);
+    expect(cards.map((c) => within(c).getByTestId('demande-state').textContent)).toEqual([
+      'En attente du résultat',
+      'Résultat disponible',
+    ]);
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
   });
 
   it('a tap on a request shows its barcode and number again; one without a number has nothing to show', async () => {
-    server.answer('PatientDemandeLabo', [demande('DL 42/7', '2024-03-01T10:00:00', null, null), demande(null, '2024-03-02T09:00:00', null, null)]);
+    server.answer('PatientDemandeLabo', [
+      demande('DL 42/7', '2024-03-01T10:00:00', null, null),
+      demande(null, '2024-03-02T09:00:00', null, null),
+    ]);
     server.answer('ListeClientProche', []);
     await open();
     const cards = await screen.findAllByTestId('demande-card');
@@ -82,14 +99,34 @@ describe('lab requests page', () => {
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
     await act(async () => fireEvent.click(screen.getByTestId('demande-add')));
     expect((await screen.findByTestId('barcode')).getAttribute('aria-label')).toBe('DL777');
-    expect(server.sent.find((r) => r.path === 'AddDemandeApp/')?.body).toEqual({ demande_ref_patient: '7', demande_numero: '', demande_type_analyse: null, demande_ref_labo: null });
+    expect(server.sent.find((r) => r.path === 'AddDemandeApp/')?.body).toEqual({
+      demande_ref_patient: '7',
+      demande_numero: '',
+      demande_type_analyse: null,
+      demande_ref_labo: null,
+    });
     expect(screen.queryByTestId('select-proche')).toBeNull();
   });
 
   it.each<[string, number, unknown, string]>([
-    ['a 502; the list read back lists a new number: it is shown', 502, [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 }), demande('DL9', '2024-03-02T10:00:00', null, { id: 7 })], 'barcode'],
-    ['a 502; the list read back cannot be read: it could not confirm', 502, { status: 503, body: {} }, 'write-unconfirmed'],
-    ['a gateway time-out; the list read back has no new number yet: it could not confirm', 504, [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 })], 'write-unconfirmed'],
+    [
+      'a 502; the list read back lists a new number: it is shown',
+      502,
+      [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 }), demande('DL9', '2024-03-02T10:00:00', null, { id: 7 })],
+      'barcode',
+    ],
+    [
+      'a 502; the list read back cannot be read: it could not confirm',
+      502,
+      { status: 503, body: {} },
+      'write-unconfirmed',
+    ],
+    [
+      'a gateway time-out; the list read back has no new number yet: it could not confirm',
+      504,
+      [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 })],
+      'write-unconfirmed',
+    ],
   ])('a creation answered with %s', async (_n, written, readBack, testId) => {
     server.queue('PatientDemandeLabo', [demande('DL1', '2024-03-01T10:00:00', null, { id: 7 })], readBack as never);
     server.answer('PatientDemandeLabo', []);

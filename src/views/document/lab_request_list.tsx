@@ -1,6 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../themes/icon';
-import { barcodeOutline, calendarOutline, checkmarkCircle, cloudDownloadOutline, personOutline, time, timeOutline, trashOutline } from 'ionicons/icons';
+import {
+  barcodeOutline,
+  calendarOutline,
+  checkmarkCircle,
+  cloudDownloadOutline,
+  personOutline,
+  time,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { Credential } from '../../core/credentials';
 import { t as text, useLocale, useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -160,7 +169,9 @@ async function findNewRequest(patientId: number, known: Set<string | null>): Pro
   if (!telephone) return undefined;
   const r = await new DocumentPatientServices().patientDemandeLabo(telephone);
   if (r.error) return undefined;
-  const found = (r.data ?? []).find((d) => d.demandeRefPatient?.id === patientId && d.demandeNumero !== null && !known.has(d.demandeNumero));
+  const found = (r.data ?? []).find(
+    (d) => d.demandeRefPatient?.id === patientId && d.demandeNumero !== null && !known.has(d.demandeNumero),
+  );
   return found ? found.demandeNumero : null;
 }
 
@@ -169,7 +180,13 @@ export function showNumberDialog(numero: string): void {
   void Nav.showOverlay(() => <NumberDialog numero={numero} />, { kind: 'dialog', barrierDismissible: true });
 }
 
-function PatientDialog({ initial, onChosen }: { initial: ClientProcheModel | null; onChosen: (c: ClientProcheModel | null) => void }) {
+function PatientDialog({
+  initial,
+  onChosen,
+}: {
+  initial: ClientProcheModel | null;
+  onChosen: (c: ClientProcheModel | null) => void;
+}) {
   const s = useS();
   const [chosen, setChosen] = useState(initial);
   // Taps that come before the dialog is gone would send the request again.
@@ -239,24 +256,41 @@ function DemandeCard({ d }: { d: GenererDemandeModel }) {
             <span data-testid="demande-numero" className="kv-lab-card__numero">
               {d.demandeNumero ?? '__'}
             </span>
-            <span data-testid="demande-state" className={hasResult ? 'kv-lab-card__state kv-lab-card__state--done' : 'kv-lab-card__state'}>
+            <span
+              data-testid="demande-state"
+              className={hasResult ? 'kv-lab-card__state kv-lab-card__state--done' : 'kv-lab-card__state'}
+            >
               {t(hasResult ? 'lab_state_done' : 'lab_state_pending')}
             </span>
           </span>
           {d.demandeNumero !== null && <Icon icon={barcodeOutline} className="kv-lab-card__action-icon" />}
         </button>
         {hasResult && (
-          <button type="button" className="kv-icon-button" aria-label={t('a11y_download', { name: d.demandeNumero ?? '' })} data-testid="demande-download" onClick={() => void openRemoteFile(d.demandeResultat ?? '')}>
+          <button
+            type="button"
+            className="kv-icon-button"
+            aria-label={t('a11y_download', { name: d.demandeNumero ?? '' })}
+            data-testid="demande-download"
+            onClick={() => void openRemoteFile(d.demandeResultat ?? '')}
+          >
             <Icon icon={cloudDownloadOutline} className="kv-lab-card__action-icon" />
           </button>
         )}
-        <button type="button" className="kv-icon-button" aria-label={t('a11y_delete', { name: d.demandeNumero ?? '' })} data-testid="demande-delete" onClick={() => confirmDelete(d)}>
+        <button
+          type="button"
+          className="kv-icon-button"
+          aria-label={t('a11y_delete', { name: d.demandeNumero ?? '' })}
+          data-testid="demande-delete"
+          onClick={() => confirmDelete(d)}
+        >
           <Icon icon={trashOutline} className="kv-lab-card__delete-icon" />
         </button>
       </div>
       <div className="kv-lab-card__patient">
         <Icon icon={personOutline} />
-        <span data-testid="demande-patient" dir="auto">{demandePatientName(d)}</span>
+        <span data-testid="demande-patient" dir="auto">
+          {demandePatientName(d)}
+        </span>
       </div>
     </div>
   );
@@ -290,7 +324,10 @@ export function LabRequestList() {
 
   const onAdd = () => {
     if (relatives.clientProcheModel.length > 0) {
-      void Nav.showOverlay(() => <PatientDialog initial={selected.current} onChosen={(c) => (selected.current = c)} />, { kind: 'dialog', barrierDismissible: true });
+      void Nav.showOverlay(
+        () => <PatientDialog initial={selected.current} onChosen={(c) => (selected.current = c)} />,
+        { kind: 'dialog', barrierDismissible: true },
+      );
       return;
     }
     void createDemande(selected.current);
@@ -313,7 +350,13 @@ export function LabRequestList() {
         testId: 'lab',
       }}
     >
-      <WindowedList items={docs.listDemandeNumber} itemKey={(d, i) => d.demandeNumero ?? `i${i}`} estimateSize={150} keepId="lab-requests" renderItem={(d) => <DemandeCard d={d} />} />
+      <WindowedList
+        items={docs.listDemandeNumber}
+        itemKey={(d, i) => d.demandeNumero ?? `i${i}`}
+        estimateSize={150}
+        keepId="lab-requests"
+        renderItem={(d) => <DemandeCard d={d} />}
+      />
     </TabPage>
   );
 }

@@ -35,9 +35,30 @@ describe('document names', () => {
   // A stored name keeps its own direction and says its language when it differs from the UI's;
   // the app's own "untitled" text is UI text and gets neither.
   it.each<[string, Array<[string | null, string | null]>]>([
-    ['fr', [['auto', null], [null, null], ['auto', 'ar']]],
-    ['en', [['auto', 'fr'], [null, null], ['auto', 'ar']]],
-    ['ar', [['auto', 'fr'], [null, null], ['auto', null]]],
+    [
+      'fr',
+      [
+        ['auto', null],
+        [null, null],
+        ['auto', 'ar'],
+      ],
+    ],
+    [
+      'en',
+      [
+        ['auto', 'fr'],
+        [null, null],
+        ['auto', 'ar'],
+      ],
+    ],
+    [
+      'ar',
+      [
+        ['auto', 'fr'],
+        [null, null],
+        ['auto', null],
+      ],
+    ],
   ])('in a %s UI', async (locale, expected) => {
     await S.load(locale);
     server.answer('GetDocumentPatientByTel', [doc(1, 'Bilan lipidique'), doc(2, 'null'), doc(3, 'تحليل الدم')]);

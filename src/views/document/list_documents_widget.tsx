@@ -23,11 +23,15 @@ const DARK_BLUE = 'var(--kv-dark-blue)';
 function confirmDelete(d: DocumentPatientModel): void {
   const s = readProvider(DocumentsProvider);
   void Nav.showOverlay(
-    () => <DeleteDialog onConfirm={() => {
-      Nav.pop();
-      if (d.id === null) return;
-      void s.deleteDocumentsById(d.id).then(() => s.getDocumentsByPhone());
-    }} />,
+    () => (
+      <DeleteDialog
+        onConfirm={() => {
+          Nav.pop();
+          if (d.id === null) return;
+          void s.deleteDocumentsById(d.id).then(() => s.getDocumentsByPhone());
+        }}
+      />
+    ),
     { kind: 'dialog', barrierDismissible: true },
   );
 }
@@ -70,14 +74,22 @@ function DocumentCard({ d }: { d: DocumentPatientModel }) {
       >
         <Icon icon={isImageUrl(d.documentImage) ? imageOutline : documentOutline} className="kv-doc-card__kind" />
         <div className="kv-doc-card__text">
-          <span data-testid="document-name" className="kv-doc-card__name kv-server-text" {...(title === untitled ? {} : serverTextProps(title, locale))}>
+          <span
+            data-testid="document-name"
+            className="kv-doc-card__name kv-server-text"
+            {...(title === untitled ? {} : serverTextProps(title, locale))}
+          >
             {title}
           </span>
           <span className="kv-doc-card__meta">
             {`${documentDateText(d)}, `}
             <bdi>{owner}</bdi>
           </span>
-          <span className={d.documentType === null ? 'kv-doc-card__category kv-doc-card__category--none' : 'kv-doc-card__category'}>
+          <span
+            className={
+              d.documentType === null ? 'kv-doc-card__category kv-doc-card__category--none' : 'kv-doc-card__category'
+            }
+          >
             {d.documentType === null ? '' : categoryLabel(d.documentType)}
           </span>
         </div>
@@ -146,8 +158,21 @@ export function DocumentsList() {
         testId: 'documents',
       }}
     >
-      {vm.offlineSince && <OfflineBanner savedAt={vm.offlineSince} refreshing={vm.refreshing} onRetry={() => loadDocuments()} onBackgroundRetry={() => loadDocuments(true)} />}
-      <WindowedList items={vm.documents} itemKey={(d, i) => d.id ?? `i${i}`} estimateSize={96} keepId="documents" renderItem={(d) => <DocumentCard d={d} />} />
+      {vm.offlineSince && (
+        <OfflineBanner
+          savedAt={vm.offlineSince}
+          refreshing={vm.refreshing}
+          onRetry={() => loadDocuments()}
+          onBackgroundRetry={() => loadDocuments(true)}
+        />
+      )}
+      <WindowedList
+        items={vm.documents}
+        itemKey={(d, i) => d.id ?? `i${i}`}
+        estimateSize={96}
+        keepId="documents"
+        renderItem={(d) => <DocumentCard d={d} />}
+      />
     </TabPage>
   );
 }

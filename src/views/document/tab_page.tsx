@@ -26,7 +26,13 @@ export function TabPage(p: {
           </LoadState>
         </div>
       </PullToRefresh>
-      <button type="button" className="kv-tab-page__add" aria-label={p.addLabel} data-testid={p.addTestId} onClick={p.onAdd}>
+      <button
+        type="button"
+        className="kv-tab-page__add"
+        aria-label={p.addLabel}
+        data-testid={p.addTestId}
+        onClick={p.onAdd}
+      >
         <Icon icon={add} className="kv-tab-page__add-icon" />
       </button>
     </div>

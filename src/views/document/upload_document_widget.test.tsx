@@ -43,7 +43,9 @@ describe('sending', () => {
     const input = await screen.findByTestId('file-picker-input');
     Object.defineProperty(input, 'files', { value: [new File([content], name, { type: 'application/pdf' })] });
     fireEvent.change(input);
-    await waitFor(() => expect((screen.getByTestId('upload-path').querySelector('input') as HTMLInputElement).value).toBe(name));
+    await waitFor(() =>
+      expect((screen.getByTestId('upload-path').querySelector('input') as HTMLInputElement).value).toBe(name),
+    );
   }
 
   it('a lost connection offers to try again with the same key; a new press makes a new one', async () => {
@@ -55,7 +57,9 @@ describe('sending', () => {
     fireEvent.change(screen.getByTestId('upload-category'), { target: { value: 'Ordonnance' } });
     await chooseFile('bilan.pdf', '%PDF-1.4');
     fireEvent.click(screen.getByTestId('upload-send'));
-    expect((await screen.findByTestId('upload-message')).textContent).toBe('Le serveur n’a pas pu être joint. Vérifiez votre connexion et réessayez.');
+    expect((await screen.findByTestId('upload-message')).textContent).toBe(
+      'Le serveur n’a pas pu être joint. Vérifiez votre connexion et réessayez.',
+    );
     fireEvent.click(screen.getByTestId('upload-retry'));
     fireEvent.click(await screen.findByTestId('upload-success-ok'));
     fireEvent.click(screen.getByTestId('upload-send'));
@@ -71,7 +75,15 @@ describe('sending', () => {
     server.handle((req) => (req.path === 'UploadDocument/' ? new TypeError('offline') : undefined));
     open(true);
     const me = Credential.loginModel!;
-    server.answer('GetDocumentPatientByTel', [{ id: 77, document_nom: '', document_type: 'Ordonnance', document_ref_client: String(me.pk), document_date: (screen.getByTestId('upload-date').querySelector('input') as HTMLInputElement).value }]);
+    server.answer('GetDocumentPatientByTel', [
+      {
+        id: 77,
+        document_nom: '',
+        document_type: 'Ordonnance',
+        document_ref_client: String(me.pk),
+        document_date: (screen.getByTestId('upload-date').querySelector('input') as HTMLInputElement).value,
+      },
+    ]);
     fireEvent.change(screen.getByTestId('upload-category'), { target: { value: 'Ordonnance' } });
     await chooseFile('bilan.pdf', '%PDF-1.4');
     fireEvent.click(screen.getByTestId('upload-send'));
@@ -80,12 +92,18 @@ describe('sending', () => {
   });
 
   it('a refusal says the server’s reason and offers no retry', async () => {
-    server.handle((req) => (req.path === 'UploadDocument/' ? { status: 400, body: { error: 'Type de fichier non accepté (PDF, JPEG, PNG ou GIF)' } } : undefined));
+    server.handle((req) =>
+      req.path === 'UploadDocument/'
+        ? { status: 400, body: { error: 'Type de fichier non accepté (PDF, JPEG, PNG ou GIF)' } }
+        : undefined,
+    );
     open(true);
     fireEvent.change(screen.getByTestId('upload-category'), { target: { value: 'Autre' } });
     await chooseFile('notes.pdf', 'hello');
     fireEvent.click(screen.getByTestId('upload-send'));
-    expect((await screen.findByTestId('upload-message')).textContent).toBe('Ce type de fichier n’est pas accepté. Choisissez un fichier PDF, JPEG, PNG ou GIF.');
+    expect((await screen.findByTestId('upload-message')).textContent).toBe(
+      'Ce type de fichier n’est pas accepté. Choisissez un fichier PDF, JPEG, PNG ou GIF.',
+    );
     expect(screen.queryByTestId('upload-retry')).toBeNull();
   });
 });

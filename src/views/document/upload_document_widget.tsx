@@ -31,7 +31,14 @@ import { ListRDVWidget, pickerText } from '../appointment/list_rdv_widget';
 import { showBirthDatePicker } from '../auth/birth_date_picker';
 import { showCheckScreen } from '../auth/check_screen';
 import { UploadProgress, UploadProgressDialog } from './upload_progress_dialog';
-import { checkUpload, knownDocumentIds, mayHaveStored, unreadablePhotoMessage, uploadMessage, type UploadMessage } from './upload_outcome';
+import {
+  checkUpload,
+  knownDocumentIds,
+  mayHaveStored,
+  unreadablePhotoMessage,
+  uploadMessage,
+  type UploadMessage,
+} from './upload_outcome';
 import './upload_document_widget.css';
 
 /** The medical file's dark blue, for the dialogs' action buttons. */
@@ -78,7 +85,11 @@ function showUploadMessage(m: UploadMessage, retry?: () => void): void {
 }
 
 /** Sends one upload behind its progress dialog, whose button stops it; gives how it ended. */
-async function sendWithProgress(fields: UploadFields, file: NonNullable<DocumentUploadModel['file']>, key: string): Promise<UploadOutcome> {
+async function sendWithProgress(
+  fields: UploadFields,
+  file: NonNullable<DocumentUploadModel['file']>,
+  key: string,
+): Promise<UploadOutcome> {
   const controller = new AbortController();
   const progress = new UploadProgress();
   const { id } = showClosable(() => <UploadProgressDialog progress={progress} onCancel={() => controller.abort()} />, {
@@ -190,14 +201,27 @@ export function UploadDocumentWidget() {
     void UtilDialog.showAlert({
       title: s.dossier,
       actions: [
-        { label: t('upload_take_photo'), onPress: () => (Nav.pop(), void takeFile(takePhoto())), testId: 'upload-take-photo' },
-        { label: t('upload_choose_file'), onPress: () => (Nav.pop(), void takeFile(pickOneFile())), testId: 'upload-choose-file' },
+        {
+          label: t('upload_take_photo'),
+          onPress: () => (Nav.pop(), void takeFile(takePhoto())),
+          testId: 'upload-take-photo',
+        },
+        {
+          label: t('upload_choose_file'),
+          onPress: () => (Nav.pop(), void takeFile(pickOneFile())),
+          testId: 'upload-choose-file',
+        },
       ],
     });
   };
 
   /** One upload; `key` and `known` (the documents listed before) belong to the user's press and its retries. */
-  const send = async (fields: UploadFields, file: NonNullable<DocumentUploadModel['file']>, key: string, known: Set<number | null>) => {
+  const send = async (
+    fields: UploadFields,
+    file: NonNullable<DocumentUploadModel['file']>,
+    key: string,
+    known: Set<number | null>,
+  ) => {
     if (busy.current) return;
     busy.current = true;
     let outcome: UploadOutcome;
@@ -270,12 +294,34 @@ export function UploadDocumentWidget() {
         <ContentWidget
           title={t('upload_appointment')}
           titleColor={ColorManager.black}
-          child={<InputTheme controller={rdvText} showLabel={false} enabled hintText={hint(t('upload_appointment'))} obscureText={false} labelText="" readOnly onTap={openRdvSheet} testId="upload-rdv" />}
+          child={
+            <InputTheme
+              controller={rdvText}
+              showLabel={false}
+              enabled
+              hintText={hint(t('upload_appointment'))}
+              obscureText={false}
+              labelText=""
+              readOnly
+              onTap={openRdvSheet}
+              testId="upload-rdv"
+            />
+          }
         />
         <ContentWidget
           title={s.nomDocument}
           titleColor={ColorManager.black}
-          child={<InputTheme controller={name} showLabel={false} enabled hintText={hint(s.nomDocument)} obscureText={false} labelText="" testId="upload-name" />}
+          child={
+            <InputTheme
+              controller={name}
+              showLabel={false}
+              enabled
+              hintText={hint(s.nomDocument)}
+              obscureText={false}
+              labelText=""
+              testId="upload-name"
+            />
+          }
         />
         <ContentWidget
           title={s.categorieDocument}
@@ -304,13 +350,38 @@ export function UploadDocumentWidget() {
         <ContentWidget
           title={s.dateDocument}
           titleColor={ColorManager.black}
-          child={<InputTheme controller={dateText} showLabel={false} enabled hintText={s.selectionnerDate} obscureText={false} labelText="" readOnly onTap={() => void pickDate()} testId="upload-date" />}
+          child={
+            <InputTheme
+              controller={dateText}
+              showLabel={false}
+              enabled
+              hintText={s.selectionnerDate}
+              obscureText={false}
+              labelText=""
+              readOnly
+              onTap={() => void pickDate()}
+              testId="upload-date"
+            />
+          }
         />
         <div data-testid="upload-file">
           <ContentWidget
             title={s.dossier}
             titleColor={ColorManager.black}
-            child={<InputTheme controller={pathText} showLabel={false} enabled hintText={s.aucunfichierChoisi} obscureText={false} labelText="" readOnly onTap={pickFile} useSuffixIcon testId="upload-path" />}
+            child={
+              <InputTheme
+                controller={pathText}
+                showLabel={false}
+                enabled
+                hintText={s.aucunfichierChoisi}
+                obscureText={false}
+                labelText=""
+                readOnly
+                onTap={pickFile}
+                useSuffixIcon
+                testId="upload-path"
+              />
+            }
           />
         </div>
         <SelectProche selected={patient} onChanged={setPatient} />

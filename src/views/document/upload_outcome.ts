@@ -50,9 +50,12 @@ function refusal(status: number, reason: string | undefined): UploadMessage {
   const r = reason ?? '';
   const max = numberIn(r);
   if (/type de fichier/i.test(r)) return { title, text: t('upload_refused_type'), retry: false };
-  if (status === 413 && /fichier trop volumineux/i.test(r)) return { title, text: t('upload_refused_size', { max: max ?? '10' }), retry: false };
-  if (status === 413 && /espace de stockage/i.test(r) && max) return { title, text: t('upload_refused_quota', { max }), retry: false };
-  if (status === 413 && /nombre maximal/i.test(r) && max) return { title, text: t('upload_refused_count', { max }), retry: false };
+  if (status === 413 && /fichier trop volumineux/i.test(r))
+    return { title, text: t('upload_refused_size', { max: max ?? '10' }), retry: false };
+  if (status === 413 && /espace de stockage/i.test(r) && max)
+    return { title, text: t('upload_refused_quota', { max }), retry: false };
+  if (status === 413 && /nombre maximal/i.test(r) && max)
+    return { title, text: t('upload_refused_count', { max }), retry: false };
   if (reason) return { title, text: '', serverText: reason, retry: false };
   return { title, text: t('upload_refused_status', { status: String(status) }), retry: status >= 500 };
 }
@@ -66,14 +69,22 @@ export function uploadMessage(o: UploadOutcome): UploadMessage | null {
     case 'refused':
       return refusal(o.status, o.reason);
     case 'stalled':
-      return { title: t('upload_failed_title'), text: t('upload_stalled', { seconds: String(Math.round(Service.uploadIdleMs / 1000)) }), retry: true };
+      return {
+        title: t('upload_failed_title'),
+        text: t('upload_stalled', { seconds: String(Math.round(Service.uploadIdleMs / 1000)) }),
+        retry: true,
+      };
     case 'network':
       return { title: t('upload_failed_title'), text: t('upload_network'), retry: true };
   }
 }
 
 /** The message when a chosen photo could not be turned into a JPEG. */
-export const unreadablePhotoMessage = (): UploadMessage => ({ title: t('upload_refused_title'), text: t('upload_refused_photo'), retry: false });
+export const unreadablePhotoMessage = (): UploadMessage => ({
+  title: t('upload_refused_title'),
+  text: t('upload_refused_photo'),
+  retry: false,
+});
 
 /**
  * The upload may have been stored though its reply says nothing of it: the reply was lost, or

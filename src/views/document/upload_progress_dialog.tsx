@@ -31,16 +31,32 @@ export function UploadProgressDialog({ progress, onCancel }: { progress: UploadP
   const t = useT();
   const percent = useSyncExternalStore(progress.subscribe, () => progress.percent);
   return (
-    <div className="kv-dialog kv-upload-progress" role="dialog" aria-modal="true" aria-labelledby="kv-upload-progress-title" data-testid="upload-progress">
+    <div
+      className="kv-dialog kv-upload-progress"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="kv-upload-progress-title"
+      data-testid="upload-progress"
+    >
       <h2 id="kv-upload-progress-title">{t('upload_sending')}</h2>
       <div className="kv-dialog-content">
-        <progress className="kv-upload-progress__bar" max={100} value={percent} aria-labelledby="kv-upload-progress-title" />
+        <progress
+          className="kv-upload-progress__bar"
+          max={100}
+          value={percent}
+          aria-labelledby="kv-upload-progress-title"
+        />
         <p className="kv-upload-progress__percent" data-testid="upload-percent">
           {t('upload_percent', { percent })}
         </p>
       </div>
       <div className="kv-dialog-actions">
-        <button type="button" className="kv-text-button kv-dialog__action" onClick={onCancel} data-testid="upload-cancel">
+        <button
+          type="button"
+          className="kv-text-button kv-dialog__action"
+          onClick={onCancel}
+          data-testid="upload-cancel"
+        >
           {t('upload_cancel')}
         </button>
       </div>

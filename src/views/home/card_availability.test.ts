@@ -9,7 +9,9 @@ const server = installFakeServer({ base: 'http://x/api/' });
 const W = '2024-05-30/2024-06-02/';
 const type = (id: number) => ({ id, service_nom: `Type ${id}` });
 const day = (slots: string[]) => ({ day_fr_text: null, day_date_fr: null, day_list_dispos: slots });
-const summary = (count: number, days: string[][], next: string | null = null) => [{ is_next_dipo: next !== null, max_dispo_count: count, nextdipos_first_date: next, array_days_dispo: days.map(day) }];
+const summary = (count: number, days: string[][], next: string | null = null) => [
+  { is_next_dipo: next !== null, max_dispo_count: count, nextdipos_first_date: next, array_days_dispo: days.map(day) },
+];
 
 function agenda(): ListAgendaPlateformeModel {
   return Object.assign(new ListAgendaPlateformeModel(), { id: '5', agendaRefCompte: '7' });
@@ -79,10 +81,15 @@ describe('loadCardAvailability', () => {
 
 describe('mergeSummaries', () => {
   it('takes the earliest next date only when no type has a slot in the window', () => {
-    const none = (next: string | null) => new DispoByAgendaAndServiceModel(next !== null, 0, next, [new ArrayDaysDispo(null, null, [])]);
+    const none = (next: string | null) =>
+      new DispoByAgendaAndServiceModel(next !== null, 0, next, [new ArrayDaysDispo(null, null, [])]);
     expect(mergeSummaries([none('2024-06-09'), none('2024-06-05'), none(null)]).nextdiposFirstDate).toBe('2024-06-05');
     const some = new DispoByAgendaAndServiceModel(false, 1, null, [new ArrayDaysDispo(null, null, ['09:00'])]);
     const merged = mergeSummaries([none('2024-06-05'), some]);
-    expect([merged.isNextDipo, merged.maxDispoCount, merged.arrayDaysDispo?.[0].dayListDispos]).toEqual([false, 1, ['09:00']]);
+    expect([merged.isNextDipo, merged.maxDispoCount, merged.arrayDaysDispo?.[0].dayListDispos]).toEqual([
+      false,
+      1,
+      ['09:00'],
+    ]);
   });
 });

@@ -17,7 +17,9 @@ export function mergeSummaries(summaries: DispoByAgendaAndServiceModel[]): Dispo
     return new ArrayDaysDispo(of[0]?.dayFrText ?? null, of[0]?.dayDateFr ?? null, slots);
   });
   const count = summaries.reduce((n, s) => n + (s.maxDispoCount ?? 0), 0);
-  const nextDates = summaries.filter((s) => s.isNextDipo === true && s.nextdiposFirstDate !== null).map((s) => s.nextdiposFirstDate!);
+  const nextDates = summaries
+    .filter((s) => s.isNextDipo === true && s.nextdiposFirstDate !== null)
+    .map((s) => s.nextdiposFirstDate!);
   const next = count === 0 && nextDates.length > 0 ? [...nextDates].sort()[0] : null;
   return new DispoByAgendaAndServiceModel(next !== null, count, next, days);
 }
@@ -35,7 +37,12 @@ async function types(agenda: ListAgendaPlateformeModel, mode: ConsultationMode):
  * with both, each practice type's slots are asked for and merged. Requests go one after another.
  * Fills `dispoByAgenda` and `dispoMode`, or sets `dispoFailed` when an answer is missing.
  */
-export async function loadCardAvailability(agenda: ListAgendaPlateformeModel, first: string, last: string, current: () => boolean = () => true): Promise<void> {
+export async function loadCardAvailability(
+  agenda: ListAgendaPlateformeModel,
+  first: string,
+  last: string,
+  current: () => boolean = () => true,
+): Promise<void> {
   agenda.dispoFailed = false;
   try {
     const practice = await types(agenda, '0');
@@ -47,14 +54,25 @@ export async function loadCardAvailability(agenda: ListAgendaPlateformeModel, fi
     if (practice.length > 0 && video.length > 0) {
       const own: DispoByAgendaAndServiceModel[] = [];
       for (const type of practice) {
-        const r = await new DispoByAgendaAndServiceServices().getDispoByAgendaAndService(agenda.agendaRefCompte, agenda.id, String(type.id ?? null), first, last);
+        const r = await new DispoByAgendaAndServiceServices().getDispoByAgendaAndService(
+          agenda.agendaRefCompte,
+          agenda.id,
+          String(type.id ?? null),
+          first,
+          last,
+        );
         if (!current()) return;
         if (r.error) throw new Error('type availability failed');
         own.push(...(r.data ?? []));
       }
       summary = mergeSummaries(own);
     } else {
-      const r = await new DispoByAgendaAndServiceServices().getDispoByAgenda(agenda.agendaRefCompte, agenda.id, first, last);
+      const r = await new DispoByAgendaAndServiceServices().getDispoByAgenda(
+        agenda.agendaRefCompte,
+        agenda.id,
+        first,
+        last,
+      );
       if (!current()) return;
       if (r.error) throw new Error('availability failed');
       summary = r.data?.[0];

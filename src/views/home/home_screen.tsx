@@ -93,7 +93,11 @@ function Advertisement() {
       <img src="assets/home/kivana_pro1.png" alt="" className="kv-home-ad__picture" />
       <div className="kv-home-ad__title">{s.vousPraticien}</div>
       <div className="kv-home-ad__text">{s.logicielKivana}</div>
-      <button type="button" className="kv-button kv-home-ad__button" onClick={() => void openWebPage(Settings.makerWebsiteUrl)}>
+      <button
+        type="button"
+        className="kv-button kv-home-ad__button"
+        onClick={() => void openWebPage(Settings.makerWebsiteUrl)}
+      >
         {s.kivanaPro}
       </button>
     </div>
@@ -141,7 +145,12 @@ function TopRow() {
       </div>
       <img src="assets/icon_navigation_bar/Kivana_logo.png" alt="Kivana" className="kv-home-top__logo" />
       {login.isLogged ? (
-        <button type="button" className="kv-text-button kv-home-top__end kv-home-top__spacer" aria-hidden="true" tabIndex={-1} />
+        <button
+          type="button"
+          className="kv-text-button kv-home-top__end kv-home-top__spacer"
+          aria-hidden="true"
+          tabIndex={-1}
+        />
       ) : (
         <button
           type="button"
@@ -186,7 +195,13 @@ export function HomeScreen() {
       className="kv-home"
       data-testid="home-screen"
       // The screen's size, for the parts laid out in fractions of it.
-      style={{ '--kv-screen-w': `${width}px`, '--kv-screen-h': `${height}px`, '--kv-home-search-w': `${searchEntryWidth(width)}px` } as CSSProperties}
+      style={
+        {
+          '--kv-screen-w': `${width}px`,
+          '--kv-screen-h': `${height}px`,
+          '--kv-home-search-w': `${searchEntryWidth(width)}px`,
+        } as CSSProperties
+      }
     >
       <HomeOfflineBanner />
       <div className="kv-scroll">

@@ -22,11 +22,21 @@ const server = installFakeServer({ base: 'http://x/api/' });
 
 vi.mock('../../platform/launcher', () => ({ openWebPage: vi.fn(async () => {}), callNumber: vi.fn() }));
 
-const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
+const json = (v: unknown, status = 200) =>
+  new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
 let requested: string[] = [];
 
-const specialities = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, spec_mere_nom: `Cardio ${i + 1}`, spec_mere_url: `Cardio-${i + 1}` }));
-const agendas = Array.from({ length: 15 }, (_, i) => ({ id: i + 1, agenda_nom: `Dr Card ${i + 1}`, agenda_image: i === 0 ? 'null' : '', agenda_ref_spec_mere_nom: 'Cardiologie' }));
+const specialities = Array.from({ length: 12 }, (_, i) => ({
+  id: i + 1,
+  spec_mere_nom: `Cardio ${i + 1}`,
+  spec_mere_url: `Cardio-${i + 1}`,
+}));
+const agendas = Array.from({ length: 15 }, (_, i) => ({
+  id: i + 1,
+  agenda_nom: `Dr Card ${i + 1}`,
+  agenda_image: i === 0 ? 'null' : '',
+  agenda_ref_spec_mere_nom: 'Cardiologie',
+}));
 
 function serve(fail = false) {
   server.handle(async ({ url: input }) => {
@@ -128,20 +138,27 @@ describe('search screen', () => {
   it.each([
     { ui: 'fr', lang: null },
     { ui: 'ar', lang: 'fr' },
-  ])('in the $ui UI, the French names from the server are marked with their own direction and language $lang', async ({ ui, lang }) => {
-    await S.load(ui);
-    try {
-      serve();
-      render(<SearchScreen />);
-      await typeSearch('card');
-      const marks = (el: Element) => [el.getAttribute('dir'), el.getAttribute('lang')];
-      const speciality = within(screen.getByTestId('speciality-results')).getByText('Cardio 1');
-      const practitioner = within(screen.getByTestId('practitioner-results')).getAllByRole('button')[0];
-      expect([speciality, within(practitioner).getByText('Dr Card 1'), within(practitioner).getByText('Cardiologie')].map(marks)).toEqual(Array(3).fill(['auto', lang]));
-    } finally {
-      await S.load('fr');
-    }
-  });
+  ])(
+    'in the $ui UI, the French names from the server are marked with their own direction and language $lang',
+    async ({ ui, lang }) => {
+      await S.load(ui);
+      try {
+        serve();
+        render(<SearchScreen />);
+        await typeSearch('card');
+        const marks = (el: Element) => [el.getAttribute('dir'), el.getAttribute('lang')];
+        const speciality = within(screen.getByTestId('speciality-results')).getByText('Cardio 1');
+        const practitioner = within(screen.getByTestId('practitioner-results')).getAllByRole('button')[0];
+        expect(
+          [speciality, within(practitioner).getByText('Dr Card 1'), within(practitioner).getByText('Cardiologie')].map(
+            marks,
+          ),
+        ).toEqual(Array(3).fill(['auto', lang]));
+      } finally {
+        await S.load('fr');
+      }
+    },
+  );
 
   it('an absent photo shows the placeholder without a request', async () => {
     serve();
@@ -183,20 +200,30 @@ describe('search screen', () => {
     serve();
     render(<SearchScreen />);
     await typeSearch('zzqx');
-    expect(screen.getByTestId('search-no-match').textContent).toContain('Aucune spécialité ni aucun praticien ne correspond à « zzqx ».');
+    expect(screen.getByTestId('search-no-match').textContent).toContain(
+      'Aucune spécialité ni aucun praticien ne correspond à « zzqx ».',
+    );
     expect(screen.getByTestId('search-no-match').textContent).toContain('Vérifiez l’orthographe');
     await typeSearch('card');
     expect(screen.queryByTestId('search-no-match')).toBeNull();
   });
 
   it('opens on the popular specialities and the last five searches that led somewhere, latest first', async () => {
-    const named = ['Nutrition', 'Pédiatrie', 'Cardiologie', 'Gynécologie obstétrique'].map((n, i) => ({ id: i + 1, spec_mere_nom: n, spec_mere_url: n }));
+    const named = ['Nutrition', 'Pédiatrie', 'Cardiologie', 'Gynécologie obstétrique'].map((n, i) => ({
+      id: i + 1,
+      spec_mere_nom: n,
+      spec_mere_url: n,
+    }));
     server.answer('ListSpecialiteMerePlateForme', named);
     server.answer('ListAgendaPlateforme', agendas);
     const opened = render(<SearchScreen />);
     await act(async () => {});
     // Ours first, in our order; a speciality outside the list is not offered.
-    expect(within(screen.getByTestId('popular-specialities')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Pédiatrie', 'Gynécologie obstétrique', 'Cardiologie']);
+    expect(
+      within(screen.getByTestId('popular-specialities'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Pédiatrie', 'Gynécologie obstétrique', 'Cardiologie']);
     expect(screen.queryByTestId('recent-searches')).toBeNull();
     for (const text of ['pediatre', 'gyneco', 'Gyneco ', 'dr card 1', 'cardio', 'nutri', 'zzz']) {
       await typeSearch(text);
@@ -208,7 +235,10 @@ describe('search screen', () => {
     opened.unmount();
     render(<SearchScreen />);
     await act(async () => {});
-    const recent = () => within(screen.getByTestId('recent-searches')).getAllByRole('button').map((b) => b.textContent);
+    const recent = () =>
+      within(screen.getByTestId('recent-searches'))
+        .getAllByRole('button')
+        .map((b) => b.textContent);
     expect(recent()).toEqual(['nutri', 'cardio', 'dr card 1', 'Gyneco', 'pediatre']);
     // A recent search runs again; a popular speciality opens its cities.
     fireEvent.click(screen.getByText('cardio'));
@@ -252,15 +282,18 @@ describe('city screen', () => {
     ['', 'Beni Mellal', 'List medecin'],
     ['ben', 'Beni Mellal', 'list medecin'],
     ['diq', "M'Diq-Fnideq", 'list medecin'],
-  ])('with the text %j a tap on %s logs %j, sets the lower-cased city and opens the result list', async (text, city, page) => {
-    render(<SearchCityScreen />);
-    await act(async () => {});
-    if (text) fireEvent.change(screen.getByTestId('city-field'), { target: { value: text } });
-    await act(async () => {
-      fireEvent.click(screen.getByText(city));
-    });
-    expect(analytics.events.map((e) => e.params.page_name)).toEqual([page]);
-    expect(readProvider(SearchViewModel).city).toBe(city.toLowerCase());
-    expect(routeNames()).toEqual(['/single_view', '/list_profile_screen']);
-  });
+  ])(
+    'with the text %j a tap on %s logs %j, sets the lower-cased city and opens the result list',
+    async (text, city, page) => {
+      render(<SearchCityScreen />);
+      await act(async () => {});
+      if (text) fireEvent.change(screen.getByTestId('city-field'), { target: { value: text } });
+      await act(async () => {
+        fireEvent.click(screen.getByText(city));
+      });
+      expect(analytics.events.map((e) => e.params.page_name)).toEqual([page]);
+      expect(readProvider(SearchViewModel).city).toBe(city.toLowerCase());
+      expect(routeNames()).toEqual(['/single_view', '/list_profile_screen']);
+    },
+  );
 });

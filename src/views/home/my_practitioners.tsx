@@ -23,7 +23,12 @@ export function MyPractitioners() {
           const favourite = mine.isFavourite(agenda);
           return (
             <li key={agenda.id}>
-              <button type="button" className="kv-my-practitioners__row" data-testid="my-practitioner" onClick={() => void Nav.pushNamed('/profile_screen', agenda)}>
+              <button
+                type="button"
+                className="kv-my-practitioners__row"
+                data-testid="my-practitioner"
+                onClick={() => void Nav.pushNamed('/profile_screen', agenda)}
+              >
                 <PhotoCircle url={agenda.agendaImage} size={44} iconSize={40} />
                 <span className="kv-my-practitioners__text">
                   <span className="kv-my-practitioners__name" {...serverTextProps(agenda.agendaNom, locale)}>

@@ -28,7 +28,13 @@ describe('nearest city', () => {
 
 describe('sorting by distance', () => {
   it('puts the nearest first and the ones without a position last, in their order', () => {
-    const at: Record<string, readonly [number, number] | null> = { far: [30.42, -9.6], none1: null, near: [34.02, -6.84], none2: null, mid: [33.57, -7.59] };
+    const at: Record<string, readonly [number, number] | null> = {
+      far: [30.42, -9.6],
+      none1: null,
+      near: [34.02, -6.84],
+      none2: null,
+      mid: [33.57, -7.59],
+    };
     expect(byDistance(Object.keys(at), [34.0, -6.8], (k) => at[k])).toEqual(['near', 'mid', 'far', 'none1', 'none2']);
   });
 });

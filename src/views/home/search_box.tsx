@@ -4,7 +4,17 @@ import { search } from 'ionicons/icons';
 import './search_box.css';
 
 /** The one-line search field of the search screens: white box, soft shadow, no border. */
-export function SearchBox({ hint, onChanged, testId, value }: { hint: string; onChanged: (text: string) => void; testId?: string; value?: string }) {
+export function SearchBox({
+  hint,
+  onChanged,
+  testId,
+  value,
+}: {
+  hint: string;
+  onChanged: (text: string) => void;
+  testId?: string;
+  value?: string;
+}) {
   const [own, setText] = useState('');
   // Given a value, the screen owns the text (it can fill it in, from a recent search).
   const text = value ?? own;

@@ -19,7 +19,13 @@ import { t } from '../../core/locales/l10n';
  * times while a result page loads behind this screen, and some 240 buttons each time would hold
  * up the availability requests.
  */
-const CityButtons = memo(function CityButtons({ names, onChoose }: { names: readonly string[]; onChoose: (name: string) => void }) {
+const CityButtons = memo(function CityButtons({
+  names,
+  onChoose,
+}: {
+  names: readonly string[];
+  onChoose: (name: string) => void;
+}) {
   return names.map((name, i) => (
     <button key={`${i}-${name}`} type="button" onClick={() => onChoose(name)} className={LIST_LINE}>
       {name}
@@ -51,8 +57,18 @@ function NearMe({ cities, onFound }: { cities: readonly string[]; onFound: (name
   };
   return (
     <div className="kv-near-me">
-      <button type="button" className="kv-near-me__button" data-testid="near-me" aria-busy={state === 'locating'} onClick={() => void locate()}>
-        {state === 'locating' ? <Spinner name="circular" className="kv-near-me__icon" /> : <Icon icon={locateOutline} className="kv-near-me__icon" />}
+      <button
+        type="button"
+        className="kv-near-me__button"
+        data-testid="near-me"
+        aria-busy={state === 'locating'}
+        onClick={() => void locate()}
+      >
+        {state === 'locating' ? (
+          <Spinner name="circular" className="kv-near-me__icon" />
+        ) : (
+          <Icon icon={locateOutline} className="kv-near-me__icon" />
+        )}
         <span>{state === 'locating' ? t('near_me_locating') : t('near_me')}</span>
       </button>
       <p className="kv-near-me__message" role="status" data-testid="near-me-message">

@@ -20,14 +20,24 @@ import type { AgendaRow } from '../../core/search/directory_search';
 import './search_screen.css';
 
 /** The specialities patients book most, offered before anything is typed (by name, normalised). */
-const POPULAR = ['medecine generale', 'chirurgie dentaire', 'pediatrie', 'gynecologie', 'dermatologie', 'ophtalmologie', 'cardiologie', 'kinesitherapie'];
+const POPULAR = [
+  'medecine generale',
+  'chirurgie dentaire',
+  'pediatrie',
+  'gynecologie',
+  'dermatologie',
+  'ophtalmologie',
+  'cardiologie',
+  'kinesitherapie',
+];
 
 /** The popular specialities the directory has, in our order; else its first ones. */
 export function popularSpecialities(all: SpecializationModel[]): SpecializationModel[] {
-  const named = (p: string) => all.find((s) => {
-    const n = normalizeSearch(s.specMereNom);
-    return n === p || n.startsWith(`${p} `);
-  });
+  const named = (p: string) =>
+    all.find((s) => {
+      const n = normalizeSearch(s.specMereNom);
+      return n === p || n.startsWith(`${p} `);
+    });
   const found = POPULAR.map(named).filter((s): s is SpecializationModel => s !== undefined);
   return (found.length > 0 ? found : all).slice(0, 6);
 }
@@ -128,12 +138,7 @@ export default function SearchScreen() {
   return (
     <div className="kv-search-screen">
       <AppBarSB title={<span className="kv-search-screen__title">{s.rechercher}</span>} centerTitle popCount={1} />
-      <SearchBox
-        hint={`${s.nom},${s.specialite},...`}
-        testId="search-field"
-        value={typed}
-        onChanged={type}
-      />
+      <SearchBox hint={`${s.nom},${s.specialite},...`} testId="search-field" value={typed} onChanged={type} />
       <div className="kv-scroll">
         {blank && recent.length > 0 && (
           <section data-testid="recent-searches" aria-labelledby="kv-search-recent">
@@ -162,67 +167,81 @@ export default function SearchScreen() {
           </section>
         )}
         {noMatch && <NoMatch text={typed.trim()} />}
-        {blank ? null : vm.specializations.length === 0 ? (
-          vm.isSearching && vm.specializationsPhase !== 'done' && <Pending failed={vm.specializationsPhase === 'failed'} failedText={t('state_failed_specialities')} onRetry={() => runFilters(text.current)} />
-        ) : (
-          vm.specializationsFilter.length > 0 && (
-            <section data-testid="speciality-results">
-              <SectionBar title={s.specialite} />
-              {vm.specializationsFilter.slice(0, MAX_SPECIALITIES).map((sp) => (
-                <button
-                  key={sp.id}
-                  type="button"
-                  className={LIST_LINE}
-                  onClick={() => openSpeciality(sp)}
-                >
-                  <span className="kv-server-text" {...serverTextProps(sp.specMereNom, locale)}>
-                    {sp.specMereNom}
-                  </span>
-                </button>
-              ))}
-            </section>
-          )
-        )}
-        {blank ? null : vm.agendaCount === 0 ? (
-          vm.isSearching && vm.allAgendasPhase !== 'done' && <Pending failed={vm.allAgendasPhase === 'failed'} failedText={t('state_failed_practitioners')} onRetry={() => runFilters(text.current)} />
-        ) : (
-          vm.allAgendasFilter.length > 0 && (
-            <section data-testid="practitioner-results">
-              <SectionBar title={s.specialiste} />
-              <WindowedList
-                items={vm.allAgendasFilter}
-                itemKey={(a) => a.index}
-                estimateSize={76}
-                overscan={8}
-                onNearEnd={() => void vm.moreAgendas()}
-                nearEndRows={20}
-                rowState={locale}
-                renderItem={(a) => (
-                  <button
-                    type="button"
-                    className={`${LIST_LINE} kv-search-person`}
-                    onClick={() => {
-                      remember();
-                      void openProfile(vm, a);
-                    }}
-                  >
-                    <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
-                    <div className="kv-search-person__texts">
-                      <span className="kv-server-text kv-search-person__name" {...serverTextProps(a.agendaNom, locale)}>
-                        {a.agendaNom}
+        {blank
+          ? null
+          : vm.specializations.length === 0
+            ? vm.isSearching &&
+              vm.specializationsPhase !== 'done' && (
+                <Pending
+                  failed={vm.specializationsPhase === 'failed'}
+                  failedText={t('state_failed_specialities')}
+                  onRetry={() => runFilters(text.current)}
+                />
+              )
+            : vm.specializationsFilter.length > 0 && (
+                <section data-testid="speciality-results">
+                  <SectionBar title={s.specialite} />
+                  {vm.specializationsFilter.slice(0, MAX_SPECIALITIES).map((sp) => (
+                    <button key={sp.id} type="button" className={LIST_LINE} onClick={() => openSpeciality(sp)}>
+                      <span className="kv-server-text" {...serverTextProps(sp.specMereNom, locale)}>
+                        {sp.specMereNom}
                       </span>
-                      <span className="kv-server-text kv-search-person__speciality" {...serverTextProps(a.agendaRefSpecMereNom, locale)}>
-                        {a.agendaRefSpecMereNom}
-                      </span>
-                    </div>
-                  </button>
-                )}
-              />
-            </section>
-          )
-        )}
+                    </button>
+                  ))}
+                </section>
+              )}
+        {blank
+          ? null
+          : vm.agendaCount === 0
+            ? vm.isSearching &&
+              vm.allAgendasPhase !== 'done' && (
+                <Pending
+                  failed={vm.allAgendasPhase === 'failed'}
+                  failedText={t('state_failed_practitioners')}
+                  onRetry={() => runFilters(text.current)}
+                />
+              )
+            : vm.allAgendasFilter.length > 0 && (
+                <section data-testid="practitioner-results">
+                  <SectionBar title={s.specialiste} />
+                  <WindowedList
+                    items={vm.allAgendasFilter}
+                    itemKey={(a) => a.index}
+                    estimateSize={76}
+                    overscan={8}
+                    onNearEnd={() => void vm.moreAgendas()}
+                    nearEndRows={20}
+                    rowState={locale}
+                    renderItem={(a) => (
+                      <button
+                        type="button"
+                        className={`${LIST_LINE} kv-search-person`}
+                        onClick={() => {
+                          remember();
+                          void openProfile(vm, a);
+                        }}
+                      >
+                        <PhotoCircle url={a.agendaImage} size={60} iconSize={60} iconShift={5} />
+                        <div className="kv-search-person__texts">
+                          <span
+                            className="kv-server-text kv-search-person__name"
+                            {...serverTextProps(a.agendaNom, locale)}
+                          >
+                            {a.agendaNom}
+                          </span>
+                          <span
+                            className="kv-server-text kv-search-person__speciality"
+                            {...serverTextProps(a.agendaRefSpecMereNom, locale)}
+                          >
+                            {a.agendaRefSpecMereNom}
+                          </span>
+                        </div>
+                      </button>
+                    )}
+                  />
+                </section>
+              )}
       </div>
     </div>
   );
 }
-

@@ -82,7 +82,11 @@ describe('name and city filters', () => {
   it('keystrokes running at once load the specialities once into the list', async () => {
     serve(() => ok(specs));
     const vm = new SearchViewModel();
-    await Promise.all([vm.getSpecializationDataFilter('c'), vm.getSpecializationDataFilter('ca'), vm.getSpecializationDataFilter('car')]);
+    await Promise.all([
+      vm.getSpecializationDataFilter('c'),
+      vm.getSpecializationDataFilter('ca'),
+      vm.getSpecializationDataFilter('car'),
+    ]);
     expect(vm.specializations).toHaveLength(4);
     expect(vm.specializationsFilter.map((s) => s.id)).toEqual([1, 4]);
   });
@@ -94,10 +98,17 @@ describe('name and city filters', () => {
     let waiting: Array<() => void> = [];
     serve(async (path) => {
       await new Promise<void>((r) => waiting.push(r));
-      return ok(path.startsWith('ListSpecialite') ? specs : [agenda(1, 'Dr Alaoui'), agenda(2, 'Dr Bennani'), agenda(3, 'Dr Chraibi')]);
+      return ok(
+        path.startsWith('ListSpecialite')
+          ? specs
+          : [agenda(1, 'Dr Alaoui'), agenda(2, 'Dr Bennani'), agenda(3, 'Dr Chraibi')],
+      );
     });
     const vm = new SearchViewModel();
-    const runs = ['d', 'dr', 'dr b', 'dr be'].flatMap((t) => [vm.getSpecializationDataFilter(t), vm.getListAgendaPlateformeDataFilter(t)]);
+    const runs = ['d', 'dr', 'dr b', 'dr be'].flatMap((t) => [
+      vm.getSpecializationDataFilter(t),
+      vm.getListAgendaPlateformeDataFilter(t),
+    ]);
     // The directory is asked for once, whatever the keystrokes meanwhile.
     await vi.waitFor(() => expect(waiting).toHaveLength(5));
     const release = order === 'in order' ? waiting : [...waiting].reverse();
@@ -141,7 +152,11 @@ describe('name and city filters', () => {
   it('reads the directory once per session and asks again only to revalidate it, keeping the copy on failure', async () => {
     let names = ['Dr Alami', 'Dr Bennani'];
     let fail = false;
-    serve((path) => (fail ? { status: 500, body: {} } : ok(path.startsWith('ListAgendaPlateforme') ? names.map((n, i) => agenda(i + 1, n)) : specs)));
+    serve((path) =>
+      fail
+        ? { status: 500, body: {} }
+        : ok(path.startsWith('ListAgendaPlateforme') ? names.map((n, i) => agenda(i + 1, n)) : specs),
+    );
     const vm = new SearchViewModel();
     await vm.revalidateAgendas();
     expect(calls).toEqual([]);
@@ -167,7 +182,10 @@ describe('name and city filters', () => {
       const tag = `W/"${names.length}"`;
       seen.push(headers['if-none-match']);
       if (headers['if-none-match'] === tag) return new Response(null, { status: 304, headers: { etag: tag } });
-      return new Response(JSON.stringify(names.map((n, i) => agenda(i + 1, n))), { status: 200, headers: { 'content-type': 'application/json', etag: tag } });
+      return new Response(JSON.stringify(names.map((n, i) => agenda(i + 1, n))), {
+        status: 200,
+        headers: { 'content-type': 'application/json', etag: tag },
+      });
     });
     const vm = new SearchViewModel();
     await vm.getListAgendaPlateformeDataFilter('dr');
@@ -224,7 +242,20 @@ describe('name and city filters', () => {
   });
 
   it.each<[string, string[] | number]>([
-    ['ben', ['Benguerir', 'Beni Mellal', 'Fkih Ben Salah', 'Sidi Bennour', 'Benslimane', 'Al Fqih Ben Çalah', 'Beni-Mellal', 'Fquih Ben Salah Province', 'Aïn Beni Mathar']],
+    [
+      'ben',
+      [
+        'Benguerir',
+        'Beni Mellal',
+        'Fkih Ben Salah',
+        'Sidi Bennour',
+        'Benslimane',
+        'Al Fqih Ben Çalah',
+        'Beni-Mellal',
+        'Fquih Ben Salah Province',
+        'Aïn Beni Mathar',
+      ],
+    ],
     ['', 243],
     ['zzz', []],
     ["m'd", ["M'Diq-Fnideq"]],
@@ -252,7 +283,8 @@ describe('result pages', () => {
   function pageServer(page: unknown, dispos: Record<string, unknown> = {}): Route {
     return (path) => {
       if (path.startsWith('ListAgendaParSpecialiteMereVilleURL/')) return ok(page);
-      if (path.startsWith('ListServiceByAgenda/')) return ok(path.endsWith('/0/') ? [{ id: 1, service_nom: 'Consultation' }] : []);
+      if (path.startsWith('ListServiceByAgenda/'))
+        return ok(path.endsWith('/0/') ? [{ id: 1, service_nom: 'Consultation' }] : []);
       const id = path.split('/')[2];
       const d = dispos[id];
       return d === 'fail' ? { status: 500, body: {} } : ok(d ?? dispo(0));
@@ -274,7 +306,11 @@ describe('result pages', () => {
     const vm = await loaded(pageServer(page, { 1: dispo(2), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }));
     expect(calls).toEqual([
       'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json',
-      ...[1, 2, 3, 4, 5].flatMap((id) => [`ListServiceByAgenda/7/${id}/0/`, `ListServiceByAgenda/7/${id}/1/`, `GetDispoByAgenda/7/${id}/2024-05-30/2024-06-02/`]),
+      ...[1, 2, 3, 4, 5].flatMap((id) => [
+        `ListServiceByAgenda/7/${id}/0/`,
+        `ListServiceByAgenda/7/${id}/1/`,
+        `GetDispoByAgenda/7/${id}/2024-05-30/2024-06-02/`,
+      ]),
     ]);
     expect(maxInFlight).toBe(1);
     // Without a summary or a count an agenda counts as 0.
@@ -289,7 +325,8 @@ describe('result pages', () => {
     serve(pageServer(page, Object.fromEntries(Object.entries(counts).map(([id, n]) => [id, dispo(n)]))));
     const vm = new SearchViewModel();
     vm.addListener(() => {
-      if (vm.pendingPage && vm.agendaBySpecialty.length === 0) seen.push(vm.arrivedAgendas.map((a) => `${a.id}:${a.dispoByAgenda[0]?.maxDispoCount}`));
+      if (vm.pendingPage && vm.agendaBySpecialty.length === 0)
+        seen.push(vm.arrivedAgendas.map((a) => `${a.id}:${a.dispoByAgenda[0]?.maxDispoCount}`));
     });
     vm.setSpecializations('cardiologie');
     vm.city = 'rabat';
@@ -335,7 +372,9 @@ describe('result pages', () => {
   it('a failed availability leaves that agenda empty and the others still load', async () => {
     const page = [{ agendas: [agenda(1), agenda(2), agenda(3)], agendas_count: 3 }];
     const vm = await loaded(pageServer(page, { 1: dispo(1), 2: 'fail', 3: [{ max_dispo_count: 'x' }] }));
-    const byId = Object.fromEntries(vm.agendaBySpecialty[0].agendas!.map((a) => [a.id, [a.dispoByAgenda.length, a.dispoFailed]]));
+    const byId = Object.fromEntries(
+      vm.agendaBySpecialty[0].agendas!.map((a) => [a.id, [a.dispoByAgenda.length, a.dispoFailed]]),
+    );
     expect(byId).toEqual({ 1: [1, false], 2: [0, true], 3: [0, true] });
     expect(vm.pagePhase).toBe('done');
     // A retry of the failed card alone, the page kept.
@@ -343,7 +382,11 @@ describe('result pages', () => {
     calls = [];
     const failed = vm.agendaBySpecialty[0].agendas!.find((a) => a.id === '2')!;
     await vm.retryAvailability(failed);
-    expect([failed.dispoFailed, failed.dispoByAgenda[0]?.maxDispoCount, failed.dispoRetrying]).toEqual([false, 4, false]);
+    expect([failed.dispoFailed, failed.dispoByAgenda[0]?.maxDispoCount, failed.dispoRetrying]).toEqual([
+      false,
+      4,
+      false,
+    ]);
     expect(calls.every((c) => c.includes('/7/2/'))).toBe(true);
   });
 
@@ -443,27 +486,30 @@ describe('result pages', () => {
     [9_000, false, 1],
     [11_000, false, 2],
     [0, true, 2],
-  ])('the search request leaves with the city; the list uses its reply (after %i ms, page moved: %s: %i request(s))', async (waitMs, moved, searches) => {
-    serve(pageServer([{ agendas: [agenda(1)], agendas_count: 25 }]));
-    let geocoded: (places: Array<{ latitude: number; longitude: number }>) => void = () => {};
-    setGeocoder({ locationFromAddress: () => new Promise((r) => (geocoded = r)) });
-    const vm = new SearchViewModel();
-    vm.setSpecializations('cardiologie');
-    const tap = vm.setCity('rabat');
-    // Sent before the geocoder answers and before the list asks for the page.
-    expect(calls).toEqual(['ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json']);
-    vi.setSystemTime(Date.now() + waitMs);
-    if (moved) {
-      vm.pageCount = 3;
-      vm.nextPage();
-      vm.backPage();
-    }
-    await vm.getAgendaParSpecialite();
-    geocoded([{ latitude: 34, longitude: -6.8 }]);
-    await tap;
-    expect(calls.filter((c) => c.startsWith('ListAgenda'))).toHaveLength(searches);
-    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['1']);
-  });
+  ])(
+    'the search request leaves with the city; the list uses its reply (after %i ms, page moved: %s: %i request(s))',
+    async (waitMs, moved, searches) => {
+      serve(pageServer([{ agendas: [agenda(1)], agendas_count: 25 }]));
+      let geocoded: (places: Array<{ latitude: number; longitude: number }>) => void = () => {};
+      setGeocoder({ locationFromAddress: () => new Promise((r) => (geocoded = r)) });
+      const vm = new SearchViewModel();
+      vm.setSpecializations('cardiologie');
+      const tap = vm.setCity('rabat');
+      // Sent before the geocoder answers and before the list asks for the page.
+      expect(calls).toEqual(['ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json']);
+      vi.setSystemTime(Date.now() + waitMs);
+      if (moved) {
+        vm.pageCount = 3;
+        vm.nextPage();
+        vm.backPage();
+      }
+      await vm.getAgendaParSpecialite();
+      geocoded([{ latitude: 34, longitude: -6.8 }]);
+      await tap;
+      expect(calls.filter((c) => c.startsWith('ListAgenda'))).toHaveLength(searches);
+      expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['1']);
+    },
+  );
 
   it('setCity restarts at page 1 with an empty page', async () => {
     const vm = await loaded(pageServer([{ agendas: [agenda(1)], agendas_count: 25 }]));
@@ -480,7 +526,15 @@ describe('geocoding the chosen city', () => {
     ['a failure', { locationFromAddress: async () => Promise.reject(new Error('offline')) }],
   ])('%s keeps the previous coordinates', async (_n, second) => {
     const asked: string[] = [];
-    setGeocoder({ locationFromAddress: async (q) => (asked.push(q), [{ latitude: 34.02, longitude: -6.83 }, { latitude: 1, longitude: 1 }]) });
+    setGeocoder({
+      locationFromAddress: async (q) => (
+        asked.push(q),
+        [
+          { latitude: 34.02, longitude: -6.83 },
+          { latitude: 1, longitude: 1 },
+        ]
+      ),
+    });
     const vm = new SearchViewModel();
     await vm.setCity('rabat');
     expect([vm.latitude, vm.longitude]).toEqual([34.02, -6.83]);

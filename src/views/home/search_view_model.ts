@@ -147,7 +147,9 @@ export class SearchViewModel extends ChangeNotifier {
       if (this.specializations.length === 0) await this.getSpecializationData();
       this.isSearching = true;
       if (current()) {
-        this.specializationsFilter = unique(rankMatches(this.specializations, search, (s) => s.specMereNom, matchSpeciality));
+        this.specializationsFilter = unique(
+          rankMatches(this.specializations, search, (s) => s.specMereNom, matchSpeciality),
+        );
       }
     } catch (e) {
       log('getSpecializationDataFilter failed', e);
@@ -208,7 +210,8 @@ export class SearchViewModel extends ChangeNotifier {
     try {
       if (this.agendaCount === 0) await this.getListAgendaPlateformeData();
       if (current()) {
-        const found = this.agendaCount === 0 ? { total: 0, rows: [] } : await this.directory().query(search, AGENDA_ROWS);
+        const found =
+          this.agendaCount === 0 ? { total: 0, rows: [] } : await this.directory().query(search, AGENDA_ROWS);
         if (current()) {
           this.allAgendasFilter = found.rows;
           this.allAgendasTotal = found.total;
@@ -227,7 +230,8 @@ export class SearchViewModel extends ChangeNotifier {
 
   /** The next lines of the shown matches, when there are more; one ask at a time. */
   moreAgendas(): Promise<void> {
-    if (this._moreAgendas || this.allAgendasFilter.length >= this.allAgendasTotal) return this._moreAgendas ?? Promise.resolve();
+    if (this._moreAgendas || this.allAgendasFilter.length >= this.allAgendasTotal)
+      return this._moreAgendas ?? Promise.resolve();
     const current = this._agendaSearch.current();
     const text = this._agendaText;
     const from = this.allAgendasFilter.length;

@@ -5,7 +5,15 @@ import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_
 import './booking_app_bar.css';
 
 /** The booking screens' app bar: the practitioner's photo, a heading and the online name. */
-export function BookingAppBar({ agenda, heading, centerTitle }: { agenda: ListAgendaPlateformeModel; heading: string; centerTitle: boolean }) {
+export function BookingAppBar({
+  agenda,
+  heading,
+  centerTitle,
+}: {
+  agenda: ListAgendaPlateformeModel;
+  heading: string;
+  centerTitle: boolean;
+}) {
   return (
     <AppBarSB
       centerTitle={centerTitle}
@@ -16,7 +24,11 @@ export function BookingAppBar({ agenda, heading, centerTitle }: { agenda: ListAg
           {UtilDialog.getImage(agenda.agendaImage)}
           <div className="kv-booking-bar__texts">
             <span className="kv-booking-bar__heading">{heading}</span>
-            <ServerText data-testid="booking-agenda-name" className="kv-server-text kv-booking-bar__name" text={agenda.agendaNomOnline} />
+            <ServerText
+              data-testid="booking-agenda-name"
+              className="kv-server-text kv-booking-bar__name"
+              text={agenda.agendaNomOnline}
+            />
           </div>
         </div>
       }

@@ -62,8 +62,19 @@ function isBookedSlot(e: Results, agendaId: number, start: string): boolean {
  * Sends one booking and, when its reply is lost, late or a 5xx, reads the upcoming list back to
  * tell whether it was made. Undefined while another booking is under way.
  */
-export async function placeBooking(v: RdvValues): Promise<{ outcome: WriteOutcome; result: BookingResponse<AddRDVSANONESTEDModel> } | undefined> {
-  const result = await readProvider(MakeAppointmentViewMode).addRDVSANONESTED(v.end, v.start, v.agendaName, v.accountNumber, v.agendaNumber, v.practiceAccount, v.patientId, v.serviceId);
+export async function placeBooking(
+  v: RdvValues,
+): Promise<{ outcome: WriteOutcome; result: BookingResponse<AddRDVSANONESTEDModel> } | undefined> {
+  const result = await readProvider(MakeAppointmentViewMode).addRDVSANONESTED(
+    v.end,
+    v.start,
+    v.agendaName,
+    v.accountNumber,
+    v.agendaNumber,
+    v.practiceAccount,
+    v.patientId,
+    v.serviceId,
+  );
   if (result === undefined) return undefined;
   if (!result.error) return { outcome: 'done', result };
   if (!result.unclear) return { outcome: 'failed', result };
@@ -112,7 +123,11 @@ export async function confirmBooking(start: string, ctx: BookingContext, closeDi
   if (placed === undefined) return;
   const { outcome, result } = placed;
   if (outcome === 'done') {
-    readProvider(HistoryRDVViewModel).announceBooking({ id: result.data?.id ?? null, agendaName: ctx.agenda.agendaNom, start });
+    readProvider(HistoryRDVViewModel).announceBooking({
+      id: result.data?.id ?? null,
+      agendaName: ctx.agenda.agendaNom,
+      start,
+    });
     showAppointments();
     return;
   }
@@ -169,15 +184,24 @@ function ConfirmationDialog({ start, ctx, close }: { start: string; ctx: Booking
         <Line>
           <b>{s.date}</b>
           {/* Kept left to right: in Arabic the day-month-year would otherwise read backwards. */}
-          <span data-testid="confirm-date" dir="ltr">{at ? format(at, 'dd-MM-yyyy', { locale: fr }) : ''}</span>
+          <span data-testid="confirm-date" dir="ltr">
+            {at ? format(at, 'dd-MM-yyyy', { locale: fr }) : ''}
+          </span>
         </Line>
         <Line>
           <b>{s.heureDebut}</b>
-          <span data-testid="confirm-time" dir="ltr">{at ? format(at, 'HH:mm', { locale: fr }) : ''}</span>
+          <span data-testid="confirm-time" dir="ltr">
+            {at ? format(at, 'HH:mm', { locale: fr }) : ''}
+          </span>
         </Line>
       </div>
       <div className="kv-booking-confirm__actions">
-        <button type="button" className="kv-button kv-booking-confirm__button" data-testid="confirm-booking" onClick={() => void onConfirm()}>
+        <button
+          type="button"
+          className="kv-button kv-booking-confirm__button"
+          data-testid="confirm-booking"
+          onClick={() => void onConfirm()}
+        >
           {s.validerRenderVous}
         </button>
       </div>

@@ -29,7 +29,12 @@ const routes = {
   '/choose_date_screen': ChooseDateScreen,
 };
 
-const agenda = Object.assign(new ListAgendaPlateformeModel(), { id: '34', agendaRefCompte: '12', agendaNom: 'Amal Berrada', agendaNomOnline: 'Dr Amal Berrada' });
+const agenda = Object.assign(new ListAgendaPlateformeModel(), {
+  id: '34',
+  agendaRefCompte: '12',
+  agendaNom: 'Amal Berrada',
+  agendaNomOnline: 'Dr Amal Berrada',
+});
 const suivi = new TypeConsultationModel(5, 'Suivi cardiologique');
 const slots = [
   {
@@ -41,7 +46,12 @@ const slots = [
     ],
   },
 ];
-const relatives = [{ client_proche_ref_client_proche: { id: 21, client_nom: 'Benali', client_prenom: 'Yanis' }, client_proche_ref_client_principale: 7 }];
+const relatives = [
+  {
+    client_proche_ref_client_proche: { id: 21, client_nom: 'Benali', client_prenom: 'Yanis' },
+    client_proche_ref_client_principale: 7,
+  },
+];
 
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
 const overlays = () => Nav.stack.filter((e) => e.kind === 'overlay').map((e) => e.options.label ?? e.options.kind);
@@ -119,7 +129,11 @@ describe('mode and reason screens', () => {
     void Nav.pushNamed('/choose_motif_screen', { listAgendaPlateforme: agenda, typeConsultation: types });
     render(<NavigatorHost routes={routes} fallback="/single_view" />);
     await flush();
-    expect(screen.getAllByTestId('motif-line').map((l) => l.querySelector('[data-testid="motif-price"]')?.textContent ?? null)).toEqual(['400 DH', null, '250.5 DH']);
+    expect(
+      screen
+        .getAllByTestId('motif-line')
+        .map((l) => l.querySelector('[data-testid="motif-price"]')?.textContent ?? null),
+    ).toEqual(['400 DH', null, '250.5 DH']);
   });
 
   it.each([
@@ -132,13 +146,16 @@ describe('mode and reason screens', () => {
     ['gratuit', null],
   ])('price %j shows as %j', (text, shown) => expect(priceOf(text)).toBe(shown));
 
-  it.each(['/choose_cosultation_screen', '/choose_motif_screen', '/choose_date_screen'])('%s without its argument falls back to the shell', async (route) => {
-    void Nav.replaceAllWith('/single_view');
-    void Nav.pushNamed(route, { nothing: true });
-    render(<NavigatorHost routes={routes} fallback="/single_view" />);
-    await flush();
-    expect(routeNames()).toEqual(['/single_view']);
-  });
+  it.each(['/choose_cosultation_screen', '/choose_motif_screen', '/choose_date_screen'])(
+    '%s without its argument falls back to the shell',
+    async (route) => {
+      void Nav.replaceAllWith('/single_view');
+      void Nav.pushNamed(route, { nothing: true });
+      render(<NavigatorHost routes={routes} fallback="/single_view" />);
+      await flush();
+      expect(routeNames()).toEqual(['/single_view']);
+    },
+  );
 });
 
 describe('date screen', () => {
@@ -151,9 +168,16 @@ describe('date screen', () => {
     const days = screen.getAllByTestId('day-section');
     expect(days.map((d) => d.querySelector('summary')?.textContent)).toEqual(['vendredi 17 mai', 'samedi 18 mai']);
     // A slot that is not "HH:mm" cannot be booked and is left out.
-    expect(within(days[0]).getAllByTestId('slot-chip').map((c) => c.textContent)).toEqual(['09:30', '10:00']);
+    expect(
+      within(days[0])
+        .getAllByTestId('slot-chip')
+        .map((c) => c.textContent),
+    ).toEqual(['09:30', '10:00']);
     // A day without a slot says so instead of an empty card.
-    expect([within(days[0]).queryByTestId('day-no-slot'), within(days[1]).getByTestId('day-no-slot').textContent]).toEqual([null, 'Aucune disponibilité']);
+    expect([
+      within(days[0]).queryByTestId('day-no-slot'),
+      within(days[1]).getByTestId('day-no-slot').textContent,
+    ]).toEqual([null, 'Aucune disponibilité']);
     expect(screen.getByTestId('more-days').textContent).toBe('AFFICHER PLUS DISPONIBILITÉS');
   });
 
@@ -197,20 +221,31 @@ describe('date screen', () => {
     expect(within(sheet).getByTestId('sheet-motif').textContent).toBe('Suivi cardiologique');
     // The holder is a man: "M" is marked, and sent.
     expect((within(sheet).getByTestId('gender-1') as HTMLInputElement).checked).toBe(true);
-    expect((within(sheet).getByTestId('select-proche') as HTMLSelectElement).selectedOptions[0].textContent).toBe('Alaoui Salma');
+    expect((within(sheet).getByTestId('select-proche') as HTMLSelectElement).selectedOptions[0].textContent).toBe(
+      'Alaoui Salma',
+    );
 
     fireEvent.click(within(sheet).getByTestId('sheet-valider'));
     await flush();
     expect(sentTo('AddClientFront')[0]).toMatchObject({
       path: 'AddClientFront/7/?format=json',
-      body: { client_nom: 'Alaoui', client_prenom: 'Salma', client_mail: 'salma@example.ma', client_telephone: '0611111111', client_sexe: '1' },
+      body: {
+        client_nom: 'Alaoui',
+        client_prenom: 'Salma',
+        client_mail: 'salma@example.ma',
+        client_telephone: '0611111111',
+        client_sexe: '1',
+      },
     });
     expect(overlays()).toEqual(['booking-sheet', 'booking-confirmation']);
     const dialog = screen.getByTestId('booking-confirmation');
     expect(within(dialog).getByTestId('confirm-date').textContent).toBe('17-05-2024');
     expect(within(dialog).getByTestId('confirm-time').textContent).toBe('09:30');
     // Isolated left to right, so that the Arabic layout does not show the year first.
-    expect(['confirm-date', 'confirm-time'].map((id) => within(dialog).getByTestId(id).getAttribute('dir'))).toEqual(['ltr', 'ltr']);
+    expect(['confirm-date', 'confirm-time'].map((id) => within(dialog).getByTestId(id).getAttribute('dir'))).toEqual([
+      'ltr',
+      'ltr',
+    ]);
     expect(within(dialog).getByTestId('confirm-agenda').textContent).toBe('Amal Berrada');
 
     fireEvent.click(within(dialog).getByTestId('confirm-booking'));
@@ -218,7 +253,13 @@ describe('date screen', () => {
     expect(sentTo('AddRDVSANONESTED')).toHaveLength(1);
     expect(sentTo('AddRDVSANONESTED')[0]).toMatchObject({
       path: 'AddRDVSANONESTED/12/?format=json',
-      body: { evenement_start: '2024-05-17T09:30:00', evenement_end: '2024-05-17T09:45:00', evenement_ref_patient: 7, evenement_ref_service: 5, evenement_ref_agenda: 34 },
+      body: {
+        evenement_start: '2024-05-17T09:30:00',
+        evenement_end: '2024-05-17T09:45:00',
+        evenement_ref_patient: 7,
+        evenement_ref_service: 5,
+        evenement_ref_agenda: 34,
+      },
     });
     expect(Nav.stack.map((e) => e.name)).toEqual(['/single_view']);
     expect(readProvider(SingleViewProvider).currentIndex).toBe(1);
@@ -227,24 +268,30 @@ describe('date screen', () => {
   it.each([
     { ui: 'fr', lang: null },
     { ui: 'ar', lang: 'fr' },
-  ])('in the $ui UI, the practitioner and the reason shown from the app bar to the confirmation are marked with language $lang', async ({ ui, lang }) => {
-    await S.load(ui);
-    try {
-      await signIn();
-      await openDateScreen();
-      const marks = (id: string) => [screen.getByTestId(id).getAttribute('dir'), screen.getByTestId(id).getAttribute('lang')];
-      expect(marks('booking-agenda-name')).toEqual(['auto', lang]);
-      tapSlot('09:30');
-      await flush();
-      expect(['sheet-slot-agenda', 'sheet-motif'].map(marks)).toEqual(Array(2).fill(['auto', lang]));
-      fireEvent.click(screen.getByTestId('sheet-valider'));
-      await flush();
-      expect(['confirm-agenda', 'confirm-service'].map(marks)).toEqual(Array(2).fill(['auto', lang]));
-      expect(screen.getByTestId('confirm-service').textContent).toBe('Suivi cardiologique');
-    } finally {
-      await S.load('fr');
-    }
-  });
+  ])(
+    'in the $ui UI, the practitioner and the reason shown from the app bar to the confirmation are marked with language $lang',
+    async ({ ui, lang }) => {
+      await S.load(ui);
+      try {
+        await signIn();
+        await openDateScreen();
+        const marks = (id: string) => [
+          screen.getByTestId(id).getAttribute('dir'),
+          screen.getByTestId(id).getAttribute('lang'),
+        ];
+        expect(marks('booking-agenda-name')).toEqual(['auto', lang]);
+        tapSlot('09:30');
+        await flush();
+        expect(['sheet-slot-agenda', 'sheet-motif'].map(marks)).toEqual(Array(2).fill(['auto', lang]));
+        fireEvent.click(screen.getByTestId('sheet-valider'));
+        await flush();
+        expect(['confirm-agenda', 'confirm-service'].map(marks)).toEqual(Array(2).fill(['auto', lang]));
+        expect(screen.getByTestId('confirm-service').textContent).toBe('Suivi cardiologique');
+      } finally {
+        await S.load('fr');
+      }
+    },
+  );
 
   it('a relative picked in the sheet is the patient; a double tap on the confirmation books once', async () => {
     await signIn();
@@ -256,7 +303,12 @@ describe('date screen', () => {
     expect((screen.getByTestId('gender-1') as HTMLInputElement).checked).toBe(false);
     fireEvent.click(screen.getByTestId('sheet-valider'));
     await flush();
-    expect(sentTo('AddClientFront')[0].body).toMatchObject({ client_nom: 'Benali', client_prenom: 'Yanis', client_mail: 'salma@example.ma', client_sexe: '2' });
+    expect(sentTo('AddClientFront')[0].body).toMatchObject({
+      client_nom: 'Benali',
+      client_prenom: 'Yanis',
+      client_mail: 'salma@example.ma',
+      client_sexe: '2',
+    });
 
     const held = deferred();
     server.answer('AddRDVSANONESTED', () => held.promise);
@@ -267,33 +319,51 @@ describe('date screen', () => {
     held.resolve({ id: 91 });
     await flush();
     expect(sentTo('AddRDVSANONESTED')).toHaveLength(1);
-    expect(sentTo('AddRDVSANONESTED')[0].body).toMatchObject({ evenement_ref_patient: 21, evenement_start: '2024-05-17T10:00:00' });
+    expect(sentTo('AddRDVSANONESTED')[0].body).toMatchObject({
+      evenement_ref_patient: 21,
+      evenement_start: '2024-05-17T10:00:00',
+    });
     expect(routeNames()).toEqual(['/single_view']);
   });
 
   it.each([
-    ['refused (the slot was taken)', { status: 400, body: { error: 'Slot taken' } }, ['Slot taken', 'Les disponibilités ont été mises à jour : choisissez un autre créneau.']],
-    ['failed (a 502), and not in the upcoming list', { status: 502, body: {} }, ["Le rendez-vous n'a pas pu être enregistré. Vérifiez votre connexion et réessayez."]],
-  ])('a booking %s: message, no progress left, slots loaded again, still on the date screen', async (_n, answer, lines) => {
-    await signIn();
-    await openDateScreen();
-    server.answer('AddRDVSANONESTED', answer);
-    server.answer('GetNextEvenementClientByTel', page([31], null));
-    tapSlot('09:30');
-    await flush();
-    fireEvent.click(screen.getByTestId('sheet-valider'));
-    await flush();
-    fireEvent.click(screen.getByTestId('confirm-booking'));
-    await flush();
-    expect(overlays()).toEqual(['dialog']);
-    expect([...screen.getByTestId('booking-refused').querySelectorAll('p')].map((p) => p.textContent)).toEqual(lines);
-    expect(sentTo('GetDispoByAgendaAndService')).toHaveLength(2);
-    expect(Nav.topRoute?.name).toBe('/choose_date_screen');
-    expect(readProvider(SingleViewProvider).currentIndex).toBe(0);
-  });
+    [
+      'refused (the slot was taken)',
+      { status: 400, body: { error: 'Slot taken' } },
+      ['Slot taken', 'Les disponibilités ont été mises à jour : choisissez un autre créneau.'],
+    ],
+    [
+      'failed (a 502), and not in the upcoming list',
+      { status: 502, body: {} },
+      ["Le rendez-vous n'a pas pu être enregistré. Vérifiez votre connexion et réessayez."],
+    ],
+  ])(
+    'a booking %s: message, no progress left, slots loaded again, still on the date screen',
+    async (_n, answer, lines) => {
+      await signIn();
+      await openDateScreen();
+      server.answer('AddRDVSANONESTED', answer);
+      server.answer('GetNextEvenementClientByTel', page([31], null));
+      tapSlot('09:30');
+      await flush();
+      fireEvent.click(screen.getByTestId('sheet-valider'));
+      await flush();
+      fireEvent.click(screen.getByTestId('confirm-booking'));
+      await flush();
+      expect(overlays()).toEqual(['dialog']);
+      expect([...screen.getByTestId('booking-refused').querySelectorAll('p')].map((p) => p.textContent)).toEqual(lines);
+      expect(sentTo('GetDispoByAgendaAndService')).toHaveLength(2);
+      expect(Nav.topRoute?.name).toBe('/choose_date_screen');
+      expect(readProvider(SingleViewProvider).currentIndex).toBe(0);
+    },
+  );
 
   it.each([
-    ['stored: the shell on its appointments tab', page([92], null, 'next', { evenement_start: '2024-05-17T10:00:00', evenement_ref_agenda: { id: 34 } }), 'stored'],
+    [
+      'stored: the shell on its appointments tab',
+      page([92], null, 'next', { evenement_start: '2024-05-17T10:00:00', evenement_ref_agenda: { id: 34 } }),
+      'stored',
+    ],
     ['not readable: says it could not confirm, with the way to the list', { status: 503, body: {} }, 'unknown'],
   ] as const)('a booking whose reply was lost, upcoming list %s', async (_n, upcoming, outcome) => {
     await signIn();

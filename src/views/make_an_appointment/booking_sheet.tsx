@@ -67,7 +67,11 @@ function SlotSummary({ start, agenda }: { start: string; agenda: ListAgendaPlate
   const dateLocale = dateLocaleOf(locale);
   return (
     <section data-testid="sheet-slot" aria-label={t('booking_slot_label')} className="kv-sheet-slot">
-      <b data-testid="sheet-slot-agenda" className="kv-server-text kv-sheet-slot__agenda" {...serverTextProps(agenda.agendaNom, locale)}>
+      <b
+        data-testid="sheet-slot-agenda"
+        className="kv-server-text kv-sheet-slot__agenda"
+        {...serverTextProps(agenda.agendaNom, locale)}
+      >
         {agenda.agendaNom}
       </b>
       <span className="kv-sheet-slot__when">
@@ -85,16 +89,23 @@ function SlotSummary({ start, agenda }: { start: string; agenda: ListAgendaPlate
   );
 }
 
-function BookingSheet({ start, agenda, state, close }: { start: string; agenda: ListAgendaPlateformeModel; state: DateScreenState; close: () => void }) {
+function BookingSheet({
+  start,
+  agenda,
+  state,
+  close,
+}: {
+  start: string;
+  agenda: ListAgendaPlateformeModel;
+  state: DateScreenState;
+  close: () => void;
+}) {
   const s = useS();
   const locale = useLocale();
   const login = useWatch(LoginViewModel);
   const proche = useWatch(ClientProcheProvider);
   const vm = useWatch(ChooseCosultationViewModel);
-  useSyncExternalStore(
-    state.subscribe,
-    () => state.version,
-  );
+  useSyncExternalStore(state.subscribe, () => state.version);
   const busy = useRef(false);
   const user = login.user;
 
@@ -144,7 +155,12 @@ function BookingSheet({ start, agenda, state, close }: { start: string; agenda: 
           <div>
             {buildRadioGroup(holderSex, forRelative)}
             <SelectProche selected={patient} onChanged={(entry) => state.pickPatient(entry)} />
-            <button type="button" className="kv-button kv-booking-sheet__validate" data-testid="sheet-valider" onClick={() => void validate()}>
+            <button
+              type="button"
+              className="kv-button kv-booking-sheet__validate"
+              data-testid="sheet-valider"
+              onClick={() => void validate()}
+            >
               {s.valider}
             </button>
           </div>
@@ -158,10 +174,13 @@ function BookingSheet({ start, agenda, state, close }: { start: string; agenda: 
 export function bottomSheetWidget(start: string, agenda: ListAgendaPlateformeModel, state: DateScreenState): void {
   if (state.sheetOpen) return;
   state.sheetOpen = true;
-  const { done } = showClosable((close) => <BookingSheet start={start} agenda={agenda} state={state} close={() => close()} />, {
-    kind: 'fullSheet',
-    barrierDismissible: true,
-    label: 'booking-sheet',
-  });
+  const { done } = showClosable(
+    (close) => <BookingSheet start={start} agenda={agenda} state={state} close={() => close()} />,
+    {
+      kind: 'fullSheet',
+      barrierDismissible: true,
+      label: 'booking-sheet',
+    },
+  );
   void done.then(() => (state.sheetOpen = false));
 }

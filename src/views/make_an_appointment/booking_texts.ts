@@ -1,6 +1,15 @@
 import { t } from '../../core/locales/l10n';
 
-type Key = 'notBookedTitle' | 'slotTaken' | 'slotsUpdated' | 'bookingFailed' | 'typesFailed' | 'slotsFailed' | 'retry' | 'unconfirmed' | 'seeAppointments';
+type Key =
+  | 'notBookedTitle'
+  | 'slotTaken'
+  | 'slotsUpdated'
+  | 'bookingFailed'
+  | 'typesFailed'
+  | 'slotsFailed'
+  | 'retry'
+  | 'unconfirmed'
+  | 'seeAppointments';
 export type BookingTexts = Readonly<Record<Key, string>>;
 
 /** Texts of the booking's failure paths, in the current language. */

@@ -6,12 +6,24 @@ import { TypeConsultationModel } from '../../models/type_consultation/type_consu
 import { accountReply } from '../../test_support/fixtures';
 import { addMinutesToISO, clientFrontValues, formatDateTimeToISO, isRelative, rdvValues } from './booking_values';
 
-const account = LoginModel.fromJson(accountReply({ pk: 7, fields: { client_nom: 'Alaoui', client_prenom: 'Salma', client_mail: 'old@x.ma', client_telephone: '0600000000' } }));
+const account = LoginModel.fromJson(
+  accountReply({
+    pk: 7,
+    fields: { client_nom: 'Alaoui', client_prenom: 'Salma', client_mail: 'old@x.ma', client_telephone: '0600000000' },
+  }),
+);
 // The record read back from storage: the e-mail and telephone the booking sends.
-const user = LoginModel.fromJson(accountReply({ pk: 7, fields: { client_mail: 'salma@example.ma', client_telephone: '0611111111' } }));
+const user = LoginModel.fromJson(
+  accountReply({ pk: 7, fields: { client_mail: 'salma@example.ma', client_telephone: '0611111111' } }),
+);
 const holder = new ClientProcheModel(new ClientProcheRefClient(7, 'Alaoui', 'Salma'), 7);
 const relative = new ClientProcheModel(new ClientProcheRefClient(21, 'Benali', 'Yanis'), 7);
-const agenda = Object.assign(new ListAgendaPlateformeModel(), { id: '34', agendaRefCompte: '12', agendaNomOnline: 'Dr Amal Berrada', agendaNom: 'Amal Berrada' });
+const agenda = Object.assign(new ListAgendaPlateformeModel(), {
+  id: '34',
+  agendaRefCompte: '12',
+  agendaNomOnline: 'Dr Amal Berrada',
+  agendaNom: 'Amal Berrada',
+});
 const type = new TypeConsultationModel(5, 'Suivi');
 
 describe('slot start and end', () => {
@@ -76,6 +88,14 @@ describe('what the booking sends', () => {
     ['a negative practice account', { agendaRefCompte: '-12' }, '2024-05-17T09:30:00'],
     ['a start that is not a date', {}, '__'],
   ])('%s: no request can be built', (_n, over, start) => {
-    expect(rdvValues(Object.assign(new ListAgendaPlateformeModel(), { id: '34', agendaRefCompte: '12' }, over), type, account, null, start)).toBeNull();
+    expect(
+      rdvValues(
+        Object.assign(new ListAgendaPlateformeModel(), { id: '34', agendaRefCompte: '12' }, over),
+        type,
+        account,
+        null,
+        start,
+      ),
+    ).toBeNull();
   });
 });

@@ -58,7 +58,12 @@ export interface ClientFrontValues {
 }
 
 /** AddClientFront: the patient's names, the account holder's e-mail and telephone. */
-export function clientFrontValues(account: LoginModel, user: LoginModel, patient: ClientProcheModel | null, sexCode: string): ClientFrontValues {
+export function clientFrontValues(
+  account: LoginModel,
+  user: LoginModel,
+  patient: ClientProcheModel | null,
+  sexCode: string,
+): ClientFrontValues {
   const person = patient?.clientProcheRefClient ?? null;
   return {
     mail: user.fields.clientMail,

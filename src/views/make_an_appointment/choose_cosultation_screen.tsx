@@ -22,9 +22,27 @@ export interface ChooseMotifArg {
   typeConsultation: TypeConsultationModel[];
 }
 
-function ModeLine({ icon, label, types, onOpen, testId }: { icon: string; label: string; types: TypeConsultationModel[]; onOpen: (t: TypeConsultationModel[]) => void; testId: string }) {
+function ModeLine({
+  icon,
+  label,
+  types,
+  onOpen,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  types: TypeConsultationModel[];
+  onOpen: (t: TypeConsultationModel[]) => void;
+  testId: string;
+}) {
   return (
-    <button type="button" data-testid={testId} disabled={types.length === 0} onClick={() => onOpen(types)} className="kv-mode-line">
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={types.length === 0}
+      onClick={() => onOpen(types)}
+      className="kv-mode-line"
+    >
       <Icon icon={icon} className="kv-mode-line__icon" aria-hidden="true" />
       <span>{label}</span>
     </button>
@@ -68,9 +86,21 @@ export default function ChooseCosultationScreen() {
         ) : (
           <>
             <div data-testid="mode-card" className="kv-booking-card">
-              <ModeLine icon={videocamOutline} label={s.enVideo} types={vm.typeConsultationVideo} onOpen={open} testId="mode-video" />
+              <ModeLine
+                icon={videocamOutline}
+                label={s.enVideo}
+                types={vm.typeConsultationVideo}
+                onOpen={open}
+                testId="mode-video"
+              />
               <div className="kv-booking-card__rule" />
-              <ModeLine icon={medkitOutline} label={s.auCabinet} types={vm.typeConsultationPresentielle} onOpen={open} testId="mode-cabinet" />
+              <ModeLine
+                icon={medkitOutline}
+                label={s.auCabinet}
+                types={vm.typeConsultationPresentielle}
+                onOpen={open}
+                testId="mode-cabinet"
+              />
             </div>
             {vm.typesPhase === 'failed' && nothing && (
               <div role="alert" className="kv-booking-failed">

@@ -8,7 +8,11 @@ import { freshWindow, nextWindow } from './slot_window';
 const server = installFakeServer();
 
 const type = (id: number, nom: string) => ({ id, service_nom: nom });
-const summary = (day: string, slots: string[]) => ({ is_next_dipo: false, max_dispo_count: slots.length, array_days_dispo: [{ day_date_fr: day, day_list_dispos: slots }] });
+const summary = (day: string, slots: string[]) => ({
+  is_next_dipo: false,
+  max_dispo_count: slots.length,
+  array_days_dispo: [{ day_date_fr: day, day_list_dispos: slots }],
+});
 
 afterEach(() => vi.useRealTimers());
 
@@ -34,7 +38,10 @@ describe('slot window', () => {
     const code = `import('./src/views/make_an_appointment/slot_window.ts').then((m) => console.log(JSON.stringify([
       m.nextWindow('2024-10-26', '2024-10-27'), m.nextWindow('2024-10-27', '2024-10-27'), m.freshWindow(new Date(2024, 9, 26, 23, 30)),
     ])))`;
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', code], { env: { ...process.env, TZ: 'Europe/Paris' }, encoding: 'utf8' });
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', code], {
+      env: { ...process.env, TZ: 'Europe/Paris' },
+      encoding: 'utf8',
+    });
     // 27 October 2024 has 25 hours in Paris: its midnight plus 24 hours is still the 27th.
     expect(JSON.parse(out)).toEqual([
       ['2024-10-27', '2024-11-01'],
@@ -84,7 +91,11 @@ describe('consultation types', () => {
     server.queue('ListServiceByAgenda', [], [type(2, 'Vidéo')]);
     const vm = new ChooseCosultationViewModel();
     await vm.getTypeService('12', '34');
-    expect([vm.typeConsultationPresentielle.length, vm.typeConsultationVideo.length, vm.startLoading]).toEqual([0, 1, true]);
+    expect([vm.typeConsultationPresentielle.length, vm.typeConsultationVideo.length, vm.startLoading]).toEqual([
+      0,
+      1,
+      true,
+    ]);
   });
 
   it.each([
@@ -103,7 +114,9 @@ describe('consultation types', () => {
 
   it('a late reply for the practitioner left behind is dropped', async () => {
     const pending: Array<(r: unknown) => void> = [];
-    server.answer('ListServiceByAgenda', (req) => (req.path.includes('/34/') ? new Promise((ok) => pending.push(ok)) : [type(9, 'Nouveau')]));
+    server.answer('ListServiceByAgenda', (req) =>
+      req.path.includes('/34/') ? new Promise((ok) => pending.push(ok)) : [type(9, 'Nouveau')],
+    );
     const vm = new ChooseCosultationViewModel();
     const first = vm.getTypeService('12', '34');
     await vm.getTypeService('12', '35');
@@ -146,7 +159,10 @@ describe('free slots', () => {
 
   it('of two windows asked for in a row, the later one is shown whatever the order of the replies', async () => {
     const pending = new Map<string, (r: unknown) => void>();
-    server.answer('GetDispoByAgendaAndService', (req) => new Promise((ok) => pending.set(req.path.split('/').slice(-3, -2)[0], ok)));
+    server.answer(
+      'GetDispoByAgendaAndService',
+      (req) => new Promise((ok) => pending.set(req.path.split('/').slice(-3, -2)[0], ok)),
+    );
     const vm = new ChooseCosultationViewModel();
     vm.selectedTypeConsultationPresentielle(new TypeConsultationModel(5));
     const a = vm.changeDate('2024-05-11', '2024-05-20');

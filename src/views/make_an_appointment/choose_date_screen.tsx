@@ -39,7 +39,12 @@ export function bookableSlots(day: ArrayDaysDispo): string[] {
  * A slot tap: the login page when signed out, the SMS verification sheet when the telephone
  * is not verified, else the booking sheet.
  */
-export function onSlotTap(agenda: ListAgendaPlateformeModel, day: ArrayDaysDispo, slot: string, state: DateScreenState): void {
+export function onSlotTap(
+  agenda: ListAgendaPlateformeModel,
+  day: ArrayDaysDispo,
+  slot: string,
+  state: DateScreenState,
+): void {
   const account = Credential.loginModel;
   if (!account) {
     void Nav.pushNamed('/login_page', true);
@@ -117,7 +122,10 @@ export default function ChooseDateScreen() {
     }
     const closeProgress = openProgress();
     const pk = Credential.loginModel?.pk;
-    const tasks: Promise<void>[] = [readProvider(LoginViewModel).logInCheck(), readProvider(ChooseCosultationViewModel).getDispoByAgendaAndServiceServices()];
+    const tasks: Promise<void>[] = [
+      readProvider(LoginViewModel).logInCheck(),
+      readProvider(ChooseCosultationViewModel).getDispoByAgendaAndServiceServices(),
+    ];
     if (pk !== undefined) tasks.push(readProvider(ClientProcheProvider).listeClientProche(pk));
     void Promise.allSettled(tasks).finally(closeProgress);
   }, [agenda]);
@@ -159,7 +167,11 @@ export default function ChooseDateScreen() {
           <>
             <div data-testid="slot-days" className="kv-day-list">
               {days.map((day, i) => (
-                <DayCard key={`${day.dayDateFr}-${i}`} day={day} onSlot={(slot) => (move ? onMoveSlotTap(move, day, slot) : onSlotTap(agenda, day, slot, state))} />
+                <DayCard
+                  key={`${day.dayDateFr}-${i}`}
+                  day={day}
+                  onSlot={(slot) => (move ? onMoveSlotTap(move, day, slot) : onSlotTap(agenda, day, slot, state))}
+                />
               ))}
             </div>
             <button type="button" data-testid="more-days" onClick={() => void moreDays()} className="kv-more-days">

@@ -23,7 +23,8 @@ export function priceOf(text: string): string | null {
 function readArg(arg: unknown): ChooseMotifArg | undefined {
   if (arg === null || typeof arg !== 'object') return undefined;
   const { listAgendaPlateforme, typeConsultation } = arg as Partial<ChooseMotifArg>;
-  if (!(listAgendaPlateforme instanceof ListAgendaPlateformeModel) || !Array.isArray(typeConsultation)) return undefined;
+  if (!(listAgendaPlateforme instanceof ListAgendaPlateformeModel) || !Array.isArray(typeConsultation))
+    return undefined;
   return { listAgendaPlateforme, typeConsultation: typeConsultation.filter((t) => t instanceof TypeConsultationModel) };
 }
 

@@ -29,10 +29,20 @@ export default function AboutScreen() {
           {version ? t('about_version', { version }) : '\u00a0'}
         </p>
         <p className="kv-about__text">{t('about_summary')}</p>
-        <button type="button" className="kv-button" data-testid="about-privacy" onClick={() => void openWebPage(Settings.privacyPolicyUrl)}>
+        <button
+          type="button"
+          className="kv-button"
+          data-testid="about-privacy"
+          onClick={() => void openWebPage(Settings.privacyPolicyUrl)}
+        >
           {t('about_privacy')}
         </button>
-        <button type="button" className="kv-button" data-testid="about-maker" onClick={() => void openWebPage(Settings.makerWebsiteUrl)}>
+        <button
+          type="button"
+          className="kv-button"
+          data-testid="about-maker"
+          onClick={() => void openWebPage(Settings.makerWebsiteUrl)}
+        >
           {t('about_maker')}
         </button>
       </div>

@@ -3,7 +3,13 @@ import { Icon } from '../../themes/icon';
 import { informationCircle } from 'ionicons/icons';
 import { AppBarSB } from '../../components/widgets/AppBarSB';
 import { InputTheme } from '../../components/widgets/InputTheme';
-import { useController, useFormKey, validateAll, type FormKey, type TextEditingController } from '../../components/widgets/form';
+import {
+  useController,
+  useFormKey,
+  validateAll,
+  type FormKey,
+  type TextEditingController,
+} from '../../components/widgets/form';
 import { Credential } from '../../core/credentials';
 import { useS, t } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
@@ -34,7 +40,8 @@ export async function createRelative(f: RelativeForm): Promise<void> {
     const known = new Set(provider.clientProcheModel.map((e) => e.clientProcheRefClient?.id));
     const doubt = await provider.addClientProcheService(buildAddModel(f), newIdempotencyKey());
     if (provider.resultClientProcheModel) outcome = 'done';
-    else if (doubt.unclear && me !== undefined) outcome = await readBack(() => findNewRelative(me, f, known), doubt.mayBeRunning);
+    else if (doubt.unclear && me !== undefined)
+      outcome = await readBack(() => findNewRelative(me, f, known), doubt.mayBeRunning);
   } finally {
     close();
   }
@@ -61,7 +68,11 @@ export async function createRelative(f: RelativeForm): Promise<void> {
 }
 
 /** Whether the server's list holds a relative of this name that was not there before; undefined when it cannot be read. */
-async function findNewRelative(me: number, f: RelativeForm, known: Set<number | null | undefined>): Promise<boolean | undefined> {
+async function findNewRelative(
+  me: number,
+  f: RelativeForm,
+  known: Set<number | null | undefined>,
+): Promise<boolean | undefined> {
   const r = await new ClientProcheService().listeClientProche(me);
   if (r.error) return undefined;
   const same = (a: string | null | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
@@ -115,7 +126,15 @@ export default function AddRelativeScreen() {
   const submit = async () => {
     if (!declared || busy.current) return;
     if (!validateAll(nomKey, prenomKey, dateKey, villeKey)) return;
-    const f: RelativeForm = { nom: nom.text, prenom: prenom.text, telephone: tel.text, mail: mail.text, adresse: adresse.text, dateNaissance: date.text, ville: ville.text };
+    const f: RelativeForm = {
+      nom: nom.text,
+      prenom: prenom.text,
+      telephone: tel.text,
+      mail: mail.text,
+      adresse: adresse.text,
+      dateNaissance: date.text,
+      ville: ville.text,
+    };
     busy.current = true;
     try {
       if (relative) await changeRelative(relative, f);
@@ -125,9 +144,29 @@ export default function AddRelativeScreen() {
     }
   };
 
-  const field = (c: TextEditingController, k: FormKey, label: string, hint: string, testId: string, validator?: (t: string) => string | undefined, type?: 'text' | 'email' | 'tel') => (
+  const field = (
+    c: TextEditingController,
+    k: FormKey,
+    label: string,
+    hint: string,
+    testId: string,
+    validator?: (t: string) => string | undefined,
+    type?: 'text' | 'email' | 'tel',
+  ) => (
     // A relative's details: the user's own autofill must not offer itself here.
-    <InputTheme controller={c} showLabel enabled hintText={hint} obscureText={false} labelText={label} validator={validator} formKey={k} testId={testId} type={type} autoComplete="off" />
+    <InputTheme
+      controller={c}
+      showLabel
+      enabled
+      hintText={hint}
+      obscureText={false}
+      labelText={label}
+      validator={validator}
+      formKey={k}
+      testId={testId}
+      type={type}
+      autoComplete="off"
+    />
   );
 
   return (

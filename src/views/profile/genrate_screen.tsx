@@ -53,7 +53,12 @@ function RemovalDialog({ r }: { r: ClientProcheModel }) {
       <h2>{t('supprimer')}</h2>
       <p>{t('rights_removal_warning')}</p>
       <div className="kv-rights-removal__actions">
-        <button type="button" className="kv-button kv-rights-removal__confirm" data-testid="removal-confirm" onClick={() => void confirm()}>
+        <button
+          type="button"
+          className="kv-button kv-rights-removal__confirm"
+          data-testid="removal-confirm"
+          onClick={() => void confirm()}
+        >
           {t('supprimer')}
         </button>
         <button type="button" className="kv-text-button kv-rights-removal__cancel" onClick={() => Nav.pop()}>
@@ -82,7 +87,10 @@ export default function GenrateScreen() {
         <div className="kv-rights__card">
           <div className="kv-rights__person">
             <InitialsCircle nom={p?.clientNom} prenom={p?.clientPrenom} fontSize={13} />
-            <bdi className="kv-rights__name" data-testid="rights-name">{`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}</bdi>
+            <bdi
+              className="kv-rights__name"
+              data-testid="rights-name"
+            >{`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}</bdi>
           </div>
           <div className="kv-rights__gap-large" />
           <div className="kv-rights__can">{t('rights_can')}</div>
@@ -100,7 +108,9 @@ export default function GenrateScreen() {
           type="button"
           className="kv-text-button kv-rights__remove"
           data-testid="relative-remove"
-          onClick={() => void Nav.showOverlay(() => <RemovalDialog r={relative} />, { kind: 'dialog', barrierDismissible: true })}
+          onClick={() =>
+            void Nav.showOverlay(() => <RemovalDialog r={relative} />, { kind: 'dialog', barrierDismissible: true })
+          }
         >
           <Icon icon={trash} />
           {t('rights_remove')}

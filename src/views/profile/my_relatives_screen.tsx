@@ -46,7 +46,11 @@ function RelativeCard({ r }: { r: ClientProcheModel }) {
           {s.modifier}
         </span>
       </button>
-      <p className="kv-relative-card__line kv-relative-card__name" data-testid="relative-name" id={`relative-name-${r.clientProcheRefClient?.id ?? ''}`}>
+      <p
+        className="kv-relative-card__line kv-relative-card__name"
+        data-testid="relative-name"
+        id={`relative-name-${r.clientProcheRefClient?.id ?? ''}`}
+      >
         <bdi>{`${txt(p?.clientNom)} ${txt(p?.clientPrenom)}`}</bdi>
       </p>
       <p className="kv-relative-card__line" data-testid="relative-birth">
@@ -99,7 +103,13 @@ export default function MyRelativesScreen() {
           emptyAction={{ label: t('empty_add_relative'), onPress: addRelative, testId: 'relatives-empty-add' }}
           testId="relatives"
         >
-          <WindowedList items={list} itemKey={(r, i) => `${r.clientProcheRefClient?.id ?? 'x'}-${i}`} estimateSize={200} keepId="relatives" renderItem={(r) => <RelativeCard r={r} />} />
+          <WindowedList
+            items={list}
+            itemKey={(r, i) => `${r.clientProcheRefClient?.id ?? 'x'}-${i}`}
+            estimateSize={200}
+            keepId="relatives"
+            renderItem={(r) => <RelativeCard r={r} />}
+          />
         </LoadState>
       </div>
       <button

@@ -24,17 +24,39 @@ export function openDialog(render: (close: () => void) => ReactNode): void {
 }
 
 /** The frame of the four edit dialogs. */
-function EditDialog({ title, children, onCancel, onSubmit, testId }: { title: string; children: ReactNode; onCancel: () => void; onSubmit: () => void; testId: string }) {
+function EditDialog({
+  title,
+  children,
+  onCancel,
+  onSubmit,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  onCancel: () => void;
+  onSubmit: () => void;
+  testId: string;
+}) {
   const s = useS();
   return (
     <div className="kv-dialog kv-account-dialog" role="dialog" aria-modal="true" data-testid={testId}>
       <h2>{title}</h2>
       <div className="kv-dialog-content kv-account-dialog__fields">{children}</div>
       <div className="kv-account-dialog__actions">
-        <button type="button" className="kv-button kv-account-dialog__action" onClick={onCancel} data-testid="dialog-cancel">
+        <button
+          type="button"
+          className="kv-button kv-account-dialog__action"
+          onClick={onCancel}
+          data-testid="dialog-cancel"
+        >
           {s.annuler}
         </button>
-        <button type="button" className="kv-button kv-account-dialog__action" onClick={onSubmit} data-testid="dialog-submit">
+        <button
+          type="button"
+          className="kv-button kv-account-dialog__action"
+          onClick={onSubmit}
+          data-testid="dialog-submit"
+        >
           {s.modifier}
         </button>
       </div>
@@ -47,7 +69,16 @@ function useRequired(): (text: string) => string | undefined {
   return useCallback((text: string) => (StringExtensions.isWitheSpace(text) ? s.champObligatoire : undefined), [s]);
 }
 
-function Field(p: { controller: TextEditingController; label: string; validator: (t: string) => string | undefined; formKey: ReturnType<typeof useFormKey>; obscure?: boolean; type?: 'text' | 'tel'; autoComplete?: string; testId: string }) {
+function Field(p: {
+  controller: TextEditingController;
+  label: string;
+  validator: (t: string) => string | undefined;
+  formKey: ReturnType<typeof useFormKey>;
+  obscure?: boolean;
+  type?: 'text' | 'tel';
+  autoComplete?: string;
+  testId: string;
+}) {
   return (
     <InputTheme
       controller={p.controller}
@@ -105,8 +136,22 @@ export function NameDialog({ close }: { close: () => void }) {
       }}
     >
       <SexChoice value={sexe} onChange={(code) => vm.changeSexe(code)} showTitle={false} />
-      <Field controller={prenom} label={s.prenom} validator={required} formKey={prenomKey} autoComplete="given-name" testId="profile-prenom" />
-      <Field controller={nom} label={s.nom} validator={required} formKey={nomKey} autoComplete="family-name" testId="profile-nom" />
+      <Field
+        controller={prenom}
+        label={s.prenom}
+        validator={required}
+        formKey={prenomKey}
+        autoComplete="given-name"
+        testId="profile-prenom"
+      />
+      <Field
+        controller={nom}
+        label={s.nom}
+        validator={required}
+        formKey={nomKey}
+        autoComplete="family-name"
+        testId="profile-nom"
+      />
       <DateOfBirthField vm={vm} />
     </EditDialog>
   );
@@ -130,7 +175,15 @@ export function TelephoneDialog({ close }: { close: () => void }) {
         close();
       }}
     >
-      <Field controller={telephone} label={s.telephone} validator={required} formKey={key} type="tel" autoComplete="tel" testId="profile-telephone" />
+      <Field
+        controller={telephone}
+        label={s.telephone}
+        validator={required}
+        formKey={key}
+        type="tel"
+        autoComplete="tel"
+        testId="profile-telephone"
+      />
     </EditDialog>
   );
 }
@@ -155,19 +208,37 @@ export function AddressDialog({ close }: { close: () => void }) {
         close();
       }}
     >
-      <Field controller={adresse} label={s.adresse} validator={required} formKey={adresseKey} autoComplete="street-address" testId="profile-adresse" />
-      <Field controller={ville} label={s.ville} validator={required} formKey={villeKey} autoComplete="address-level2" testId="profile-ville" />
+      <Field
+        controller={adresse}
+        label={s.adresse}
+        validator={required}
+        formKey={adresseKey}
+        autoComplete="street-address"
+        testId="profile-adresse"
+      />
+      <Field
+        controller={ville}
+        label={s.ville}
+        validator={required}
+        formKey={villeKey}
+        autoComplete="address-level2"
+        testId="profile-ville"
+      />
     </EditDialog>
   );
 }
-
 
 /**
  * Sends the change under the progress dialog and says how it went. A changed password ends the
  * session (the stored one is out of date): once the user has read it, the login page. A refused
  * or failed change keeps the user signed in.
  */
-async function changePassword(vm: LoginViewModel, mail: string, newPassword: string, oldPassword: string): Promise<void> {
+async function changePassword(
+  vm: LoginViewModel,
+  mail: string,
+  newPassword: string,
+  oldPassword: string,
+): Promise<void> {
   const close = openProgress();
   try {
     await vm.updatePasswordFront(mail, newPassword, oldPassword);
@@ -180,7 +251,9 @@ async function changePassword(vm: LoginViewModel, mail: string, newPassword: str
       <AlertDialog
         title={t(changed ? 'password_changed_title' : 'password_failed_title')}
         content={<span role="alert">{t(changed ? 'password_changed' : 'password_failed')}</span>}
-        actions={[{ label: t('oK'), onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'password-result-ok' }]}
+        actions={[
+          { label: t('oK'), onPress: () => Nav.pop(), color: ColorManager.primary, testId: 'password-result-ok' },
+        ]}
       />
     ),
     { kind: 'dialog', barrierDismissible: true },
@@ -201,10 +274,17 @@ export function PasswordDialog({ close }: { close: () => void }) {
   const confirmKey = useFormKey();
 
   const checkOld = useCallback(
-    (t: string) => required(t) ?? (oldPasswordMatches(readProvider(LoginViewModel).userModel?.clientPassword, t) ? undefined : s.ancienMotPasseNeCorrespond),
+    (t: string) =>
+      required(t) ??
+      (oldPasswordMatches(readProvider(LoginViewModel).userModel?.clientPassword, t)
+        ? undefined
+        : s.ancienMotPasseNeCorrespond),
     [required, s],
   );
-  const checkConfirm = useCallback((t: string) => required(t) ?? (t === newPassword.text ? undefined : s.motPasseNeCorrespond), [required, s, newPassword]);
+  const checkConfirm = useCallback(
+    (t: string) => required(t) ?? (t === newPassword.text ? undefined : s.motPasseNeCorrespond),
+    [required, s, newPassword],
+  );
 
   return (
     <EditDialog
@@ -217,9 +297,33 @@ export function PasswordDialog({ close }: { close: () => void }) {
         void changePassword(vm, u?.clientMail ?? '', newPassword.text, oldPassword.text);
       }}
     >
-      <Field controller={oldPassword} label={s.ancienMotPasse} validator={checkOld} formKey={oldKey} obscure autoComplete="current-password" testId="profile-old-password" />
-      <Field controller={newPassword} label={s.nouveauMotPasse} validator={required} formKey={newKey} obscure autoComplete="new-password" testId="profile-new-password" />
-      <Field controller={confirm} label={s.confirmerMotPasse} validator={checkConfirm} formKey={confirmKey} obscure autoComplete="new-password" testId="profile-confirm-password" />
+      <Field
+        controller={oldPassword}
+        label={s.ancienMotPasse}
+        validator={checkOld}
+        formKey={oldKey}
+        obscure
+        autoComplete="current-password"
+        testId="profile-old-password"
+      />
+      <Field
+        controller={newPassword}
+        label={s.nouveauMotPasse}
+        validator={required}
+        formKey={newKey}
+        obscure
+        autoComplete="new-password"
+        testId="profile-new-password"
+      />
+      <Field
+        controller={confirm}
+        label={s.confirmerMotPasse}
+        validator={checkConfirm}
+        formKey={confirmKey}
+        obscure
+        autoComplete="new-password"
+        testId="profile-confirm-password"
+      />
     </EditDialog>
   );
 }

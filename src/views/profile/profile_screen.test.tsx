@@ -20,8 +20,19 @@ const server = installFakeServer({ base: 'http://api.test/' });
 vi.mock('../auth/check_screen', () => ({ showCheckScreen: vi.fn(), showCheckEmailScreen: vi.fn() }));
 // jsdom cannot run Ionic's calendar; a plain input stands in for it with the same props.
 vi.mock('../../components/widgets/ion_datetime', () => ({
-  IonDatetime: (p: { min?: string; max?: string; value?: string; onIonChange?: (e: { detail: { value: string } }) => void }) => (
-    <input data-testid="calendar" data-min={p.min} data-max={p.max} value={p.value} onChange={(e) => p.onIonChange?.({ detail: { value: e.target.value } })} />
+  IonDatetime: (p: {
+    min?: string;
+    max?: string;
+    value?: string;
+    onIonChange?: (e: { detail: { value: string } }) => void;
+  }) => (
+    <input
+      data-testid="calendar"
+      data-min={p.min}
+      data-max={p.max}
+      value={p.value}
+      onChange={(e) => p.onIonChange?.({ detail: { value: e.target.value } })}
+    />
   ),
 }));
 
@@ -52,7 +63,8 @@ const details = (over: Rec = {}): Rec => ({
   ...over,
 });
 
-const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
+const json = (v: unknown, status = 200) =>
+  new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
 
 /** A small stand-in for the account endpoints, recording each request. */
 function fakeServer(initial: Rec, passwordReply: () => Response = () => json(true)) {
@@ -86,7 +98,12 @@ function signedIn(): LoginViewModel {
   return vm;
 }
 
-const host = () => <NavigatorHost routes={{ '/single_view': ProfileScreen, '/login_page': () => <div data-testid="login-page" /> }} fallback="/single_view" />;
+const host = () => (
+  <NavigatorHost
+    routes={{ '/single_view': ProfileScreen, '/login_page': () => <div data-testid="login-page" /> }}
+    fallback="/single_view"
+  />
+);
 
 function renderProfile() {
   void Nav.replaceAllWith('/single_view');
@@ -231,7 +248,9 @@ describe('ProfileScreen', () => {
     renderProfile();
     await shown();
     fireEvent.click(screen.getByTestId('profile-edit-address'));
-    expect((within(screen.getByTestId('profile-adresse')).getByRole('textbox') as HTMLInputElement).value).toBe('12 rue Atlas');
+    expect((within(screen.getByTestId('profile-adresse')).getByRole('textbox') as HTMLInputElement).value).toBe(
+      '12 rue Atlas',
+    );
     type('profile-ville', 'Fès');
     fireEvent.click(screen.getByTestId('dialog-submit'));
     expect(screen.queryByTestId('profile-address-dialog')).toBeNull();
@@ -275,7 +294,8 @@ describe('ProfileScreen', () => {
     async function pick(day: string | undefined) {
       fireEvent.click(dobField());
       const sheet = await screen.findByTestId('date-picker');
-      if (day !== undefined) fireEvent.change(within(sheet).getByTestId('calendar'), { target: { value: `${day}T00:00:00` } });
+      if (day !== undefined)
+        fireEvent.change(within(sheet).getByTestId('calendar'), { target: { value: `${day}T00:00:00` } });
       await act(async () => fireEvent.click(within(sheet).getByTestId(day === undefined ? 'date-cancel' : 'date-ok')));
       expect(screen.queryByTestId('date-picker')).toBeNull();
     }
@@ -318,7 +338,12 @@ describe('ProfileScreen', () => {
       type('profile-prenom', 'Samira');
       fireEvent.click(screen.getByTestId('dialog-submit'));
       await waitFor(() => expect(valueOf('name')).toBe('Samira Alaoui'));
-      expect(srv.puts()[0].body).toMatchObject({ client_prenom: 'Samira', client_ville: '__', client_datenaissance: '1990-04-02', client_sexe: 1 });
+      expect(srv.puts()[0].body).toMatchObject({
+        client_prenom: 'Samira',
+        client_ville: '__',
+        client_datenaissance: '1990-04-02',
+        client_sexe: 1,
+      });
       expect(screen.queryByTestId('profile-identity-dot')).toBeNull();
     });
 
@@ -360,7 +385,12 @@ describe('ProfileScreen', () => {
       ['the digest of the typed text', digest, 'Secret1', null],
       ['a stored value containing the digest', `md5$${digest}$v2`, 'Secret1', null],
       ['another password', digest, 'secret1', "L'ancien mot de passe ne correspond pas"],
-      ['the stored value equal to the typed text, not its digest', 'Secret1', 'Secret1', "L'ancien mot de passe ne correspond pas"],
+      [
+        'the stored value equal to the typed text, not its digest',
+        'Secret1',
+        'Secret1',
+        "L'ancien mot de passe ne correspond pas",
+      ],
       ['no stored value', null, 'Secret1', "L'ancien mot de passe ne correspond pas"],
       ['nothing typed', digest, ' ', 'Ce champ est obligatoire'],
     ])('old password against %s', async (_name, stored, typed, message) => {
@@ -392,7 +422,9 @@ describe('ProfileScreen', () => {
       typeSecret('profile-new-password', 'Nouveau1');
       typeSecret('profile-confirm-password', 'Nouveau');
       fireEvent.click(screen.getByTestId('dialog-submit'));
-      expect(within(screen.getByTestId('profile-confirm-password')).getByRole('alert').textContent).toBe('Les mots de passe ne correspondent pas');
+      expect(within(screen.getByTestId('profile-confirm-password')).getByRole('alert').textContent).toBe(
+        'Les mots de passe ne correspondent pas',
+      );
     });
 
     it('a valid change sends the typed passwords, then logs out to the login page', async () => {
@@ -426,7 +458,12 @@ describe('ProfileScreen', () => {
         method: 'POST',
         path: 'UpdatePasswordFront/',
         auth: 'tok',
-        body: { client_pk: String(PK), client_mail: 'sara@kivana.test', client_old_password: 'Secret1', client_new_password: 'Nouveau1' },
+        body: {
+          client_pk: String(PK),
+          client_mail: 'sara@kivana.test',
+          client_old_password: 'Secret1',
+          client_new_password: 'Nouveau1',
+        },
       });
     });
   });

@@ -112,7 +112,12 @@ function LogoutRow({ s, vm }: { s: Messages; vm: LoginViewModel }) {
     <button
       type="button"
       data-testid="profile-logout"
-      onClick={() => void Nav.showOverlay(() => <LogoutDialog onConfirm={() => logOutNow(vm)} />, { kind: 'dialog', barrierDismissible: true })}
+      onClick={() =>
+        void Nav.showOverlay(() => <LogoutDialog onConfirm={() => logOutNow(vm)} />, {
+          kind: 'dialog',
+          barrierDismissible: true,
+        })
+      }
       className="kv-account-logout"
     >
       <Icon icon={logOutOutline} className="kv-account-logout__icon" />
@@ -134,11 +139,18 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       <ProtectionBox s={s} />
       <div className="kv-account-details__heading">{s.mesInformations}</div>
 
-      <Row testId="profile-row-name" icon={personOutline} title={s.nomPrenom} value={`${shown(u.clientPrenom)} ${shown(u.clientNom)}`}>
-        {needsIdentity && (
-          <span data-testid="profile-identity-dot" className="kv-account-row__dot" />
-        )}
-        <Arrow label={s.modifierNomPrenom} testId="profile-edit-name" onPress={() => openDialog((close) => <NameDialog close={close} />)} />
+      <Row
+        testId="profile-row-name"
+        icon={personOutline}
+        title={s.nomPrenom}
+        value={`${shown(u.clientPrenom)} ${shown(u.clientNom)}`}
+      >
+        {needsIdentity && <span data-testid="profile-identity-dot" className="kv-account-row__dot" />}
+        <Arrow
+          label={s.modifierNomPrenom}
+          testId="profile-edit-name"
+          onPress={() => openDialog((close) => <NameDialog close={close} />)}
+        />
       </Row>
       <Divider />
 
@@ -159,7 +171,9 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
         value={shown(u.clientTelephone)}
         unverified={telUnverified}
         badge={s.nonVerifie}
-        onPress={() => (telUnverified ? void showCheckScreen() : openDialog((close) => <TelephoneDialog close={close} />))}
+        onPress={() =>
+          telUnverified ? void showCheckScreen() : openDialog((close) => <TelephoneDialog close={close} />)
+        }
       />
       <Divider />
 
@@ -175,20 +189,42 @@ function Details({ s, vm, u }: { s: Messages; vm: LoginViewModel; u: UserModel }
       <Divider />
 
       <Row testId="profile-row-password" icon={keyOutline} title={s.motPasse} value={'*'.repeat(13)}>
-        <Arrow label={s.modifierMotPasse} testId="profile-edit-password" onPress={() => openDialog((close) => <PasswordDialog close={close} />)} />
+        <Arrow
+          label={s.modifierMotPasse}
+          testId="profile-edit-password"
+          onPress={() => openDialog((close) => <PasswordDialog close={close} />)}
+        />
       </Row>
       <Divider />
 
-      <Row testId="profile-row-address" icon={locationOutline} title={s.adresse} value={`${shown(u.clientAdresse)}, ${shown(u.clientVille)}`}>
-        <Arrow label={s.modifieAdresse} testId="profile-edit-address" onPress={() => openDialog((close) => <AddressDialog close={close} />)} />
+      <Row
+        testId="profile-row-address"
+        icon={locationOutline}
+        title={s.adresse}
+        value={`${shown(u.clientAdresse)}, ${shown(u.clientVille)}`}
+      >
+        <Arrow
+          label={s.modifieAdresse}
+          testId="profile-edit-address"
+          onPress={() => openDialog((close) => <AddressDialog close={close} />)}
+        />
       </Row>
       <Divider />
 
       <RemindersRow />
       <Divider />
 
-      <Row testId="profile-row-about" icon={informationCircleOutline} title={t('about_title')} value={t('about_row_value')}>
-        <Arrow label={t('about_title')} testId="profile-open-about" onPress={() => void Nav.pushNamed('/about_screen')} />
+      <Row
+        testId="profile-row-about"
+        icon={informationCircleOutline}
+        title={t('about_title')}
+        value={t('about_row_value')}
+      >
+        <Arrow
+          label={t('about_title')}
+          testId="profile-open-about"
+          onPress={() => void Nav.pushNamed('/about_screen')}
+        />
       </Row>
       <Divider />
 
@@ -213,9 +249,26 @@ function Divider() {
   return <div className="kv-account-divider" />;
 }
 
-function Arrow({ label, onPress, disabled, testId }: { label: string; onPress: () => void; disabled?: boolean; testId: string }) {
+function Arrow({
+  label,
+  onPress,
+  disabled,
+  testId,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testId: string;
+}) {
   return (
-    <button type="button" className="kv-icon-button kv-account-arrow kv-stretched" aria-label={label} data-testid={testId} disabled={disabled} onClick={onPress}>
+    <button
+      type="button"
+      className="kv-icon-button kv-account-arrow kv-stretched"
+      aria-label={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onPress}
+    >
       <Icon icon={chevronForward} className="kv-flip kv-account-arrow__icon" />
     </button>
   );
@@ -226,7 +279,11 @@ function RowText({ title, value, semiBold }: { title: string; value: string; sem
   return (
     <div className="kv-account-row__texts">
       <div className="kv-account-row__title">{title}</div>
-      <div data-testid="row-value" dir="auto" className={semiBold ? 'kv-account-row__value kv-account-row__value--strong' : 'kv-account-row__value'}>
+      <div
+        data-testid="row-value"
+        dir="auto"
+        className={semiBold ? 'kv-account-row__value kv-account-row__value--strong' : 'kv-account-row__value'}
+      >
         {value}
       </div>
     </div>
@@ -234,7 +291,19 @@ function RowText({ title, value, semiBold }: { title: string; value: string; sem
 }
 
 /** Rows with an arrow button, whose tap area is the whole row: name, relatives, password, address. */
-function Row({ icon, title, value, testId, children }: { icon: string; title: string; value: string; testId: string; children: ReactNode }) {
+function Row({
+  icon,
+  title,
+  value,
+  testId,
+  children,
+}: {
+  icon: string;
+  title: string;
+  value: string;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
     <div data-testid={testId} className="kv-account-row">
       <Icon icon={icon} className="kv-account-row__icon" />
@@ -254,7 +323,15 @@ function Badge({ text }: { text: string }) {
 }
 
 /** Telephone and e-mail rows: the badge while unverified; no action when `onPress` is absent. */
-function VerifiedRow(p: { icon: string; title: string; value: string; unverified: boolean; badge: string; onPress?: () => void; testId: string }) {
+function VerifiedRow(p: {
+  icon: string;
+  title: string;
+  value: string;
+  unverified: boolean;
+  badge: string;
+  onPress?: () => void;
+  testId: string;
+}) {
   return (
     <div data-testid={p.testId} className="kv-account-row">
       <Icon icon={p.icon} className="kv-account-row__icon" />
@@ -274,4 +351,3 @@ function VerifiedRow(p: { icon: string; title: string; value: string; unverified
     </div>
   );
 }
-

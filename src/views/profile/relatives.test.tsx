@@ -7,11 +7,23 @@ import { Nav } from '../../core/navigator';
 import { Credential } from '../../core/credentials';
 import { installFakeServer } from '../../test_support/fake_server';
 import { Fields, LoginModel } from '../../models/auth/login_model';
-import { ClientProcheModel, ClientProcheRefClient, ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
+import {
+  ClientProcheModel,
+  ClientProcheRefClient,
+  ResultRetirerClientProcheModel,
+} from '../../models/client_proche/client_proche_model';
 import MyRelativesScreen from './my_relatives_screen';
 import AddRelativeScreen from './add_relative_screen';
 import GenrateScreen from './genrate_screen';
-import { ageFrom, BirthLine, buildAddModel, buildUpdateData, initialsOf, removalSucceeded, type RelativeForm } from './relatives_helpers';
+import {
+  ageFrom,
+  BirthLine,
+  buildAddModel,
+  buildUpdateData,
+  initialsOf,
+  removalSucceeded,
+  type RelativeForm,
+} from './relatives_helpers';
 import { S } from '../../core/locales/l10n';
 
 const server = installFakeServer({ base: 'http://api.test/' });
@@ -42,7 +54,8 @@ const person = (id: number, nom: string, over: Rec = {}): Rec => ({
 });
 const entry = (p: Rec): Rec => ({ client_proche_ref_client_proche: p, client_proche_ref_client_principale: PK });
 
-const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
+const json = (v: unknown, status = 200) =>
+  new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
 
 interface Call {
   method: string;
@@ -66,7 +79,17 @@ function fakeServer(list: Rec[], answers: Record<string, () => Response> = {}) {
 }
 
 function start(route: string, arg?: unknown) {
-  render(<NavigatorHost routes={{ '/MyRelativesScreen': MyRelativesScreen, '/AddRelativeScreen': AddRelativeScreen, '/GenrateScreen': GenrateScreen, '/single_view': () => <div data-testid="shell" /> }} fallback="/single_view" />);
+  render(
+    <NavigatorHost
+      routes={{
+        '/MyRelativesScreen': MyRelativesScreen,
+        '/AddRelativeScreen': AddRelativeScreen,
+        '/GenrateScreen': GenrateScreen,
+        '/single_view': () => <div data-testid="shell" />,
+      }}
+      fallback="/single_view"
+    />,
+  );
   act(() => {
     void Nav.replaceAllWith('/MyRelativesScreen');
     if (route !== '/MyRelativesScreen') void Nav.pushNamed(route, arg);
@@ -74,10 +97,20 @@ function start(route: string, arg?: unknown) {
 }
 
 const noProgress = () => expect(screen.queryByTestId('progress-dialog')).toBeNull();
-const typeIn = (testId: string, text: string) => fireEvent.change(within(screen.getByTestId(testId)).getByRole('textbox'), { target: { value: text } });
+const typeIn = (testId: string, text: string) =>
+  fireEvent.change(within(screen.getByTestId(testId)).getByRole('textbox'), { target: { value: text } });
 const visible = (testId: string) => screen.getAllByTestId(testId).filter((e) => !e.closest('[hidden]'));
 
-const form = (over: Partial<RelativeForm> = {}): RelativeForm => ({ nom: 'N', prenom: 'P', telephone: '', mail: '', adresse: '', dateNaissance: '2010-02-03', ville: 'Rabat', ...over });
+const form = (over: Partial<RelativeForm> = {}): RelativeForm => ({
+  nom: 'N',
+  prenom: 'P',
+  telephone: '',
+  mail: '',
+  adresse: '',
+  dateNaissance: '2010-02-03',
+  ville: 'Rabat',
+  ...over,
+});
 
 describe('relatives helpers', () => {
   beforeEach(signedIn);
@@ -111,7 +144,15 @@ describe('relatives helpers', () => {
 
   it('a creation takes the own telephone when empty, keeps an empty e-mail, and names the user as principal', () => {
     expect(buildAddModel(form()).toJson()).toEqual({
-      client: { client_nom: 'N', client_prenom: 'P', client_mail: '', client_telephone: OWN_TEL, client_datenaissance: '2010-02-03', client_ville: 'Rabat', client_adresse: '' },
+      client: {
+        client_nom: 'N',
+        client_prenom: 'P',
+        client_mail: '',
+        client_telephone: OWN_TEL,
+        client_datenaissance: '2010-02-03',
+        client_ville: 'Rabat',
+        client_adresse: '',
+      },
       proche_id: PK,
     });
     expect(buildAddModel(form({ telephone: '0700' })).client.clientTelephone).toBe('0700');
@@ -138,7 +179,11 @@ describe('relatives screens', () => {
     fakeServer([entry(person(1, 'Aaa')), entry(person(2, 'Bbb', { client_mail: '' })), entry(person(3, 'Ccc'))]);
     start('/MyRelativesScreen');
     await waitFor(() => expect(screen.getAllByTestId('relative-name')).toHaveLength(3));
-    expect(screen.getAllByTestId('relative-name').map((e) => e.textContent)).toEqual(['Ccc PCcc', 'Bbb PBbb', 'Aaa PAaa']);
+    expect(screen.getAllByTestId('relative-name').map((e) => e.textContent)).toEqual([
+      'Ccc PCcc',
+      'Bbb PBbb',
+      'Aaa PAaa',
+    ]);
     expect(screen.getAllByTestId('relative-mail')[1].textContent).toBe(OWN_MAIL);
     expect(screen.getAllByTestId('initials')[0].textContent).toBe('CP');
     // Town and date keep their own order inside the sentence (an Arabic layout must not turn the date around).
@@ -150,7 +195,12 @@ describe('relatives screens', () => {
   });
 
   it.each<[string, () => Response, string, string]>([
-    ['a failed load says so, not "no relative", and no progress dialog stays', () => json({ error: 'x' }, 500), 'relatives-failed', 'Vos proches n’ont pas pu être chargés.'],
+    [
+      'a failed load says so, not "no relative", and no progress dialog stays',
+      () => json({ error: 'x' }, 500),
+      'relatives-failed',
+      'Vos proches n’ont pas pu être chargés.',
+    ],
     ['an empty list says so and leads to adding one', () => json([]), 'relatives-empty', 'Ajouter un proche'],
   ])('%s', async (_n, answer, testId, text) => {
     fakeServer([], { ListeClientProche: answer });
@@ -176,29 +226,57 @@ describe('relatives screens', () => {
     expect(calls.filter((c) => c.path.startsWith('AddClientProche'))).toHaveLength(0);
 
     act(() => {
-      fireEvent.change(within(screen.getByTestId('relative-date')).getByRole('textbox'), { target: { value: '2015-06-01' } });
+      fireEvent.change(within(screen.getByTestId('relative-date')).getByRole('textbox'), {
+        target: { value: '2015-06-01' },
+      });
     });
     await act(async () => fireEvent.click(submit()));
     expect(await screen.findByText('Erreur de serveur')).toBeTruthy();
     noProgress();
     const add = calls.find((c) => c.path.startsWith('AddClientProche'));
-    expect(add?.body).toMatchObject({ proche_id: PK, client: { client_nom: 'Idrissi', client_telephone: OWN_TEL, client_mail: '' } });
+    expect(add?.body).toMatchObject({
+      proche_id: PK,
+      client: { client_nom: 'Idrissi', client_telephone: OWN_TEL, client_mail: '' },
+    });
     fireEvent.click(screen.getByTestId('dialog-ok'));
     expect(within(screen.getByTestId('relative-nom')).getByRole('textbox')).toHaveProperty('value', 'Idrissi');
   });
 
   const knownOnly = () => json([entry(person(3, 'Old')), entry(person(4, 'Idrissi', { client_prenom: 'Nora' }))]);
   it.each<[string, number, () => Response, string]>([
-    ['a 502; the list read back lists the new relative: the usual success', 502, () => json([entry(person(3, 'Old')), entry(person(12, 'Idrissi', { client_prenom: 'Nora' }))]), 'Proche créé et relation ajoutée avec succès.'],
-    ['a 502; the list read back lists only relatives known before: the usual failure', 502, knownOnly, 'Erreur de serveur'],
-    ['a 502; the list read back cannot be read: it could not confirm', 502, () => json({}, 503), "Nous n'avons pas pu confirmer l'ajout du proche"],
+    [
+      'a 502; the list read back lists the new relative: the usual success',
+      502,
+      () => json([entry(person(3, 'Old')), entry(person(12, 'Idrissi', { client_prenom: 'Nora' }))]),
+      'Proche créé et relation ajoutée avec succès.',
+    ],
+    [
+      'a 502; the list read back lists only relatives known before: the usual failure',
+      502,
+      knownOnly,
+      'Erreur de serveur',
+    ],
+    [
+      'a 502; the list read back cannot be read: it could not confirm',
+      502,
+      () => json({}, 503),
+      "Nous n'avons pas pu confirmer l'ajout du proche",
+    ],
     // The server may still be at it: not listed yet is not a failure.
-    ['a gateway time-out; the list read back lists only relatives known before: it could not confirm', 504, knownOnly, "Nous n'avons pas pu confirmer l'ajout du proche"],
+    [
+      'a gateway time-out; the list read back lists only relatives known before: it could not confirm',
+      504,
+      knownOnly,
+      "Nous n'avons pas pu confirmer l'ajout du proche",
+    ],
   ])('creation answered with %s', async (_n, written, readBack, text) => {
     let lists = 0;
     const calls = fakeServer([], {
       // The first load shows Old and the earlier Nora Idrissi; the second is the read-back.
-      ListeClientProche: () => (++lists === 1 ? json([entry(person(3, 'Old')), entry(person(4, 'Idrissi', { client_prenom: 'Nora' }))]) : readBack()),
+      ListeClientProche: () =>
+        ++lists === 1
+          ? json([entry(person(3, 'Old')), entry(person(4, 'Idrissi', { client_prenom: 'Nora' }))])
+          : readBack(),
       AddClientProche: () => json({}, written),
     });
     start('/MyRelativesScreen');
@@ -259,7 +337,10 @@ describe('relatives screens', () => {
     fireEvent.click(screen.getByTestId('relative-remove'));
     await act(async () => fireEvent.click(screen.getByTestId('removal-confirm')));
     await waitFor(() => expect(Nav.top?.name).toBe('/MyRelativesScreen'));
-    expect(calls.find((c) => c.path.startsWith('Retirer'))?.body).toEqual({ client_proche_id: 4, client_principale_id: PK });
+    expect(calls.find((c) => c.path.startsWith('Retirer'))?.body).toEqual({
+      client_proche_id: 4,
+      client_principale_id: PK,
+    });
     await waitFor(() => expect(visible('relative-name').map((e) => e.textContent)).toEqual(['Lee PLee']));
     expect(screen.queryByTestId('removal-dialog')).toBeNull();
     noProgress();
@@ -280,7 +361,11 @@ describe('birth line in each language', () => {
     ['ar', '2024-01-22', 'سنتان'],
   ])('%s, born %s', async (lang, birth, expected) => {
     await S.load(lang);
-    const { container } = render(<p><BirthLine p={S.current} ville="Fès" date={birth} today={today} /></p>);
+    const { container } = render(
+      <p>
+        <BirthLine p={S.current} ville="Fès" date={birth} today={today} />
+      </p>,
+    );
     expect(container.textContent).toContain(expected);
     cleanup();
   });

@@ -4,7 +4,12 @@ import { languageOf, t, useLocale } from '../../core/locales/l10n';
 import { dateLocaleOf } from '../../core/utils/date_locale';
 import { Credential } from '../../core/credentials';
 import type { UpdateClientData } from '../../services/auth/authentication_service';
-import { AddClientProcheModel, Client, type ClientProcheModel, type ResultRetirerClientProcheModel } from '../../models/client_proche/client_proche_model';
+import {
+  AddClientProcheModel,
+  Client,
+  type ClientProcheModel,
+  type ResultRetirerClientProcheModel,
+} from '../../models/client_proche/client_proche_model';
 import './relatives_helpers.css';
 
 /** A missing text of a relative shows as an empty text. */
@@ -15,12 +20,24 @@ export function initialsOf(nom: string | null | undefined, prenom: string | null
   return (txt(nom).charAt(0) + txt(prenom).charAt(0)).toUpperCase();
 }
 
-export function InitialsCircle({ nom, prenom, size = 40, fontSize = 15 }: { nom: string | null | undefined; prenom: string | null | undefined; size?: number; fontSize?: number }) {
+export function InitialsCircle({
+  nom,
+  prenom,
+  size = 40,
+  fontSize = 15,
+}: {
+  nom: string | null | undefined;
+  prenom: string | null | undefined;
+  size?: number;
+  fontSize?: number;
+}) {
   return (
     <div
       data-testid="initials"
       className="kv-initials"
-      style={{ '--kv-initials-size': `${size / 16}rem`, '--kv-initials-font-size': `${fontSize / 16}rem` } as CSSProperties}
+      style={
+        { '--kv-initials-size': `${size / 16}rem`, '--kv-initials-font-size': `${fontSize / 16}rem` } as CSSProperties
+      }
     >
       {initialsOf(nom, prenom)}
     </div>
@@ -52,7 +69,17 @@ export function shownBirthDate(date: string | null | undefined, locale: string):
 }
 
 /** "Born in <town> on <date> (<age> years)", the town and the date kept in their own direction; the age in the language's plural form. */
-export function BirthLine({ p, ville, date, today }: { p: { neA: string; le: string }; ville: string | null | undefined; date: string | null | undefined; today?: Date }) {
+export function BirthLine({
+  p,
+  ville,
+  date,
+  today,
+}: {
+  p: { neA: string; le: string };
+  ville: string | null | undefined;
+  date: string | null | undefined;
+  today?: Date;
+}) {
   const locale = useLocale();
   return (
     <>
@@ -86,7 +113,15 @@ const orOwn = (typed: string, own: string | null | undefined) => (typed === '' ?
 /** Creation body: an empty telephone takes the user's own; the e-mail goes as typed. */
 export function buildAddModel(f: RelativeForm): AddClientProcheModel {
   const me = Credential.loginModel;
-  const client = new Client(f.nom, f.prenom, f.mail, orOwn(f.telephone, me?.fields.clientTelephone), f.dateNaissance, f.ville, f.adresse);
+  const client = new Client(
+    f.nom,
+    f.prenom,
+    f.mail,
+    orOwn(f.telephone, me?.fields.clientTelephone),
+    f.dateNaissance,
+    f.ville,
+    f.adresse,
+  );
   return new AddClientProcheModel(client, me?.pk ?? 0);
 }
 
@@ -112,5 +147,7 @@ export function removalSucceeded(r: ResultRetirerClientProcheModel | undefined):
 
 /** The relative passed to a route, when it is one. */
 export function relativeArg(arg: unknown): ClientProcheModel | undefined {
-  return arg && typeof arg === 'object' && 'clientProcheRefClientPrincipale' in arg ? (arg as ClientProcheModel) : undefined;
+  return arg && typeof arg === 'object' && 'clientProcheRefClientPrincipale' in arg
+    ? (arg as ClientProcheModel)
+    : undefined;
 }

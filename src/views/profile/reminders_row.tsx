@@ -46,7 +46,12 @@ export function RemindersRow() {
           </div>
         )}
         {on && permission === 'prompt' && (
-          <button type="button" className="kv-text-button kv-reminders__allow" data-testid="reminders-allow" onClick={() => void change(true)}>
+          <button
+            type="button"
+            className="kv-text-button kv-reminders__allow"
+            data-testid="reminders-allow"
+            onClick={() => void change(true)}
+          >
             {t('reminder_allow')}
           </button>
         )}

@@ -25,7 +25,16 @@ function serve(count: number, perPage: (page: number) => number) {
         status = 500;
         body = { error: 'down' };
       } else {
-        body = [{ agendas: Array.from({ length: perPage(page) }, (_, i) => ({ id: page * 100 + i, agenda_nom: `Dr P${page}-${i}`, agenda_ref_compte: 1 })), agendas_count: count }];
+        body = [
+          {
+            agendas: Array.from({ length: perPage(page) }, (_, i) => ({
+              id: page * 100 + i,
+              agenda_nom: `Dr P${page}-${i}`,
+              agenda_ref_compte: 1,
+            })),
+            agendas_count: count,
+          },
+        ];
       }
     } else {
       body = [{ is_next_dipo: false, max_dispo_count: 1, array_days_dispo: [{ day_list_dispos: ['09:00'] }] }];
@@ -85,7 +94,11 @@ describe('ListProfileScreen', () => {
   it('an empty page says so, with both pager buttons grey', async () => {
     serve(0, () => 0);
     render(<ListProfileScreen />);
-    await waitFor(() => expect(screen.getByTestId('list-empty').textContent).toContain('Aucun praticien trouvé pour cette spécialité dans cette ville.'));
+    await waitFor(() =>
+      expect(screen.getByTestId('list-empty').textContent).toContain(
+        'Aucun praticien trouvé pour cette spécialité dans cette ville.',
+      ),
+    );
     expect(screen.getByTestId('results-count').textContent).toBe('0 résultats');
     expect([pagerEnabled('pager-back'), pagerEnabled('pager-next')]).toEqual([false, false]);
   });

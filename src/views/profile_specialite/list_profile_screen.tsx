@@ -34,10 +34,28 @@ function Centered({ children }: { children: ReactNode }) {
   return <div className="kv-list-profile__centered">{children}</div>;
 }
 
-function PagerButton({ label, enabled, onPress, forward, testId }: { label: string; enabled: boolean; onPress: () => void; forward?: boolean; testId: string }) {
+function PagerButton({
+  label,
+  enabled,
+  onPress,
+  forward,
+  testId,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  forward?: boolean;
+  testId: string;
+}) {
   const arrow = <Icon icon={forward ? arrowForward : arrowBack} className="kv-flip kv-list-profile__pager-icon" />;
   return (
-    <button type="button" className="kv-text-button kv-list-profile__pager" data-testid={testId} disabled={!enabled} onClick={onPress}>
+    <button
+      type="button"
+      className="kv-text-button kv-list-profile__pager"
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={onPress}
+    >
       {!forward && arrow}
       <span>{label}</span>
       {forward && arrow}
@@ -66,7 +84,13 @@ export default function ListProfileScreen() {
 
   let body: ReactNode;
   if (page === undefined && vm.pagePhase === 'failed') {
-    body = <LoadFailedState text={t('state_failed_practitioners')} onRetry={() => void vm.getAgendaParSpecialite()} testId="list-load-failed" />;
+    body = (
+      <LoadFailedState
+        text={t('state_failed_practitioners')}
+        onRetry={() => void vm.getAgendaParSpecialite()}
+        testId="list-load-failed"
+      />
+    );
   } else if (shown === undefined) {
     body = (
       <Centered>
@@ -88,7 +112,11 @@ export default function ListProfileScreen() {
             {shown.agendasCount ?? 0} {s.resultats}
           </span>
           <span className="kv-list-profile__switch">
-            {showMap ? <Icon icon={listIcon} className="kv-list-profile__switch-icon" /> : <img src={MAP_PICTURE} alt="" width={20} height={20} className="kv-list-profile__switch-picture" />}
+            {showMap ? (
+              <Icon icon={listIcon} className="kv-list-profile__switch-icon" />
+            ) : (
+              <img src={MAP_PICTURE} alt="" width={20} height={20} className="kv-list-profile__switch-picture" />
+            )}
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
         </button>
@@ -105,7 +133,13 @@ export default function ListProfileScreen() {
         )}
         {showMap ? (
           <div className="kv-list-profile__map">
-            <Suspense fallback={<Centered><Spinner name="circular" /></Centered>}>
+            <Suspense
+              fallback={
+                <Centered>
+                  <Spinner name="circular" />
+                </Centered>
+              }
+            >
               <MapScreen agendas={agendas ?? []} latitude={vm.latitude} longitude={vm.longitude} onChip={openDay} />
             </Suspense>
           </div>
@@ -114,15 +148,42 @@ export default function ListProfileScreen() {
             <div className="kv-scroll" data-testid="result-list">
               <div className="kv-list-profile__cards">
                 {!arriving && agendas.length === 0 && (
-                  <EmptyListState text={t('empty_results')} action={{ label: t('empty_change_search'), onPress: () => Nav.pop(), testId: 'results-change-search' }} testId="list-empty" />
+                  <EmptyListState
+                    text={t('empty_results')}
+                    action={{
+                      label: t('empty_change_search'),
+                      onPress: () => Nav.pop(),
+                      testId: 'results-change-search',
+                    }}
+                    testId="list-empty"
+                  />
                 )}
                 {agendas.map((a) => (
-                  <ArrivedCard key={a.id} agenda={a} onChip={openDay} onRetry={retryCard} dispoState={`${a.dispoFailed}-${a.dispoRetrying}-${a.dispoByAgenda.length}`} />
+                  <ArrivedCard
+                    key={a.id}
+                    agenda={a}
+                    onChip={openDay}
+                    onRetry={retryCard}
+                    dispoState={`${a.dispoFailed}-${a.dispoRetrying}-${a.dispoByAgenda.length}`}
+                  />
                 ))}
-                {arriving && <Spinner name="circular" data-testid="list-more-cards" className="kv-list-profile__spinner" />}
+                {arriving && (
+                  <Spinner name="circular" data-testid="list-more-cards" className="kv-list-profile__spinner" />
+                )}
                 <div className="kv-list-profile__pager-row" hidden={arriving}>
-                  <PagerButton testId="pager-back" label={s.precedent} enabled={vm.page > 1} onPress={() => vm.backPage()} />
-                  <PagerButton testId="pager-next" label={s.suivant} enabled={vm.page < vm.pageCount} onPress={() => vm.nextPage()} forward />
+                  <PagerButton
+                    testId="pager-back"
+                    label={s.precedent}
+                    enabled={vm.page > 1}
+                    onPress={() => vm.backPage()}
+                  />
+                  <PagerButton
+                    testId="pager-next"
+                    label={s.suivant}
+                    enabled={vm.page < vm.pageCount}
+                    onPress={() => vm.nextPage()}
+                    forward
+                  />
                 </div>
               </div>
             </div>
@@ -134,7 +195,11 @@ export default function ListProfileScreen() {
 
   return (
     <div className="kv-list-profile">
-      <AppBarSB title={<img src={KIVANA_LOGO} alt="Kivana" className="kv-list-profile__logo" />} centerTitle popCount={3} />
+      <AppBarSB
+        title={<img src={KIVANA_LOGO} alt="Kivana" className="kv-list-profile__logo" />}
+        centerTitle
+        popCount={3}
+      />
       {body}
     </div>
   );

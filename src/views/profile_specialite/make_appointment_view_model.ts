@@ -44,12 +44,27 @@ export class MakeAppointmentViewMode extends ChangeNotifier {
   }
 
   /** Sends the patient's identity; a second call while one runs joins it. Gives whether it went through. */
-  addClientFront(mail: string, accountId: number, sexCode: string, lastName: string, firstName: string, telephone: string): Promise<boolean> {
+  addClientFront(
+    mail: string,
+    accountId: number,
+    sexCode: string,
+    lastName: string,
+    firstName: string,
+    telephone: string,
+  ): Promise<boolean> {
     if (this._clientInFlight) return this._clientInFlight;
     const run = (async () => {
       let ok = false;
       try {
-        const r = await new MakeAnAppointmentServices().addClientFront(mail, accountId, sexCode, lastName, firstName, telephone, newIdempotencyKey());
+        const r = await new MakeAnAppointmentServices().addClientFront(
+          mail,
+          accountId,
+          sexCode,
+          lastName,
+          firstName,
+          telephone,
+          newIdempotencyKey(),
+        );
         ok = !r.error;
       } catch (e) {
         log('addClientFront failed', e);
@@ -82,7 +97,17 @@ export class MakeAppointmentViewMode extends ChangeNotifier {
     this._rdvInFlight = true;
     let result: BookingResponse<AddRDVSANONESTEDModel>;
     try {
-      result = await new MakeAnAppointmentServices().AddRDVSANONESTED(end, start, agendaName, accountNumber, agendaNumber, practiceAccount, patientId, serviceId, idempotencyKey);
+      result = await new MakeAnAppointmentServices().AddRDVSANONESTED(
+        end,
+        start,
+        agendaName,
+        accountNumber,
+        agendaNumber,
+        practiceAccount,
+        patientId,
+        serviceId,
+        idempotencyKey,
+      );
     } catch (e) {
       log('AddRDVSANONESTED failed', e);
       result = new BookingResponse<AddRDVSANONESTEDModel>(undefined, true, undefined, undefined, true);

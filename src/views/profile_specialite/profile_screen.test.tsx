@@ -72,7 +72,9 @@ describe('ProfileScreen', () => {
 
   it('each "Voir plus" is named for its section', () => {
     openProfile(agendaOf({}));
-    const names = ['title-address', 'title-hours', 'title-care', 'title-website'].map((id) => voirPlus(id).getAttribute('aria-label'));
+    const names = ['title-address', 'title-hours', 'title-care', 'title-website'].map((id) =>
+      voirPlus(id).getAttribute('aria-label'),
+    );
     expect(names.every((n) => n?.startsWith('Voir plus : '))).toBe(true);
     expect(new Set(names).size).toBe(4);
   });
@@ -116,9 +118,33 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    { flags: { agendaHorairesShow: false, agendaTelephoneShow: false, agendaSoinsActesShow: false, agendaWebsiteShow: false }, enabled: [false, false, false] },
-    { flags: { agendaHorairesShow: true, agendaTelephoneShow: false, agendaSoinsActesShow: true, agendaWebsiteShow: false }, enabled: [true, true, false] },
-    { flags: { agendaHorairesShow: null, agendaTelephoneShow: null, agendaSoinsActesShow: null, agendaWebsiteShow: true }, enabled: [false, false, true] },
+    {
+      flags: {
+        agendaHorairesShow: false,
+        agendaTelephoneShow: false,
+        agendaSoinsActesShow: false,
+        agendaWebsiteShow: false,
+      },
+      enabled: [false, false, false],
+    },
+    {
+      flags: {
+        agendaHorairesShow: true,
+        agendaTelephoneShow: false,
+        agendaSoinsActesShow: true,
+        agendaWebsiteShow: false,
+      },
+      enabled: [true, true, false],
+    },
+    {
+      flags: {
+        agendaHorairesShow: null,
+        agendaTelephoneShow: null,
+        agendaSoinsActesShow: null,
+        agendaWebsiteShow: true,
+      },
+      enabled: [false, false, true],
+    },
   ])('footer rows follow their flags: $enabled', ({ flags, enabled }) => {
     openProfile(agendaOf(flags));
     expect(['title-hours', 'title-care', 'title-website'].map((id) => !voirPlus(id).disabled)).toEqual(enabled);
@@ -127,25 +153,39 @@ describe('ProfileScreen', () => {
   it.each([
     { ui: 'fr', lang: null },
     { ui: 'ar', lang: 'fr' },
-  ])('$ui UI: the practice texts carry their own direction, French marked when the UI is not, numbers read left to right', async ({ ui, lang }) => {
-    await S.load(ui);
-    try {
-      openProfile(agendaOf({}));
-      const marks = (el: Element) => [el.getAttribute('dir'), el.getAttribute('lang')];
-      const section = screen.getByTestId('section-address');
-      for (const el of [screen.getByTestId('profile-name'), screen.getByTestId('profile-address'), within(section).getByText('Cabinet Atlas')]) {
-        expect(marks(el)).toEqual(['auto', lang]);
+  ])(
+    '$ui UI: the practice texts carry their own direction, French marked when the UI is not, numbers read left to right',
+    async ({ ui, lang }) => {
+      await S.load(ui);
+      try {
+        openProfile(agendaOf({}));
+        const marks = (el: Element) => [el.getAttribute('dir'), el.getAttribute('lang')];
+        const section = screen.getByTestId('section-address');
+        for (const el of [
+          screen.getByTestId('profile-name'),
+          screen.getByTestId('profile-address'),
+          within(section).getByText('Cabinet Atlas'),
+        ]) {
+          expect(marks(el)).toEqual(['auto', lang]);
+        }
+        // The practitioner's HTML text, in its wrapper.
+        expect(marks(screen.getByTestId('section-presentation').querySelector('.kv-html')!.parentElement!)).toEqual([
+          'auto',
+          lang,
+        ]);
+        fireEvent.click(voirPlus('title-hours'));
+        const sheet = screen.getByTestId('sheet-hours');
+        expect(marks(within(sheet).getByTestId('hours-text').parentElement!)).toEqual(['auto', lang]);
+        expect(
+          within(sheet)
+            .getAllByTestId('phone-number')
+            .map((n) => n.getAttribute('dir')),
+        ).toEqual(['ltr', 'ltr']);
+      } finally {
+        await S.load('fr');
       }
-      // The practitioner's HTML text, in its wrapper.
-      expect(marks(screen.getByTestId('section-presentation').querySelector('.kv-html')!.parentElement!)).toEqual(['auto', lang]);
-      fireEvent.click(voirPlus('title-hours'));
-      const sheet = screen.getByTestId('sheet-hours');
-      expect(marks(within(sheet).getByTestId('hours-text').parentElement!)).toEqual(['auto', lang]);
-      expect(within(sheet).getAllByTestId('phone-number').map((n) => n.getAttribute('dir'))).toEqual(['ltr', 'ltr']);
-    } finally {
-      await S.load('fr');
-    }
-  });
+    },
+  );
 
   it('the web site sheet opens the address outside the app', () => {
     openProfile(agendaOf({}));
@@ -169,5 +209,7 @@ describe('profile helpers', () => {
     ['5 01 02 03 04', ['0501-020304']],
     ['null', []],
     ['Tél : 0522000000', ['0522000000']],
-  ])('phoneNumbersOf(%j) = %j', (text, numbers) => expect(phoneNumbersOf(agendaOf({ agendaTelephone: text }))).toEqual(numbers));
+  ])('phoneNumbersOf(%j) = %j', (text, numbers) =>
+    expect(phoneNumbersOf(agendaOf({ agendaTelephone: text }))).toEqual(numbers),
+  );
 });

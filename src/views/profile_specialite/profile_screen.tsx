@@ -1,7 +1,17 @@
 import { lazy, Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from '../../components/shared/spinner';
 import { Icon } from '../../themes/icon';
-import { arrowBack, callOutline, calendarOutline, close, globeOutline, location, person, shareSocialOutline, timeOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  callOutline,
+  calendarOutline,
+  close,
+  globeOutline,
+  location,
+  person,
+  shareSocialOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import { useRoute } from '../../core/route_context';
 import { S, useLocale, useS, t } from '../../core/locales/l10n';
@@ -51,9 +61,7 @@ function bottomSheetBuilder(title: string, content: ReactNode, testId: string): 
             <Icon icon={close} className="kv-practitioner-sheet__close-icon" />
           </button>
         </div>
-        <div className="kv-scroll kv-practitioner-sheet__body">
-          {content}
-        </div>
+        <div className="kv-scroll kv-practitioner-sheet__body">{content}</div>
       </div>
     ),
     { kind: 'sheet', barrierDismissible: true, label: testId },
@@ -66,7 +74,13 @@ function titleBuilder(icon: ReactNode, title: string, openSheet: () => void, sho
     <div className="kv-practitioner__title-row" data-testid={testId} data-shown={shown}>
       {icon}
       <span className={`kv-practitioner__title${shown ? '' : ' kv-practitioner--off'}`}>{title}</span>
-      <button type="button" className="kv-text-button kv-practitioner__more" aria-label={t('a11y_see_more', { section: title })} disabled={!shown} onClick={openSheet}>
+      <button
+        type="button"
+        className="kv-text-button kv-practitioner__more"
+        aria-label={t('a11y_see_more', { section: title })}
+        disabled={!shown}
+        onClick={openSheet}
+      >
         {t('voirPlus')}
       </button>
     </div>
@@ -84,15 +98,28 @@ function containerBuilder(children: ReactNode, testId: string): ReactNode {
 
 /** A section's icon, black, or grey when the section has nothing to show. */
 function InfoIcon({ icon, on, small = false }: { icon: string; on: boolean; small?: boolean }) {
-  return <Icon icon={icon} className={`kv-practitioner__icon${small ? ' kv-practitioner__icon--small' : ''}${on ? '' : ' kv-practitioner--off'}`} />;
+  return (
+    <Icon
+      icon={icon}
+      className={`kv-practitioner__icon${small ? ' kv-practitioner__icon--small' : ''}${on ? '' : ' kv-practitioner--off'}`}
+    />
+  );
 }
 
 // A relative url() in a custom property resolves against the stylesheet that uses it: give it whole.
-const pictureUrl = typeof document === 'undefined' ? PRESENTATION_PICTURE : new URL(PRESENTATION_PICTURE, document.baseURI).href;
+const pictureUrl =
+  typeof document === 'undefined' ? PRESENTATION_PICTURE : new URL(PRESENTATION_PICTURE, document.baseURI).href;
 
 /** The presentation picture, tinted like the icons. */
 function PresentationPicture({ on }: { on: boolean }) {
-  return <span aria-hidden="true" data-testid="care-picture" className={`kv-practitioner__picture${on ? '' : ' kv-practitioner--off'}`} style={{ '--kv-practitioner-picture': `url("${pictureUrl}")` } as CSSProperties} />;
+  return (
+    <span
+      aria-hidden="true"
+      data-testid="care-picture"
+      className={`kv-practitioner__picture${on ? '' : ' kv-practitioner--off'}`}
+      style={{ '--kv-practitioner-picture': `url("${pictureUrl}")` } as CSSProperties}
+    />
+  );
 }
 
 /** A practitioner's HTML text, in its own direction and language. */
@@ -119,9 +146,15 @@ function AddressMap({ agenda }: { agenda: ListAgendaPlateformeModel }) {
 /** The practitioner's short text, with the link to this profile, to the share sheet (or the clipboard). */
 async function sharePractitioner(agenda: ListAgendaPlateformeModel): Promise<void> {
   const say = (text: string, testId: string) =>
-    void UtilDialog.showAlert({ content: <span data-testid={testId}>{text}</span>, actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: `${testId}-ok` }] });
+    void UtilDialog.showAlert({
+      content: <span data-testid={testId}>{text}</span>,
+      actions: [{ label: S.current.oK, onPress: () => Nav.pop(), testId: `${testId}-ok` }],
+    });
   try {
-    const [{ practitionerShareText }, { shareText }] = await Promise.all([import('../../core/utils/share_text'), import('../../platform/share')]);
+    const [{ practitionerShareText }, { shareText }] = await Promise.all([
+      import('../../core/utils/share_text'),
+      import('../../platform/share'),
+    ]);
     const { title, text } = practitionerShareText(agenda);
     const outcome = await shareText(title, text, t('share_practitioner'));
     if (outcome === 'copied') say(t('share_practitioner_copied'), 'share-copied');
@@ -162,7 +195,8 @@ export default function ProfileScreen() {
       'sheet-address',
     );
 
-  const openPresentation = () => bottomSheetBuilder(s.presentation, <ServerHtml text={shownText(agenda.agendaInfo)} />, 'sheet-presentation');
+  const openPresentation = () =>
+    bottomSheetBuilder(s.presentation, <ServerHtml text={shownText(agenda.agendaInfo)} />, 'sheet-presentation');
 
   const openHours = () =>
     bottomSheetBuilder(
@@ -170,14 +204,20 @@ export default function ProfileScreen() {
       <div className="kv-practitioner-sheet__hours">
         <div className="kv-practitioner-sheet__label-row">
           <InfoIcon icon={timeOutline} small on={hoursShow} />
-          <span data-testid="hours-label" className={`kv-practitioner-sheet__label${hoursShow ? '' : ' kv-practitioner--off'}`}>
+          <span
+            data-testid="hours-label"
+            className={`kv-practitioner-sheet__label${hoursShow ? '' : ' kv-practitioner--off'}`}
+          >
             {s.horairesOuverture}
           </span>
         </div>
         <ServerHtml text={shownText(agenda.agendaHoraires)} testId="hours-text" />
         <div className="kv-practitioner-sheet__label-row kv-practitioner-sheet__label-row--phones">
           <InfoIcon icon={callOutline} on={phoneShow} />
-          <span data-testid="phones-label" className={`kv-practitioner-sheet__label${phoneShow ? '' : ' kv-practitioner--off'}`}>
+          <span
+            data-testid="phones-label"
+            className={`kv-practitioner-sheet__label${phoneShow ? '' : ' kv-practitioner--off'}`}
+          >
             {s.coordonnees}
           </span>
         </div>
@@ -203,7 +243,8 @@ export default function ProfileScreen() {
       'sheet-hours',
     );
 
-  const openCare = () => bottomSheetBuilder(s.soinsActes, <ServerHtml text={shownText(agenda.agendaSoinsActes)} />, 'sheet-care');
+  const openCare = () =>
+    bottomSheetBuilder(s.soinsActes, <ServerHtml text={shownText(agenda.agendaSoinsActes)} />, 'sheet-care');
 
   const openWebsite = () =>
     bottomSheetBuilder(
@@ -229,19 +270,39 @@ export default function ProfileScreen() {
         <div className="kv-practitioner__top">
           <header className="kv-practitioner__header">
             <PhotoCircle url={agenda.agendaImage} size={90} iconSize={60} iconShift={5} />
-            <span className="kv-practitioner__name" data-testid="profile-name" {...serverTextProps(agenda.agendaNom, locale)}>
+            <span
+              className="kv-practitioner__name"
+              data-testid="profile-name"
+              {...serverTextProps(agenda.agendaNom, locale)}
+            >
               {agenda.agendaNom}
             </span>
             <ServerText className="kv-practitioner__speciality" text={agenda.agendaRefSpecMereNom} />
           </header>
-          <button type="button" className="kv-button kv-practitioner__book" data-testid="book-button" onClick={() => startBooking(agenda)}>
+          <button
+            type="button"
+            className="kv-button kv-practitioner__book"
+            data-testid="book-button"
+            onClick={() => startBooking(agenda)}
+          >
             <Icon icon={calendarOutline} className="kv-practitioner__book-icon" />
             <span className="kv-practitioner__book-label">{s.prendreRendezVous.toUpperCase()}</span>
           </button>
-          <button type="button" className="kv-icon-button kv-practitioner__back" aria-label={t('a11y_back')} onClick={() => Nav.pop()}>
+          <button
+            type="button"
+            className="kv-icon-button kv-practitioner__back"
+            aria-label={t('a11y_back')}
+            onClick={() => Nav.pop()}
+          >
             <Icon icon={arrowBack} className="kv-flip kv-practitioner__back-icon" />
           </button>
-          <button type="button" className="kv-icon-button kv-practitioner__share" aria-label={t('share_practitioner')} data-testid="profile-share" onClick={() => void sharePractitioner(agenda)}>
+          <button
+            type="button"
+            className="kv-icon-button kv-practitioner__share"
+            aria-label={t('share_practitioner')}
+            data-testid="profile-share"
+            onClick={() => void sharePractitioner(agenda)}
+          >
             <Icon icon={shareSocialOutline} className="kv-practitioner__share-icon" />
           </button>
           <FavouriteStar agenda={agenda} />
@@ -250,8 +311,17 @@ export default function ProfileScreen() {
         {containerBuilder(
           <>
             {titleBuilder(<InfoIcon icon={location} on={located} />, s.adresse, openAddress, located, 'title-address')}
-            <ServerText as="div" className="kv-server-text kv-practitioner__practice" text={shownText(agenda.agendaCompteNom)} />
-            <ServerText as="div" className="kv-server-text kv-practitioner__address" data-testid="profile-address" text={shownText(agenda.agendaAdresse)} />
+            <ServerText
+              as="div"
+              className="kv-server-text kv-practitioner__practice"
+              text={shownText(agenda.agendaCompteNom)}
+            />
+            <ServerText
+              as="div"
+              className="kv-server-text kv-practitioner__address"
+              data-testid="profile-address"
+              text={shownText(agenda.agendaAdresse)}
+            />
           </>,
           'section-address',
         )}
@@ -259,18 +329,36 @@ export default function ProfileScreen() {
         {agenda.agendaInfoShow === true &&
           containerBuilder(
             <>
-              {titleBuilder(<InfoIcon icon={person} on />, s.presentation, openPresentation, true, 'title-presentation')}
+              {titleBuilder(
+                <InfoIcon icon={person} on />,
+                s.presentation,
+                openPresentation,
+                true,
+                'title-presentation',
+              )}
               <ServerHtml text={shownText(agenda.agendaInfo)} className="kv-practitioner__presentation" />
             </>,
             'section-presentation',
           )}
 
         <section data-testid="section-footer" className="kv-practitioner__footer">
-          {titleBuilder(<InfoIcon icon={timeOutline} on={hoursShow || phoneShow} />, s.horairesContacts, openHours, hoursShow || phoneShow, 'title-hours')}
+          {titleBuilder(
+            <InfoIcon icon={timeOutline} on={hoursShow || phoneShow} />,
+            s.horairesContacts,
+            openHours,
+            hoursShow || phoneShow,
+            'title-hours',
+          )}
           {divider}
           {titleBuilder(<PresentationPicture on={careShow} />, s.soinsActes, openCare, careShow, 'title-care')}
           {divider}
-          {titleBuilder(<InfoIcon icon={globeOutline} on={webShow} />, s.siteWeb, openWebsite, webShow, 'title-website')}
+          {titleBuilder(
+            <InfoIcon icon={globeOutline} on={webShow} />,
+            s.siteWeb,
+            openWebsite,
+            webShow,
+            'title-website',
+          )}
         </section>
         <div className="kv-practitioner__end" />
       </div>

@@ -23,7 +23,8 @@ async function findPractitioner(id: string) {
 async function findAppointment(id: number): Promise<AppointmentArg | undefined> {
   const vm = readProvider(HistoryRDVViewModel);
   const among = (list: { results?: Results[] | null } | null) => list?.results?.find((e) => e.id === id);
-  if (!vm.evenementClient || !vm.evenementHistory) await Promise.allSettled([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
+  if (!vm.evenementClient || !vm.evenementHistory)
+    await Promise.allSettled([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
   if (!vm.evenementClient && !vm.evenementHistory) throw new Error('appointments not received');
   for (let page = 0; ; page++) {
     const next = among(vm.evenementClient);
@@ -35,7 +36,8 @@ async function findAppointment(id: number): Promise<AppointmentArg | undefined> 
     const before = (vm.evenementClient?.results?.length ?? 0) + (vm.evenementHistory?.results?.length ?? 0);
     await vm.fetch();
     // A page that failed or brought nothing: stop rather than ask forever.
-    if ((vm.evenementClient?.results?.length ?? 0) + (vm.evenementHistory?.results?.length ?? 0) === before) return undefined;
+    if ((vm.evenementClient?.results?.length ?? 0) + (vm.evenementHistory?.results?.length ?? 0) === before)
+      return undefined;
   }
 }
 
@@ -66,7 +68,10 @@ export async function openLink(link: DeepLink): Promise<void> {
     close();
   }
   if (outcome === 'opened') return;
-  const text = outcome === 'failed' ? t('link_failed') : t(link.kind === 'practitioner' ? 'link_not_found_practitioner' : 'link_not_found_appointment');
+  const text =
+    outcome === 'failed'
+      ? t('link_failed')
+      : t(link.kind === 'practitioner' ? 'link_not_found_practitioner' : 'link_not_found_appointment');
   void UtilDialog.showAlert({
     title: t('link_not_found_title'),
     content: text,

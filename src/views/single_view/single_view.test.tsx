@@ -155,12 +155,14 @@ describe('main shell', () => {
     vm.signIn = async (l: string) => {
       vm.signIns.push(l);
       // The second sign-in finds the number verified.
-      if (vm.signIns.length === 2) Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
+      if (vm.signIns.length === 2)
+        Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
       return 'signedIn';
     };
     openShell();
     // Polled rather than timed: a busy machine may run fewer intervals in a fixed wait.
-    if (expected > 0) await vi.waitFor(() => expect(vm.signIns.length).toBeGreaterThanOrEqual(expected), { timeout: 3000 });
+    if (expected > 0)
+      await vi.waitFor(() => expect(vm.signIns.length).toBeGreaterThanOrEqual(expected), { timeout: 3000 });
     await wait(100);
     expect(vm.signIns).toEqual(Array(expected).fill('salma@example.ma'));
   });
@@ -189,7 +191,13 @@ describe('main shell', () => {
   ])('the page becoming visible again: %s', async (_case, mailVerified, reads) => {
     Credential.token = 'tok-7';
     Credential.loginModel = LoginModel.fromJson(accountReply({ fields: { client_tel_verified: true } }));
-    const vm = fakeLogin(UserModel.fromJson({ ...(accountReply().fields as Record<string, unknown>), id: accountReply().pk, client_mail_verified: mailVerified }));
+    const vm = fakeLogin(
+      UserModel.fromJson({
+        ...(accountReply().fields as Record<string, unknown>),
+        id: accountReply().pk,
+        client_mail_verified: mailVerified,
+      }),
+    );
     let count = 0;
     vm.getClientByID = async () => void count++;
     openShell();

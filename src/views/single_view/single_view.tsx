@@ -75,7 +75,8 @@ export default function SingleView() {
       void check.then(() => {
         const left = closeProgress.cancelled;
         closeProgress();
-        if (!closed && !left && vm.versionCheck) void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled, UtilsVersion.lastReleaseNotes);
+        if (!closed && !left && vm.versionCheck)
+          void showUpdatePrompt(UtilsVersion.lastStore, UtilsVersion.lastInstalled, UtilsVersion.lastReleaseNotes);
       });
     });
     // 2. While the telephone is not verified, sign in again periodically to notice it.
@@ -150,7 +151,11 @@ export default function SingleView() {
     <div className="kv-shell">
       <div className="kv-shell__screen">
         {Screen && (
-          <ErrorBoundary key={vm.currentIndex} where={`tab ${vm.pageNames[vm.currentIndex]}`} onBack={vm.currentIndex === 0 ? undefined : () => vm.chooseScreenBar(0)}>
+          <ErrorBoundary
+            key={vm.currentIndex}
+            where={`tab ${vm.pageNames[vm.currentIndex]}`}
+            onBack={vm.currentIndex === 0 ? undefined : () => vm.chooseScreenBar(0)}
+          >
             <Screen />
           </ErrorBoundary>
         )}

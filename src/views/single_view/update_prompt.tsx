@@ -15,7 +15,11 @@ interface PromptTexts {
 }
 
 /** The update prompt's texts in the current language, the versions filled in. */
-export function promptTexts(values: { appName: string; currentAppStoreVersion: string; currentInstalledVersion: string }): PromptTexts {
+export function promptTexts(values: {
+  appName: string;
+  currentAppStoreVersion: string;
+  currentInstalledVersion: string;
+}): PromptTexts {
   return {
     title: t('update_title'),
     message: t('update_message', values),
@@ -28,7 +32,11 @@ export function promptTexts(values: { appName: string; currentAppStoreVersion: s
 
 /** The store-update dialog: no "ignore" button, not closed by a tap outside. */
 export function showUpdatePrompt(storeVersion: string, installed: string, releaseNotes?: string): Promise<unknown> {
-  const texts = promptTexts({ appName: Settings.appName, currentAppStoreVersion: storeVersion, currentInstalledVersion: installed });
+  const texts = promptTexts({
+    appName: Settings.appName,
+    currentAppStoreVersion: storeVersion,
+    currentInstalledVersion: installed,
+  });
   const message = texts.message;
   return Nav.showOverlay(
     () => (

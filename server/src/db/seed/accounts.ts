@@ -21,11 +21,27 @@ export function seedAccounts(store: Store, now: Date): { demoId: number; relativ
     now,
   );
   const child = store.clients.insert(
-    { nom: 'Benali', prenom: 'Yanis', telephone: DEMO.telephone, datenaissance: '2016-09-03', sexe: '1', ville: 'Casablanca', isPrincipal: false },
+    {
+      nom: 'Benali',
+      prenom: 'Yanis',
+      telephone: DEMO.telephone,
+      datenaissance: '2016-09-03',
+      sexe: '1',
+      ville: 'Casablanca',
+      isPrincipal: false,
+    },
     now,
   );
   const mother = store.clients.insert(
-    { nom: 'Alaoui', prenom: 'Khadija', telephone: '0661122334', datenaissance: '1957-01-22', sexe: '2', ville: 'Settat', isPrincipal: false },
+    {
+      nom: 'Alaoui',
+      prenom: 'Khadija',
+      telephone: '0661122334',
+      datenaissance: '1957-01-22',
+      sexe: '2',
+      ville: 'Settat',
+      isPrincipal: false,
+    },
     now,
   );
   store.relatives.link(demoId, child, now);

@@ -7,7 +7,12 @@ import { onePagePdf } from './pdf.ts';
 /** A one-page PDF of text lines (Helvetica, WinAnsi: Latin-1 letters only). */
 export function minimalPdf(title: string, lines: string[]): Buffer {
   const esc = (t: string) => t.replace(/[^\x20-\xff]/g, '?').replace(/[\\()]/g, (c) => `\\${c}`);
-  const text = [`BT /F1 16 Tf 56 780 Td (${esc(title)}) Tj ET`, 'BT /F2 11 Tf 56 750 Td 16 TL', ...lines.map((l) => `(${esc(l)}) Tj T*`), 'ET'].join('\n');
+  const text = [
+    `BT /F1 16 Tf 56 780 Td (${esc(title)}) Tj ET`,
+    'BT /F2 11 Tf 56 750 Td 16 TL',
+    ...lines.map((l) => `(${esc(l)}) Tj T*`),
+    'ET',
+  ].join('\n');
   return onePagePdf(text, ['Helvetica-Bold', 'Helvetica']);
 }
 
@@ -87,7 +92,11 @@ const DOCUMENTS: readonly SeedDocument[] = [
     offset: 0,
     nom: 'Certificat football (club)',
     categorie: 'certificat',
-    file: () => minimalPdf('Certificat de non contre-indication', ['Pratique du football en loisir et en compétition.', 'Certificat valable un an, remis aux parents.']),
+    file: () =>
+      minimalPdf('Certificat de non contre-indication', [
+        'Pratique du football en loisir et en compétition.',
+        'Certificat valable un an, remis aux parents.',
+      ]),
   },
   {
     who: 'mother',
@@ -133,14 +142,23 @@ const DOCUMENTS: readonly SeedDocument[] = [
     offset: 0,
     nom: 'Ordonnance lunettes',
     categorie: 'Ordonnance',
-    file: () => minimalPdf('Ordonnance', ['Verres correcteurs unifocaux, vision de loin.', 'OD : -1,25 (-0,50 à 180°) ; OG : -1,00.']),
+    file: () =>
+      minimalPdf('Ordonnance', [
+        'Verres correcteurs unifocaux, vision de loin.',
+        'OD : -1,25 (-0,50 à 180°) ; OG : -1,00.',
+      ]),
   },
   {
     who: 'demo',
     offset: 30,
     nom: 'Carnet de vaccination',
     categorie: 'Autre',
-    file: () => minimalPdf('Carnet de vaccination', ['Tétanos, diphtérie, polio : rappel à jour.', 'Hépatite B : 3 doses.', 'Grippe saisonnière : dernière dose en octobre.']),
+    file: () =>
+      minimalPdf('Carnet de vaccination', [
+        'Tétanos, diphtérie, polio : rappel à jour.',
+        'Hépatite B : 3 doses.',
+        'Grippe saisonnière : dernière dose en octobre.',
+      ]),
   },
 ];
 
@@ -153,7 +171,12 @@ export function seedDocuments(store: Store, now: Date, family: { demoId: number;
   for (const d of DOCUMENTS) {
     const patient = ids[d.who];
     const visit = d.visit
-      ? store.appointments.nearestVisit(patient, d.visit[0], `${formatDay(today)}T23:59:59`, formatDay(today - d.visit[1]))
+      ? store.appointments.nearestVisit(
+          patient,
+          d.visit[0],
+          `${formatDay(today)}T23:59:59`,
+          formatDay(today - d.visit[1]),
+        )
       : undefined;
     const day = visit ? parseDay(visit.day)! + d.offset : today - d.offset;
     const bytes = d.file();

@@ -74,7 +74,14 @@ interface Visits {
   /** About a dozen visits over the last eighteen months, oldest first. */
   past: Array<{ who: Who; doctor: DoctorKey; daysAgo: number; comment?: string; records?: RecordEntry[] }>;
   /** Upcoming visits at free slots between `from` and `to` days ahead. */
-  upcoming: Array<{ who: Who; doctor: DoctorKey | 'video'; mode: 'suivi' | 'video'; from: number; to: number; comment: string }>;
+  upcoming: Array<{
+    who: Who;
+    doctor: DoctorKey | 'video';
+    mode: 'suivi' | 'video';
+    from: number;
+    to: number;
+    comment: string;
+  }>;
 }
 
 // The visits' texts (French, as the practices write them) live in a data file of their own.
@@ -87,24 +94,40 @@ const VISITS = JSON.parse(readFileSync(new URL('./visits.json', import.meta.url)
 function fill(text: string, c: Context, more: Record<string, string> = {}): string {
   return text.replace(/\{(\w+)(?:\+(\d+))?\}/g, (whole, name: string, plus?: string) => {
     if (name === 'day') return dmy(c.day + Number(plus ?? 0));
-    const value = { doctor: c.doctor, patient: designation(c.patient, c.day), age: String(ageAt(c.patient, c.day)), ...more }[name];
+    const value = {
+      doctor: c.doctor,
+      patient: designation(c.patient, c.day),
+      age: String(ageAt(c.patient, c.day)),
+      ...more,
+    }[name];
     if (value === undefined || plus) throw new Error(`seed visits: unknown blank ${whole}`);
     return value;
   });
 }
 
-const paragraphs = (texts: string[], c: Context, more?: Record<string, string>) => texts.map((t) => `<p>${fill(t, c, more)}</p>`).join('\n');
+const paragraphs = (texts: string[], c: Context, more?: Record<string, string>) =>
+  texts.map((t) => `<p>${fill(t, c, more)}</p>`).join('\n');
 
 function medicalRecord(e: RecordEntry, c: Context): MedicalRecord {
   const { titles } = VISITS;
   if ('report' in e) {
-    return ['compte_rendu', titles.report, e.report.map(([label, text]) => `<p><strong>${label}&nbsp;:</strong> ${fill(text, c)}</p>`).join('\n')];
+    return [
+      'compte_rendu',
+      titles.report,
+      e.report.map(([label, text]) => `<p><strong>${label}&nbsp;:</strong> ${fill(text, c)}</p>`).join('\n'),
+    ];
   }
-  if ('prescription' in e) return ['ordonnance', titles.prescription, e.prescription.map(([drug, dose]) => `${drug}\n${dose}`).join('\n\n')];
-  if ('analyses' in e) return ['ordonnance_analyse', titles.analyses, `${e.analyses.map((l) => `- ${l}`).join('\n')}\n\n${e.note}`];
+  if ('prescription' in e)
+    return ['ordonnance', titles.prescription, e.prescription.map(([drug, dose]) => `${drug}\n${dose}`).join('\n\n')];
+  if ('analyses' in e)
+    return ['ordonnance_analyse', titles.analyses, `${e.analyses.map((l) => `- ${l}`).join('\n')}\n\n${e.note}`];
   if ('sickLeave' in e) {
     const days = e.sickLeave;
-    return ['certificat', titles.sickLeave, paragraphs(VISITS.sickLeave, c, { days: String(days), lastDay: dmy(c.day + days - 1) })];
+    return [
+      'certificat',
+      titles.sickLeave,
+      paragraphs(VISITS.sickLeave, c, { days: String(days), lastDay: dmy(c.day + days - 1) }),
+    ];
   }
   return ['certificat', e.certificate, paragraphs(e.paragraphs, c)];
 }
@@ -140,7 +163,8 @@ export function seedHistory(store: Store, now: Date, r: Rng, family: { demoId: n
   const book = (agendaId: number, type: TypeRow, patient: Person, day: DayNumber, slot: number, comment: string) => {
     const at = (m: number) => `${formatDay(day)}T${pad(Math.floor(m / 60))}:${pad(m % 60)}:00`;
     const made = day < localDay(now) ? day - r.int(3, 20) : localDay(now) - r.int(1, 10);
-    const room = type.video === 1 ? VIDEO_ROOM_BASE + Array.from({ length: 24 }, () => r.int(0, 15).toString(16)).join('') : null;
+    const room =
+      type.video === 1 ? VIDEO_ROOM_BASE + Array.from({ length: 24 }, () => r.int(0, 15).toString(16)).join('') : null;
     return store.appointments.add({
       agenda_id: agendaId,
       type_id: type.id,
@@ -173,8 +197,16 @@ export function seedHistory(store: Store, now: Date, r: Rng, family: { demoId: n
       const steps = Math.floor((toMin(block.end_time) - toMin(block.start_time)) / SLOT_MINUTES);
       const slot = toMin(block.start_time) + r.int(0, steps - 1) * SLOT_MINUTES;
       const id = book(doctor.id, type, patient, day, slot, v.comment ?? '');
-      for (const [kind, titre, contenu] of (v.records ?? []).map((e) => medicalRecord(e, { doctor: doctor.nom, patient, day }))) {
-        store.appointments.addRecord(id, kind, titre, contenu, `${formatDay(day)}T${pad(Math.floor(slot / 60) + 1)}:00:00`);
+      for (const [kind, titre, contenu] of (v.records ?? []).map((e) =>
+        medicalRecord(e, { doctor: doctor.nom, patient, day }),
+      )) {
+        store.appointments.addRecord(
+          id,
+          kind,
+          titre,
+          contenu,
+          `${formatDay(day)}T${pad(Math.floor(slot / 60) + 1)}:00:00`,
+        );
       }
       break;
     }
@@ -192,8 +224,15 @@ export function seedHistory(store: Store, now: Date, r: Rng, family: { demoId: n
   for (const { who, doctor: key, mode, from, to, comment } of VISITS.upcoming) {
     const doctor = key === 'video' ? videoDoctor : doctors.get(key)!;
     if (!doctor) continue;
-    const type = mode === 'video' ? typesOf(doctor.id).find((t) => t.video === 1)! : typeOf(doctor.id, 'Consultation de suivi');
-    const days = freeSlots(store, { agendaId: doctor.id, typeId: type.id, first: today + from, last: today + to, now }).filter((d) => d.slots.length);
+    const type =
+      mode === 'video' ? typesOf(doctor.id).find((t) => t.video === 1)! : typeOf(doctor.id, 'Consultation de suivi');
+    const days = freeSlots(store, {
+      agendaId: doctor.id,
+      typeId: type.id,
+      first: today + from,
+      last: today + to,
+      now,
+    }).filter((d) => d.slots.length);
     if (!days.length) continue;
     const { day, slots } = r.pick(days);
     const [hh, mm] = r.pick(slots).split(':').map(Number);

@@ -5,14 +5,56 @@ import type { Store } from '../../store/index.ts';
 import { newResultKey, STATUS_DONE, STATUS_PENDING } from '../../store/labs.ts';
 
 const LABOS = [
-  { nom: 'Laboratoire Atlas', ville: 'Casablanca', adresse: '45 boulevard Anfa', telephone: '0522471230', slogan: 'Analyses médicales 7j/7' },
-  { nom: 'Biolab Maarif', ville: 'Casablanca', adresse: '118 rue Ibnou Mounir, Maârif', telephone: '0522258844', slogan: 'Résultats en ligne sous 24 h' },
-  { nom: 'Laboratoire Agdal', ville: 'Rabat', adresse: '9 avenue Fal Ould Oumeir, Agdal', telephone: '0537681122', slogan: null },
-  { nom: 'Laboratoire Menara', ville: 'Marrakech', adresse: '27 avenue Mohammed V, Guéliz', telephone: '0524437790', slogan: 'Prélèvements à domicile' },
+  {
+    nom: 'Laboratoire Atlas',
+    ville: 'Casablanca',
+    adresse: '45 boulevard Anfa',
+    telephone: '0522471230',
+    slogan: 'Analyses médicales 7j/7',
+  },
+  {
+    nom: 'Biolab Maarif',
+    ville: 'Casablanca',
+    adresse: '118 rue Ibnou Mounir, Maârif',
+    telephone: '0522258844',
+    slogan: 'Résultats en ligne sous 24 h',
+  },
+  {
+    nom: 'Laboratoire Agdal',
+    ville: 'Rabat',
+    adresse: '9 avenue Fal Ould Oumeir, Agdal',
+    telephone: '0537681122',
+    slogan: null,
+  },
+  {
+    nom: 'Laboratoire Menara',
+    ville: 'Marrakech',
+    adresse: '27 avenue Mohammed V, Guéliz',
+    telephone: '0524437790',
+    slogan: 'Prélèvements à domicile',
+  },
   { nom: 'Laboratoire Saïss', ville: 'Fès', adresse: '3 avenue Hassan II', telephone: '0535652210', slogan: null },
-  { nom: 'Laboratoire du Détroit', ville: 'Tanger', adresse: '61 boulevard Pasteur', telephone: '0539934567', slogan: 'Biologie médicale et microbiologie' },
-  { nom: 'Laboratoire Souss', ville: 'Agadir', adresse: '14 avenue du Prince Moulay Abdallah', telephone: '0528823345', slogan: null },
-  { nom: 'Laboratoire Oriental', ville: 'Oujda', adresse: '8 boulevard Mohammed Derfoufi', telephone: '0536685501', slogan: 'Analyses médicales' },
+  {
+    nom: 'Laboratoire du Détroit',
+    ville: 'Tanger',
+    adresse: '61 boulevard Pasteur',
+    telephone: '0539934567',
+    slogan: 'Biologie médicale et microbiologie',
+  },
+  {
+    nom: 'Laboratoire Souss',
+    ville: 'Agadir',
+    adresse: '14 avenue du Prince Moulay Abdallah',
+    telephone: '0528823345',
+    slogan: null,
+  },
+  {
+    nom: 'Laboratoire Oriental',
+    ville: 'Oujda',
+    adresse: '8 boulevard Mohammed Derfoufi',
+    telephone: '0536685501',
+    slogan: 'Analyses médicales',
+  },
 ];
 
 // Code, name, chapter, nomenclature key and coefficient, base price in MAD. No commas in the names:
@@ -95,7 +137,15 @@ export function seedLabs(store: Store, now: Date, family: { demoId: number; rela
     ANALYSES.forEach(([code, nom, chapitre, clef, prix], k) => {
       if ((k + i) % 9 === 8) return;
       const price = Math.round((prix * (0.9 + ((i * 7 + k) % 5) * 0.05)) / 5) * 5;
-      store.labs.addAnalyse({ labo_id: id, code, nom, description: `Code ${code}`, chapitre, clef_coef: clef, prix: String(price) });
+      store.labs.addAnalyse({
+        labo_id: id,
+        code,
+        nom,
+        description: `Code ${code}`,
+        chapitre,
+        clef_coef: clef,
+        prix: String(price),
+      });
     });
   });
 
@@ -103,8 +153,22 @@ export function seedLabs(store: Store, now: Date, family: { demoId: number; rela
   const analyse = (laboId: number, code: string) => store.labs.analyseByCode(laboId, code)!;
   const [child, mother] = family.relativeIds;
   const requests = [
-    { patient: family.demoId, labo: 'Laboratoire Atlas', codes: ['NFS', 'FER', 'TSH', 'VITD'], days: 24, result: true, numero: 'DL4821905736' },
-    { patient: mother, labo: 'Laboratoire Atlas', codes: ['GLY', 'HBA1C', 'LIPID', 'CREA'], days: 6, result: false, numero: 'DL7350162948' },
+    {
+      patient: family.demoId,
+      labo: 'Laboratoire Atlas',
+      codes: ['NFS', 'FER', 'TSH', 'VITD'],
+      days: 24,
+      result: true,
+      numero: 'DL4821905736',
+    },
+    {
+      patient: mother,
+      labo: 'Laboratoire Atlas',
+      codes: ['GLY', 'HBA1C', 'LIPID', 'CREA'],
+      days: 6,
+      result: false,
+      numero: 'DL7350162948',
+    },
     { patient: child, labo: 'Biolab Maarif', codes: ['NFS', 'CRP'], days: 2, result: false, numero: 'DL1938475620' },
   ];
   for (const r of requests) {

@@ -12,7 +12,11 @@ export { verifyPageRoutes } from './verification.ts';
 export const accountRoutes: FastifyPluginAsyncTypebox<LimitOptions> = async (app, opts) => {
   const limit = await limiters(app, opts.rateLimit);
   const rules = limitRules(app.settings);
-  const shared = { limit, message: limit('message', 'given', rules.message), exists: limit('exists', null, rules.check) };
+  const shared = {
+    limit,
+    message: limit('message', 'given', rules.message),
+    exists: limit('exists', null, rules.check),
+  };
   await app.register(signInRoutes, shared);
   await app.register(signUpRoutes, shared);
   await app.register(resetRoutes, shared);

@@ -22,7 +22,8 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 /** 400 when one of the texts holds a line break or another control character. */
 export function assertOneLine(fields: Record<string, string | null | undefined>): void {
   for (const [label, value] of Object.entries(fields)) {
-    if (value && CONTROL.test(value)) throw new HttpError(400, `${label} ne doit contenir ni retour à la ligne ni caractère de contrôle`);
+    if (value && CONTROL.test(value))
+      throw new HttpError(400, `${label} ne doit contenir ni retour à la ligne ni caractère de contrôle`);
   }
 }
 

@@ -33,25 +33,35 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
   const checkLimit = opts.exists;
   const mailTaken = (mail: string) => store.clients.mailTaken(mail, 0, restorableSince(app));
 
-  app.post('/InscriptionClientFront/', { config: { idempotent: true }, schema: { body: SignUpBody, response: replies(BoolReply, 201) } }, async (req, reply) => {
-    await signUpLimit.hit(req, reply);
-    try {
-      return await signUp(req, req.body, reply);
-    } catch (e) {
-      // Only the accounts made count here; an answer about a taken address or number was
-      // counted among the checks, and stays counted.
-      await signUpLimit.refund(req);
-      throw e;
-    }
-  });
+  app.post(
+    '/InscriptionClientFront/',
+    { config: { idempotent: true }, schema: { body: SignUpBody, response: replies(BoolReply, 201) } },
+    async (req, reply) => {
+      await signUpLimit.hit(req, reply);
+      try {
+        return await signUp(req, req.body, reply);
+      } catch (e) {
+        // Only the accounts made count here; an answer about a taken address or number was
+        // counted among the checks, and stays counted.
+        await signUpLimit.refund(req);
+        throw e;
+      }
+    },
+  );
 
   async function signUp(req: FastifyRequest, b: Static<typeof SignUpBody>, reply: FastifyReply) {
-    assertOneLine({ 'Le nom': b.client_nom, 'Le prénom': b.client_prenom, "L'adresse": b.client_adresse, 'La ville': b.client_ville });
+    assertOneLine({
+      'Le nom': b.client_nom,
+      'Le prénom': b.client_prenom,
+      "L'adresse": b.client_adresse,
+      'La ville': b.client_ville,
+    });
     const mail = normalizeMail(b.client_mail);
     const telephone = normalizeTelephone(b.client_telephone);
     if (!MAIL.test(mail)) throw new HttpError(400, 'Adresse e-mail invalide');
     if (!TELEPHONE.test(telephone)) throw new HttpError(400, 'Numéro de téléphone invalide');
-    if (b.client_datenaissance && !isCalendarDate(b.client_datenaissance)) throw new HttpError(400, 'Date de naissance invalide');
+    if (b.client_datenaissance && !isCalendarDate(b.client_datenaissance))
+      throw new HttpError(400, 'Date de naissance invalide');
     if (b.client_password.toLowerCase() !== b.client_password_repeat.toLowerCase()) {
       throw new HttpError(400, 'Les mots de passe ne correspondent pas');
     }
@@ -79,12 +89,20 @@ export const signUpRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (ap
     return reply.send(sent);
   }
 
-  app.post('/CheckClientTelExist/', { schema: { body: TelephoneBody, response: replies(BoolReply) } }, async (req, reply) => {
-    await checkLimit.hit(req, reply);
-    return store.clients.telephoneTaken(normalizeTelephone(req.body.client_telephone));
-  });
-  app.post('/CheckClientMailExist/', { schema: { body: MailBody, response: replies(BoolReply) } }, async (req, reply) => {
-    await checkLimit.hit(req, reply);
-    return mailTaken(normalizeMail(req.body.client_mail));
-  });
+  app.post(
+    '/CheckClientTelExist/',
+    { schema: { body: TelephoneBody, response: replies(BoolReply) } },
+    async (req, reply) => {
+      await checkLimit.hit(req, reply);
+      return store.clients.telephoneTaken(normalizeTelephone(req.body.client_telephone));
+    },
+  );
+  app.post(
+    '/CheckClientMailExist/',
+    { schema: { body: MailBody, response: replies(BoolReply) } },
+    async (req, reply) => {
+      await checkLimit.hit(req, reply);
+      return mailTaken(normalizeMail(req.body.client_mail));
+    },
+  );
 };

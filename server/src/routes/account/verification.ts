@@ -31,49 +31,63 @@ export const verificationRoutes: FastifyPluginAsyncTypebox<AccountOptions> = asy
   const { requireAuth, callerOf } = sessionGuard(store);
   const now = () => localIso(app.now());
 
-  app.post('/SendVerificationMail/', { onRequest: requireAuth, schema: { body: MailBody, response: replies(BoolReply) } }, async (req, reply) => {
-    const c = store.clients.byId(callerOf(req))!;
-    const mail = normalizeMail(req.body.client_mail);
-    // The refusal below tells whether another account uses the address: counted before it.
-    await opts.exists.hit(req, reply);
-    if (mail !== normalizeMail(c.mail ?? '')) {
-      throw new HttpError(
-        400,
-        store.clients.mailTaken(mail, c.id, restorableSince(app))
-          ? 'Cette adresse e-mail est associée à un compte existant'
-          : "Cette adresse e-mail n'est pas celle de votre compte",
-      );
-    }
-    // Counted per recipient only once the address is the caller's, so nobody can use up another's messages.
-    await opts.message.hit(req, reply, mail);
-    const link = createLink(app, c.id, 'mail', mail, now());
-    store.outbox.send({
-      channel: 'mail',
-      recipient: mail,
-      subject: 'Kivana : vérifiez votre adresse e-mail',
-      body: `${GREETING}\n\nPour activer votre compte Kivana, ouvrez ce lien :\n${link}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.`,
-      link,
-    });
-    return true;
-  });
+  app.post(
+    '/SendVerificationMail/',
+    { onRequest: requireAuth, schema: { body: MailBody, response: replies(BoolReply) } },
+    async (req, reply) => {
+      const c = store.clients.byId(callerOf(req))!;
+      const mail = normalizeMail(req.body.client_mail);
+      // The refusal below tells whether another account uses the address: counted before it.
+      await opts.exists.hit(req, reply);
+      if (mail !== normalizeMail(c.mail ?? '')) {
+        throw new HttpError(
+          400,
+          store.clients.mailTaken(mail, c.id, restorableSince(app))
+            ? 'Cette adresse e-mail est associée à un compte existant'
+            : "Cette adresse e-mail n'est pas celle de votre compte",
+        );
+      }
+      // Counted per recipient only once the address is the caller's, so nobody can use up another's messages.
+      await opts.message.hit(req, reply, mail);
+      const link = createLink(app, c.id, 'mail', mail, now());
+      store.outbox.send({
+        channel: 'mail',
+        recipient: mail,
+        subject: 'Kivana : vérifiez votre adresse e-mail',
+        body: `${GREETING}\n\nPour activer votre compte Kivana, ouvrez ce lien :\n${link}\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.`,
+        link,
+      });
+      return true;
+    },
+  );
 
-  app.post('/SendVerificationSMS/', { onRequest: requireAuth, schema: { body: TelephoneBody, response: replies(BoolReply) } }, async (req, reply) => {
-    const c = store.clients.byId(callerOf(req))!;
-    const telephone = normalizeTelephone(req.body.client_telephone);
-    await opts.exists.hit(req, reply);
-    if (telephone !== c.telephone) {
-      throw new HttpError(
-        400,
-        store.clients.telephoneTaken(telephone, c.id)
-          ? 'Ce numéro de téléphone est associé à un compte existant'
-          : "Ce numéro de téléphone n'est pas celui de votre compte",
-      );
-    }
-    await opts.message.hit(req, reply, telephone);
-    const link = createLink(app, c.id, 'tel', telephone, now());
-    store.outbox.send({ channel: 'sms', recipient: telephone, subject: 'Kivana', body: `Kivana : activez votre compte en ouvrant ce lien : ${link}`, link });
-    return true;
-  });
+  app.post(
+    '/SendVerificationSMS/',
+    { onRequest: requireAuth, schema: { body: TelephoneBody, response: replies(BoolReply) } },
+    async (req, reply) => {
+      const c = store.clients.byId(callerOf(req))!;
+      const telephone = normalizeTelephone(req.body.client_telephone);
+      await opts.exists.hit(req, reply);
+      if (telephone !== c.telephone) {
+        throw new HttpError(
+          400,
+          store.clients.telephoneTaken(telephone, c.id)
+            ? 'Ce numéro de téléphone est associé à un compte existant'
+            : "Ce numéro de téléphone n'est pas celui de votre compte",
+        );
+      }
+      await opts.message.hit(req, reply, telephone);
+      const link = createLink(app, c.id, 'tel', telephone, now());
+      store.outbox.send({
+        channel: 'sms',
+        recipient: telephone,
+        subject: 'Kivana',
+        body: `Kivana : activez votre compte en ouvrant ce lien : ${link}`,
+        link,
+      });
+      return true;
+    },
+  );
 };
 
 const esc = (s: string) =>
@@ -91,7 +105,10 @@ function page(reply: FastifyReply, status: number, title: string, text: string, 
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'");
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    );
   const form = button
     ? `<form method="post" action="${esc(button.action)}"><button type="submit">${esc(button.label)}</button></form>`
     : '';
@@ -111,7 +128,11 @@ const TokenSchema = { params: Type.Object({ token: Type.String() }), response: r
 export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   // The button's form has no fields to read.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, _body, done) => done(null, {}));
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 },
+    (_req, _body, done) => done(null, {}),
+  );
 
   /** The verification link of the token when it may still be used, else the page that says why. */
   const verification = (token: string, reply: FastifyReply) => {
@@ -132,7 +153,8 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/verify/:token', { logLevel: 'warn', schema: TokenSchema }, async (req, reply) => {
     const found = verification(req.params.token, reply);
     if ('refused' in found) return found.refused;
-    const what = found.row.kind === 'mail' ? `l’adresse e-mail ${found.row.target}` : `le numéro de téléphone ${found.row.target}`;
+    const what =
+      found.row.kind === 'mail' ? `l’adresse e-mail ${found.row.target}` : `le numéro de téléphone ${found.row.target}`;
     return page(reply, 200, 'Vérification', `Confirmez que ${what} est bien la vôtre.`, {
       label: 'Confirmer',
       action: `/verify/${req.params.token}`,
@@ -162,8 +184,10 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (row.used) return failed('Ce lien a déjà été utilisé.');
     // Links of an older version also went to unverified addresses (a typo, a thief's own).
     if (row.previous_verified !== 1) return failed("Ce lien n'est plus valide.");
-    if (momentOf(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime()) return failed('Ce lien a expiré.');
-    if (store.clients.mailTaken(row.previous_mail, row.client_id)) return failed('Cette adresse e-mail est désormais celle d’un autre compte.');
+    if (momentOf(row.created_at).getTime() + app.settings.restoreLinkMs < app.now().getTime())
+      return failed('Ce lien a expiré.');
+    if (store.clients.mailTaken(row.previous_mail, row.client_id))
+      return failed('Cette adresse e-mail est désormais celle d’un autre compte.');
     const c = store.clients.byId(row.client_id);
     if (!c) return failed("Ce lien n'est plus valide.");
     return { row, c };
@@ -213,7 +237,10 @@ export const verifyPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       reply,
       200,
       'Adresse e-mail rétablie',
-      done + (oldest ? 'Un nouveau mot de passe vient de vous être envoyé à cette adresse.' : 'Connectez-vous avec votre mot de passe.'),
+      done +
+        (oldest
+          ? 'Un nouveau mot de passe vient de vous être envoyé à cette adresse.'
+          : 'Connectez-vous avec votre mot de passe.'),
     );
   });
 };
