@@ -54,6 +54,7 @@ if (major !== 22)
 check('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 check('typecheck server', run('typecheck server', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']));
 check('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
+check('format', run('format', 'npx', ['prettier', '--check', '.']));
 check('licences', run('licences', 'node', ['scripts/check-licences.mjs']));
 
 // Unit, component and server tests.
