@@ -29,8 +29,18 @@ async function audit(
   await page.waitForTimeout(150);
   mkdirSync('e2e-artifacts/a11y', { recursive: true });
   await page.screenshot({ path: `e2e-artifacts/a11y/${lang}_${step}.png` });
+  // Endless animations (the home's rotating names fade in and out) are held at their middle, where
+  // their colours are the final ones, while axe measures; a fade caught half-way is no finding.
+  await page.evaluate(() =>
+    document.getAnimations().forEach((a) => {
+      const duration = Number(a.effect?.getTiming().duration) || 0;
+      a.pause();
+      a.currentTime = duration / 2;
+    }),
+  );
   // Screens under the top one are display:none and skipped by axe anyway; leaving them out keeps runs short.
   const result = await new AxeBuilder({ page }).exclude('[hidden]').analyze();
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
   for (const v of result.violations) {
     findings.push({
       step,

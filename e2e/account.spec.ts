@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot, pickFirstDayOfThisMonth, type E2EServer } from './fixtures';
+import {
+  test,
+  expect,
+  freshServerPerFile,
+  keepScreenshot,
+  pickFirstDayOfThisMonth,
+  type E2EServer,
+  logOut,
+} from './fixtures';
 
 freshServerPerFile();
 
@@ -35,17 +43,6 @@ async function logInOnPage(page: Page, mail: string, password: string) {
   await field(page, 'login-email').fill(mail);
   await field(page, 'login-password').fill(password);
   await page.getByTestId('login-submit').tap();
-}
-
-async function logOut(page: Page) {
-  await page.getByTestId('tab-3').tap();
-  await page.getByTestId('profile-logout').tap();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' })
-    .getByRole('button', { name: 'Déconnexion' })
-    .tap();
-  await expect(visible(page, '/login_page')).toBeVisible();
 }
 
 async function openLogin(page: Page, server: E2EServer) {

@@ -7,6 +7,7 @@ import {
   freshServerPerFile,
   keepScreenshot,
   logIn,
+  logOut,
   startServer,
   visibleRoute,
   type E2EServer,
@@ -247,14 +248,7 @@ test.describe('after the booking, with the web app installed', () => {
       await expect(page.getByTestId('offline-banner')).toHaveCount(0);
       const before = await storedTexts(page);
       expect(Object.keys(before.local).some((k) => k === 'kivana.secure.offline_upcoming')).toBe(true);
-      await page.getByTestId('tab-3').tap();
-      await page.getByTestId('profile-logout').tap();
-      await page
-        .getByRole('dialog')
-        .filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' })
-        .getByRole('button', { name: 'Déconnexion' })
-        .tap();
-      await expect(visibleRoute(page, '/login_page')).toBeVisible();
+      await logOut(page);
       const after = await storedTexts(page);
       expect(Object.keys(after.local).filter((k) => k.startsWith('kivana.secure.') || k.includes('user'))).toEqual([]);
       expect(JSON.stringify(after.local)).not.toContain(target.agenda.agenda_nom);

@@ -176,3 +176,15 @@ export async function pickFirstDayOfThisMonth(page: Page): Promise<string> {
   await picker.getByTestId('date-ok').tap();
   return `${year}-${String(month).padStart(2, '0')}-01`;
 }
+
+/** The account tab's logout, confirmed, back on the login page. */
+export async function logOut(page: Page): Promise<void> {
+  await page.getByTestId('tab-3').tap();
+  await page.getByTestId('profile-logout').tap();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' })
+    .getByRole('button', { name: 'Déconnexion' })
+    .tap();
+  await expect(visibleRoute(page, '/login_page')).toBeVisible();
+}

@@ -140,8 +140,9 @@ test('the name search answers from its worker and draws only the lines in sight'
   // A line further down opens its practitioner's whole profile.
   const box = visibleRoute(page, '/search_screen').locator('.kv-scroll');
   await box.evaluate((el) => el.scrollBy(0, 2000));
-  const line = results.locator('.kv-search-person').nth(10);
-  const name = (await line.locator('.kv-search-person__name').textContent()) ?? '';
-  await line.tap();
+  const name =
+    (await results.locator('.kv-search-person').nth(10).locator('.kv-search-person__name').textContent()) ?? '';
+  // The n-th line drawn changes as the window moves: the line is found again by its name.
+  await results.locator('.kv-search-person').filter({ hasText: name }).first().tap();
   await expect(visibleRoute(page, '/profile_screen').getByText(name, { exact: true }).first()).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, logIn, visibleRoute } from './fixtures';
+import { test, expect, freshServerPerFile, logIn, visibleRoute, logOut } from './fixtures';
 
 freshServerPerFile();
 
@@ -31,7 +31,8 @@ test.describe('around me', () => {
     await expect(list.getByTestId('card-doctor').first()).toBeVisible();
     const expected = await server.api('GET', 'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json');
     const [first] = expected.body as Array<{ agendas: Array<{ agenda_nom: string }> }>;
-    await expect(list.getByTestId('card-doctor').first()).toContainText(first.agendas[0].agenda_nom);
+    // The cards come as their availability arrives and are sorted at the end: Rabat's practitioner is among them.
+    await expect(list.getByTestId('card-doctor').filter({ hasText: first.agendas[0].agenda_nom })).toHaveCount(1);
 
     // Nearest first: the order follows the distance to the phone.
     const sort = list.getByTestId('sort-distance');
@@ -89,14 +90,7 @@ test('my practitioners survive a restart, not a logout', async ({ page, server }
   await page.getByRole('button', { name: 'Retour' }).last().tap();
 
   // Logout erases them: the next account finds none.
-  await page.getByTestId('tab-3').tap();
-  await page.getByTestId('profile-logout').tap();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Êtes-vous sûr de vouloir vous déconnecter ?' })
-    .getByRole('button', { name: 'Déconnexion' })
-    .tap();
-  await expect(visibleRoute(page, '/login_page')).toBeVisible();
+  await logOut(page);
   await logIn(page, server);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('my-practitioners')).toHaveCount(0);

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Credential } from '../../core/credentials';
 import { t } from '../../core/locales/l10n';
-import { readProvider } from '../../core/provider_registry';
+import { readProvider, useWatch } from '../../core/provider_registry';
+import { LoginViewModel } from '../auth/login_view_model';
 import { onForeground } from '../../platform/app_info';
 import { showAlertNotification } from '../../platform/alert_notifications';
 import { REMINDER_CHANNEL_ID } from '../../core/reminders/reminders';
@@ -31,8 +32,11 @@ function tell({ appointment, start }: EarlierSlotFound): void {
  * back to the foreground, and every 30 minutes.
  */
 export function useEarlierSlotChecks(): void {
+  // The shell may open from the phone's copy before the sign-in is back: the checks start once
+  // the account is known.
+  const login = useWatch(LoginViewModel);
+  const owner = login.isLogged ? Credential.loginModel?.pk : undefined;
   useEffect(() => {
-    const owner = Credential.loginModel?.pk;
     if (owner === undefined) return;
     const watch = readProvider(EarlierSlotWatch);
     watch.onFound = tell;
@@ -50,5 +54,11 @@ export function useEarlierSlotChecks(): void {
       clearInterval(timer);
       stopForeground();
     };
-  }, []);
+  }, [owner]);
+}
+
+/** The checks as a piece of the shell of its own, so that a change of the sign-in draws only it again. */
+export function EarlierSlotChecks(): null {
+  useEarlierSlotChecks();
+  return null;
 }

@@ -20,7 +20,7 @@ import { log } from '../../core/utils/log';
 import { ErrorBoundary } from '../../components/shared/error_boundary';
 import { DeepLinks } from '../../core/deep_link';
 import { openLink } from './open_link';
-import { useEarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
+import { EarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
 import './single_view.css';
 
 AllScreens.screens = tabScreens;
@@ -55,7 +55,6 @@ export default function SingleView() {
   const login = useRead(LoginViewModel);
   const { id: routeId } = useRoute();
   UiHelpers.update();
-  useEarlierSlotChecks();
 
   useEffect(() => {
     let closed = false;
@@ -149,6 +148,7 @@ export default function SingleView() {
 
   return (
     <div className="kv-shell">
+      <EarlierSlotChecks />
       <div className="kv-shell__screen">
         {Screen && (
           <ErrorBoundary
