@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, visibleRoute, type E2EServer } from './fixtures';
+import { test, expect, freshServerPerFile, visibleRoute, type E2EServer, withAnimationsHeld } from './fixtures';
 
 freshServerPerFile();
 
@@ -29,18 +29,9 @@ async function audit(
   await page.waitForTimeout(150);
   mkdirSync('e2e-artifacts/a11y', { recursive: true });
   await page.screenshot({ path: `e2e-artifacts/a11y/${lang}_${step}.png` });
-  // Endless animations (the home's rotating names fade in and out) are held at their middle, where
-  // their colours are the final ones, while axe measures; a fade caught half-way is no finding.
-  await page.evaluate(() =>
-    document.getAnimations().forEach((a) => {
-      const duration = Number(a.effect?.getTiming().duration) || 0;
-      a.pause();
-      a.currentTime = duration / 2;
-    }),
-  );
   // Screens under the top one are display:none and skipped by axe anyway; leaving them out keeps runs short.
-  const result = await new AxeBuilder({ page }).exclude('[hidden]').analyze();
-  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+  // A fade caught half-way is no finding: animations are held at their middle while axe measures.
+  const result = await withAnimationsHeld(page, () => new AxeBuilder({ page }).exclude('[hidden]').analyze());
   for (const v of result.violations) {
     findings.push({
       step,

@@ -188,3 +188,22 @@ export async function logOut(page: Page): Promise<void> {
     .tap();
   await expect(visibleRoute(page, '/login_page')).toBeVisible();
 }
+
+/**
+ * Holds the page's running animations at their middle (the home's rotating names turn in and out
+ * without end) while `measure` runs, so that colours and boxes are the ones a reader sees.
+ */
+export async function withAnimationsHeld<T>(page: Page, measure: () => Promise<T>): Promise<T> {
+  await page.evaluate(() =>
+    document.getAnimations().forEach((a) => {
+      const duration = Number(a.effect?.getTiming().duration) || 0;
+      a.pause();
+      a.currentTime = duration / 2;
+    }),
+  );
+  try {
+    return await measure();
+  } finally {
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+  }
+}

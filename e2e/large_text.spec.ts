@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, logIn, visibleRoute } from './fixtures';
+import { test, expect, freshServerPerFile, logIn, visibleRoute, withAnimationsHeld } from './fixtures';
 
 freshServerPerFile();
 
@@ -115,7 +115,7 @@ async function expectNothingClipped(page: Page, step: string): Promise<void> {
   await page.waitForTimeout(400);
   mkdirSync('e2e-artifacts/large_text', { recursive: true });
   await page.screenshot({ path: `e2e-artifacts/large_text/${step}.png` });
-  const clipped = await page.evaluate(findClipped);
+  const clipped = await withAnimationsHeld(page, () => page.evaluate(findClipped));
   expect(clipped, `${step}: ${JSON.stringify(clipped, null, 2)}`).toEqual([]);
 }
 

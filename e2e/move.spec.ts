@@ -166,9 +166,13 @@ test('the watch finds a slot freed by another patient, and its notification open
   });
   const demo = await session(server);
   const b = await bookable(server);
-  // The two first free slots from now on: another patient takes the first, the demo patient the second.
+  // Another patient takes every free slot up to the ninth, the demo patient the tenth. The slots
+  // offered within the next two hours are left out of the race: the browser's and the server's
+  // time-zone data may give Casablanca different offsets (Morocco's rules changed), and a slot of
+  // the next hour may be past for one and not for the other.
   const days = await freeSlots(server, b.agenda, b.type);
-  const [first, second] = days.flatMap((d) => d.day_list_dispos.map((s) => isoOf(d.day_date_fr, s)));
+  const free = days.flatMap((d) => d.day_list_dispos.map((s) => isoOf(d.day_date_fr, s)));
+  const [first, second] = [free[8], free[9]];
   const stamp = String(Date.now() % 1_000_000).padStart(6, '0');
   const r = await server.api('POST', 'InscriptionClientFront/', {
     client_nom: 'Autre',
@@ -184,6 +188,7 @@ test('the watch finds a slot freed by another patient, and its notification open
   });
   expect(r.status, JSON.stringify(r.body)).toBeLessThan(300);
   const other = await session(server, `autre${stamp}@example.ma`, 'Autre2024');
+  for (const start of free.slice(0, 8)) await book(server, other, b, start);
   const taken = await book(server, other, b, first);
   const mine = await book(server, demo, b, second);
 
