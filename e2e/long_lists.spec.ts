@@ -140,9 +140,21 @@ test('the name search answers from its worker and draws only the lines in sight'
   // A line further down opens its practitioner's whole profile.
   const box = visibleRoute(page, '/search_screen').locator('.kv-scroll');
   await box.evaluate((el) => el.scrollBy(0, 2000));
+  // The window settles (rows measured, scroll place kept) before a line is picked by its name.
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = `${await box.evaluate((el) => el.scrollTop)}|${await results.locator('.kv-search-person').nth(10).textContent()}`;
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
   const name =
     (await results.locator('.kv-search-person').nth(10).locator('.kv-search-person__name').textContent()) ?? '';
-  // The n-th line drawn changes as the window moves: the line is found again by its name.
   await results.locator('.kv-search-person').filter({ hasText: name }).first().tap();
   await expect(visibleRoute(page, '/profile_screen').getByText(name, { exact: true }).first()).toBeVisible();
 });

@@ -45,6 +45,9 @@ describe('directory index', () => {
     expect([first.total, first.rows.length, first.rows[99].agendaNom]).toEqual([250, 100, 'Dr 100']);
     expect(index.more('dr', 200, 100).map((r) => r.agendaNom)).toEqual(many.slice(200).map((a) => a.agenda_nom));
     expect(index.record(first.rows[5].index)).toEqual(many[5]);
+    // A line of an earlier copy, whose place now holds another practitioner, still gets its own.
+    expect(index.record(0, String(many[5].id))).toEqual(many[5]);
+    expect(index.record(5, 'nobody')).toBeUndefined();
     index.query('dr 1', 100);
     expect(index.more('dr', 100, 100)).toEqual([]);
   });

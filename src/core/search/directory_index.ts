@@ -80,9 +80,15 @@ export class DirectoryIndex {
     return this.last.matches.slice(from, from + limit).map((i) => this.rows[i]);
   }
 
-  /** A record as the server sent it, to be read by the page; undefined for an unknown index. */
-  record(index: number): unknown {
-    return this.raw[index];
+  /**
+   * A record as the server sent it, to be read by the page; undefined for an unknown one. A line
+   * drawn from an earlier copy of the directory may name a place that now holds another
+   * practitioner: the record is then found by the line's id.
+   */
+  record(index: number, id?: string): unknown {
+    if (id === undefined || this.rows[index]?.id === id) return this.raw[index];
+    const at = this.rows.findIndex((r) => r.id === id);
+    return at < 0 ? undefined : this.raw[at];
   }
 }
 
@@ -91,7 +97,7 @@ export type DirectoryRequest =
   | { op: 'load'; bytes: Uint8Array }
   | { op: 'query'; text: string; limit: number }
   | { op: 'more'; text: string; from: number; limit: number }
-  | { op: 'record'; index: number };
+  | { op: 'record'; index: number; id?: string };
 
 /** The directory held by one search worker (or the page), and how it answers. */
 export class DirectoryHost {
@@ -108,7 +114,7 @@ export class DirectoryHost {
       case 'more':
         return this.index?.more(req.text, req.from, req.limit) ?? [];
       case 'record':
-        return this.index?.record(req.index);
+        return this.index?.record(req.index, req.id);
     }
   }
 }

@@ -44,8 +44,8 @@ export class DirectorySearch {
   }
 
   /** The record of one result line, as the server sent it. */
-  record(index: number): Promise<unknown> {
-    return this.ask({ op: 'record', index });
+  record(index: number, id?: string): Promise<unknown> {
+    return this.ask({ op: 'record', index, id });
   }
 
   private ask(req: DirectoryRequest, transfer: Transferable[] = []): Promise<unknown> {

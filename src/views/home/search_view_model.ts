@@ -251,7 +251,7 @@ export class SearchViewModel extends ChangeNotifier {
   /** The full record of a result line, for its profile; undefined when it cannot be read. */
   async agendaOf(row: AgendaRow): Promise<ListAgendaPlateformeModel | undefined> {
     try {
-      return ListAgendaPlateformeModel.fromJson(await this.directory().record(row.index));
+      return ListAgendaPlateformeModel.fromJson(await this.directory().record(row.index, row.id));
     } catch (e) {
       log('agendaOf failed', e);
       return undefined;
