@@ -2,7 +2,7 @@
 // phone size: what the login page loads, how soon it is usable (cold and warm cache, 4x CPU), and
 // how soon the result cards follow a city tap with 0, 50 and 100 ms of injected round trip at 1x
 // and 4x CPU; Lighthouse's scores when it is installed. Figures are printed, nothing is asserted.
-// Usage: npm run bench [-- --runs N] [--no-build]
+// Usage: npm run bench [-- --runs N] [--no-build] [--only PART] [--huge]
 /* global window, document, requestAnimationFrame, performance -- code run inside the page */
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,14 +18,18 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { buildApp } from '../server/src/app.ts';
 import { staticRoutes } from '../server/src/static.ts';
 import { precompress } from './vite_precompress.ts';
-import { grownFigures } from './bench/grown.ts';
+import { GROWN_PARTS, grownFigures, type GrownPart } from './bench/grown.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = process.argv.slice(2);
 const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
-/** --only login | search | grown | lighthouse: one part of the measures. */
+/**
+ * --only login | search | grown | lighthouse: one part of the measures; --only names | lists | visit |
+ * city | huge: one part of the grown-data figures (huge: the 100,000-practitioner directory).
+ */
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+const GROWN_ONLY = GROWN_PARTS.find((p) => p === ONLY);
 const VIEWPORT = { width: 390, height: 844 };
 
 // ---------------------------------------------------------------------------------------------
@@ -427,7 +431,7 @@ const browser = await chromium.launch({
 });
 try {
   const skip = { cold: NaN, warm: NaN, wire: NaN };
-  const noLogin = ONLY === 'search' || ONLY === 'lighthouse' || ONLY === 'grown';
+  const noLogin = ONLY === 'search' || ONLY === 'lighthouse' || ONLY === 'grown' || GROWN_ONLY !== undefined;
   const appLogin = noLogin ? skip : await loginTimes(browser, servers.appUrl, 'app');
   const anchorLogin = noLogin ? skip : await loginTimes(browser, servers.anchorUrl, 'anchor');
   const row = (name: string, now: string, anchorValue: string, limit: string, ok: boolean) =>
@@ -467,7 +471,7 @@ try {
 
   console.log('\n  city tap to first result card (Cardiologie, Casablanca: 1 search + 10 availability requests)');
   console.log('  CPU  RTT    tap→cards   limit      tap→search req   widest gap between requests   requests');
-  for (const cpu of ONLY === 'login' || ONLY === 'lighthouse' || ONLY === 'grown' ? [] : [1, 4]) {
+  for (const cpu of ONLY && ONLY !== 'search' ? [] : [1, 4]) {
     for (const rtt of [0, 50, 100]) {
       const s = await searchTimes(browser, servers.appUrl, cpu, rtt);
       const limit = 11 * rtt + (cpu === 1 ? 150 : 400);
@@ -477,10 +481,13 @@ try {
     }
   }
 
-  if (!ONLY || ONLY === 'grown') {
+  if (!ONLY || ONLY === 'grown' || GROWN_ONLY) {
+    const parts = new Set<GrownPart>(
+      GROWN_ONLY ? [GROWN_ONLY] : GROWN_PARTS.filter((p) => p !== 'huge' || args.includes('--huge')),
+    );
     await grownFigures(
       { browser, runs: RUNS, staticDir: join(ROOT, 'dist'), newContext, demoUrl: servers.appUrl },
-      args.includes('--huge'),
+      parts,
     );
   }
 

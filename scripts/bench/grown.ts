@@ -346,71 +346,105 @@ async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> 
   return { first: median(firsts), last: median(lasts) };
 }
 
-export async function grownFigures(env: BenchEnv, huge: boolean): Promise<void> {
+/** The grown-data parts, each selectable with --only. */
+export const GROWN_PARTS = ['names', 'lists', 'visit', 'city', 'huge'] as const;
+export type GrownPart = (typeof GROWN_PARTS)[number];
+
+/** One part's figures; a part that fails is reported and the others still run. */
+async function part(name: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (e) {
+    console.log(`  ${name}: FAILED to measure: ${(e as Error).message.split('\n')[0]}`);
+  }
+}
+
+export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>): Promise<void> {
   console.log('\n  With grown data (10,500 practitioners; 500 past and 3,000 upcoming appointments; 300 documents)');
   console.log(`  ${'figure'.padEnd(66)} ${'Kivana'.padStart(20)}   target`);
-  const server = await grownServer(env, 10_500);
-  try {
-    const s = await nameSearch(env, server.url, 4);
-    row('name search, 10,500 practitioners, key to results, 4x CPU', `${s.ms.toFixed(0)} ms`, '<= 100 ms', s.ms <= 100);
-    row('  the same: longest main-thread task', `${s.task.toFixed(0)} ms`, '<= 50 ms', s.task <= 50);
-    const l = await lists(env, server.url);
-    row('500 past appointments: DOM nodes', String(l.domNodes), '<= 3,000', l.domNodes <= 3000);
-    row(
-      '500 past appointments: scroll frames p95, 4x CPU',
-      `${l.frameP95.toFixed(1)} ms`,
-      '<= 17 ms',
-      l.frameP95 <= 17,
-    );
-    row('3,000 appointments: first card, 4x CPU', `${l.upFirst} ms`, '<= 300 ms', l.upFirst <= 300);
-    row('3,000 appointments: heap with every page read', `${l.heapMb.toFixed(1)} MB`, '<= 40 MB', l.heapMb <= 40);
-    row('300 documents: tab to cards, 4x CPU', `${l.docs.ms} ms`, '<= 200 ms', l.docs.ms <= 200);
-    row('300 documents: longest task', `${l.docs.task.toFixed(0)} ms`, '<= 50 ms', l.docs.task <= 50);
-    row(
-      'appending the 50th page of past appointments (reply to frame)',
-      `${l.append50.toFixed(0)} ms`,
-      '<= 60 ms',
-      l.append50 <= 60,
-    );
-    row('  longest task while the 50 pages came', `${l.appendTask.toFixed(0)} ms`, '', true);
-  } finally {
-    await server.close();
-  }
-  const v = await firstVisit(env);
-  row(
-    'first visit bytes on the wire before idle (service worker included)',
-    `${v.kb.toFixed(0)} KB`,
-    '<= 500 KB',
-    v.kb <= 500,
-  );
-  row(
-    'first visit, sign-in tapped at once, slow 4G, 4x CPU: to home',
-    `${v.early} ms`,
-    `<= 1.2x ${v.afterIdle} ms (after idle)`,
-    v.early <= 1.2 * v.afterIdle,
-  );
-  const c = await cityTap(env);
-  row(
-    'city tap, slow 4G (150 ms RTT), 4x CPU: first card',
-    `${c.first.toFixed(0)} ms`,
-    '<= 2 x RTT + 150 = 450 ms',
-    c.first <= 450,
-  );
-  row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
-  if (huge) {
-    const big = await grownServer(env, 100_000);
+  if (parts.has('names') || parts.has('lists')) {
+    const server = await grownServer(env, 10_500);
     try {
-      const s = await nameSearch(env, big.url, 1);
-      row(
-        'name search, 100,000 practitioners, key to results, 1x CPU',
-        `${s.ms.toFixed(0)} ms`,
-        '<= 300 ms',
-        s.ms <= 300,
-      );
-      row('  the same: page heap', `${s.heapMb.toFixed(0)} MB`, '<= 150 MB', s.heapMb <= 150);
+      if (parts.has('names'))
+        await part('name search', async () => {
+          const s = await nameSearch(env, server.url, 4);
+          row(
+            'name search, 10,500 practitioners, key to results, 4x CPU',
+            `${s.ms.toFixed(0)} ms`,
+            '<= 100 ms',
+            s.ms <= 100,
+          );
+          row('  the same: longest main-thread task', `${s.task.toFixed(0)} ms`, '<= 50 ms', s.task <= 50);
+        });
+      if (parts.has('lists'))
+        await part('long lists', async () => {
+          const l = await lists(env, server.url);
+          row('500 past appointments: DOM nodes', String(l.domNodes), '<= 3,000', l.domNodes <= 3000);
+          row(
+            '500 past appointments: scroll frames p95, 4x CPU',
+            `${l.frameP95.toFixed(1)} ms`,
+            '<= 17 ms',
+            l.frameP95 <= 17,
+          );
+          row('3,000 appointments: first card, 4x CPU', `${l.upFirst} ms`, '<= 300 ms', l.upFirst <= 300);
+          row('3,000 appointments: heap with every page read', `${l.heapMb.toFixed(1)} MB`, '<= 40 MB', l.heapMb <= 40);
+          row('300 documents: tab to cards, 4x CPU', `${l.docs.ms} ms`, '<= 200 ms', l.docs.ms <= 200);
+          row('300 documents: longest task', `${l.docs.task.toFixed(0)} ms`, '<= 50 ms', l.docs.task <= 50);
+          row(
+            'appending the 50th page of past appointments (reply to frame)',
+            `${l.append50.toFixed(0)} ms`,
+            '<= 60 ms',
+            l.append50 <= 60,
+          );
+          row('  longest task while the 50 pages came', `${l.appendTask.toFixed(0)} ms`, '', true);
+        });
     } finally {
-      await big.close();
+      await server.close();
     }
+  }
+  if (parts.has('visit'))
+    await part('first visit', async () => {
+      const v = await firstVisit(env);
+      row(
+        'first visit bytes on the wire before idle (service worker included)',
+        `${v.kb.toFixed(0)} KB`,
+        '<= 500 KB',
+        v.kb <= 500,
+      );
+      row(
+        'first visit, sign-in tapped at once, slow 4G, 4x CPU: to home',
+        `${v.early} ms`,
+        `<= 1.2x ${v.afterIdle} ms (after idle)`,
+        v.early <= 1.2 * v.afterIdle,
+      );
+    });
+  if (parts.has('city'))
+    await part('city tap', async () => {
+      const c = await cityTap(env);
+      row(
+        'city tap, slow 4G (150 ms RTT), 4x CPU: first card',
+        `${c.first.toFixed(0)} ms`,
+        '<= 2 x RTT + 150 = 450 ms',
+        c.first <= 450,
+      );
+      row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
+    });
+  if (parts.has('huge')) {
+    await part('name search at 100,000', async () => {
+      const big = await grownServer(env, 100_000);
+      try {
+        const s = await nameSearch(env, big.url, 1);
+        row(
+          'name search, 100,000 practitioners, key to results, 1x CPU',
+          `${s.ms.toFixed(0)} ms`,
+          '<= 300 ms',
+          s.ms <= 300,
+        );
+        row('  the same: page heap', `${s.heapMb.toFixed(0)} MB`, '<= 150 MB', s.heapMb <= 150);
+      } finally {
+        await big.close();
+      }
+    });
   } else {
     console.log('  name search at 100,000 practitioners: run with --huge (a 200 MB directory is generated)');
   }
