@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { imageHosts } from './src/core/image_hosts';
 import { precompress } from './scripts/vite_precompress';
 import { FIRST_SCREEN_FONTS, startupPreload } from './scripts/vite_startup_preload';
+import { shellChunkGroup } from './scripts/vite_shell_chunk';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -157,6 +158,7 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, shellChunkGroup(fileURLToPath(new URL('.', import.meta.url)))] } },
       treeshake: {
         // Ionic's per-component modules and the icon set only define things; without this the
         // whole of Ionic ships with every page.

@@ -44,10 +44,10 @@ describe('prefetchedLazy', () => {
     expect(screen.getByText('n=0')).toBeTruthy();
   });
 
-  it('fetches the shell first, the other screens only after sign-in, two at a time, never while a request of the user runs', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  it('fetches the shell first, the other screens only once the shell is up and its first requests answered, two at a time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     try {
-      const { prefetchedLazy, startIdlePrefetch } = await import('./prefetched_lazy');
+      const { prefetchedLazy, shellShown, startIdlePrefetch } = await import('./prefetched_lazy');
       const { requestsInFlight } = await import('./requests_in_flight');
       const { Credential } = await import('../credentials');
       const order: string[] = [];
@@ -55,17 +55,26 @@ describe('prefetchedLazy', () => {
       loads.forEach((l) => prefetchedLazy(l));
       prefetchedLazy(async () => (order.push('shell'), { default: Counter }), 'first');
       const runIdle = () => act(async () => idle.splice(0).forEach((cb) => cb()));
+      const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
       startIdlePrefetch();
       await runIdle();
       expect(order).toEqual(['shell']);
-      // Signed in while a request of the user is under way: nothing until it ends.
+      // Signed in, the sign-in answered, no request under way: home has not asked for its lists yet.
       Credential.token = 't';
+      await wait(2000);
+      await runIdle();
+      expect(order).toEqual(['shell']);
+      // The shell is shown and home's request goes out in the next task; nothing while it runs.
+      shellShown();
       requestsInFlight.started();
-      await act(async () => vi.advanceTimersByTime(1000));
+      await wait(2000);
       await runIdle();
       expect(order).toEqual(['shell']);
       requestsInFlight.ended();
-      await act(async () => {});
+      await wait(100);
+      await runIdle();
+      expect(order).toEqual(['shell']);
+      await wait(1000);
       expect(idle).toHaveLength(2);
       await runIdle();
       expect(order).toEqual(['shell', 'a', 'b']);
@@ -73,6 +82,26 @@ describe('prefetchedLazy', () => {
       expect(order).toEqual(['shell', 'a', 'b', 'c']);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('fetches the shell at once when the sign-in is sent, without waiting for idle time or the reply', async () => {
+    const { fetchShellNow, prefetchedLazy, startIdlePrefetch } = await import('./prefetched_lazy');
+    const { requestsInFlight } = await import('./requests_in_flight');
+    const shell = vi.fn(async () => ({ default: Counter }));
+    const other = vi.fn(async () => ({ default: Counter }));
+    prefetchedLazy(other);
+    prefetchedLazy(shell, 'first');
+    requestsInFlight.started();
+    try {
+      fetchShellNow();
+      expect([shell.mock.calls.length, other.mock.calls.length]).toEqual([1, 0]);
+      // Not fetched a second time by the idle prefetch.
+      startIdlePrefetch();
+      await act(async () => idle.splice(0).forEach((cb) => cb()));
+      expect(shell).toHaveBeenCalledOnce();
+    } finally {
+      requestsInFlight.ended();
     }
   });
 

@@ -39,7 +39,15 @@ function sparingData(): boolean {
   return Boolean(c?.saveData) || /(^|-)2g$/.test(c?.effectiveType ?? '');
 }
 
-const ready = (tier: PrefetchTier) => tier === 'first' || Boolean(Credential.token);
+/**
+ * Set once the signed-in shell is up and its home's first requests have been answered: until then
+ * the other screens' code would share the connections and the bandwidth with what home waits for.
+ */
+let shellSettled = false;
+/** Quiet time after the shell's first requests before the other screens are fetched. */
+const SHELL_SETTLE_MS = 300;
+
+const ready = (tier: PrefetchTier) => tier === 'first' || (Boolean(Credential.token) && shellSettled);
 
 /**
  * Fetches the next queued chunks, a few at a time, in idle time and never while one of the user's
@@ -88,6 +96,40 @@ export function startIdlePrefetch(): void {
   pump();
 }
 
+/**
+ * The shell calls this when it is shown. Its tabs send their first requests from their effects
+ * (after an await), so the quiet time is looked for from the next task on.
+ */
+export function shellShown(): void {
+  if (shellSettled) return;
+  setTimeout(() => {
+    void requestsInFlight.calm(SHELL_SETTLE_MS).then(() => {
+      shellSettled = true;
+      pump();
+    });
+  }, 0);
+}
+
+/**
+ * Fetches the shell's code at once, beside the sign-in that was just sent: it is what the user
+ * waits for next, so it neither waits for idle time nor for the sign-in's reply.
+ */
+export function fetchShellNow(): void {
+  for (let i = queue.findIndex((job) => job.tier === 'first'); i >= 0; i = queue.findIndex((job) => job.tier === 'first')) {
+    const [job] = queue.splice(i, 1);
+    running++;
+    void job
+      .fetch()
+      .catch(() => {
+        /* the lazy path tries again when the screen is shown */
+      })
+      .finally(() => {
+        running--;
+        pump();
+      });
+  }
+}
+
 /** Screens whose code failed to load: each one's way to make a fresh lazy screen. */
 const failedLoads = new Set<() => void>();
 
@@ -123,7 +165,8 @@ export function retryingLazy(load: Loader): ComponentType {
   return RetryingLazy;
 }
 
-export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn'): PrefetchedRoute {
+/** `ahead`: fetched before the screens queued so far of its tier (the shell's other tabs). */
+export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn', ahead = false): PrefetchedRoute {
   let Loaded: ComponentType | undefined;
   const lazyNow = lazyRetrying(load);
   const fetchNow = () =>
@@ -131,7 +174,9 @@ export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn'): P
       Loaded = m.default;
     });
   if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
-    queue.push({ tier, fetch: () => (Loaded ? Promise.resolve() : fetchNow()) });
+    const job = { tier, fetch: () => (Loaded ? Promise.resolve() : fetchNow()) };
+    if (ahead) queue.unshift(job);
+    else queue.push(job);
     pump();
   }
   function PrefetchedRoute() {

@@ -8,6 +8,7 @@ import { Nav } from '../../core/navigator';
 import { readProvider, useWatch } from '../../core/provider_registry';
 import { useRoute } from '../../core/route_context';
 import { log } from '../../core/utils/log';
+import { fetchShellNow } from '../../core/utils/prefetched_lazy';
 import { UtilDialog, openProgress } from '../../components/shared/util_dialog';
 import { ColorManager } from '../../themes/color_manager';
 import { emailValidator, requiredValidator } from './auth_validators';
@@ -21,6 +22,12 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
   const vm = readProvider(LoginViewModel);
   const mail = typedMail.toLowerCase();
   const closeProgress = openProgress();
+  // What the way to home needs next is fetched beside the sign-in, not after its reply.
+  fetchShellNow();
+  const relatives = import('../../core/provider/client_proche_provider');
+  relatives.catch(() => {
+    /* awaited below once signed in */
+  });
   let signedIn = false;
   let outcome: SignInOutcome = 'failed';
   try {
@@ -53,7 +60,7 @@ export async function logIn(typedMail: string, password: string): Promise<void> 
   }
   // No relative of an earlier sign-in may stay visible.
   // Loaded here: the relatives' code is not needed to show the login page.
-  const { ClientProcheProvider } = await import('../../core/provider/client_proche_provider');
+  const { ClientProcheProvider } = await relatives;
   await readProvider(ClientProcheProvider).resetAll();
   void Nav.replaceAllWith(Credential.firstScreen);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Icon } from '../../themes/icon';
 import { calendarOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRead, useWatch } from '../../core/provider_registry';
@@ -18,8 +18,10 @@ import { tabScreens } from './tab_screens';
 import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
 import { ErrorBoundary } from '../../components/shared/error_boundary';
+import { Spinner } from '../../components/shared/spinner';
 import { DeepLinks } from '../../core/deep_link';
 import { openLink } from './open_link';
+import { shellShown } from '../../core/utils/prefetched_lazy';
 import { EarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
 import './single_view.css';
 
@@ -138,6 +140,9 @@ export default function SingleView() {
   // it now; links that come while the shell is up open at once.
   useEffect(() => DeepLinks.attach((link) => void openLink(link)), []);
 
+  // The other screens' code waits until home's own first requests are answered.
+  useEffect(() => shellShown(), []);
+
   const items: Array<{ label: string; icon?: string; account?: boolean }> = [
     { label: s.accueil, icon: homeOutline },
     { label: s.rendezVous, icon: calendarOutline },
@@ -156,7 +161,16 @@ export default function SingleView() {
             where={`tab ${vm.pageNames[vm.currentIndex]}`}
             onBack={vm.currentIndex === 0 ? undefined : () => vm.chooseScreenBar(0)}
           >
-            <Screen />
+            {/* A tab other than home may still be on its way right after sign-in. */}
+            <Suspense
+              fallback={
+                <div className="kv-nav-loading">
+                  <Spinner name="circular" />
+                </div>
+              }
+            >
+              <Screen />
+            </Suspense>
           </ErrorBoundary>
         )}
       </div>
