@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { imageHosts } from './src/core/image_hosts';
 import { precompress } from './scripts/vite_precompress';
 import { FIRST_SCREEN_FONTS, startupPreload } from './scripts/vite_startup_preload';
-import { shellChunkGroup } from './scripts/vite_shell_chunk';
+import { shellChunkGroup, shellFilesList } from './scripts/vite_shell_chunk';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -139,6 +139,7 @@ export default defineConfig({
     }),
     recordOutDir(),
     startupPreload(),
+    shellFilesList(),
     precompress(),
   ],
   // The browser build's installed version; read from package.json since `npx vite build` sets no npm variables.

@@ -1,3 +1,4 @@
+import type { Plugin, Rolldown } from 'vite';
 import { resolve } from 'node:path';
 
 interface GraphInfo {
@@ -43,6 +44,46 @@ export function shellChunkGroup(root: string) {
         members = new Set([...closure(graph, ids([shell]))].filter((m) => !taken.has(m)).map(clean));
       }
       return members.has(clean(id)) ? 'shell' : null;
+    },
+  };
+}
+
+/** Where the built app gets the shell chunk's files, see `preloadShellFiles`. */
+export const SHELL_FILES_MARKER = '__KIVANA_SHELL_FILES__';
+
+/**
+ * Writes the files of the shell chunk and of the chunks it imports (but not those the login page
+ * has already loaded) into the marker, comma-separated: start-up preloads them while the login page
+ * is being built. The entry chunk's name already depends on the shell's (it imports it), so the
+ * list never goes stale under a cached name.
+ */
+export function shellFilesList(): Plugin {
+  return {
+    name: 'kivana-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const closure = (from: Rolldown.OutputChunk[]) => {
+        const seen = new Set<Rolldown.OutputChunk>();
+        const walk = (c: Rolldown.OutputChunk | undefined) => {
+          if (!c || seen.has(c)) return;
+          seen.add(c);
+          c.imports.forEach((i) => walk(byName.get(i)));
+        };
+        from.forEach(walk);
+        return seen;
+      };
+      const loaded = closure(chunks.filter((c) => c.isEntry));
+      const shell = chunks.find((c) => c.name === 'shell' && !c.isEntry);
+      const files: string[] = [];
+      if (shell)
+        for (const c of closure([shell])) {
+          if (loaded.has(c)) continue;
+          files.push(c.fileName, ...(c.viteMetadata?.importedCss ?? []));
+        }
+      for (const c of chunks)
+        if (c.code.includes(SHELL_FILES_MARKER)) c.code = c.code.split(SHELL_FILES_MARKER).join(files.join(','));
     },
   };
 }

@@ -16,6 +16,7 @@ import './themes/light_theme.css';
 import './themes/dark_theme.css';
 import { MyApp } from './app';
 import { preloadRoute } from './core/routes';
+import { preloadShellFiles } from './core/utils/prefetched_lazy';
 import { loadEnvAsset } from './core/utils/env_config';
 import { preferences } from './platform/preferences';
 import { FirebaseApi } from './push_notification/firebase_api';
@@ -49,7 +50,7 @@ export async function main(): Promise<void> {
   if (!isNative() && location.pathname.startsWith('/app/')) history.replaceState(null, '', '/');
   const envAsset = loadEnvAsset();
   void Utils.prefetch().then(
-    ({ signIn }) => signIn && preloadRoute('/single_view'),
+    ({ signIn }) => (signIn ? preloadRoute('/single_view') : preloadShellFiles()),
     (e: unknown) => log('start-up prefetch', e),
   );
   // 2. The update prompt's remembered choices, so that it can show again at every start.

@@ -130,6 +130,30 @@ export function fetchShellNow(): void {
   }
 }
 
+/** The shell chunk's files, written in by the build (`scripts/vite_shell_chunk.ts`). */
+const SHELL_FILES = '__KIVANA_SHELL_FILES__';
+
+/**
+ * Start-up calls this when the login page comes first: the shell's files are fetched (not run)
+ * while the page is being built, so that a sign-in tapped at once waits neither for them nor
+ * behind them. They are run when the shell is first shown or prefetched.
+ */
+export function preloadShellFiles(): void {
+  if (SHELL_FILES.startsWith('__') || sparingData()) return;
+  for (const file of SHELL_FILES.split(',')) {
+    const href = `/${file}`;
+    if (!file || document.querySelector(`link[href="${href}"]`)) continue;
+    const link = document.createElement('link');
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
 /** Screens whose code failed to load: each one's way to make a fresh lazy screen. */
 const failedLoads = new Set<() => void>();
 
