@@ -1,5 +1,6 @@
 import type { Plugin, Rolldown } from 'vite';
 import { resolve } from 'node:path';
+import { STARTUP } from './vite_startup_preload';
 
 interface GraphInfo {
   importedIds: readonly string[];
@@ -10,15 +11,13 @@ type Graph = { getModuleInfo(id: string): GraphInfo | null };
  * One chunk for the signed-in shell and its home tab, instead of some eighty small ones. An early
  * sign-in on a first visit fetches the shell's code while the sign-in itself is on its way: on
  * HTTP/1.1 every extra file is a round trip on one of the six connections, and the sign-in queued
- * behind them. Only modules that neither the login page (the entry's static imports) nor the
- * screens reached from it before sign-in use go into this chunk: those stay where they are.
+ * behind them. Only what the login page itself loads (the entry's static imports) stays out; the
+ * screens reached from the login page (sign-up, password reset) may import this chunk, which
+ * start-up has preloaded by then. So do start-up's modules that index.html preloads.
  */
 export function shellChunkGroup(root: string) {
   const entry = resolve(root, 'src/main.tsx');
   const shell = resolve(root, 'src/views/single_view/single_view.tsx');
-  const signedOut = ['src/views/auth/forget_password_screen.tsx', 'src/views/auth/sign_up_screen.tsx'].map((p) =>
-    resolve(root, p),
-  );
   const clean = (id: string) => id.replace(/\\/g, '/');
   let members: Set<string> | undefined;
 
@@ -40,8 +39,11 @@ export function shellChunkGroup(root: string) {
     name: (id: string, graph: Graph): string | null => {
       if (!members) {
         const ids = (xs: string[]) => xs.filter((x) => graph.getModuleInfo(x));
-        const taken = closure(graph, ids([entry, ...signedOut]));
-        members = new Set([...closure(graph, ids([shell]))].filter((m) => !taken.has(m)).map(clean));
+        const reach = closure(graph, ids([shell]));
+        // Start-up's own modules (index.html preloads their chunks) stay in their chunks too.
+        const startup = [...reach].filter((m) => STARTUP.some((re) => re.test(clean(m))));
+        const taken = closure(graph, [...ids([entry]), ...startup]);
+        members = new Set([...reach].filter((m) => !taken.has(m)).map(clean));
       }
       return members.has(clean(id)) ? 'shell' : null;
     },

@@ -6,7 +6,7 @@ import type { Plugin, Rolldown } from 'vite';
  * fallback. index.html names them as module preloads, so the browser fetches and compiles them
  * while the entry script runs instead of one after another later.
  */
-const STARTUP = [
+export const STARTUP = [
   /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /node_modules\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
   /src\/core\/locales\/fr\.json$/,
