@@ -108,7 +108,7 @@ test.describe('after the booking, with the web app installed', () => {
     await expect.poll(async () => (await cachedNames()).some((u) => u.startsWith('/assets/index-'))).toBe(true);
     const first = await cachedNames();
     expect(
-      first.filter((u) => /single_view|home_screen|leaflet|devanagari|\.woff$|noto-sans-arabic|\/ar-|\/en-/.test(u)),
+      first.filter((u) => /\/shell-|single_view|home_screen|leaflet|devanagari|\.woff$|noto-sans-arabic|\/ar-|\/en-/.test(u)),
     ).toEqual([]);
     expect(first.filter((u) => /rajdhani-latin-(400|700)-normal-.*\.woff2$/.test(u))).toHaveLength(2);
 
@@ -116,7 +116,7 @@ test.describe('after the booking, with the web app installed', () => {
     await page.reload();
     await logIn(page, server);
     await page.getByTestId('tab-0').tap();
-    await expect.poll(async () => (await cachedNames()).some((u) => /single_view/.test(u))).toBe(true);
+    await expect.poll(async () => (await cachedNames()).some((u) => /\/shell-/.test(u))).toBe(true);
   });
 
   test('calendar file, share, directions; then without network and without server; logout leaves nothing', async ({

@@ -66,3 +66,36 @@ test('the back key closes overlays first, leaves a wait and never leaves the she
   await expect(page).toHaveURL(/#\/single_view$/);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a sign-in tapped as soon as the form is usable: the shell was fetched with the login page, other screens only after home has its lists', async ({
+  page,
+  server,
+}) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/(assets\/.+\.js|api\/)/.test(path)) seen.push(path);
+  });
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/api/ListSpecialiteMerePlateForme/')) seen.push('lists answered');
+  });
+  // A phone's CPU: the gap between the sign-in's reply and home's first requests is then wide
+  // enough for work done ahead to slip in.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(server.url);
+  await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
+  await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
+  seen.push('tap');
+  await page.getByTestId('login-submit').tap();
+  await expect(visible(page, '/single_view').getByTestId('home-search')).toBeVisible();
+  await expect.poll(() => seen.includes('lists answered')).toBe(true);
+  const tap = seen.indexOf('tap');
+  const lists = seen.indexOf('lists answered');
+  expect(seen.slice(0, tap).some((p) => p.startsWith('/assets/shell-'))).toBe(true);
+  const between = seen.slice(tap + 1, lists);
+  expect(between.filter((p) => /_screen-|_widget-/.test(p))).toEqual([]);
+  // One sign-in request, then home's own.
+  expect(between.filter((p) => p.startsWith('/api/'))[0]).toBe('/api/LoginFront/');
+  expect(between.filter((p) => p === '/api/LoginFront/')).toHaveLength(1);
+});
