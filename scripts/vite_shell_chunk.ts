@@ -50,6 +50,12 @@ export function shellChunkGroup(root: string) {
   };
 }
 
+/**
+ * Rajdhani's Latin medium face: the login page draws it only once the form is up (after the two
+ * faces index.html preloads) and home uses it, so it came just as an early sign-in went out.
+ */
+const MEDIUM_FACE = /^assets\/rajdhani-latin-500-normal-[\w-]+\.woff2$/;
+
 /** Where the built app gets the shell chunk's files, see `preloadShellFiles`. */
 export const SHELL_FILES_MARKER = '__KIVANA_SHELL_FILES__';
 
@@ -84,6 +90,7 @@ export function shellFilesList(): Plugin {
           if (loaded.has(c)) continue;
           files.push(c.fileName, ...(c.viteMetadata?.importedCss ?? []));
         }
+      files.push(...Object.keys(bundle).filter((name) => MEDIUM_FACE.test(name)));
       for (const c of chunks)
         if (c.code.includes(SHELL_FILES_MARKER)) c.code = c.code.split(SHELL_FILES_MARKER).join(files.join(','));
     },

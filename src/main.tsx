@@ -1,3 +1,6 @@
+// First: the shell comes next whether a stored sign-in opens it or the login page does, and the
+// network is idle while the entry runs and start-up waits; its files are fetched (not run) now.
+import './core/utils/shell_preload';
 import { createRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -16,7 +19,6 @@ import './themes/light_theme.css';
 import './themes/dark_theme.css';
 import { MyApp } from './app';
 import { preloadRoute } from './core/routes';
-import { preloadShellFiles } from './core/utils/prefetched_lazy';
 import { loadEnvAsset } from './core/utils/env_config';
 import { preferences } from './platform/preferences';
 import { FirebaseApi } from './push_notification/firebase_api';
@@ -50,7 +52,7 @@ export async function main(): Promise<void> {
   if (!isNative() && location.pathname.startsWith('/app/')) history.replaceState(null, '', '/');
   const envAsset = loadEnvAsset();
   void Utils.prefetch().then(
-    ({ signIn }) => (signIn ? preloadRoute('/single_view') : preloadShellFiles()),
+    ({ signIn }) => signIn && preloadRoute('/single_view'),
     (e: unknown) => log('start-up prefetch', e),
   );
   // 2. The update prompt's remembered choices, so that it can show again at every start.

@@ -1,6 +1,7 @@
 import { lazy, useState, type ComponentType } from 'react';
 import { Credential } from '../credentials';
 import { requestsInFlight } from './requests_in_flight';
+import { sparingData } from './shell_preload';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -31,12 +32,6 @@ let recheck: ReturnType<typeof setTimeout> | undefined;
 function whenIdle(run: () => void, idleTimeoutMs: number): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: idleTimeoutMs });
   else setTimeout(run, idleTimeoutMs);
-}
-
-/** The user saves data, or the link is 2G: nothing is fetched ahead, screens come when opened. */
-function sparingData(): boolean {
-  const c = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection;
-  return Boolean(c?.saveData) || /(^|-)2g$/.test(c?.effectiveType ?? '');
 }
 
 /**
@@ -127,30 +122,6 @@ export function fetchShellNow(): void {
         running--;
         pump();
       });
-  }
-}
-
-/** The shell chunk's files, written in by the build (`scripts/vite_shell_chunk.ts`). */
-const SHELL_FILES = '__KIVANA_SHELL_FILES__';
-
-/**
- * Start-up calls this when the login page comes first: the shell's files are fetched (not run)
- * while the page is being built, so that a sign-in tapped at once waits neither for them nor
- * behind them. They are run when the shell is first shown or prefetched.
- */
-export function preloadShellFiles(): void {
-  if (SHELL_FILES.startsWith('__') || sparingData()) return;
-  for (const file of SHELL_FILES.split(',')) {
-    const href = `/${file}`;
-    if (!file || document.querySelector(`link[href="${href}"]`)) continue;
-    const link = document.createElement('link');
-    if (file.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
   }
 }
 

@@ -1,0 +1,40 @@
+/**
+ * The shell's files fetched ahead, from the entry's first module: main.tsx imports this module
+ * before anything else, so the fetch starts as soon as the entry chunk is there instead of after
+ * React, Ionic and start-up's awaits.
+ */
+/** The user saves data, or the link is 2G: nothing is fetched ahead, screens come when opened. */
+export function sparingData(): boolean {
+  const c = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection;
+  return Boolean(c?.saveData) || /(^|-)2g$/.test(c?.effectiveType ?? '');
+}
+
+/** The shell chunk's files, written in by the build (`scripts/vite_shell_chunk.ts`). */
+const SHELL_FILES = '__KIVANA_SHELL_FILES__';
+
+/**
+ * The shell's files fetched (not run) while the first screen is being built, so that a sign-in
+ * tapped at once waits neither for them nor behind them. They run when the shell is first shown
+ * or prefetched.
+ */
+export function preloadShellFiles(): void {
+  if (SHELL_FILES.startsWith('__') || sparingData()) return;
+  for (const file of SHELL_FILES.split(',')) {
+    const href = `/${file}`;
+    if (!file || document.querySelector(`link[href="${href}"]`)) continue;
+    const link = document.createElement('link');
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else if (file.endsWith('.woff2')) {
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+    } else link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
+preloadShellFiles();
