@@ -56,7 +56,7 @@ function initialChunks(manifest: Manifest): { js: string[]; css: string[] } {
 }
 
 describe('the login page chunks', () => {
-  it('hold the login page but not the shell, its tabs, the heavy leaves or any message table; within 150 KB gzip', async () => {
+  it('hold the login page but not the shell, its tabs, the heavy leaves or any message table; within 150 KB gzip; preload the shell, home with it', async () => {
     const { outDir, modules, manifest } = await buildApp();
     try {
       const { js, css } = initialChunks(manifest);
@@ -98,6 +98,12 @@ describe('the login page chunks', () => {
         );
         expect(others, code).toEqual([]);
       }
+
+      // The shell comes with home in one chunk, which the entry preloads (the other tabs come later).
+      const [shellFile, shellIds] = [...modules].find(([, ids]) => ids.includes('src/views/single_view/single_view.tsx'))!;
+      expect(shellIds).toContain('src/views/home/home_screen.tsx');
+      expect(shellIds.filter((id) => forbidden[1][1].test(id) && !id.endsWith('home_screen.tsx'))).toEqual([]);
+      expect(readFileSync(join(outDir, js[0]), 'utf8')).toContain(`${shellFile},`);
 
       const gzip = [...js, ...css].reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f))).length, 0);
       expect(gzip / 1024).toBeLessThanOrEqual(150);
