@@ -9,6 +9,15 @@ export function sparingData(): boolean {
   return Boolean(c?.saveData) || /(^|-)2g$/.test(c?.effectiveType ?? '');
 }
 
+/**
+ * The entry chunk came from the cache (a later start, or the web app's worker): the shell's files
+ * are there too, and compiling them ahead would only slow the start.
+ */
+function entryFromCache(): boolean {
+  const entry = performance.getEntriesByName(import.meta.url)[0] as PerformanceResourceTiming | undefined;
+  return entry !== undefined && entry.transferSize === 0;
+}
+
 /** The shell chunk's files, written in by the build (`scripts/vite_shell_chunk.ts`). */
 const SHELL_FILES = '__KIVANA_SHELL_FILES__';
 
@@ -18,7 +27,7 @@ const SHELL_FILES = '__KIVANA_SHELL_FILES__';
  * or prefetched.
  */
 export function preloadShellFiles(): void {
-  if (SHELL_FILES.startsWith('__') || sparingData()) return;
+  if (SHELL_FILES.startsWith('__') || sparingData() || entryFromCache()) return;
   for (const file of SHELL_FILES.split(',')) {
     const href = `/${file}`;
     if (!file || document.querySelector(`link[href="${href}"]`)) continue;
