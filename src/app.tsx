@@ -10,8 +10,12 @@ import { startIdlePrefetch } from './core/utils/prefetched_lazy';
 import { ErrorBoundary } from './components/shared/error_boundary';
 import { StorageNotice } from './components/shared/storage_notice';
 import { log } from './core/utils/log';
+import { afterFirstPaint, firstPaintDone } from './core/utils/first_paint';
 
 setupIonic();
+// Ionic's runtime and the other screens' code once the first screen has been painted, not during start-up.
+afterFirstPaint(() => void loadIonic().catch((e: unknown) => log('Ionic', e)));
+afterFirstPaint(startIdlePrefetch);
 
 let backBound = false;
 
@@ -25,14 +29,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Kivana';
     if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
-    // Ionic's runtime and the other screens' code once the first screen has been painted, not
-    // during start-up.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        loadIonic().catch((e: unknown) => log('Ionic', e));
-        startIdlePrefetch();
-      }, 0),
-    );
+    requestAnimationFrame(() => setTimeout(firstPaintDone, 0));
     if (!backBound) {
       backBound = true;
       Nav.onExit = exitApp;

@@ -28,6 +28,7 @@ import { followSystemTextSize } from './platform/text_zoom';
 import { isNative } from './platform/native';
 import { onOpenUrl } from './platform/app_info';
 import { DeepLinks, parseDeepLink } from './core/deep_link';
+import { afterFirstPaint } from './core/utils/first_paint';
 
 /**
  * Start-up, each step waited for before the next. What later steps wait on over the network is
@@ -40,6 +41,7 @@ function mark(step: string): void {
 }
 
 export async function main(): Promise<void> {
+  mark('start');
   // 1. The UI binding: the root element must exist before anything is shown.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -89,11 +91,14 @@ export async function main(): Promise<void> {
   mark('language and first route');
   // 7. Open the app.
   createRoot(root).render(<MyApp />);
-  // 8. The browser build's service worker, once the app is up (the phone registers none).
+  // 8. The browser build's service worker, once the first screen is painted (the phone registers none).
   if (!isNative()) {
-    void import('./components/shared/new_version_prompt').then(
-      (m) => m.watchForNewVersion(),
-      (e: unknown) => log('service worker', e),
+    afterFirstPaint(
+      () =>
+        void import('./components/shared/new_version_prompt').then(
+          (m) => m.watchForNewVersion(),
+          (e: unknown) => log('service worker', e),
+        ),
     );
   }
 }
