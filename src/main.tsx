@@ -29,6 +29,8 @@ import { isNative } from './platform/native';
 import { onOpenUrl } from './platform/app_info';
 import { DeepLinks, parseDeepLink } from './core/deep_link';
 import { afterFirstPaint } from './core/utils/first_paint';
+import { Nav } from './core/navigator';
+import { Credential } from './core/credentials';
 
 /**
  * Start-up, each step waited for before the next. What later steps wait on over the network is
@@ -89,7 +91,9 @@ export async function main(): Promise<void> {
     log('start-up', e);
   }
   mark('language and first route');
-  // 7. Open the app.
+  // 7. Open the app, its first route in the first frame already (the root's effect would add a
+  // frame and a render of its own).
+  if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
   createRoot(root).render(<MyApp />);
   // 8. The browser build's service worker, once the first screen is painted (the phone registers none).
   if (!isNative()) {
