@@ -1,6 +1,3 @@
-// First: the shell comes next whether a stored sign-in opens it or the login page does, and the
-// network is idle while the entry runs and start-up waits; its files are fetched (not run) now.
-import './core/utils/shell_preload';
 import { createRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -32,6 +29,7 @@ import { isNative } from './platform/native';
 import { onOpenUrl } from './platform/app_info';
 import { DeepLinks, parseDeepLink } from './core/deep_link';
 import { afterFirstPaint } from './core/utils/first_paint';
+import { preloadShellFiles } from './core/utils/shell_preload';
 import { Nav } from './core/navigator';
 import { Credential } from './core/credentials';
 
@@ -98,6 +96,9 @@ export async function main(): Promise<void> {
   // frame and a render of its own).
   if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
   createRoot(root).render(<MyApp />);
+  // The shell comes next whether a stored sign-in opens it or the login page does: its files are
+  // fetched once the first screen is painted, while the user reads or types.
+  afterFirstPaint(preloadShellFiles);
   // 8. The browser build's service worker, once the first screen is painted (the phone registers none).
   if (!isNative()) {
     afterFirstPaint(

@@ -1,8 +1,3 @@
-/**
- * The shell's files fetched ahead, from the entry's first module: main.tsx imports this module
- * before anything else, so the fetch starts as soon as the entry chunk is there instead of after
- * React, Ionic and start-up's awaits.
- */
 /** The user saves data, or the link is 2G: nothing is fetched ahead, screens come when opened. */
 export function sparingData(): boolean {
   const c = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection;
@@ -22,9 +17,10 @@ function entryFromCache(): boolean {
 const SHELL_FILES = '__KIVANA_SHELL_FILES__';
 
 /**
- * The shell's files fetched (not run) while the first screen is being built, so that a sign-in
- * tapped at once waits neither for them nor behind them. They run when the shell is first shown
- * or prefetched.
+ * The shell's files fetched (not run) as soon as the first screen is painted (start-up asks, after
+ * Ionic's runtime), so that a sign-in tapped at once waits neither for them nor behind them. They
+ * run when the shell is first shown or prefetched. Not before the first paint: they would share
+ * the link with what that paint needs.
  */
 export function preloadShellFiles(): void {
   if (SHELL_FILES.startsWith('__') || sparingData() || entryFromCache()) return;
@@ -45,5 +41,3 @@ export function preloadShellFiles(): void {
     document.head.appendChild(link);
   }
 }
-
-preloadShellFiles();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UtilsVersion } from './utils_version';
-import { parseStoreDetails, parseStoreVersion, setStoreVersionLookup } from '../../platform/store';
+import { setStoreVersionLookup } from '../../platform/store';
+import { parseStoreDetails, parseStoreVersion } from '../../platform/store_page';
 
 afterEach(() => setStoreVersionLookup(async () => undefined));
 
