@@ -146,9 +146,10 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
     onNearEnd.current = p.onNearEnd;
   });
   useLayoutEffect(() => {
-    // Only for a box in sight: a hidden list asks for nothing until it is shown.
-    const box = scrollBoxOf(listRef.current);
-    if (nearEnd && box && box.clientHeight > 0) onNearEnd.current?.();
+    // Only for a box in sight: a hidden list asks for nothing until it is shown. Whether it is in
+    // sight comes from the box's observed size, not read here: reading a size right after a page
+    // is added would lay the page out in the middle of the commit.
+    if (nearEnd && !hidden.current && scrollBoxOf(listRef.current)) onNearEnd.current?.();
   }, [nearEnd, p.items.length]);
 
   return (
