@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   measureElement,
   observeElementOffset,
@@ -32,6 +32,11 @@ export interface WindowedListProps<T> {
   nearEndRows?: number;
   /** Rows drawn beyond each edge of the box. */
   overscan?: number;
+  /**
+   * The first rows are drawn alone (the screenful in sight), the rows beyond the edges in the
+   * task after their frame: for a list that arrives whole and is shown as soon as it comes.
+   */
+  sightFirst?: boolean;
   testId?: string;
   /**
    * What the rows show besides their item (a highlight, the language): a drawn row is drawn again
@@ -67,13 +72,26 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
   const [startOffset] = useState(() => (p.keepId ? (keptOffsets.get(keptKey(p.keepId)) ?? 0) : 0));
   const lastOffset = useRef(startOffset);
   const keepId = p.keepId;
+  const hasItems = p.items.length > 0;
+  const [marginDrawn, setMarginDrawn] = useState(!p.sightFirst);
+  useEffect(() => {
+    if (!hasItems || marginDrawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMarginDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasItems, marginDrawn]);
 
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
     count: p.items.length,
     getScrollElement: () => scrollBoxOf(listRef.current),
     estimateSize: () => p.estimateSize,
     getItemKey: (i) => p.itemKey(p.items[i], i),
-    overscan: p.overscan ?? 6,
+    overscan: marginDrawn ? (p.overscan ?? 6) : 0,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
     initialOffset: startOffset,
