@@ -71,11 +71,6 @@ function fillerOf(icon: string): (el: HTMLSpanElement | null) => void {
 export function Icon({ icon, label, className, ...rest }: IconProps) {
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   return (
-    <span
-      {...rest}
-      {...a11y}
-      className={className ? `kv-icon ${className}` : 'kv-icon'}
-      ref={fillerOf(icon ?? '')}
-    />
+    <span {...rest} {...a11y} className={className ? `kv-icon ${className}` : 'kv-icon'} ref={fillerOf(icon ?? '')} />
   );
 }

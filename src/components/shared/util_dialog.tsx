@@ -72,8 +72,7 @@ export function PhotoCircle({
   const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | undefined>();
   // A picture this session already drew comes from the cache: no spinner before it (a list's
   // rows, drawn as they scroll into sight, would each start and stop one).
-  const state =
-    outcome && outcome.url === url ? outcome.state : url && loadedPhotos.has(url) ? 'loaded' : 'loading';
+  const state = outcome && outcome.url === url ? outcome.state : url && loadedPhotos.has(url) ? 'loaded' : 'loading';
   const setState = (next: 'loaded' | 'failed') => {
     if (url) {
       if (next === 'loaded') loadedPhotos.add(url);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   measureElement,
   observeElementOffset,
@@ -86,11 +86,28 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
     };
   }, [hasItems, marginDrawn]);
 
+  // One key function per list (a new one makes the virtualiser place every row again): a list
+  // replaced, or grown by a page, gets a new one.
+  const items = p.items;
+  const itemKey = useRef(p.itemKey);
+  itemKey.current = p.itemKey;
+  const first = items[0];
+  const lastItem = items[items.length - 1];
+  const getItemKey = useMemo(
+    () => (i: number) => itemKey.current(items[i], i),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the items' identity, length and ends
+    [items, items.length, first, lastItem],
+  );
+  // Rows not drawn yet are taken to be as high as those measured so far: a row coming into sight
+  // then keeps the place it was given, and nothing below it moves again in the same frame.
+  const measured = useRef({ total: 0, rows: 0 });
+
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
     count: p.items.length,
     getScrollElement: () => scrollBoxOf(listRef.current),
-    estimateSize: () => p.estimateSize,
-    getItemKey: (i) => p.itemKey(p.items[i], i),
+    estimateSize: () =>
+      measured.current.rows > 0 ? Math.round(measured.current.total / measured.current.rows) : p.estimateSize,
+    getItemKey,
     overscan: marginDrawn ? (p.overscan ?? 6) : 0,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
@@ -120,9 +137,16 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
     // A hidden row reads 0 high: it keeps the size it had, or the list would shrink under its place.
     measureElement: (el, entry, instance) => {
       const size = measureElement(el, entry, instance);
-      if (size > 0) return size;
       const index = instance.indexFromElement(el);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+      const key = instance.options.getItemKey(index);
+      if (size > 0) {
+        if (!instance.itemSizeCache.has(key)) {
+          measured.current.total += size;
+          measured.current.rows += 1;
+        }
+        return size;
+      }
+      return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
     },
   });
 
