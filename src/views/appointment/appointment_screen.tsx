@@ -79,9 +79,6 @@ function AppointmentList({ kind }: { kind: Kind }) {
           estimateSize={kind === 'next' ? 190 : 150}
           keepId={kind === 'next' ? 'appointments-next' : 'appointments-history'}
           sightFirst
-          // Three cards (a screen and a half) beyond each edge: a jump of a few screens, or a page
-          // arriving at the end, draws a dozen cards rather than twenty.
-          overscan={3}
           onNearEnd={hasMore && !failed ? loadMore : undefined}
           rowState={kind === 'next' ? vm.booked : null}
           renderItem={(e) => {
