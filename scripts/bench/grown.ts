@@ -114,18 +114,21 @@ async function nameSearch(
   for (let i = 0; i < Math.max(env.runs, 3); i++) {
     const text = keys[i % keys.length];
     const longest = await watchLongTasks(page);
-    await page.evaluate(() => {
+    // Key to the practitioner lines drawn for the new text. The list marks the text its lines are
+    // for: a longer text often keeps the same first lines ("Dr Be" after "Dr B"), so no row changes,
+    // and the speciality lines change before the practitioners' arrive.
+    await page.evaluate((typed) => {
       const w = window as unknown as { __k: { t0: number; t1: number } };
       w.__k = { t0: 0, t1: 0 };
       const box = document.querySelector('[data-route="/search_screen"]:not([hidden]) .kv-scroll')!;
       document.addEventListener('input', () => (w.__k.t0 = performance.now()), { capture: true, once: true });
       const seen = new MutationObserver(() => {
-        if (!w.__k.t0) return;
+        if (!w.__k.t0 || box.getAttribute('data-names-for') !== typed) return;
         seen.disconnect();
         requestAnimationFrame(() => (w.__k.t1 = performance.now()));
       });
-      seen.observe(box, { childList: true, subtree: true, characterData: true });
-    });
+      seen.observe(box, { attributes: true, attributeFilter: ['data-names-for'] });
+    }, text);
     await field.fill(text);
     await page.waitForFunction(() => (window as unknown as { __k: { t1: number } }).__k.t1 > 0, null, {
       timeout: 60_000,

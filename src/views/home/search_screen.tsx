@@ -139,7 +139,8 @@ export default function SearchScreen() {
     <div className="kv-search-screen">
       <AppBarSB title={<span className="kv-search-screen__title">{s.rechercher}</span>} centerTitle popCount={1} />
       <SearchBox hint={`${s.nom},${s.specialite},...`} testId="search-field" value={typed} onChanged={type} />
-      <div className="kv-scroll">
+      {/* The text the practitioner lines are for: same lines for a longer text still mark its answer. */}
+      <div className="kv-scroll" data-names-for={vm.agendaText}>
         {blank && recent.length > 0 && (
           <section data-testid="recent-searches" aria-labelledby="kv-search-recent">
             <SectionBar title={t('search_recent')} id="kv-search-recent" />

@@ -76,6 +76,9 @@ export class SearchViewModel extends ChangeNotifier {
   private _directoryLoad: Promise<void> | undefined;
   /** The text whose matches `allAgendasFilter` holds. */
   private _agendaText = '';
+  get agendaText(): string {
+    return this._agendaText;
+  }
   private _moreAgendas: Promise<void> | undefined;
 
   /** A slow answer for an earlier city does not move the map. */
@@ -223,6 +226,7 @@ export class SearchViewModel extends ChangeNotifier {
       if (current()) {
         this.allAgendasFilter = [];
         this.allAgendasTotal = 0;
+        this._agendaText = search;
       }
     }
     this.notifyListeners();
