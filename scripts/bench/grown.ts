@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { buildApp } from '../../server/src/app.ts';
 import { BENCH_USER, generate } from '../../server/bench/generate.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
@@ -30,6 +30,11 @@ const visible = (page: Page, route: string) => page.locator(`[data-route="${rout
 
 function row(name: string, value: string, target: string, ok: boolean): void {
   console.log(`  ${name.padEnd(66)} ${value.padStart(20)}   ${target.padEnd(30)} ${ok ? 'met' : 'NOT MET'}`);
+}
+
+/** A figure with no target, for information. */
+function info(name: string, value: string): void {
+  console.log(`  ${name.padEnd(66)} ${value.padStart(20)}`);
 }
 
 /** A server on a grown database; counts the bytes it writes to every connection. */
@@ -90,25 +95,53 @@ async function watchLongTasks(page: Page) {
 
 // ---------------------------------------------------------------------------------------------
 
+type HeapUsage = { usedSize: number; backingStorageSize?: number };
+/** A heap's JS objects and the array buffers it holds, in MB. */
+const heapMb = (u: HeapUsage) => (u.usedSize + (u.backingStorageSize ?? 0)) / 1024 / 1024;
+
+/** The heap of the page's first worker (the directory's), through the page's CDP session. */
+async function workerHeap(cdp: CDPSession): Promise<HeapUsage | undefined> {
+  const attached = new Promise<string>((resolve) =>
+    cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string } }) => {
+      if (e.targetInfo.type === 'worker') resolve(e.sessionId);
+    }),
+  );
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const sessionId = await Promise.race([attached, new Promise<undefined>((r) => setTimeout(r, 3000))]);
+  if (!sessionId) return undefined;
+  const reply = new Promise<HeapUsage>((resolve) =>
+    cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+      const m = JSON.parse(e.message) as { id?: number; result?: HeapUsage };
+      if (m.id === 1 && m.result) resolve(m.result);
+    }),
+  );
+  await cdp.send('Target.sendMessageToTarget', {
+    sessionId,
+    message: JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage' }),
+  });
+  return Promise.race([reply, new Promise<undefined>((r) => setTimeout(r, 3000))]);
+}
+
 async function nameSearch(
   env: BenchEnv,
   url: string,
   cpu: number,
-): Promise<{ ms: number; task: number; heapMb: number }> {
+): Promise<{ ms: number; task: number; heapMb: number; firstMs: number; workerMb: number }> {
   const times: number[] = [];
   const tasks: number[] = [];
-  let heap = 0;
   const context = await env.newContext(env.browser, { serviceWorkers: 'block' });
   const page = await context.newPage();
   await signIn(page, url);
   await page.getByTestId('home-search').click();
   const field = visible(page, '/search_screen').getByTestId('search-field');
   // The directory's download and index: the first key.
+  const firstStart = Date.now();
   await field.fill('D');
   await visible(page, '/search_screen')
     .locator('[data-testid="practitioner-results"] .kv-search-person')
     .first()
     .waitFor({ timeout: 600_000 });
+  const firstMs = Date.now() - firstStart;
   const cdp = await cdpThrottle(page, cpu);
   const keys = ['Dr', 'Dr B', 'Dr Be', 'Dr K', 'Dr Ke', 'Dr N', 'Dr Na', 'Dr T', 'Dr Ta'];
   for (let i = 0; i < Math.max(env.runs, 3); i++) {
@@ -142,10 +175,16 @@ async function nameSearch(
     );
     tasks.push(await longest());
   }
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  heap = usage.usedSize / 1024 / 1024;
+  const pageMb = heapMb((await cdp.send('Runtime.getHeapUsage')) as HeapUsage);
+  const worker = await workerHeap(cdp);
   await context.close();
-  return { ms: median(times), task: median(tasks), heapMb: heap };
+  return {
+    ms: median(times),
+    task: median(tasks),
+    heapMb: pageMb,
+    firstMs,
+    workerMb: worker ? heapMb(worker) : NaN,
+  };
 }
 
 async function lists(env: BenchEnv, url: string) {
@@ -349,6 +388,12 @@ async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> 
   return { first: median(firsts), last: median(lasts) };
 }
 
+/** What the name search's figures come with, for information. */
+function nameSearchInformation(s: { firstMs: number; workerMb: number }): void {
+  info('  the same: first key (directory downloaded, read and indexed)', `${s.firstMs} ms`);
+  info('  the same: the directory worker\'s heap (JS and array buffers)', `${s.workerMb.toFixed(0)} MB`);
+}
+
 /** The grown-data parts, each selectable with --only. */
 export const GROWN_PARTS = ['names', 'lists', 'visit', 'city', 'huge'] as const;
 export type GrownPart = (typeof GROWN_PARTS)[number];
@@ -378,6 +423,7 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
             s.ms <= 100,
           );
           row('  the same: longest main-thread task', `${s.task.toFixed(0)} ms`, '<= 50 ms', s.task <= 50);
+          nameSearchInformation(s);
         });
       if (parts.has('lists'))
         await part('long lists', async () => {
@@ -443,7 +489,8 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
           '<= 300 ms',
           s.ms <= 300,
         );
-        row('  the same: page heap', `${s.heapMb.toFixed(0)} MB`, '<= 150 MB', s.heapMb <= 150);
+        row('  the same: page heap (JS and array buffers)', `${s.heapMb.toFixed(0)} MB`, '<= 150 MB', s.heapMb <= 150);
+        nameSearchInformation(s);
       } finally {
         await big.close();
       }
