@@ -207,9 +207,10 @@ export default function SearchScreen() {
                   <SectionBar title={s.specialiste} />
                   <WindowedList
                     items={vm.allAgendasFilter}
-                    itemKey={(a) => a.index}
+                    // By place: the next text's lines take the drawn rows over, their texts changed in place.
+                    itemKey={(_a, i) => i}
                     estimateSize={76}
-                    overscan={8}
+                    overscan={4}
                     onNearEnd={() => void vm.moreAgendas()}
                     nearEndRows={20}
                     rowState={locale}
