@@ -174,9 +174,11 @@ export class SearchViewModel extends ChangeNotifier {
     await this._agendas.run(
       'getListAgendaPlateformeData failed',
       async () => {
+        // The worker starts while the directory downloads.
+        const directory = this.directory();
         const r = await new AgendaServices().getAgendaPlateBytes();
         if (r.kind !== 'fresh') throw new Error('directory not received');
-        this.agendaCount = await this.directory().load(r.bytes);
+        this.agendaCount = await directory.load(r.bytes);
         this._directoryEtag = r.etag ?? undefined;
         return true;
       },
