@@ -3,13 +3,76 @@ import { Type, type Static } from 'typebox';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
 import { replyOrigin } from '../host.ts';
-import type { AppointmentRow, RecordRow, Which } from '../store/appointments.ts';
+import type { AppointmentRow, ListState, RecordRow, Which } from '../store/appointments.ts';
 import { normalizeTelephone } from './client_records.ts';
 import { sessionGuard } from './context.ts';
-import { AppointmentPageReply, AppointmentReply, BoolReply, replies } from './replies.ts';
+import { AppointmentPageReply, AppointmentReply, BoolReply, prebuilt, replies } from './replies.ts';
 
 /** Appointments per page of either list. */
 export const PAGE_SIZE = 10;
+
+/** Bytes of list pages kept in memory, all accounts together; the least recently read go first. */
+const KEPT_BYTES = 32 * 1024 * 1024;
+
+/**
+ * One list of one account, as built at the revisions of its data, for the moments between two
+ * starts of its appointments (an upcoming one becomes past at its start): its length and the pages
+ * asked so far, as the bytes sent.
+ */
+interface KeptList {
+  state: ListState;
+  /** From this start (included; null: from always) ... */
+  from: string | null;
+  /** ... to this one (excluded; null: for ever). */
+  until: string | null;
+  total: number;
+  pages: Map<number, Buffer>;
+  bytes: number;
+}
+
+/** The appointment lists kept per account, list and origin, checked against their data at each use. */
+function keptLists(budget: number) {
+  const lists = new Map<string, KeptList>();
+  let bytes = 0;
+  const drop = (key: string, k: KeptList) => {
+    lists.delete(key);
+    bytes -= k.bytes;
+  };
+  return {
+    /** The list kept under `key` if it still holds for this state of the data and this moment. */
+    get(key: string, state: ListState, now: string): KeptList | undefined {
+      const k = lists.get(key);
+      if (!k) return undefined;
+      const holds =
+        k.state.own === state.own &&
+        k.state.shared === state.shared &&
+        k.state.telephone === state.telephone &&
+        (k.from === null || k.from <= now) &&
+        (k.until === null || now < k.until);
+      drop(key, k);
+      if (!holds) return undefined;
+      // Read again: last to go.
+      lists.set(key, k);
+      bytes += k.bytes;
+      return k;
+    },
+    set(key: string, k: KeptList): void {
+      const old = lists.get(key);
+      if (old) drop(key, old);
+      lists.set(key, k);
+      bytes += k.bytes;
+    },
+    addPage(k: KeptList, page: number, body: Buffer): void {
+      k.pages.set(page, body);
+      k.bytes += body.length;
+      bytes += body.length;
+      for (const [key, oldest] of lists) {
+        if (bytes <= budget || oldest === k) break;
+        drop(key, oldest);
+      }
+    },
+  };
+}
 
 /** The page number of the query; 1 when absent. */
 function pageParam(value: unknown): number {
@@ -96,7 +159,8 @@ const ListSchema = {
   params: Type.Object({ telephone: Type.String() }),
   // The page is checked by hand: "Page invalide" whatever is wrong with it.
   querystring: Type.Object({ page: Type.Optional(Type.Unknown()) }),
-  response: replies(AppointmentPageReply),
+  // Sent as the kept bytes, serialised once through this schema when the page is built.
+  response: replies(prebuilt(AppointmentPageReply)),
 };
 
 /** The caller's upcoming and past appointments (with the relatives'), page by page, and their cancellation. */
@@ -109,34 +173,61 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ['upcoming', 'GetNextEvenementClientByTel'],
     ['past', 'GetEvenementClientByTel'],
   ];
+  const kept = keptLists(KEPT_BYTES);
   for (const [which, endpoint] of lists) {
-    app.get(`/${endpoint}/:telephone/`, { onRequest: requireAuth, schema: ListSchema }, async (req) => {
+    app.get(`/${endpoint}/:telephone/`, { onRequest: requireAuth, schema: ListSchema }, async (req, reply) => {
       const caller = callerOf(req);
-      const telephone = store.clients.byId(caller)?.telephone ?? '';
-      if (!telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone))
+      // Read before anything of the list: a change made meanwhile then moves the revisions past the kept copy.
+      const state = store.appointments.listState(caller);
+      const telephone = state?.telephone ?? '';
+      if (!state || !telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone))
         throw new HttpError(403, 'Accès refusé');
       const page = pageParam(req.query.page);
 
       const params = { caller, now: localIso(app.now()) };
-      const total = store.appointments.listCount(which, params);
+      const origin = replyOrigin(req);
+      const key = `${caller} ${which} ${origin}`;
+      let list = kept.get(key, state, params.now);
+      if (!list) {
+        const bounds = store.appointments.listBounds(params);
+        list = {
+          state,
+          from: bounds.before,
+          until: bounds.after,
+          total: store.appointments.listCount(which, params),
+          pages: new Map(),
+          bytes: 0,
+        };
+        kept.set(key, list);
+      }
+      const { total } = list;
       const offset = (page - 1) * PAGE_SIZE;
       if (page > 1 && offset >= total) throw new HttpError(404, 'Page introuvable');
-      const rows = store.appointments.listPage(which, params, PAGE_SIZE, offset);
+      reply.type('application/json; charset=utf-8');
+      const keptPage = list.pages.get(page);
+      if (keptPage) return keptPage;
 
+      const rows = store.appointments.listPage(which, params, PAGE_SIZE, offset);
       const records = new Map<number, RecordRow[]>();
       for (const r of store.appointments.records(rows.map((e) => e.id))) {
         const forOne = records.get(r.evenement_id) ?? [];
         forOne.push(r);
         records.set(r.evenement_id, forOne);
       }
-      const origin = replyOrigin(req);
       const pageUrl = (n: number) => `${origin}${prefix}/${endpoint}/${encodeURIComponent(telephone)}/?page=${n}`;
-      return {
-        count: total,
-        next: offset + rows.length < total ? pageUrl(page + 1) : null,
-        previous: page > 1 ? pageUrl(page - 1) : null,
-        results: rows.map((e) => appointmentJson(e, origin, records.get(e.id) ?? [])),
-      };
+      const body = Buffer.from(
+        reply.serializeInput(
+          {
+            count: total,
+            next: offset + rows.length < total ? pageUrl(page + 1) : null,
+            previous: page > 1 ? pageUrl(page - 1) : null,
+            results: rows.map((e) => appointmentJson(e, origin, records.get(e.id) ?? [])),
+          },
+          '200',
+        ) as string,
+      );
+      kept.addPage(list, page, body);
+      return body;
     });
   }
 
