@@ -35,6 +35,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Keep search replies until the agendas change (default on). */
   searchCache?: boolean;
+  /** Keep the appointment lists' pages until what they show changes (default on). */
+  listCache?: boolean;
   /** Folder of the uploaded documents (else beside the database). */
   uploadsDir?: string;
   /** Called with every route as it is declared (the tests read the reply schemas). */
@@ -102,6 +104,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     prefix: '/api',
     rateLimit: settings.rateLimit,
     searchCache: opts.searchCache ?? true,
+    listCache: opts.listCache ?? true,
   });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);

@@ -130,14 +130,14 @@ function appointmentListRevisions(): string {
     trigger('medical_record_update_lists', 'UPDATE', 'medical_record', ofRecord('OLD') + ofRecord('NEW')),
     trigger('medical_record_delete_lists', 'DELETE', 'medical_record', ofRecord('OLD')),
     // The lists show these fields of the patient; the telephone also names the account's pages.
-    trigger(
-      'client_update_lists',
-      'UPDATE OF nom, prenom, mail, telephone, sexe',
-      'client',
-      bump('NEW.id'),
-    ),
+    trigger('client_update_lists', 'UPDATE OF nom, prenom, mail, telephone, sexe', 'client', bump('NEW.id')),
     trigger('client_proche_insert_lists', 'INSERT', 'client_proche', bump('NEW.principal_id')),
-    trigger('client_proche_update_lists', 'UPDATE', 'client_proche', bump('OLD.principal_id') + bump('NEW.principal_id')),
+    trigger(
+      'client_proche_update_lists',
+      'UPDATE',
+      'client_proche',
+      bump('OLD.principal_id') + bump('NEW.principal_id'),
+    ),
     trigger('client_proche_delete_lists', 'DELETE', 'client_proche', bump('OLD.principal_id')),
   ].join('\n');
 }

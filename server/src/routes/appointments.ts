@@ -30,8 +30,8 @@ interface KeptList {
   bytes: number;
 }
 
-/** The appointment lists kept per account, list and origin, checked against their data at each use. */
-function keptLists(budget: number) {
+/** The appointment lists kept per account, list and origin, checked against their data at each use; none with no budget. */
+export function keptLists(budget: number) {
   const lists = new Map<string, KeptList>();
   let bytes = 0;
   const drop = (key: string, k: KeptList) => {
@@ -41,6 +41,7 @@ function keptLists(budget: number) {
   return {
     /** The list kept under `key` if it still holds for this state of the data and this moment. */
     get(key: string, state: ListState, now: string): KeptList | undefined {
+      if (budget === 0) return undefined;
       const k = lists.get(key);
       if (!k) return undefined;
       const holds =
@@ -57,18 +58,20 @@ function keptLists(budget: number) {
       return k;
     },
     set(key: string, k: KeptList): void {
+      if (budget === 0) return;
       const old = lists.get(key);
       if (old) drop(key, old);
       lists.set(key, k);
       bytes += k.bytes;
     },
     addPage(k: KeptList, page: number, body: Buffer): void {
+      if (budget === 0) return;
       k.pages.set(page, body);
       k.bytes += body.length;
       bytes += body.length;
       for (const [key, oldest] of lists) {
-        if (bytes <= budget || oldest === k) break;
-        drop(key, oldest);
+        if (bytes <= budget) break;
+        if (oldest !== k) drop(key, oldest);
       }
     },
   };
@@ -163,8 +166,13 @@ const ListSchema = {
   response: replies(prebuilt(AppointmentPageReply)),
 };
 
+export interface AppointmentOptions {
+  /** Keep the lists' pages until what they show changes (on but in the tests that compare with fresh ones). */
+  listCache: boolean;
+}
+
 /** The caller's upcoming and past appointments (with the relatives'), page by page, and their cancellation. */
-export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const appointmentRoutes: FastifyPluginAsyncTypebox<AppointmentOptions> = async (app, opts) => {
   const { store } = app;
   const { requireAuth, callerOf } = sessionGuard(store);
   const prefix = app.prefix;
@@ -173,7 +181,7 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ['upcoming', 'GetNextEvenementClientByTel'],
     ['past', 'GetEvenementClientByTel'],
   ];
-  const kept = keptLists(KEPT_BYTES);
+  const kept = keptLists(opts.listCache ? KEPT_BYTES : 0);
   for (const [which, endpoint] of lists) {
     app.get(`/${endpoint}/:telephone/`, { onRequest: requireAuth, schema: ListSchema }, async (req, reply) => {
       const caller = callerOf(req);

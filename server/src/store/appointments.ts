@@ -144,9 +144,9 @@ export function appointmentStore(db: DB) {
     // Each patient's nearest start on either side, read from the index; the family's are the extremes.
     bounds: db.prepare<[ListParams], ListBounds>(
       `SELECT max(b) AS before, min(a) AS after FROM (SELECT
-        (SELECT start FROM evenement WHERE client_id = f.id AND statut <> 'annule' AND start <= @now ORDER BY start DESC LIMIT 1) AS b,
-        (SELECT start FROM evenement WHERE client_id = f.id AND statut <> 'annule' AND start > @now ORDER BY start ASC LIMIT 1) AS a
-        FROM ${FAMILY} f)`,
+        (SELECT start FROM evenement WHERE client_id = member AND statut <> 'annule' AND start <= @now ORDER BY start DESC LIMIT 1) AS b,
+        (SELECT start FROM evenement WHERE client_id = member AND statut <> 'annule' AND start > @now ORDER BY start ASC LIMIT 1) AS a
+        FROM (SELECT id AS member FROM ${FAMILY}))`,
     ),
     rows: db.prepare<[string], AppointmentRow>(`${SELECT} WHERE e.id IN (SELECT value FROM json_each(?))`),
     hoursAll: db.prepare<[number], HourRow>('SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ?'),
