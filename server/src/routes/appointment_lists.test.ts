@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { atWallTime, momentOf } from '../clock.ts';
 import { localIso } from '../db/database.ts';
@@ -203,24 +205,68 @@ describe('kept appointment lists', () => {
   });
 });
 
+describe('kept pages on the wire', () => {
+  /** The reply's headers and its body as sent, not decoded. */
+  const raw = (path: string, headers: Record<string, string>) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+      const req = request(`${kept.url}/api/${path}`, { headers: { auth: token, ...headers } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  const path = `GetEvenementClientByTel/${DEMO.telephone}/?page=1`;
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+  ] as const)('accepting "%s": the same JSON, compressed as %s, every time', async (accept, encoding, decode) => {
+    const plain = await raw(path, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toBeUndefined();
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(plain.headers['cache-control']).toBe('no-store');
+    const [first, again] = [await raw(path, { 'accept-encoding': accept }), await raw(path, { 'accept-encoding': accept })];
+    expect(first.headers['content-encoding']).toBe(encoding);
+    expect(first.headers.vary).toBe('accept-encoding');
+    expect(again.body).toEqual(first.body);
+    expect(decode(first.body)).toEqual(plain.body);
+  });
+
+  it('leaves a short reply and a client that accepts no compression uncompressed', async () => {
+    kept.app.store.clients.insert(
+      { nom: 'Sqalli', prenom: 'Rim', mail: 'rim@example.ma', telephone: '0655512345', password: 'Rim12345' },
+      now,
+    );
+    const rim = await kept.login('rim@example.ma', 'Rim12345');
+    const short = await raw(`GetNextEvenementClientByTel/0655512345/`, { 'accept-encoding': 'br', auth: rim.token });
+    const lonely = await raw(path, { 'accept-encoding': 'identity' });
+    for (const r of [short, lonely]) expect(r.headers['content-encoding']).toBeUndefined();
+    expect(short.body.length).toBeLessThan(1024);
+  });
+});
+
 describe('the memory the kept lists use', () => {
   const state = { telephone: '0600000000', own: 1, shared: 1 };
-  const list = () => ({ state, from: null, until: null, total: 1, pages: new Map<number, Buffer>(), bytes: 0 });
+  const list = () => ({ state, from: null, until: null, total: 1, pages: new Map(), bytes: 0 });
 
   it('lets the least recently read lists go beyond its budget, never the one being filled', () => {
     const lists = keptLists(100);
     const [a, b, c] = [list(), list(), list()];
     lists.set('a', a);
-    lists.addPage(a, 1, Buffer.alloc(40));
+    lists.addPage(a, 1, { identity: Buffer.alloc(40) });
     lists.set('b', b);
-    lists.addPage(b, 1, Buffer.alloc(40));
+    lists.addPage(b, 1, { identity: Buffer.alloc(40) });
     // Read again: "b" is now the one to go first.
     expect(lists.get('a', state, '2026-12-21T10:07:00')).toBe(a);
     lists.set('c', c);
-    lists.addPage(c, 1, Buffer.alloc(40));
+    lists.addPage(c, 1, { identity: Buffer.alloc(40) });
     expect(lists.get('b', state, '2026-12-21T10:07:00')).toBeUndefined();
     expect(lists.get('a', state, '2026-12-21T10:07:00')).toBe(a);
-    lists.addPage(c, 2, Buffer.alloc(200));
+    lists.addPage(c, 2, { identity: Buffer.alloc(200) });
     expect(lists.get('a', state, '2026-12-21T10:07:00')).toBeUndefined();
     expect(lists.get('c', state, '2026-12-21T10:07:00')).toBe(c);
   });
@@ -229,7 +275,7 @@ describe('the memory the kept lists use', () => {
     const lists = keptLists(0);
     const a = list();
     lists.set('a', a);
-    lists.addPage(a, 1, Buffer.alloc(10));
+    lists.addPage(a, 1, { identity: Buffer.alloc(10) });
     expect(lists.get('a', state, '2026-12-21T10:07:00')).toBeUndefined();
   });
 });

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Type, type Static } from 'typebox';
 import { HttpError, idParam, mayActFor } from '../auth.ts';
 import { localIso } from '../db/database.ts';
@@ -6,6 +8,7 @@ import { replyOrigin } from '../host.ts';
 import type { AppointmentRow, ListState, RecordRow, Which } from '../store/appointments.ts';
 import { normalizeTelephone } from './client_records.ts';
 import { sessionGuard } from './context.ts';
+import { pickEncoding } from './directory.ts';
 import { AppointmentPageReply, AppointmentReply, BoolReply, prebuilt, replies } from './replies.ts';
 
 /** Appointments per page of either list. */
@@ -14,19 +17,26 @@ export const PAGE_SIZE = 10;
 /** Bytes of list pages kept in memory, all accounts together; the least recently read go first. */
 const KEPT_BYTES = 32 * 1024 * 1024;
 
+/** Replies shorter than this go uncompressed, as the API's other replies. */
+const COMPRESS_FROM = 1024;
+
+type Encoding = 'br' | 'gzip' | 'identity';
+/** One page as sent, and compressed the ways clients have asked for it. */
+type KeptPage = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
+
 /**
  * One list of one account, as built at the revisions of its data, for the moments between two
  * starts of its appointments (an upcoming one becomes past at its start): its length and the pages
  * asked so far, as the bytes sent.
  */
-interface KeptList {
+export interface KeptList {
   state: ListState;
   /** From this start (included; null: from always) ... */
   from: string | null;
   /** ... to this one (excluded; null: for ever). */
   until: string | null;
   total: number;
-  pages: Map<number, Buffer>;
+  pages: Map<number, KeptPage>;
   bytes: number;
 }
 
@@ -37,6 +47,14 @@ export function keptLists(budget: number) {
   const drop = (key: string, k: KeptList) => {
     lists.delete(key);
     bytes -= k.bytes;
+  };
+  const grow = (k: KeptList, n: number) => {
+    k.bytes += n;
+    bytes += n;
+    for (const [key, oldest] of lists) {
+      if (bytes <= budget) break;
+      if (oldest !== k) drop(key, oldest);
+    }
   };
   return {
     /** The list kept under `key` if it still holds for this state of the data and this moment. */
@@ -64,18 +82,34 @@ export function keptLists(budget: number) {
       lists.set(key, k);
       bytes += k.bytes;
     },
-    addPage(k: KeptList, page: number, body: Buffer): void {
+    /** Keeps a page of a kept list; the least recently read lists go when over budget. */
+    addPage(k: KeptList, page: number, copies: KeptPage): void {
       if (budget === 0) return;
-      k.pages.set(page, body);
-      k.bytes += body.length;
-      bytes += body.length;
-      for (const [key, oldest] of lists) {
-        if (bytes <= budget) break;
-        if (oldest !== k) drop(key, oldest);
-      }
+      k.pages.set(page, copies);
+      grow(k, copies.identity.length);
+    },
+    /** Keeps a compressed copy of a kept page. */
+    addEncoded(k: KeptList, copies: KeptPage, encoding: 'br' | 'gzip', body: Buffer): void {
+      if (budget === 0) return;
+      copies[encoding] = body;
+      grow(k, body.length);
     },
   };
 }
+
+/** How the page goes to this client: compressed as the API's other replies are, when long enough. */
+function encodingFor(req: FastifyRequest, identity: Buffer): Encoding {
+  const accepted = req.headers['accept-encoding'];
+  if (!accepted || identity.length < COMPRESS_FROM || req.headers['x-no-compression'] !== undefined) return 'identity';
+  return pickEncoding(accepted);
+}
+
+const compress = (body: Buffer, encoding: 'br' | 'gzip'): Buffer =>
+  encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
+    : gzipSync(body, { level: 6 });
 
 /** The page number of the query; 1 when absent. */
 function pageParam(value: unknown): number {
@@ -182,8 +216,43 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox<AppointmentOptions> = 
     ['past', 'GetEvenementClientByTel'],
   ];
   const kept = keptLists(opts.listCache ? KEPT_BYTES : 0);
+
+  /** One page of a list as JSON bytes, serialised through the route's reply schema. */
+  const buildPage = (
+    which: Which,
+    endpoint: string,
+    params: { caller: number; now: string },
+    page: number,
+    total: number,
+    origin: string,
+    telephone: string,
+    reply: FastifyReply,
+  ): Buffer => {
+    const offset = (page - 1) * PAGE_SIZE;
+    const rows = store.appointments.listPage(which, params, PAGE_SIZE, offset);
+    const records = new Map<number, RecordRow[]>();
+    for (const r of store.appointments.records(rows.map((e) => e.id))) {
+      const forOne = records.get(r.evenement_id) ?? [];
+      forOne.push(r);
+      records.set(r.evenement_id, forOne);
+    }
+    const pageUrl = (n: number) => `${origin}${prefix}/${endpoint}/${encodeURIComponent(telephone)}/?page=${n}`;
+    const json = reply.serializeInput(
+      {
+        count: total,
+        next: offset + rows.length < total ? pageUrl(page + 1) : null,
+        previous: page > 1 ? pageUrl(page - 1) : null,
+        results: rows.map((e) => appointmentJson(e, origin, records.get(e.id) ?? [])),
+      },
+      '200',
+    ) as string;
+    return Buffer.from(json);
+  };
+
   for (const [which, endpoint] of lists) {
-    app.get(`/${endpoint}/:telephone/`, { onRequest: requireAuth, schema: ListSchema }, async (req, reply) => {
+    // Compressed here, once per kept page, rather than at every reply.
+    const options = { onRequest: requireAuth, schema: ListSchema, compress: false as const };
+    app.get(`/${endpoint}/:telephone/`, options, async (req, reply) => {
       const caller = callerOf(req);
       // Read before anything of the list: a change made meanwhile then moves the revisions past the kept copy.
       const state = store.appointments.listState(caller);
@@ -211,31 +280,19 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox<AppointmentOptions> = 
       const { total } = list;
       const offset = (page - 1) * PAGE_SIZE;
       if (page > 1 && offset >= total) throw new HttpError(404, 'Page introuvable');
-      reply.type('application/json; charset=utf-8');
-      const keptPage = list.pages.get(page);
-      if (keptPage) return keptPage;
-
-      const rows = store.appointments.listPage(which, params, PAGE_SIZE, offset);
-      const records = new Map<number, RecordRow[]>();
-      for (const r of store.appointments.records(rows.map((e) => e.id))) {
-        const forOne = records.get(r.evenement_id) ?? [];
-        forOne.push(r);
-        records.set(r.evenement_id, forOne);
+      let copies = list.pages.get(page);
+      if (!copies) {
+        copies = { identity: buildPage(which, endpoint, params, page, total, origin, telephone, reply) };
+        kept.addPage(list, page, copies);
       }
-      const pageUrl = (n: number) => `${origin}${prefix}/${endpoint}/${encodeURIComponent(telephone)}/?page=${n}`;
-      const body = Buffer.from(
-        reply.serializeInput(
-          {
-            count: total,
-            next: offset + rows.length < total ? pageUrl(page + 1) : null,
-            previous: page > 1 ? pageUrl(page - 1) : null,
-            results: rows.map((e) => appointmentJson(e, origin, records.get(e.id) ?? [])),
-          },
-          '200',
-        ) as string,
-      );
-      kept.addPage(list, page, body);
-      return body;
+      const encoding = encodingFor(req, copies.identity);
+      let body = copies[encoding];
+      if (!body && encoding !== 'identity') {
+        body = compress(copies.identity, encoding);
+        kept.addEncoded(list, copies, encoding, body);
+      }
+      if (encoding !== 'identity') reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+      return reply.type('application/json; charset=utf-8').send(body ?? copies.identity);
     });
   }
 
