@@ -66,10 +66,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('now', opts.now ?? (() => new Date()));
   app.addHook('onClose', async () => store.close());
   // The app must not be framed by another site; its own policy is in index.html.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    done(null, payload);
   });
 
   if (opts.seed ?? true) {
