@@ -152,7 +152,8 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
   // On the idempotent routes only, ahead of their own hooks: the other requests pay nothing.
   app.addHook('onRoute', (route) => {
     if (!route.config?.idempotent) return;
-    const own = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
+    const own = <T>(hooks: T | T[] | undefined): T[] =>
+      hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
     route.preHandler = [claim, ...own(route.preHandler)];
     route.onSend = [keepReply, ...own(route.onSend)];
     // A reply that never reached onSend (the client left first) frees its waiters too.

@@ -229,7 +229,10 @@ describe('kept pages on the wire', () => {
     expect(plain.headers.vary).toBeUndefined();
     expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(plain.headers['cache-control']).toBe('no-store');
-    const [first, again] = [await raw(path, { 'accept-encoding': accept }), await raw(path, { 'accept-encoding': accept })];
+    const [first, again] = [
+      await raw(path, { 'accept-encoding': accept }),
+      await raw(path, { 'accept-encoding': accept }),
+    ];
     expect(first.headers['content-encoding']).toBe(encoding);
     expect(first.headers.vary).toBe('accept-encoding');
     expect(again.body).toEqual(first.body);

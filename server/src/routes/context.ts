@@ -37,7 +37,12 @@ export function sessionGuard(store: Store) {
       const { settings, now } = req.server;
       let caller: Caller;
       try {
-        caller = authenticateSession(store, req, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }, now());
+        caller = authenticateSession(
+          store,
+          req,
+          { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs },
+          now(),
+        );
       } catch (e) {
         return done(e as Error);
       }

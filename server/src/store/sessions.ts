@@ -7,7 +7,14 @@ export interface SessionRow {
   last_used_at: string | null;
 }
 
-/** Sign-in sessions: only the digest of each token is kept. */
+/** Sessions kept in memory at most; all go when more come. */
+const SESSIONS_KEPT = 10_000;
+
+/**
+ * Sign-in sessions: only the digest of each token is kept. Every signed-in request reads its
+ * session, so the rows read are kept in memory: this store's writes drop the rows they touch, and
+ * a commit by any other connection to the database drops them all.
+ */
 export function sessionStore(db: DB) {
   const q = {
     add: db.prepare('INSERT INTO session (token_sha256, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
@@ -20,6 +27,13 @@ export function sessionStore(db: DB) {
         (SELECT rowid FROM session WHERE client_id = ? ORDER BY rowid DESC LIMIT ?)`),
     removeAll: db.prepare('DELETE FROM session WHERE client_id = ?'),
     removeOthers: db.prepare('DELETE FROM session WHERE client_id = ? AND token_sha256 <> ?'),
+    // Moves when another connection commits, not with this one's own writes.
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+  };
+  const kept = new Map<string, SessionRow>();
+  let version = -1;
+  const forgetAccount = (clientId: number) => {
+    for (const [digest, row] of kept) if (row.client_id === clientId) kept.delete(digest);
   };
   return {
     /** The prepared statements, for the query-plan checks. */
@@ -27,13 +41,43 @@ export function sessionStore(db: DB) {
     add: (tokenSha256: string, clientId: number, createdAt: string) =>
       void q.add.run(tokenSha256, clientId, createdAt, createdAt),
     /** The session of a token digest with its times, or undefined. */
-    byDigest: (tokenSha256: string): SessionRow | undefined => q.byDigest.get(tokenSha256),
-    touch: (tokenSha256: string, at: string) => void q.touch.run(at, tokenSha256),
-    remove: (tokenSha256: string) => void q.remove.run(tokenSha256),
+    byDigest(tokenSha256: string): SessionRow | undefined {
+      const current = q.dataVersion.get()!;
+      if (current !== version) {
+        kept.clear();
+        version = current;
+      }
+      let row = kept.get(tokenSha256);
+      if (row) return { ...row };
+      row = q.byDigest.get(tokenSha256);
+      if (row) {
+        if (kept.size >= SESSIONS_KEPT) kept.clear();
+        kept.set(tokenSha256, { ...row });
+      }
+      return row;
+    },
+    // Each write drops what it may change before it runs: a rollback then costs a read, never a stale row.
+    touch(tokenSha256: string, at: string): void {
+      kept.delete(tokenSha256);
+      q.touch.run(at, tokenSha256);
+    },
+    remove(tokenSha256: string): void {
+      kept.delete(tokenSha256);
+      q.remove.run(tokenSha256);
+    },
     /** Drops all but the `count` newest sessions of the account. */
-    keepLatest: (clientId: number, count: number) => void q.keepLatest.run(clientId, clientId, count),
-    removeAll: (clientId: number) => void q.removeAll.run(clientId),
-    removeOthers: (clientId: number, keepSha256: string) => void q.removeOthers.run(clientId, keepSha256),
+    keepLatest(clientId: number, count: number): void {
+      forgetAccount(clientId);
+      q.keepLatest.run(clientId, clientId, count);
+    },
+    removeAll(clientId: number): void {
+      forgetAccount(clientId);
+      q.removeAll.run(clientId);
+    },
+    removeOthers(clientId: number, keepSha256: string): void {
+      forgetAccount(clientId);
+      q.removeOthers.run(clientId, keepSha256);
+    },
   };
 }
 export type SessionStore = ReturnType<typeof sessionStore>;
