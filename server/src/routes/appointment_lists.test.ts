@@ -254,7 +254,7 @@ describe('kept pages on the wire', () => {
 
 describe('the memory the kept lists use', () => {
   const state = { telephone: '0600000000', own: 1, shared: 1 };
-  const list = () => ({ state, from: null, until: null, total: 1, pages: new Map(), bytes: 0 });
+  const list = () => ({ state, stamp: '', from: null, until: null, total: 1, pages: new Map(), bytes: 0 });
 
   it('lets the least recently read lists go beyond its budget, never the one being filled', () => {
     const lists = keptLists(100);

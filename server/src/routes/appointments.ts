@@ -31,6 +31,8 @@ type KeptPage = Partial<Record<Encoding, Buffer>> & { identity: Buffer };
  */
 export interface KeptList {
   state: ListState;
+  /** The database's change stamp when `state` was last found current. */
+  stamp: string;
   /** From this start (included; null: from always) ... */
   from: string | null;
   /** ... to this one (excluded; null: for ever). */
@@ -57,6 +59,8 @@ export function keptLists(budget: number) {
     }
   };
   return {
+    /** The list kept under `key`, unchecked. */
+    peek: (key: string): KeptList | undefined => lists.get(key),
     /** The list kept under `key` if it still holds for this state of the data and this moment. */
     get(key: string, state: ListState, now: string): KeptList | undefined {
       if (budget === 0) return undefined;
@@ -254,21 +258,26 @@ export const appointmentRoutes: FastifyPluginAsyncTypebox<AppointmentOptions> = 
     const options = { onRequest: requireAuth, schema: ListSchema, compress: false as const };
     app.get(`/${endpoint}/:telephone/`, options, async (req, reply) => {
       const caller = callerOf(req);
-      // Read before anything of the list: a change made meanwhile then moves the revisions past the kept copy.
-      const state = store.appointments.listState(caller);
+      const origin = replyOrigin(req);
+      const key = `${caller} ${which} ${origin}`;
+      // Read before anything of the list: a change made meanwhile then moves them past the kept copy.
+      const stamp = store.changeStamp();
+      const unchanged = kept.peek(key);
+      // Nothing written since the kept copy's revisions were read: they are still the account's.
+      const state = unchanged?.stamp === stamp ? unchanged.state : store.appointments.listState(caller);
       const telephone = state?.telephone ?? '';
       if (!state || !telephone || normalizeTelephone(req.params.telephone) !== normalizeTelephone(telephone))
         throw new HttpError(403, 'Accès refusé');
       const page = pageParam(req.query.page);
 
       const params = { caller, now: localIso(app.now()) };
-      const origin = replyOrigin(req);
-      const key = `${caller} ${which} ${origin}`;
       let list = kept.get(key, state, params.now);
-      if (!list) {
+      if (list) list.stamp = stamp;
+      else {
         const bounds = store.appointments.listBounds(params);
         list = {
           state,
+          stamp,
           from: bounds.before,
           until: bounds.after,
           total: store.appointments.listCount(which, params),

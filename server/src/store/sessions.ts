@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.ts';
+import type { ChangeStamps } from './changes.ts';
 
 export interface SessionRow {
   client_id: number;
@@ -15,7 +16,7 @@ const SESSIONS_KEPT = 10_000;
  * session, so the rows read are kept in memory: this store's writes drop the rows they touch, and
  * a commit by any other connection to the database drops them all.
  */
-export function sessionStore(db: DB) {
+export function sessionStore(db: DB, changes: ChangeStamps) {
   const q = {
     add: db.prepare('INSERT INTO session (token_sha256, client_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
     byDigest: db.prepare<[string], SessionRow>(
@@ -27,8 +28,6 @@ export function sessionStore(db: DB) {
         (SELECT rowid FROM session WHERE client_id = ? ORDER BY rowid DESC LIMIT ?)`),
     removeAll: db.prepare('DELETE FROM session WHERE client_id = ?'),
     removeOthers: db.prepare('DELETE FROM session WHERE client_id = ? AND token_sha256 <> ?'),
-    // Moves when another connection commits, not with this one's own writes.
-    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
   };
   const kept = new Map<string, SessionRow>();
   let version = -1;
@@ -42,7 +41,7 @@ export function sessionStore(db: DB) {
       void q.add.run(tokenSha256, clientId, createdAt, createdAt),
     /** The session of a token digest with its times, or undefined. */
     byDigest(tokenSha256: string): SessionRow | undefined {
-      const current = q.dataVersion.get()!;
+      const current = changes.othersVersion();
       if (current !== version) {
         kept.clear();
         version = current;
