@@ -30,9 +30,22 @@ export function sessionStore(db: DB, changes: ChangeStamps) {
     removeOthers: db.prepare('DELETE FROM session WHERE client_id = ? AND token_sha256 <> ?'),
   };
   const kept = new Map<string, SessionRow>();
+  // The kept digests of each account, so that a sign-in forgets its account's at once.
+  const ofAccount = new Map<number, Set<string>>();
   let version = -1;
+  const forgetAll = () => {
+    kept.clear();
+    ofAccount.clear();
+  };
+  const forget = (digest: string) => {
+    const row = kept.get(digest);
+    if (!row) return;
+    kept.delete(digest);
+    ofAccount.get(row.client_id)?.delete(digest);
+  };
   const forgetAccount = (clientId: number) => {
-    for (const [digest, row] of kept) if (row.client_id === clientId) kept.delete(digest);
+    for (const digest of ofAccount.get(clientId) ?? []) kept.delete(digest);
+    ofAccount.delete(clientId);
   };
   return {
     /** The prepared statements, for the query-plan checks. */
@@ -43,25 +56,28 @@ export function sessionStore(db: DB, changes: ChangeStamps) {
     byDigest(tokenSha256: string): SessionRow | undefined {
       const current = changes.othersVersion();
       if (current !== version) {
-        kept.clear();
+        forgetAll();
         version = current;
       }
       let row = kept.get(tokenSha256);
       if (row) return { ...row };
       row = q.byDigest.get(tokenSha256);
       if (row) {
-        if (kept.size >= SESSIONS_KEPT) kept.clear();
+        if (kept.size >= SESSIONS_KEPT) forgetAll();
         kept.set(tokenSha256, { ...row });
+        const digests = ofAccount.get(row.client_id) ?? new Set<string>();
+        digests.add(tokenSha256);
+        ofAccount.set(row.client_id, digests);
       }
       return row;
     },
     // Each write drops what it may change before it runs: a rollback then costs a read, never a stale row.
     touch(tokenSha256: string, at: string): void {
-      kept.delete(tokenSha256);
+      forget(tokenSha256);
       q.touch.run(at, tokenSha256);
     },
     remove(tokenSha256: string): void {
-      kept.delete(tokenSha256);
+      forget(tokenSha256);
       q.remove.run(tokenSha256);
     },
     /** Drops all but the `count` newest sessions of the account. */
