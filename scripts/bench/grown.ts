@@ -13,6 +13,7 @@ import { BENCH_USER, generate } from '../../server/bench/generate.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { createStore } from '../../server/src/store/index.ts';
 import { growDemoAccount } from './grown_account.ts';
+import { serverPastList } from './server_figure.ts';
 
 export interface BenchEnv {
   browser: Browser;
@@ -395,7 +396,7 @@ function nameSearchInformation(s: { firstMs: number; workerMb: number }): void {
 }
 
 /** The grown-data parts, each selectable with --only. */
-export const GROWN_PARTS = ['names', 'lists', 'visit', 'city', 'huge'] as const;
+export const GROWN_PARTS = ['names', 'lists', 'visit', 'city', 'server', 'huge'] as const;
 export type GrownPart = (typeof GROWN_PARTS)[number];
 
 /** One part's figures; a part that fails is reported and the others still run. */
@@ -478,6 +479,17 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
       );
       row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
     });
+  if (parts.has('server'))
+    await part('server past list', async () => {
+      const f = await serverPastList(env.runs);
+      row(
+        `past list, ${f.visits}-visit account, server median under ${f.connections} connections`,
+        `${f.median.toFixed(1)} ms`,
+        '<= 5 ms',
+        f.median <= 5,
+      );
+      row('  the same: p99 / requests a second', `${f.p99.toFixed(0)} ms / ${Math.round(f.rps)}`, '', true);
+    });
   if (parts.has('huge')) {
     await part('name search at 100,000', async () => {
       const big = await grownServer(env, 100_000);
@@ -498,5 +510,5 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
   } else {
     console.log('  name search at 100,000 practitioners: run with --huge (a 200 MB directory is generated)');
   }
-  console.log('  signed-in start and the server past-list figures: see the start-up change and npm run bench:server');
+  console.log('  signed-in start: see the start-up change; the other server figures: npm run bench:server');
 }
