@@ -5,7 +5,12 @@ import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { AgendaServices } from '../../services/agenda_services';
-import { loadCardAvailability } from './card_availability';
+import {
+  isCardAvailabilityComplete,
+  loadCardAvailability,
+  readCardAvailability,
+  requestCardAvailability,
+} from './card_availability';
 
 /** How long a search reply asked for ahead of the result list may still be used by it. */
 const EARLY_REPLY_MS = 10_000;
@@ -22,9 +27,19 @@ export function availabilityWindow(now: Date): [string, string] {
   return [day(now), day(new Date(now.getTime() + 72 * 60 * 60 * 1000))];
 }
 
-/** Free-slot count used to order a result page; no summary or no count counts as 0. */
+/** Free-slot count of an agenda's summary; no summary or no count counts as 0. */
 function freeSlots(agenda: ListAgendaPlateformeModel): number {
   return agenda.dispoByAgenda[0]?.maxDispoCount ?? 0;
+}
+
+/**
+ * The order of a result page: the agendas with free slots in the window first, then the others
+ * (next free date only, none, or unknown), each group in the order of the reply. Unlike an order
+ * by count, every card's place is known as soon as its own availability is: the cards are drawn
+ * one by one as the replies come, where they stay.
+ */
+export function orderByFreeSlots(agendas: ListAgendaPlateformeModel[]): ListAgendaPlateformeModel[] {
+  return [...agendas.filter((a) => freeSlots(a) > 0), ...agendas.filter((a) => freeSlots(a) <= 0)];
 }
 
 /** What a result page is asked for: the chosen speciality's slug and city, both lower-cased. */
@@ -43,7 +58,10 @@ export class ResultPageLoader {
   pageCount = 1;
   /** The current result page (one record); empty while it is not loaded. */
   pages: AgendaBySpecialty[] = [];
-  /** While the availabilities arrive: the search reply's page and its agendas already complete, in order. */
+  /**
+   * While the availabilities arrive: the search reply's page, and its agendas already in their
+   * final place (those with free slots, as they come; the others only join at the end, below them).
+   */
   pending: AgendaBySpecialty | undefined;
   arrived: ListAgendaPlateformeModel[] = [];
 
@@ -73,8 +91,8 @@ export class ResultPageLoader {
 
   /**
    * Loads the current page and, one after another, each agenda's availability over the next
-   * days; each agenda is shown (`arrived`) as its availability comes, and the page, sorted, is
-   * published only once all of it is there. A call while the same page is
+   * days; each agenda is shown (`arrived`) once its place in the final order is known, and the
+   * page, in that order, is published once all of it is there. A call while the same page is
    * already loading does nothing. It notifies when it starts.
    */
   async load(): Promise<void> {
@@ -94,7 +112,7 @@ export class ResultPageLoader {
         if (!current()) return false;
         if (this.pages.length === 0) {
           const first = pages[0];
-          first.agendas?.sort((a, b) => freeSlots(b) - freeSlots(a));
+          if (first.agendas) first.agendas = orderByFreeSlots(first.agendas);
           this.pages.push(...pages);
           this.pageCount = Math.ceil((first.agendasCount ?? 0) / AGENDAS_PER_PAGE);
         }
@@ -144,17 +162,28 @@ export class ResultPageLoader {
     return new AgendaServices().getAgendaParSpecialite(specialization, city, this.page);
   }
 
+  /**
+   * The availabilities, one request at a time: the next one leaves as soon as the previous reply's
+   * bytes are in, before that reply is read and its card drawn (unless the reply needs further
+   * requests of its own agenda, which then go first).
+   */
   private async _fillAvailabilities(pages: AgendaBySpecialty[], current: () => boolean): Promise<void> {
     const [first, last] = availabilityWindow(new Date());
-    for (const page of pages) {
-      for (const agenda of page.agendas ?? []) {
-        if (!current()) return;
-        await loadCardAvailability(agenda, first, last, current);
-        if (!current()) return;
-        if (page === this.pending) {
-          this.arrived = [...this.arrived, agenda];
-          this.notify();
-        }
+    const agendas = pages.flatMap((page) => (page.agendas ?? []).map((agenda) => ({ page, agenda })));
+    let next = agendas.length > 0 ? requestCardAvailability(agendas[0].agenda, first, last) : undefined;
+    for (let i = 0; i < agendas.length; i++) {
+      const { page, agenda } = agendas[i];
+      const raw = await next;
+      if (!current()) return;
+      const ask = () => (i + 1 < agendas.length ? requestCardAvailability(agendas[i + 1].agenda, first, last) : undefined);
+      const complete = isCardAvailabilityComplete(raw);
+      if (complete) next = ask();
+      await readCardAvailability(agenda, raw, first, last, current);
+      if (!current()) return;
+      if (!complete) next = ask();
+      if (page === this.pending && freeSlots(agenda) > 0) {
+        this.arrived = [...this.arrived, agenda];
+        this.notify();
       }
     }
   }

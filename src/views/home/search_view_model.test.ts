@@ -7,7 +7,8 @@ import { SearchViewModel } from './search_view_model';
 
 const server = installFakeServer({ base: 'http://x/api/' });
 
-type Route = (path: string) => { status: number; body: unknown } | Promise<{ status: number; body: unknown }>;
+type Reply = { status: number; body: unknown; headers?: Record<string, string> };
+type Route = (path: string) => Reply | Promise<Reply>;
 
 let calls: string[] = [];
 let inFlight = 0;
@@ -21,8 +22,8 @@ function serve(route: Route) {
     maxInFlight = Math.max(maxInFlight, inFlight);
     try {
       await new Promise((r) => setTimeout(r, 1));
-      const { status, body } = await route(path);
-      return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+      const { status, body, headers } = await route(path);
+      return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } });
     } finally {
       inFlight--;
     }
@@ -30,6 +31,9 @@ function serve(route: Route) {
 }
 
 const ok = (body: unknown) => ({ status: 200, body });
+/** A card summary from our server, which says that it counts the slots at the practice. */
+const atPractice = (body: unknown) => ({ status: 200, body, headers: { 'x-dispo-mode': '0' } });
+const W = '2024-05-30/2024-06-02/';
 const agenda = (id: number, nom = `Dr ${id}`) => ({ id, agenda_nom: nom, agenda_ref_compte: 7 });
 const dispo = (count: number | null) => [{ is_next_dipo: false, max_dispo_count: count, array_days_dispo: [] }];
 const specs = ['Cardiologie', 'Dermatologie', 'Pédiatrie', 'Cardiologie pédiatrique'].map((n, i) => ({
@@ -279,15 +283,19 @@ describe('name and city filters', () => {
 });
 
 describe('result pages', () => {
-  /** One consultation type at the practice and none by video, unless told otherwise. */
-  function pageServer(page: unknown, dispos: Record<string, unknown> = {}): Route {
+  /**
+   * The search page and each agenda's card summary (0 free slots unless told otherwise); `legacy`:
+   * a server without the card summary, whose agendas have one consultation type at the practice.
+   */
+  function pageServer(page: unknown, dispos: Record<string, unknown> = {}, legacy = false): Route {
     return (path) => {
       if (path.startsWith('ListAgendaParSpecialiteMereVilleURL/')) return ok(page);
       if (path.startsWith('ListServiceByAgenda/'))
         return ok(path.endsWith('/0/') ? [{ id: 1, service_nom: 'Consultation' }] : []);
       const id = path.split('/')[2];
       const d = dispos[id];
-      return d === 'fail' ? { status: 500, body: {} } : ok(d ?? dispo(0));
+      if (d === 'fail') return { status: 500, body: {} };
+      return legacy ? ok(d ?? dispo(0)) : atPractice(d ?? dispo(0));
     };
   }
 
@@ -301,38 +309,47 @@ describe('result pages', () => {
     return vm;
   }
 
-  it('fetches availabilities one after another, in order, then sorts by free slots keeping ties in order', async () => {
+  it.each([
+    ['our server: one card summary per agenda', false, (id: number) => [`GetDispoByAgenda/7/${id}/${W}?mode=0`]],
+    [
+      'a server without it: the summary, then the consultation types',
+      true,
+      (id: number) => [`GetDispoByAgenda/7/${id}/${W}?mode=0`, `ListServiceByAgenda/7/${id}/0/`, `ListServiceByAgenda/7/${id}/1/`],
+    ],
+  ])('%s, one request at a time, in order; free slots first, then the others, each in reply order', async (_n, legacy, asked) => {
     const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4), agenda(5)], agendas_count: 5 }];
-    const vm = await loaded(pageServer(page, { 1: dispo(2), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }));
+    const vm = await loaded(pageServer(page, { 1: dispo(0), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }, legacy));
     expect(calls).toEqual([
       'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json',
-      ...[1, 2, 3, 4, 5].flatMap((id) => [
-        `ListServiceByAgenda/7/${id}/0/`,
-        `ListServiceByAgenda/7/${id}/1/`,
-        `GetDispoByAgenda/7/${id}/2024-05-30/2024-06-02/`,
-      ]),
+      ...[1, 2, 3, 4, 5].flatMap(asked),
     ]);
     expect(maxInFlight).toBe(1);
-    // Without a summary or a count an agenda counts as 0.
-    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '1', '3', '4', '5']);
+    // Without a summary or a count an agenda has no free slot.
+    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '3', '1', '4', '5']);
     expect(vm.isLoadingPage).toBe(false);
   });
 
-  it('each agenda shows as its availability arrives, in the order asked; the page is published sorted once all are in', async () => {
+  it('a card is shown once its place is final, and stays there; the next request has left before it is drawn', async () => {
     const page = [{ agendas: [agenda(1), agenda(2), agenda(3)], agendas_count: 3 }];
-    const counts: Record<string, number> = { 1: 1, 2: 4, 3: 2 };
+    const counts: Record<string, number> = { 1: 1, 2: 0, 3: 2 };
     const seen: string[][] = [];
+    const askedWhenShown: number[] = [];
     serve(pageServer(page, Object.fromEntries(Object.entries(counts).map(([id, n]) => [id, dispo(n)]))));
     const vm = new SearchViewModel();
     vm.addListener(() => {
-      if (vm.pendingPage && vm.agendaBySpecialty.length === 0)
+      if (vm.pendingPage && vm.agendaBySpecialty.length === 0) {
         seen.push(vm.arrivedAgendas.map((a) => `${a.id}:${a.dispoByAgenda[0]?.maxDispoCount}`));
+        askedWhenShown.push(calls.filter((c) => c.startsWith('GetDispo')).length);
+      }
     });
     vm.setSpecializations('cardiologie');
     vm.city = 'rabat';
     await vm.getAgendaParSpecialite();
-    expect(seen).toEqual([[], ['1:1'], ['1:1', '2:4'], ['1:1', '2:4', '3:2']]);
-    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '3', '1']);
+    // Agenda 2 has no free slot: its place, under every card with one, is known at the end only.
+    expect(seen).toEqual([[], ['1:1'], ['1:1', '3:2']]);
+    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['1', '3', '2']);
+    // Agenda 1 drawn with agenda 2's request already sent.
+    expect(askedWhenShown).toEqual([0, 2, 3]);
     expect([vm.pendingPage, vm.arrivedAgendas]).toEqual([undefined, []]);
   });
 
@@ -341,7 +358,7 @@ describe('result pages', () => {
     let release: (() => void) | undefined;
     serve(async (path) => {
       if (path.startsWith('GetDispoByAgenda/7/2/')) await new Promise<void>((r) => (release = r));
-      return pageServer(page)(path);
+      return pageServer(page, { 1: dispo(1) })(path);
     });
     const vm = new SearchViewModel();
     vm.setSpecializations('cardiologie');
@@ -433,7 +450,7 @@ describe('result pages', () => {
     expect(vm.agendaBySpecialty).toEqual([]);
     await vm.getAgendaParSpecialite();
     await first;
-    expect(calls).toHaveLength(1 + 2 * 3);
+    expect(calls).toHaveLength(1 + 2);
     expect(vm.agendaBySpecialty[0].agendas?.every((a) => a.dispoByAgenda.length === 1)).toBe(true);
   });
 
@@ -460,7 +477,7 @@ describe('result pages', () => {
     release();
     await stale;
     expect(vm.agendaBySpecialty.flatMap((p) => p.agendas!.map((a) => a.id))).toEqual(['9']);
-    expect(calls.filter((c) => c.startsWith('GetDispo'))).toEqual(['GetDispoByAgenda/7/9/2024-05-30/2024-06-02/']);
+    expect(calls.filter((c) => c.startsWith('GetDispo'))).toEqual([`GetDispoByAgenda/7/9/${W}?mode=0`]);
   });
 
   it.each<[string, number, number, 'nextPage' | 'backPage', number, boolean]>([

@@ -73,7 +73,7 @@ export default function ListProfileScreen() {
   const [nearestFirst, setNearestFirst] = useState(false);
   const here = userPosition.current;
   const page = vm.agendaBySpecialty[0];
-  // Until the page is complete, the cards whose availability has come show one by one.
+  // Until the page is complete, the cards whose place is known show one by one, where they stay.
   const shown = page ?? vm.pendingPage;
   const arriving = page === undefined && shown !== undefined;
   const mustLoad = active && page === undefined && !vm.isLoadingPage && vm.pagePhase !== 'failed';
@@ -119,12 +119,18 @@ export default function ListProfileScreen() {
             )}
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
+          {/* Along the bar's edge rather than under the cards, where each new card would push it down. */}
+          {arriving && (
+            <span role="progressbar" aria-label={t('a11y_loading')} data-testid="list-more-cards" className="kv-list-profile__more" />
+          )}
         </button>
-        {here && !showMap && !arriving && (shown.agendas?.length ?? 0) > 1 && (
+        {/* There from the start, so that the cards under it do not move when the page completes. */}
+        {here && !showMap && (shown.agendas?.length ?? 0) > 1 && (
           <button
             type="button"
             className="kv-text-button kv-list-profile__sort"
             data-testid="sort-distance"
+            disabled={arriving}
             aria-pressed={nearestFirst}
             onClick={() => setNearestFirst((v) => !v)}
           >
@@ -167,9 +173,6 @@ export default function ListProfileScreen() {
                     dispoState={`${a.dispoFailed}-${a.dispoRetrying}-${a.dispoByAgenda.length}`}
                   />
                 ))}
-                {arriving && (
-                  <Spinner name="circular" data-testid="list-more-cards" className="kv-list-profile__spinner" />
-                )}
                 <div className="kv-list-profile__pager-row" hidden={arriving}>
                   <PagerButton
                     testId="pager-back"
