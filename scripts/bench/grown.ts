@@ -298,7 +298,7 @@ const RESULT_API = /\/(ListAgendaParSpecialiteMereVilleURL|GetDispoByAgenda|GetD
 
 async function cityTap(
   env: BenchEnv,
-): Promise<{ first: number; last: number; shift: number; shiftAfterFirst: number; requests: number }> {
+): Promise<{ first: number; last: number; shift: number; shiftAfterFirst: number; requests: number; floor: number }> {
   const context = await env.newContext(env.browser, { serviceWorkers: 'block' });
   await context.route(/tile\.openstreetmap\.org/, (r) => r.abort());
   const page = await context.newPage();
@@ -308,6 +308,7 @@ async function cityTap(
   const shifts: number[] = [];
   const shiftsAfterFirst: number[] = [];
   const requests: number[] = [];
+  const floors: number[] = [];
   let throttled = false;
   for (let i = 0; i <= env.runs; i++) {
     await page.getByTestId('home-search').click();
@@ -367,6 +368,7 @@ async function cityTap(
         requests: reqs.length,
         gaps: reqs.slice(1).map((r, k) => r.startTime - reqs[k].responseEnd),
         sizes: reqs.map((r) => r.encodedBodySize),
+        urls: reqs.map((r) => r.name),
         spans: reqs.map(
           (r) =>
             `${(r.startTime - w.__c.t0).toFixed(0)}+${(r.requestStart - r.startTime).toFixed(0)}/${(r.responseStart - r.requestStart).toFixed(0)}/${(r.responseEnd - r.responseStart).toFixed(0)}`,
@@ -380,6 +382,15 @@ async function cityTap(
       shifts.push(c.shifts.reduce((n, e) => n + e.value, 0));
       shiftsAfterFirst.push(c.shifts.filter((e) => e.at > c.first).reduce((n, e) => n + e.value, 0));
       requests.push(c.requests);
+      // The same requests by a bare page, one after another, nothing read or drawn: what the
+      // network alone costs, the floor of the last card.
+      floors.push(
+        await page.evaluate(async (urls) => {
+          const t = performance.now();
+          for (const u of urls) await (await fetch(u, { cache: 'no-store' })).arrayBuffer();
+          return performance.now() - t;
+        }, c.urls),
+      );
       if (process.env.BENCH_DETAIL)
         console.log(
           `  city tap run ${i}: first ${(c.first - c.t0).toFixed(0)} ms, last ${(c.last - c.t0).toFixed(0)} ms, ${c.requests} requests, gaps ${c.gaps.map((g) => g.toFixed(0)).join(' ')}, bytes ${c.sizes.join(' ')}, start+(to send/to first byte/body) ${c.spans.join(' ')}, last reply to pager ${c.afterLast.toFixed(0)} ms, shifts ${c.shifts.map((e) => `${(e.at - c.t0).toFixed(0)}:${e.value.toFixed(4)}`).join(' ')}`,
@@ -395,6 +406,7 @@ async function cityTap(
     shift: median(shifts),
     shiftAfterFirst: median(shiftsAfterFirst),
     requests: median(requests),
+    floor: median(floors),
   };
 }
 
@@ -481,6 +493,7 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
       );
       row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
       row('  the same: requests (search, availabilities, consultation types)', String(c.requests), '11', c.requests <= 11);
+      row('  the same requests alone, one after another (the network floor)', `${c.floor.toFixed(0)} ms`, '', true);
       row(
         '  the same: layout shift, tap to last card (input-excluded ones too)',
         c.shift.toFixed(4),

@@ -144,7 +144,12 @@ export const agendaRoutes: FastifyPluginAsyncTypebox<AgendaOptions> = async (app
 
   app.get(
     '/GetDispoByAgenda/:compte/:agenda/:first/:last/',
-    { schema: { params: DispoParams, querystring: DispoQuery, response: replies(DispoReply) } },
+    {
+      // A result page asks for ten of these one after another: on a slow line their bytes count,
+      // small as they are (about 800 bytes, a quarter of it compressed).
+      compress: { threshold: 256, encodings: ['br', 'gzip'] },
+      schema: { params: DispoParams, querystring: DispoQuery, response: replies(DispoReply) },
+    },
     async (req, reply) => {
       const compteId = idParam(req.params.compte, 'Compte');
       const agendaId = idParam(req.params.agenda, 'Agenda');
