@@ -5,6 +5,8 @@ import { AgendaBySpecialty } from '../../models/agenda/agenda_by_specialty';
 import type { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 import type { APIResponse } from '../../services/abstracts/service';
 import { AgendaServices } from '../../services/agenda_services';
+import { positionOf } from '../../models/agenda/coordinates';
+import { byDistance, type LatLon } from './nearest_city';
 import {
   isCardAvailabilityComplete,
   loadCardAvailability,
@@ -42,6 +44,25 @@ export function orderByFreeSlots(agendas: ListAgendaPlateformeModel[]): ListAgen
   return [...agendas.filter((a) => freeSlots(a) > 0), ...agendas.filter((a) => freeSlots(a) <= 0)];
 }
 
+/**
+ * The cards of a result page to draw, each only once its place is final. While the availabilities
+ * arrive (`done` agendas of the page, from the first, have theirs): in the page's order, those with
+ * free slots that have come (`arrived`; the others go below them at the end); nearest first, an
+ * order the search reply already gives, the nearest ones as long as all of them have come.
+ */
+export function cardsToDraw(
+  all: ListAgendaPlateformeModel[] | null,
+  now: { arriving: boolean; nearestTo: LatLon | null; arrived: ListAgendaPlateformeModel[]; done: number },
+): ListAgendaPlateformeModel[] | null {
+  if (all === null) return null;
+  const ordered = now.nearestTo ? byDistance(all, now.nearestTo, positionOf) : all;
+  if (!now.arriving) return ordered;
+  if (!now.nearestTo) return now.arrived;
+  const come = new Set(all.slice(0, now.done));
+  const next = ordered.findIndex((a) => !come.has(a));
+  return next < 0 ? ordered : ordered.slice(0, next);
+}
+
 /** What a result page is asked for: the chosen speciality's slug and city, both lower-cased. */
 export interface ResultQuery {
   specialization: string;
@@ -64,6 +85,8 @@ export class ResultPageLoader {
    */
   pending: AgendaBySpecialty | undefined;
   arrived: ListAgendaPlateformeModel[] = [];
+  /** How many of the pending page's agendas, from the first, have their availability (with or without free slots). */
+  done = 0;
 
   /**
    * The wanted page's load; 'failed' when it ended without a page (request failed or reply
@@ -106,6 +129,7 @@ export class ResultPageLoader {
         if (!current()) return false;
         this.pending = pages[0];
         this.arrived = [];
+        this.done = 0;
         this.notify();
         await this._fillAvailabilities(pages, current);
         // A newer page is wanted: its own run publishes it.
@@ -123,6 +147,7 @@ export class ResultPageLoader {
         settle: () => {
           this.pending = undefined;
           this.arrived = [];
+          this.done = 0;
         },
       },
     );
@@ -135,6 +160,7 @@ export class ResultPageLoader {
     this.pages = [];
     this.pending = undefined;
     this.arrived = [];
+    this.done = 0;
     this._load.reset();
   }
 
@@ -181,8 +207,9 @@ export class ResultPageLoader {
       await readCardAvailability(agenda, raw, first, last, current);
       if (!current()) return;
       if (!complete) next = ask();
-      if (page === this.pending && freeSlots(agenda) > 0) {
-        this.arrived = [...this.arrived, agenda];
+      if (page === this.pending) {
+        this.done++;
+        if (freeSlots(agenda) > 0) this.arrived = [...this.arrived, agenda];
         this.notify();
       }
     }

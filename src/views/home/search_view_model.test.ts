@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeServer } from '../../test_support/fake_server';
 import { setGeocoder, type GeocoderAdapter } from '../../platform/geocoder';
 import { SearchViewModel } from './search_view_model';
+import { cardsToDraw } from './result_page_loader';
+import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 
 const server = installFakeServer({ base: 'http://x/api/' });
 
@@ -346,11 +348,30 @@ describe('result pages', () => {
     vm.city = 'rabat';
     await vm.getAgendaParSpecialite();
     // Agenda 2 has no free slot: its place, under every card with one, is known at the end only.
-    expect(seen).toEqual([[], ['1:1'], ['1:1', '3:2']]);
+    expect(seen).toEqual([[], ['1:1'], ['1:1'], ['1:1', '3:2']]);
     expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['1', '3', '2']);
     // Agenda 1 drawn with agenda 2's request already sent.
-    expect(askedWhenShown).toEqual([0, 2, 3]);
+    expect(askedWhenShown).toEqual([0, 2, 3, 3]);
     expect([vm.pendingPage, vm.arrivedAgendas]).toEqual([undefined, []]);
+  });
+
+  describe('cards drawn while the availabilities arrive', () => {
+    // Reply order a, b, c, d; nearest to the phone: c, a, d, b.
+    const at = (id: string, lat: number) =>
+      Object.assign(new ListAgendaPlateformeModel(), { id, agendaLat: String(lat), agendaLong: '0' });
+    const [a, b, c, d] = [at('a', 2), at('b', 9), at('c', 1), at('d', 5)];
+    const all = [a, b, c, d];
+    const ids = (l: ListAgendaPlateformeModel[] | null) => l?.map((x) => x.id);
+    it.each<[string, boolean, boolean, ListAgendaPlateformeModel[], number, string[]]>([
+      ['page order: those with free slots that came', true, false, [a, c], 3, ['a', 'c']],
+      ['nearest first: only c until a has come', true, true, [], 1, []],
+      ['nearest first: c and a, then d is missing', true, true, [a], 3, ['c', 'a']],
+      ['nearest first, all come', true, true, [a], 4, ['c', 'a', 'd', 'b']],
+      ['the page complete, in its order', false, false, [], 0, ['a', 'b', 'c', 'd']],
+      ['the page complete, nearest first', false, true, [], 0, ['c', 'a', 'd', 'b']],
+    ])('%s', (_n, arriving, nearest, arrived, done, drawn) => {
+      expect(ids(cardsToDraw(all, { arriving, nearestTo: nearest ? [0, 0] : null, arrived, done }))).toEqual(drawn);
+    });
   });
 
   it('a page left while its availabilities arrive stops showing them', async () => {

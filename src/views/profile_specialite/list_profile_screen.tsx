@@ -11,10 +11,9 @@ import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { SearchViewModel } from '../home/search_view_model';
+import { cardsToDraw } from '../home/result_page_loader';
 import { startBookingOnDay } from './start_booking';
 import { userPosition } from '../home/user_position';
-import { byDistance } from '../home/nearest_city';
-import { positionOf } from '../../models/agenda/coordinates';
 import './list_profile_screen.css';
 
 // Leaflet is only fetched when the map is first shown.
@@ -98,8 +97,12 @@ export default function ListProfileScreen() {
       </Centered>
     );
   } else {
-    const listed = arriving ? vm.arrivedAgendas : shown.agendas;
-    const agendas = listed && here && nearestFirst ? byDistance(listed, here, positionOf) : listed;
+    const agendas = cardsToDraw(shown.agendas, {
+      arriving,
+      nearestTo: here && nearestFirst ? here : null,
+      arrived: vm.arrivedAgendas,
+      done: vm.doneAgendas,
+    });
     body = (
       <>
         <button
