@@ -207,7 +207,8 @@ export class ResultPageLoader {
       await readCardAvailability(agenda, raw, first, last, current);
       if (!current()) return;
       if (!complete) next = ask();
-      if (page === this.pending) {
+      // The last one is drawn with the whole page, published right after.
+      if (page === this.pending && i + 1 < agendas.length) {
         this.done++;
         if (freeSlots(agenda) > 0) this.arrived = [...this.arrived, agenda];
         this.notify();

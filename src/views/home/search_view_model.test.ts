@@ -332,8 +332,8 @@ describe('result pages', () => {
   });
 
   it('a card is shown once its place is final, and stays there; the next request has left before it is drawn', async () => {
-    const page = [{ agendas: [agenda(1), agenda(2), agenda(3)], agendas_count: 3 }];
-    const counts: Record<string, number> = { 1: 1, 2: 0, 3: 2 };
+    const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4)], agendas_count: 4 }];
+    const counts: Record<string, number> = { 1: 1, 2: 0, 3: 2, 4: 3 };
     const seen: string[][] = [];
     const askedWhenShown: number[] = [];
     serve(pageServer(page, Object.fromEntries(Object.entries(counts).map(([id, n]) => [id, dispo(n)]))));
@@ -347,11 +347,12 @@ describe('result pages', () => {
     vm.setSpecializations('cardiologie');
     vm.city = 'rabat';
     await vm.getAgendaParSpecialite();
-    // Agenda 2 has no free slot: its place, under every card with one, is known at the end only.
+    // Agenda 2 has no free slot: its place, under every card with one, is known at the end only;
+    // the last card comes with the whole page.
     expect(seen).toEqual([[], ['1:1'], ['1:1'], ['1:1', '3:2']]);
-    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['1', '3', '2']);
-    // Agenda 1 drawn with agenda 2's request already sent.
-    expect(askedWhenShown).toEqual([0, 2, 3, 3]);
+    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['1', '3', '4', '2']);
+    // Each card drawn with the next agenda's request already sent.
+    expect(askedWhenShown).toEqual([0, 2, 3, 4]);
     expect([vm.pendingPage, vm.arrivedAgendas]).toEqual([undefined, []]);
   });
 
