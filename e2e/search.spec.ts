@@ -421,7 +421,10 @@ test('on a slow line the cards come one by one where they stay, free slots first
   await logIn(page, server);
   await page.getByTestId('home-search').tap();
   await visible(page, '/search_screen').getByTestId('search-field').fill('card');
-  await visible(page, '/search_screen').getByTestId('speciality-results').getByText('Cardiologie', { exact: true }).tap();
+  await visible(page, '/search_screen')
+    .getByTestId('speciality-results')
+    .getByText('Cardiologie', { exact: true })
+    .tap();
   const city = visible(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true });
   await expect(city).toBeVisible();
   const cdp = await context.newCDPSession(page);
@@ -441,7 +444,8 @@ test('on a slow line the cards come one by one where they stay, free slots first
   page.on('response', async (r) => {
     const m = /\/GetDispoByAgenda\/\d+\/(\d+)\//.exec(r.url());
     const agenda = page1.agendas.find((a) => String(a.id) === m?.[1]);
-    if (agenda) slots.set(agenda.agenda_nom, ((await r.json()) as Array<{ max_dispo_count: number }>)[0].max_dispo_count);
+    if (agenda)
+      slots.set(agenda.agenda_nom, ((await r.json()) as Array<{ max_dispo_count: number }>)[0].max_dispo_count);
   });
   // Every frame until the pager shows: the names in order, their tops, whether the pager shows.
   await page.evaluate(() => {

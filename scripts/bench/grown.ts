@@ -294,7 +294,8 @@ async function firstVisit(env: BenchEnv): Promise<{ kb: number; early: number; a
 }
 
 /** The requests of a result page: the search, the availabilities and any consultation-type list. */
-const RESULT_API = /\/(ListAgendaParSpecialiteMereVilleURL|GetDispoByAgenda|GetDispoByAgendaAndService|ListServiceByAgenda)\//;
+const RESULT_API =
+  /\/(ListAgendaParSpecialiteMereVilleURL|GetDispoByAgenda|GetDispoByAgendaAndService|ListServiceByAgenda)\//;
 
 async function cityTap(
   env: BenchEnv,
@@ -492,7 +493,12 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
         c.first <= 450,
       );
       row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
-      row('  the same: requests (search, availabilities, consultation types)', String(c.requests), '11', c.requests <= 11);
+      row(
+        '  the same: requests (search, availabilities, consultation types)',
+        String(c.requests),
+        '11',
+        c.requests <= 11,
+      );
       row('  the same requests alone, one after another (the network floor)', `${c.floor.toFixed(0)} ms`, '', true);
       row(
         '  the same: layout shift, tap to last card (input-excluded ones too)',
@@ -500,7 +506,12 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
         'none (0)',
         c.shift === 0,
       );
-      row('  the same: layout shift once the first card is drawn', c.shiftAfterFirst.toFixed(4), 'none (0)', c.shiftAfterFirst === 0);
+      row(
+        '  the same: layout shift once the first card is drawn',
+        c.shiftAfterFirst.toFixed(4),
+        'none (0)',
+        c.shiftAfterFirst === 0,
+      );
     });
   if (parts.has('huge')) {
     await part('name search at 100,000', async () => {

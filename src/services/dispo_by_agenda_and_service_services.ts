@@ -30,7 +30,12 @@ export class DispoByAgendaAndServiceServices extends Service {
    * type, without the X-Dispo-Mode header.
    */
   requestCardDispo(compte: string, agendaId: string, first: string, last: string): Promise<RawReply | undefined> {
-    const path = E.getDispoByAgenda.path(pathSegment(compte), pathSegment(agendaId), pathSegment(first), pathSegment(last));
+    const path = E.getDispoByAgenda.path(
+      pathSegment(compte),
+      pathSegment(agendaId),
+      pathSegment(first),
+      pathSegment(last),
+    );
     return this.getBytes(`${path}?mode=0`);
   }
 

@@ -290,7 +290,9 @@ describe('availability summary', () => {
       db.prepare(
         `INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (9002, 2, 1, 'Dr Vidéo', 'Dr Vidéo', 'dr-video', 'Zoumi', 'zoumi')`,
       ).run();
-      db.prepare(`INSERT INTO type_consultation (id, agenda_id, libelle, video) VALUES (90021, 9002, 'Vidéo', 1)`).run();
+      db.prepare(
+        `INSERT INTO type_consultation (id, agenda_id, libelle, video) VALUES (90021, 9002, 'Vidéo', 1)`,
+      ).run();
       db.prepare(
         `INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (9002, 90021, 2, '08:00', '08:30')`,
       ).run();

@@ -62,7 +62,9 @@ export function mergeSummaries(summaries: DispoSummary[]): DispoSummary {
     };
   });
   const count = summaries.reduce((n, s) => n + s.max_dispo_count, 0);
-  const nextDates = summaries.flatMap((s) => (s.is_next_dipo && s.nextdipos_first_date ? [s.nextdipos_first_date] : []));
+  const nextDates = summaries.flatMap((s) =>
+    s.is_next_dipo && s.nextdipos_first_date ? [s.nextdipos_first_date] : [],
+  );
   const next = count === 0 && nextDates.length > 0 ? nextDates.sort()[0] : null;
   return { is_next_dipo: next !== null, max_dispo_count: count, nextdipos_first_date: next, array_days_dispo: days };
 }

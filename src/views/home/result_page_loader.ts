@@ -201,7 +201,8 @@ export class ResultPageLoader {
       const { page, agenda } = agendas[i];
       const raw = await next;
       if (!current()) return;
-      const ask = () => (i + 1 < agendas.length ? requestCardAvailability(agendas[i + 1].agenda, first, last) : undefined);
+      const ask = () =>
+        i + 1 < agendas.length ? requestCardAvailability(agendas[i + 1].agenda, first, last) : undefined;
       const complete = isCardAvailabilityComplete(raw);
       if (complete) next = ask();
       await readCardAvailability(agenda, raw, first, last, current);

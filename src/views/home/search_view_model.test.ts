@@ -25,7 +25,10 @@ function serve(route: Route) {
     try {
       await new Promise((r) => setTimeout(r, 1));
       const { status, body, headers } = await route(path);
-      return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } });
+      return new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json', ...headers },
+      });
     } finally {
       inFlight--;
     }
@@ -316,20 +319,29 @@ describe('result pages', () => {
     [
       'a server without it: the summary, then the consultation types',
       true,
-      (id: number) => [`GetDispoByAgenda/7/${id}/${W}?mode=0`, `ListServiceByAgenda/7/${id}/0/`, `ListServiceByAgenda/7/${id}/1/`],
+      (id: number) => [
+        `GetDispoByAgenda/7/${id}/${W}?mode=0`,
+        `ListServiceByAgenda/7/${id}/0/`,
+        `ListServiceByAgenda/7/${id}/1/`,
+      ],
     ],
-  ])('%s, one request at a time, in order; free slots first, then the others, each in reply order', async (_n, legacy, asked) => {
-    const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4), agenda(5)], agendas_count: 5 }];
-    const vm = await loaded(pageServer(page, { 1: dispo(0), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }, legacy));
-    expect(calls).toEqual([
-      'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json',
-      ...[1, 2, 3, 4, 5].flatMap(asked),
-    ]);
-    expect(maxInFlight).toBe(1);
-    // Without a summary or a count an agenda has no free slot.
-    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '3', '1', '4', '5']);
-    expect(vm.isLoadingPage).toBe(false);
-  });
+  ])(
+    '%s, one request at a time, in order; free slots first, then the others, each in reply order',
+    async (_n, legacy, asked) => {
+      const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4), agenda(5)], agendas_count: 5 }];
+      const vm = await loaded(
+        pageServer(page, { 1: dispo(0), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }, legacy),
+      );
+      expect(calls).toEqual([
+        'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json',
+        ...[1, 2, 3, 4, 5].flatMap(asked),
+      ]);
+      expect(maxInFlight).toBe(1);
+      // Without a summary or a count an agenda has no free slot.
+      expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '3', '1', '4', '5']);
+      expect(vm.isLoadingPage).toBe(false);
+    },
+  );
 
   it('a card is shown once its place is final, and stays there; the next request has left before it is drawn', async () => {
     const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4)], agendas_count: 4 }];

@@ -122,11 +122,18 @@ export default function ListProfileScreen() {
             )}
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
-          {/* Along the bar's edge rather than under the cards, where each new card would push it down. */}
-          {arriving && (
-            <span role="progressbar" aria-label={t('a11y_loading')} data-testid="list-more-cards" className="kv-list-profile__more" />
-          )}
         </button>
+        {/* Along the bar's lower edge and out of the flow, rather than under the cards where each new card would push it down. */}
+        {arriving && (
+          <div className="kv-list-profile__more-track">
+            <div
+              role="progressbar"
+              aria-label={t('a11y_loading')}
+              data-testid="list-more-cards"
+              className="kv-list-profile__more"
+            />
+          </div>
+        )}
         {/* There from the start, so that the cards under it do not move when the page completes. */}
         {here && !showMap && (shown.agendas?.length ?? 0) > 1 && (
           <button
