@@ -101,14 +101,6 @@ describe('readHtmlBalise', () => {
     expect(container.querySelector('.kv-html.plain')?.textContent).toBe('Lun & Mar : 9h-12h\nSam : 9h');
   });
 
-  it("gives an image without a description an empty one, and keeps the practice's own", () => {
-    const doc = new DOMParser().parseFromString(
-      sanitizeHtml('<img src="/photos/a.svg"><img src="/photos/b.svg" alt="Le cabinet">'),
-      'text/html',
-    );
-    expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', 'Le cabinet']);
-  });
-
   it('keeps images of the app and its configured hosts only, with nothing that loads others', () => {
     const own = window.location.origin;
     const html = sanitizeHtml(
@@ -130,6 +122,7 @@ describe('readHtmlBalise', () => {
       `${own}/photos/d.svg`,
     ]);
     expect(html).not.toContain('tracker.example');
+    expect(sanitizeHtml('<img src="/a.svg"><img alt="Plan" src="/b.svg">')).toBe('<img alt=""><img alt="Plan">');
   });
 
   it('keeps lists for the item spacing rule', () => {
