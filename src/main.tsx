@@ -20,6 +20,7 @@ import { loadEnvAsset } from './core/utils/env_config';
 import { preferences } from './platform/preferences';
 import { FirebaseApi } from './push_notification/firebase_api';
 import { Utils } from './core/utils/utils';
+import { Credential } from './core/credentials';
 import { LoginViewModel, endedElsewhere } from './views/auth/login_view_model';
 import { Service } from './services/abstracts/service';
 import { initFirebase } from './platform/firebase_core';
@@ -48,8 +49,8 @@ export async function main(): Promise<void> {
   onOpenUrl((url) => DeepLinks.offer(parseDeepLink(url)));
   if (!isNative() && location.pathname.startsWith('/app/')) history.replaceState(null, '', '/');
   const envAsset = loadEnvAsset();
-  void Utils.prefetch().then(
-    ({ signIn }) => signIn && preloadRoute('/single_view'),
+  const shellCode = Utils.prefetch().then(
+    ({ signIn }) => (signIn ? preloadRoute('/single_view') : undefined),
     (e: unknown) => log('start-up prefetch', e),
   );
   // 2. The update prompt's remembered choices, so that it can show again at every start.
@@ -86,6 +87,9 @@ export async function main(): Promise<void> {
   } catch (e) {
     log('start-up', e);
   }
+  // The shell's code, asked for since the start: a lazy first screen drawn before it is there
+  // suspends, and React then holds it back for some 300 ms.
+  if (Credential.firstScreen === '/single_view') await Promise.all([shellCode, preloadRoute('/single_view')]);
   mark('language and first route');
   // 7. Open the app.
   createRoot(root).render(<MyApp />);
