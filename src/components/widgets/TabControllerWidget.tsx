@@ -9,12 +9,18 @@ export function TabControllerWidget(p: {
   secondChild: ReactNode;
 }) {
   const [index, setIndex] = useState(0);
+  // A page is drawn once it has been chosen, then kept (with its scroll position): opening the
+  // screen draws only the first one.
+  const [opened, setOpened] = useState<readonly boolean[]>([true, false]);
   const tab = (i: number, title: string) => (
     <button
       type="button"
       role="tab"
       aria-selected={index === i}
-      onClick={() => setIndex(i)}
+      onClick={() => {
+        setIndex(i);
+        if (!opened[i]) setOpened(i === 0 ? [true, opened[1]] : [opened[0], true]);
+      }}
       className={`kv-tabs__tab${index === i ? ' kv-tabs__tab--selected' : ''}`}
     >
       {title}
@@ -28,10 +34,10 @@ export function TabControllerWidget(p: {
       </div>
       <div className="kv-tabs__pages">
         <div hidden={index !== 0} className="kv-tabs__page">
-          {p.firstChild}
+          {opened[0] && p.firstChild}
         </div>
         <div hidden={index !== 1} className="kv-tabs__page">
-          {p.secondChild}
+          {opened[1] && p.secondChild}
         </div>
       </div>
     </div>

@@ -99,7 +99,11 @@ describe('AppointmentScreen', () => {
     expect(within(future).getByTestId('future-failed').textContent).toContain(
       'Vos rendez-vous n’ont pas pu être chargés.',
     );
+    // The past list is drawn once its tab is chosen.
+    expect(screen.queryByTestId('history-pane')).toBeNull();
+    fireEvent.click(screen.getByText('Passés'));
     expect(within(screen.getByTestId('history-pane')).getByTestId('history-failed')).toBeTruthy();
+    fireEvent.click(screen.getByText('À venir'));
     expect(screen.queryByTestId('future-empty')).toBeNull();
     expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
     server.route(NEXT + 1, page([1], null));
@@ -175,7 +179,9 @@ describe('AppointmentScreen', () => {
   ])('%s: each list says it is empty and leads to the search', async (_name, next, past) => {
     await openSignedIn(next, past);
     expect(screen.getByTestId('future-empty').textContent).toContain('Vous n’avez aucun rendez-vous à venir.');
+    fireEvent.click(screen.getByText('Passés'));
     expect(screen.getByTestId('history-empty').textContent).toContain('Aucun rendez-vous passé');
+    fireEvent.click(screen.getByText('À venir'));
     expect(screen.queryByTestId('future-failed')).toBeNull();
     fireEvent.click(within(screen.getByTestId('future-empty')).getByTestId('appointments-empty-search'));
     await settle();
