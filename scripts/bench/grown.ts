@@ -360,11 +360,10 @@ async function timeToSteady(page: Page, url: string, ready: string, holdMs = 100
   );
   await cdpThrottle(page, 4, SLOW_4G);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __steady?: number }).__steady,
-    null,
-    { timeout: 60_000, polling: 100 },
-  );
+  const handle = await page.waitForFunction(() => (window as unknown as { __steady?: number }).__steady, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
   return (await handle.jsonValue()) as number;
 }
 

@@ -12,9 +12,7 @@ export class UtilsVersion {
   static async getStoreVersion(): Promise<boolean> {
     const installed = await installedVersion().catch(() => '');
     // The store page's reader (and its HTML entity tables) comes after the shell's first frame.
-    const details = await import('../../platform/store')
-      .then((m) => m.storeDetails())
-      .catch(() => undefined);
+    const details = await import('../../platform/store').then((m) => m.storeDetails()).catch(() => undefined);
     const published = details?.version ?? '1.0.0';
     UtilsVersion.lastInstalled = installed;
     UtilsVersion.lastStore = published;
