@@ -399,16 +399,17 @@ const LOGIN_READY = '[data-testid="login-submit"] && [data-testid="login-email"]
  * Signed-in start: a profile that signed in once (credentials stored, the lists' copy written,
  * the service worker controlling the page), then a new navigation; beside it the login page of a
  * signed-out profile of the same kind. Then, on the signed-in shell, the appointments tab at once:
- * whether its first card comes before the list's reply (drawn from the phone's copy).
+ * whether its first card comes before any reply asked for at the tap (drawn from what the app
+ * knew: the phone's copy or the shell's read behind home).
  */
 async function signedInStart(
   env: BenchEnv,
   url: string,
-): Promise<{ shell: number; login: number; tab: number; fromCopy: number }> {
+): Promise<{ shell: number; login: number; tab: number; known: number }> {
   const shells: number[] = [];
   const logins: number[] = [];
   const tabs: number[] = [];
-  let fromCopy = 0;
+  let known = 0;
   for (let i = 0; i < env.runs; i++) {
     for (const signedIn of [true, false]) {
       const context = await env.newContext(env.browser, { serviceWorkers: 'allow' });
@@ -462,18 +463,20 @@ async function signedInStart(
         });
         const tab = await page.evaluate(() => {
           const { t0, card } = (window as unknown as { __tab: { t0: number; card: number } }).__tab;
+          // Replies to requests sent after the tap: the first card came before any of them when
+          // it was drawn from what the app knew (the phone's copy or an earlier load).
           const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((e) => /GetNextEvenementClientByTel\//.test(e.name))
+            .filter((e) => /GetNextEvenementClientByTel\//.test(e.name) && e.startTime >= t0)
             .map((e) => e.responseEnd);
-          return { ms: card - t0, beforeReply: card < Math.min(Infinity, ...replies) };
+          return { ms: card - t0, known: card < Math.min(Infinity, ...replies) };
         });
         tabs.push(tab.ms);
-        if (tab.beforeReply) fromCopy++;
+        if (tab.known) known++;
       }
       await context.close();
     }
   }
-  return { shell: median(shells), login: median(logins), tab: median(tabs), fromCopy };
+  return { shell: median(shells), login: median(logins), tab: median(tabs), known };
 }
 
 /** The grown-data parts, each selectable with --only. */
@@ -572,10 +575,10 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
       row(
         '  then the appointments tab: tap to first card',
         `${st.tab.toFixed(0)} ms`,
-        `drawn before the reply`,
-        st.fromCopy === env.runs,
+        'drawn without waiting for a reply',
+        st.known === env.runs,
       );
-      row('  runs whose first card came from the copy', `${st.fromCopy}/${env.runs}`, '', true);
+      row('  runs whose first card came before any reply asked for at the tap', `${st.known}/${env.runs}`, '', true);
     });
   if (parts.has('huge')) {
     await part('name search at 100,000', async () => {

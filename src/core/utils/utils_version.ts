@@ -1,5 +1,6 @@
 import semver from 'semver';
 import { installedVersion } from '../../platform/app_info';
+import { storeDetails } from '../../platform/store';
 
 export class UtilsVersion {
   /** The two versions of the last check, for the update prompt's texts. */
@@ -11,8 +12,7 @@ export class UtilsVersion {
   /** True when the store has a newer version than the installed one. */
   static async getStoreVersion(): Promise<boolean> {
     const installed = await installedVersion().catch(() => '');
-    // The store page's reader (and its HTML entity tables) comes after the shell's first frame.
-    const details = await import('../../platform/store').then((m) => m.storeDetails()).catch(() => undefined);
+    const details = await storeDetails().catch(() => undefined);
     const published = details?.version ?? '1.0.0';
     UtilsVersion.lastInstalled = installed;
     UtilsVersion.lastStore = published;

@@ -1,7 +1,6 @@
 import { readProvider } from '../../core/provider_registry';
 import { log } from '../../core/utils/log';
 import { Utils } from '../../core/utils/utils';
-import { requestsInFlight } from '../../core/utils/requests_in_flight';
 import { openProgress } from '../../components/shared/util_dialog';
 import { LoginViewModel } from '../auth/login_view_model';
 import { HistoryRDVViewModel } from './history_rdv_view_model';
@@ -38,22 +37,21 @@ export async function openingLoad(login: LoginViewModel, vm: HistoryRDVViewModel
 }
 
 /**
- * Behind the shell's home, once it is drawn and the user's own requests are answered: the lists
- * from the phone's copy, then from the server, so that the appointments tab opens on them.
- * Gives the way to call it off (the shell closed before it ran).
+ * Behind the shell's home, once its first frame is drawn: the lists from the phone's copy, then
+ * from the server (after the sign-in), so that the appointments tab opens on them. Two small
+ * requests whose replies nothing draws until the tab opens. Gives the way to call it off (the
+ * shell closed before it ran).
  */
 export function warmUpLists(): () => void {
-  let off = false;
-  const run = () => {
-    void requestsInFlight.quiet().then(() => {
-      if (!off) void openingLoad(readProvider(LoginViewModel), readProvider(HistoryRDVViewModel), true);
-    });
-  };
-  const idle = typeof window.requestIdleCallback === 'function';
-  const handle = idle ? window.requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(
+      () => void openingLoad(readProvider(LoginViewModel), readProvider(HistoryRDVViewModel), true),
+      0,
+    );
+  });
   return () => {
-    off = true;
-    if (idle) window.cancelIdleCallback(handle as number);
-    else clearTimeout(handle as ReturnType<typeof setTimeout>);
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }
