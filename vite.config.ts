@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { imageHosts } from './src/core/image_hosts';
 import { precompress } from './scripts/vite_precompress';
 import { FIRST_SCREEN_FONTS, startupPreload } from './scripts/vite_startup_preload';
+import { ioniconsPerIcon } from './scripts/vite_ionicons';
 
 const firebaseWeb = fileURLToPath(new URL('./src/platform/firebase_web_unavailable.ts', import.meta.url));
 
@@ -59,6 +60,7 @@ function appVersion(): string {
 
 export default defineConfig({
   plugins: [
+    ioniconsPerIcon(),
     react(),
     {
       name: 'kivana-csp',

@@ -1,17 +1,17 @@
 import type { Plugin, Rolldown } from 'vite';
 
 /**
- * Modules that start-up imports on demand before the first screen: the web sides of the
- * preferences and secure store plugins, and French, the default language and every language's
- * fallback. index.html names them as module preloads, so the browser fetches and compiles them
- * while the entry script runs instead of one after another later.
+ * Modules that start-up imports on demand before the first screen: the web side of the
+ * preferences plugin, and French's tables, the default language and every language's fallback
+ * (its date-fns locale comes with the shell). index.html names them as module preloads, so the
+ * browser fetches and compiles them while the entry script runs instead of one after another
+ * later. The secure store plugin's web side is not one of them: a browser keeps its secrets
+ * through WebCrypto (platform/secure_store.ts), never through that plugin.
  */
 const STARTUP = [
   /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  /node_modules\/@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
   /src\/core\/locales\/fr\.json$/,
   /src\/core\/locales\/texts\/fr\.json$/,
-  /node_modules\/date-fns\/locale\/fr\.js$/,
 ];
 
 /** The Latin regular and bold faces of Rajdhani: the login page's texts and its title and button. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonApp, setupIonic } from './themes/ionic';
+import { IonApp, loadIonic, setupIonic } from './themes/ionic';
 import { routes } from './core/routes';
 import { NavigatorHost } from './components/shared/NavigatorHost';
 import { ToastHost } from './components/shared/toast';
@@ -9,8 +9,13 @@ import { onBackButton, exitApp } from './platform/app_info';
 import { startIdlePrefetch } from './core/utils/prefetched_lazy';
 import { ErrorBoundary } from './components/shared/error_boundary';
 import { StorageNotice } from './components/shared/storage_notice';
+import { log } from './core/utils/log';
+import { afterFirstPaint, firstPaintDone } from './core/utils/first_paint';
 
-setupIonic({ mode: 'md' });
+setupIonic();
+// Ionic's runtime and the other screens' code once the first screen has been painted, not during start-up.
+afterFirstPaint(() => void loadIonic().catch((e: unknown) => log('Ionic', e)));
+afterFirstPaint(startIdlePrefetch);
 
 let backBound = false;
 
@@ -24,8 +29,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'Kivana';
     if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
-    // The other screens' code once the first screen has been painted, not during start-up.
-    requestAnimationFrame(() => setTimeout(startIdlePrefetch, 0));
+    requestAnimationFrame(() => setTimeout(firstPaintDone, 0));
     if (!backBound) {
       backBound = true;
       Nav.onExit = exitApp;

@@ -55,12 +55,20 @@ function initialChunks(manifest: Manifest): { js: string[]; css: string[] } {
   return { js, css: [...css] };
 }
 
+/** What index.html names as module preloads: fetched before the first paint too. */
+function modulePreloads(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+}
+
 describe('the login page chunks', () => {
-  it('hold the login page but not the shell, its tabs, the heavy leaves or any message table; within 150 KB gzip', async () => {
+  it('hold the login page but not the shell, its tabs, the heavy leaves, Ionic or any message table; within 120 KB gzip with the preloads', async () => {
     const { outDir, modules, manifest } = await buildApp();
     try {
       const { js, css } = initialChunks(manifest);
       const initial = js.flatMap((f) => modules.get(f) ?? []);
+      const preloads = modulePreloads(outDir).filter((f) => !js.includes(f));
+      const beforePaint = [...initial, ...preloads.flatMap((f) => modules.get(f) ?? [])];
       expect(initial).toContain('src/views/auth/login_page.tsx');
       const forbidden: [string, RegExp][] = [
         ['the shell', /^src\/views\/single_view\/single_view\.tsx$/],
@@ -76,11 +84,23 @@ describe('the login page chunks', () => {
         ['the version comparison', /node_modules\/semver\//],
         ['the map', /node_modules\/leaflet\//],
         ['a message table', /^src\/core\/locales\/(texts\/)?\w+\.json$/],
-        ['a date-fns locale', /node_modules\/date-fns\/locale\//],
       ];
       for (const [what, pattern] of forbidden)
         expect(
           initial.filter((id) => pattern.test(id)),
+          what,
+        ).toEqual([]);
+      // Nor in what index.html preloads: the login page draws no Ionic element's own content, no
+      // date, and only a few icons.
+      const notBeforePaint: [string, RegExp][] = [
+        ["Ionic's runtime", /node_modules\/@ionic\/core\/components\//],
+        ['a date-fns locale', /node_modules\/date-fns\/locale\//],
+        ['the whole icon set', /node_modules\/ionicons\/icons\//],
+        ["the search's matcher", /^src\/core\/utils\/search_match\.ts$/],
+      ];
+      for (const [what, pattern] of notBeforePaint)
+        expect(
+          beforePaint.filter((id) => pattern.test(id)),
           what,
         ).toEqual([]);
       // Ionic's React binding is the benchmark anchor's, never the app's: its router and tabs would come along.
@@ -99,8 +119,12 @@ describe('the login page chunks', () => {
         expect(others, code).toEqual([]);
       }
 
-      const gzip = [...js, ...css].reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f))).length, 0);
-      expect(gzip / 1024).toBeLessThanOrEqual(150);
+      // Measured as the benchmark does: the entry's chunks, their style sheets and the preloads, gzip -9.
+      const gzip = [...js, ...css, ...preloads].reduce(
+        (sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length,
+        0,
+      );
+      expect(gzip / 1024).toBeLessThanOrEqual(120);
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }

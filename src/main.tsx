@@ -20,7 +20,6 @@ import { loadEnvAsset } from './core/utils/env_config';
 import { preferences } from './platform/preferences';
 import { FirebaseApi } from './push_notification/firebase_api';
 import { Utils } from './core/utils/utils';
-import { Credential } from './core/credentials';
 import { LoginViewModel, endedElsewhere } from './views/auth/login_view_model';
 import { Service } from './services/abstracts/service';
 import { initFirebase } from './platform/firebase_core';
@@ -29,6 +28,9 @@ import { followSystemTextSize } from './platform/text_zoom';
 import { isNative } from './platform/native';
 import { onOpenUrl } from './platform/app_info';
 import { DeepLinks, parseDeepLink } from './core/deep_link';
+import { afterFirstPaint } from './core/utils/first_paint';
+import { Nav } from './core/navigator';
+import { Credential } from './core/credentials';
 
 /**
  * Start-up, each step waited for before the next. What later steps wait on over the network is
@@ -41,6 +43,7 @@ function mark(step: string): void {
 }
 
 export async function main(): Promise<void> {
+  mark('start');
   // 1. The UI binding: the root element must exist before anything is shown.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -91,13 +94,18 @@ export async function main(): Promise<void> {
   // suspends, and React then holds it back for some 300 ms.
   if (Credential.firstScreen === '/single_view') await Promise.all([shellCode, preloadRoute('/single_view')]);
   mark('language and first route');
-  // 7. Open the app.
+  // 7. Open the app, its first route in the first frame already (the root's effect would add a
+  // frame and a render of its own).
+  if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
   createRoot(root).render(<MyApp />);
-  // 8. The browser build's service worker, once the app is up (the phone registers none).
+  // 8. The browser build's service worker, once the first screen is painted (the phone registers none).
   if (!isNative()) {
-    void import('./components/shared/new_version_prompt').then(
-      (m) => m.watchForNewVersion(),
-      (e: unknown) => log('service worker', e),
+    afterFirstPaint(
+      () =>
+        void import('./components/shared/new_version_prompt').then(
+          (m) => m.watchForNewVersion(),
+          (e: unknown) => log('service worker', e),
+        ),
     );
   }
 }

@@ -1,10 +1,15 @@
 import type { ComponentType } from 'react';
 import { prefetchedLazy, retryingLazy, type PrefetchedRoute } from './utils/prefetched_lazy';
 import LoginPage from '../views/auth/login_page';
+import { S } from './locales/l10n';
 
 /** The named routes: route name → screen. */
 export const routes: Record<string, ComponentType> = {
-  '/single_view': prefetchedLazy(() => import('../views/single_view/single_view'), 'first'),
+  // Every screen that writes a date opens from the shell: its code comes with the language's date-fns locale.
+  '/single_view': prefetchedLazy(
+    () => Promise.all([import('../views/single_view/single_view'), S.loadDates()]).then(([m]) => m),
+    'first',
+  ),
   '/search_screen': prefetchedLazy(() => import('../views/home/search_screen')),
   '/search_city_screen': prefetchedLazy(() => import('../views/home/search_city_screen')),
   '/list_profile_screen': prefetchedLazy(() => import('../views/profile_specialite/list_profile_screen')),

@@ -1,3 +1,5 @@
+// Ionic's set-up before this module defines its elements.
+import '../../themes/ionic_runtime';
 import { useRef, type ReactNode } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';

@@ -1,3 +1,5 @@
+// Ionic's set-up before this module defines its elements.
+import '../../themes/ionic_runtime';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { ionElement } from '../../themes/ionic_element';

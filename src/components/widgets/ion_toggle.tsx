@@ -1,3 +1,5 @@
+// Ionic's set-up before this module defines its elements.
+import '../../themes/ionic_runtime';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
 import type { ToggleChangeEventDetail } from '@ionic/core/components';
 import { ionElement } from '../../themes/ionic_element';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { LANGUAGES } from './languages';
+import { LANGUAGES, languageByCode } from './languages';
 import { dateLocaleOf } from '../utils/date_locale';
 import { AppLocalizationDelegate, S, loadedTables, localeName, t } from './l10n';
 
@@ -133,6 +133,27 @@ describe('language registry', () => {
     const other = await import('./l10n');
     await other.S.load('en');
     expect(Object.keys(other.loadedTables).sort()).toEqual(['en', 'fr']);
+  });
+
+  it('leaves the date-fns locale to the screens that write dates, and those get the language start-up asked for', async () => {
+    vi.resetModules();
+    const fresh = await import('./l10n');
+    // Start-up: the stored language is prefetched, the shell's code (and dates) asked for before it is current.
+    fresh.S.prefetch('ar');
+    const dates = fresh.S.loadDates();
+    await fresh.S.load('ar', { dates: false });
+    expect(fresh.S.current.accueil).toBe((await languageByCode('ar')!.messages()).accueil);
+    await dates;
+    expect(fresh.loadedDateLocale('ar')?.code).toBe('ar');
+    expect(fresh.loadedDateLocale('en')?.code).toBe('ar');
+
+    vi.resetModules();
+    const other = await import('./l10n');
+    await other.S.load('en', { dates: false });
+    expect(other.loadedDateLocale('en')).toBeUndefined();
+    // A language chosen later comes with its dates.
+    await other.S.load('fr');
+    expect(other.loadedDateLocale('fr')?.code).toBe('fr');
   });
 });
 

@@ -105,8 +105,9 @@ function loadDateLocale(lang: Language): Promise<void> {
   });
 }
 
-function loadLanguage(lang: Language): Promise<unknown> {
-  return Promise.all([loadTables(lang), loadTables(fallbackLanguage()), loadDateLocale(lang)]);
+function loadLanguage(lang: Language, dates = true): Promise<unknown> {
+  const tables = [loadTables(lang), loadTables(fallbackLanguage())];
+  return Promise.all(dates ? [...tables, loadDateLocale(lang)] : tables);
 }
 
 /** The date-fns locale of a loaded language, else of the current one, else none. */
@@ -132,6 +133,8 @@ class LocaleState extends ChangeNotifier {
 export const localeState = new LocaleState();
 
 let loadSeq = 0;
+/** The language last asked for (loaded or prefetched): the one whose dates the screens will write. */
+let wantedCode = FALLBACK_LANGUAGE;
 
 export class S {
   static get current(): Messages {
@@ -145,11 +148,14 @@ export class S {
   /**
    * Makes the locale's table current, loading its tables and date-fns locale (and the French
    * tables, the fallback of a missing key) first. When loads overlap, the last one asked wins.
+   * With `dates: false` the date-fns locale is left to `S.loadDates` (start-up: the login page
+   * writes no date, and the screens that do wait for it).
    */
-  static async load(locale: string): Promise<Messages> {
+  static async load(locale: string, options: { dates?: boolean } = {}): Promise<Messages> {
     const seq = ++loadSeq;
     const lang = languageOfLocale(locale);
-    await loadLanguage(lang);
+    wantedCode = lang.code;
+    await loadLanguage(lang, options.dates !== false);
     if (seq !== loadSeq) return localeState.messages;
     currentCode = lang.code;
     localeState.locale = locale;
@@ -159,11 +165,21 @@ export class S {
     return localeState.messages;
   }
 
-  /** Starts loading a locale's tables and date-fns locale without making it current. */
+  /** Starts loading a locale's tables without making it current (its date-fns locale: `S.loadDates`). */
   static prefetch(locale: string): void {
-    loadLanguage(languageOfLocale(locale)).catch(() => {
+    const lang = languageOfLocale(locale);
+    wantedCode = lang.code;
+    loadLanguage(lang, false).catch(() => {
       /* S.load tries again */
     });
+  }
+
+  /**
+   * The date-fns locale of the language last asked for (start-up may ask before that language is
+   * current), loaded once; the screens that write dates wait for it.
+   */
+  static loadDates(): Promise<void> {
+    return loadDateLocale(languageByCode(wantedCode) ?? fallbackLanguage());
   }
 }
 

@@ -36,10 +36,13 @@ export class Utils {
     await Utils.getUser();
   }
 
-  /** The stored language, else the device's when it is exactly one of the three, else French. */
+  /**
+   * The stored language, else the device's when it is exactly one of the three, else French.
+   * Its date-fns locale comes with the shell's code, off the login page's path.
+   */
   static async getLocale(): Promise<void> {
     Credential.locale = await (Utils._takeEarly('locale') ?? Utils.startLocale());
-    await S.load(Credential.locale);
+    await S.load(Credential.locale, { dates: false });
   }
 
   static async startLocale(): Promise<string> {

@@ -1,4 +1,3 @@
-import { RecentSearches } from '../../core/utils/recent_searches';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { Credential } from '../../core/credentials';
 import { SecureStorageController } from '../../core/controllers/secure_storage_controller';
@@ -257,6 +256,8 @@ export class LoginViewModel extends ChangeNotifier {
       log('logOut downloads failed', e);
     }
     try {
+      // The search's matcher comes with it: loaded here, off the login page's path.
+      const { RecentSearches } = await import('../../core/utils/recent_searches');
       await RecentSearches.clear();
     } catch (e) {
       log('logOut recent searches failed', e);
