@@ -52,8 +52,8 @@ export async function main(): Promise<void> {
   onOpenUrl((url) => DeepLinks.offer(parseDeepLink(url)));
   if (!isNative() && location.pathname.startsWith('/app/')) history.replaceState(null, '', '/');
   const envAsset = loadEnvAsset();
-  void Utils.prefetch().then(
-    ({ signIn }) => signIn && preloadRoute('/single_view'),
+  const shellCode = Utils.prefetch().then(
+    ({ signIn }) => (signIn ? preloadRoute('/single_view') : undefined),
     (e: unknown) => log('start-up prefetch', e),
   );
   // 2. The update prompt's remembered choices, so that it can show again at every start.
@@ -90,6 +90,9 @@ export async function main(): Promise<void> {
   } catch (e) {
     log('start-up', e);
   }
+  // The shell's code, asked for since the start: a lazy first screen drawn before it is there
+  // suspends, and React then holds it back for some 300 ms.
+  if (Credential.firstScreen === '/single_view') await Promise.all([shellCode, preloadRoute('/single_view')]);
   mark('language and first route');
   // 7. Open the app, its first route in the first frame already (the root's effect would add a
   // frame and a render of its own).

@@ -454,6 +454,139 @@ async function cityTap(
   };
 }
 
+/**
+ * A navigation on slow 4G at 4x CPU, from its start to the first frame of a streak of frames in
+ * which `ready` holds for `holdMs` (a progress dialog that comes up over the screen just after
+ * its first frame ends the streak, so that the figure is when the screen stays usable).
+ */
+async function timeToSteady(page: Page, url: string, ready: string, holdMs = 1000): Promise<number> {
+  await page.evaluate(
+    ([sel, hold]) => {
+      sessionStorage.setItem('__steady', JSON.stringify({ sel, hold }));
+    },
+    [ready, holdMs] as const,
+  );
+  await cdpThrottle(page, 4, SLOW_4G);
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (window as unknown as { __steady?: number }).__steady, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** The frame watcher of timeToSteady, installed in every document of the context. */
+const STEADY_WATCH = `(() => {
+  const spec = JSON.parse(sessionStorage.getItem('__steady') || 'null');
+  if (!spec) return;
+  const laidOut = (sel) => [...document.querySelectorAll(sel)].some((e) => e.getBoundingClientRect().height > 0);
+  let since = 0;
+  const tick = () => {
+    const t = performance.now();
+    const ok = spec.sel.split('&&').every((s) => {
+      s = s.trim();
+      return s.startsWith('!') ? document.querySelector(s.slice(1)) === null : laidOut(s);
+    });
+    if (!ok) since = 0;
+    else if (!since) since = t;
+    if (since && t - since >= spec.hold) window.__steady = since;
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+const SHELL_READY = [
+  '[data-route="/single_view"]:not([hidden]) [data-testid="home-search"]',
+  '[data-testid="tab-1"]',
+  '![data-testid="progress-dialog"]',
+  '![data-route="/login_page"]:not([hidden])',
+].join(' && ');
+const LOGIN_READY = '[data-testid="login-submit"] && [data-testid="login-email"] input';
+
+/**
+ * Signed-in start: a profile that signed in once (credentials stored, the lists' copy written,
+ * the service worker controlling the page), then a new navigation; beside it the login page of a
+ * signed-out profile of the same kind. Then, on the signed-in shell, the appointments tab at once:
+ * whether its first card comes before any reply asked for at the tap (drawn from what the app
+ * knew: the phone's copy or the shell's read behind home).
+ */
+async function signedInStart(
+  env: BenchEnv,
+  url: string,
+): Promise<{ shell: number; login: number; tab: number; known: number }> {
+  const shells: number[] = [];
+  const logins: number[] = [];
+  const tabs: number[] = [];
+  let known = 0;
+  for (let i = 0; i < env.runs; i++) {
+    for (const signedIn of [true, false]) {
+      const context = await env.newContext(env.browser, { serviceWorkers: 'allow' });
+      await context.addInitScript({ content: STEADY_WATCH });
+      const page = await context.newPage();
+      await page.goto(url);
+      await visible(page, '/login_page').waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      if (signedIn) {
+        await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');
+        await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
+        await page.getByTestId('login-submit').click();
+        await visible(page, '/single_view').waitFor();
+        await page.locator('[data-testid="progress-dialog"]').waitFor({ state: 'detached' });
+        await page.getByTestId('tab-1').click();
+        await page.locator('[data-testid="future-list"] [data-testid="appointment-item"]').first().waitFor();
+        await page.getByRole('tab', { name: 'Passés' }).click();
+        await page.locator('[data-testid="history-list"] [data-testid="appointment-item"]').first().waitFor();
+        // The copies are written once the lists stay unchanged for a moment.
+        await page.waitForFunction(
+          () =>
+            localStorage.getItem('kivana.secure.offline_upcoming') !== null &&
+            localStorage.getItem('kivana.secure.offline_history') !== null,
+          null,
+          { timeout: 20_000 },
+        );
+      }
+      // One start of the same profile unthrottled, so that the service worker controls the page
+      // and has the chunks that start uses, as on a phone that has used the app.
+      await page.reload();
+      await visible(page, signedIn ? '/single_view' : '/login_page').waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.waitForTimeout(1500);
+      const ms = await timeToSteady(page, url, signedIn ? SHELL_READY : LOGIN_READY);
+      (signedIn ? shells : logins).push(ms);
+      if (signedIn) {
+        await page.evaluate(() => {
+          const w = window as unknown as { __tab: { t0: number; card: number } };
+          w.__tab = { t0: 0, card: 0 };
+          document.addEventListener('click', () => (w.__tab.t0 ||= performance.now()), { capture: true, once: true });
+          const tick = () => {
+            if (document.querySelector('[data-testid="future-list"] [data-testid="appointment-item"]'))
+              w.__tab.card = performance.now();
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        await page.getByTestId('tab-1').click();
+        await page.waitForFunction(() => (window as unknown as { __tab: { card: number } }).__tab.card > 0, null, {
+          timeout: 60_000,
+        });
+        const tab = await page.evaluate(() => {
+          const { t0, card } = (window as unknown as { __tab: { t0: number; card: number } }).__tab;
+          // Replies to requests sent after the tap: the first card came before any of them when
+          // it was drawn from what the app knew (the phone's copy or an earlier load).
+          const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => /GetNextEvenementClientByTel\//.test(e.name) && e.startTime >= t0)
+            .map((e) => e.responseEnd);
+          return { ms: card - t0, known: card < Math.min(Infinity, ...replies) };
+        });
+        tabs.push(tab.ms);
+        if (tab.known) known++;
+      }
+      await context.close();
+    }
+  }
+  return { shell: median(shells), login: median(logins), tab: median(tabs), known };
+}
+
 /** What the name search's figures come with, for information. */
 function nameSearchInformation(s: { firstMs: number; workerMb: number }): void {
   info('  the same: first key (directory downloaded, read and indexed)', `${s.firstMs} ms`);
@@ -461,7 +594,7 @@ function nameSearchInformation(s: { firstMs: number; workerMb: number }): void {
 }
 
 /** The grown-data parts, each selectable with --only. */
-export const GROWN_PARTS = ['names', 'lists', 'visit', 'city', 'server', 'huge'] as const;
+export const GROWN_PARTS = ['names', 'lists', 'visit', 'city', 'server', 'start', 'huge'] as const;
 export type GrownPart = (typeof GROWN_PARTS)[number];
 
 /** One part's figures; a part that fails is reported and the others still run. */
@@ -563,6 +696,24 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
         c.shiftAfterFirst === 0,
       );
     });
+  if (parts.has('start'))
+    await part('signed-in start', async () => {
+      const st = await signedInStart(env, env.demoUrl);
+      row(
+        'signed-in start, slow 4G, 4x CPU: shell usable (from the copy)',
+        `${st.shell.toFixed(0)} ms`,
+        `<= 1.05x ${st.login.toFixed(0)} ms (login)`,
+        st.shell <= 1.05 * st.login,
+      );
+      row('  the same profile signed out: login page interactive', `${st.login.toFixed(0)} ms`, '', true);
+      row(
+        '  then the appointments tab: tap to first card',
+        `${st.tab.toFixed(0)} ms`,
+        'drawn without waiting for a reply',
+        st.known === env.runs,
+      );
+      row('  runs whose first card came before any reply asked for at the tap', `${st.known}/${env.runs}`, '', true);
+    });
   if (parts.has('server'))
     await part('server past list', async () => {
       const f = await serverPastList(env.runs);
@@ -594,5 +745,5 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
   } else {
     console.log('  name search at 100,000 practitioners: run with --huge (a 200 MB directory is generated)');
   }
-  console.log('  signed-in start: see the start-up change; the other server figures: npm run bench:server');
+  console.log('  the other server figures: npm run bench:server');
 }

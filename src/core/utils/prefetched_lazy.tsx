@@ -10,8 +10,11 @@ type Loader = () => Promise<{ default: ComponentType }>;
  * 300 ms; once prefetched, the screen renders at once.
  */
 export type PrefetchedRoute = ComponentType & {
-  /** Fetches the screen's code now (start-up knows early which screen comes first). */
-  preload(): void;
+  /**
+   * Fetches the screen's code now (start-up knows early which screen comes first); settles once
+   * it is there or failed, never rejects.
+   */
+  preload(): Promise<void>;
 };
 
 let firstScreenShown = false;
@@ -140,7 +143,7 @@ export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn'): P
     return <Screen />;
   }
   PrefetchedRoute.preload = () =>
-    void fetchNow().catch(() => {
+    fetchNow().catch(() => {
       /* the lazy path tries again when the screen is shown */
     });
   return PrefetchedRoute;

@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Icon } from '../../themes/icon';
+import { Spinner } from '../../components/shared/spinner';
 import { calendarOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRead, useWatch } from '../../core/provider_registry';
 import { SingleViewProvider, AllScreens } from './single_view_provider';
@@ -21,6 +22,7 @@ import { ErrorBoundary } from '../../components/shared/error_boundary';
 import { DeepLinks } from '../../core/deep_link';
 import { openLink } from './open_link';
 import { EarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
+import { warmUpLists } from '../appointment/appointment_lists_load';
 import './single_view.css';
 
 AllScreens.screens = tabScreens;
@@ -121,12 +123,15 @@ export default function SingleView() {
       if (timer && unverified()) void signInAgain();
       if (Credential.token && login.userModel?.clientMailVerified !== true) void login.getClientByID();
     });
-    // 3. Analytics collection.
+    // 3. Behind home, the appointment lists, so that their tab opens on them.
+    const stopWarmUp = warmUpLists();
+    // 4. Analytics collection.
     void analytics()
       .setEnabled(true)
       .catch(() => {});
     return () => {
       closed = true;
+      stopWarmUp();
       unwatch();
       unlisten();
       cancelAnimationFrame(frame);
@@ -156,7 +161,16 @@ export default function SingleView() {
             where={`tab ${vm.pageNames[vm.currentIndex]}`}
             onBack={vm.currentIndex === 0 ? undefined : () => vm.chooseScreenBar(0)}
           >
-            <Screen />
+            {/* A tab whose code is still on its way (it is fetched once the shell is painted). */}
+            <Suspense
+              fallback={
+                <div className="kv-nav-loading">
+                  <Spinner name="circular" />
+                </div>
+              }
+            >
+              <Screen />
+            </Suspense>
           </ErrorBoundary>
         )}
       </div>
