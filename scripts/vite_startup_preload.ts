@@ -1,15 +1,14 @@
 import type { Plugin, Rolldown } from 'vite';
 
 /**
- * Modules that start-up imports on demand before the first screen: the web side of the
- * preferences plugin, and French's tables, the default language and every language's fallback
- * (its date-fns locale comes with the shell). index.html names them as module preloads, so the
- * browser fetches and compiles them while the entry script runs instead of one after another
- * later. The secure store plugin's web side is not one of them: a browser keeps its secrets
- * through WebCrypto (platform/secure_store.ts), never through that plugin.
+ * Modules that start-up imports on demand before the first screen: French's tables, the default
+ * language and every language's fallback (its date-fns locale comes with the shell). index.html
+ * names them as module preloads, so the browser fetches and compiles them while the entry script
+ * runs instead of one after another later. The plugins' web sides are not among them: a browser
+ * keeps its preferences in localStorage and its secrets through WebCrypto directly
+ * (platform/preferences.ts, platform/secure_store.ts), never through those plugins.
  */
 const STARTUP = [
-  /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /src\/core\/locales\/fr\.json$/,
   /src\/core\/locales\/texts\/fr\.json$/,
 ];
