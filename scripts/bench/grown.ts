@@ -7,12 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { buildApp } from '../../server/src/app.ts';
 import { BENCH_USER, generate } from '../../server/bench/generate.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { createStore } from '../../server/src/store/index.ts';
 import { growDemoAccount } from './grown_account.ts';
+import { serverPastList } from './server_figure.ts';
 
 export interface BenchEnv {
   browser: Browser;
@@ -30,6 +31,11 @@ const visible = (page: Page, route: string) => page.locator(`[data-route="${rout
 
 function row(name: string, value: string, target: string, ok: boolean): void {
   console.log(`  ${name.padEnd(66)} ${value.padStart(20)}   ${target.padEnd(30)} ${ok ? 'met' : 'NOT MET'}`);
+}
+
+/** A figure with no target, for information. */
+function info(name: string, value: string): void {
+  console.log(`  ${name.padEnd(66)} ${value.padStart(20)}`);
 }
 
 /** A server on a grown database; counts the bytes it writes to every connection. */
@@ -90,42 +96,73 @@ async function watchLongTasks(page: Page) {
 
 // ---------------------------------------------------------------------------------------------
 
+type HeapUsage = { usedSize: number; backingStorageSize?: number };
+/** A heap's JS objects and the array buffers it holds, in MB. */
+const heapMb = (u: HeapUsage) => (u.usedSize + (u.backingStorageSize ?? 0)) / 1024 / 1024;
+
+/** The heap of the page's first worker (the directory's), through the page's CDP session. */
+async function workerHeap(cdp: CDPSession): Promise<HeapUsage | undefined> {
+  const attached = new Promise<string>((resolve) =>
+    cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string } }) => {
+      if (e.targetInfo.type === 'worker') resolve(e.sessionId);
+    }),
+  );
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const sessionId = await Promise.race([attached, new Promise<undefined>((r) => setTimeout(r, 3000))]);
+  if (!sessionId) return undefined;
+  const reply = new Promise<HeapUsage>((resolve) =>
+    cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+      const m = JSON.parse(e.message) as { id?: number; result?: HeapUsage };
+      if (m.id === 1 && m.result) resolve(m.result);
+    }),
+  );
+  await cdp.send('Target.sendMessageToTarget', {
+    sessionId,
+    message: JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage' }),
+  });
+  return Promise.race([reply, new Promise<undefined>((r) => setTimeout(r, 3000))]);
+}
+
 async function nameSearch(
   env: BenchEnv,
   url: string,
   cpu: number,
-): Promise<{ ms: number; task: number; heapMb: number }> {
+): Promise<{ ms: number; task: number; heapMb: number; firstMs: number; workerMb: number }> {
   const times: number[] = [];
   const tasks: number[] = [];
-  let heap = 0;
   const context = await env.newContext(env.browser, { serviceWorkers: 'block' });
   const page = await context.newPage();
   await signIn(page, url);
   await page.getByTestId('home-search').click();
   const field = visible(page, '/search_screen').getByTestId('search-field');
   // The directory's download and index: the first key.
+  const firstStart = Date.now();
   await field.fill('D');
   await visible(page, '/search_screen')
     .locator('[data-testid="practitioner-results"] .kv-search-person')
     .first()
     .waitFor({ timeout: 600_000 });
+  const firstMs = Date.now() - firstStart;
   const cdp = await cdpThrottle(page, cpu);
   const keys = ['Dr', 'Dr B', 'Dr Be', 'Dr K', 'Dr Ke', 'Dr N', 'Dr Na', 'Dr T', 'Dr Ta'];
   for (let i = 0; i < Math.max(env.runs, 3); i++) {
     const text = keys[i % keys.length];
     const longest = await watchLongTasks(page);
-    await page.evaluate(() => {
+    // Key to the practitioner lines drawn for the new text. The list marks the text its lines are
+    // for: a longer text often keeps the same first lines ("Dr Be" after "Dr B"), so no row changes,
+    // and the speciality lines change before the practitioners' arrive.
+    await page.evaluate((typed) => {
       const w = window as unknown as { __k: { t0: number; t1: number } };
       w.__k = { t0: 0, t1: 0 };
       const box = document.querySelector('[data-route="/search_screen"]:not([hidden]) .kv-scroll')!;
       document.addEventListener('input', () => (w.__k.t0 = performance.now()), { capture: true, once: true });
       const seen = new MutationObserver(() => {
-        if (!w.__k.t0) return;
+        if (!w.__k.t0 || box.getAttribute('data-names-for') !== typed) return;
         seen.disconnect();
         requestAnimationFrame(() => (w.__k.t1 = performance.now()));
       });
-      seen.observe(box, { childList: true, subtree: true, characterData: true });
-    });
+      seen.observe(box, { attributes: true, attributeFilter: ['data-names-for'] });
+    }, text);
     await field.fill(text);
     await page.waitForFunction(() => (window as unknown as { __k: { t1: number } }).__k.t1 > 0, null, {
       timeout: 60_000,
@@ -139,10 +176,16 @@ async function nameSearch(
     );
     tasks.push(await longest());
   }
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  heap = usage.usedSize / 1024 / 1024;
+  const pageMb = heapMb((await cdp.send('Runtime.getHeapUsage')) as HeapUsage);
+  const worker = await workerHeap(cdp);
   await context.close();
-  return { ms: median(times), task: median(tasks), heapMb: heap };
+  return {
+    ms: median(times),
+    task: median(tasks),
+    heapMb: pageMb,
+    firstMs,
+    workerMb: worker ? heapMb(worker) : NaN,
+  };
 }
 
 async function lists(env: BenchEnv, url: string) {
@@ -346,8 +389,14 @@ async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> 
   return { first: median(firsts), last: median(lasts) };
 }
 
+/** What the name search's figures come with, for information. */
+function nameSearchInformation(s: { firstMs: number; workerMb: number }): void {
+  info('  the same: first key (directory downloaded, read and indexed)', `${s.firstMs} ms`);
+  info('  the same: the directory worker\'s heap (JS and array buffers)', `${s.workerMb.toFixed(0)} MB`);
+}
+
 /** The grown-data parts, each selectable with --only. */
-export const GROWN_PARTS = ['names', 'lists', 'visit', 'city', 'huge'] as const;
+export const GROWN_PARTS = ['names', 'lists', 'visit', 'city', 'server', 'huge'] as const;
 export type GrownPart = (typeof GROWN_PARTS)[number];
 
 /** One part's figures; a part that fails is reported and the others still run. */
@@ -375,6 +424,7 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
             s.ms <= 100,
           );
           row('  the same: longest main-thread task', `${s.task.toFixed(0)} ms`, '<= 50 ms', s.task <= 50);
+          nameSearchInformation(s);
         });
       if (parts.has('lists'))
         await part('long lists', async () => {
@@ -429,6 +479,17 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
       );
       row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
     });
+  if (parts.has('server'))
+    await part('server past list', async () => {
+      const f = await serverPastList(env.runs);
+      row(
+        `past list, ${f.visits}-visit account, server median under ${f.connections} connections`,
+        `${f.median.toFixed(1)} ms`,
+        '<= 5 ms',
+        f.median <= 5,
+      );
+      row('  the same: p99 / requests a second', `${f.p99.toFixed(0)} ms / ${Math.round(f.rps)}`, '', true);
+    });
   if (parts.has('huge')) {
     await part('name search at 100,000', async () => {
       const big = await grownServer(env, 100_000);
@@ -440,7 +501,8 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
           '<= 300 ms',
           s.ms <= 300,
         );
-        row('  the same: page heap', `${s.heapMb.toFixed(0)} MB`, '<= 150 MB', s.heapMb <= 150);
+        row('  the same: page heap (JS and array buffers)', `${s.heapMb.toFixed(0)} MB`, '<= 150 MB', s.heapMb <= 150);
+        nameSearchInformation(s);
       } finally {
         await big.close();
       }
@@ -448,5 +510,5 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
   } else {
     console.log('  name search at 100,000 practitioners: run with --huge (a 200 MB directory is generated)');
   }
-  console.log('  signed-in start and the server past-list figures: see the start-up change and npm run bench:server');
+  console.log('  signed-in start: see the start-up change; the other server figures: npm run bench:server');
 }

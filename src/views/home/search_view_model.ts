@@ -76,6 +76,9 @@ export class SearchViewModel extends ChangeNotifier {
   private _directoryLoad: Promise<void> | undefined;
   /** The text whose matches `allAgendasFilter` holds. */
   private _agendaText = '';
+  get agendaText(): string {
+    return this._agendaText;
+  }
   private _moreAgendas: Promise<void> | undefined;
 
   /** A slow answer for an earlier city does not move the map. */
@@ -171,9 +174,11 @@ export class SearchViewModel extends ChangeNotifier {
     await this._agendas.run(
       'getListAgendaPlateformeData failed',
       async () => {
+        // The worker starts while the directory downloads.
+        const directory = this.directory();
         const r = await new AgendaServices().getAgendaPlateBytes();
         if (r.kind !== 'fresh') throw new Error('directory not received');
-        this.agendaCount = await this.directory().load(r.bytes);
+        this.agendaCount = await directory.load(r.bytes);
         this._directoryEtag = r.etag ?? undefined;
         return true;
       },
@@ -223,6 +228,7 @@ export class SearchViewModel extends ChangeNotifier {
       if (current()) {
         this.allAgendasFilter = [];
         this.allAgendasTotal = 0;
+        this._agendaText = search;
       }
     }
     this.notifyListeners();
