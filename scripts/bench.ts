@@ -315,7 +315,8 @@ async function loginTimes(browser: Browser, urls: Record<keyof typeof READY, str
 // City tap to the first result card.
 
 const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
-const API = /\/(ListAgendaParSpecialiteMereVilleURL|GetDispoByAgenda)\//;
+// Every request of the page: the consultation-type lists and per-type availabilities too, if any.
+const API = /\/(ListAgendaParSpecialiteMereVilleURL|GetDispoByAgenda|GetDispoByAgendaAndService|ListServiceByAgenda)\//;
 
 async function logIn(page: Page, url: string): Promise<void> {
   await page.goto(url);

@@ -336,13 +336,23 @@ async function firstVisit(env: BenchEnv): Promise<{ kb: number; early: number; a
   return { kb: median(kbs), early: median(early), afterIdle: median(idle) };
 }
 
-async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> {
+/** The requests of a result page: the search, the availabilities and any consultation-type list. */
+const RESULT_API =
+  /\/(ListAgendaParSpecialiteMereVilleURL|GetDispoByAgenda|GetDispoByAgendaAndService|ListServiceByAgenda)\//;
+
+async function cityTap(
+  env: BenchEnv,
+): Promise<{ first: number; last: number; shift: number; shiftAfterFirst: number; requests: number; floor: number }> {
   const context = await env.newContext(env.browser, { serviceWorkers: 'block' });
   await context.route(/tile\.openstreetmap\.org/, (r) => r.abort());
   const page = await context.newPage();
   await signIn(page, env.demoUrl, 'demo@kivana.ma', 'Demo1234');
   const firsts: number[] = [];
   const lasts: number[] = [];
+  const shifts: number[] = [];
+  const shiftsAfterFirst: number[] = [];
+  const requests: number[] = [];
+  const floors: number[] = [];
   let throttled = false;
   for (let i = 0; i <= env.runs; i++) {
     await page.getByTestId('home-search').click();
@@ -358,8 +368,20 @@ async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> 
       throttled = true;
     }
     await page.evaluate(() => {
-      const w = window as unknown as { __c: { t0: number; first: number; last: number } };
-      w.__c = { t0: 0, first: 0, last: 0 };
+      performance.clearResourceTimings();
+      const w = window as unknown as {
+        __c: { t0: number; first: number; last: number; shifts: Array<{ at: number; value: number }> };
+        __cObserver?: PerformanceObserver;
+      };
+      w.__c = { t0: 0, first: 0, last: 0, shifts: [] };
+      // Every layout shift, also those within 500 ms of the tap that CLS leaves out: the cards
+      // come within that time, and a card moved by the next one is a shift all the same.
+      w.__cObserver?.disconnect();
+      w.__cObserver = new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Array<{ startTime: number; value: number }>)
+          if (w.__c.t0 > 0) w.__c.shifts.push({ at: e.startTime, value: e.value });
+      });
+      w.__cObserver.observe({ type: 'layout-shift' });
       document.addEventListener('click', () => (w.__c.t0 ||= performance.now()), { capture: true, once: true });
       const tick = () => {
         const list = document.querySelector('[data-route="/list_profile_screen"]:not([hidden])');
@@ -375,18 +397,61 @@ async function cityTap(env: BenchEnv): Promise<{ first: number; last: number }> 
     await page.waitForFunction(() => (window as unknown as { __c: { last: number } }).__c.last > 0, null, {
       timeout: 60_000,
     });
-    const c = await page.evaluate(
-      () => (window as unknown as { __c: { t0: number; first: number; last: number } }).__c,
-    );
+    // Shifts of the frame that drew the last card are reported a moment later.
+    await page.waitForTimeout(200);
+    const c = await page.evaluate((pattern) => {
+      const w = window as unknown as {
+        __c: { t0: number; first: number; last: number; shifts: Array<{ at: number; value: number }> };
+      };
+      const re = new RegExp(pattern);
+      const reqs = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => re.test(e.name) && e.startTime >= w.__c.t0)
+        .sort((a, b) => a.startTime - b.startTime);
+      return {
+        ...w.__c,
+        requests: reqs.length,
+        gaps: reqs.slice(1).map((r, k) => r.startTime - reqs[k].responseEnd),
+        sizes: reqs.map((r) => r.encodedBodySize),
+        urls: reqs.map((r) => r.name),
+        spans: reqs.map(
+          (r) =>
+            `${(r.startTime - w.__c.t0).toFixed(0)}+${(r.requestStart - r.startTime).toFixed(0)}/${(r.responseStart - r.requestStart).toFixed(0)}/${(r.responseEnd - r.responseStart).toFixed(0)}`,
+        ),
+        afterLast: reqs.length ? w.__c.last - reqs[reqs.length - 1].responseEnd : NaN,
+      };
+    }, RESULT_API.source);
     if (i > 0) {
       firsts.push(c.first - c.t0);
       lasts.push(c.last - c.t0);
+      shifts.push(c.shifts.reduce((n, e) => n + e.value, 0));
+      shiftsAfterFirst.push(c.shifts.filter((e) => e.at > c.first).reduce((n, e) => n + e.value, 0));
+      requests.push(c.requests);
+      // The same requests by a bare page, one after another, nothing read or drawn: what the
+      // network alone costs, the floor of the last card.
+      floors.push(
+        await page.evaluate(async (urls) => {
+          const t = performance.now();
+          for (const u of urls) await (await fetch(u, { cache: 'no-store' })).arrayBuffer();
+          return performance.now() - t;
+        }, c.urls),
+      );
+      if (process.env.BENCH_DETAIL)
+        console.log(
+          `  city tap run ${i}: first ${(c.first - c.t0).toFixed(0)} ms, last ${(c.last - c.t0).toFixed(0)} ms, ${c.requests} requests, gaps ${c.gaps.map((g) => g.toFixed(0)).join(' ')}, bytes ${c.sizes.join(' ')}, start+(to send/to first byte/body) ${c.spans.join(' ')}, last reply to pager ${c.afterLast.toFixed(0)} ms, shifts ${c.shifts.map((e) => `${(e.at - c.t0).toFixed(0)}:${e.value.toFixed(4)}`).join(' ')}`,
+        );
     }
     await visible(page, '/list_profile_screen').getByRole('button', { name: 'Retour' }).click();
     await visible(page, '/single_view').waitFor();
   }
   await context.close();
-  return { first: median(firsts), last: median(lasts) };
+  return {
+    first: median(firsts),
+    last: median(lasts),
+    shift: median(shifts),
+    shiftAfterFirst: median(shiftsAfterFirst),
+    requests: median(requests),
+    floor: median(floors),
+  };
 }
 
 /** What the name search's figures come with, for information. */
@@ -478,6 +543,25 @@ export async function grownFigures(env: BenchEnv, parts: ReadonlySet<GrownPart>)
         c.first <= 450,
       );
       row('  the same: last card', `${c.last.toFixed(0)} ms`, '<= 11 x RTT + 150 = 1,800 ms', c.last <= 1800);
+      row(
+        '  the same: requests (search, availabilities, consultation types)',
+        String(c.requests),
+        '11',
+        c.requests <= 11,
+      );
+      row('  the same requests alone, one after another (the network floor)', `${c.floor.toFixed(0)} ms`, '', true);
+      row(
+        '  the same: layout shift, tap to last card (input-excluded ones too)',
+        c.shift.toFixed(4),
+        'none (0)',
+        c.shift === 0,
+      );
+      row(
+        '  the same: layout shift once the first card is drawn',
+        c.shiftAfterFirst.toFixed(4),
+        'none (0)',
+        c.shiftAfterFirst === 0,
+      );
     });
   if (parts.has('server'))
     await part('server past list', async () => {

@@ -107,14 +107,18 @@ export class SearchViewModel extends ChangeNotifier {
     return this._results.pages;
   }
   /**
-   * While the current page's availabilities arrive: its search reply, and its agendas whose
-   * availability has come, in the order asked, so that the cards show one by one.
+   * While the current page's availabilities arrive: its search reply, and its agendas with free
+   * slots whose availability has come, in their final order, so that the cards show one by one.
    */
   get pendingPage(): AgendaBySpecialty | undefined {
     return this._results.pending;
   }
   get arrivedAgendas(): ListAgendaPlateformeModel[] {
     return this._results.arrived;
+  }
+  /** How many of the pending page's agendas, from the first, have their availability. */
+  get doneAgendas(): number {
+    return this._results.done;
   }
   /** The current result page's load; 'failed' when it ended without a page (request failed or reply unusable). */
   get pagePhase(): LoadPhase {
