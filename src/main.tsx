@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -95,9 +96,11 @@ export async function main(): Promise<void> {
   if (Credential.firstScreen === '/single_view') await Promise.all([shellCode, preloadRoute('/single_view')]);
   mark('language and first route');
   // 7. Open the app, its first route in the first frame already (the root's effect would add a
-  // frame and a render of its own).
+  // frame and a render of its own). Drawn at once rather than in a task of React's scheduler, which
+  // would wait behind the browser's own tasks (the code cache of the script just run).
   if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
-  createRoot(root).render(<MyApp />);
+  const app = createRoot(root);
+  flushSync(() => app.render(<MyApp />));
   // 8. The browser build's service worker, once the first screen is painted (the phone registers none).
   if (!isNative()) {
     afterFirstPaint(
