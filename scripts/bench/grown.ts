@@ -590,7 +590,7 @@ async function signedInStart(
 /** What the name search's figures come with, for information. */
 function nameSearchInformation(s: { firstMs: number; workerMb: number }): void {
   info('  the same: first key (directory downloaded, read and indexed)', `${s.firstMs} ms`);
-  info('  the same: the directory worker\'s heap (JS and array buffers)', `${s.workerMb.toFixed(0)} MB`);
+  info("  the same: the directory worker's heap (JS and array buffers)", `${s.workerMb.toFixed(0)} MB`);
 }
 
 /** The grown-data parts, each selectable with --only. */

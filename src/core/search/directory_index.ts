@@ -209,8 +209,7 @@ export class DirectoryIndex {
     }
     // A text that only adds to the last one is tried on the names the last one found.
     const previous = this.last;
-    const candidates =
-      previous?.names && directoryMatcher.narrows(previous.query, query) ? previous.names : null;
+    const candidates = previous?.names && directoryMatcher.narrows(previous.query, query) ? previous.names : null;
     const rankOf = new Uint8Array(this.names.length).fill(0xff);
     const perRank = new Array<number>(directoryMatcher.RANKS).fill(0);
     const matched: number[] = [];
