@@ -75,7 +75,11 @@ test('appointments tab: upcoming list, past list paged by scrolling, a past visi
   await page.getByTestId('history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(history).toHaveCount(past.length);
   await expect(page.getByTestId('history-list').getByTestId('list-more')).toHaveCount(0);
-  expect(pageRequests).toEqual(['?page=1', '?page=2']);
+  // Page 1 read behind home by the shell, and again as the tab refreshes it unless that read was
+  // still under way; page 2 once, at the end.
+  const firstReads = pageRequests.filter((q) => q === '?page=1').length;
+  expect(firstReads === 1 || firstReads === 2).toBe(true);
+  expect(pageRequests.slice(firstReads)).toEqual(['?page=2']);
   expect(await history.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).toEqual(
     past.map((a) => a.id),
   );

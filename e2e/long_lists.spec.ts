@@ -57,8 +57,10 @@ test('the past list pages in as it is scrolled, draws only the rows in sight and
     history,
     async () => (await history.getByTestId('list-more').count()) === 0 && requests.length > 50,
   );
-  expect(requests).toEqual(Array.from({ length: requests.length }, (_, i) => String(i + 1)));
-  expect(requests.length).toBeGreaterThan(50);
+  // Page 1 may come twice: read behind home by the shell, then as the tab refreshes it.
+  const pages = requests[1] === '1' ? requests.slice(1) : requests;
+  expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => String(i + 1)));
+  expect(pages.length).toBeGreaterThan(50);
   expect(most).toBeLessThan(40);
   await history.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(history.getByTestId('list-end')).toBeInViewport();

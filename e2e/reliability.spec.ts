@@ -32,9 +32,10 @@ test('Escape ends a wait that never answers within a second, and the screen is b
   page,
   server,
 }) => {
-  await logIn(page, server);
-  // The appointments tab loads under the progress dialog; its lists never answer.
+  // The lists never answer (neither the shell's read behind home nor the tab's): the tab loads
+  // under the progress dialog.
   await page.route('**/api/Get*EvenementClientByTel/**', () => {});
+  await logIn(page, server);
   await page.getByTestId('tab-1').tap();
   await expect(page.getByTestId('progress-dialog')).toBeVisible();
   const started = Date.now();

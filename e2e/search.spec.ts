@@ -179,7 +179,10 @@ test('search by speciality and city, pages, map and profile', async ({ page, con
   const popup = context.waitForEvent('page');
   await apps.getByRole('button', { name: 'OpenStreetMap' }).tap();
   const osm = await popup;
-  expect(osm.url()).toMatch(new RegExp(`openstreetmap\\.org/\\?mlat=${target.agenda_lat}&mlon=${target.agenda_long}`));
+  // The coordinates as numbers: the text "-7.600540" is the point -7.60054.
+  expect(osm.url()).toMatch(
+    new RegExp(`openstreetmap\\.org/\\?mlat=${Number(target.agenda_lat)}&mlon=${Number(target.agenda_long)}`),
+  );
   await osm.close();
   await expect(apps).toBeVisible();
   // The chooser stays open; a tap outside closes it, then the address sheet closes with its cross.
@@ -407,4 +410,89 @@ test.describe('in Arabic', () => {
       await expect(search.getByTestId('speciality-results').getByRole('button').first(), typed).toHaveText(speciality);
     }
   });
+});
+
+test('on a slow line the cards come one by one where they stay, free slots first, one request per card', async ({
+  page,
+  context,
+  server,
+}) => {
+  await offline(context);
+  const page1 = await resultPage(server, 1);
+  await logIn(page, server);
+  await page.getByTestId('home-search').tap();
+  await visible(page, '/search_screen').getByTestId('search-field').fill('card');
+  await visible(page, '/search_screen')
+    .getByTestId('speciality-results')
+    .getByText('Cardiologie', { exact: true })
+    .tap();
+  const city = visible(page, '/search_city_screen').getByRole('button', { name: 'Casablanca', exact: true });
+  await expect(city).toBeVisible();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 96_000,
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/(GetDispo|ListServiceByAgenda|ListAgendaParSpecialite)/.test(r.url())) asked.push(r.url());
+  });
+  // The free slots each card was given, by practitioner.
+  const slots = new Map<string, number>();
+  page.on('response', async (r) => {
+    const m = /\/GetDispoByAgenda\/\d+\/(\d+)\//.exec(r.url());
+    const agenda = page1.agendas.find((a) => String(a.id) === m?.[1]);
+    if (agenda)
+      slots.set(agenda.agenda_nom, ((await r.json()) as Array<{ max_dispo_count: number }>)[0].max_dispo_count);
+  });
+  // Every frame until the pager shows: the names in order, their tops, whether the pager shows.
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: Array<{ names: string[]; tops: number[]; pager: boolean }> };
+    w.__frames = [];
+    const tick = () => {
+      const list = document.querySelector('[data-route="/list_profile_screen"]:not([hidden])');
+      const cards = [...(list?.querySelectorAll('[data-testid="card-doctor"]') ?? [])];
+      const pager = list?.querySelector('.kv-list-profile__pager-row');
+      const shown = !!pager && getComputedStyle(pager).display !== 'none';
+      w.__frames.push({
+        names: cards.map((c) => c.querySelector('.kv-card-doctor__names > *')?.textContent ?? ''),
+        tops: cards.map((c) => Math.round(c.getBoundingClientRect().top)),
+        pager: shown,
+      });
+      if (!shown) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await city.tap();
+  const list = visible(page, '/list_profile_screen');
+  await expect(list.locator('.kv-list-profile__pager-row')).toBeVisible({ timeout: 20_000 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: Array<{ names: string[]; tops: number[]; pager: boolean }> }).__frames,
+  );
+  const last = frames.at(-1)!;
+  expect(last.names).toHaveLength(page1.agendas.length);
+  // The cards came in several steps, each one only adding cards below those already drawn,
+  // which kept their place on screen; the pager showed with the last of them only.
+  const steps = frames.filter((f, i) => i === 0 || f.names.length !== frames[i - 1].names.length);
+  expect(steps.filter((f) => f.names.length > 0).length).toBeGreaterThan(2);
+  for (const f of frames) {
+    expect(last.names.slice(0, f.names.length)).toEqual(f.names);
+    f.tops.forEach((top, i) => expect(top).toBe(last.tops[i]));
+    if (f !== last) expect(f.pager).toBe(false);
+  }
+  // One request for the page and one per card; the cards with free slots first, then the
+  // others, each in the order of the search reply.
+  expect(asked).toHaveLength(1 + page1.agendas.length);
+  const names = page1.agendas.map((a) => a.agenda_nom);
+  const hasFree = (n: string) => (slots.get(n) ?? 0) > 0;
+  expect(last.names).toEqual([...names.filter(hasFree), ...names.filter((n) => !hasFree(n))]);
 });

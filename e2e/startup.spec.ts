@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot } from './fixtures';
+import { test, expect, freshServerPerFile, keepScreenshot, logIn, visibleRoute } from './fixtures';
 
 freshServerPerFile();
 
@@ -98,4 +98,59 @@ test('a sign-in tapped as soon as the form is usable: the shell was fetched with
   // One sign-in request, then home's own.
   expect(between.filter((p) => p.startsWith('/api/'))[0]).toBe('/api/LoginFront/');
   expect(between.filter((p) => p === '/api/LoginFront/')).toHaveLength(1);
+});
+
+test('a stored sign-in opens on the phone’s copy while the sign-in runs, then the refreshed lists; refused, the login page', async ({
+  page,
+  server,
+}) => {
+  await logIn(page, server);
+  await page.getByTestId('tab-1').tap();
+  const upcoming = page.getByTestId('future-list').getByTestId('appointment-item');
+  await expect(upcoming).toHaveCount(3);
+  // The copy is written once the lists stay unchanged for a moment.
+  await page.waitForFunction(() => localStorage.getItem('kivana.secure.offline_upcoming') !== null);
+
+  // Meanwhile one appointment is cancelled elsewhere: the copy still has it, the server no more.
+  const login = await server.api('POST', 'LoginFront/?format=json', {
+    client_mail: 'demo@kivana.ma',
+    client_password: 'Demo1234',
+  });
+  const token = (login.body as { token: string }).token;
+  const next = await server.api('GET', 'GetNextEvenementClientByTel/0612345678/?page=1', undefined, token);
+  const [first] = (next.body as { results: Array<{ id: number }> }).results;
+  expect((await server.api('DELETE', `DeleteEvenementFrontByID/${first.id}/`, undefined, token)).status).toBe(200);
+
+  // The sign-in is held: the shell and the lists come from the copy, marked as being refreshed.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/LoginFront/**', async (route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  await page.reload();
+  await expect(visibleRoute(page, '/single_view').getByTestId('home-search')).toBeVisible();
+  await page.getByTestId('tab-1').tap();
+  await expect(upcoming).toHaveCount(3);
+  const banner = page.getByTestId('appointment-screen').getByTestId('offline-banner');
+  await expect(banner).toContainText('Mise à jour…');
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+
+  // Signed in: the lists are the server's, the mark goes.
+  release();
+  await expect(upcoming).toHaveCount(2);
+  await expect(banner).toHaveCount(0);
+  await page.unroute('**/api/LoginFront/**');
+
+  // The password changed elsewhere: the copy shows first, then the login page says why.
+  await page.route('**/api/LoginFront/**', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Identifiants incorrects' }),
+    }),
+  );
+  await page.reload();
+  await expect(visibleRoute(page, '/login_page')).toBeVisible();
+  await expect(page.getByTestId('session-ended')).toHaveText('Votre session a pris fin, reconnectez-vous');
 });

@@ -26,7 +26,8 @@ const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
 /**
  * --only login | search | grown | lighthouse: one part of the measures; --only names | lists | visit |
- * city | huge: one part of the grown-data figures (huge: the 100,000-practitioner directory).
+ * city | server | huge: one part of the grown-data figures (server: the past list under load in a
+ * server process of its own; huge: the 100,000-practitioner directory).
  */
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 const GROWN_ONLY = GROWN_PARTS.find((p) => p === ONLY);
@@ -271,36 +272,51 @@ async function loadOnce(page: Page, url: string): Promise<{ ms: number; wireKb: 
   });
 }
 
-async function loginTimes(browser: Browser, url: string, which: keyof typeof READY) {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  let wire = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser);
+type LoginSample = { cold: number; warm: number; wire: number };
+
+async function loginOnce(browser: Browser, url: string, which: keyof typeof READY): Promise<LoginSample> {
+  const context = await newContext(browser);
+  try {
     const page = await context.newPage();
     await watchReady(page, which);
     await throttle(page, 4);
     const first = await loadOnce(page, url);
-    cold.push(first.ms);
-    wire = first.wireKb;
     // The warm load: the same profile, its HTTP cache (and the app's service worker) filled.
     await page.waitForTimeout(1500);
     const second = await loadOnce(page, url);
-    warm.push(second.ms);
     if (process.env.BENCH_DETAIL)
       console.log(
         `  ${which}: cold ${first.ms.toFixed(0)} ms (${first.detail}); warm ${second.ms.toFixed(0)} ms (${second.detail})`,
       );
+    return { cold: first.ms, warm: second.ms, wire: first.wireKb };
+  } finally {
     await context.close();
   }
-  return { cold: median(cold), warm: median(warm), wire };
+}
+
+/**
+ * The app's and the anchor's runs alternate, so that a machine whose load changes during the
+ * bench weighs on both alike rather than on whichever ran last.
+ */
+async function loginTimes(browser: Browser, urls: Record<keyof typeof READY, string>) {
+  const samples: Record<keyof typeof READY, LoginSample[]> = { app: [], anchor: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of ['app', 'anchor'] as const) samples[which].push(await loginOnce(browser, urls[which], which));
+  }
+  const summary = (xs: LoginSample[]) => ({
+    cold: median(xs.map((x) => x.cold)),
+    warm: median(xs.map((x) => x.warm)),
+    wire: xs[xs.length - 1].wire,
+  });
+  return { app: summary(samples.app), anchor: summary(samples.anchor) };
 }
 
 // ---------------------------------------------------------------------------------------------
 // City tap to the first result card.
 
 const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
-const API = /\/(ListAgendaParSpecialiteMereVilleURL|GetDispoByAgenda)\//;
+// Every request of the page: the consultation-type lists and per-type availabilities too, if any.
+const API = /\/(ListAgendaParSpecialiteMereVilleURL|GetDispoByAgenda|GetDispoByAgendaAndService|ListServiceByAgenda)\//;
 
 async function logIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -432,8 +448,11 @@ const browser = await chromium.launch({
 try {
   const skip = { cold: NaN, warm: NaN, wire: NaN };
   const noLogin = ONLY === 'search' || ONLY === 'lighthouse' || ONLY === 'grown' || GROWN_ONLY !== undefined;
-  const appLogin = noLogin ? skip : await loginTimes(browser, servers.appUrl, 'app');
-  const anchorLogin = noLogin ? skip : await loginTimes(browser, servers.anchorUrl, 'anchor');
+  const login = noLogin
+    ? { app: skip, anchor: skip }
+    : await loginTimes(browser, { app: servers.appUrl, anchor: servers.anchorUrl });
+  const appLogin = login.app;
+  const anchorLogin = login.anchor;
   const row = (name: string, now: string, anchorValue: string, limit: string, ok: boolean) =>
     console.log(
       `  ${name.padEnd(48)} ${now.padStart(10)} ${anchorValue.padStart(10)} ${limit.padStart(22)}   ${ok ? 'met' : 'NOT MET'}`,

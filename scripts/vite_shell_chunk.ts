@@ -1,6 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
 import { resolve } from 'node:path';
-import { STARTUP } from './vite_startup_preload';
 
 interface GraphInfo {
   importedIds: readonly string[];
@@ -13,7 +12,7 @@ type Graph = { getModuleInfo(id: string): GraphInfo | null };
  * HTTP/1.1 every extra file is a round trip on one of the six connections, and the sign-in queued
  * behind them. Only what the login page itself loads (the entry's static imports) stays out; the
  * screens reached from the login page (sign-up, password reset) may import this chunk, which
- * start-up has preloaded by then. So do start-up's modules that index.html preloads.
+ * start-up has preloaded by then.
  */
 export function shellChunkGroup(root: string) {
   const entry = resolve(root, 'src/main.tsx');
@@ -39,11 +38,8 @@ export function shellChunkGroup(root: string) {
     name: (id: string, graph: Graph): string | null => {
       if (!members) {
         const ids = (xs: string[]) => xs.filter((x) => graph.getModuleInfo(x));
-        const reach = closure(graph, ids([shell]));
-        // Start-up's own modules (index.html preloads their chunks) stay in their chunks too.
-        const startup = [...reach].filter((m) => STARTUP.some((re) => re.test(clean(m))));
-        const taken = closure(graph, [...ids([entry]), ...startup]);
-        members = new Set([...reach].filter((m) => !taken.has(m)).map(clean));
+        const taken = closure(graph, ids([entry]));
+        members = new Set([...closure(graph, ids([shell]))].filter((m) => !taken.has(m)).map(clean));
       }
       return members.has(clean(id)) ? 'shell' : null;
     },

@@ -62,7 +62,7 @@ function modulePreloads(outDir: string): string[] {
 }
 
 describe('the login page chunks', () => {
-  it('hold the login page but not the shell, its tabs, the heavy leaves, Ionic or any message table; within 120 KB gzip with the preloads; preload the shell, home with it', async () => {
+  it('hold the login page and French but not the shell, its tabs, the heavy leaves, Ionic or another language; within 120 KB gzip with the preloads; preload the shell, home with it', async () => {
     const { outDir, modules, manifest } = await buildApp();
     try {
       const { js, css } = initialChunks(manifest);
@@ -83,7 +83,8 @@ describe('the login page chunks', () => {
         ],
         ['the version comparison', /node_modules\/semver\//],
         ['the map', /node_modules\/leaflet\//],
-        ['a message table', /^src\/core\/locales\/(texts\/)?\w+\.json$/],
+        // French, every language's fallback, is always loaded: it alone comes with the start-up code.
+        ['a message table other than French', /^src\/core\/locales\/(texts\/)?(?!fr\.json$)\w+\.json$/],
       ];
       for (const [what, pattern] of forbidden)
         expect(
@@ -109,8 +110,9 @@ describe('the login page chunks', () => {
         'Ionic React',
       ).toEqual([]);
 
-      // Each language's tables come alone, when that language is loaded.
-      for (const { code } of LANGUAGES) {
+      expect(initial).toEqual(expect.arrayContaining(['src/core/locales/fr.json', 'src/core/locales/texts/fr.json']));
+      // Each other language's tables come alone, when that language is loaded.
+      for (const { code } of LANGUAGES.filter((l) => l.code !== 'fr')) {
         const own = [...modules].filter(([, ids]) => ids.some((id) => id === `src/core/locales/${code}.json`));
         expect(own, code).toHaveLength(1);
         const others = own[0][1].filter(

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -53,8 +54,8 @@ export async function main(): Promise<void> {
   onOpenUrl((url) => DeepLinks.offer(parseDeepLink(url)));
   if (!isNative() && location.pathname.startsWith('/app/')) history.replaceState(null, '', '/');
   const envAsset = loadEnvAsset();
-  void Utils.prefetch().then(
-    ({ signIn }) => signIn && preloadRoute('/single_view'),
+  const shellCode = Utils.prefetch().then(
+    ({ signIn }) => (signIn ? preloadRoute('/single_view') : undefined),
     (e: unknown) => log('start-up prefetch', e),
   );
   // 2. The update prompt's remembered choices, so that it can show again at every start.
@@ -91,11 +92,16 @@ export async function main(): Promise<void> {
   } catch (e) {
     log('start-up', e);
   }
+  // The shell's code, asked for since the start: a lazy first screen drawn before it is there
+  // suspends, and React then holds it back for some 300 ms.
+  if (Credential.firstScreen === '/single_view') await Promise.all([shellCode, preloadRoute('/single_view')]);
   mark('language and first route');
   // 7. Open the app, its first route in the first frame already (the root's effect would add a
-  // frame and a render of its own).
+  // frame and a render of its own). Drawn at once rather than in a task of React's scheduler, which
+  // would wait behind the browser's own tasks (the code cache of the script just run).
   if (Nav.stack.length === 0) void Nav.replaceAllWith(Credential.firstScreen);
-  createRoot(root).render(<MyApp />);
+  const app = createRoot(root);
+  flushSync(() => app.render(<MyApp />));
   // The shell comes next whether a stored sign-in opens it or the login page does: its files are
   // fetched once the first screen is painted, while the user reads or types.
   afterFirstPaint(preloadShellFiles);

@@ -1,15 +1,13 @@
 // Server benchmark: databases of 1,000, 10,000 and 100,000 agendas, the busy endpoints one request at
 // a time and under 50 connections, and how each grows. Prints figures; not a test.
 // Usage: npm run bench:server [-- sizes...]   e.g. npm run bench:server -- 1000 10000
-import autocannon from 'autocannon';
-import { fork } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { formatDay, localDay } from '../src/slots.ts';
 import { BENCH_HISTORY_USER, BENCH_SEARCH, BENCH_USER, HISTORY_VISITS, generate } from './generate.ts';
+import { signIn as signInAt, startServer, underLoad, type LoadTarget } from './load.ts';
 
 const SIZES = process.argv
   .slice(2)
@@ -17,17 +15,10 @@ const SIZES = process.argv
   .filter((n) => n > 0);
 const sizes = SIZES.length ? SIZES : [1000, 10000, 100000];
 const SEQUENTIAL = 300;
-const CONCURRENT_SECONDS = 5;
-const CONNECTIONS = 50;
 
-interface Endpoint {
-  name: string;
-  /** The server without kept search replies. */
+interface Endpoint extends LoadTarget {
+  /** The server without kept search replies and appointment lists. */
   uncached?: boolean;
-  method: 'GET' | 'POST';
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
   /** Fewer sequential requests for big replies. */
   sequential?: number;
   /** Not run under load (the whole directory at 50 connections measures the network, not the server). */
@@ -83,20 +74,6 @@ async function sequential(base: string, e: Endpoint): Promise<{ median: number; 
   return { median: percentile(times, 50), p99: percentile(times, 99) };
 }
 
-async function underLoad(base: string, e: Endpoint) {
-  const result = await autocannon({
-    url: base + e.path,
-    method: e.method,
-    headers: e.headers,
-    body: e.body,
-    connections: CONNECTIONS,
-    duration: CONCURRENT_SECONDS,
-  });
-  if (result.errors > 0 || (result.non2xx > 0 && !e.headers?.['if-none-match']))
-    throw new Error(`${e.name}: ${result.non2xx} replies not 2xx`);
-  return { median: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
-}
-
 async function runSize(count: number) {
   const dir = mkdtempSync(join(tmpdir(), 'kivana-bench-'));
   const dbPath = join(dir, 'bench.sqlite');
@@ -109,21 +86,17 @@ async function runSize(count: number) {
   );
 
   const main = await startServer(dbPath);
-  // A second server on the same database, that builds every search reply: the cost of the SQL path itself.
-  const uncached = await startServer(dbPath, 'no-search-cache');
+  // A second server on the same database, that builds every search reply and list: the cost of the SQL path itself.
+  const uncached = await startServer(dbPath, 'no-cache');
   const { base, port } = main;
   try {
-    /** The session token of an account of the benchmark. */
-    const signIn = async (u: { mail: string; password: string }) => {
-      const r = await fetch(`${base}LoginFront/`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ client_mail: u.mail, client_password: u.password }),
-      });
-      return ((await r.json()) as { token: string }).token;
-    };
+    const signIn = (u: { mail: string; password: string }) => signInAt(base, u);
     const auth = { auth: await signIn(BENCH_USER), 'content-type': 'application/json' };
     const historyAuth = { auth: await signIn(BENCH_HISTORY_USER), 'content-type': 'application/json' };
+    const uncachedHistoryAuth = {
+      auth: await signInAt(uncached.base, BENCH_HISTORY_USER),
+      'content-type': 'application/json',
+    };
     const today = localDay(now);
 
     // The directory: its size raw and on the wire, and its validator.
@@ -178,6 +151,13 @@ async function runSize(count: number) {
         path: `GetEvenementClientByTel/${BENCH_HISTORY_USER.telephone}/`,
         headers: historyAuth,
       },
+      {
+        name: `past list, ${HISTORY_VISITS} (SQL)`,
+        uncached: true,
+        method: 'GET',
+        path: `GetEvenementClientByTel/${BENCH_HISTORY_USER.telephone}/`,
+        headers: uncachedHistoryAuth,
+      },
       // Last: each sign-in opens a session, and the oldest ones (the lists' own) are dropped.
       {
         name: 'sign-in',
@@ -213,26 +193,6 @@ async function runSize(count: number) {
   }
 }
 
-let nextPort = 18800 + Math.floor(Math.random() * 500) * 2;
-async function startServer(dbPath: string, flag = '') {
-  const port = nextPort++;
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [dbPath, String(port), flag], {
-    execArgv: ['--import', 'tsx'],
-  });
-  await new Promise<void>((ok, fail) => {
-    child.once('message', () => ok());
-    child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
-  });
-  return {
-    port,
-    base: `http://127.0.0.1:${port}/api/`,
-    stop: async () => {
-      child.send('stop');
-      await new Promise((ok) => child.once('exit', ok));
-    },
-  };
-}
-
 /** Bytes of the body as sent (fetch would decode it). */
 async function rawRequest(
   port: number,
@@ -253,10 +213,10 @@ async function rawRequest(
 const ms = (n: number | undefined) => (n === undefined ? '-' : n < 10 ? n.toFixed(2) : n.toFixed(1));
 
 function printTable(figures: Map<string, Figures>) {
-  console.log('endpoint             | 1 at a time: median  p99 (ms) | 50 connections: median  p99 (ms)  req/s');
+  console.log(`${'endpoint'.padEnd(24)} | 1 at a time: median  p99 (ms) | 50 connections: median  p99 (ms)  req/s`);
   for (const [name, f] of figures) {
     console.log(
-      `${name.padEnd(20)} | ${ms(f.seqMedian).padStart(18)} ${ms(f.seqP99).padStart(6)}     | ${ms(f.loadMedian).padStart(21)} ${ms(f.loadP99).padStart(5)}     ${f.rps === undefined ? '-' : Math.round(f.rps)}`,
+      `${name.padEnd(24)} | ${ms(f.seqMedian).padStart(18)} ${ms(f.seqP99).padStart(6)}     | ${ms(f.loadMedian).padStart(21)} ${ms(f.loadP99).padStart(5)}     ${f.rps === undefined ? '-' : Math.round(f.rps)}`,
     );
   }
 }
@@ -272,6 +232,6 @@ if (sizes.length > 1) {
   for (const [name, f] of all.get(first)!) {
     const g = all.get(last)!.get(name)!;
     const load = f.loadMedian && g.loadMedian !== undefined ? `${(g.loadMedian / f.loadMedian).toFixed(2)}x` : '-';
-    console.log(`${name.padEnd(20)} ${(g.seqMedian / f.seqMedian).toFixed(2)}x / ${load}`);
+    console.log(`${name.padEnd(24)} ${(g.seqMedian / f.seqMedian).toFixed(2)}x / ${load}`);
   }
 }

@@ -35,6 +35,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Keep search replies until the agendas change (default on). */
   searchCache?: boolean;
+  /** Keep the appointment lists' pages until what they show changes (default on). */
+  listCache?: boolean;
   /** Folder of the uploaded documents (else beside the database). */
   uploadsDir?: string;
   /** Called with every route as it is declared (the tests read the reply schemas). */
@@ -64,10 +66,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('now', opts.now ?? (() => new Date()));
   app.addHook('onClose', async () => store.close());
   // The app must not be framed by another site; its own policy is in index.html.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    done(null, payload);
   });
 
   if (opts.seed ?? true) {
@@ -102,6 +105,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     prefix: '/api',
     rateLimit: settings.rateLimit,
     searchCache: opts.searchCache ?? true,
+    listCache: opts.listCache ?? true,
   });
   await app.register(geocoderRoutes);
   await app.register(photoRoutes);

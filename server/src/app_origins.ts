@@ -32,8 +32,9 @@ export async function appOriginRoutes(app: FastifyInstance, opts: { fingerprints
   const allowed = (origin: unknown, url: string) =>
     typeof origin === 'string' && APP_ORIGINS.includes(origin) && CORS_PATHS.includes(url.split('?')[0]);
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'OPTIONS' || !allowed(req.headers.origin, req.url)) return;
+  // Callback hooks: every request passes them, and most pass straight through.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method !== 'OPTIONS' || !allowed(req.headers.origin, req.url)) return done();
     reply
       .code(204)
       .header('access-control-allow-origin', req.headers.origin)
@@ -43,9 +44,11 @@ export async function appOriginRoutes(app: FastifyInstance, opts: { fingerprints
       .header('vary', 'origin')
       .send();
   });
-  app.addHook('onSend', async (req, reply) => {
-    if (req.method === 'OPTIONS' || !allowed(req.headers.origin, req.url)) return;
-    reply.header('access-control-allow-origin', req.headers.origin);
-    reply.header('vary', 'origin');
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.method !== 'OPTIONS' && allowed(req.headers.origin, req.url)) {
+      reply.header('access-control-allow-origin', req.headers.origin);
+      reply.header('vary', 'origin');
+    }
+    done(null, payload);
   });
 }

@@ -25,11 +25,20 @@ export interface WallTime {
   second: number;
 }
 
+// The clocks' reading changes once a second: the last one is kept, as every request asks for "now".
+let lastSecond = NaN;
+let lastWall: WallTime | undefined;
+
 /** What the practices' clocks show at this moment. */
 export function wallTime(moment: Date): WallTime {
+  const second = Math.floor(moment.getTime() / 1000);
+  if (second === lastSecond && lastWall) return { ...lastWall };
   const out: Record<string, number> = {};
   for (const p of WALL.formatToParts(moment)) if (p.type !== 'literal') out[p.type] = Number(p.value);
-  return { year: out.year, month: out.month, day: out.day, hour: out.hour, minute: out.minute, second: out.second };
+  const w = { year: out.year, month: out.month, day: out.day, hour: out.hour, minute: out.minute, second: out.second };
+  lastSecond = second;
+  lastWall = w;
+  return { ...w };
 }
 
 /** The zone's offset from UTC at this instant, in milliseconds. */
@@ -49,12 +58,21 @@ export function atWallTime(year: number, month: number, day: number, hour = 0, m
   return new Date(asUtc - offsetAt(first));
 }
 
+// Stored times read again and again (a session's sign-in and last use, at each of its requests).
+const moments = new Map<string, number>();
+const MOMENTS_KEPT = 10_000;
+
 /** A stored "yyyy-MM-dd[THH:mm[:ss]]" (a blank may stand for the "T") as the moment it names; an invalid date otherwise. */
 export function momentOf(text: string): Date {
+  const known = moments.get(text);
+  if (known !== undefined) return new Date(known);
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
   if (!m) return new Date(NaN);
   const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0));
-  return atWallTime(y, mo, d, h, mi, s);
+  const moment = atWallTime(y, mo, d, h, mi, s);
+  if (moments.size >= MOMENTS_KEPT) moments.clear();
+  moments.set(text, moment.getTime());
+  return moment;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

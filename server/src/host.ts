@@ -31,11 +31,10 @@ export function publicOrigin(app: FastifyInstance): string {
  * reply, and the replies kept per origin stay few.
  */
 export function replyOrigin(req: FastifyRequest): string {
-  const fallback = publicOrigin(req.server);
-  if (req.server.settings.publicOrigin) return fallback;
+  if (req.server.settings.publicOrigin) return req.server.settings.publicOrigin;
   const host = requestHost(req);
   const protocol = req.protocol;
   if (!host || (protocol !== 'http' && protocol !== 'https') || !fromThisMachine(req, { anyHost: true }))
-    return fallback;
+    return publicOrigin(req.server);
   return `${protocol}://${host.toLowerCase()}`;
 }

@@ -63,8 +63,7 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     return reply.code(kept.status).header('idempotent-replayed', 'true').send(kept.body);
   };
 
-  app.addHook('preHandler', async (req, reply) => {
-    if (!req.routeOptions.config.idempotent) return;
+  const claim = async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers['idempotency-key'];
     if (header === undefined) return;
     const key = Array.isArray(header) ? header[0] : header;
@@ -97,7 +96,7 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     let done!: () => void;
     running.set(id, new Promise<void>((r) => (done = r)));
     claims.set(req, { id, scope, route, key, fingerprint, done });
-  });
+  };
 
   const release = (req: FastifyRequest) => {
     const claim = claims.get(req);
@@ -136,7 +135,7 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     claim.keptWithWrite = false;
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  const keepReply = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const claim = claims.get(req);
     if (!claim) return payload;
     // Kept with the write and committed with it: whatever is sent now, the write took place.
@@ -148,7 +147,16 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     }
     release(req);
     return payload;
+  };
+
+  // On the idempotent routes only, ahead of their own hooks: the other requests pay nothing.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.idempotent) return;
+    const own = <T>(hooks: T | T[] | undefined): T[] =>
+      hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+    route.preHandler = [claim, ...own(route.preHandler)];
+    route.onSend = [keepReply, ...own(route.onSend)];
+    // A reply that never reached onSend (the client left first) frees its waiters too.
+    route.onResponse = [async (req: FastifyRequest) => release(req), ...own(route.onResponse)];
   });
-  // A reply that never reached onSend (the client left first) frees its waiters too.
-  app.addHook('onResponse', async (req) => release(req));
 }

@@ -31,8 +31,8 @@ export const routes: Record<string, ComponentType> = {
   '/sign_up_screen': retryingLazy(() => import('../views/auth/sign_up_screen')),
 };
 
-/** Starts fetching a lazy route's code, if it is one. */
-export function preloadRoute(name: string): void {
+/** Starts fetching a lazy route's code, if it is one; settles once it is there or failed. */
+export function preloadRoute(name: string): Promise<void> {
   const screen = routes[name] as Partial<PrefetchedRoute> | undefined;
-  screen?.preload?.();
+  return screen?.preload?.() ?? Promise.resolve();
 }

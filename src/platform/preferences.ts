@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { StoreWithFallback } from './storage_fallback';
+import { isNative } from './native';
 
 /** Plain key-value store of texts (the phone's shared preferences, or localStorage in a browser). */
 export interface PreferencesStore {
@@ -20,6 +21,27 @@ const capacitorPreferences: PreferencesStore = {
   },
 };
 
+/**
+ * The browser side: localStorage itself, under the keys the Capacitor plugin's web side uses, so
+ * that what either wrote stays readable. Going through the plugin there would first load its web
+ * module, a task and a chunk of its own before start-up's first read.
+ */
+export class LocalStoragePreferences implements PreferencesStore {
+  static readonly PREFIX = 'CapacitorStorage.';
+
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  async get(key: string) {
+    return this.storage.getItem(LocalStoragePreferences.PREFIX + key);
+  }
+  async set(key: string, value: string) {
+    this.storage.setItem(LocalStoragePreferences.PREFIX + key, value);
+  }
+  async remove(key: string) {
+    this.storage.removeItem(LocalStoragePreferences.PREFIX + key);
+  }
+}
+
 export class MemoryPreferences implements PreferencesStore {
   readonly map = new Map<string, string>();
   async get(key: string) {
@@ -34,7 +56,10 @@ export class MemoryPreferences implements PreferencesStore {
 }
 
 // In a browser the plugin writes to localStorage, which may be denied or full: memory then.
-let current: PreferencesStore = new StoreWithFallback(() => capacitorPreferences, new MemoryPreferences());
+let current: PreferencesStore = new StoreWithFallback<PreferencesStore>(
+  () => (isNative() ? capacitorPreferences : new LocalStoragePreferences()),
+  new MemoryPreferences(),
+);
 
 export function preferences(): PreferencesStore {
   return current;

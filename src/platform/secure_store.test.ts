@@ -18,6 +18,14 @@ describe('browser secure store', () => {
     expect(await store.get('password')).toBeNull();
   });
 
+  it('reads back a value of several hundred kilobytes whole (a long list kept offline)', async () => {
+    localStorage.clear();
+    const store = new WebCryptoStore(key);
+    const long = Array.from({ length: 40_000 }, (_, i) => `rdv ${i} é ع`).join('|');
+    await store.set('offline_history', long);
+    expect(await store.get('offline_history')).toBe(long);
+  });
+
   it('treats a value written under another key as absent', async () => {
     localStorage.clear();
     await new WebCryptoStore(key).set('login', 'a@b.ma');

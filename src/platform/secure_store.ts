@@ -58,10 +58,15 @@ async function indexedDbKey(): Promise<CryptoKey> {
   return (await read()) ?? key;
 }
 
+/** Bytes per String.fromCharCode call: well under the engines' limit on a call's arguments. */
+const B64_CHUNK = 0x8000;
+
+// A list kept for use offline runs to megabytes: built a chunk at a time, not a character at a time.
 function toB64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += B64_CHUNK)
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + B64_CHUNK) as unknown as number[]));
+  return btoa(parts.join(''));
 }
 
 function fromB64(text: string): Uint8Array<ArrayBuffer> {

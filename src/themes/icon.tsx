@@ -27,6 +27,41 @@ export function svgOf(icon: string): string {
   return svg;
 }
 
+/** The parsed SVG of each icon, copied into every span that shows it. */
+const parsed = new Map<string, Element | null>();
+/** One ref per icon: a drawn icon gets its copy once, not at every render of its parent. */
+const fillers = new Map<string, (el: HTMLSpanElement | null) => void>();
+
+function parsedSvg(svg: string): Element | null {
+  let node = parsed.get(svg);
+  if (node === undefined) {
+    const holder = document.createElement('template');
+    holder.innerHTML = svg;
+    node = holder.content.firstElementChild;
+    parsed.set(svg, node);
+  }
+  return node;
+}
+
+/**
+ * Fills the span with a copy of the icon's parsed SVG: copying a node is far cheaper than
+ * parsing its markup again for every icon of every row that scrolls into sight.
+ */
+function fillerOf(icon: string): (el: HTMLSpanElement | null) => void {
+  let fill = fillers.get(icon);
+  if (!fill) {
+    const svg = svgOf(icon);
+    fill = (el) => {
+      if (!el) return;
+      const node = svg ? parsedSvg(svg) : null;
+      if (node) el.replaceChildren(node.cloneNode(true));
+      else el.replaceChildren();
+    };
+    fillers.set(icon, fill);
+  }
+  return fill;
+}
+
 /**
  * The app's icon, drawn as inline SVG in the text colour and sized by the font size (1em), so it
  * costs no custom element or shadow root at start-up. Decorative unless given a label, so that
@@ -36,11 +71,6 @@ export function svgOf(icon: string): string {
 export function Icon({ icon, label, className, ...rest }: IconProps) {
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   return (
-    <span
-      {...rest}
-      {...a11y}
-      className={className ? `kv-icon ${className}` : 'kv-icon'}
-      dangerouslySetInnerHTML={{ __html: svgOf(icon ?? '') }}
-    />
+    <span {...rest} {...a11y} className={className ? `kv-icon ${className}` : 'kv-icon'} ref={fillerOf(icon ?? '')} />
   );
 }

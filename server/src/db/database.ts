@@ -91,7 +91,56 @@ export const MIGRATIONS: string[] = [
      BEGIN UPDATE evenement SET start = replace(NEW.start, ' ', 'T'), "end" = replace(NEW."end", ' ', 'T') WHERE id = NEW.id; END;
    DROP INDEX evenement_client;
    CREATE INDEX evenement_client ON evenement(client_id, start, id, statut);`,
+  appointmentListRevisions(),
 ];
+
+/**
+ * Counters behind the kept appointment lists, moved by triggers whoever writes (this server or the
+ * practice software): per account, when one of its family's appointments, their medical records,
+ * a patient's shown fields or the family itself change; and one for all, when a practitioner,
+ * speciality, practice or consultation type changes.
+ */
+function appointmentListRevisions(): string {
+  // The patient's own lists and those of every account that manages the patient.
+  const bump = (patient: string) =>
+    `INSERT INTO list_revision (client_id, n)
+       SELECT id, 1 FROM (SELECT ${patient} AS id UNION SELECT principal_id FROM client_proche WHERE proche_id = ${patient}) WHERE id IS NOT NULL
+       ON CONFLICT (client_id) DO UPDATE SET n = n + 1;`;
+  const ofRecord = (row: string) => bump(`(SELECT client_id FROM evenement WHERE id = ${row}.evenement_id)`);
+  const trigger = (name: string, event: string, table: string, body: string) =>
+    `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN ${body} END;`;
+  const all = ['agenda', 'specialite_mere', 'compte', 'type_consultation'].flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map((event) =>
+      trigger(
+        `${table}_${event.toLowerCase()}_lists`,
+        event,
+        table,
+        "UPDATE revision SET n = n + 1 WHERE name = 'appointment_lists';",
+      ),
+    ),
+  );
+  return [
+    'CREATE TABLE list_revision (client_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);',
+    "INSERT INTO revision (name, n) VALUES ('appointment_lists', 1);",
+    ...all,
+    trigger('evenement_insert_lists', 'INSERT', 'evenement', bump('NEW.client_id')),
+    trigger('evenement_update_lists', 'UPDATE', 'evenement', bump('OLD.client_id') + bump('NEW.client_id')),
+    trigger('evenement_delete_lists', 'DELETE', 'evenement', bump('OLD.client_id')),
+    trigger('medical_record_insert_lists', 'INSERT', 'medical_record', ofRecord('NEW')),
+    trigger('medical_record_update_lists', 'UPDATE', 'medical_record', ofRecord('OLD') + ofRecord('NEW')),
+    trigger('medical_record_delete_lists', 'DELETE', 'medical_record', ofRecord('OLD')),
+    // The lists show these fields of the patient; the telephone also names the account's pages.
+    trigger('client_update_lists', 'UPDATE OF nom, prenom, mail, telephone, sexe', 'client', bump('NEW.id')),
+    trigger('client_proche_insert_lists', 'INSERT', 'client_proche', bump('NEW.principal_id')),
+    trigger(
+      'client_proche_update_lists',
+      'UPDATE',
+      'client_proche',
+      bump('OLD.principal_id') + bump('NEW.principal_id'),
+    ),
+    trigger('client_proche_delete_lists', 'DELETE', 'client_proche', bump('OLD.principal_id')),
+  ].join('\n');
+}
 
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;

@@ -280,6 +280,34 @@ describe('availability summary', () => {
     ]);
   });
 
+  it.each([
+    // Both modes: the practice type's own slots, Wednesday's video ones left out.
+    ['both modes', AGENDA, '0', 'GetDispoByAgendaAndService/2/9001/90011/2026-12-28/2026-12-31/'],
+    ['video only', 9002, '1', 'GetDispoByAgenda/2/9002/2026-12-28/2026-12-31/'],
+  ])('the card summary (?mode=0), %s: the mode it counts in X-Dispo-Mode', async (_n, agenda, mode, same) => {
+    const db = s.app.store.db;
+    if (agenda === 9002 && !db.prepare('SELECT 1 FROM agenda WHERE id = 9002').get()) {
+      db.prepare(
+        `INSERT INTO agenda (id, compte_id, spec_mere_id, nom, nom_online, url, ville_nom, ville_url) VALUES (9002, 2, 1, 'Dr Vidéo', 'Dr Vidéo', 'dr-video', 'Zoumi', 'zoumi')`,
+      ).run();
+      db.prepare(
+        `INSERT INTO type_consultation (id, agenda_id, libelle, video) VALUES (90021, 9002, 'Vidéo', 1)`,
+      ).run();
+      db.prepare(
+        `INSERT INTO horaire (agenda_id, type_id, weekday, start_time, end_time) VALUES (9002, 90021, 2, '08:00', '08:30')`,
+      ).run();
+    }
+    const get = (path: string) => s.app.inject({ method: 'GET', url: `/api/${path}` });
+    const card = await get(`GetDispoByAgenda/2/${agenda}/2026-12-28/2026-12-31/?mode=0`);
+    expect([card.statusCode, card.headers['x-dispo-mode']]).toEqual([200, mode]);
+    expect(card.json()).toEqual((await get(same)).json());
+    expect(card.json()[0].max_dispo_count).toBeGreaterThan(0);
+    // The contract's own request is unchanged.
+    const plain = await get(`GetDispoByAgenda/2/${agenda}/2026-12-28/2026-12-31/`);
+    expect(plain.headers['x-dispo-mode']).toBeUndefined();
+    expect((await get(`GetDispoByAgenda/2/${agenda}/2026-12-28/2026-12-31/?mode=2`)).statusCode).toBe(400);
+  });
+
   it('names the next free day when the window is empty', async () => {
     const r = await dispo(COMPTE, AGENDA, '2026-12-24', '2026-12-27');
     expect(r.body[0]).toMatchObject({ is_next_dipo: true, max_dispo_count: 0, nextdipos_first_date: '2026-12-28' });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { authenticateSession, type Caller } from '../auth.ts';
 import type { Store } from '../store/index.ts';
 import type { SecuritySettings } from '../settings.ts';
@@ -30,14 +30,24 @@ export function sessionGuard(store: Store) {
     return caller;
   };
   return {
-    requireAuth: async (req: FastifyRequest, reply: FastifyReply) => {
+    // A callback hook, not an async one: it runs on every signed-in request and never waits.
+    requireAuth: (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
       // What a session reads is the patient's own: no cache keeps it, refusals included.
       reply.header('cache-control', 'no-store');
       const { settings, now } = req.server;
-      callers.set(
-        req,
-        authenticateSession(store, req, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }, now()),
-      );
+      let caller: Caller;
+      try {
+        caller = authenticateSession(
+          store,
+          req,
+          { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs },
+          now(),
+        );
+      } catch (e) {
+        return done(e as Error);
+      }
+      callers.set(req, caller);
+      done();
     },
     callerOf: (req: FastifyRequest): number => sessionOf(req).clientId,
     /** The calling session itself (when it was opened, its digest). */

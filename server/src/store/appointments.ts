@@ -105,6 +105,23 @@ interface ListParams {
   now: string;
 }
 
+/** What a kept list is checked against: the account's number and the revisions of what the lists show. */
+export interface ListState {
+  telephone: string;
+  /** Moved by any change to the account's family, its appointments and their records. */
+  own: number;
+  /** Moved by any change to a practitioner, speciality, practice or consultation type. */
+  shared: number;
+}
+
+/** The starts on either side of a moment among the family's appointments (not cancelled); null for none. */
+export interface ListBounds {
+  /** The latest start at or before the moment. */
+  before: string | null;
+  /** The earliest start after it. */
+  after: string | null;
+}
+
 /** Opening hours, appointments and their medical records. */
 export function appointmentStore(db: DB) {
   const list = ({ where, order }: (typeof LISTS)[Which]) => ({
@@ -119,6 +136,18 @@ export function appointmentStore(db: DB) {
   const q = {
     lists: { upcoming: list(LISTS.upcoming), past: list(LISTS.past) },
     family: db.prepare<[{ caller: number }], number>(FAMILY_IDS).pluck(),
+    state: db.prepare<[number], ListState>(
+      `SELECT c.telephone, coalesce((SELECT n FROM list_revision WHERE client_id = c.id), 0) AS own,
+        (SELECT n FROM revision WHERE name = 'appointment_lists') AS shared
+        FROM client c WHERE c.id = ?`,
+    ),
+    // Each patient's nearest start on either side, read from the index; the family's are the extremes.
+    bounds: db.prepare<[ListParams], ListBounds>(
+      `SELECT max(b) AS before, min(a) AS after FROM (SELECT
+        (SELECT start FROM evenement WHERE client_id = member AND statut <> 'annule' AND start <= @now ORDER BY start DESC LIMIT 1) AS b,
+        (SELECT start FROM evenement WHERE client_id = member AND statut <> 'annule' AND start > @now ORDER BY start ASC LIMIT 1) AS a
+        FROM (SELECT id AS member FROM ${FAMILY}))`,
+    ),
     rows: db.prepare<[string], AppointmentRow>(`${SELECT} WHERE e.id IN (SELECT value FROM json_each(?))`),
     hoursAll: db.prepare<[number], HourRow>('SELECT weekday, start_time, end_time FROM horaire WHERE agenda_id = ?'),
     hoursType: db.prepare<[number, number], HourRow>(
@@ -179,6 +208,13 @@ export function appointmentStore(db: DB) {
     patientBusy: (clientId: number, end: string, start: string): boolean => !!q.patientBusy.get(clientId, end, start),
     /** Appointments booked by the account that start at `from` or later. */
     upcomingBookedBy: (accountId: number, from: string): number => q.upcomingBooked.get(accountId, from)!.n,
+    /** The account's number and the revisions its kept lists were built at; undefined for no account. */
+    listState: (caller: number): ListState | undefined => q.state.get(caller),
+    /**
+     * Around `now`, the starts between which both lists stay as they are: a list built at `now` holds
+     * for every moment from `before` (included) to `after` (excluded).
+     */
+    listBounds: (p: ListParams): ListBounds => q.bounds.get(p)!,
     /** One page of the caller's (and relatives') list, and the list's length. */
     listCount: (which: Which, p: ListParams): number => q.lists[which].count.get(p)!.n,
     listPage(which: Which, p: ListParams, limit: number, offset: number): AppointmentRow[] {

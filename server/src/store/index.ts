@@ -1,6 +1,7 @@
 import type { DB } from '../db/database.ts';
 import { agendaStore } from './agendas.ts';
 import { appointmentStore } from './appointments.ts';
+import { changeStamps } from './changes.ts';
 import { clientStore } from './clients.ts';
 import { creationStore } from './creations.ts';
 import { documentStore } from './documents.ts';
@@ -19,11 +20,12 @@ export interface StoreOptions {
 export function createStore(db: DB, opts: StoreOptions = {}) {
   const documents = documentStore(db, opts);
   const specialityCount = db.prepare('SELECT COUNT(*) FROM specialite_mere').pluck();
+  const changes = changeStamps(db);
   return {
     /** The connection itself, for tests and tools; routes go through the families below. */
     db,
     clients: clientStore(db),
-    sessions: sessionStore(db),
+    sessions: sessionStore(db, changes),
     relatives: relativeStore(db),
     agendas: agendaStore(db),
     appointments: appointmentStore(db),
@@ -32,6 +34,8 @@ export function createStore(db: DB, opts: StoreOptions = {}) {
     creations: creationStore(db),
     outbox: outboxStore(db),
     idempotency: idempotencyStore(db),
+    /** A stamp that moves with every write to the database, whoever makes it (see changeStamps). */
+    changeStamp: changes.stamp,
     /** Runs `fn` in one transaction; `immediate` takes the write lock first. */
     transaction: <T>(fn: () => T, mode: 'deferred' | 'immediate' = 'deferred'): T => {
       const tx = db.transaction(fn);

@@ -37,6 +37,8 @@ describe('query plans', () => {
     ['past: the count', appointments.statements.lists.past.count, [list]],
     ["past: a patient's first ones", appointments.statements.lists.past.firsts, [{ patient: 1, now: list.now, n: 10 }]],
     ['lists: the family', appointments.statements.family, [{ caller: 1 }]],
+    ["lists: the kept copy's revisions", appointments.statements.state, [1]],
+    ['lists: the starts on either side of now', appointments.statements.bounds, [list]],
     ['lists: the rows of a page', appointments.statements.rows, ['[1, 2]']],
     ['lists: the medical records', appointments.statements.records, ['[1, 2]']],
     ['booking: the quota of upcoming appointments', appointments.statements.upcomingBooked, [1, '2026-12-21']],

@@ -53,6 +53,9 @@ export function AlertDialog({
   );
 }
 
+/** Addresses of the pictures drawn this session. */
+const loadedPhotos = new Set<string>();
+
 /** The photo circle: a picture from an absolute address, else the person placeholder. */
 export function PhotoCircle({
   url,
@@ -67,8 +70,16 @@ export function PhotoCircle({
 }) {
   // The outcome belongs to one address: a reused circle given another address loads it afresh.
   const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | undefined>();
-  const state = outcome && outcome.url === url ? outcome.state : 'loading';
-  const setState = (next: 'loaded' | 'failed') => setOutcome({ url: url ?? '', state: next });
+  // A picture this session already drew comes from the cache: no spinner before it (a list's
+  // rows, drawn as they scroll into sight, would each start and stop one).
+  const state = outcome && outcome.url === url ? outcome.state : url && loadedPhotos.has(url) ? 'loaded' : 'loading';
+  const setState = (next: 'loaded' | 'failed') => {
+    if (url) {
+      if (next === 'loaded') loadedPhotos.add(url);
+      else loadedPhotos.delete(url);
+    }
+    if (outcome?.url !== url || outcome?.state !== next) setOutcome({ url: url ?? '', state: next });
+  };
   const usable = !!url && isAbsoluteUrl(url);
   const placeholder = !usable || state === 'failed';
   return (

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   measureElement,
   observeElementOffset,
@@ -32,6 +32,11 @@ export interface WindowedListProps<T> {
   nearEndRows?: number;
   /** Rows drawn beyond each edge of the box. */
   overscan?: number;
+  /**
+   * The first rows are drawn alone (the screenful in sight), the rows beyond the edges in the
+   * task after their frame: for a list that arrives whole and is shown as soon as it comes.
+   */
+  sightFirst?: boolean;
   testId?: string;
   /**
    * What the rows show besides their item (a highlight, the language): a drawn row is drawn again
@@ -67,13 +72,43 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
   const [startOffset] = useState(() => (p.keepId ? (keptOffsets.get(keptKey(p.keepId)) ?? 0) : 0));
   const lastOffset = useRef(startOffset);
   const keepId = p.keepId;
+  const hasItems = p.items.length > 0;
+  const [marginDrawn, setMarginDrawn] = useState(!p.sightFirst);
+  useEffect(() => {
+    if (!hasItems || marginDrawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMarginDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasItems, marginDrawn]);
+
+  // One key function per list (a new one makes the virtualiser place every row again): a list
+  // replaced, or grown by a page, gets a new one.
+  const items = p.items;
+  const itemKey = useRef(p.itemKey);
+  itemKey.current = p.itemKey;
+  const first = items[0];
+  const lastItem = items[items.length - 1];
+  const getItemKey = useMemo(
+    () => (i: number) => itemKey.current(items[i], i),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the items' identity, length and ends
+    [items, items.length, first, lastItem],
+  );
+  // Rows not drawn yet are taken to be as high as those measured so far: a row coming into sight
+  // then keeps the place it was given, and nothing below it moves again in the same frame.
+  const measured = useRef({ total: 0, rows: 0 });
 
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
     count: p.items.length,
     getScrollElement: () => scrollBoxOf(listRef.current),
-    estimateSize: () => p.estimateSize,
-    getItemKey: (i) => p.itemKey(p.items[i], i),
-    overscan: p.overscan ?? 6,
+    estimateSize: () =>
+      measured.current.rows > 0 ? Math.round(measured.current.total / measured.current.rows) : p.estimateSize,
+    getItemKey,
+    overscan: marginDrawn ? (p.overscan ?? 6) : 0,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
     initialOffset: startOffset,
@@ -102,9 +137,16 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
     // A hidden row reads 0 high: it keeps the size it had, or the list would shrink under its place.
     measureElement: (el, entry, instance) => {
       const size = measureElement(el, entry, instance);
-      if (size > 0) return size;
       const index = instance.indexFromElement(el);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+      const key = instance.options.getItemKey(index);
+      if (size > 0) {
+        if (!instance.itemSizeCache.has(key)) {
+          measured.current.total += size;
+          measured.current.rows += 1;
+        }
+        return size;
+      }
+      return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
     },
   });
 
@@ -146,9 +188,10 @@ export function WindowedList<T>(p: WindowedListProps<T>) {
     onNearEnd.current = p.onNearEnd;
   });
   useLayoutEffect(() => {
-    // Only for a box in sight: a hidden list asks for nothing until it is shown.
-    const box = scrollBoxOf(listRef.current);
-    if (nearEnd && box && box.clientHeight > 0) onNearEnd.current?.();
+    // Only for a box in sight: a hidden list asks for nothing until it is shown. Whether it is in
+    // sight comes from the box's observed size, not read here: reading a size right after a page
+    // is added would lay the page out in the middle of the commit.
+    if (nearEnd && !hidden.current && scrollBoxOf(listRef.current)) onNearEnd.current?.();
   }, [nearEnd, p.items.length]);
 
   return (

@@ -1,7 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import './tab_controller_widget.css';
 
-/** Two tabs over two pages; the chosen index starts at 0. */
+/**
+ * Two tabs over two pages; the chosen index starts at 0. The second page is drawn once the first
+ * has been painted (or at once when it is chosen), so opening the tabs draws one list, not two.
+ */
 export function TabControllerWidget(p: {
   firstTitle: string;
   secondTitle: string;
@@ -9,6 +12,18 @@ export function TabControllerWidget(p: {
   secondChild: ReactNode;
 }) {
   const [index, setIndex] = useState(0);
+  const [secondDrawn, setSecondDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame after the first page's: the task that follows it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSecondDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const tab = (i: number, title: string) => (
     <button
       type="button"
@@ -31,7 +46,7 @@ export function TabControllerWidget(p: {
           {p.firstChild}
         </div>
         <div hidden={index !== 1} className="kv-tabs__page">
-          {p.secondChild}
+          {(secondDrawn || index === 1) && p.secondChild}
         </div>
       </div>
     </div>

@@ -1,10 +1,14 @@
 import type { Locale } from 'date-fns';
+// French is every language's fallback, so it is always loaded: it comes with the start-up code, and
+// start-up reads it without waiting for a task of its own.
+import frMessages from './fr.json';
+import frTexts from './texts/fr.json';
 
 export type Table = Readonly<Record<string, string>>;
 
 /**
  * One language of the app. Its tables and date-fns locale are loaded only when it is chosen (or
- * as the fallback), so each entry names loaders rather than data. Adding a language is one entry
+ * as the fallback), so each entry names loaders rather than data (French's tables are at hand). Adding a language is one entry
  * here plus its message and text tables.
  */
 export interface Language {
@@ -30,8 +34,8 @@ export const LANGUAGES: readonly Language[] = [
     name: 'Français',
     dir: 'ltr',
     dateLocale: () => import('date-fns/locale/fr').then((m) => m.fr),
-    messages: () => import('./fr.json').then((m) => m.default),
-    texts: () => import('./texts/fr.json').then((m) => m.default),
+    messages: () => Promise.resolve(frMessages),
+    texts: () => Promise.resolve(frTexts),
   },
   {
     code: 'ar',

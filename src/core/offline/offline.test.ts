@@ -123,6 +123,24 @@ describe('what the phone keeps for use without the server', () => {
     expect(vm.offlineNext).not.toBeNull();
   });
 
+  it('writes a copy due only once the page is idle (not in the middle of a scroll)', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const writes = vi.spyOn(secureStore(), 'set');
+    try {
+      OfflineStore.saveSoon('history', 7, () => ({ results: [] }), 0);
+      await new Promise((r) => setTimeout(r, 5));
+      expect(writes).not.toHaveBeenCalled();
+      idle.forEach((work) => work());
+      await vi.waitFor(() =>
+        expect(writes).toHaveBeenCalledWith('offline_history', expect.stringContaining('"owner":7')),
+      );
+    } finally {
+      writes.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("never shows another account's copy, and drops it when that account signs in", async () => {
     await signIn(7);
     server.route(NEXT + 1, page([1], null));

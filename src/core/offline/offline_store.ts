@@ -38,6 +38,18 @@ const pending = new Map<
 >();
 let flushOnHide = false;
 
+/** Longest wait for an idle moment before a copy is written anyway. */
+const IDLE_TIMEOUT_MS = 5000;
+
+/**
+ * Runs `work` when the page is idle (not in the middle of a scroll or of drawing a page), or after
+ * IDLE_TIMEOUT_MS at the latest; at once where the browser has no idle callbacks.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+  else work();
+}
+
 function writeNow(part: OfflinePart): Promise<void> {
   const p = pending.get(part);
   if (!p) return Promise.resolve();
@@ -67,7 +79,7 @@ export const OfflineStore = {
   saveSoon(part: OfflinePart, owner: number, data: () => unknown, delayMs = SAVE_DELAY_MS): void {
     const before = pending.get(part);
     if (before) clearTimeout(before.timer);
-    const timer = setTimeout(() => void writeNow(part), delayMs);
+    const timer = setTimeout(() => whenIdle(() => void writeNow(part)), delayMs);
     pending.set(part, { owner, data, savedAt: new Date(), timer });
     if (!flushOnHide && typeof window !== 'undefined') {
       flushOnHide = true;

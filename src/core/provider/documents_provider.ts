@@ -76,11 +76,9 @@ export class DocumentsProvider extends ChangeNotifier {
         this.documents.length = 0;
         this.documents.push(...docs);
         this.offlineSince = null;
-        void OfflineStore.save(
-          'documents',
-          stored.pk,
-          this.documents.map((d) => d.toJson()),
-        );
+        // Encrypted and written a moment later, not in the task that draws the list.
+        const kept = docs.slice();
+        OfflineStore.saveSoon('documents', stored.pk, () => kept.map((d) => d.toJson()));
       },
       async (stored, current) => {
         if (reachability.unreachable) await this._fromCopy(stored.pk, current);

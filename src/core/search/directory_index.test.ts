@@ -36,6 +36,31 @@ describe('directory index', () => {
     expect(found.total).toBe(ids.length);
   });
 
+  it('a text that only adds to the last one finds what a search of its own finds', () => {
+    const people = [
+      ...DIRECTORY,
+      agenda(5, 'Dr Benali Youssef'),
+      agenda(6, 'Pr Idriss Benjelloun'),
+      agenda(7, 'Dr Youssef El Amrani'),
+      agenda(8, 'Dr Bensalah'),
+    ];
+    const typed = ['b', 'be', 'ben', 'bena', 'benan', 'benani', 'benani y', 'benani yo', 'd', 'dr', 'dr b', 'dr be'];
+    const kept = new DirectoryIndex(bytes(people));
+    for (const text of [...typed, 'el', 'el a', 'el am', 'y', 'yo', 'you el', 'pr', 'pr b']) {
+      const ids = (r: { rows: Array<{ id: string }>; total: number }) => [r.total, r.rows.map((a) => a.id)];
+      expect(ids(kept.query(text, 10)), text).toEqual(ids(new DirectoryIndex(bytes(people)).query(text, 10)));
+    }
+  });
+
+  it('reads names holding quotes, backslashes and brackets, a byte order mark and spaces around the list', () => {
+    const odd = [agenda(1, 'Dr "Le Grand" \\ [Ali] {x}, y'), agenda(2, 'Dr Tazi \\')];
+    const text = `\ufeff \n${JSON.stringify(odd, null, 1)}\n `;
+    const index = new DirectoryIndex(bytes(text));
+    expect(index.query('grand ali', 5).rows.map((r) => r.agendaNom)).toEqual([odd[0].agenda_nom]);
+    expect([index.record(0), index.record(1), index.record(2)]).toEqual([...odd, undefined]);
+    expect(new DirectoryIndex(bytes('[ \n ]')).size).toBe(0);
+  });
+
   it('gives the first lines, then further ones of the same text only, and each record as sent', () => {
     const many = Array.from({ length: 250 }, (_, i) =>
       agenda(i + 1, `Dr ${i + 1}`, { agenda_image: `/p/${i + 1}.svg` }),
@@ -57,6 +82,9 @@ describe('directory index', () => {
     ['not a list', { id: 1 }],
     ['a record of the wrong form', [agenda(1, 'Dr A'), { id: 2, agenda_info_show: 'yes' }]],
     ['bytes that are not UTF-8', '\u0000'],
+    ['a list with text after it', `${JSON.stringify([agenda(1, 'Dr A')])} x`],
+    ['a list with an empty place', '[1,,2]'],
+    ['a record with a bracket too many', '[{"id": 1}}, {"id": 2}]'],
   ])('%s does not read, and the directory held before stays', (_name, body) => {
     const host = new DirectoryHost();
     expect(host.handle({ op: 'load', bytes: bytes(DIRECTORY) })).toBe(4);

@@ -1,38 +1,48 @@
-import { matchPersonName, rankMatches } from '../utils/search_match';
+import {
+  narrowsNameQuery,
+  prepareName,
+  prepareNameQuery,
+  rankPreparedName,
+  type PreparedName,
+  type PreparedNameQuery,
+} from '../utils/search_match';
 
 /**
  * How the name search compares a typed text with the directory: the only place that knows it, so
  * the directory index and its worker stay the same whatever the matching rules become.
  */
 
-/** One practitioner as the matcher keeps it: name, speciality and town, normalised once. */
-export interface DirectoryEntry {
-  name: string;
-  speciality: string;
-  town: string;
-}
-
-/** Lower case without accents or extra spaces: "Dr  Bénani" and "dr benani" read alike. */
-export function normalise(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
-}
+export type DirectoryName = PreparedName;
+export type DirectoryQuery = PreparedNameQuery;
 
 export const directoryMatcher = {
-  entry(name: string, speciality: string, town: string): DirectoryEntry {
-    return { name: normalise(name), speciality: normalise(speciality), town: normalise(town) };
+  /** A practitioner's name, read once when the directory is read. */
+  name(name: string): DirectoryName {
+    return prepareName(name);
+  },
+
+  /** A typed text, read once per query. */
+  query(text: string): DirectoryQuery {
+    return prepareNameQuery(text);
+  },
+
+  /** The query matches every name (nothing typed but spaces or punctuation). */
+  matchesAll(query: DirectoryQuery): boolean {
+    return query.normalized === '';
+  },
+
+  /** Whatever `next` matches, `previous` matched: `next` is tried only on those. */
+  narrows(previous: DirectoryQuery, next: DirectoryQuery): boolean {
+    return narrowsNameQuery(previous, next);
   },
 
   /**
-   * The indexes of the entries whose name matches the text (any of its parts, in any order, see
-   * `matchPersonName`), best matches first, else in directory order; all for an empty text.
+   * How well the name matches (any of its parts, in any order, see `matchPersonName`): a lower
+   * rank comes first, from 0 to `RANKS - 1`; null when it does not match.
    */
-  search(entries: readonly DirectoryEntry[], text: string): number[] {
-    if (normalise(text) === '') return entries.map((_, i) => i);
-    return rankMatches(
-      entries.map((_, i) => i),
-      text,
-      (i) => entries[i].name,
-      matchPersonName,
-    );
+  rank(name: DirectoryName, query: DirectoryQuery): number | null {
+    return rankPreparedName(name, query);
   },
+
+  RANKS: 4,
 };

@@ -11,17 +11,21 @@ type Loader = () => Promise<{ default: ComponentType }>;
  * 300 ms; once prefetched, the screen renders at once.
  */
 export type PrefetchedRoute = ComponentType & {
-  /** Fetches the screen's code now (start-up knows early which screen comes first). */
-  preload(): void;
+  /**
+   * Fetches the screen's code now (start-up knows early which screen comes first); settles once
+   * it is there or failed, never rejects.
+   */
+  preload(): Promise<void>;
 };
 
 let firstScreenShown = false;
 
 /**
  * When a screen's code is fetched ahead: "first" (the shell and its home tab) as soon as the first
- * screen is painted, "signedIn" (every other screen) only once the user is signed in.
+ * screen is painted, "shell" (the shell's other tabs) once the shell is up and home's first
+ * requests are answered, "signedIn" (every other screen) after that once the user is signed in.
  */
-export type PrefetchTier = 'first' | 'signedIn';
+export type PrefetchTier = 'first' | 'shell' | 'signedIn';
 
 /** Chunks fetched ahead at once: a few, so that the browser's connections stay free for the user. */
 const AT_ONCE = 2;
@@ -42,7 +46,9 @@ let shellSettled = false;
 /** Quiet time after the shell's first requests before the other screens are fetched. */
 const SHELL_SETTLE_MS = 300;
 
-const ready = (tier: PrefetchTier) => tier === 'first' || (Boolean(Credential.token) && shellSettled);
+const ready = (tier: PrefetchTier) =>
+  tier === 'first' || (shellSettled && (tier === 'shell' || Boolean(Credential.token)));
+const TIER_ORDER: PrefetchTier[] = ['first', 'shell', 'signedIn'];
 
 /**
  * Fetches the next queued chunks, a few at a time, in idle time and never while one of the user's
@@ -51,10 +57,12 @@ const ready = (tier: PrefetchTier) => tier === 'first' || (Boolean(Credential.to
 function pump(): void {
   if (!firstScreenShown || sparingData()) return;
   while (running < AT_ONCE) {
-    const i = queue.findIndex((job) => job.tier === 'first');
-    const next = i >= 0 ? i : queue.findIndex((job) => ready(job.tier));
+    let next = -1;
+    for (const tier of TIER_ORDER) {
+      if (next < 0 && ready(tier)) next = queue.findIndex((job) => job.tier === tier);
+    }
     if (next < 0) {
-      // Only screens for after sign-in are left: look again in a while.
+      // Only screens for later are left: look again in a while.
       if (queue.length > 0 && recheck === undefined) recheck = setTimeout(() => ((recheck = undefined), pump()), 1000);
       return;
     }
@@ -160,8 +168,7 @@ export function retryingLazy(load: Loader): ComponentType {
   return RetryingLazy;
 }
 
-/** `ahead`: fetched before the screens queued so far of its tier (the shell's other tabs). */
-export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn', ahead = false): PrefetchedRoute {
+export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn'): PrefetchedRoute {
   let Loaded: ComponentType | undefined;
   const lazyNow = lazyRetrying(load);
   const fetchNow = () =>
@@ -169,9 +176,7 @@ export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn', ah
       Loaded = m.default;
     });
   if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
-    const job = { tier, fetch: () => (Loaded ? Promise.resolve() : fetchNow()) };
-    if (ahead) queue.unshift(job);
-    else queue.push(job);
+    queue.push({ tier, fetch: () => (Loaded ? Promise.resolve() : fetchNow()) });
     pump();
   }
   function PrefetchedRoute() {
@@ -180,7 +185,7 @@ export function prefetchedLazy(load: Loader, tier: PrefetchTier = 'signedIn', ah
     return <Screen />;
   }
   PrefetchedRoute.preload = () =>
-    void fetchNow().catch(() => {
+    fetchNow().catch(() => {
       /* the lazy path tries again when the screen is shown */
     });
   return PrefetchedRoute;

@@ -122,6 +122,7 @@ describe('readHtmlBalise', () => {
       `${own}/photos/d.svg`,
     ]);
     expect(html).not.toContain('tracker.example');
+    expect(sanitizeHtml('<img src="/a.svg"><img alt="Plan" src="/b.svg">')).toBe('<img alt=""><img alt="Plan">');
   });
 
   it('keeps lists for the item spacing rule', () => {

@@ -53,6 +53,8 @@ const IMAGE_HOSTS: readonly string[] = typeof __IMAGE_HOSTS__ !== 'undefined' ? 
 function keepOwnImages(node: Element): void {
   for (const attr of ['srcset', 'background', 'poster']) node.removeAttribute(attr);
   if (node.nodeName !== 'IMG') return;
+  // The practice's text gives no description: screen readers pass over the picture.
+  if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
   const src = node.getAttribute('src');
   if (src !== null && !imageAllowed(src, window.location.origin, IMAGE_HOSTS)) node.removeAttribute('src');
 }

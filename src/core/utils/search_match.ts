@@ -491,27 +491,75 @@ function eachWordPlaced(queryWords: string[], words: string[], fits: (word: stri
   return place(0);
 }
 
+/** A practitioner's name read once, to be matched against many queries (see `rankPreparedName`). */
+export interface PreparedName {
+  /** Its words without titles. */
+  words: string[];
+  /** The same, sorted and joined by spaces. */
+  sorted: string;
+  /** The same, joined without spaces. */
+  joined: string;
+  /** The whole name, normalised, between spaces (titles kept). */
+  spaced: string;
+}
+
+/** A query read once, to be matched against many names. */
+export interface PreparedNameQuery {
+  words: string[];
+  sorted: string;
+  joined: string;
+  normalized: string;
+}
+
+export function prepareName(name: string): PreparedName {
+  const words = nameWords(name);
+  return {
+    words,
+    sorted: [...words].sort().join(' '),
+    joined: words.join(''),
+    spaced: ` ${normalizeSearch(name)} `,
+  };
+}
+
+export function prepareNameQuery(query: string): PreparedNameQuery {
+  const words = nameWords(query);
+  return { words, sorted: [...words].sort().join(' '), joined: words.join(''), normalized: normalizeSearch(query) };
+}
+
+/**
+ * Whether every name matching `next` also matches `previous`: `next` keeps the words of `previous`,
+ * its last one perhaps longer, and may add words. Then `next` needs only be tried on what matched.
+ */
+export function narrowsNameQuery(previous: PreparedNameQuery, next: PreparedNameQuery): boolean {
+  const p = previous.words;
+  const n = next.words;
+  if (p.length === 0 || n.length < p.length) return false;
+  for (let i = 0; i < p.length - 1; i++) if (n[i] !== p[i]) return false;
+  return n[p.length - 1].startsWith(p[p.length - 1]);
+}
+
 /**
  * How a practitioner's name matches the query: any of its parts, in any order, with or without
  * the title. Null when it does not match; an empty query matches all.
  */
-export function matchPersonName(name: string, query: string): MatchRank | null {
-  const q = nameWords(query);
-  const words = nameWords(name);
-  if (q.length === 0) return normalizeSearch(query) === '' ? MatchRank.substring : nameTitleOnly(name, query);
-  const sorted = (l: string[]) => [...l].sort().join(' ');
-  if (sorted(q) === sorted(words)) return MatchRank.exact;
-  if (eachWordPlaced(q, words, (w, x) => w === x)) return MatchRank.prefix;
-  if (eachWordPlaced(q, words, (w, x) => w.startsWith(x))) return MatchRank.prefix;
+export function rankPreparedName(name: PreparedName, query: PreparedNameQuery): MatchRank | null {
+  const q = query.words;
+  if (q.length === 0) {
+    if (query.normalized === '') return MatchRank.substring;
+    // A query of a title alone ("dr") matches those whose name carries it.
+    return !query.normalized.includes(' ') && name.spaced.includes(` ${query.normalized} `) ? MatchRank.prefix : null;
+  }
+  if (query.sorted === name.sorted) return MatchRank.exact;
+  if (eachWordPlaced(q, name.words, (w, x) => w === x)) return MatchRank.prefix;
+  if (eachWordPlaced(q, name.words, (w, x) => w.startsWith(x))) return MatchRank.prefix;
   // "elamrani", "el amrani" and "amrani" all find "El Amrani".
-  if (words.join('').includes(q.join(''))) return MatchRank.substring;
+  if (name.joined.includes(query.joined)) return MatchRank.substring;
   return null;
 }
 
-/** A query of a title alone ("dr") matches those whose name carries it. */
-function nameTitleOnly(name: string, query: string): MatchRank | null {
-  const q = normalizeSearch(query);
-  return normalizeSearch(name).split(' ').includes(q) ? MatchRank.prefix : null;
+/** `rankPreparedName` for one name and one query. */
+export function matchPersonName(name: string, query: string): MatchRank | null {
+  return rankPreparedName(prepareName(name), prepareNameQuery(query));
 }
 
 /**

@@ -41,7 +41,7 @@ export class Utils {
    * Its date-fns locale comes with the shell's code, off the login page's path.
    */
   static async getLocale(): Promise<void> {
-    Credential.locale = await Utils.startLocale();
+    Credential.locale = await (Utils._takeEarly('locale') ?? Utils.startLocale());
     await S.load(Credential.locale, { dates: false });
   }
 
@@ -66,8 +66,22 @@ export class Utils {
    * stored sign-in makes the shell the likely first screen. Applies nothing.
    */
   static async prefetch(): Promise<{ signIn: boolean }> {
-    S.prefetch(await Utils.startLocale());
-    return { signIn: (await Utils.storedSignIn()) !== undefined };
+    const locale = (Utils._early.locale = Utils.startLocale());
+    const stored = (Utils._early.stored = Utils.storedSignIn());
+    S.prefetch(await locale);
+    return { signIn: (await stored) !== undefined };
+  }
+
+  /** What prefetch read of the secure store, used once by start-up instead of decrypting it again. */
+  private static _early: {
+    locale?: Promise<string>;
+    stored?: Promise<{ login: string; password: string } | undefined>;
+  } = {};
+
+  private static _takeEarly<K extends keyof typeof Utils._early>(key: K): (typeof Utils._early)[K] {
+    const v = Utils._early[key];
+    delete Utils._early[key];
+    return v;
   }
 
   /** The stored credentials were refused once the shell was open; main.tsx hands in the way out. */
@@ -85,7 +99,7 @@ export class Utils {
    * what the phone kept; only a refusal of the credentials leads to the login page.
    */
   static async getUser(): Promise<void> {
-    const stored = await Utils.storedSignIn();
+    const stored = await (Utils._takeEarly('stored') ?? Utils.storedSignIn());
     if (!stored) {
       Credential.firstScreen = '/login_page';
       return;
@@ -170,6 +184,7 @@ export class Utils {
 
   /** Tests start afresh. */
   static resetSession(): void {
+    Utils._early = {};
     Utils._behind = undefined;
     Utils._resuming = undefined;
     Utils._lastResume = 0;

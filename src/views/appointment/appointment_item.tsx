@@ -22,9 +22,23 @@ export interface AppointmentArg {
  * the text "null") shows nothing rather than a wrong date.
  */
 export function formatStart(start: string, pattern: string, locale: string): string {
-  const date = parseISO(start);
-  return isValid(date) ? format(date, pattern, { locale: dateLocaleOf(locale) }) : '';
+  const key = `${locale}\u0000${pattern}\u0000${start}`;
+  let text = startTexts.get(key);
+  if (text === undefined) {
+    const date = parseISO(start);
+    text = isValid(date) ? format(date, pattern, { locale: dateLocaleOf(locale) }) : '';
+    if (startTexts.size >= MAX_START_TEXTS) startTexts.clear();
+    startTexts.set(key, text);
+  }
+  return text;
 }
+
+/**
+ * Start texts already written: a card scrolled out of sight and back, or drawn again, does not
+ * format its dates again.
+ */
+const startTexts = new Map<string, string>();
+const MAX_START_TEXTS = 20_000;
 
 /** A text of the record as shown: a null value reads "null", as the record's text fields do. */
 export function shown(text: string | null | undefined): string {

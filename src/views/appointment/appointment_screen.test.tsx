@@ -99,7 +99,8 @@ describe('AppointmentScreen', () => {
     expect(within(future).getByTestId('future-failed').textContent).toContain(
       'Vos rendez-vous n’ont pas pu être chargés.',
     );
-    expect(within(screen.getByTestId('history-pane')).getByTestId('history-failed')).toBeTruthy();
+    // The past list's page is drawn in the task after the first page's frame.
+    expect(within(await screen.findByTestId('history-pane')).getByTestId('history-failed')).toBeTruthy();
     expect(screen.queryByTestId('future-empty')).toBeNull();
     expect(screen.queryByText("Aucune donnée n'existe")).toBeNull();
     server.route(NEXT + 1, page([1], null));
@@ -175,7 +176,7 @@ describe('AppointmentScreen', () => {
   ])('%s: each list says it is empty and leads to the search', async (_name, next, past) => {
     await openSignedIn(next, past);
     expect(screen.getByTestId('future-empty').textContent).toContain('Vous n’avez aucun rendez-vous à venir.');
-    expect(screen.getByTestId('history-empty').textContent).toContain('Aucun rendez-vous passé');
+    expect((await screen.findByTestId('history-empty')).textContent).toContain('Aucun rendez-vous passé');
     expect(screen.queryByTestId('future-failed')).toBeNull();
     fireEvent.click(within(screen.getByTestId('future-empty')).getByTestId('appointments-empty-search'));
     await settle();

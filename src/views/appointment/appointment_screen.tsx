@@ -11,15 +11,14 @@ import { useLocale, useS, useT } from '../../core/locales/l10n';
 import { LoadState } from '../../components/shared/load_state';
 import { Nav } from '../../core/navigator';
 import { readProvider, useRead, useWatch } from '../../core/provider_registry';
-import { log } from '../../core/utils/log';
 import { LoginViewModel } from '../auth/login_view_model';
+import { openingLoad } from './appointment_lists_load';
 import { openProgress } from '../../components/shared/util_dialog';
 import { SignedOut } from '../single_view/signed_out';
 import { AppointmentItem, LoadFailed } from './appointment_item';
 import { HistoryRDVViewModel, type BookedAppointment } from './history_rdv_view_model';
 import { atEnd, useEndInView } from './end_of_list';
 import { OfflineBanner } from '../../components/shared/offline_banner';
-import { Utils } from '../../core/utils/utils';
 import { serverTextProps } from '../../components/shared/server_text';
 import { WindowedList } from '../../components/shared/windowed_list';
 import { PullToRefresh } from '../../components/shared/pull_to_refresh';
@@ -78,6 +77,7 @@ function AppointmentList({ kind }: { kind: Kind }) {
           itemKey={(e, i) => e.id ?? `i${i}`}
           estimateSize={kind === 'next' ? 190 : 150}
           keepId={kind === 'next' ? 'appointments-next' : 'appointments-history'}
+          sightFirst
           onNearEnd={hasMore && !failed ? loadMore : undefined}
           rowState={kind === 'next' ? vm.booked : null}
           renderItem={(e) => {
@@ -196,26 +196,6 @@ export function FutureRDVScreen() {
 /** The past appointments. */
 export function HistoryRDVScreen() {
   return <ListInState kind="history" />;
-}
-
-/**
- * Opening the tab: the sign-in check, then both first pages together, under the progress dialog;
- * when the phone kept the lists, they show at once (marked as being refreshed) and no dialog
- * stands in the way. `quiet` (the background retry) shows no dialog either.
- */
-async function openingLoad(login: LoginViewModel, vm: HistoryRDVViewModel, quiet = false): Promise<void> {
-  const kept = await vm.showKeptCopies();
-  const close = quiet || kept ? () => {} : openProgress();
-  try {
-    await login.logInCheck();
-    // Opened without the server: signed in again first, when it answers now.
-    await Utils.resumeSession();
-    await Promise.allSettled([vm.getEvenementClient(), vm.getEvenementClientHistory()]);
-  } catch (e) {
-    log('appointments opening failed', e);
-  } finally {
-    close();
-  }
 }
 
 /** Above both lists while either is the copy kept on the phone. */

@@ -29,6 +29,8 @@ describe('document card rules', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ document_date: '2024-03-01', document_updated_at: '2024-03-05T08:00:00' }, '01/03/2024'],
     [{ document_date: 'mars 2024' }, 'mars 2024'],
+    [{ document_date: '2024-02-30' }, '2024-02-30'],
+    [{ document_date: '0987-12-31' }, '31/12/0987'],
     [{ document_updated_at: '2024-03-05T08:00:00' }, '05/03/2024'],
   ])('date of %j', (json, text) => {
     expect(documentDateText(doc(json))).toBe(text);

@@ -1,4 +1,4 @@
-import { format, parseISO } from 'date-fns';
+import { parseISO } from 'date-fns';
 import { documentType } from '../../core/constants/all_variable';
 import { t } from '../../core/locales/l10n';
 import type { ClientProcheModel } from '../../models/client_proche/client_proche_model';
@@ -35,14 +35,21 @@ export function documentTitle(d: DocumentPatientModel, untitled: string): string
   return d.documentNom === 'null' || d.documentNom === '' ? untitled : d.documentNom;
 }
 
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** dd/MM/yyyy of a valid date, as date-fns writes it, without its formatter (a card per row). */
+function dayText(t: Date): string {
+  return `${pad(t.getDate(), 2)}/${pad(t.getMonth() + 1, 2)}/${pad(t.getFullYear(), 4)}`;
+}
+
 /** The date the user entered, else the last change, as dd/MM/yyyy; an entered text that is no date stays as it is. */
 export function documentDateText(d: DocumentPatientModel): string {
   if (d.documentDate !== null) {
     const entered = /^\d{4}-\d{2}-\d{2}$/.test(d.documentDate) ? parseISO(d.documentDate) : new Date(NaN);
-    return Number.isNaN(entered.getTime()) ? d.documentDate : format(entered, 'dd/MM/yyyy');
+    return Number.isNaN(entered.getTime()) ? d.documentDate : dayText(entered);
   }
   const t = parseISO(d.documentUpdatedAt);
-  return Number.isNaN(t.getTime()) ? '' : format(t, 'dd/MM/yyyy');
+  return Number.isNaN(t.getTime()) ? '' : dayText(t);
 }
 
 /** Owner's "Nom Prénom" among the user and relatives; "" when not found. */

@@ -171,6 +171,8 @@ export function DocumentsList() {
         itemKey={(d, i) => d.id ?? `i${i}`}
         estimateSize={96}
         keepId="documents"
+        sightFirst
+        overscan={4}
         renderItem={(d) => <DocumentCard d={d} />}
       />
     </TabPage>

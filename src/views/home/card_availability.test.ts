@@ -20,13 +20,32 @@ function agenda(): ListAgendaPlateformeModel {
 /** The morning slots of day 0..2 the card would show. */
 const slotsOf = (a: ListAgendaPlateformeModel) => a.dispoByAgenda[0]?.arrayDaysDispo?.map((d) => d.dayListDispos);
 
+const Q = '?mode=0';
+
 describe('loadCardAvailability', () => {
+  it.each([
+    ['0', 'practice'],
+    ['1', 'video'],
+  ])('a summary whose mode the server names (%s) is used as it is, in one request', async (header, mode) => {
+    server.route(
+      `GetDispoByAgenda/7/5/${W}${Q}`,
+      new Response(JSON.stringify(summary(1, [['09:00'], [], []])), {
+        headers: { 'content-type': 'application/json', 'x-dispo-mode': header },
+      }),
+    );
+    const a = agenda();
+    await loadCardAvailability(a, '2024-05-30', '2024-06-02');
+    expect([a.dispoMode, a.dispoFailed, slotsOf(a)]).toEqual([mode, false, [['09:00'], [], []]]);
+    expect(server.lines).toEqual([`GET GetDispoByAgenda/7/5/${W}${Q}`]);
+  });
+
+  // A server that does not name the mode sends the summary of every type.
   it.each([
     {
       name: 'practice types only: the agenda summary, at the practice',
       practice: [type(1)],
       video: [],
-      routes: { [`GetDispoByAgenda/7/5/${W}`]: summary(2, [['09:00'], ['15:00'], []]) },
+      routes: { [`GetDispoByAgenda/7/5/${W}${Q}`]: summary(2, [['09:00'], ['15:00'], []]) },
       mode: 'practice',
       slots: [['09:00'], ['15:00'], []],
     },
@@ -34,7 +53,7 @@ describe('loadCardAvailability', () => {
       name: 'video types only: the agenda summary, marked video',
       practice: [],
       video: [type(2)],
-      routes: { [`GetDispoByAgenda/7/5/${W}`]: summary(1, [[], [], ['18:00']]) },
+      routes: { [`GetDispoByAgenda/7/5/${W}${Q}`]: summary(1, [[], [], ['18:00']]) },
       mode: 'video',
       slots: [[], [], ['18:00']],
     },
@@ -46,7 +65,7 @@ describe('loadCardAvailability', () => {
       routes: {
         [`GetDispoByAgendaAndService/7/5/1/${W}`]: summary(2, [['10:00', '09:00'], [], []]),
         [`GetDispoByAgendaAndService/7/5/3/${W}`]: summary(2, [['09:00'], ['14:00'], []]),
-        [`GetDispoByAgenda/7/5/${W}`]: summary(9, [['09:00'], ['14:00'], ['10:00', '18:00']]),
+        [`GetDispoByAgenda/7/5/${W}${Q}`]: summary(9, [['09:00'], ['14:00'], ['10:00', '18:00']]),
       },
       mode: 'practice',
       slots: [['09:00', '10:00'], ['14:00'], []],
@@ -58,19 +77,19 @@ describe('loadCardAvailability', () => {
     const a = agenda();
     await loadCardAvailability(a, '2024-05-30', '2024-06-02');
     expect([a.dispoMode, a.dispoFailed, slotsOf(a)]).toEqual([mode, false, slots]);
-    // With both modes the summary of every type is not used.
+    // With both modes the practice types are asked for, after the summary.
     const both = practice.length > 0 && video.length > 0;
-    expect(server.lines.some((l) => l.includes('GetDispoByAgenda/'))).toBe(!both);
+    expect(server.lines.filter((l) => l.includes('GetDispoByAgendaAndService/')).length).toBe(both ? 2 : 0);
   });
 
   it.each([
     ['the practice types', 'ListServiceByAgenda/7/5/0/'],
     ['the video types', 'ListServiceByAgenda/7/5/1/'],
-    ['the summary', `GetDispoByAgenda/7/5/${W}`],
+    ['the summary', `GetDispoByAgenda/7/5/${W}${Q}`],
   ])('a failure of %s marks the card failed, without slots', async (_name, failing) => {
     server.route('ListServiceByAgenda/7/5/0/', [type(1)]);
     server.route('ListServiceByAgenda/7/5/1/', []);
-    server.route(`GetDispoByAgenda/7/5/${W}`, summary(2, [['09:00'], [], []]));
+    server.route(`GetDispoByAgenda/7/5/${W}${Q}`, summary(2, [['09:00'], [], []]));
     server.route(failing, status(500));
     const a = agenda();
     a.dispoByAgenda = [new DispoByAgendaAndServiceModel(false, 1, null, [])];

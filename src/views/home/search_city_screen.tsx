@@ -86,6 +86,12 @@ export default function SearchCityScreen() {
   useEffect(() => {
     if (empty) vm.getAllCityMorocco();
   }, [vm, empty]);
+  // The result cards' semi-bold face, fetched while the city is chosen: arriving with the first
+  // card, it would make that card taller and move the ones below, and share the slow line with
+  // the availability requests.
+  useEffect(() => {
+    void document.fonts?.load('600 1em Rajdhani').catch(() => undefined);
+  }, []);
 
   const filtered = vm.citiesFilter.length > 0;
   const shown = filtered ? vm.citiesFilter : vm.cities;

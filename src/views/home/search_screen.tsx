@@ -139,7 +139,8 @@ export default function SearchScreen() {
     <div className="kv-search-screen">
       <AppBarSB title={<span className="kv-search-screen__title">{s.rechercher}</span>} centerTitle popCount={1} />
       <SearchBox hint={`${s.nom},${s.specialite},...`} testId="search-field" value={typed} onChanged={type} />
-      <div className="kv-scroll">
+      {/* The text the practitioner lines are for: same lines for a longer text still mark its answer. */}
+      <div className="kv-scroll" data-names-for={vm.agendaText}>
         {blank && recent.length > 0 && (
           <section data-testid="recent-searches" aria-labelledby="kv-search-recent">
             <SectionBar title={t('search_recent')} id="kv-search-recent" />
@@ -206,9 +207,10 @@ export default function SearchScreen() {
                   <SectionBar title={s.specialiste} />
                   <WindowedList
                     items={vm.allAgendasFilter}
-                    itemKey={(a) => a.index}
+                    // By place: the next text's lines take the drawn rows over, their texts changed in place.
+                    itemKey={(_a, i) => i}
                     estimateSize={76}
-                    overscan={8}
+                    overscan={4}
                     onNearEnd={() => void vm.moreAgendas()}
                     nearEndRows={20}
                     rowState={locale}

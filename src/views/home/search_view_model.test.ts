@@ -4,10 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeServer } from '../../test_support/fake_server';
 import { setGeocoder, type GeocoderAdapter } from '../../platform/geocoder';
 import { SearchViewModel } from './search_view_model';
+import { cardsToDraw } from './result_page_loader';
+import { ListAgendaPlateformeModel } from '../../models/agenda/list_agenda_plateforme_model';
 
 const server = installFakeServer({ base: 'http://x/api/' });
 
-type Route = (path: string) => { status: number; body: unknown } | Promise<{ status: number; body: unknown }>;
+type Reply = { status: number; body: unknown; headers?: Record<string, string> };
+type Route = (path: string) => Reply | Promise<Reply>;
 
 let calls: string[] = [];
 let inFlight = 0;
@@ -21,8 +24,11 @@ function serve(route: Route) {
     maxInFlight = Math.max(maxInFlight, inFlight);
     try {
       await new Promise((r) => setTimeout(r, 1));
-      const { status, body } = await route(path);
-      return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+      const { status, body, headers } = await route(path);
+      return new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json', ...headers },
+      });
     } finally {
       inFlight--;
     }
@@ -30,6 +36,9 @@ function serve(route: Route) {
 }
 
 const ok = (body: unknown) => ({ status: 200, body });
+/** A card summary from our server, which says that it counts the slots at the practice. */
+const atPractice = (body: unknown) => ({ status: 200, body, headers: { 'x-dispo-mode': '0' } });
+const W = '2024-05-30/2024-06-02/';
 const agenda = (id: number, nom = `Dr ${id}`) => ({ id, agenda_nom: nom, agenda_ref_compte: 7 });
 const dispo = (count: number | null) => [{ is_next_dipo: false, max_dispo_count: count, array_days_dispo: [] }];
 const specs = ['Cardiologie', 'Dermatologie', 'Pédiatrie', 'Cardiologie pédiatrique'].map((n, i) => ({
@@ -279,15 +288,19 @@ describe('name and city filters', () => {
 });
 
 describe('result pages', () => {
-  /** One consultation type at the practice and none by video, unless told otherwise. */
-  function pageServer(page: unknown, dispos: Record<string, unknown> = {}): Route {
+  /**
+   * The search page and each agenda's card summary (0 free slots unless told otherwise); `legacy`:
+   * a server without the card summary, whose agendas have one consultation type at the practice.
+   */
+  function pageServer(page: unknown, dispos: Record<string, unknown> = {}, legacy = false): Route {
     return (path) => {
       if (path.startsWith('ListAgendaParSpecialiteMereVilleURL/')) return ok(page);
       if (path.startsWith('ListServiceByAgenda/'))
         return ok(path.endsWith('/0/') ? [{ id: 1, service_nom: 'Consultation' }] : []);
       const id = path.split('/')[2];
       const d = dispos[id];
-      return d === 'fail' ? { status: 500, body: {} } : ok(d ?? dispo(0));
+      if (d === 'fail') return { status: 500, body: {} };
+      return legacy ? ok(d ?? dispo(0)) : atPractice(d ?? dispo(0));
     };
   }
 
@@ -301,39 +314,77 @@ describe('result pages', () => {
     return vm;
   }
 
-  it('fetches availabilities one after another, in order, then sorts by free slots keeping ties in order', async () => {
-    const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4), agenda(5)], agendas_count: 5 }];
-    const vm = await loaded(pageServer(page, { 1: dispo(2), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }));
-    expect(calls).toEqual([
-      'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json',
-      ...[1, 2, 3, 4, 5].flatMap((id) => [
+  it.each([
+    ['our server: one card summary per agenda', false, (id: number) => [`GetDispoByAgenda/7/${id}/${W}?mode=0`]],
+    [
+      'a server without it: the summary, then the consultation types',
+      true,
+      (id: number) => [
+        `GetDispoByAgenda/7/${id}/${W}?mode=0`,
         `ListServiceByAgenda/7/${id}/0/`,
         `ListServiceByAgenda/7/${id}/1/`,
-        `GetDispoByAgenda/7/${id}/2024-05-30/2024-06-02/`,
-      ]),
-    ]);
-    expect(maxInFlight).toBe(1);
-    // Without a summary or a count an agenda counts as 0.
-    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '1', '3', '4', '5']);
-    expect(vm.isLoadingPage).toBe(false);
-  });
+      ],
+    ],
+  ])(
+    '%s, one request at a time, in order; free slots first, then the others, each in reply order',
+    async (_n, legacy, asked) => {
+      const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4), agenda(5)], agendas_count: 5 }];
+      const vm = await loaded(
+        pageServer(page, { 1: dispo(0), 2: dispo(5), 3: dispo(2), 4: [], 5: dispo(null) }, legacy),
+      );
+      expect(calls).toEqual([
+        'ListAgendaParSpecialiteMereVilleURL/cardiologie/rabat/1/?format=json',
+        ...[1, 2, 3, 4, 5].flatMap(asked),
+      ]);
+      expect(maxInFlight).toBe(1);
+      // Without a summary or a count an agenda has no free slot.
+      expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '3', '1', '4', '5']);
+      expect(vm.isLoadingPage).toBe(false);
+    },
+  );
 
-  it('each agenda shows as its availability arrives, in the order asked; the page is published sorted once all are in', async () => {
-    const page = [{ agendas: [agenda(1), agenda(2), agenda(3)], agendas_count: 3 }];
-    const counts: Record<string, number> = { 1: 1, 2: 4, 3: 2 };
+  it('a card is shown once its place is final, and stays there; the next request has left before it is drawn', async () => {
+    const page = [{ agendas: [agenda(1), agenda(2), agenda(3), agenda(4)], agendas_count: 4 }];
+    const counts: Record<string, number> = { 1: 1, 2: 0, 3: 2, 4: 3 };
     const seen: string[][] = [];
+    const askedWhenShown: number[] = [];
     serve(pageServer(page, Object.fromEntries(Object.entries(counts).map(([id, n]) => [id, dispo(n)]))));
     const vm = new SearchViewModel();
     vm.addListener(() => {
-      if (vm.pendingPage && vm.agendaBySpecialty.length === 0)
+      if (vm.pendingPage && vm.agendaBySpecialty.length === 0) {
         seen.push(vm.arrivedAgendas.map((a) => `${a.id}:${a.dispoByAgenda[0]?.maxDispoCount}`));
+        askedWhenShown.push(calls.filter((c) => c.startsWith('GetDispo')).length);
+      }
     });
     vm.setSpecializations('cardiologie');
     vm.city = 'rabat';
     await vm.getAgendaParSpecialite();
-    expect(seen).toEqual([[], ['1:1'], ['1:1', '2:4'], ['1:1', '2:4', '3:2']]);
-    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['2', '3', '1']);
+    // Agenda 2 has no free slot: its place, under every card with one, is known at the end only;
+    // the last card comes with the whole page.
+    expect(seen).toEqual([[], ['1:1'], ['1:1'], ['1:1', '3:2']]);
+    expect(vm.agendaBySpecialty[0].agendas?.map((a) => a.id)).toEqual(['1', '3', '4', '2']);
+    // Each card drawn with the next agenda's request already sent.
+    expect(askedWhenShown).toEqual([0, 2, 3, 4]);
     expect([vm.pendingPage, vm.arrivedAgendas]).toEqual([undefined, []]);
+  });
+
+  describe('cards drawn while the availabilities arrive', () => {
+    // Reply order a, b, c, d; nearest to the phone: c, a, d, b.
+    const at = (id: string, lat: number) =>
+      Object.assign(new ListAgendaPlateformeModel(), { id, agendaLat: String(lat), agendaLong: '0' });
+    const [a, b, c, d] = [at('a', 2), at('b', 9), at('c', 1), at('d', 5)];
+    const all = [a, b, c, d];
+    const ids = (l: ListAgendaPlateformeModel[] | null) => l?.map((x) => x.id);
+    it.each<[string, boolean, boolean, ListAgendaPlateformeModel[], number, string[]]>([
+      ['page order: those with free slots that came', true, false, [a, c], 3, ['a', 'c']],
+      ['nearest first: only c until a has come', true, true, [], 1, []],
+      ['nearest first: c and a, then d is missing', true, true, [a], 3, ['c', 'a']],
+      ['nearest first, all come', true, true, [a], 4, ['c', 'a', 'd', 'b']],
+      ['the page complete, in its order', false, false, [], 0, ['a', 'b', 'c', 'd']],
+      ['the page complete, nearest first', false, true, [], 0, ['c', 'a', 'd', 'b']],
+    ])('%s', (_n, arriving, nearest, arrived, done, drawn) => {
+      expect(ids(cardsToDraw(all, { arriving, nearestTo: nearest ? [0, 0] : null, arrived, done }))).toEqual(drawn);
+    });
   });
 
   it('a page left while its availabilities arrive stops showing them', async () => {
@@ -341,7 +392,7 @@ describe('result pages', () => {
     let release: (() => void) | undefined;
     serve(async (path) => {
       if (path.startsWith('GetDispoByAgenda/7/2/')) await new Promise<void>((r) => (release = r));
-      return pageServer(page)(path);
+      return pageServer(page, { 1: dispo(1) })(path);
     });
     const vm = new SearchViewModel();
     vm.setSpecializations('cardiologie');
@@ -433,7 +484,7 @@ describe('result pages', () => {
     expect(vm.agendaBySpecialty).toEqual([]);
     await vm.getAgendaParSpecialite();
     await first;
-    expect(calls).toHaveLength(1 + 2 * 3);
+    expect(calls).toHaveLength(1 + 2);
     expect(vm.agendaBySpecialty[0].agendas?.every((a) => a.dispoByAgenda.length === 1)).toBe(true);
   });
 
@@ -460,7 +511,7 @@ describe('result pages', () => {
     release();
     await stale;
     expect(vm.agendaBySpecialty.flatMap((p) => p.agendas!.map((a) => a.id))).toEqual(['9']);
-    expect(calls.filter((c) => c.startsWith('GetDispo'))).toEqual(['GetDispoByAgenda/7/9/2024-05-30/2024-06-02/']);
+    expect(calls.filter((c) => c.startsWith('GetDispo'))).toEqual([`GetDispoByAgenda/7/9/${W}?mode=0`]);
   });
 
   it.each<[string, number, number, 'nextPage' | 'backPage', number, boolean]>([

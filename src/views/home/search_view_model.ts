@@ -76,6 +76,9 @@ export class SearchViewModel extends ChangeNotifier {
   private _directoryLoad: Promise<void> | undefined;
   /** The text whose matches `allAgendasFilter` holds. */
   private _agendaText = '';
+  get agendaText(): string {
+    return this._agendaText;
+  }
   private _moreAgendas: Promise<void> | undefined;
 
   /** A slow answer for an earlier city does not move the map. */
@@ -104,14 +107,18 @@ export class SearchViewModel extends ChangeNotifier {
     return this._results.pages;
   }
   /**
-   * While the current page's availabilities arrive: its search reply, and its agendas whose
-   * availability has come, in the order asked, so that the cards show one by one.
+   * While the current page's availabilities arrive: its search reply, and its agendas with free
+   * slots whose availability has come, in their final order, so that the cards show one by one.
    */
   get pendingPage(): AgendaBySpecialty | undefined {
     return this._results.pending;
   }
   get arrivedAgendas(): ListAgendaPlateformeModel[] {
     return this._results.arrived;
+  }
+  /** How many of the pending page's agendas, from the first, have their availability. */
+  get doneAgendas(): number {
+    return this._results.done;
   }
   /** The current result page's load; 'failed' when it ended without a page (request failed or reply unusable). */
   get pagePhase(): LoadPhase {
@@ -171,9 +178,11 @@ export class SearchViewModel extends ChangeNotifier {
     await this._agendas.run(
       'getListAgendaPlateformeData failed',
       async () => {
+        // The worker starts while the directory downloads.
+        const directory = this.directory();
         const r = await new AgendaServices().getAgendaPlateBytes();
         if (r.kind !== 'fresh') throw new Error('directory not received');
-        this.agendaCount = await this.directory().load(r.bytes);
+        this.agendaCount = await directory.load(r.bytes);
         this._directoryEtag = r.etag ?? undefined;
         return true;
       },
@@ -223,6 +232,7 @@ export class SearchViewModel extends ChangeNotifier {
       if (current()) {
         this.allAgendasFilter = [];
         this.allAgendasTotal = 0;
+        this._agendaText = search;
       }
     }
     this.notifyListeners();

@@ -11,10 +11,9 @@ import { useS, useT } from '../../core/locales/l10n';
 import { Nav } from '../../core/navigator';
 import { EmptyListState, LoadFailedState } from '../../components/shared/load_state';
 import { SearchViewModel } from '../home/search_view_model';
+import { cardsToDraw } from '../home/result_page_loader';
 import { startBookingOnDay } from './start_booking';
 import { userPosition } from '../home/user_position';
-import { byDistance } from '../home/nearest_city';
-import { positionOf } from '../../models/agenda/coordinates';
 import './list_profile_screen.css';
 
 // Leaflet is only fetched when the map is first shown.
@@ -73,7 +72,7 @@ export default function ListProfileScreen() {
   const [nearestFirst, setNearestFirst] = useState(false);
   const here = userPosition.current;
   const page = vm.agendaBySpecialty[0];
-  // Until the page is complete, the cards whose availability has come show one by one.
+  // Until the page is complete, the cards whose place is known show one by one, where they stay.
   const shown = page ?? vm.pendingPage;
   const arriving = page === undefined && shown !== undefined;
   const mustLoad = active && page === undefined && !vm.isLoadingPage && vm.pagePhase !== 'failed';
@@ -98,8 +97,12 @@ export default function ListProfileScreen() {
       </Centered>
     );
   } else {
-    const listed = arriving ? vm.arrivedAgendas : shown.agendas;
-    const agendas = listed && here && nearestFirst ? byDistance(listed, here, positionOf) : listed;
+    const agendas = cardsToDraw(shown.agendas, {
+      arriving,
+      nearestTo: here && nearestFirst ? here : null,
+      arrived: vm.arrivedAgendas,
+      done: vm.doneAgendas,
+    });
     body = (
       <>
         <button
@@ -120,11 +123,24 @@ export default function ListProfileScreen() {
             {showMap ? s.afficherList : s.afficherCarte}
           </span>
         </button>
-        {here && !showMap && !arriving && (shown.agendas?.length ?? 0) > 1 && (
+        {/* Along the bar's lower edge and out of the flow, rather than under the cards where each new card would push it down. */}
+        {arriving && (
+          <div className="kv-list-profile__more-track">
+            <div
+              role="progressbar"
+              aria-label={t('a11y_loading')}
+              data-testid="list-more-cards"
+              className="kv-list-profile__more"
+            />
+          </div>
+        )}
+        {/* There from the start, so that the cards under it do not move when the page completes. */}
+        {here && !showMap && (shown.agendas?.length ?? 0) > 1 && (
           <button
             type="button"
             className="kv-text-button kv-list-profile__sort"
             data-testid="sort-distance"
+            disabled={arriving}
             aria-pressed={nearestFirst}
             onClick={() => setNearestFirst((v) => !v)}
           >
@@ -167,9 +183,6 @@ export default function ListProfileScreen() {
                     dispoState={`${a.dispoFailed}-${a.dispoRetrying}-${a.dispoByAgenda.length}`}
                   />
                 ))}
-                {arriving && (
-                  <Spinner name="circular" data-testid="list-more-cards" className="kv-list-profile__spinner" />
-                )}
                 <div className="kv-list-profile__pager-row" hidden={arriving}>
                   <PagerButton
                     testId="pager-back"

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { Icon } from '../../themes/icon';
+import { Spinner } from '../../components/shared/spinner';
 import { calendarOutline, documentTextOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRead, useWatch } from '../../core/provider_registry';
 import { SingleViewProvider, AllScreens } from './single_view_provider';
@@ -18,11 +19,11 @@ import { tabScreens } from './tab_screens';
 import { onForeground } from '../../platform/app_info';
 import { log } from '../../core/utils/log';
 import { ErrorBoundary } from '../../components/shared/error_boundary';
-import { Spinner } from '../../components/shared/spinner';
 import { DeepLinks } from '../../core/deep_link';
 import { openLink } from './open_link';
 import { shellShown } from '../../core/utils/prefetched_lazy';
 import { EarlierSlotChecks } from '../appointment_information/earlier_slot_checks';
+import { warmUpLists } from '../appointment/appointment_lists_load';
 import './single_view.css';
 
 AllScreens.screens = tabScreens;
@@ -123,12 +124,15 @@ export default function SingleView() {
       if (timer && unverified()) void signInAgain();
       if (Credential.token && login.userModel?.clientMailVerified !== true) void login.getClientByID();
     });
-    // 3. Analytics collection.
+    // 3. Behind home, the appointment lists, so that their tab opens on them.
+    const stopWarmUp = warmUpLists();
+    // 4. Analytics collection.
     void analytics()
       .setEnabled(true)
       .catch(() => {});
     return () => {
       closed = true;
+      stopWarmUp();
       unwatch();
       unlisten();
       cancelAnimationFrame(frame);
@@ -161,7 +165,7 @@ export default function SingleView() {
             where={`tab ${vm.pageNames[vm.currentIndex]}`}
             onBack={vm.currentIndex === 0 ? undefined : () => vm.chooseScreenBar(0)}
           >
-            {/* A tab other than home may still be on its way right after sign-in. */}
+            {/* A tab whose code is still on its way (fetched once home's first requests are answered). */}
             <Suspense
               fallback={
                 <div className="kv-nav-loading">
