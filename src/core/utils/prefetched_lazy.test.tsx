@@ -85,6 +85,34 @@ describe('prefetchedLazy', () => {
     }
   });
 
+  it("fetches the shell's other tabs once home's first requests are answered, before the sign-in's reply", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const { prefetchedLazy, shellShown, startIdlePrefetch } = await import('./prefetched_lazy');
+      const { requestsInFlight } = await import('./requests_in_flight');
+      const order: string[] = [];
+      prefetchedLazy(async () => (order.push('screen'), { default: Counter }));
+      prefetchedLazy(async () => (order.push('tab'), { default: Counter }), 'shell');
+      const runIdle = () => act(async () => idle.splice(0).forEach((cb) => cb()));
+      startIdlePrefetch();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      await runIdle();
+      expect(order).toEqual([]);
+      // Shown from the phone's copy: the sign-in is still on its way.
+      shellShown();
+      requestsInFlight.started();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      await runIdle();
+      expect(order).toEqual([]);
+      requestsInFlight.ended();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await runIdle();
+      expect(order).toEqual(['tab']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fetches the shell at once when the sign-in is sent, without waiting for idle time or the reply', async () => {
     const { fetchShellNow, prefetchedLazy, startIdlePrefetch } = await import('./prefetched_lazy');
     const { requestsInFlight } = await import('./requests_in_flight');
