@@ -161,7 +161,14 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, shellChunkGroup(fileURLToPath(new URL('.', import.meta.url)))] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            shellChunkGroup(fileURLToPath(new URL('.', import.meta.url))),
+          ],
+        },
+      },
       treeshake: {
         // Ionic's per-component modules and the icon set only define things; without this the
         // whole of Ionic ships with every page.

@@ -108,7 +108,9 @@ test.describe('after the booking, with the web app installed', () => {
     await expect.poll(async () => (await cachedNames()).some((u) => u.startsWith('/assets/index-'))).toBe(true);
     const first = await cachedNames();
     expect(
-      first.filter((u) => /\/shell-|single_view|home_screen|leaflet|devanagari|\.woff$|noto-sans-arabic|\/ar-|\/en-/.test(u)),
+      first.filter((u) =>
+        /\/shell-|single_view|home_screen|leaflet|devanagari|\.woff$|noto-sans-arabic|\/ar-|\/en-/.test(u),
+      ),
     ).toEqual([]);
     expect(first.filter((u) => /rajdhani-latin-(400|700)-normal-.*\.woff2$/.test(u))).toHaveLength(2);
 

@@ -122,7 +122,9 @@ describe('the login page chunks', () => {
       }
 
       // The shell comes with home in one chunk, which the entry preloads (the other tabs come later).
-      const [shellFile, shellIds] = [...modules].find(([, ids]) => ids.includes('src/views/single_view/single_view.tsx'))!;
+      const [shellFile, shellIds] = [...modules].find(([, ids]) =>
+        ids.includes('src/views/single_view/single_view.tsx'),
+      )!;
       expect(shellIds).toContain('src/views/home/home_screen.tsx');
       expect(shellIds.filter((id) => forbidden[1][1].test(id) && !id.endsWith('home_screen.tsx'))).toEqual([]);
       expect(readFileSync(join(outDir, js[0]), 'utf8')).toContain(`${shellFile},`);

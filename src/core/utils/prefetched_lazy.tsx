@@ -118,7 +118,11 @@ export function shellShown(): void {
  * waits for next, so it neither waits for idle time nor for the sign-in's reply.
  */
 export function fetchShellNow(): void {
-  for (let i = queue.findIndex((job) => job.tier === 'first'); i >= 0; i = queue.findIndex((job) => job.tier === 'first')) {
+  for (
+    let i = queue.findIndex((job) => job.tier === 'first');
+    i >= 0;
+    i = queue.findIndex((job) => job.tier === 'first')
+  ) {
     const [job] = queue.splice(i, 1);
     running++;
     void job
