@@ -59,7 +59,10 @@ test('the booking road by keyboard alone; the booking sheet keeps focus inside a
   const dates = visibleRoute(page, '/choose_date_screen');
   await expect(dates.getByTestId('slot-chip').first()).toBeVisible();
   await expect(page.locator('[data-testid="progress-dialog"]')).toHaveCount(0);
-  await tabTo(page, '[data-testid="slot-chip"]');
+  // A slot of a later day: the browser's and the server's time-zone data may give Casablanca
+  // different offsets, so a slot of the next hour may be past for one and not for the other.
+  const firstDay = await dates.getByTestId('day-section').first().getAttribute('data-day');
+  await tabTo(page, `[data-testid="day-section"]:not([data-day="${firstDay}"]) [data-testid="slot-chip"]`, 200);
   const chip = await page.evaluate(() => document.activeElement?.getAttribute('data-slot'));
   await page.keyboard.press('Enter');
 
