@@ -26,7 +26,7 @@ const RUNS = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 5);
 const BUILD = !args.includes('--no-build');
 /**
  * --only login | search | grown | lighthouse: one part of the measures; --only names | lists | visit |
- * city | server | huge: one part of the grown-data figures (server: the past list under load in a
+ * city | server | start | huge: one part of the grown-data figures (server: the past list under load in a
  * server process of its own; huge: the 100,000-practitioner directory).
  */
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
