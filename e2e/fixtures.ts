@@ -178,6 +178,20 @@ export async function pickFirstDayOfThisMonth(page: Page): Promise<string> {
 }
 
 /** The account tab's logout, confirmed, back on the login page. */
+/** The stored credentials refused at start (the password changed elsewhere): the login page says why. */
+export async function startRefusedSignIn(page: Page): Promise<void> {
+  await page.route('**/api/LoginFront/**', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Identifiants incorrects' }),
+    }),
+  );
+  await page.reload();
+  await expect(visibleRoute(page, '/login_page')).toBeVisible();
+  await expect(page.getByTestId('session-ended')).toHaveText('Votre session a pris fin, reconnectez-vous');
+}
+
 export async function logOut(page: Page): Promise<void> {
   await page.getByTestId('tab-3').tap();
   await page.getByTestId('profile-logout').tap();

@@ -1,4 +1,4 @@
-import { test, expect, freshServerPerFile, logIn, visibleRoute, keepScreenshot } from './fixtures';
+import { test, expect, freshServerPerFile, logIn, visibleRoute, keepScreenshot, startRefusedSignIn } from './fixtures';
 
 freshServerPerFile();
 
@@ -103,16 +103,7 @@ test('stored credentials refused at start (password changed elsewhere): the logi
   await expect(
     page.getByTestId('appointment-screen').locator('[data-testid="appointment-open"]').first(),
   ).toBeVisible();
-  await page.route('**/api/LoginFront/**', (route) =>
-    route.fulfill({
-      status: 400,
-      contentType: 'application/json',
-      body: JSON.stringify({ error: 'Identifiants incorrects' }),
-    }),
-  );
-  await page.reload();
-  await expect(visibleRoute(page, '/login_page')).toBeVisible();
-  await expect(page.getByTestId('session-ended')).toHaveText('Votre session a pris fin, reconnectez-vous');
+  await startRefusedSignIn(page);
   await page.unroute('**/api/LoginFront/**');
   await page.locator('[data-testid="login-password"]:visible input').fill('Demo1234');
   await page.locator('[data-testid="login-email"]:visible input').fill('demo@kivana.ma');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, freshServerPerFile, keepScreenshot, logIn, visibleRoute } from './fixtures';
+import { test, expect, freshServerPerFile, keepScreenshot, logIn, startRefusedSignIn, visibleRoute } from './fixtures';
 
 freshServerPerFile();
 
@@ -143,14 +143,5 @@ test('a stored sign-in opens on the phone’s copy while the sign-in runs, then 
   await page.unroute('**/api/LoginFront/**');
 
   // The password changed elsewhere: the copy shows first, then the login page says why.
-  await page.route('**/api/LoginFront/**', (route) =>
-    route.fulfill({
-      status: 400,
-      contentType: 'application/json',
-      body: JSON.stringify({ error: 'Identifiants incorrects' }),
-    }),
-  );
-  await page.reload();
-  await expect(visibleRoute(page, '/login_page')).toBeVisible();
-  await expect(page.getByTestId('session-ended')).toHaveText('Votre session a pris fin, reconnectez-vous');
+  await startRefusedSignIn(page);
 });
